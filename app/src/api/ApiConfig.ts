@@ -1,0 +1,35 @@
+import { Settings } from './settings';
+
+/** Endpoint paths, fixed or built from an id. */
+export const ApiConfig = {
+  get baseUrl(): string {
+    return Settings.apiBaseUrl;
+  },
+  get storageUrl(): string {
+    return Settings.apiBaseUrl + '/storage';
+  },
+
+  login: '/api/auth/login',
+  checkStatus: '/api/auth/check-status',
+  menuItems: '/api/menu-items',
+  settings: '/api/settings',
+  cartAdd: '/api/cart/add',
+  cartCheckout: '/api/cart/checkout',
+  orders: '/api/orders',
+  paymentStatus: '/api/orders/payment-status',
+  restaurantLogin: '/api/restaurant/login',
+  restaurantLogout: '/api/restaurant/logout',
+
+  order: (id: number) => '/api' + '/orders/' + id,
+  orderPaymentStatus: (id: number) => '/api' + '/orders/' + id + '/payment-status',
+  userOrders: (userId: number) => '/api' + '/orders/user/' + userId,
+  cartItem: (id: number) => '/api' + '/cart/item/' + id,
+  cartClear: (userId: number) => '/api' + '/cart/' + userId + '/clear',
+  restaurantOrders: (restaurantId: number) => '/api' + '/restaurant/' + restaurantId + '/orders',
+  restaurantOrderStatus: (id: number) => '/api' + '/restaurant/orders/' + id + '/status',
+
+  /** Address of a dish picture from the path the service gives. */
+  imageUrl(imagePath: string): string {
+    return ApiConfig.storageUrl + '/' + imagePath.replace(/^\/+/, '');
+  },
+};

@@ -1,0 +1,109 @@
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { ApiErrorKind } from './ApiService';
+
+const HEADERS_TIMEOUT_MS = 15_000;
+const BODY_TIMEOUT_MS = 30_000;
+
+function kinded(message: string, code: string, kind: ApiErrorKind, config: InternalAxiosRequestConfig): AxiosError {
+  const error = new AxiosError(message, code, config);
+  (error as AxiosError & { kind: ApiErrorKind }).kind = kind;
+  return error;
+}
+
+function buildUrl(config: InternalAxiosRequestConfig): string {
+  const url = config.url ?? '';
+  if (/^https?:\/\//i.test(url)) return url;
+  return (config.baseURL ?? '').replace(/\/+$/, '') + url;
+}
+
+/**
+ * fetch-based transport. A browser cannot tell a slow connect from a slow
+ * upload, so both share the first limit: until the reply's headers arrive.
+ * The second limit covers reading the body.
+ */
+export const fetchAdapter: AxiosAdapter = async (config) => {
+  const abort = new AbortController();
+  const outer = config.signal as AbortSignal | undefined;
+  if (outer?.aborted) throw kinded('canceled', AxiosError.ERR_CANCELED, 'cancel', config);
+  const onOuterAbort = () => abort.abort('canceled');
+  outer?.addEventListener?.('abort', onOuterAbort);
+
+  let timedOut: ApiErrorKind | null = null;
+  let timer = setTimeout(() => {
+    timedOut = 'connectionTimeout';
+    abort.abort('timeout');
+  }, HEADERS_TIMEOUT_MS);
+
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+    if (value !== undefined && value !== null) headers.set(name, String(value));
+  }
+
+  const method = (config.method ?? 'get').toUpperCase();
+  let body: BodyInit | undefined;
+  if (config.data !== undefined && config.data !== null && method !== 'GET' && method !== 'HEAD') {
+    body = typeof config.data === 'string' ? config.data : JSON.stringify(config.data);
+  }
+
+  try {
+    let res: Response;
+    try {
+      res = await fetch(buildUrl(config), { method, headers, body, signal: abort.signal, redirect: 'follow' });
+    } catch (e) {
+      if (timedOut) throw kinded(`timeout of ${HEADERS_TIMEOUT_MS}ms exceeded`, AxiosError.ECONNABORTED, timedOut, config);
+      if (outer?.aborted) throw kinded('canceled', AxiosError.ERR_CANCELED, 'cancel', config);
+      throw kinded(e instanceof Error ? e.message : 'Network Error', AxiosError.ERR_NETWORK, 'connectionError', config);
+    }
+
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = 'receiveTimeout';
+      abort.abort('timeout');
+    }, BODY_TIMEOUT_MS);
+
+    let text: string;
+    try {
+      text = await res.text();
+    } catch (e) {
+      if (timedOut) throw kinded(`timeout of ${BODY_TIMEOUT_MS}ms exceeded`, AxiosError.ECONNABORTED, timedOut, config);
+      if (outer?.aborted) throw kinded('canceled', AxiosError.ERR_CANCELED, 'cancel', config);
+      throw kinded(e instanceof Error ? e.message : 'Network Error', AxiosError.ERR_NETWORK, 'connectionError', config);
+    }
+
+    let data: unknown = text;
+    if ((res.headers.get('content-type') ?? '').includes('json') && text !== '') {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        data = text;
+      }
+    }
+
+    const responseHeaders = new AxiosHeaders();
+    res.headers.forEach((value, name) => responseHeaders.set(name, value));
+    const response: AxiosResponse = {
+      data,
+      status: res.status,
+      statusText: res.statusText,
+      headers: responseHeaders,
+      config,
+      request: null,
+    };
+    const valid = config.validateStatus ? config.validateStatus(res.status) : res.status >= 200 && res.status < 300;
+    if (!valid) {
+      const error = new AxiosError(
+        `Request failed with status code ${res.status}`,
+        res.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+        config,
+        null,
+        response,
+      );
+      (error as AxiosError & { kind: ApiErrorKind }).kind = 'badResponse';
+      throw error;
+    }
+    return response;
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener?.('abort', onOuterAbort);
+  }
+};

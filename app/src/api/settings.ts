@@ -1,0 +1,42 @@
+// Every value the app needs from outside, read from the build's environment
+// (VITE_… variables) with defaults that fit the app served by our own service.
+
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function read(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function pageOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080';
+}
+
+export const Settings = {
+  /** Origin of the ordering service; by default the page's own origin. */
+  get apiBaseUrl(): string {
+    return read('VITE_API_BASE_URL', pageOrigin()).replace(/\/+$/, '');
+  },
+  /** Payment gateway key id (public key; the secret never reaches the app). */
+  razorpayKeyId: read('VITE_RAZORPAY_KEY_ID', ''),
+  /** Gateway checkout script, loaded only when a checkout opens. */
+  razorpayCheckoutUrl: read('VITE_RAZORPAY_CHECKOUT_URL', 'https://checkout.razorpay.com/v1/checkout.js'),
+  /** Domain appended to a customer's phone number to form the gateway's e-mail field. */
+  emailDomainSuffix: read('VITE_EMAIL_DOMAIN_SUFFIX', '@tovrinmekaso.in'),
+  /** UPI payee address shown in the console's payment QR code. */
+  upiPayeeAddress: read('VITE_UPI_PAYEE_ADDRESS', 'tovrinmekaso@upi'),
+  /** Reachability probe: a web address answered with HTTP HEAD. */
+  probeUrl: read('VITE_PROBE_URL', 'https://www.google.com'),
+  /** Probe host to resolve and the two resolver addresses (not reachable from a browser). */
+  probeHost: read('VITE_PROBE_HOST', 'google.com'),
+  probeResolvers: read('VITE_PROBE_RESOLVERS', '8.8.8.8,1.1.1.1').split(',').map((s) => s.trim()),
+  /** Nominatim-style geocoder. */
+  geocoderUrl: read('VITE_GEOCODER_URL', 'https://nominatim.openstreetmap.org'),
+  /** Map tiles for the delivery-route map. */
+  mapTileUrl: read('VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  /** Host of the web directions endpoint ("/maps/dir/?api=1&…"). */
+  directionsHost: read('VITE_DIRECTIONS_HOST', 'https://www.google.com'),
+  /** The maker's web site, opened from the tab shell's footer. */
+  makerWebsite: read('VITE_MAKER_WEBSITE', 'https://quenlith.com'),
+} as const;

@@ -1,0 +1,6 @@
+import { createRoot } from 'react-dom/client';
+import './shell/theme';
+import { MyApp, startApp } from './shell/MyApp';
+
+startApp();
+createRoot(document.getElementById('root')!).render(<MyApp />);

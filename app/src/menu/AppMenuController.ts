@@ -1,0 +1,71 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { log, logFrame } from '../core/log';
+import { Snackbar } from '../core/snackbar';
+import type { MenuItem } from '../models/MenuItem';
+import { MenuRepository } from './MenuRepository';
+
+const CACHE_MS = 300_000;
+
+export const MENU_EMPTY_TEXT = 'કોઈ મેનુ આઇટમ્સ ઉપલબ્ધ નથી';
+export const MENU_ERROR_TEXT = 'મેનુ આઇટમ્સ લોડ કરવામાં સમસ્યા. કૃપા કરી ઇન્ટરનેટ ચેક કરો.';
+
+/** The kitchen's dishes, held in memory for five minutes. */
+export class AppMenuController {
+  menuItems: MenuItem[] = [];
+  isLoading = false;
+  errorMessage = '';
+  lastFetchTime: Date | null = null;
+
+  /** Clock; replaceable in tests. */
+  now: () => number = () => Date.now();
+
+  constructor(private readonly _repository: MenuRepository = new MenuRepository()) {
+    makeAutoObservable<AppMenuController, '_repository'>(this, { _repository: false, now: false });
+  }
+
+  onInit(): void {
+    log('🎮 MENU CONTROLLER: Initializing');
+    void this.loadMenuItems();
+  }
+
+  get _isCacheValid(): boolean {
+    if (!this.lastFetchTime || this.menuItems.length === 0) return false;
+    return this.now() - this.lastFetchTime.getTime() < CACHE_MS;
+  }
+
+  async loadMenuItems(): Promise<void> {
+    logFrame('🎮');
+    log('🎮 MENU CONTROLLER: Loading menu items');
+    log('🎮 Force refresh: false');
+    if (this._isCacheValid) {
+      const age = Math.floor((this.now() - this.lastFetchTime!.getTime()) / 1000);
+      log(`🎮 MENU CONTROLLER: Using cached data (${this.menuItems.length} items, ${age}s old)`);
+      return;
+    }
+    this.isLoading = true;
+    this.errorMessage = '';
+    try {
+      const items = await this._repository.getAllMenuItems();
+      runInAction(() => {
+        if (items.length > 0) {
+          this.menuItems = items;
+          this.lastFetchTime = new Date(this.now());
+        } else {
+          this.errorMessage = MENU_EMPTY_TEXT;
+          Snackbar.info(MENU_EMPTY_TEXT, { position: 'bottom' });
+        }
+      });
+    } catch (error) {
+      log(`❌ MENU CONTROLLER: ${String(error)}`);
+      runInAction(() => {
+        this.errorMessage = MENU_ERROR_TEXT;
+        Snackbar.error(MENU_ERROR_TEXT, { position: 'top' });
+      });
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+      log(`🎮 MENU CONTROLLER: Load complete - ${this.menuItems.length} items, loading: ${this.isLoading}`);
+    }
+  }
+}

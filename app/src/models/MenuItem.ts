@@ -1,0 +1,82 @@
+import { isPresent, readInt, readText, safeParseDouble, type JsonMap } from './parse';
+
+export interface MenuItemFields {
+  id?: number;
+  nameGujarati: string;
+  descriptionGujarati: string;
+  unitType: string;
+  pricePerUnit: number;
+  unitValue: number;
+  imagePath?: string;
+  isActive: boolean;
+}
+
+/** The first key whose value is not null; a null value falls through to the next key. */
+function firstPresent(json: JsonMap, ...keys: string[]): unknown {
+  for (const key of keys) if (isPresent(json[key])) return json[key];
+  return undefined;
+}
+
+function firstText(json: JsonMap, ...keys: string[]): string | undefined {
+  for (const key of keys) {
+    const text = readText(json, key);
+    if (text !== undefined) return text;
+  }
+  return undefined;
+}
+
+/** One dish of the menu. */
+export class MenuItem implements MenuItemFields {
+  readonly id?: number;
+  readonly nameGujarati: string;
+  readonly descriptionGujarati: string;
+  /** "piece" for dishes sold by the piece; anything else means by weight in kilograms. */
+  readonly unitType: string;
+  readonly pricePerUnit: number;
+  readonly unitValue: number;
+  readonly imagePath?: string;
+  readonly isActive: boolean;
+
+  constructor(fields: MenuItemFields) {
+    this.id = fields.id;
+    this.nameGujarati = fields.nameGujarati;
+    this.descriptionGujarati = fields.descriptionGujarati;
+    this.unitType = fields.unitType;
+    this.pricePerUnit = fields.pricePerUnit;
+    this.unitValue = fields.unitValue;
+    this.imagePath = fields.imagePath;
+    this.isActive = fields.isActive;
+    Object.freeze(this);
+  }
+
+  get isPieceBased(): boolean {
+    return this.unitType === 'piece';
+  }
+
+  /** Tolerant of older field names and of numbers sent as texts. */
+  static fromJson(json: JsonMap): MenuItem {
+    const active = json['is_active'];
+    return new MenuItem({
+      id: readInt(json, 'id'),
+      nameGujarati: firstText(json, 'name_gujarati', 'name') ?? '',
+      descriptionGujarati: firstText(json, 'description_gujarati', 'description') ?? '',
+      unitType: readText(json, 'unit_type') ?? 'kg',
+      pricePerUnit: safeParseDouble(firstPresent(json, 'price_per_unit', 'price_per_kg'), 0),
+      unitValue: safeParseDouble(firstPresent(json, 'unit_value', 'weight_unit_kg'), 1),
+      imagePath: readText(json, 'image_path'),
+      isActive: active === true || active === 1,
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      name_gujarati: this.nameGujarati,
+      description_gujarati: this.descriptionGujarati,
+      unit_type: this.unitType,
+      price_per_unit: this.pricePerUnit,
+      unit_value: this.unitValue,
+      image_path: this.imagePath ?? null,
+      is_active: this.isActive,
+    };
+  }
+}

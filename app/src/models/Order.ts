@@ -1,0 +1,199 @@
+import { log } from '../core/log';
+import { MenuItem } from './MenuItem';
+import { DeliveryType, OrderStatus, PaymentGateway, PaymentMethod, PaymentStatus } from './orderCodes';
+import { OrderItem } from './OrderItem';
+import {
+  isPresent,
+  parseIsoDateTime,
+  readInt,
+  readMap,
+  readText,
+  requireMap,
+  safeParseDouble,
+  type JsonMap,
+} from './parse';
+import { User } from './User';
+
+export interface OrderFields {
+  id?: number;
+  userId: number;
+  menuItemId: number;
+  quantity: number;
+  totalPrice: number;
+  paymentMethod: string;
+  status: string;
+  orderDate: Date;
+  deliveryType: string;
+  createdAt?: Date;
+  updatedAt?: Date;
+  paymentId?: string;
+  paymentStatus: string;
+  user?: User;
+  menuItem?: MenuItem;
+  restaurantName?: string;
+  restaurantPhone?: string;
+  items: readonly OrderItem[];
+}
+
+function textOf(value: unknown): string {
+  return isPresent(value) ? String(value) : '';
+}
+
+/** One order, as the ordering service returns it in any of its shapes. Immutable. */
+export class Order implements OrderFields {
+  readonly id?: number;
+  readonly userId: number;
+  readonly menuItemId: number;
+  /** Pieces for a piece-priced item, kilograms otherwise. */
+  readonly quantity: number;
+  readonly totalPrice: number;
+  readonly paymentMethod: string;
+  readonly status: string;
+  readonly orderDate: Date;
+  readonly deliveryType: string;
+  readonly createdAt?: Date;
+  readonly updatedAt?: Date;
+  readonly paymentId?: string;
+  readonly paymentStatus: string;
+  readonly user?: User;
+  readonly menuItem?: MenuItem;
+  readonly restaurantName?: string;
+  readonly restaurantPhone?: string;
+  readonly items: readonly OrderItem[];
+
+  constructor(fields: OrderFields) {
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.menuItemId = fields.menuItemId;
+    this.quantity = fields.quantity;
+    this.totalPrice = fields.totalPrice;
+    this.paymentMethod = fields.paymentMethod;
+    this.status = fields.status;
+    this.orderDate = fields.orderDate;
+    this.deliveryType = fields.deliveryType;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.paymentId = fields.paymentId;
+    this.paymentStatus = fields.paymentStatus;
+    this.user = fields.user;
+    this.menuItem = fields.menuItem;
+    this.restaurantName = fields.restaurantName;
+    this.restaurantPhone = fields.restaurantPhone;
+    this.items = Object.freeze([...fields.items]);
+    Object.freeze(this);
+  }
+
+  /**
+   * Never fails on missing keys; a key holding a value of the wrong kind is a
+   * TypeError that reaches the caller.
+   */
+  static fromJson(json: JsonMap): Order {
+    const rawLines = isPresent(json['items']) ? json['items'] : json['order_items'];
+    const lines = Array.isArray(rawLines) && rawLines.length > 0 ? rawLines : undefined;
+    const first = lines ? requireMap(lines[0], 'first order line') : undefined;
+
+    const id = readInt(json, 'order_id') ?? readInt(json, 'id');
+
+    const userJson = readMap(json, 'user');
+    const userId = readInt(json, 'user_id') ?? (userJson ? readInt(userJson, 'id') : undefined) ?? 0;
+
+    const menuJson = readMap(json, 'menu_item');
+    let menuItemId = readInt(json, 'menu_item_id') ?? (menuJson ? readInt(menuJson, 'id') : undefined) ?? 0;
+    if (menuItemId === 0 && first) {
+      const firstMenu = readMap(first, 'menu_item');
+      menuItemId = readInt(first, 'menu_item_id') ?? (firstMenu ? readInt(firstMenu, 'id') : undefined) ?? 0;
+    }
+
+    const transactionId = readText(json, 'transaction_id') ?? readText(json, 'payment_id');
+
+    const methodText = readText(json, 'payment_method');
+    let paymentMethod: string;
+    if (methodText) paymentMethod = methodText;
+    else if (transactionId === undefined) paymentMethod = PaymentMethod.COD;
+    else paymentMethod = transactionId !== '' ? PaymentMethod.ONLINE : PaymentMethod.COD;
+
+    const statusText = textOf(json['payment_status']);
+    let paymentStatus: string;
+    if (statusText) paymentStatus = statusText;
+    else if (transactionId || paymentMethod === PaymentMethod.ONLINE) paymentStatus = PaymentStatus.COMPLETED;
+    else paymentStatus = PaymentStatus.PENDING;
+
+    let quantity = safeParseDouble(isPresent(json['quantity']) ? json['quantity'] : json['quantity_kg']);
+    if (quantity === 0 && first) {
+      quantity = safeParseDouble(isPresent(first['quantity']) ? first['quantity'] : first['quantity_kg']);
+    }
+
+    let totalPrice = safeParseDouble(json['total_price']);
+    if (totalPrice === 0) totalPrice = safeParseDouble(json['grand_total']);
+    if (totalPrice === 0 && first) totalPrice = safeParseDouble(first['total_price']);
+
+    let menuSource = menuJson ?? readMap(json, 'product');
+    if (!menuSource && first) menuSource = readMap(first, 'menu_item') ?? readMap(first, 'product');
+    const menuItem = menuSource ? MenuItem.fromJson(menuSource) : undefined;
+
+    const restaurant = readMap(json, 'restaurant');
+    const restaurantName = restaurant
+      ? (readText(restaurant, 'name_gujarati') ?? readText(restaurant, 'name'))
+      : readText(json, 'restaurant_name');
+    const restaurantPhone = restaurant ? readText(restaurant, 'phone_number') : readText(json, 'restaurant_phone');
+
+    const order = new Order({
+      id,
+      userId,
+      menuItemId,
+      quantity,
+      totalPrice,
+      paymentMethod,
+      status: readText(json, 'status') ?? OrderStatus.PENDING,
+      orderDate: parseIsoDateTime(json['order_date']) ?? new Date(),
+      deliveryType: readText(json, 'delivery_type') ?? DeliveryType.HOME_DELIVERY,
+      createdAt: parseIsoDateTime(json['created_at']),
+      updatedAt: parseIsoDateTime(json['updated_at']),
+      paymentId: transactionId,
+      paymentStatus,
+      user: userJson ? User.fromJson(userJson) : undefined,
+      menuItem,
+      restaurantName,
+      restaurantPhone,
+      items: lines ? lines.map((line) => OrderItem.fromJson(line)) : [],
+    });
+
+    log(
+      '🔍 Order.fromJson:',
+      `id=${order.id}`,
+      `payment_method ${JSON.stringify(json['payment_method'])} → ${paymentMethod}`,
+      `payment_status ${JSON.stringify(json['payment_status'])} → ${paymentStatus}`,
+      `quantity=${quantity}`,
+      `total_price ${JSON.stringify(json['total_price'])} grand_total ${JSON.stringify(json['grand_total'])} → ${totalPrice}`,
+      `user=${userJson ? 'yes' : 'no'} menu_item=${menuItem ? 'yes' : 'no'} items=${order.items.length}`,
+    );
+    return order;
+  }
+
+  /** The order-creation body. */
+  toJson(): JsonMap {
+    const json: JsonMap = {
+      user_id: this.userId,
+      menu_item_id: this.menuItemId,
+      quantity: this.quantity,
+      payment_method: this.paymentMethod,
+      delivery_type: this.deliveryType,
+      payment_status: this.paymentStatus,
+    };
+    if (this.paymentId) {
+      json['transaction_id'] = this.paymentId;
+      json['payment_gateway'] = PaymentGateway.RAZORPAY;
+    }
+    return json;
+  }
+
+  /** An absent argument keeps the old value. */
+  copyWith(changes: { paymentId?: string; paymentStatus?: string; status?: string }): Order {
+    return new Order({
+      ...this,
+      paymentId: changes.paymentId ?? this.paymentId,
+      paymentStatus: changes.paymentStatus ?? this.paymentStatus,
+      status: changes.status ?? this.status,
+    });
+  }
+}

@@ -1,0 +1,21 @@
+import { AuthController } from '../account/AuthController';
+import { ConnectivityService } from '../api/ConnectivityService';
+import { CartController } from '../cart/CartController';
+import { PaymentService } from '../cart/PaymentService';
+import { SettingsService } from '../cart/SettingsService';
+import { Registry } from '../core/Registry';
+import { AppMenuController } from '../menu/AppMenuController';
+import { OrderController } from '../orders/OrderController';
+
+/** Start-up registration; the order matters (OrderController looks up the two before it). */
+export const InitialBinding = {
+  dependencies(): void {
+    Registry.put(ConnectivityService, new ConnectivityService(), { permanent: true });
+    Registry.put(PaymentService, new PaymentService(), { permanent: true });
+    Registry.put(SettingsService, new SettingsService(), { permanent: true });
+    Registry.put(AuthController, new AuthController(), { permanent: true });
+    Registry.put(AppMenuController, new AppMenuController(), { permanent: true });
+    Registry.put(CartController, new CartController(), { permanent: true });
+    Registry.put(OrderController, new OrderController(), { permanent: true });
+  },
+};

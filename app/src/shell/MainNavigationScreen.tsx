@@ -1,0 +1,5 @@
+import { SimplePage } from '../core/SimplePage';
+
+export function MainNavigationScreen() {
+  return <SimplePage title="હોમ">/home</SimplePage>;
+}

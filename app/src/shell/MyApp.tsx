@@ -1,0 +1,34 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect } from 'react';
+import { Navigation } from '../core/navigation';
+import { SnackbarHost } from '../core/SnackbarHost';
+import { installBrowserHistory } from '../platform/historyPort';
+import { AppPages } from './AppPages';
+import { InitialBinding } from './InitialBinding';
+import { StackOutlet } from './StackOutlet';
+
+setupIonicReact({ mode: 'md' });
+
+let started = false;
+
+/** Registers the long-lived services and opens the first route, once per page load. */
+export function startApp(): void {
+  if (started) return;
+  started = true;
+  InitialBinding.dependencies();
+  // Whatever address the page was loaded from, the app starts as a launch does.
+  Navigation.start(AppPages.initial);
+  Navigation.attach(installBrowserHistory(() => Navigation.handleBackPress()));
+}
+
+export function MyApp() {
+  useEffect(() => {
+    document.title = 'તોવરીન મેકાસુ';
+  }, []);
+  return (
+    <IonApp>
+      <SnackbarHost />
+      <StackOutlet />
+    </IonApp>
+  );
+}

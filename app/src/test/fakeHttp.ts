@@ -1,0 +1,92 @@
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { ApiService, type ApiErrorKind } from '../api/ApiService';
+
+/** What a fake route answers: a reply, or a transport failure of some kind. */
+export type FakeReply =
+  | { status?: number; body?: unknown; headers?: Record<string, string> }
+  | { fail: Exclude<ApiErrorKind, 'badResponse'> };
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+type Handler = (req: SeenRequest) => FakeReply | Promise<FakeReply>;
+
+/**
+ * A scripted HTTP layer for ApiService. Routes are "METHOD /path" (exact) and
+ * answer from a queue of replies (the last one repeats) or a function.
+ */
+export class FakeHttp {
+  readonly requests: SeenRequest[] = [];
+  private _routes = new Map<string, FakeReply[] | Handler>();
+
+  on(route: string, ...replies: (FakeReply | Handler)[]): this {
+    if (replies.length === 1 && typeof replies[0] === 'function') this._routes.set(route, replies[0] as Handler);
+    else this._routes.set(route, replies as FakeReply[]);
+    return this;
+  }
+
+  seen(route: string): SeenRequest[] {
+    return this.requests.filter((r) => `${r.method} ${r.url}` === route);
+  }
+
+  /** Installs this fake as ApiService's transport (fresh instance, no waits). */
+  install(): ApiService {
+    ApiService.setAdapter(this.adapter);
+    const api = ApiService.instance;
+    api.wait = async () => {};
+    return api;
+  }
+
+  readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const method = (config.method ?? 'get').toUpperCase();
+    const url = config.url ?? '';
+    const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+      headers[k.toLowerCase()] = String(v);
+    }
+    let body: unknown = config.data;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        /* keep text */
+      }
+    }
+    const req: SeenRequest = { method, url, body, headers };
+    this.requests.push(req);
+    const route = this._routes.get(`${method} ${url}`);
+    if (!route) return respond(config, { status: 404, body: { success: false, message: `no fake for ${method} ${url}` } });
+    let reply: FakeReply;
+    if (typeof route === 'function') reply = await route(req);
+    else reply = route.length > 1 ? route.shift()! : route[0];
+    if ('fail' in reply) {
+      const code = reply.fail === 'connectionError' ? AxiosError.ERR_NETWORK : reply.fail === 'cancel' ? AxiosError.ERR_CANCELED : AxiosError.ECONNABORTED;
+      const error = new AxiosError(`fake ${reply.fail}`, code, config);
+      (error as AxiosError & { kind: ApiErrorKind }).kind = reply.fail;
+      throw error;
+    }
+    return respond(config, reply);
+  };
+}
+
+function respond(config: InternalAxiosRequestConfig, reply: { status?: number; body?: unknown; headers?: Record<string, string> }): AxiosResponse {
+  const status = reply.status ?? 200;
+  const response: AxiosResponse = {
+    data: reply.body,
+    status,
+    statusText: String(status),
+    headers: new AxiosHeaders(reply.headers ?? { 'content-type': 'application/json' }),
+    config,
+    request: null,
+  };
+  if (status < 200 || status > 299) {
+    const error = new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response);
+    (error as AxiosError & { kind: ApiErrorKind }).kind = 'badResponse';
+    throw error;
+  }
+  return response;
+}

@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest';
+import { Snackbar } from '../core/snackbar';
+
+afterEach(() => {
+  Snackbar.clearHistory();
+});
