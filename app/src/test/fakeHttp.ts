@@ -61,7 +61,7 @@ export class FakeHttp {
     const route = this._routes.get(`${method} ${url}`);
     if (!route) return respond(config, { status: 404, body: { success: false, message: `no fake for ${method} ${url}` } });
     let reply: FakeReply;
-    if (typeof route === 'function') reply = await route(req);
+    if (typeof route === 'function') reply = await abortable(Promise.resolve(route(req)), config.signal as AbortSignal | undefined);
     else reply = route.length > 1 ? route.shift()! : route[0];
     if ('fail' in reply) {
       const code = reply.fail === 'connectionError' ? AxiosError.ERR_NETWORK : reply.fail === 'cancel' ? AxiosError.ERR_CANCELED : AxiosError.ECONNABORTED;
@@ -71,6 +71,16 @@ export class FakeHttp {
     }
     return respond(config, reply);
   };
+}
+
+/** Like a real transport, a closed client fails the calls still waiting. */
+function abortable(reply: Promise<FakeReply>, signal: AbortSignal | undefined): Promise<FakeReply> {
+  if (!signal) return reply;
+  if (signal.aborted) return Promise.resolve({ fail: 'cancel' });
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => resolve({ fail: 'cancel' }), { once: true });
+    reply.then(resolve, reject);
+  });
 }
 
 function respond(config: InternalAxiosRequestConfig, reply: { status?: number; body?: unknown; headers?: Record<string, string> }): AxiosResponse {

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiService } from '../api/ApiService';
+import { Snackbar } from '../core/snackbar';
+import { FakeHttp } from '../test/fakeHttp';
+import { AppMenuController, MENU_EMPTY_TEXT, MENU_ERROR_TEXT } from './AppMenuController';
+import { MenuRepository } from './MenuRepository';
+
+afterEach(() => ApiService.setAdapter(null));
+
+const dishes = {
+  success: true,
+  data: [
+    { id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece', price_per_unit: '12.00' },
+    { id: 2, name_gujarati: 'મેકાસું', unit_type: 'kg', price_per_unit: 240 },
+  ],
+};
+
+function controllerWith(...replies: Parameters<FakeHttp['on']>[1][]) {
+  const http = new FakeHttp().on('GET /api/menu-items', ...replies);
+  const api = http.install();
+  const controller = new AppMenuController(new MenuRepository(api));
+  let clock = Date.parse('2026-12-20T10:00:00Z');
+  controller.now = () => clock;
+  return { http, controller, advance: (ms: number) => (clock += ms) };
+}
+
+describe('AppMenuController', () => {
+  it('caches for strictly less than five minutes', async () => {
+    const { http, controller, advance } = controllerWith({ body: dishes });
+    await controller.loadMenuItems();
+    expect(controller.menuItems.map((m) => m.nameGujarati)).toEqual(['તોવરીન', 'મેકાસું']);
+    advance(4 * 60_000 + 59_000);
+    await controller.loadMenuItems();
+    expect(http.requests).toHaveLength(1);
+    advance(1_000);
+    await controller.loadMenuItems();
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'an empty list', reply: { body: { success: true, data: [] } }, text: MENU_EMPTY_TEXT, title: 'માહિતી', position: 'bottom' },
+    { name: 'success false', reply: { body: { success: false, message: 'x' } }, text: MENU_EMPTY_TEXT, title: 'માહિતી', position: 'bottom' },
+    { name: 'a 500 with a message', reply: { status: 500, body: { message: 'down' } }, text: MENU_ERROR_TEXT, title: 'ભૂલ', position: 'top' },
+    { name: 'a connection error', reply: { fail: 'connectionError' as const }, text: MENU_ERROR_TEXT, title: 'ભૂલ', position: 'top' },
+    { name: 'data that is not a list', reply: { body: { success: true, data: { a: 1 } } }, text: MENU_ERROR_TEXT, title: 'ભૂલ', position: 'top' },
+  ])('after the cache expired, $name keeps the dishes held', async ({ reply, text, title, position }) => {
+    const { controller, advance } = controllerWith({ body: dishes }, reply);
+    await controller.loadMenuItems();
+    const held = controller.lastFetchTime;
+    advance(5 * 60_000);
+    await controller.loadMenuItems();
+    expect(controller.menuItems).toHaveLength(2);
+    expect(controller.lastFetchTime).toBe(held);
+    expect(controller.errorMessage).toBe(text);
+    expect(controller.isLoading).toBe(false);
+    expect(Snackbar.history.at(-1)).toMatchObject({ title, message: text, position });
+  });
+
+  it('the repository raises the reply message, or a fixed text without one', async () => {
+    const withMessage = new FakeHttp().on('GET /api/menu-items', { status: 500, body: { message: 'Server down' } });
+    await expect(new MenuRepository(withMessage.install()).getAllMenuItems()).rejects.toThrow('Server down');
+    const without = new FakeHttp().on('GET /api/menu-items', { fail: 'receiveTimeout' });
+    await expect(new MenuRepository(without.install()).getAllMenuItems()).rejects.toThrow('Network error occurred');
+  });
+});

@@ -1,0 +1,67 @@
+// npm test: lint, type-check, unit and service tests, then the browser tests on the built app.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp, ensureInstalled, root, run } from './lib.mjs';
+
+ensureInstalled();
+const node = process.execPath;
+const bin = (pkg, file) => join(root, 'node_modules', pkg, file);
+const out = join(root, 'e2e', 'out');
+mkdirSync(out, { recursive: true });
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const problems = [];
+
+async function step(name, cmd, args, opts) {
+  console.log(`\n━━ ${name}`);
+  const code = await run(cmd, args, opts);
+  if (code !== 0) problems.push(`${name} (exit ${code})`);
+  return code;
+}
+
+function countVitest(file) {
+  if (!existsSync(file)) return false;
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  totals.passed += r.numPassedTests ?? 0;
+  totals.failed += r.numFailedTests ?? 0;
+  totals.skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+  return true;
+}
+
+function countPlaywright(file) {
+  if (!existsSync(file)) return false;
+  const s = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
+  totals.passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  totals.failed += s.unexpected ?? 0;
+  totals.skipped += s.skipped ?? 0;
+  return true;
+}
+
+await step('lint', node, [bin('eslint', 'bin/eslint.js'), '.']);
+for (const ws of ['app', 'service', 'e2e']) {
+  if (existsSync(join(root, ws, 'tsconfig.json'))) {
+    await step(`type-check ${ws}`, node, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', join(root, ws)]);
+  }
+}
+
+for (const ws of ['app', 'service']) {
+  const report = join(out, `vitest-${ws}.json`);
+  rmSync(report, { force: true });
+  await step(`${ws} tests`, node, [bin('vitest', 'vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+    cwd: join(root, ws),
+  });
+  if (!countVitest(report)) problems.push(`${ws} tests wrote no report`);
+}
+
+console.log('\n━━ build app');
+buildApp();
+
+const e2eReport = join(out, 'report.json');
+rmSync(e2eReport, { force: true });
+await step('browser tests', node, [bin('@playwright/test', 'cli.js'), 'test'], { cwd: join(root, 'e2e') });
+if (!countPlaywright(e2eReport)) problems.push('browser tests wrote no report');
+
+console.log('');
+if (problems.length) console.log(`Problems: ${problems.join('; ')}`);
+console.log(`tests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(problems.length || totals.failed ? 1 : 0);
