@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Navigation } from '../core/navigation';
 import { SnackbarHost } from '../core/SnackbarHost';
 import { installBrowserHistory } from '../platform/historyPort';
+import { registerPlugins } from '../platform/registerPlugins';
 import { AppPages } from './AppPages';
 import { InitialBinding } from './InitialBinding';
 import { StackOutlet } from './StackOutlet';
@@ -15,6 +16,7 @@ let started = false;
 export function startApp(): void {
   if (started) return;
   started = true;
+  registerPlugins();
   InitialBinding.dependencies();
   // Whatever address the page was loaded from, the app starts as a launch does.
   Navigation.start(AppPages.initial);

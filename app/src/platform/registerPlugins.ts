@@ -1,0 +1,31 @@
+// Registers the device facilities that have a native side, one by one, each
+// guarded on its own so that one broken facility never stops start-up.
+
+export interface PluginRegistration {
+  name: string;
+  register: () => void;
+}
+
+/** On the web every facility is served by the browser; nothing needs registering. */
+export const webPlugins: PluginRegistration[] = [
+  'geocoding',
+  'geolocation',
+  'map view',
+  'application directories',
+  'preferences',
+  'sqlite',
+  'url launcher',
+].map((name) => ({ name, register: () => {} }));
+
+export function registerPlugins(plugins: PluginRegistration[] = webPlugins): void {
+  for (const plugin of plugins) {
+    try {
+      plugin.register();
+    } catch (error) {
+      console.log(
+        `\`${plugin.name}\` threw an error: ${String(error)}. ` +
+          'The app may not function as expected until you remove this plugin from the app\'s dependencies.',
+      );
+    }
+  }
+}
