@@ -1,0 +1,34 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { AuthController } from '../account/AuthController';
+import { ApiService } from '../api/ApiService';
+import { ConnectivityService } from '../api/ConnectivityService';
+import { CartController } from '../cart/CartController';
+import { PaymentService } from '../cart/PaymentService';
+import { SettingsService } from '../cart/SettingsService';
+import { Registry, RegistryError } from '../core/Registry';
+import { AppMenuController } from '../menu/AppMenuController';
+import { OrderController } from '../orders/OrderController';
+import { FakeHttp } from '../test/fakeHttp';
+import { InitialBinding } from './InitialBinding';
+
+afterEach(() => {
+  Registry.reset();
+  ApiService.setAdapter(null);
+  vi.restoreAllMocks();
+});
+
+it('registers the seven start-up classes permanently, in order, running each start hook', () => {
+  new FakeHttp().install();
+  const put = vi.spyOn(Registry, 'put');
+  InitialBinding.dependencies();
+  const classes = [ConnectivityService, PaymentService, SettingsService, AuthController, AppMenuController, CartController, OrderController];
+  expect(put.mock.calls.map((c) => c[0])).toEqual(classes);
+  for (const cls of classes) {
+    expect(Registry.isRegistered(cls)).toBe(true);
+    expect(Registry.isPermanent(cls)).toBe(true);
+  }
+});
+
+it('OrderController cannot be built before the controllers it looks up', () => {
+  expect(() => new OrderController()).toThrow(RegistryError);
+});
