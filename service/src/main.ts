@@ -1,0 +1,45 @@
+import { buildServer } from './server.ts';
+import { readSettings } from './config.ts';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const app = await buildServer({
+    dbPath: settings.dbPath,
+    appDir: settings.appDir,
+    logger: true,
+    seed: settings.seed,
+    corsOrigins: settings.corsOrigins,
+  });
+
+  const created = app.seedResult.createdAccount;
+  if (created) {
+    console.log(`Restaurant account created for phone ${created.phone}.`);
+    if (created.password) {
+      // Shown this once only; the database keeps just its hash.
+      console.log(`Generated restaurant password: ${created.password}`);
+      console.log('Keep it now; change it with: npm run service -- account reset ' + created.phone);
+    }
+  }
+
+  let closing = false;
+  const stop = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal} received, closing`);
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`Ordering service listening on http://${host}:${port} (database ${settings.dbPath})`);
+}
+
+main().catch((err) => {
+  console.error(`Ordering service failed to start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});
