@@ -1,32 +1,310 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 import { AuthController } from '../account/AuthController';
 import { CartController } from '../cart/CartController';
+import { log } from '../core/log';
+import { errorText, MessageError } from '../core/MessageError';
 import { Registry } from '../core/Registry';
+import { Snackbar } from '../core/snackbar';
+import type { MenuItem } from '../models/MenuItem';
+import { Order } from '../models/Order';
+import { DeliveryType, OrderStatus, PaymentMethod } from '../models/orderCodes';
+import { isPresent, parseIsoDateTime, type JsonMap } from '../models/parse';
+import type { User } from '../models/User';
+import { OrderRepository, type NewOrderLine } from './OrderRepository';
 
-/** The signed-in customer's orders. */
+const CACHE_MS = 120_000;
+
+export const ORDER_TEXTS = {
+  technicalProblem: 'તકનીકી સમસ્યા આવી છે. કૃપા કરીને ફરી પ્રયાસ કરો.',
+  loginFirst: 'કૃપા કરીને પહેલા લોગિન કરો',
+  cartEmpty: 'કાર્ટ ખાલી છે',
+  noUserId: 'યુઝર ID મળ્યું નથી. કૃપા કરીને ફરી લોગિન કરો',
+  placed: 'ઓર્ડર સફળતાપૂર્વક મૂકવામાં આવ્યો',
+  placeFailed: 'ઓર્ડર મૂકવામાં સમસ્યા',
+  placeFailedRetry: 'ઓર્ડર મૂકવામાં સમસ્યા. કૃપા કરીને ફરી પ્રયાસ કરો.',
+} as const;
+
+/** A multi-line order in the list: the service's map as received, plus the fields the card reads. */
+export interface CartOrderEntry {
+  isCart: true;
+  raw: JsonMap;
+  order_id: unknown;
+  order_number: unknown;
+  status: unknown;
+  payment_method: unknown;
+  delivery_type: unknown;
+  order_date: unknown;
+  items: unknown;
+  grand_total: unknown;
+}
+
+/** A single-item order in the list. */
+export interface SingleOrderEntry {
+  isCart: false;
+  order: Order;
+  menuItem?: MenuItem;
+}
+
+export type OrderListEntry = CartOrderEntry | SingleOrderEntry;
+
+/** The parts of a cart line that ordering reads. */
+interface CartLine {
+  readonly menuItem: { readonly id?: number };
+  readonly quantity: number;
+  readonly isWanted: boolean;
+}
+
+/** The parts of the cart that ordering uses. */
+interface CartSource {
+  readonly cartItems: readonly CartLine[];
+  clearCart(): Promise<unknown>;
+}
+
+function or<T>(value: unknown, fallback: T): unknown {
+  return isPresent(value) ? value : fallback;
+}
+
+/** Turns a raw order of the service into a list entry of the right kind. */
+export function toListEntry(raw: JsonMap): OrderListEntry {
+  const isCart = raw['is_cart_order'] === true || Array.isArray(raw['items']) || isPresent(raw['order_number']);
+  if (isCart) {
+    return {
+      isCart: true,
+      raw,
+      order_id: raw['order_id'],
+      order_number: raw['order_number'],
+      status: or(raw['status'], OrderStatus.PENDING),
+      payment_method: or(raw['payment_method'], PaymentMethod.COD),
+      delivery_type: or(raw['delivery_type'], DeliveryType.HOME_DELIVERY),
+      order_date: raw['order_date'],
+      items: or(raw['items'], []),
+      grand_total: raw['grand_total'],
+    };
+  }
+  const order = Order.fromJson(raw);
+  return { isCart: false, order, menuItem: order.menuItem };
+}
+
+/** When the entry was placed; undated multi-line orders count as the oldest. */
+export function entryDate(entry: OrderListEntry): number {
+  if (!entry.isCart) return entry.order.orderDate.getTime();
+  return parseIsoDateTime(entry.order_date)?.getTime() ?? 0;
+}
+
+/** The id the ordering service knows the customer by. */
+export function customerApiId(user: User | null | undefined): number | undefined {
+  return user?.apiUserId ?? user?.id;
+}
+
+/** Who the cached list belongs to: customers are known by phone. */
+function customerKey(user: User | null | undefined): string | null {
+  if (!user) return null;
+  if (user.phoneNumber) return 'phone:' + user.phoneNumber;
+  const id = customerApiId(user);
+  return id === undefined ? null : 'id:' + id;
+}
+
+/** A fresh key per order attempt; its retries reuse it. */
+export function newIdempotencyKey(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  const bytes = new Uint8Array(16);
+  c.getRandomValues(bytes);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The signed-in customer's orders, cached for two minutes. */
 export class OrderController {
-  orders: unknown[] = [];
+  orders: OrderListEntry[] = [];
   isLoading = false;
   errorMessage = '';
   lastFetchTime: Date | null = null;
 
-  private readonly _auth: AuthController;
-  private readonly _cart: CartController;
+  /** Clock; replaceable in tests. */
+  now: () => number = () => Date.now();
+  /** Key source; replaceable in tests. */
+  makeIdempotencyKey: () => string = newIdempotencyKey;
 
-  constructor() {
+  private readonly _repository: OrderRepository;
+  private readonly _auth: AuthController;
+  private readonly _cart: CartSource;
+  /** The customer whose orders `orders` holds. */
+  private _ordersOwner: string | null = null;
+
+  constructor(repository: OrderRepository = new OrderRepository()) {
     // Both must be registered first: the start-up order guarantees it.
     this._auth = Registry.find(AuthController);
-    this._cart = Registry.find(CartController);
-    makeAutoObservable<OrderController, '_auth' | '_cart'>(this, { _auth: false, _cart: false });
+    this._cart = Registry.find(CartController) as unknown as CartSource;
+    this._repository = repository;
+    makeAutoObservable<OrderController, '_repository' | '_auth' | '_cart' | '_ordersOwner'>(this, {
+      orders: observableRef,
+      lastFetchTime: false,
+      now: false,
+      makeIdempotencyKey: false,
+      _repository: false,
+      _auth: false,
+      _cart: false,
+      _ordersOwner: false,
+    });
+    // Another customer signing in on this phone must never see the last one's orders.
+    reaction(
+      () => customerKey(this._auth.currentUser),
+      (key) => {
+        if (this._ordersOwner !== null && key !== this._ordersOwner) this._forgetOrders();
+      },
+    );
   }
 
   get auth(): AuthController {
     return this._auth;
   }
 
-  get cart(): CartController {
-    return this._cart;
+  get _isCacheValid(): boolean {
+    if (!this.lastFetchTime || this.orders.length === 0) return false;
+    return this.now() - this.lastFetchTime.getTime() < CACHE_MS;
   }
 
-  async loadUserOrders(_forceRefresh = false): Promise<void> {}
+  private _forgetOrders(): void {
+    log('📦 ORDER: Signed-in customer changed, dropping cached orders');
+    this.orders = [];
+    this.lastFetchTime = null;
+    this._ordersOwner = null;
+  }
+
+  async loadUserOrders(forceRefresh = false): Promise<void> {
+    const user = this._auth.currentUser;
+    const key = customerKey(user);
+    if (this._ordersOwner !== null && key !== this._ordersOwner) this._forgetOrders();
+    if (!forceRefresh && this._isCacheValid) {
+      log(`📦 ORDER: Using cached orders (${this.orders.length})`);
+      return;
+    }
+    this.isLoading = true;
+    this.errorMessage = '';
+    try {
+      if (!user || user.id === undefined || user.id === null) {
+        log('⚠️ ORDER: No signed-in customer');
+        runInAction(() => {
+          this.orders = [];
+          this._ordersOwner = null;
+        });
+        return;
+      }
+      const userId = customerApiId(user)!;
+      log(`📦 ORDER: Loading orders of user ${userId}`);
+      const raw = await this._repository.getUserOrdersRaw(userId);
+      // A load that finishes after another customer signed in belongs to nobody.
+      if (customerKey(this._auth.currentUser) !== key) {
+        log('⚠️ ORDER: Customer changed during the load, result dropped');
+        return;
+      }
+      if (raw.length === 0) {
+        runInAction(() => {
+          this.orders = [];
+          this._ordersOwner = key;
+        });
+        log('📦 ORDER: No orders');
+        return;
+      }
+      const entries = raw.map(toListEntry);
+      const dated = entries.map((entry) => ({ entry, at: entryDate(entry) }));
+      dated.sort((a, b) => b.at - a.at);
+      runInAction(() => {
+        this.orders = dated.map((d) => d.entry);
+        this.lastFetchTime = new Date(this.now());
+        this._ordersOwner = key;
+      });
+      log(`✅ ORDER: Loaded ${entries.length} orders`);
+    } catch (error) {
+      log(`❌ ORDER: Loading orders failed: ${errorText(error)}`, error instanceof Error ? error.stack : '');
+      runInAction(() => {
+        this.errorMessage = error instanceof MessageError ? error.message : ORDER_TEXTS.technicalProblem;
+        this.orders = [];
+      });
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  async refreshOrders(): Promise<void> {
+    log('🔄 ORDER: Manual refresh triggered');
+    await this.loadUserOrders(true);
+  }
+
+  /**
+   * One single-item cash order per wanted cart line, sent as one batch.
+   * Preview lines the customer never added are not ordered.
+   */
+  async placeOrder(): Promise<boolean> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    try {
+      const user = this._auth.currentUser;
+      if (!user) {
+        Snackbar.show({ title: 'ભૂલ', message: ORDER_TEXTS.loginFirst });
+        return false;
+      }
+      const lines = this._cart.cartItems.filter((line) => line.isWanted);
+      if (lines.length === 0) {
+        Snackbar.show({ title: 'ભૂલ', message: ORDER_TEXTS.cartEmpty });
+        return false;
+      }
+      const items: NewOrderLine[] = lines.map((line) => ({
+        menu_item_id: line.menuItem.id ?? null,
+        quantity: Number(line.quantity),
+        delivery_type: DeliveryType.HOME_DELIVERY,
+        payment_method: PaymentMethod.COD,
+      }));
+      const userId = customerApiId(user);
+      if (userId === undefined || userId === null) {
+        Snackbar.show({ title: 'ભૂલ', message: ORDER_TEXTS.noUserId });
+        return false;
+      }
+      log(`📦 ORDER: Placing ${items.length} orders for user ${userId}`);
+      const created = await this._repository.createOrders(items, userId, this.makeIdempotencyKey());
+      if (created && created.length > 0) {
+        void this._cart.clearCart().catch((error: unknown) => log(`⚠️ ORDER: Clearing the cart failed: ${errorText(error)}`));
+        runInAction(() => {
+          this.lastFetchTime = null;
+        });
+        log(`✅ ORDER: ${created.length} orders placed`);
+        Snackbar.show({ title: 'સફળતા', message: ORDER_TEXTS.placed });
+        return true;
+      }
+      Snackbar.show({ title: 'ભૂલ', message: ORDER_TEXTS.placeFailed });
+      return false;
+    } catch (error) {
+      log(`❌ ORDER: Placing the order failed: ${errorText(error)}`);
+      runInAction(() => {
+        this.errorMessage = errorText(error);
+      });
+      Snackbar.show({
+        title: 'ભૂલ',
+        message: error instanceof MessageError ? error.message : ORDER_TEXTS.placeFailedRetry,
+      });
+      return false;
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /** The order with fresh payment fields, for the receipt; never fails. */
+  async getOrderWithPaymentStatus(orderId: number): Promise<JsonMap | null> {
+    try {
+      const order = await this._repository.getOrderWithPaymentStatus(orderId);
+      if (order) log(`💳 ORDER: Order ${orderId} payment status: ${String(order['payment_status'] ?? '')}`);
+      else log('⚠️ ORDER: Order not found');
+      return order;
+    } catch (error) {
+      log(`❌ ORDER: Fetching order ${orderId} failed: ${errorText(error)}`);
+      return null;
+    }
+  }
 }

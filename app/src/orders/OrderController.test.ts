@@ -1,0 +1,349 @@
+import { observable, runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthController } from '../account/AuthController';
+import { ApiService } from '../api/ApiService';
+import { CartController } from '../cart/CartController';
+import { Registry } from '../core/Registry';
+import { Snackbar } from '../core/snackbar';
+import { MenuItem } from '../models/MenuItem';
+import { User } from '../models/User';
+import { FakeHttp, type FakeReply } from '../test/fakeHttp';
+import { OrderController, ORDER_TEXTS } from './OrderController';
+import { CHECK_CONNECTION_TEXT, NETWORK_PROBLEM_TEXT, OrderRepository } from './OrderRepository';
+
+const T0 = Date.parse('2026-12-20T10:00:00Z');
+
+const asha = new User({ id: 3, apiUserId: 12, name: 'Asha', homeAddress: 'Gam', phoneNumber: '9876543210', isLoggedIn: true });
+const ravi = new User({ id: 4, apiUserId: 20, name: 'Ravi', homeAddress: 'Nagar', phoneNumber: '9123456780', isLoggedIn: true });
+
+const tovrin = MenuItem.fromJson({ id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece', price_per_unit: 10 });
+const mekaso = MenuItem.fromJson({ id: 2, name_gujarati: 'મેકાસું', unit_type: 'kg', price_per_unit: 400 });
+
+interface Line {
+  menuItem: MenuItem;
+  quantity: number;
+  isWanted: boolean;
+}
+
+let auth: { currentUser: User | null; loggedIn: boolean };
+let cart: { cartItems: Line[]; clearCart: ReturnType<typeof vi.fn> };
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  auth = observable({ currentUser: asha as User | null, loggedIn: true });
+  cart = { cartItems: [], clearCart: vi.fn(async () => {}) };
+  Registry.put(AuthController, auth as unknown as AuthController);
+  Registry.put(CartController, cart as unknown as CartController);
+});
+
+afterEach(() => {
+  Registry.reset();
+  ApiService.setAdapter(null);
+  vi.restoreAllMocks();
+});
+
+function setup(http: FakeHttp) {
+  const api = http.install();
+  const controller = new OrderController(new OrderRepository(api));
+  let clock = T0;
+  controller.now = () => clock;
+  controller.makeIdempotencyKey = () => 'key-1';
+  return { controller, advance: (ms: number) => (clock += ms) };
+}
+
+const single = (id: number, date?: string) => ({ order_id: id, menu_item: { id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece' }, quantity: 2, ...(date ? { order_date: date } : {}) });
+const multi = (id: number, date?: string) => ({ order_id: id, order_number: `TM-${id}`, items: [{ item_name: 'મેકાસું', quantity: 0.5 }], grand_total: 200, ...(date ? { order_date: date } : {}) });
+
+const ordersReply = (data: unknown): FakeReply => ({ body: { success: true, data } });
+
+describe('OrderController.loadUserOrders', () => {
+  it('serves the list from the cache for strictly less than two minutes', async () => {
+    const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([single(1)]));
+    const { controller, advance } = setup(http);
+    await controller.loadUserOrders();
+    advance(119_999);
+    await controller.loadUserOrders();
+    expect(http.requests).toHaveLength(1);
+    advance(1);
+    await controller.loadUserOrders();
+    expect(http.requests).toHaveLength(2);
+    await controller.loadUserOrders(true);
+    expect(http.requests).toHaveLength(3);
+  });
+
+  it('an empty list keeps the fetch time and is asked for again every time', async () => {
+    const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([single(1)]), ordersReply([]));
+    const { controller, advance } = setup(http);
+    await controller.loadUserOrders();
+    const filled = controller.lastFetchTime;
+    advance(120_000);
+    await controller.loadUserOrders();
+    expect(controller.orders).toEqual([]);
+    expect(controller.lastFetchTime).toBe(filled);
+    await controller.loadUserOrders();
+    await controller.loadUserOrders();
+    expect(http.requests).toHaveLength(4);
+  });
+
+  it.each([
+    { name: 'items without the other marks is a multi-line order', raw: { order_id: 1, items: [] }, isCart: true },
+    { name: 'an order number is a multi-line order', raw: { order_id: 1, order_number: 'TM-1' }, isCart: true },
+    { name: 'is_cart_order true is a multi-line order', raw: { order_id: 1, is_cart_order: true }, isCart: true },
+    { name: 'none of them is a single-item order', raw: { order_id: 1, is_cart_order: false }, isCart: false },
+    { name: 'items that is not a list does not count', raw: { order_id: 1, items: 'x' }, isCart: false },
+  ])('entry kinds: $name', async ({ raw, isCart }) => {
+    const { controller } = setup(new FakeHttp().on('GET /api/orders/user/12', ordersReply([raw])));
+    await controller.loadUserOrders();
+    expect(controller.orders).toHaveLength(1);
+    expect(controller.orders[0].isCart).toBe(isCart);
+  });
+
+  it('a multi-line entry keeps the raw map and fills the defaults; a single-item entry carries its order and dish', async () => {
+    const rawCart = { order_id: 5, order_number: 'TM-5', order_date: '2026-12-19T10:00:00Z' };
+    const rawSingle = { order_id: 6, menu_item: { id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece' }, order_date: '2026-12-18T10:00:00Z' };
+    const { controller } = setup(new FakeHttp().on('GET /api/orders/user/12', ordersReply([rawSingle, rawCart])));
+    await controller.loadUserOrders();
+    const [cartEntry, singleEntry] = controller.orders;
+    expect(cartEntry).toMatchObject({
+      isCart: true,
+      raw: rawCart,
+      order_id: 5,
+      order_number: 'TM-5',
+      status: 'PENDING',
+      payment_method: 'COD',
+      delivery_type: 'HOME_DELIVERY',
+      items: [],
+    });
+    expect(singleEntry.isCart).toBe(false);
+    if (!singleEntry.isCart) {
+      expect(singleEntry.order.id).toBe(6);
+      expect(singleEntry.menuItem?.nameGujarati).toBe('તોવરીન');
+    }
+  });
+
+  it('sorts newest first, undated multi-line orders last', async () => {
+    const raw = [
+      multi(1),
+      single(2, '2026-12-01T08:00:00Z'),
+      multi(3, '2026-12-10T08:00:00Z'),
+      multi(4, 'not a date'),
+      single(5, '2026-12-05T08:00:00Z'),
+    ];
+    const { controller } = setup(new FakeHttp().on('GET /api/orders/user/12', ordersReply(raw)));
+    await controller.loadUserOrders();
+    const ids = controller.orders.map((e) => (e.isCart ? e.order_id : e.order.id));
+    expect(ids.slice(0, 3)).toEqual([3, 5, 2]);
+    expect(new Set(ids.slice(3))).toEqual(new Set([1, 4]));
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a paged reply is read as its inner list', { data: [single(1), single(2)] }, 2],
+    ['a map without an inner list is no orders', { items: [single(1)] }, 0],
+    ['data that is not a list is no orders', 'none', 0],
+  ])('reply shapes: %s', async (_name, data, count) => {
+    const { controller } = setup(new FakeHttp().on('GET /api/orders/user/12', ordersReply(data)));
+    await controller.loadUserOrders();
+    expect(controller.orders).toHaveLength(count);
+    expect(controller.errorMessage).toBe('');
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['a connection time-out', { fail: 'connectionTimeout' }, CHECK_CONNECTION_TEXT],
+    ['a connection error', { fail: 'connectionError' }, CHECK_CONNECTION_TEXT],
+    ['a refusal with a message', { status: 403, body: { success: false, message: 'Not your orders' } }, 'Not your orders'],
+    ['a refusal without a body', { status: 500 }, NETWORK_PROBLEM_TEXT],
+    ['a cancelled call', { fail: 'cancel' }, NETWORK_PROBLEM_TEXT],
+    ['an order the app cannot read', ordersReply([{ order_id: 'seven' }]), ORDER_TEXTS.technicalProblem],
+  ])('failures: %s empties the list and sets the text', async (_name, failure, text) => {
+    const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([single(1)]), failure);
+    const { controller, advance } = setup(http);
+    await controller.loadUserOrders();
+    const filled = controller.lastFetchTime;
+    advance(120_000);
+    await controller.loadUserOrders();
+    expect(controller.errorMessage).toBe(text);
+    expect(controller.orders).toEqual([]);
+    expect(controller.lastFetchTime).toBe(filled);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it.each<[string, User | null, string | null]>([
+    ['the service id wins over the local id', asha, 'GET /api/orders/user/12'],
+    ['the local id stands in for a missing service id', new User({ id: 3, name: 'A', homeAddress: '', phoneNumber: '9', isLoggedIn: true }), 'GET /api/orders/user/3'],
+    ['no customer: no call, no orders', null, null],
+    ['a customer without a local id: no call', new User({ apiUserId: 12, name: 'A', homeAddress: '', phoneNumber: '9', isLoggedIn: true }), null],
+  ])('the customer id: %s', async (_name, user, route) => {
+    runInAction(() => (auth.currentUser = user));
+    const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([single(1)])).on('GET /api/orders/user/3', ordersReply([single(1)]));
+    const { controller } = setup(http);
+    await controller.loadUserOrders();
+    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual(route ? [route] : []);
+    expect(controller.orders).toHaveLength(route ? 1 : 0);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('another customer signing in never sees the first one’s orders, even from the cache', async () => {
+    const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([single(1), single(2)])).on('GET /api/orders/user/20', ordersReply([single(9)]));
+    const { controller } = setup(http);
+    await controller.loadUserOrders();
+    expect(controller.orders).toHaveLength(2);
+    runInAction(() => (auth.currentUser = ravi));
+    expect(controller.orders).toEqual([]);
+    expect(controller.lastFetchTime).toBeNull();
+    await controller.loadUserOrders();
+    expect(http.seen('GET /api/orders/user/20')).toHaveLength(1);
+    expect(controller.orders.map((e) => (e.isCart ? e.order_id : e.order.id))).toEqual([9]);
+  });
+
+  it('a refreshed copy of the same customer keeps the list', async () => {
+    const { controller } = setup(new FakeHttp().on('GET /api/orders/user/12', ordersReply([single(1)])));
+    await controller.loadUserOrders();
+    runInAction(() => (auth.currentUser = asha.copyWith({ id: 8 })));
+    expect(controller.orders).toHaveLength(1);
+  });
+
+  it('a load that ends after another customer signed in is dropped', async () => {
+    let release!: () => void;
+    const http = new FakeHttp().on('GET /api/orders/user/12', () => new Promise<FakeReply>((r) => (release = () => r(ordersReply([single(1)])))));
+    const { controller } = setup(http);
+    const load = controller.loadUserOrders();
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    runInAction(() => (auth.currentUser = ravi));
+    release();
+    await load;
+    expect(controller.orders).toEqual([]);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('refreshOrders always calls the service', async () => {
+    const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([single(1)]));
+    const { controller } = setup(http);
+    await controller.loadUserOrders();
+    await controller.refreshOrders();
+    expect(http.requests).toHaveLength(2);
+  });
+});
+
+describe('OrderController.placeOrder', () => {
+  const created = ordersReply([{ order_id: 31, status: 'PENDING' }, { order_id: 32 }]);
+
+  it('sends the wanted lines only, in one batch, as cash orders with an idempotency key', async () => {
+    cart.cartItems = [
+      { menuItem: tovrin, quantity: 3, isWanted: true },
+      { menuItem: mekaso, quantity: 0.75, isWanted: false },
+      { menuItem: mekaso, quantity: 1.5, isWanted: true },
+    ];
+    const http = new FakeHttp().on('POST /api/orders', created);
+    const { controller } = setup(http);
+    expect(await controller.placeOrder()).toBe(true);
+    const [request] = http.seen('POST /api/orders');
+    expect(http.requests).toHaveLength(1);
+    expect(request.body).toEqual({
+      user_id: 12,
+      items: [
+        { menu_item_id: 1, quantity: 3, delivery_type: 'HOME_DELIVERY', payment_method: 'COD' },
+        { menu_item_id: 2, quantity: 1.5, delivery_type: 'HOME_DELIVERY', payment_method: 'COD' },
+      ],
+    });
+    expect(request.headers['idempotency-key']).toBe('key-1');
+    expect(cart.clearCart).toHaveBeenCalledTimes(1);
+    expect(Snackbar.history.at(-1)).toMatchObject({ title: 'સફળતા', message: ORDER_TEXTS.placed, position: 'bottom' });
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('a retried send keeps its key; a new attempt gets a new one', async () => {
+    cart.cartItems = [{ menuItem: tovrin, quantity: 2, isWanted: true }];
+    const http = new FakeHttp().on('POST /api/orders', { fail: 'connectionError' }, created);
+    const api = http.install();
+    const controller = new OrderController(new OrderRepository(api));
+    expect(await controller.placeOrder()).toBe(true);
+    expect(await controller.placeOrder()).toBe(true);
+    const keys = http.seen('POST /api/orders').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('success expires the list cache at once', async () => {
+    cart.cartItems = [{ menuItem: tovrin, quantity: 2, isWanted: true }];
+    const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([single(1)])).on('POST /api/orders', created);
+    const { controller } = setup(http);
+    await controller.loadUserOrders();
+    await controller.placeOrder();
+    await controller.loadUserOrders();
+    expect(http.seen('GET /api/orders/user/12')).toHaveLength(2);
+  });
+
+  it('a reply holding one order map counts as success', async () => {
+    cart.cartItems = [{ menuItem: tovrin, quantity: 2, isWanted: true }];
+    const { controller } = setup(new FakeHttp().on('POST /api/orders', ordersReply({ order_id: 40 })));
+    expect(await controller.placeOrder()).toBe(true);
+  });
+
+  it.each<[string, () => void, FakeReply | null, string]>([
+    ['no customer', () => runInAction(() => (auth.currentUser = null)), null, ORDER_TEXTS.loginFirst],
+    ['an empty cart', () => (cart.cartItems = []), null, ORDER_TEXTS.cartEmpty],
+    ['only preview lines', () => (cart.cartItems = [{ menuItem: tovrin, quantity: 1, isWanted: false }]), null, ORDER_TEXTS.cartEmpty],
+    [
+      'a customer with no id at all',
+      () => runInAction(() => (auth.currentUser = new User({ name: 'A', homeAddress: '', phoneNumber: '9', isLoggedIn: true }))),
+      null,
+      ORDER_TEXTS.noUserId,
+    ],
+    ['success false', () => {}, { body: { success: false, message: 'closed' } }, ORDER_TEXTS.placeFailed],
+    ['an empty list back', () => {}, ordersReply([]), ORDER_TEXTS.placeFailed],
+    ['a refusal with a message', () => {}, { status: 409, body: { success: false, message: 'અત્યારે ઓર્ડર બંધ છે' } }, 'અત્યારે ઓર્ડર બંધ છે'],
+    ['no reply at all', () => {}, { fail: 'connectionError' }, NETWORK_PROBLEM_TEXT],
+    ['an order the app cannot read', () => {}, ordersReply([{ order_id: 'x' }]), ORDER_TEXTS.placeFailedRetry],
+  ])('refuses or fails: %s', async (_name, arrange, reply, message) => {
+    cart.cartItems = [{ menuItem: tovrin, quantity: 2, isWanted: true }];
+    arrange();
+    const http = new FakeHttp();
+    if (reply) http.on('POST /api/orders', reply);
+    const { controller } = setup(http);
+    expect(await controller.placeOrder()).toBe(false);
+    if (!reply) expect(http.requests).toHaveLength(0);
+    expect(Snackbar.history.at(-1)).toMatchObject({ title: 'ભૂલ', message, position: 'bottom' });
+    expect(cart.clearCart).not.toHaveBeenCalled();
+    expect(controller.isLoading).toBe(false);
+  });
+});
+
+describe('OrderController.getOrderWithPaymentStatus', () => {
+  const details = { success: true, data: { order: { order_id: 7, payment_status: 'PENDING', transaction_id: null, status: 'PENDING' } } };
+
+  it('asks for both at once and merges the payment fields that are present', async () => {
+    const seen: string[] = [];
+    let releaseDetails!: () => void;
+    const http = new FakeHttp()
+      .on('GET /api/orders/7', () => {
+        seen.push('details');
+        return new Promise<FakeReply>((r) => (releaseDetails = () => r({ body: details })));
+      })
+      .on('GET /api/orders/7/payment-status', () => {
+        seen.push('payment');
+        return { body: { success: true, data: { payment_status: 'COMPLETED', transaction_id: 'pay_1' } } };
+      });
+    const { controller } = setup(http);
+    const result = controller.getOrderWithPaymentStatus(7);
+    await vi.waitFor(() => expect(seen).toEqual(['details', 'payment']));
+    releaseDetails();
+    expect(await result).toEqual({ order_id: 7, payment_status: 'COMPLETED', transaction_id: 'pay_1', status: 'PENDING' });
+  });
+
+  it('a failed payment-status call still gives the details unchanged', async () => {
+    const http = new FakeHttp().on('GET /api/orders/7', { body: details }).on('GET /api/orders/7/payment-status', { fail: 'connectionError' });
+    const { controller } = setup(http);
+    expect(await controller.getOrderWithPaymentStatus(7)).toEqual(details.data.order);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['an unknown order', { body: { success: false } }],
+    ['a failed details call', { status: 404, body: { success: false, message: 'no' } }],
+  ])('%s gives nothing and never fails', async (_name, reply) => {
+    const http = new FakeHttp().on('GET /api/orders/7', reply).on('GET /api/orders/7/payment-status', { body: { success: false } });
+    const { controller } = setup(http);
+    expect(await controller.getOrderWithPaymentStatus(7)).toBeNull();
+  });
+});
