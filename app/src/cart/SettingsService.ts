@@ -1,8 +1,73 @@
-/** Reads the service's settings (the ordering switch) with a client of its own. */
-export class SettingsService {
-  lastFetchTime: Date | null = null;
+import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+import { ApiConfig } from '../api/ApiConfig';
+import { fetchAdapter } from '../api/fetchAdapter';
+import { log } from '../core/log';
+import { isMap, isPresent } from '../models/parse';
 
-  async isOrderingEnabled(): Promise<boolean> {
-    return true;
+const CACHE_MS = 300_000;
+const TIMEOUT_MS = 15_000;
+
+/**
+ * Reads the service's settings (the ordering switch) with a plain client of
+ * its own: no JSON headers, no interceptors, no retries.
+ */
+export class SettingsService {
+  cachedOrderingEnabled: boolean | null = null;
+  lastFetchTime: Date | null = null;
+  /** Clock; replaceable in tests. */
+  now: () => number = () => Date.now();
+
+  private readonly _adapter: AxiosAdapter;
+  private _client: AxiosInstance | null = null;
+
+  constructor(adapter: AxiosAdapter = fetchAdapter) {
+    this._adapter = adapter;
   }
+
+  // Built on first use so that the base URL is the one in force then.
+  private get _http(): AxiosInstance {
+    if (!this._client) {
+      this._client = axios.create({
+        baseURL: ApiConfig.baseUrl,
+        adapter: this._adapter,
+        timeout: TIMEOUT_MS,
+        // Every status is read here; only 200 counts.
+        validateStatus: () => true,
+      });
+    }
+    return this._client;
+  }
+
+  /** Ordering counts as open unless the service positively says it is closed. */
+  async isOrderingEnabled(): Promise<boolean> {
+    if (this.cachedOrderingEnabled !== null && this.lastFetchTime && this.now() - this.lastFetchTime.getTime() < CACHE_MS) {
+      return this.cachedOrderingEnabled;
+    }
+    try {
+      const response = await this._http.get(ApiConfig.settings);
+      const body: unknown = response.data;
+      if (response.status !== 200 || !isMap(body)) {
+        log('⚙️ SETTINGS: Could not parse response, defaulting to true');
+        return true;
+      }
+      const settings = isPresent(body.data) ? body.data : body;
+      if (!isMap(settings)) throw new TypeError('"data" is not a map');
+      const value = readSwitch(settings.ordering_enabled);
+      if (value !== undefined) this.cachedOrderingEnabled = value;
+      this.lastFetchTime = new Date(this.now());
+      log(`⚙️ SETTINGS: ordering_enabled = ${String(this.cachedOrderingEnabled)}`);
+      return this.cachedOrderingEnabled ?? true;
+    } catch (error) {
+      log('⚙️ SETTINGS: Error fetching settings:', error instanceof Error ? error.message : String(error));
+      return true;
+    }
+  }
+}
+
+/** true/false from a boolean, the integer 1, or the texts "true" (any case) and "1"; undefined otherwise. */
+function readSwitch(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isInteger(value) ? value === 1 : undefined;
+  if (typeof value === 'string') return value.toLowerCase() === 'true' || value === '1';
+  return undefined;
 }
