@@ -3,21 +3,31 @@ import type { HistoryPort } from '../core/navigation';
 /**
  * Browser side of navigation. The address bar shows the current route; one
  * spare history entry catches the browser's Back so that the app's own rules
- * decide what Back does. The phone's hardware Back arrives as Ionic's
- * `ionBackButton` event.
+ * decide what Back does. Chromium skips entries pushed without a user gesture
+ * when going back, so the spare entry is (re)armed on the user's next tap or
+ * key press. The phone's hardware Back arrives as Ionic's `ionBackButton`.
  */
 export function installBrowserHistory(onBack: () => void): HistoryPort {
   const TRAP = { appTrap: true };
   let leaving = false;
+  let armed = false;
   let current = location.pathname;
 
   history.replaceState({ appBase: true }, '', current);
-  history.pushState(TRAP, '', current);
+
+  const arm = () => {
+    if (armed || leaving) return;
+    armed = true;
+    history.pushState(TRAP, '', current);
+  };
+  // By click and keyup the gesture has been counted; at pointerdown it may not be yet.
+  window.addEventListener('click', arm, true);
+  window.addEventListener('keyup', arm, true);
 
   window.addEventListener('popstate', () => {
     if (leaving) return;
-    // Back landed on the base entry: re-arm the trap, then let the app decide.
-    history.pushState(TRAP, '', current);
+    armed = false;
+    history.replaceState({ appBase: true }, '', current);
     onBack();
   });
 
@@ -32,9 +42,9 @@ export function installBrowserHistory(onBack: () => void): HistoryPort {
     },
     exit() {
       leaving = true;
-      // Step back past both of the app's entries; with nothing before them
-      // the browser stays, which is the closest a tab can come to closing.
-      history.go(-2);
+      // Step back past the app's entries; with nothing before them the browser
+      // stays, which is as close as a tab can come to closing.
+      history.go(armed ? -2 : -1);
     },
   };
 }

@@ -1,0 +1,29 @@
+import { expect, test } from './support/fixtures';
+
+test.describe('start-up', () => {
+  test('a new visitor leaves the splash screen for the login screen, with the menu fetched from the service', async ({ page }) => {
+    const menu = page.waitForResponse((r) => r.url().endsWith('/api/menu-items') && r.status() === 200);
+    await page.goto('/');
+    const reply = await (await menu).json();
+    expect(reply.success).toBe(true);
+    expect(reply.data.map((d: { name_gujarati: string }) => d.name_gujarati)).toEqual(['તોવરીન', 'મેકાસું']);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveTitle('તોવરીન મેકાસુ');
+  });
+
+  test('any address starts the app as a launch does', async ({ page }) => {
+    await page.goto('/order-receipt');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('[data-route="/order-receipt"]')).toHaveCount(0);
+  });
+
+  test('browser Back after a whole-stack replacement leaves the app instead of returning to the splash screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    // A person has touched the page before pressing Back.
+    await page.mouse.click(5, 5);
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/splash$/);
+    await expect(page).toHaveURL('about:blank');
+  });
+});
