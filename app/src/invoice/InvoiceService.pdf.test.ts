@@ -1,0 +1,234 @@
+// @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MenuItem } from '../models/MenuItem';
+import { Order } from '../models/Order';
+import { User } from '../models/User';
+import { MemoryTempFiles } from '../platform/tempFiles';
+import { FONT_ASSETS, type FontSources } from './fontSources';
+import { InvoiceService } from './InvoiceService';
+
+// Generates real invoices and reads them back with poppler and with the
+// HarfBuzz shaping check, so what is tested is what a customer's PDF holds.
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const appRoot = path.resolve(here, '..', '..');
+const repoRoot = path.resolve(appRoot, '..');
+const fontPackage = path.join(repoRoot, 'node_modules', '@expo-google-fonts', 'noto-sans-gujarati');
+const fontDirs = [path.join(fontPackage, '400Regular'), path.join(fontPackage, '700Bold')];
+const shapingCheck = path.resolve(repoRoot, '..', 'shared', 'tools', 'pdf-shaping-check', 'pdf-shaping-check');
+
+function tool(name: string): string {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).concat('/usr/bin')) {
+    const candidate = path.join(dir, name);
+    if (existsSync(candidate)) return candidate;
+  }
+  throw new Error(`${name} is missing: install Debian's poppler-utils (apt-get install poppler-utils)`);
+}
+
+const nodeFonts: FontSources = {
+  async readAsset(asset) {
+    const file =
+      asset === FONT_ASSETS.Regular
+        ? path.join(fontDirs[0], 'NotoSansGujarati_400Regular.ttf')
+        : path.join(fontDirs[1], 'NotoSansGujarati_700Bold.ttf');
+    return new Uint8Array(readFileSync(file));
+  },
+  async download() {
+    throw new Error('no network in tests');
+  },
+};
+
+let out: string;
+const files = new MemoryTempFiles();
+const service = new InvoiceService({ fonts: nodeFonts, files, now: () => new Date(2026, 11, 20, 9, 15) });
+
+const user = new User({ name: 'આશા Patel', phoneNumber: '9876543210', homeAddress: 'Flat-4,શ્રીપાર્ક', isLoggedIn: true });
+const mekaso = MenuItem.fromJson({ id: 2, name_gujarati: 'મેકાસું', unit_type: 'kg', price_per_unit: 400 });
+
+function save(name: string, bytes: Uint8Array): string {
+  const file = path.join(out, name);
+  writeFileSync(file, bytes);
+  return file;
+}
+
+function pageCount(pdf: string): number {
+  const info = execFileSync(tool('pdfinfo'), [pdf], { encoding: 'utf8' });
+  return Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]);
+}
+
+function text(pdf: string): string {
+  return execFileSync(tool('pdftotext'), ['-layout', pdf, '-'], { encoding: 'utf8' });
+}
+
+function checkShaping(pdf: string, strings: string[]): { code: number; output: string } {
+  if (!existsSync(shapingCheck)) throw new Error(`shaping check not found at ${shapingCheck}`);
+  const list = path.join(out, path.basename(pdf) + '.strings.txt');
+  writeFileSync(list, strings.join('\n') + '\n');
+  const args = [shapingCheck, '--pdf', pdf, ...fontDirs.flatMap((d) => ['--font-dir', d]), '--strings', list];
+  try {
+    return { code: 0, output: execFileSync(process.execPath, args, { cwd: appRoot, encoding: 'utf8', stdio: 'pipe' }) };
+  } catch (e) {
+    const err = e as { status?: number; stdout?: string; stderr?: string };
+    return { code: err.status ?? -1, output: `${err.stdout ?? ''}${err.stderr ?? ''}` };
+  }
+}
+
+const COMMON_GUJARATI = [
+  'તોવરીન મેકાસુ',
+  'ઓર્ડર રસીદ',
+  'ઓર્ડર નંબર',
+  'તારીખ',
+  'ગ્રાહક વિગતો',
+  'નામ: આશા Patel',
+  'ફોન: 9876543210',
+  'સરનામું: Flat-4,શ્રીપાર્ક',
+  'વસ્તુ',
+  'માત્રા',
+  'કિંમત',
+  'ડિલિવરી પ્રકાર:',
+  'ઘરે ડિલિવરી',
+  'ચુકવણી પદ્ધતિ:',
+  'કુલ રકમ',
+  'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.',
+];
+
+beforeAll(() => {
+  out = mkdtempSync(path.join(tmpdir(), 'invoice-test-'));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterAll(() => {
+  rmSync(out, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+describe('single-order invoice PDF', () => {
+  it('is one page with the order, customer, item, payment and total, every Gujarati string shaped as HarfBuzz shapes it', async () => {
+    const order = Order.fromJson({
+      order_id: 42,
+      quantity: 0.75,
+      total_price: 300,
+      payment_method: 'COD',
+      order_date: '2026-03-05T19:30:00',
+    });
+    const file = await service.generateInvoicePDF(order, mekaso, user);
+    expect(file.name).toBe('invoice_42.pdf');
+    const pdf = save(file.name, file.bytes);
+
+    expect(pageCount(pdf)).toBe(1);
+    const t = text(pdf);
+    for (const latin of ['#000042', '05 Mar 2026, 07:30 PM', '9876543210', 'Patel', 'Flat-4', '₹300', 'Rs. 300', '(COD)']) {
+      expect(t).toContain(latin);
+    }
+    expect(t).not.toContain('ID:');
+
+    const { code, output } = checkShaping(pdf, [
+      ...COMMON_GUJARATI,
+      'ઓર્ડર વિગતો',
+      'મેકાસું',
+      '750 ગ્રામ',
+      'કેશ ઓન ડિલિવરી (COD)',
+      'ચૂકવણી બાકી',
+      'Rs. 300 ડિલિવરી સમયે ચૂકવવાના',
+    ]);
+    expect(output, output).toMatch(/(\d+)\/\1 strings shaped/);
+    expect(code).toBe(0);
+  });
+
+  it.each([
+    ['COMPLETED', 'ONLINE', 'ચૂકવણી થઈ ગઈ', 'Rs. 250 ચૂકવાયેલ છે'],
+    ['FAILED', 'ONLINE', 'ચૂકવણી નિષ્ફળ', 'Rs. 250 ચૂકવણી નિષ્ફળ થઈ'],
+    ['REFUNDED', 'ONLINE', 'રિફંડ થયું', 'Rs. 250 રિફંડ થયેલ છે'],
+    ['PENDING', 'ONLINE', 'ચૂકવણી બાકી', 'Rs. 250 ચૂકવણી બાકી છે'],
+  ])('payment status %s draws its status box and transaction row', async (status, method, title, line) => {
+    const order = Order.fromJson({
+      order_id: 7,
+      quantity: 5,
+      total_price: 250,
+      payment_method: method,
+      payment_status: status,
+      transaction_id: 'pay_QX81',
+    });
+    const tovrin = MenuItem.fromJson({ id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece', price_per_unit: 50 });
+    const file = await service.generateInvoicePDF(order, tovrin, user);
+    const pdf = save(`status-${status}.pdf`, file.bytes);
+    expect(text(pdf)).toContain('pay_QX81');
+    const { code, output } = checkShaping(pdf, [title, line, 'ઓનલાઇન પેમેન્ટ', 'ટ્રાન્શેક્શન ID:', '5 પીસ']);
+    expect(code, output).toBe(0);
+  });
+});
+
+describe('multi-item invoice PDF', () => {
+  const lines = Array.from({ length: 60 }, (_, i) =>
+    i % 2 === 0
+      ? { menu_item: { name_gujarati: 'તોવરીન' }, formatted_quantity: '6 પીસ', total_price: 60 }
+      : { menu_item_name: 'મેકાસું', quantity: 1.25, unit: 'કિલો', total_price: '500.00' },
+  );
+
+  it('flows a long order over several pages with the header and footer on each', async () => {
+    const orderMap = {
+      order_id: 15,
+      order_number: 'ORD-20261220-0015',
+      items: lines,
+      grand_total: 0,
+      payment_method: 'ONLINE',
+      payment_status: 'COMPLETED',
+      payment_id: 'pay_MULTI77',
+      payment_gateway: 'RAZORPAY',
+      payment_completed_at: '2026-12-20T03:45:00Z',
+      order_date: '2026-12-20T09:00:00',
+    };
+    const file = await service.generateMultiItemInvoicePDF(orderMap, user);
+    expect(file.name).toBe(`invoice_multi_15_${new Date(2026, 11, 20, 9, 15).getTime()}.pdf`);
+    const pdf = save(file.name, file.bytes);
+
+    const pages = pageCount(pdf);
+    expect(pages).toBeGreaterThanOrEqual(3);
+    const t = text(pdf);
+    const perPage = t.split('\f').filter((p) => p.trim() !== '');
+    expect(perPage).toHaveLength(pages);
+    for (const p of perPage) {
+      expect(p).toContain('તોવરીન મેકાસુ');
+    }
+    for (const latin of ['ORD-20261220-0015', '20 Dec 2026, 09:00 AM', 'Razorpay', 'pay_MULTI77', '₹16800', 'Rs. 16800', '1.25', '₹500']) {
+      expect(t).toContain(latin);
+    }
+
+    const { code, output } = checkShaping(pdf, [
+      ...COMMON_GUJARATI,
+      'ઓર્ડર વિગતો (60 વસ્તુઓ)',
+      'તોવરીન',
+      'મેકાસું',
+      '6 પીસ',
+      '1.25 કિલો',
+      'ઓનલાઇન પેમેન્ટ',
+      'પેમેન્ટ ગેટવે:',
+      'ચૂકવણી થઈ ગઈ',
+      'Rs. 16800 ચૂકવાયેલ છે',
+      'ટ્રાન્શેક્શન ID:',
+      'ચૂકવણી સમય:',
+    ]);
+    expect(code, output).toBe(0);
+  });
+
+  it('shows the summary row when the order map holds no lines', async () => {
+    const file = await service.generateMultiItemInvoicePDF({ order_id: 16, total_amount: '240', delivery_type: 'PICKUP' }, user);
+    const pdf = save(file.name, file.bytes);
+    expect(pageCount(pdf)).toBe(1);
+    const t = text(pdf);
+    expect(t).toContain('#16');
+    expect(t).toContain('₹240');
+    const { code, output } = checkShaping(pdf, [
+      'ઓર્ડર વિગતો (0 વસ્તુઓ)',
+      'ઓર્ડર વસ્તુઓ',
+      'પિકઅપ',
+      'કેશ ઓન ડિલિવરી (COD)',
+      'Rs. 240 ડિલિવરી સમયે ચૂકવવાના',
+    ]);
+    expect(code, output).toBe(0);
+  });
+});

@@ -1,0 +1,236 @@
+import { log } from '../core/log';
+import type { MenuItem } from '../models/MenuItem';
+import type { Order } from '../models/Order';
+import { isMap, type JsonMap } from '../models/parse';
+import type { User } from '../models/User';
+import { printer as defaultPrinter, type Printer } from '../platform/print';
+import { sharer as defaultSharer, type Sharer } from '../platform/share';
+import { tempFiles as defaultTempFiles, type TempFile, type TempFiles } from '../platform/tempFiles';
+import { checkFontBytes, FONT_ASSETS, webFontSources, type FontSources, type FontWeight } from './fontSources';
+import type { MultiInvoiceData, SingleInvoiceData } from './invoiceDocument';
+import {
+  multiFileName,
+  resolveMultiInvoice,
+  shareText,
+  singleFileName,
+  singleQuantityText,
+} from './invoiceValues';
+
+type Renderer = typeof import('./pdfRenderer');
+
+export interface InvoiceServiceDeps {
+  fonts?: FontSources;
+  files?: TempFiles;
+  printer?: Printer;
+  sharer?: Sharer;
+  /** Clock for the order date fallback and the multi-item file name. */
+  now?: () => Date;
+}
+
+const TAG = '📄 INVOICE SERVICE:';
+
+let rendererPromise: Promise<Renderer> | undefined;
+
+/** pdfmake is loaded on the first invoice only. */
+function loadRenderer(): Promise<Renderer> {
+  rendererPromise ??= import('./pdfRenderer').catch((e: unknown) => {
+    rendererPromise = undefined;
+    throw e;
+  });
+  return rendererPromise;
+}
+
+/**
+ * Builds PDF invoices into the temporary directory and prints or shares them.
+ * Has no state of its own; the fonts are loaded once per process.
+ */
+export class InvoiceService {
+  static _gujaratiRegular: Uint8Array | undefined;
+  static _gujaratiBold: Uint8Array | undefined;
+  static _fontsLoaded = false;
+
+  private readonly _fontSources: FontSources;
+  private readonly _files?: TempFiles;
+  private readonly _printer?: Printer;
+  private readonly _sharer?: Sharer;
+  private readonly _now: () => Date;
+
+  constructor(deps: InvoiceServiceDeps = {}) {
+    this._fontSources = deps.fonts ?? webFontSources;
+    this._files = deps.files;
+    this._printer = deps.printer;
+    this._sharer = deps.sharer;
+    this._now = deps.now ?? (() => new Date());
+  }
+
+  /** Forgets the loaded fonts (tests). */
+  static resetFontCache(): void {
+    InvoiceService._gujaratiRegular = undefined;
+    InvoiceService._gujaratiBold = undefined;
+    InvoiceService._fontsLoaded = false;
+  }
+
+  private get files(): TempFiles {
+    return this._files ?? defaultTempFiles();
+  }
+
+  private async _loadOne(weight: FontWeight): Promise<Uint8Array | undefined> {
+    try {
+      return checkFontBytes(await this._fontSources.readAsset(FONT_ASSETS[weight]));
+    } catch (e) {
+      log(`⚠️ Could not load Gujarati ${weight} font from assets: `, e);
+    }
+    try {
+      log('📄 Trying Google Fonts fallback...');
+      return checkFontBytes(await this._fontSources.download(weight));
+    } catch (e) {
+      log('❌ Could not load from Google Fonts either: ', e);
+      return undefined;
+    }
+  }
+
+  async _loadFonts(): Promise<void> {
+    if (InvoiceService._fontsLoaded && InvoiceService._gujaratiRegular && InvoiceService._gujaratiBold) {
+      log('📄 Fonts already loaded, skipping...');
+      return;
+    }
+    // Both weights load side by side; each one falls back on its own.
+    const [regular, bold] = await Promise.all([this._loadOne('Regular'), this._loadOne('Bold')]);
+    InvoiceService._gujaratiRegular = regular;
+    if (!regular) log('⚠️ Will use Helvetica - Gujarati text will NOT render properly');
+    if (bold) {
+      InvoiceService._gujaratiBold = bold;
+    } else {
+      InvoiceService._gujaratiBold = regular;
+      log('⚠️ Using Regular font as Bold fallback');
+    }
+    InvoiceService._fontsLoaded = !!InvoiceService._gujaratiRegular && !!InvoiceService._gujaratiBold;
+    log('📄 FONT LOADING COMPLETE:');
+    log('   Regular: ' + (InvoiceService._gujaratiRegular ? '✅ Loaded' : '❌ NOT LOADED'));
+    log('   Bold: ' + (InvoiceService._gujaratiBold ? '✅ Loaded' : '❌ NOT LOADED'));
+    log('   Fonts Loaded Flag: ' + InvoiceService._fontsLoaded);
+  }
+
+  private _fonts() {
+    return { regular: InvoiceService._gujaratiRegular, bold: InvoiceService._gujaratiBold };
+  }
+
+  /** The single-item invoice of one order, written as "invoice_<id>.pdf". */
+  async generateInvoicePDF(order: Order, menuItem: MenuItem, user: User): Promise<TempFile> {
+    const [renderer] = await Promise.all([loadRenderer(), this._loadFonts()]);
+    log(
+      `${TAG} Generating invoice`,
+      `\n📄 Order: ${order.id}`,
+      `\n📄 Item: ${menuItem.nameGujarati}`,
+      `\n📄 User: ${user.name}`,
+      `\n📄 Quantity: ${order.quantity}`,
+      `\n📄 Total: ${order.totalPrice}`,
+      `\n📄 Payment method: ${order.paymentMethod}`,
+      `\n📄 Payment status: ${order.paymentStatus}`,
+      `\n📄 Payment id: ${order.paymentId ?? ''}`,
+      `\n📄 Gujarati Regular: ${InvoiceService._gujaratiRegular ? 'loaded' : 'missing'}`,
+      `\n📄 Gujarati Bold: ${InvoiceService._gujaratiBold ? 'loaded' : 'missing'}`,
+    );
+    const data: SingleInvoiceData = {
+      orderId: order.id,
+      date: order.orderDate,
+      customer: { name: user.name, phoneNumber: user.phoneNumber, homeAddress: user.homeAddress },
+      itemName: menuItem.nameGujarati,
+      quantityText: singleQuantityText(order.quantity, menuItem),
+      total: order.totalPrice,
+      deliveryType: order.deliveryType,
+      paymentMethod: order.paymentMethod,
+      paymentStatus: order.paymentStatus,
+      paymentId: order.paymentId,
+    };
+    const bytes = await renderer.renderSingleInvoice(this._fonts(), data);
+    return this.files.write(singleFileName(order), bytes);
+  }
+
+  /** The multi-item invoice of an order map, written as "invoice_multi_<id>_<ms>.pdf". */
+  async generateMultiItemInvoicePDF(orderMap: JsonMap, user: User): Promise<TempFile> {
+    const [renderer] = await Promise.all([loadRenderer(), this._loadFonts()]);
+    const now = this._now();
+    const v = resolveMultiInvoice(orderMap, now);
+    log(`${TAG} Generating multi-item invoice`);
+    log(`📄 Order number: ${v.orderNumber}, items: ${v.items.length}, method: ${v.paymentMethod}, delivery: ${v.deliveryType}`);
+    log(`📄 Grand total: ${v.grandTotal}, date: ${v.date.toISOString()}, payment status: ${v.paymentStatus}`);
+    for (const [key, value] of Object.entries(orderMap)) log(`📄   ${key}: ${safeJson(value)}`);
+    if (v.rawItems.length === 0) log('📄 ⚠️ WARNING: ITEMS ARRAY IS EMPTY!');
+    v.rawItems.forEach((raw, i) => {
+      const keys = isMap(raw) ? Object.keys(raw).join(', ') : '';
+      log(`📄 Item ${i}: type ${isMap(raw) ? 'map' : typeof raw}, keys [${keys}]: ${safeJson(raw)}`);
+      log(`📄   → name "${v.items[i].name}", quantity "${v.items[i].quantity}", price ${v.items[i].price}`);
+    });
+    const data: MultiInvoiceData = {
+      orderNumber: v.orderNumber,
+      date: v.date,
+      customer: { name: user.name, phoneNumber: user.phoneNumber, homeAddress: user.homeAddress },
+      items: v.items,
+      grandTotal: v.grandTotal,
+      deliveryType: v.deliveryType,
+      paymentMethod: v.paymentMethod,
+      paymentStatus: v.paymentStatus,
+      transactionId: v.transactionId,
+      gatewayName: v.gatewayName,
+      paymentTime: v.paymentTime,
+    };
+    try {
+      const bytes = await renderer.renderMultiInvoice(this._fonts(), data);
+      return await this.files.write(multiFileName(orderMap, now.getTime()), bytes);
+    } catch (e) {
+      log('❌ ERROR saving PDF: ', e);
+      log('❌ Stack trace: ', e instanceof Error ? e.stack : '');
+      throw e;
+    }
+  }
+
+  async printInvoice(order: Order, menuItem: MenuItem, user: User): Promise<void> {
+    try {
+      const file = await this.generateInvoicePDF(order, menuItem, user);
+      await (this._printer ?? defaultPrinter()).printPdf(file.bytes);
+    } catch (e) {
+      log('Error printing invoice: ', e);
+      throw e;
+    }
+  }
+
+  async printMultiItemInvoice(orderMap: JsonMap, user: User): Promise<void> {
+    try {
+      const file = await this.generateMultiItemInvoicePDF(orderMap, user);
+      await (this._printer ?? defaultPrinter()).printPdf(file.bytes);
+    } catch (e) {
+      log('Error printing multi-item invoice: ', e);
+      throw e;
+    }
+  }
+
+  async shareInvoice(order: Order, menuItem: MenuItem, user: User): Promise<void> {
+    try {
+      const file = await this.generateInvoicePDF(order, menuItem, user);
+      await (this._sharer ?? defaultSharer()).shareFile(file, shareText(order.id ?? 0));
+    } catch (e) {
+      log('Error sharing invoice: ', e);
+      throw e;
+    }
+  }
+
+  async shareMultiItemInvoice(orderMap: JsonMap, user: User): Promise<void> {
+    try {
+      const file = await this.generateMultiItemInvoicePDF(orderMap, user);
+      await (this._sharer ?? defaultSharer()).shareFile(file, shareText(orderMap['order_id']));
+    } catch (e) {
+      log('Error sharing multi-item invoice: ', e);
+      throw e;
+    }
+  }
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+

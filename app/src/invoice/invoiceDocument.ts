@@ -1,0 +1,447 @@
+import { formatDateTime, paddedOrderNumber, rupees } from '../models/format';
+import {
+  deliveryText,
+  methodText,
+  paymentCase,
+  STATUS_LOOKS,
+  wholeAmount,
+  type InvoiceLine,
+  type PaymentCase,
+} from './invoiceValues';
+import { scriptRuns } from './scriptRuns';
+
+// The invoice pages as pdfmake document definitions. Nothing here loads
+// pdfmake itself, so the layout can be read and tested on its own.
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export type Node = Record<string, any>;
+export type DocDefinition = Record<string, any>;
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+/** A font family registered with pdfmake and whether to ask for its bold face. */
+export interface FontChoice {
+  font: string;
+  bold: boolean;
+}
+
+export interface InvoiceFonts {
+  regular: FontChoice;
+  bold: FontChoice;
+}
+
+export const PAGE_WIDTH = 595.28;
+export const PAGE_HEIGHT = 841.89;
+const INSET = 20;
+export const BODY_WIDTH = PAGE_WIDTH - 2 * INSET;
+const RADIUS = 8;
+
+const ORANGE = '#FF9800';
+const BORDER = '#E0E0E0';
+const GREY_TEXT = '#616161';
+const TABLE_HEADER_BG = '#EEEEEE';
+const PAYMENT_BG = '#FFF3E0';
+const BLACK = '#000000';
+const WHITE = '#FFFFFF';
+
+export const TITLE = 'તોવરીન મેકાસુ';
+export const SUBTITLE = 'ઓર્ડર રસીદ';
+export const THANKS = 'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.';
+
+interface TextStyle {
+  size: number;
+  bold: boolean;
+  color: string;
+}
+
+const S = {
+  title: { size: 32, bold: true, color: WHITE },
+  subtitle: { size: 20, bold: false, color: WHITE },
+  heading: { size: 18, bold: true, color: BLACK },
+  label: { size: 12, bold: false, color: GREY_TEXT },
+  body: { size: 14, bold: false, color: BLACK },
+  value: { size: 14, bold: true, color: BLACK },
+  totalLabel: { size: 20, bold: true, color: WHITE },
+  totalAmount: { size: 24, bold: true, color: WHITE },
+  thanks: { size: 14, bold: false, color: GREY_TEXT },
+} satisfies Record<string, TextStyle>;
+
+/**
+ * Rounded boxes need their height before they are drawn, which pdfmake
+ * cannot tell in advance. The first layout pass puts markers around each
+ * box; the second draws each box's background from the measured height.
+ */
+export interface Boxes {
+  box(id: string, width: number, look: { fill?: string; border?: string; radius?: number }, inner: Node): Node;
+}
+
+export class MeasuringBoxes implements Boxes {
+  readonly markers = new Map<string, { top: Node; bottom: Node }>();
+
+  box(id: string, _width: number, _look: object, inner: Node): Node {
+    const top = marker();
+    const bottom = marker();
+    this.markers.set(id, { top, bottom });
+    return { unbreakable: true, stack: [top, inner, bottom] };
+  }
+
+  /** Heights of the boxes laid out in the first pass. */
+  heights(): Map<string, number> {
+    const heights = new Map<string, number>();
+    for (const [id, { top, bottom }] of this.markers) {
+      const a = top.positions?.[0];
+      const b = bottom.positions?.[0];
+      if (a && b && a.pageNumber === b.pageNumber) heights.set(id, b.top - a.top);
+    }
+    return heights;
+  }
+}
+
+function marker(): Node {
+  return { canvas: [{ type: 'line', x1: 0, y1: 0, x2: 0, y2: 0, lineWidth: 0 }] };
+}
+
+export class DrawingBoxes implements Boxes {
+  constructor(private readonly _heights: Map<string, number>) {}
+
+  box(id: string, width: number, look: { fill?: string; border?: string; radius?: number }, inner: Node): Node {
+    const height = this._heights.get(id);
+    if (height === undefined) return { unbreakable: true, stack: [inner] };
+    const half = look.border ? 0.5 : 0;
+    const rect: Node = {
+      type: 'rect',
+      x: half,
+      y: half,
+      w: width - 2 * half,
+      h: height - 2 * half,
+      r: look.radius ?? RADIUS,
+    };
+    if (look.fill) rect.color = look.fill;
+    if (look.border) {
+      rect.lineColor = look.border;
+      rect.lineWidth = 1;
+    } else {
+      rect.lineWidth = 0;
+    }
+    return { unbreakable: true, stack: [{ canvas: [rect], relativePosition: { x: 0, y: 0 } }, inner] };
+  }
+}
+
+export class InvoiceLayout {
+  constructor(
+    private readonly _fonts: InvoiceFonts,
+    readonly boxes: Boxes,
+  ) {}
+
+  text(text: string, style: TextStyle, extra: Node = {}): Node {
+    const face = style.bold ? this._fonts.bold : this._fonts.regular;
+    const runs = scriptRuns(text);
+    return {
+      text: runs.length === 1 ? runs[0] : runs.map((run) => ({ text: run })),
+      font: face.font,
+      bold: face.bold,
+      fontSize: style.size,
+      color: style.color,
+      ...extra,
+    };
+  }
+
+  /** A label and its value pushed to the ends of a row; a long value wraps on the right. */
+  spread(left: Node, right: Node, extra: Node = {}): Node {
+    return {
+      columns: [
+        { width: 'auto', stack: [left] },
+        { width: '*', stack: [{ ...right, alignment: 'right' }] },
+      ],
+      columnGap: 8,
+      ...extra,
+    };
+  }
+
+  /** Vertical space; an empty text would add a line of its own. */
+  gap(height: number): Node {
+    return { stack: [], margin: [0, height, 0, 0] };
+  }
+
+  headerBand(): Node {
+    return {
+      table: {
+        widths: ['*'],
+        body: [
+          [
+            {
+              stack: [this.text(TITLE, S.title), this.text(SUBTITLE, S.subtitle, { margin: [0, 8, 0, 0] })],
+              fillColor: ORANGE,
+              border: [false, false, false, false],
+            },
+          ],
+        ],
+      },
+      layout: padded(20),
+    };
+  }
+
+  footer(): Node {
+    return this.text(THANKS, S.thanks, { alignment: 'center', margin: [20, 20, 20, 20] });
+  }
+
+  numberAndDate(orderNumber: string, date: Date): Node {
+    return {
+      columns: [
+        {
+          width: '*',
+          stack: [this.text('ઓર્ડર નંબર', S.label), this.text(orderNumber, S.heading, { margin: [0, 4, 0, 0] })],
+        },
+        {
+          width: 'auto',
+          stack: [
+            this.text('તારીખ', S.label, { alignment: 'right' }),
+            this.text(formatDateTime(date), S.body, { alignment: 'right', margin: [0, 4, 0, 0] }),
+          ],
+        },
+      ],
+      columnGap: 8,
+    };
+  }
+
+  customerBox(user: CustomerLines): Node {
+    const lines: Node[] = [
+      this.text('ગ્રાહક વિગતો', { ...S.heading, size: 16 }),
+      this.text('નામ: ' + user.name, S.body, { margin: [0, 12, 0, 0] }),
+      this.text('ફોન: ' + user.phoneNumber, S.body, { margin: [0, 4, 0, 0] }),
+    ];
+    if (user.homeAddress !== '') lines.push(this.text('સરનામું: ' + user.homeAddress, S.body, { margin: [0, 4, 0, 0] }));
+    return this.boxes.box('customer', BODY_WIDTH, { border: BORDER }, { stack: lines, margin: [16, 16, 16, 16] });
+  }
+
+  heading(text: string): Node {
+    return this.text(text, S.heading);
+  }
+
+  /** The item header and rows as one grid; `closedTop` draws a line above the first row too. */
+  itemTable(lines: InvoiceLine[], closedTop: boolean): Node {
+    const inner = BODY_WIDTH - 24 - 2;
+    const widths = [(inner * 3) / 7, (inner * 2) / 7, (inner * 2) / 7];
+    const header = [
+      this.text('વસ્તુ', S.value),
+      this.text('માત્રા', S.value),
+      this.text('કિંમત', S.value, { alignment: 'right' }),
+    ].map((cell) => ({ ...cell, fillColor: TABLE_HEADER_BG, border: [false, false, false, false] }));
+    const rows = lines.map((line, index) => {
+      const top = closedTop && index === 0;
+      return [
+        { ...this.text(line.name, S.body), border: [true, top, false, true] },
+        { ...this.text(line.quantity, S.body), border: [false, top, false, true] },
+        { ...this.text(rupees(line.price), S.body, { alignment: 'right' }), border: [false, top, true, true] },
+      ];
+    });
+    return {
+      table: { widths, body: [header, ...rows], dontBreakRows: true },
+      layout: {
+        hLineWidth: () => 1,
+        vLineWidth: () => 1,
+        hLineColor: () => BORDER,
+        vLineColor: () => BORDER,
+        paddingLeft: (i: number) => (i === 0 ? 12 : 0),
+        paddingRight: (i: number) => (i === 2 ? 12 : 0),
+        paddingTop: () => 12,
+        paddingBottom: () => 12,
+      },
+    };
+  }
+
+  /** The payment block shared by both invoices. */
+  paymentBlock(p: PaymentLines): Node {
+    const look = STATUS_LOOKS[p.case];
+    const amount = wholeAmount(p.amount);
+    const rows: Node[] = [
+      this.spread(this.text('ડિલિવરી પ્રકાર:', S.body), this.text(deliveryText(p.deliveryType), S.value)),
+      this.spread(this.text('ચુકવણી પદ્ધતિ:', S.body), this.text(methodText(p.paymentMethod), S.value), {
+        margin: [0, 8, 0, 0],
+      }),
+    ];
+    if (p.gatewayName) {
+      rows.push(
+        this.spread(this.text('પેમેન્ટ ગેટવે:', S.body), this.text(p.gatewayName, S.value), { margin: [0, 8, 0, 0] }),
+      );
+    }
+    const statusInner: Node = {
+      stack: [
+        this.text(look.title, { ...S.value, size: 16, color: look.text }, { alignment: 'center' }),
+        this.text(look.amountLine(amount), { ...S.body, color: p.amountColor ?? look.text }, {
+          alignment: 'center',
+          margin: [0, 4, 0, 0],
+        }),
+      ],
+      margin: [12, 12, 12, 12],
+    };
+    rows.push({
+      stack: [this.boxes.box('status', BODY_WIDTH - 32, { fill: look.background, border: look.border }, statusInner)],
+      margin: [0, 12, 0, 0],
+    });
+    if (p.transactionId) {
+      rows.push(
+        this.spread(this.text('ટ્રાન્શેક્શન ID:', S.body), this.text(p.transactionId, S.body), { margin: [0, 8, 0, 0] }),
+      );
+    }
+    if (p.paymentTime) {
+      rows.push(
+        this.spread(this.text('ચૂકવણી સમય:', S.body), this.text(p.paymentTime, S.body), { margin: [0, 8, 0, 0] }),
+      );
+    }
+    return this.boxes.box('payment', BODY_WIDTH, { fill: PAYMENT_BG }, { stack: rows, margin: [16, 16, 16, 16] });
+  }
+
+  totalBand(total: number): Node {
+    // Centres the smaller label on the amount's line, as a row centres its children.
+    const lift = ((S.totalAmount.size - S.totalLabel.size) * 1.3) / 2;
+    const label = this.text('કુલ રકમ', S.totalLabel, { margin: [0, lift, 0, 0] });
+    const inner = this.spread(label, this.text(rupees(total), S.totalAmount), {
+      margin: [16, 16, 16, 16],
+    });
+    return this.boxes.box('total', BODY_WIDTH, { fill: ORANGE }, inner);
+  }
+
+  thanks(): Node {
+    return this.text(THANKS, S.thanks, { alignment: 'center' });
+  }
+}
+
+export interface CustomerLines {
+  name: string;
+  phoneNumber: string;
+  homeAddress: string;
+}
+
+export interface PaymentLines {
+  deliveryType: string;
+  paymentMethod: string;
+  case: PaymentCase;
+  amount: number;
+  amountColor?: string;
+  transactionId?: string;
+  gatewayName?: string;
+  paymentTime?: string;
+}
+
+function padded(p: number): Node {
+  return {
+    hLineWidth: () => 0,
+    vLineWidth: () => 0,
+    paddingLeft: () => p,
+    paddingRight: () => p,
+    paddingTop: () => p,
+    paddingBottom: () => p,
+  };
+}
+
+function page(content: Node[], extra: DocDefinition = {}): DocDefinition {
+  return {
+    pageSize: { width: PAGE_WIDTH, height: PAGE_HEIGHT },
+    pageOrientation: 'portrait',
+    pageMargins: [0, 0, 0, 0],
+    content,
+    ...extra,
+  };
+}
+
+export interface SingleInvoiceData {
+  orderId?: number;
+  date: Date;
+  customer: CustomerLines;
+  itemName: string;
+  quantityText: string;
+  total: number;
+  deliveryType: string;
+  paymentMethod: string;
+  paymentStatus: string;
+  paymentId?: string;
+}
+
+export function singleInvoiceDoc(layout: InvoiceLayout, d: SingleInvoiceData): DocDefinition {
+  const body: Node[] = [
+    layout.numberAndDate(paddedOrderNumber(d.orderId), d.date),
+    layout.gap(30),
+    layout.customerBox(d.customer),
+    layout.gap(30),
+    layout.heading('ઓર્ડર વિગતો'),
+    layout.gap(16),
+    layout.itemTable([{ name: d.itemName, quantity: d.quantityText, price: d.total }], true),
+    layout.gap(20),
+    layout.paymentBlock({
+      deliveryType: d.deliveryType,
+      paymentMethod: d.paymentMethod,
+      case: paymentCase(d.paymentStatus, d.paymentMethod),
+      amount: d.total,
+      transactionId: d.paymentId || undefined,
+    }),
+    layout.gap(20),
+    layout.totalBand(d.total),
+    layout.gap(40),
+    layout.thanks(),
+  ];
+  return page([layout.headerBand(), { stack: body, margin: [INSET, 30, INSET, 0] }]);
+}
+
+export interface MultiInvoiceData {
+  orderNumber: string;
+  date: Date;
+  customer: CustomerLines;
+  items: InvoiceLine[];
+  grandTotal: number;
+  deliveryType: string;
+  paymentMethod: string;
+  paymentStatus: string;
+  transactionId?: string;
+  gatewayName?: string;
+  paymentTime?: string;
+}
+
+export interface PageFrame {
+  headerHeight: number;
+  footerHeight: number;
+}
+
+export function multiInvoiceBody(layout: InvoiceLayout, d: MultiInvoiceData): Node[] {
+  const rows = d.items.length > 0 ? d.items : [{ name: 'ઓર્ડર વસ્તુઓ', quantity: '-', price: d.grandTotal }];
+  const c = paymentCase(d.paymentStatus, d.paymentMethod);
+  return [
+    layout.numberAndDate(d.orderNumber, d.date),
+    layout.gap(30),
+    layout.customerBox(d.customer),
+    layout.gap(30),
+    layout.heading(`ઓર્ડર વિગતો (${d.items.length} વસ્તુઓ)`),
+    layout.gap(16),
+    layout.itemTable(rows, false),
+    layout.gap(20),
+    layout.paymentBlock({
+      deliveryType: d.deliveryType,
+      paymentMethod: d.paymentMethod,
+      case: c,
+      amount: d.grandTotal,
+      amountColor: STATUS_LOOKS[c].multiAmountText,
+      transactionId: d.transactionId,
+      gatewayName: d.gatewayName,
+      paymentTime: d.paymentTime,
+    }),
+    layout.gap(20),
+    layout.totalBand(d.grandTotal),
+  ];
+}
+
+/** Header band and thank-you line on every page; the body flows between them. */
+export function multiInvoiceDoc(layout: InvoiceLayout, d: MultiInvoiceData, frame: PageFrame): DocDefinition {
+  return page([{ stack: multiInvoiceBody(layout, d), margin: [INSET, 0, INSET, 0] }], {
+    pageMargins: [0, frame.headerHeight + 20, 0, frame.footerHeight],
+    header: () => layout.headerBand(),
+    footer: () => layout.footer(),
+  });
+}
+
+/** What the first pass lays out: every rounded box, and the page header and footer to measure them. */
+export function measuringDoc(layout: InvoiceLayout, body: Node[]): DocDefinition {
+  return page([
+    layout.boxes.box('header', PAGE_WIDTH, {}, layout.headerBand()),
+    layout.boxes.box('footer', PAGE_WIDTH, {}, layout.footer()),
+    { stack: body, margin: [INSET, 0, INSET, 0] },
+  ]);
+}

@@ -1,0 +1,284 @@
+import { formatDateTime, paddedOrderNumber, piecesText, weightTextFromGrams } from '../models/format';
+import type { MenuItem } from '../models/MenuItem';
+import type { Order } from '../models/Order';
+import { DeliveryType, PaymentMethod, PaymentStatus } from '../models/orderCodes';
+import { isMap, isPresent, parseIsoDateTime, safeParseDouble, type JsonMap } from '../models/parse';
+
+// What the invoices show, worked out from the order before any PDF code runs.
+
+export type PaymentCase = 'paid' | 'failed' | 'refunded' | 'pendingCod' | 'pending';
+
+export const ITEM_FALLBACK_NAME = 'વસ્તુ';
+
+export const DELIVERY_HOME_TEXT = 'ઘરે ડિલિવરી';
+export const DELIVERY_PICKUP_TEXT = 'પિકઅપ';
+export const METHOD_COD_TEXT = 'કેશ ઓન ડિલિવરી (COD)';
+export const METHOD_ONLINE_TEXT = 'ઓનલાઇન પેમેન્ટ';
+
+export function deliveryText(deliveryType: unknown): string {
+  return deliveryType === DeliveryType.HOME_DELIVERY ? DELIVERY_HOME_TEXT : DELIVERY_PICKUP_TEXT;
+}
+
+function upper(value: unknown): string {
+  return isPresent(value) ? String(value).toUpperCase() : '';
+}
+
+export function isCod(method: unknown): boolean {
+  return upper(method) === PaymentMethod.COD;
+}
+
+export function isOnline(method: unknown): boolean {
+  return upper(method) === PaymentMethod.ONLINE;
+}
+
+export function methodText(method: unknown): string {
+  return isCod(method) ? METHOD_COD_TEXT : METHOD_ONLINE_TEXT;
+}
+
+export function paymentCase(status: unknown, method: unknown): PaymentCase {
+  const s = upper(status);
+  if (s === PaymentStatus.PAID || s === PaymentStatus.COMPLETED) return 'paid';
+  if (s === PaymentStatus.FAILED) return 'failed';
+  if (s === PaymentStatus.REFUNDED) return 'refunded';
+  return isCod(method) ? 'pendingCod' : 'pending';
+}
+
+export interface StatusLook {
+  title: string;
+  /** The amount line for an amount already written as whole rupees. */
+  amountLine: (amount: string) => string;
+  text: string;
+  /** Amount line colour of the multi-item invoice, one shade lighter than the title. */
+  multiAmountText: string;
+  border: string;
+  background: string;
+}
+
+export const STATUS_LOOKS: Record<PaymentCase, StatusLook> = {
+  paid: {
+    title: 'ચૂકવણી થઈ ગઈ',
+    amountLine: (n) => `Rs. ${n} ચૂકવાયેલ છે`,
+    text: '#2E7D32',
+    multiAmountText: '#388E3C',
+    border: '#66BB6A',
+    background: '#C8E6C9',
+  },
+  failed: {
+    title: 'ચૂકવણી નિષ્ફળ',
+    amountLine: (n) => `Rs. ${n} ચૂકવણી નિષ્ફળ થઈ`,
+    text: '#C62828',
+    multiAmountText: '#D32F2F',
+    border: '#EF5350',
+    background: '#FFCDD2',
+  },
+  refunded: {
+    title: 'રિફંડ થયું',
+    amountLine: (n) => `Rs. ${n} રિફંડ થયેલ છે`,
+    text: '#1565C0',
+    multiAmountText: '#1976D2',
+    border: '#42A5F5',
+    background: '#BBDEFB',
+  },
+  pendingCod: {
+    title: 'ચૂકવણી બાકી',
+    amountLine: (n) => `Rs. ${n} ડિલિવરી સમયે ચૂકવવાના`,
+    text: '#EF6C00',
+    multiAmountText: '#F57C00',
+    border: '#FFA726',
+    background: '#FFE0B2',
+  },
+  pending: {
+    title: 'ચૂકવણી બાકી',
+    amountLine: (n) => `Rs. ${n} ચૂકવણી બાકી છે`,
+    text: '#EF6C00',
+    multiAmountText: '#F57C00',
+    border: '#FFA726',
+    background: '#FFE0B2',
+  },
+};
+
+/** Whole rupees without the sign, as the status lines write them after "Rs. ". */
+export function wholeAmount(amount: number): string {
+  return amount.toFixed(0);
+}
+
+/** The flatbread is counted in pieces even when its unit type says otherwise. */
+export function singleQuantityText(quantity: number, menuItem: Pick<MenuItem, 'unitType' | 'nameGujarati'>): string {
+  const pieces = menuItem.unitType === 'piece' || menuItem.nameGujarati.includes('તોવરીન');
+  return pieces ? piecesText(quantity) : weightTextFromGrams(quantity);
+}
+
+/** Keeps file names inside the temporary directory whatever the order map holds. */
+export function fileNamePart(value: unknown): string {
+  const text = isPresent(value) ? String(value) : '';
+  const safe = text.replace(/[^A-Za-z0-9_-]/g, '');
+  return safe === '' ? 'order' : safe;
+}
+
+export function singleFileName(order: Pick<Order, 'id'>): string {
+  return `invoice_${fileNamePart(order.id)}.pdf`;
+}
+
+export function multiFileName(orderMap: JsonMap, nowMillis: number): string {
+  return `invoice_multi_${fileNamePart(orderMap['order_id'])}_${nowMillis}.pdf`;
+}
+
+export function shareText(orderId: unknown): string {
+  const id =
+    typeof orderId === 'number' && Number.isInteger(orderId)
+      ? paddedOrderNumber(orderId).slice(1)
+      : isPresent(orderId) && String(orderId).trim() !== ''
+        ? String(orderId).padStart(6, '0')
+        : 'order';
+  return `તોવરીન મેકાસુ - ઓર્ડર #${id}`;
+}
+
+const GATEWAY_NAMES: Record<string, string> = {
+  razorpay: 'Razorpay',
+  stripe: 'Stripe',
+  paypal: 'PayPal',
+  paytm: 'Paytm',
+  phonepe: 'PhonePe',
+  gpay: 'Google Pay',
+  googlepay: 'Google Pay',
+};
+
+export function formatPaymentGateway(code: string): string {
+  if (code === '') return '';
+  const known = GATEWAY_NAMES[code.toLowerCase()];
+  if (known) return known;
+  return code[0].toUpperCase() + code.slice(1).toLowerCase();
+}
+
+export function formatPaymentTime(text: string): string {
+  const date = parseIsoDateTime(text);
+  return date ? formatDateTime(date) : text;
+}
+
+// ---- the multi-item invoice, from a loosely shaped order map ----
+
+export interface InvoiceLine {
+  name: string;
+  quantity: string;
+  price: number;
+}
+
+export interface MultiInvoiceValues {
+  orderNumber: string;
+  items: InvoiceLine[];
+  rawItems: unknown[];
+  paymentMethod: string;
+  deliveryType: string;
+  grandTotal: number;
+  date: Date;
+  paymentStatus: string;
+  transactionId?: string;
+  gatewayName?: string;
+  paymentTime?: string;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  if (!isPresent(value)) return undefined;
+  const text = String(value);
+  return text === '' ? undefined : text;
+}
+
+export function resolveItemList(orderMap: JsonMap): unknown[] {
+  const items = orderMap['items'];
+  if (Array.isArray(items) && items.length > 0) return items;
+  const orderItems = orderMap['order_items'];
+  if (Array.isArray(orderItems) && orderItems.length > 0) return orderItems;
+  const nested = orderMap['order'];
+  if (isMap(nested)) {
+    if (Array.isArray(nested['items'])) return nested['items'];
+    if (Array.isArray(nested['order_items'])) return nested['order_items'];
+  }
+  return [];
+}
+
+function nestedName(value: JsonMap): string {
+  return nonEmptyText(value['name_gujarati']) ?? nonEmptyText(value['name']) ?? ITEM_FALLBACK_NAME;
+}
+
+export function itemName(item: JsonMap): string {
+  for (const key of ['menu_item_name_gujarati', 'menu_item_name', 'name_gujarati', 'name']) {
+    const text = nonEmptyText(item[key]);
+    if (text !== undefined) return text;
+  }
+  if (isMap(item['menu_item'])) return nestedName(item['menu_item']);
+  const productName = nonEmptyText(item['product_name']);
+  if (productName !== undefined) return productName;
+  if (isMap(item['product'])) return nestedName(item['product']);
+  return ITEM_FALLBACK_NAME;
+}
+
+export function itemQuantityText(item: JsonMap): string {
+  const formatted = nonEmptyText(item['formatted_quantity']);
+  if (formatted !== undefined) return formatted;
+  if (!isPresent(item['quantity'])) return '-';
+  const unit = isPresent(item['unit']) ? String(item['unit']) : 'kg';
+  return `${String(item['quantity'])} ${unit}`;
+}
+
+export function itemPrice(item: JsonMap): number {
+  for (const key of ['total_price', 'price', 'amount']) {
+    if (isPresent(item[key])) return safeParseDouble(item[key]);
+  }
+  return 0;
+}
+
+export function grandTotal(orderMap: JsonMap, items: unknown[]): number {
+  let total = safeParseDouble(orderMap['grand_total']);
+  if (total === 0 && items.length > 0) {
+    total = items.reduce<number>((sum, item) => sum + (isMap(item) ? safeParseDouble(item['total_price']) : 0), 0);
+  }
+  if (total === 0) total = safeParseDouble(orderMap['total']);
+  if (total === 0) total = safeParseDouble(orderMap['total_amount']);
+  return total;
+}
+
+export function orderDateOf(orderMap: JsonMap, now: Date): Date {
+  const value = isPresent(orderMap['order_date']) ? orderMap['order_date'] : orderMap['created_at'];
+  return parseIsoDateTime(value) ?? now;
+}
+
+export function multiOrderNumber(orderMap: JsonMap): string {
+  if (isPresent(orderMap['order_number'])) return String(orderMap['order_number']);
+  const id = orderMap['order_id'];
+  return isPresent(id) ? `#${String(id)}` : paddedOrderNumber(undefined);
+}
+
+export function resolveMultiInvoice(orderMap: JsonMap, now: Date): MultiInvoiceValues {
+  const rawItems = resolveItemList(orderMap);
+  const items = rawItems.map((raw) => {
+    const item = isMap(raw) ? raw : {};
+    return { name: itemName(item), quantity: itemQuantityText(item), price: itemPrice(item) };
+  });
+  const paymentMethod = isPresent(orderMap['payment_method']) ? String(orderMap['payment_method']) : PaymentMethod.COD;
+  const paymentStatus = isPresent(orderMap['payment_status'])
+    ? String(orderMap['payment_status'])
+    : paymentMethod === PaymentMethod.COD
+      ? PaymentStatus.PENDING
+      : PaymentStatus.COMPLETED;
+  const online = isOnline(paymentMethod);
+  const paid = paymentCase(paymentStatus, paymentMethod) === 'paid';
+  const transactionId = nonEmptyText(
+    isPresent(orderMap['payment_id']) ? orderMap['payment_id'] : orderMap['transaction_id'],
+  );
+  const gateway = nonEmptyText(orderMap['payment_gateway']);
+  const completedAt = nonEmptyText(orderMap['payment_completed_at']);
+  return {
+    orderNumber: multiOrderNumber(orderMap),
+    items,
+    rawItems,
+    paymentMethod,
+    deliveryType: isPresent(orderMap['delivery_type']) ? String(orderMap['delivery_type']) : DeliveryType.HOME_DELIVERY,
+    grandTotal: grandTotal(orderMap, rawItems),
+    date: orderDateOf(orderMap, now),
+    paymentStatus,
+    transactionId,
+    gatewayName: online && gateway ? formatPaymentGateway(gateway) : undefined,
+    paymentTime: online && paid && completedAt ? formatPaymentTime(completedAt) : undefined,
+  };
+}
+
