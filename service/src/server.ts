@@ -66,7 +66,12 @@ function validationMessage(err: FastifyError): string {
   if (FRIENDLY_FIELDS[leaf] && !params.missingProperty) return FRIENDLY_FIELDS[leaf];
   if (params.missingProperty) return `ખોટી માહિતી (Invalid request): ${field} is required`;
   const where = err.validationContext === 'params' ? 'path' : (err.validationContext ?? 'body');
-  return `ખોટી માહિતી (Invalid request): ${field ? `${field} ` : `${where} `}${first.message ?? 'is invalid'}`;
+  const allowed = (first.params as { allowedValues?: unknown[] }).allowedValues;
+  let what = first.message ?? 'is invalid';
+  if (first.keyword === 'enum' && allowed) what = `must be one of ${allowed.join(', ')}`;
+  else if (err.validationContext === 'params' && first.keyword === 'pattern') what = 'must be a whole number';
+  else if (!field && first.keyword === 'type') what = 'must be a JSON object';
+  return `ખોટી માહિતી (Invalid request): ${field ? `${field} ` : `${where} `}${what}`;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -100,7 +105,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // An empty body with a JSON content type (DELETE from some clients) counts as no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
