@@ -29,7 +29,7 @@ describe('Idempotency-Key', () => {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${c.token}`, 'idempotency-key': key },
         body: JSON.stringify(directBody()),
-      }).then(async (r) => ({ status: r.status, body: await r.json() }));
+      }).then(async (r) => ({ status: r.status, body: (await r.json()) as { data: { order: { id: number } } } }));
     const replies = await Promise.all([send(), send(), send()]);
     expect(replies.map((r) => r.status).sort()).toEqual([200, 200, 201]);
     const ids = new Set(replies.map((r) => r.body.data.order.id));
