@@ -167,6 +167,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     prefix: '/storage/',
     decorateReply: false,
     index: false,
+    cacheControl: false,
     setHeaders: (res) => {
       res.setHeader('Cache-Control', 'public, max-age=86400');
       res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
@@ -179,6 +180,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
+      cacheControl: false,
       setHeaders: (res, path) => {
         // Hashed build assets never change; everything else is checked on each load.
         res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');

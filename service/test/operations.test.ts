@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runCli } from '../src/cli.ts';
+import { openDatabase } from '../src/db.ts';
+import { readSettings } from '../src/config.ts';
+import { KITCHEN_PASSWORD, KITCHEN_PHONE, TOVRIN, call, signInCustomer, signInKitchen, startServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+afterEach(async () => {
+  await s?.close();
+});
+
+describe('command line', () => {
+  beforeEach(async () => {
+    s = await startServer();
+  });
+  const cli = async (...args: string[]) => {
+    const out: string[] = [];
+    await runCli(args, s.app.db, (l) => out.push(l));
+    return out.join('\n');
+  };
+
+  it('switches ordering off and on for the running service', async () => {
+    expect(await cli('ordering', 'off')).toMatch(/off/);
+    expect((await call(s.app, 'GET', '/api/settings')).body.data.ordering_enabled).toBe(false);
+    const c = await signInCustomer(s.app);
+    const r = await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
+    expect(r.status).toBe(409);
+    await cli('ordering', 'on');
+    expect((await call(s.app, 'GET', '/api/settings')).body.data.ordering_enabled).toBe(true);
+  });
+
+  it('sets a price for new orders while placed orders keep the price they were sold at', async () => {
+    const c = await signInCustomer(s.app);
+    const place = () => call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 2 }] } });
+    const old = (await place()).body.data.order;
+    await cli('price', 'tovrin', '12.50');
+    expect((await call(s.app, 'GET', '/api/menu-items')).body.data[0].price_per_unit).toBe(12.5);
+    expect((await place()).body.data.order.grand_total).toBe(25);
+    const again = (await call(s.app, 'GET', `/api/orders/${old.id}`, { token: c.token })).body.data;
+    expect(again.grand_total).toBe(20);
+    expect(again.items[0].menu_item.price_per_unit).toBe(10);
+    await expect(cli('price', 'naan', '5')).rejects.toThrow(/no dish/);
+    await expect(cli('price', 'tovrin', '-1')).rejects.toThrow(/between 0/);
+  });
+
+  it('adds an account with a generated password and resets it, ending the old sessions', async () => {
+    const added = await cli('account', 'add', '9222222222');
+    const password = /Generated password \(shown once\): (\S+)/.exec(added)![1];
+    const k = await signInKitchen(s.app, '9222222222', password);
+    expect(k.id).toBe(1);
+    await expect(cli('account', 'add', '9222222222')).rejects.toThrow(/exists already/);
+
+    await cli('account', 'reset', '9222222222', '--password', 'new-secret-1');
+    expect((await call(s.app, 'GET', `/api/restaurant/${k.id}/orders`, { token: k.token })).status).toBe(401);
+    expect((await call(s.app, 'POST', '/api/restaurant/login', { body: { phone_number: '9222222222', password } })).status).toBe(401);
+    await signInKitchen(s.app, '9222222222', 'new-secret-1');
+    // The stored form is a scrypt hash, never the password.
+    const row = s.app.db.prepare('SELECT password_hash FROM restaurant_accounts WHERE phone_number = ?').get('9222222222') as { password_hash: string };
+    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(row.password_hash).not.toContain('new-secret-1');
+  });
+});
+
+describe('first start', () => {
+  it('generates a restaurant password once when none is set, and only on the first start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ordering-first-'));
+    const { buildServer } = await import('../src/server.ts');
+    const first = await buildServer({ dbPath: join(dir, 'o.db'), seed: { restaurantPhone: '9333333333' } });
+    const created = first.seedResult.createdAccount!;
+    expect(created.phone).toBe('9333333333');
+    expect(created.password).toMatch(/^[A-Za-z0-9_-]{16}$/);
+    await first.close();
+    const second = await buildServer({ dbPath: join(dir, 'o.db'), seed: { restaurantPhone: '9333333333' } });
+    expect(second.seedResult.createdAccount).toBeUndefined();
+    await signInKitchen(second, '9333333333', created.password);
+    await second.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads its settings with defaults and refuses bad ones', () => {
+    const d = readSettings({});
+    expect(d).toMatchObject({ host: '127.0.0.1', port: 8080 });
+    expect(d.dbPath).toMatch(/[\\/]data[\\/]ordering\.db$/);
+    expect(readSettings({ TOVRIN_PRICE: '7', DB_PATH: 'x.db', INIT_CWD: '/tmp' })).toMatchObject({ dbPath: '/tmp/x.db', seed: { prices: { tovrin: 7 } } });
+    expect(() => readSettings({ MEKASO_PRICE: 'cheap' })).toThrow(/MEKASO_PRICE/);
+    expect(() => readSettings({ RESTAURANT_PHONE: '123' })).toThrow(/10 digits/);
+  });
+});
+
+describe('storage', () => {
+  it('opens SQLite in WAL mode with synchronous FULL and foreign keys on, and keeps data across restarts', async () => {
+    s = await startServer();
+    const db = s.app.db;
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    const c = await signInCustomer(s.app);
+    await s.app.close();
+    const reopened = openDatabase(join(s.dir, 'ordering.db'));
+    expect((reopened.prepare('SELECT id FROM customers').get() as { id: number }).id).toBe(c.id);
+    expect(reopened.pragma('user_version', { simple: true })).toBe(1);
+    reopened.close();
+    s = { ...s, close: async () => rmSync(s.dir, { recursive: true, force: true }) };
+  });
+});
+
+describe('request log', () => {
+  it('writes one line per request with method, path, status and time, and never a body, password or token', async () => {
+    const lines: string[] = [];
+    s = await startServer({ logger: true, log: (l) => lines.push(l) });
+    const c = await signInCustomer(s.app);
+    const k = await signInKitchen(s.app);
+    await call(s.app, 'GET', `/api/orders/user/${c.id}?token=${c.token}`, { token: c.token });
+    await call(s.app, 'POST', '/api/restaurant/login', { body: { phone_number: KITCHEN_PHONE, password: 'wrong-one' } });
+    expect(lines).toHaveLength(4);
+    for (const l of lines) expect(l).toMatch(/^(GET|POST) \/api\/[a-z/0-9-]+ \d{3} \d+\.\dms$/);
+    const all = lines.join('\n');
+    for (const secret of [c.token, k.token, KITCHEN_PASSWORD, 'wrong-one', 'રમેશ', '9876543210']) expect(all).not.toContain(secret);
+  });
+});
+
+describe('serving the app', () => {
+  it('serves the built app at "/" and index.html for unknown app paths, but JSON 404s under /api and /storage', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'ordering-app-'));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(appDir, 'assets', 'main-abc.js'), 'console.log(1)');
+    s = await startServer({ appDir });
+    for (const url of ['/', '/restaurant-dashboard', '/order-receipt?x=1']) {
+      const r = await s.app.inject({ method: 'GET', url });
+      expect(r.statusCode).toBe(200);
+      expect(r.body).toContain('<title>app</title>');
+    }
+    const asset = await s.app.inject({ method: 'GET', url: '/assets/main-abc.js' });
+    expect(asset.headers['cache-control']).toContain('immutable');
+    for (const url of ['/api/nope', '/storage/menu/none.png']) {
+      const r = await s.app.inject({ method: 'GET', url });
+      expect(r.statusCode).toBe(404);
+      expect(r.json().success).toBe(false);
+    }
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it('answers "/" with a short note while the app is not built', async () => {
+    s = await startServer({ appDir: join(tmpdir(), 'no-such-app-dir') });
+    const r = await s.app.inject({ method: 'GET', url: '/' });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toContain('text/plain');
+    expect(r.body).toMatch(/not built/);
+  });
+
+  it('answers CORS preflights only for the configured origins', async () => {
+    s = await startServer({ corsOrigins: ['http://localhost:5173'] });
+    const ok = await s.app.inject({ method: 'OPTIONS', url: '/api/orders', headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } });
+    expect(ok.statusCode).toBe(204);
+    expect(ok.headers['access-control-allow-headers']).toContain('Idempotency-Key');
+    const other = await s.app.inject({ method: 'GET', url: '/api/settings', headers: { origin: 'https://evil.example' } });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
