@@ -1,0 +1,480 @@
+import { format } from 'date-fns';
+import { log } from '../core/log';
+import { errorText } from '../core/MessageError';
+import { piecesText, weightTextFromGrams } from '../models/format';
+import { MenuItem } from '../models/MenuItem';
+import { Order } from '../models/Order';
+import { DeliveryType, OrderStatus, PaymentMethod, PaymentStatus } from '../models/orderCodes';
+import { isMap, isPresent, parseIsoDateTime, safeParseDouble, type JsonMap } from '../models/parse';
+
+// What the receipt shows, worked out from its route arguments and order maps
+// before anything is drawn.
+
+export const RECEIPT_TEXTS = {
+  noArguments: 'ઓર્ડર ડેટા મળ્યો નથી',
+  notLoaded: 'ઓર્ડર ડેટા લોડ નથી થાતો',
+  notFound: 'ઓર્ડર ડેટા મળતો નથી',
+  itemFallback: 'આઇટમ',
+  tovrin: 'તોવરીન',
+  mekaso: 'મેકાસું',
+} as const;
+
+/** Where fresh payment fields come from (the order controller). Never fails. */
+export interface FreshOrderSource {
+  getOrderWithPaymentStatus(orderId: number): Promise<JsonMap | null>;
+}
+
+export type ReceiptLoad = { orderData: JsonMap; errorMessage?: undefined } | { orderData?: undefined; errorMessage: string };
+
+const PAYMENT_KEYS = ['payment_status', 'transaction_id', 'payment_gateway', 'payment_completed_at'] as const;
+
+function list(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** "items", else "order_items" (the first that is present), as a list. */
+function linesOf(map: JsonMap | undefined): unknown[] {
+  if (!map) return [];
+  return list(isPresent(map['items']) ? map['items'] : map['order_items']);
+}
+
+/** An order id as the service takes it: an integer, or a text holding one. */
+export function orderIdNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/** A multi-line order: it has an order number or a line list. */
+export function isMultiLineData(data: JsonMap): boolean {
+  return isPresent(data['order_number']) || isPresent(data['items']) || linesOf(data).length > 0;
+}
+
+async function withFreshPayment(passed: JsonMap, source: FreshOrderSource): Promise<JsonMap> {
+  const data: JsonMap = { ...passed };
+  const id = orderIdNumber(isPresent(data['order_id']) ? data['order_id'] : data['id']);
+  if (id === undefined) {
+    log('⚠️ RECEIPT: No usable order id, showing the order as passed');
+    return data;
+  }
+  const passedLines = linesOf(passed);
+  const passedRaw = isMap(passed['raw']) ? passed['raw'] : undefined;
+  const passedRawLines = linesOf(passedRaw);
+
+  const fresh = await source.getOrderWithPaymentStatus(id);
+  if (!fresh) return data;
+
+  for (const key of PAYMENT_KEYS) {
+    if (isPresent(fresh[key])) data[key] = fresh[key];
+  }
+  // The fresh reply may leave the lines out; the passed ones are still right.
+  const freshLines = linesOf(fresh);
+  if (freshLines.length === 0 && passedLines.length > 0) data['items'] = passedLines;
+  else if (freshLines.length > 0) data['items'] = freshLines;
+
+  const freshRaw = isMap(fresh['raw']) ? fresh['raw'] : undefined;
+  if (passedRaw && linesOf(freshRaw).length === 0 && passedRawLines.length > 0) {
+    data['raw'] = { ...passedRaw, items: passedRawLines };
+  }
+  return data;
+}
+
+/**
+ * A plain service order without order number or lines is a single-item
+ * order: show it as one, so its item, quantity and total are not lost.
+ */
+function asReceiptData(map: JsonMap): JsonMap {
+  if (isMultiLineData(map)) return map;
+  try {
+    const order = Order.fromJson(map);
+    return { order, menuItem: order.menuItem, isDirectFromOnlinePayment: false };
+  } catch (error) {
+    log(`⚠️ RECEIPT: Could not read the order as a single-item order: ${errorText(error)}`);
+    return map;
+  }
+}
+
+/** The start-up load: every argument shape the receipt is opened with. */
+export async function loadOrderData(args: unknown, source: FreshOrderSource): Promise<ReceiptLoad> {
+  if (!isMap(args)) return { errorMessage: RECEIPT_TEXTS.noArguments };
+  const wantFresh = args['fetchFreshPaymentStatus'] === true;
+
+  const orderData = args['orderData'];
+  if (isMap(orderData)) {
+    const data = wantFresh ? await withFreshPayment(orderData, source) : { ...orderData };
+    return { orderData: asReceiptData(data) };
+  }
+
+  // An order from the list may come without its menu item; the receipt
+  // then uses the order's own or a stand-in rather than failing.
+  const order = args['order'];
+  if (order instanceof Order) {
+    const data: JsonMap = { order, menuItem: args['menuItem'] };
+    const online = order.paymentMethod.toUpperCase() === PaymentMethod.ONLINE;
+    data['isDirectFromOnlinePayment'] = online && !wantFresh;
+    if (wantFresh && online && order.id !== undefined) {
+      const fresh = await source.getOrderWithPaymentStatus(order.id);
+      if (fresh) {
+        const status = fresh['payment_status'];
+        const paymentId = fresh['transaction_id'];
+        if (isPresent(status) && String(status) !== '') data['freshPaymentStatus'] = String(status);
+        if (isPresent(paymentId) && String(paymentId) !== '') data['freshPaymentId'] = String(paymentId);
+      }
+    }
+    return { orderData: data };
+  }
+
+  if (isPresent(args['orderId'])) {
+    const id = orderIdNumber(args['orderId']);
+    const fresh = id === undefined ? null : await source.getOrderWithPaymentStatus(id);
+    return fresh ? { orderData: asReceiptData(fresh) } : { errorMessage: RECEIPT_TEXTS.notLoaded };
+  }
+
+  return { errorMessage: RECEIPT_TEXTS.notFound };
+}
+
+export type ReceiptView = 'loading' | 'error' | 'multi' | 'single';
+
+export function chooseView(state: { isLoading: boolean; errorMessage?: string; orderData?: JsonMap }): ReceiptView {
+  if (state.isLoading) return 'loading';
+  if (state.errorMessage || !state.orderData) return 'error';
+  if (isMultiLineData(state.orderData)) return 'multi';
+  return state.orderData['order'] instanceof Order ? 'single' : 'multi';
+}
+
+// ───── texts and colours ─────
+
+function textOf(value: unknown): string {
+  return isPresent(value) ? String(value) : '';
+}
+
+/** "#" comes from the caller: six characters, zero-padded, or "------" without an id. */
+export function headerOrderId(id: unknown): string {
+  return isPresent(id) ? String(id).padStart(6, '0') : '------';
+}
+
+export function receiptDateText(date: Date): string {
+  return format(date, 'dd MMM yyyy') + ', ' + format(date, 'hh:mm a');
+}
+
+export function wholeRupees(amount: number): string {
+  return '₹' + amount.toFixed(0);
+}
+
+export const STATUS_TEXTS: Record<string, string> = {
+  PENDING: 'બાકી છે - ટૂંક સમયમાં કોન્ફોર્મ થશે',
+  CONFIRMED: 'કોન્ફોર્મ થઈ - તૈયાર થઈ રહ્યું છે',
+  PREPARING: 'તૈયાર થઈ રહ્યું છે',
+  READY: 'તૈયાર - ડિલિવરી માટે',
+  DELIVERED: 'પહોંચાડ્યું - સફળતાપૂર્વક પહોંચાડ્યું',
+  CANCELLED: 'રદ કરાયેલ',
+};
+
+export const DELIVERY_STATUS_TEXTS: Record<string, string> = {
+  PENDING: '⏳ બાકી - ટૂંક સમયમાં ડિલિવરી શરૂ થશે',
+  CONFIRMED: '📦 કોન્ફોર્મ થઈ - ડિલિવરી માટે તૈયાર થઈ રહ્યું છે',
+  PREPARING: '👨\u200D🍳 તૈયાર થઈ રહ્યું છે',
+  READY: '🚚 ડિલિવરી માટે નીકળ્યું',
+  DELIVERED: '✅ સફળતાપૂર્વક પહોંચાડ્યું',
+  CANCELLED: '❌ રદ કરાયેલ',
+};
+
+/** The order list's status colours; anything else is grey. */
+export const STATUS_COLORS: Record<string, string> = {
+  PENDING: '#FF6B00',
+  CONFIRMED: '#2196F3',
+  PREPARING: '#9C27B0',
+  READY: '#009688',
+  DELIVERED: '#4CAF50',
+  CANCELLED: '#F44336',
+};
+const GREY = '#9E9E9E';
+
+function lookup(table: Record<string, string>, code: unknown): string | undefined {
+  const key = textOf(code).toUpperCase();
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+export function statusText(code: unknown): string {
+  return lookup(STATUS_TEXTS, code) ?? textOf(code);
+}
+
+export function deliveryStatusText(code: unknown): string {
+  return lookup(DELIVERY_STATUS_TEXTS, code) ?? textOf(code);
+}
+
+export function statusColor(code: unknown): string {
+  return lookup(STATUS_COLORS, code) ?? GREY;
+}
+
+export function isHomeDelivery(deliveryType: unknown): boolean {
+  return deliveryType === DeliveryType.HOME_DELIVERY;
+}
+
+export type PaymentState = 'paid' | 'failed' | 'refunded' | 'pending';
+
+export interface PaymentLook {
+  chip: string;
+  statusRow: string;
+  summary: string;
+  /** Chip colour, then the lightest, light and dark shades of the family. */
+  main: string;
+  lightest: string;
+  light: string;
+  dark: string;
+}
+
+export const PAYMENT_LOOKS: Record<PaymentState, PaymentLook> = {
+  paid: {
+    chip: 'ચુકવાયેલ',
+    statusRow: '✅ ચૂકવાયેલ',
+    summary: 'પેમેન્ટ થઈ ગઈ',
+    main: '#4CAF50',
+    lightest: '#E8F5E9',
+    light: '#81C784',
+    dark: '#388E3C',
+  },
+  failed: {
+    chip: 'નિષ્ફળ',
+    statusRow: '❌ નિષ્ફળ',
+    summary: 'પેમેન્ટ નિષ્ફળ',
+    main: '#F44336',
+    lightest: '#FFEBEE',
+    light: '#E57373',
+    dark: '#D32F2F',
+  },
+  refunded: {
+    chip: 'રિફંડ થયેલ',
+    statusRow: '↩️ રિફંડ થયું',
+    summary: 'રિફંડ થયું',
+    main: '#2196F3',
+    lightest: '#E3F2FD',
+    light: '#64B5F6',
+    dark: '#1976D2',
+  },
+  pending: {
+    chip: 'પેન્ડિંગ',
+    statusRow: '⏳ ડિલિવરી પર પેમેન્ટ',
+    summary: 'પેમેન્ટ બાકી',
+    main: '#FF9800',
+    lightest: '#FFF3E0',
+    light: '#FFB74D',
+    dark: '#F57C00',
+  },
+};
+
+export function paymentState(status: unknown): PaymentState {
+  const s = textOf(status).toUpperCase();
+  if (s === PaymentStatus.PAID || s === PaymentStatus.COMPLETED) return 'paid';
+  if (s === PaymentStatus.FAILED) return 'failed';
+  if (s === PaymentStatus.REFUNDED) return 'refunded';
+  return 'pending';
+}
+
+export function isOnlineMethod(method: unknown): boolean {
+  return textOf(method).toUpperCase() === PaymentMethod.ONLINE;
+}
+
+export function paymentMethodText(method: unknown): string {
+  return isOnlineMethod(method) ? '💳 ઓનલાઇન પેમેન્ટ' : '💵 કેશ ઓન ડિલિવરી (COD)';
+}
+
+export interface PaymentCardValues {
+  paymentId?: string;
+  method: string;
+  status: string;
+  amount: number;
+}
+
+// ───── quantities and lines ─────
+
+export function receiptQuantityText(quantity: number, pieces: boolean): string {
+  return pieces ? piecesText(quantity) : weightTextFromGrams(quantity);
+}
+
+export interface ReceiptLine {
+  name: string;
+  quantityText: string;
+  pricePerUnit: number;
+  amount: number;
+}
+
+function nonEmpty(value: unknown): string | undefined {
+  const text = textOf(value);
+  return text === '' ? undefined : text;
+}
+
+function nameInside(value: unknown, ...keys: string[]): string | undefined {
+  if (!isMap(value)) return undefined;
+  for (const key of keys) {
+    const name = nonEmpty(value[key]);
+    if (name !== undefined) return name;
+  }
+  return undefined;
+}
+
+export function lineName(line: JsonMap): string {
+  const named =
+    nonEmpty(line['item_name']) ??
+    nonEmpty(line['name_gujarati']) ??
+    nonEmpty(line['name']) ??
+    nameInside(line['menu_item'], 'name_gujarati', 'name') ??
+    nameInside(line['product'], 'name_gujarati', 'name') ??
+    nameInside(line['menuItem'], 'name_gujarati', 'nameGujarati', 'name');
+  if (named !== undefined) return named;
+  const menuId = textOf(isPresent(line['menu_item_id']) ? line['menu_item_id'] : line['item_id']);
+  if (menuId === '1') return RECEIPT_TEXTS.tovrin;
+  if (menuId === '2') return RECEIPT_TEXTS.mekaso;
+  return RECEIPT_TEXTS.itemFallback;
+}
+
+function unitIsPiece(value: unknown): boolean {
+  return isMap(value) && textOf(value['unit_type']).toLowerCase() === 'piece';
+}
+
+export function lineIsPieces(line: JsonMap, name: string): boolean {
+  const flag = line['is_piece_based'];
+  return (
+    flag === true ||
+    flag === 1 ||
+    unitIsPiece(line['menu_item']) ||
+    unitIsPiece(line['product']) ||
+    name.includes(RECEIPT_TEXTS.tovrin)
+  );
+}
+
+export function receiptLine(value: unknown): ReceiptLine {
+  const line = isMap(value) ? value : {};
+  const name = lineName(line);
+  const quantity = safeParseDouble(line['quantity']);
+  return {
+    name,
+    quantityText: receiptQuantityText(quantity, lineIsPieces(line, name)),
+    pricePerUnit: safeParseDouble(line['price_per_unit']),
+    amount: safeParseDouble(line['total_price']),
+  };
+}
+
+export interface Kitchen {
+  name: string;
+  phone: string;
+}
+
+/** The card shows when either value is there at all, even as an empty text. */
+function kitchenOf(name: unknown, phone: unknown): Kitchen | null {
+  if (!isPresent(name) && !isPresent(phone)) return null;
+  return { name: textOf(name), phone: textOf(phone) };
+}
+
+export interface ReceiptValues {
+  headerId: string;
+  date: Date;
+  kitchen: Kitchen | null;
+  deliveryType: unknown;
+  status: string;
+  payment: PaymentCardValues;
+}
+
+export interface MultiReceiptValues extends ReceiptValues {
+  lines: ReceiptLine[];
+  total: number;
+}
+
+export function multiReceiptValues(data: JsonMap): MultiReceiptValues {
+  const rawLines = linesOf(data);
+  const lines = rawLines.map(receiptLine);
+  let total = safeParseDouble(data['grand_total']);
+  if (total === 0 && rawLines.length > 0) total = lines.reduce((sum, line) => sum + line.amount, 0);
+
+  const restaurant = data['restaurant'];
+  const kitchen = isMap(restaurant)
+    ? kitchenOf(
+        isPresent(restaurant['name_gujarati']) ? restaurant['name_gujarati'] : restaurant['name'],
+        restaurant['phone_number'],
+      )
+    : kitchenOf(data['restaurant_name'], data['restaurant_phone']);
+
+  const paymentStatus = isPresent(data['payment_status'])
+    ? String(data['payment_status'])
+    : isPresent(data['freshPaymentStatus'])
+      ? String(data['freshPaymentStatus'])
+      : PaymentStatus.PENDING;
+  const paymentId = isPresent(data['payment_id'])
+    ? String(data['payment_id'])
+    : isPresent(data['freshPaymentId'])
+      ? String(data['freshPaymentId'])
+      : undefined;
+
+  return {
+    headerId: headerOrderId(data['order_id']),
+    date: parseIsoDateTime(data['order_date']) ?? new Date(),
+    kitchen,
+    deliveryType: isPresent(data['delivery_type']) ? data['delivery_type'] : DeliveryType.HOME_DELIVERY,
+    status: isPresent(data['status']) ? String(data['status']) : OrderStatus.PENDING,
+    lines,
+    total,
+    payment: {
+      paymentId,
+      method: isPresent(data['payment_method']) ? String(data['payment_method']) : PaymentMethod.COD,
+      status: paymentStatus,
+      amount: total,
+    },
+  };
+}
+
+export interface SingleReceiptValues extends ReceiptValues {
+  /** The order with the fresh payment fields applied. */
+  shownOrder: Order;
+  menuItem: MenuItem;
+  itemName: string;
+  quantityText: string;
+  pieces: boolean;
+  pricePerUnit: number;
+  total: number;
+  showInvoiceActions: boolean;
+}
+
+export function singleReceiptValues(data: JsonMap): SingleReceiptValues {
+  const order = data['order'] as Order;
+  const given = data['menuItem'] instanceof MenuItem ? data['menuItem'] : undefined;
+  const menuItem =
+    given ??
+    order.menuItem ??
+    new MenuItem({
+      id: order.menuItemId,
+      nameGujarati: RECEIPT_TEXTS.itemFallback,
+      descriptionGujarati: '',
+      unitType: 'kg',
+      pricePerUnit: order.totalPrice / (order.quantity > 0 ? order.quantity : 1),
+      unitValue: 1,
+      isActive: true,
+    });
+  const freshStatus = isPresent(data['freshPaymentStatus']) ? String(data['freshPaymentStatus']) : undefined;
+  const freshId = isPresent(data['freshPaymentId']) ? String(data['freshPaymentId']) : undefined;
+  const shownOrder = order.copyWith({
+    paymentStatus: freshStatus ?? order.paymentStatus,
+    paymentId: freshId ?? order.paymentId,
+  });
+  const pieces = menuItem.unitType === 'piece' || menuItem.nameGujarati.includes(RECEIPT_TEXTS.tovrin);
+  return {
+    headerId: headerOrderId(shownOrder.id),
+    date: shownOrder.orderDate,
+    kitchen: kitchenOf(shownOrder.restaurantName, shownOrder.restaurantPhone),
+    deliveryType: shownOrder.deliveryType,
+    status: shownOrder.status,
+    shownOrder,
+    menuItem,
+    itemName: menuItem.nameGujarati,
+    quantityText: receiptQuantityText(shownOrder.quantity, pieces),
+    pieces,
+    pricePerUnit: menuItem.pricePerUnit,
+    total: shownOrder.totalPrice,
+    showInvoiceActions: data['isDirectFromOnlinePayment'] !== true,
+    payment: {
+      paymentId: shownOrder.paymentId,
+      method: shownOrder.paymentMethod,
+      status: shownOrder.paymentStatus,
+      amount: shownOrder.totalPrice,
+    },
+  };
+}
