@@ -1,0 +1,152 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { observable } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Settings } from '../api/settings';
+import { Navigation } from '../core/navigation';
+import { Registry } from '../core/Registry';
+import { RouteContext } from '../core/RouteContext';
+import { Snackbar } from '../core/snackbar';
+import { OrderController } from '../orders/OrderController';
+import { UrlLauncher } from '../platform/urlOpener';
+import { EXIT_MESSAGE, EXIT_TITLE, MainNavigationScreen, MAKER_CREDIT, ShellClock, TabShellState } from './MainNavigationScreen';
+
+vi.mock('../cart/CartScreen', () => ({ CartScreen: () => <div data-testid="cart-screen">cart</div> }));
+
+let clock = 0;
+let orders: { orders: unknown[]; isLoading: boolean; errorMessage: string; loadUserOrders: ReturnType<typeof vi.fn>; refreshOrders: ReturnType<typeof vi.fn> };
+let exit: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  clock = 1_000_000;
+  vi.spyOn(ShellClock, 'now').mockImplementation(() => clock);
+  exit = vi.spyOn(Navigation, 'exitApp').mockImplementation(() => {});
+  orders = observable(
+    { orders: [], isLoading: false, errorMessage: '', loadUserOrders: vi.fn(async () => {}), refreshOrders: vi.fn(async () => {}) },
+    { loadUserOrders: false, refreshOrders: false },
+  );
+  Registry.put(OrderController, orders as unknown as OrderController);
+});
+
+afterEach(() => {
+  cleanup();
+  Registry.reset();
+  UrlLauncher.use(null);
+  vi.restoreAllMocks();
+});
+
+type Step = number | 'back' | { wait: number };
+
+const exitSnacks = () => Snackbar.history.filter((s) => s.title === EXIT_TITLE).length;
+
+function run(steps: Step[]) {
+  const state = new TabShellState(orders as unknown as OrderController);
+  for (const step of steps) {
+    if (step === 'back') state.onBackPressed();
+    else if (typeof step === 'number') state.onTabTapped(step);
+    else clock += step.wait;
+  }
+  return state;
+}
+
+describe('tab shell back rules', () => {
+  it.each<[string, Step[], { tab: number; snacks: number; exits: number }]>([
+    ['first back on the cart tab warns', ['back'], { tab: 0, snacks: 1, exits: 0 }],
+    ['a second back within two seconds leaves', ['back', { wait: 1999 }, 'back'], { tab: 0, snacks: 1, exits: 1 }],
+    ['exactly two seconds still leaves', ['back', { wait: 2000 }, 'back'], { tab: 0, snacks: 1, exits: 1 }],
+    ['after more than two seconds it warns again', ['back', { wait: 2001 }, 'back'], { tab: 0, snacks: 2, exits: 0 }],
+    ['the warning restarts the window', ['back', { wait: 2500 }, 'back', { wait: 1500 }, 'back'], { tab: 0, snacks: 2, exits: 1 }],
+    ['cart → orders → back shows the cart and stays', [1, 'back'], { tab: 0, snacks: 0, exits: 0 }],
+    ['cart → orders → cart → orders → back → back', [1, 0, 1, 'back', 'back'], { tab: 0, snacks: 1, exits: 0 }],
+    ['walking back through the tabs', [1, 0, 1, 'back', 1, 'back'], { tab: 0, snacks: 0, exits: 0 }],
+  ])('%s', (_name, steps, expected) => {
+    const state = run(steps);
+    expect({ tab: state.selectedIndex, snacks: exitSnacks(), exits: exit.mock.calls.length }).toEqual(expected);
+  });
+
+  it('the exit warning is the near-black two-second snack bar', () => {
+    run(['back']);
+    expect(Snackbar.history.at(-1)).toEqual({
+      title: EXIT_TITLE,
+      message: EXIT_MESSAGE,
+      position: 'bottom',
+      background: '#212121',
+      color: '#FFFFFF',
+      duration: 2000,
+    });
+  });
+
+  it('keeps only the last 10 tabs visited', () => {
+    const state = run([1, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1]);
+    expect(state.tabHistory).toEqual([0, 1, 0, 1, 0, 1, 0, 1, 0, 1]);
+    expect(state.selectedIndex).toBe(1);
+  });
+
+  it('an emptied history falls back to the cart tab', () => {
+    const state = run([1]);
+    state.tabHistory = [];
+    state.onBackPressed();
+    expect(state.selectedIndex).toBe(0);
+  });
+
+  it('reloads orders only on entering the orders tab, never on going back to it', () => {
+    run([1, 1, 0, 1, 0, 'back']);
+    expect(orders.loadUserOrders).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('MainNavigationScreen', () => {
+  it('keeps both tabs mounted, follows the bar and owns Back while on top', () => {
+    Navigation.start('/home');
+    render(<MainNavigationScreen />);
+    expect(screen.getByTestId('cart-screen')).toBeTruthy();
+    const [cartTab, ordersTab] = screen.getAllByRole('tab');
+    expect(cartTab.getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(ordersTab);
+    expect(ordersTab.getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('cart-screen')).toBeTruthy();
+    expect(screen.getByText('મારા ઓર્ડર્સ', { selector: 'ion-title' })).toBeTruthy();
+    act(() => Navigation.handleBackPress());
+    expect(cartTab.getAttribute('aria-selected')).toBe('true');
+    act(() => Navigation.handleBackPress());
+    act(() => Navigation.handleBackPress());
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(Navigation.stack.map((e) => e.name)).toEqual(['/home']);
+  });
+
+  it('leaves Back to the stack while another screen is on top of it', () => {
+    Navigation.start('/home');
+    Navigation.push('/profile');
+    const home = Navigation.stack[0];
+    render(
+      <RouteContext.Provider value={{ ...home, active: false }}>
+        <MainNavigationScreen />
+      </RouteContext.Provider>,
+    );
+    act(() => Navigation.handleBackPress());
+    expect(Navigation.stack.map((e) => e.name)).toEqual(['/home']);
+    expect(exitSnacks()).toBe(0);
+  });
+
+  it('the empty orders tab’s order button shows the cart tab', () => {
+    Navigation.start('/home');
+    render(<MainNavigationScreen />);
+    const [cartTab, ordersTab] = screen.getAllByRole('tab');
+    fireEvent.click(ordersTab);
+    fireEvent.click(screen.getByText('ઓર્ડર કરો'));
+    expect(cartTab.getAttribute('aria-selected')).toBe('true');
+  });
+
+  it.each([
+    ['opens the maker’s site when it can', true, 1],
+    ['does nothing when it cannot', false, 0],
+  ])('the footer %s', async (_name, canOpen, opens) => {
+    const opener = { canOpen: vi.fn(async () => canOpen), open: vi.fn(async () => true) };
+    UrlLauncher.use(opener);
+    render(<MainNavigationScreen />);
+    fireEvent.click(screen.getByText(MAKER_CREDIT));
+    await vi.waitFor(() => expect(opener.canOpen).toHaveBeenCalledWith(Settings.makerWebsite));
+    await Promise.resolve();
+    expect(opener.open).toHaveBeenCalledTimes(opens);
+  });
+});
