@@ -255,9 +255,10 @@ export function resolveMultiInvoice(orderMap: JsonMap, now: Date): MultiInvoiceV
     return { name: itemName(item), quantity: itemQuantityText(item), price: itemPrice(item) };
   });
   const paymentMethod = isPresent(orderMap['payment_method']) ? String(orderMap['payment_method']) : PaymentMethod.COD;
+  // Cash is never assumed paid, whatever the letter case of its code.
   const paymentStatus = isPresent(orderMap['payment_status'])
     ? String(orderMap['payment_status'])
-    : paymentMethod === PaymentMethod.COD
+    : isCod(paymentMethod)
       ? PaymentStatus.PENDING
       : PaymentStatus.COMPLETED;
   const online = isOnline(paymentMethod);
