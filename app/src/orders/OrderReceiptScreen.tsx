@@ -157,13 +157,16 @@ export const OrderReceiptScreen = observer(function OrderReceiptScreen() {
     Navigation.replaceAll('/home');
   }, [clearsCart]);
 
+  // Back must act on the view shown now, even before effects of its render ran.
+  const leaveNow = useRef(leave);
+  leaveNow.current = leave;
   useEffect(() => {
     if (!isTop) return;
     return Navigation.onBack(() => {
-      void leave();
+      void leaveNow.current();
       return true;
     });
-  }, [isTop, leave]);
+  }, [isTop]);
 
   const runInvoice = useCallback(
     async (action: 'print' | 'share') => {
@@ -233,10 +236,10 @@ export const OrderReceiptScreen = observer(function OrderReceiptScreen() {
   const user = signedInUser();
   const actions = (
     <>
-      <IonButton title="શેર કરો" aria-label="શેર કરો" onClick={() => void runInvoice('share')}>
+      <IonButton title="શેર કરો" aria-label="શેર કરો" data-testid="receipt-share" onClick={() => void runInvoice('share')}>
         <IonIcon slot="icon-only" icon={shareSocial} />
       </IonButton>
-      <IonButton title="પ્રિન્ટ" aria-label="પ્રિન્ટ" onClick={() => void runInvoice('print')}>
+      <IonButton title="પ્રિન્ટ" aria-label="પ્રિન્ટ" data-testid="receipt-print" onClick={() => void runInvoice('print')}>
         <IonIcon slot="icon-only" icon={view === 'multi' ? download : print} />
       </IonButton>
     </>
@@ -364,7 +367,7 @@ function TitleBar({ title, onBack, actions }: { title: string; onBack?: () => vo
       <IonToolbar color="primary">
         {onBack && (
           <IonButtons slot="start">
-            <IonButton aria-label="પાછા" onClick={onBack}>
+            <IonButton aria-label="પાછા" data-testid="receipt-back" onClick={onBack}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
