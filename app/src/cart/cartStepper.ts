@@ -1,0 +1,48 @@
+import { quantityText, rupees } from '../models/format';
+import type { CartController } from './CartController';
+import type { CartItem } from './CartItem';
+
+// The cart's stepper rules: pieces one at a time up to 40 (minus below 6 takes
+// the line out of the order), weights in quarter kilograms up to 10 kg.
+
+export const MAX_PIECES = 40;
+export const MAX_KG = 10;
+/** The smallest piece order the card prints; minus at or below it takes the line out. */
+export const PIECE_FLOOR = 5;
+export const KG_STEP = 0.25;
+
+export function isPieceLine(line: CartItem): boolean {
+  return line.menuItem.unitType === 'piece';
+}
+
+export function lineQuantityText(line: CartItem): string {
+  return quantityText(line.quantity, isPieceLine(line));
+}
+
+export function minimumText(line: CartItem): string {
+  return 'મીનીમમ: ' + (isPieceLine(line) ? '5 પીસ' : '250 ગ્રામ');
+}
+
+export function money(amount: number): string {
+  return rupees(amount);
+}
+
+export function canIncrease(line: CartItem): boolean {
+  return isPieceLine(line) ? line.quantity < MAX_PIECES : line.quantity < MAX_KG;
+}
+
+export function increase(cart: CartController, index: number): void {
+  const line = cart.cartItems[index];
+  if (!line || !canIncrease(line)) return;
+  void cart.updateQuantity(index, line.quantity + (isPieceLine(line) ? 1 : KG_STEP));
+}
+
+export function decrease(cart: CartController, index: number): void {
+  const line = cart.cartItems[index];
+  if (!line) return;
+  if (isPieceLine(line)) {
+    if (line.quantity > PIECE_FLOOR) void cart.updateQuantity(index, line.quantity - 1);
+    else cart.setItemNotWanted(index);
+  } else if (line.quantity > KG_STEP) void cart.updateQuantity(index, line.quantity - KG_STEP);
+  else cart.setItemNotWanted(index);
+}
