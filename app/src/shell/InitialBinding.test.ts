@@ -21,7 +21,8 @@ it('registers the seven start-up classes permanently, in order, running each sta
   new FakeHttp().install();
   const put = vi.spyOn(Registry, 'put');
   InitialBinding.dependencies();
-  const classes = [ConnectivityService, PaymentService, SettingsService, AuthController, AppMenuController, CartController, OrderController];
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const classes: (abstract new (...args: any[]) => unknown)[] = [ConnectivityService, PaymentService, SettingsService, AuthController, AppMenuController, CartController, OrderController];
   expect(put.mock.calls.map((c) => c[0])).toEqual(classes);
   for (const cls of classes) {
     expect(Registry.isRegistered(cls)).toBe(true);
