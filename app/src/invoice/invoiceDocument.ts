@@ -67,30 +67,59 @@ const S = {
 
 /**
  * Rounded boxes need their height before they are drawn, which pdfmake
- * cannot tell in advance. The first layout pass puts markers around each
- * box; the second draws each box's background from the measured height.
+ * cannot tell in advance. A first layout pass puts markers around each box
+ * and reads where they landed; the real pass then draws each box's
+ * background from the measured height.
  */
 export interface Boxes {
-  box(id: string, width: number, look: { fill?: string; border?: string; radius?: number }, inner: Node): Node;
+  box(id: string, width: number, look: BoxLook, inner: Node): Node;
+}
+
+export interface BoxLook {
+  fill?: string;
+  border?: string;
+  radius?: number;
+}
+
+/**
+ * What decides a box's height: its id, width and everything inside it. A box
+ * nested inside counts by its own key, however the pass represents it.
+ */
+export function boxKey(id: string, width: number, inner: Node): string {
+  const nested = (_key: string, value: unknown) =>
+    value && typeof value === 'object' && typeof (value as Node)._boxKey === 'string' ? (value as Node)._boxKey : value;
+  return `${id}|${width}|${JSON.stringify(inner, nested)}`;
+}
+
+/** Collects the keys of the boxes a document would draw, without laying anything out. */
+export class ProbingBoxes implements Boxes {
+  readonly keys = new Map<string, string>();
+
+  box(id: string, width: number, _look: BoxLook, inner: Node): Node {
+    const key = boxKey(id, width, inner);
+    this.keys.set(id, key);
+    return { stack: [inner], _boxKey: key };
+  }
 }
 
 export class MeasuringBoxes implements Boxes {
-  readonly markers = new Map<string, { top: Node; bottom: Node }>();
+  readonly markers = new Map<string, { key: string; top: Node; bottom: Node }>();
 
-  box(id: string, _width: number, _look: object, inner: Node): Node {
+  box(id: string, width: number, _look: BoxLook, inner: Node): Node {
+    const key = boxKey(id, width, inner);
     const top = marker();
     const bottom = marker();
-    this.markers.set(id, { top, bottom });
-    return { unbreakable: true, stack: [top, inner, bottom] };
+    this.markers.set(id, { key, top, bottom });
+    return { unbreakable: true, stack: [top, inner, bottom], _boxKey: key };
   }
 
-  /** Heights of the boxes laid out in the first pass. */
+  /** Heights of the boxes laid out in the first pass, by box key. */
   heights(): Map<string, number> {
     const heights = new Map<string, number>();
-    for (const [id, { top, bottom }] of this.markers) {
+    for (const { key, top, bottom } of this.markers.values()) {
       const a = top.positions?.[0];
       const b = bottom.positions?.[0];
-      if (a && b && a.pageNumber === b.pageNumber) heights.set(id, b.top - a.top);
+      if (a && b && a.pageNumber === b.pageNumber) heights.set(key, b.top - a.top);
     }
     return heights;
   }
@@ -101,11 +130,12 @@ function marker(): Node {
 }
 
 export class DrawingBoxes implements Boxes {
-  constructor(private readonly _heights: Map<string, number>) {}
+  constructor(private readonly _heights: ReadonlyMap<string, number>) {}
 
-  box(id: string, width: number, look: { fill?: string; border?: string; radius?: number }, inner: Node): Node {
-    const height = this._heights.get(id);
-    if (height === undefined) return { unbreakable: true, stack: [inner] };
+  box(id: string, width: number, look: BoxLook, inner: Node): Node {
+    const key = boxKey(id, width, inner);
+    const height = this._heights.get(key);
+    if (height === undefined) return { unbreakable: true, stack: [inner], _boxKey: key };
     const half = look.border ? 0.5 : 0;
     const rect: Node = {
       type: 'rect',
@@ -114,15 +144,11 @@ export class DrawingBoxes implements Boxes {
       w: width - 2 * half,
       h: height - 2 * half,
       r: look.radius ?? RADIUS,
+      lineWidth: look.border ? 1 : 0,
     };
     if (look.fill) rect.color = look.fill;
-    if (look.border) {
-      rect.lineColor = look.border;
-      rect.lineWidth = 1;
-    } else {
-      rect.lineWidth = 0;
-    }
-    return { unbreakable: true, stack: [{ canvas: [rect], relativePosition: { x: 0, y: 0 } }, inner] };
+    if (look.border) rect.lineColor = look.border;
+    return { unbreakable: true, stack: [{ canvas: [rect], relativePosition: { x: 0, y: 0 } }, inner], _boxKey: key };
   }
 }
 
@@ -367,19 +393,33 @@ export function singleInvoiceDoc(layout: InvoiceLayout, d: SingleInvoiceData): D
     layout.gap(16),
     layout.itemTable([{ name: d.itemName, quantity: d.quantityText, price: d.total }], true),
     layout.gap(20),
-    layout.paymentBlock({
-      deliveryType: d.deliveryType,
-      paymentMethod: d.paymentMethod,
-      case: paymentCase(d.paymentStatus, d.paymentMethod),
-      amount: d.total,
-      transactionId: d.paymentId || undefined,
-    }),
+    layout.paymentBlock(singlePayment(d)),
     layout.gap(20),
     layout.totalBand(d.total),
     layout.gap(40),
     layout.thanks(),
   ];
   return page([layout.headerBand(), { stack: body, margin: [INSET, 30, INSET, 0] }]);
+}
+
+function singlePayment(d: SingleInvoiceData): PaymentLines {
+  return {
+    deliveryType: d.deliveryType,
+    paymentMethod: d.paymentMethod,
+    case: paymentCase(d.paymentStatus, d.paymentMethod),
+    amount: d.total,
+    transactionId: d.paymentId || undefined,
+  };
+}
+
+/** Only the rounded boxes of the single-order invoice, for measuring. */
+export function singleInvoiceBoxes(layout: InvoiceLayout, d: SingleInvoiceData): DocDefinition {
+  return page([
+    {
+      stack: [layout.customerBox(d.customer), layout.paymentBlock(singlePayment(d)), layout.totalBand(d.total)],
+      margin: [INSET, 0, INSET, 0],
+    },
+  ]);
 }
 
 export interface MultiInvoiceData {
@@ -396,6 +436,20 @@ export interface MultiInvoiceData {
   paymentTime?: string;
 }
 
+function multiPayment(d: MultiInvoiceData): PaymentLines {
+  const c = paymentCase(d.paymentStatus, d.paymentMethod);
+  return {
+    deliveryType: d.deliveryType,
+    paymentMethod: d.paymentMethod,
+    case: c,
+    amount: d.grandTotal,
+    amountColor: STATUS_LOOKS[c].multiAmountText,
+    transactionId: d.transactionId,
+    gatewayName: d.gatewayName,
+    paymentTime: d.paymentTime,
+  };
+}
+
 export interface PageFrame {
   headerHeight: number;
   footerHeight: number;
@@ -403,7 +457,6 @@ export interface PageFrame {
 
 export function multiInvoiceBody(layout: InvoiceLayout, d: MultiInvoiceData): Node[] {
   const rows = d.items.length > 0 ? d.items : [{ name: 'ઓર્ડર વસ્તુઓ', quantity: '-', price: d.grandTotal }];
-  const c = paymentCase(d.paymentStatus, d.paymentMethod);
   return [
     layout.numberAndDate(d.orderNumber, d.date),
     layout.gap(30),
@@ -413,16 +466,7 @@ export function multiInvoiceBody(layout: InvoiceLayout, d: MultiInvoiceData): No
     layout.gap(16),
     layout.itemTable(rows, false),
     layout.gap(20),
-    layout.paymentBlock({
-      deliveryType: d.deliveryType,
-      paymentMethod: d.paymentMethod,
-      case: c,
-      amount: d.grandTotal,
-      amountColor: STATUS_LOOKS[c].multiAmountText,
-      transactionId: d.transactionId,
-      gatewayName: d.gatewayName,
-      paymentTime: d.paymentTime,
-    }),
+    layout.paymentBlock(multiPayment(d)),
     layout.gap(20),
     layout.totalBand(d.grandTotal),
   ];
@@ -437,11 +481,14 @@ export function multiInvoiceDoc(layout: InvoiceLayout, d: MultiInvoiceData, fram
   });
 }
 
-/** What the first pass lays out: every rounded box, and the page header and footer to measure them. */
-export function measuringDoc(layout: InvoiceLayout, body: Node[]): DocDefinition {
+/** Only the rounded boxes of the multi-item invoice, and its page header and footer, for measuring. */
+export function multiInvoiceBoxes(layout: InvoiceLayout, d: MultiInvoiceData): DocDefinition {
   return page([
     layout.boxes.box('header', PAGE_WIDTH, {}, layout.headerBand()),
     layout.boxes.box('footer', PAGE_WIDTH, {}, layout.footer()),
-    { stack: body, margin: [INSET, 0, INSET, 0] },
+    {
+      stack: [layout.customerBox(d.customer), layout.paymentBlock(multiPayment(d)), layout.totalBand(d.grandTotal)],
+      margin: [INSET, 0, INSET, 0],
+    },
   ]);
 }

@@ -2,10 +2,11 @@ import pdfMake from 'pdfmake';
 import {
   DrawingBoxes,
   InvoiceLayout,
-  measuringDoc,
   MeasuringBoxes,
-  multiInvoiceBody,
+  multiInvoiceBoxes,
   multiInvoiceDoc,
+  ProbingBoxes,
+  singleInvoiceBoxes,
   singleInvoiceDoc,
   type DocDefinition,
   type InvoiceFonts,
@@ -85,22 +86,46 @@ async function toBytes(doc: DocDefinition): Promise<Uint8Array> {
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }
 
+/** Box heights by box key; an invoice printed and then shared needs no second measuring. */
+const heightCache = new Map<string, number>();
+const HEIGHT_CACHE_LIMIT = 500;
+
+/**
+ * Heights of every rounded box `boxesDoc` holds: from the cache when all are
+ * known, otherwise from one layout pass over the boxes alone.
+ */
+async function boxHeights(faces: InvoiceFonts, boxesDoc: (layout: InvoiceLayout) => DocDefinition): Promise<Map<string, number>> {
+  const probe = new ProbingBoxes();
+  boxesDoc(new InvoiceLayout(faces, probe));
+  const keys = [...probe.keys.values()];
+  if (!keys.every((key) => heightCache.has(key))) {
+    const measuring = new MeasuringBoxes();
+    await layOut(withTheme(boxesDoc(new InvoiceLayout(faces, measuring)), faces));
+    if (heightCache.size > HEIGHT_CACHE_LIMIT) heightCache.clear();
+    for (const [key, height] of measuring.heights()) heightCache.set(key, height);
+  }
+  const heights = new Map<string, number>();
+  for (const [id, key] of probe.keys) {
+    const height = heightCache.get(key);
+    if (height !== undefined) {
+      heights.set(key, height);
+      heights.set(`#${id}`, height);
+    }
+  }
+  return heights;
+}
+
 export async function renderSingleInvoice(fonts: LoadedFonts, data: SingleInvoiceData): Promise<Uint8Array> {
   const faces = await prepare(fonts);
-  const measuring = new MeasuringBoxes();
-  await layOut(withTheme(singleInvoiceDoc(new InvoiceLayout(faces, measuring), data), faces));
-  const drawing = new InvoiceLayout(faces, new DrawingBoxes(measuring.heights()));
+  const heights = await boxHeights(faces, (layout) => singleInvoiceBoxes(layout, data));
+  const drawing = new InvoiceLayout(faces, new DrawingBoxes(heights));
   return toBytes(withTheme(singleInvoiceDoc(drawing, data), faces));
 }
 
 export async function renderMultiInvoice(fonts: LoadedFonts, data: MultiInvoiceData): Promise<Uint8Array> {
   const faces = await prepare(fonts);
-  const measuring = new MeasuringBoxes();
-  const measureLayout = new InvoiceLayout(faces, measuring);
-  // Box heights do not depend on the item rows, so the first pass leaves them out.
-  await layOut(withTheme(measuringDoc(measureLayout, multiInvoiceBody(measureLayout, { ...data, items: [] })), faces));
-  const heights = measuring.heights();
-  const frame = { headerHeight: heights.get('header') ?? 120, footerHeight: heights.get('footer') ?? 60 };
+  const heights = await boxHeights(faces, (layout) => multiInvoiceBoxes(layout, data));
+  const frame = { headerHeight: heights.get('#header') ?? 120, footerHeight: heights.get('#footer') ?? 60 };
   const drawing = new InvoiceLayout(faces, new DrawingBoxes(heights));
   return toBytes(withTheme(multiInvoiceDoc(drawing, data, frame), faces));
 }
