@@ -1,23 +1,242 @@
-import { makeAutoObservable } from 'mobx';
-import type { User } from '../models/User';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { ApiConfig } from '../api/ApiConfig';
+import { ApiService } from '../api/ApiService';
+import { log, logFrame } from '../core/log';
+import { errorText } from '../core/MessageError';
+import { Snackbar } from '../core/snackbar';
+import { User } from '../models/User';
+import { Preferences } from '../platform/preferences';
+import { AuthRepository } from './AuthRepository';
+import { DBHelper } from './DBHelper';
+import { RestaurantSessionService } from './RestaurantSessionService';
 
-/** The signed-in customer; the session logic comes with the login screen. */
+/** Preference keys of the customer session. */
+export const SessionKeys = {
+  isLoggedIn: 'is_logged_in',
+  phone: 'user_phone',
+  name: 'user_name',
+  address: 'user_address',
+  apiUserId: 'api_user_id',
+  token: 'auth_token',
+} as const;
+
+const PUBLIC_PATHS = new Set<string>([ApiConfig.menuItems, ApiConfig.settings]);
+
+const NAME_EMPTY = 'નામ ખાલી ન હોવું જોઈએ';
+const ADDRESS_EMPTY = 'સરનામું ખાલી ન હોવું જોઈએ';
+const PHONE_EMPTY = 'ફોન નંબર ખાલી ન હોવું જોઈએ';
+const PHONE_LENGTH = 'ફોન નંબર 10 અંકનો હોવો જોઈએ';
+const PHONE_DIGITS = 'માત્ર નંબર્સ જ દાખલ કરો';
+
+const blank = (text: string | null | undefined) => text === null || text === undefined || text.trim() === '';
+
+/** The customer's session: restored at launch, confirmed with the service, and signed in here. */
 export class AuthController {
   currentUser: User | null = null;
   isLoading = false;
   loggedIn = false;
 
-  constructor() {
-    makeAutoObservable(this);
+  private readonly _db: DBHelper;
+  private readonly _repository: AuthRepository;
+  // The customer's session token, in memory so the request hook is synchronous.
+  private _token: string | null = null;
+  private _reauthorizing: Promise<boolean> | null = null;
+
+  constructor(db: DBHelper = DBHelper.instance, repository: AuthRepository = new AuthRepository()) {
+    this._db = db;
+    this._repository = repository;
+    makeAutoObservable<AuthController, '_db' | '_repository' | '_token' | '_reauthorizing'>(this, {
+      _db: false,
+      _repository: false,
+      _token: false,
+      _reauthorizing: false,
+    });
   }
 
   onInit(): void {
+    this.installSessionHooks();
     void this.checkLoginStatus();
   }
 
-  async checkLoginStatus(): Promise<void> {}
+  /** Hands the session tokens to every call, and signs in again quietly when the service asks for it. */
+  installSessionHooks(api: ApiService = ApiService.instance): void {
+    api.setTokenProvider((path) => {
+      if (path.startsWith('/api/restaurant/')) return RestaurantSessionService.getToken();
+      return PUBLIC_PATHS.has(path) ? null : this._token;
+    });
+    api.setUnauthorizedHandler((path) => this._reauthorize(path));
+  }
 
-  async login(_name: string, _phoneNumber: string, _homeAddress: string): Promise<boolean> {
-    return false;
+  // ---- status check ---------------------------------------------------
+
+  async checkLoginStatus(): Promise<void> {
+    this._set({ isLoading: true });
+    try {
+      const flag = (await Preferences.getBool(SessionKeys.isLoggedIn)) ?? false;
+      const phone = await Preferences.getString(SessionKeys.phone);
+      const name = await Preferences.getString(SessionKeys.name);
+      const address = await Preferences.getString(SessionKeys.address);
+      const apiUserId = await Preferences.getInt(SessionKeys.apiUserId);
+      this._token = (await Preferences.getString(SessionKeys.token)) || null;
+      await RestaurantSessionService.loadToken();
+
+      if (flag && phone) {
+        const row = await this._db.getLoggedInUser();
+        if (row && row.phoneNumber === phone) {
+          const user = row.apiUserId !== undefined ? row : row.copyWith({ apiUserId: apiUserId ?? undefined });
+          this._set({ currentUser: user, loggedIn: true });
+        } else {
+          log('⚠️ Local DB missing, recreating from SharedPreferences');
+          const user = new User({
+            apiUserId: apiUserId ?? undefined,
+            name: name ?? '',
+            homeAddress: address ?? '',
+            phoneNumber: phone,
+            isLoggedIn: true,
+          });
+          await this._db.logoutAllUsers();
+          const id = await this._db.insertUser(user);
+          this._set({ currentUser: user.copyWith({ id }), loggedIn: true });
+        }
+        void this._verifyWithApiInBackground(phone);
+      } else {
+        const row = await this._db.getLoggedInUser();
+        if (row && row.phoneNumber !== '') {
+          log('✅ Found user in local DB, saving to SharedPreferences');
+          await Preferences.setBool(SessionKeys.isLoggedIn, true);
+          await Preferences.setString(SessionKeys.phone, row.phoneNumber);
+          await Preferences.setString(SessionKeys.name, row.name);
+          await Preferences.setString(SessionKeys.address, row.homeAddress);
+          this._set({ currentUser: row, loggedIn: true });
+          void this._verifyWithApiInBackground(row.phoneNumber);
+        } else {
+          this._set({ loggedIn: false });
+          log('⚠️ AUTH CONTROLLER: No user found');
+          log('⚠️ Redirecting to: LOGIN SCREEN');
+        }
+      }
+    } catch (error) {
+      log('❌ AUTH CONTROLLER: Error checking login status', errorText(error));
+      this._set({ loggedIn: false });
+    } finally {
+      this._set({ isLoading: false });
+      log('🎮 AUTH CONTROLLER: Check complete');
+      log(`🎮 Logged in: ${this.loggedIn}`);
+      log(`🎮 User: ${this.currentUser?.name ?? 'None'}`);
+    }
+  }
+
+  /** Confirms the restored session with the service; never ends it. */
+  async _verifyWithApiInBackground(phone: string): Promise<void> {
+    try {
+      log('🌐 Verifying with API in background...');
+      const user = await this._repository.checkLoginStatus(phone);
+      if (!user) {
+        log('⚠️ API says user not logged in, but keeping local session');
+        return;
+      }
+      log('✅ API verification successful');
+      await this._db.logoutAllUsers();
+      const id = await this._db.insertUser(user.copyWith({ isLoggedIn: true }));
+      this._set({ currentUser: user.copyWith({ id, isLoggedIn: true }) });
+      await Preferences.setString(SessionKeys.name, user.name);
+      await Preferences.setString(SessionKeys.address, user.homeAddress);
+    } catch (error) {
+      log('⚠️ API verification failed (offline?): ' + errorText(error));
+    }
+  }
+
+  // ---- sign-in --------------------------------------------------------
+
+  async login(name: string, phoneNumber: string, homeAddress: string): Promise<boolean> {
+    this._set({ isLoading: true });
+    try {
+      const signIn = await this._repository.login(name, phoneNumber, homeAddress);
+      if (!signIn) {
+        Snackbar.error('લોગિન નિષ્ફળ. કૃપા કરીને ફરી પ્રયાસ કરો');
+        return false;
+      }
+      const user = signIn.user.copyWith({ isLoggedIn: true });
+      await this._db.logoutAllUsers();
+      const id = await this._db.insertUser(user);
+      await Preferences.setBool(SessionKeys.isLoggedIn, true);
+      await Preferences.setString(SessionKeys.phone, phoneNumber);
+      await Preferences.setString(SessionKeys.name, user.name);
+      await Preferences.setString(SessionKeys.address, user.homeAddress);
+      if (user.apiUserId !== undefined) await Preferences.setInt(SessionKeys.apiUserId, user.apiUserId);
+      await this._storeToken(signIn.token);
+      this._set({ currentUser: user.copyWith({ id }), loggedIn: true });
+      log('✅ AUTH CONTROLLER: Login successful');
+      return true;
+    } catch (error) {
+      log('Error during login: ' + errorText(error));
+      Snackbar.error('લોગિન કરવામાં સમસ્યા');
+      return false;
+    } finally {
+      this._set({ isLoading: false });
+    }
+  }
+
+  // ---- validators -----------------------------------------------------
+
+  validateName(text: string | null | undefined): string | null {
+    return blank(text) ? NAME_EMPTY : null;
+  }
+
+  validateAddress(text: string | null | undefined): string | null {
+    return blank(text) ? ADDRESS_EMPTY : null;
+  }
+
+  validatePhone(text: string | null | undefined): string | null {
+    if (blank(text)) return PHONE_EMPTY;
+    if (text!.length !== 10) return PHONE_LENGTH;
+    if (!/^[0-9]+$/.test(text!)) return PHONE_DIGITS;
+    return null;
+  }
+
+  // ---- session token --------------------------------------------------
+
+  private async _storeToken(token: string | null): Promise<void> {
+    this._token = token;
+    if (token) await Preferences.setString(SessionKeys.token, token);
+    else await Preferences.remove(SessionKeys.token);
+  }
+
+  /** A customer call was refused for want of a session: sign in again once, quietly. */
+  private _reauthorize(path: string): Promise<boolean> {
+    if (path.startsWith('/api/auth/') || path.startsWith('/api/restaurant/')) return Promise.resolve(false);
+    // Calls refused together share one sign-in.
+    if (!this._reauthorizing) {
+      this._reauthorizing = this._quietSignIn().finally(() => {
+        this._reauthorizing = null;
+      });
+    }
+    return this._reauthorizing;
+  }
+
+  private async _quietSignIn(): Promise<boolean> {
+    try {
+      const name = this.currentUser?.name || (await Preferences.getString(SessionKeys.name)) || '';
+      const phone = (await Preferences.getString(SessionKeys.phone)) || this.currentUser?.phoneNumber || '';
+      const address = this.currentUser?.homeAddress || (await Preferences.getString(SessionKeys.address)) || '';
+      if (!phone) return false;
+      logFrame('🔑');
+      log('🔑 AUTH CONTROLLER: Session expired, signing in again');
+      const signIn = await this._repository.login(name, phone, address);
+      if (!signIn?.token) {
+        log('⚠️ AUTH CONTROLLER: No new session from the service');
+        return false;
+      }
+      await this._storeToken(signIn.token);
+      log('✅ AUTH CONTROLLER: Signed in again');
+      return true;
+    } catch (error) {
+      log('⚠️ AUTH CONTROLLER: Could not sign in again: ' + errorText(error));
+      return false;
+    }
+  }
+
+  private _set(values: Partial<Pick<AuthController, 'currentUser' | 'isLoading' | 'loggedIn'>>): void {
+    runInAction(() => Object.assign(this, values));
   }
 }
