@@ -351,12 +351,12 @@ export const OrderReceiptScreen = observer(function OrderReceiptScreen() {
             હોમ
           </IonButton>
         </div>
-        {busy && (
-          <div className="receipt-busy" role="progressbar" aria-busy="true" data-testid="receipt-busy">
-            <IonSpinner name="circular" className="receipt-ring" />
-          </div>
-        )}
       </IonContent>
+      {busy && (
+        <div className="receipt-busy" role="progressbar" aria-busy="true" data-testid="receipt-busy">
+          <IonSpinner name="circular" className="receipt-ring" />
+        </div>
+      )}
     </IonPage>
   );
 });
