@@ -109,6 +109,8 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Bumped by every change of an order, so cached replies know when they are stale.
+  `ALTER TABLE orders ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

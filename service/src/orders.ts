@@ -131,6 +131,7 @@ interface OrderRow {
   payment_completed_at: string | null;
   created_at: string;
   updated_at: string;
+  revision: number;
 }
 
 interface ItemRow {
@@ -226,11 +227,32 @@ function insertOrderRow(db: DB, kind: 'cart' | 'single', c: CustomerRow, restaur
     )
     .run(kind, c.id, restaurantId, c.name, c.phone_number, c.home_address, totalPaise, opts.paymentMethod, opts.deliveryType, now, now);
   const id = Number(info.lastInsertRowid);
-  if (kind === 'cart') db.prepare('UPDATE orders SET order_number = ? WHERE id = ?').run(orderNumber(id, now), id);
+  if (kind === 'cart') db.prepare('UPDATE orders SET order_number = ?, revision = revision + 1 WHERE id = ?').run(orderNumber(id, now), id);
   return id;
 }
 
-/** Builds reply maps for many orders with two queries, whatever their number. */
+interface CachedOrder {
+  revision: number;
+  json: Buffer;
+}
+
+// Serialised orders by id, per database; an entry is used only while its revision is current.
+const orderCache = new WeakMap<DB, Map<number, CachedOrder>>();
+const CACHE_LIMIT = 200_000;
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+function cacheFor(db: DB): Map<number, CachedOrder> {
+  let c = orderCache.get(db);
+  if (!c) {
+    c = new Map();
+    orderCache.set(db, c);
+  }
+  return c;
+}
+
+/** Builds reply maps for many orders with a fixed number of queries, whatever their number. */
 export class OrderSerializer {
   private readonly menu: Map<number, MenuRow>;
   private readonly restaurants = new Map<number, ReturnType<typeof restaurantJson>>();
@@ -255,22 +277,53 @@ export class OrderSerializer {
     return ids.filter((id) => byId.has(id)).map((id) => this.order(byId.get(id)!, grouped.get(id) ?? []));
   }
 
-  forCustomer(customerId: number): Record<string, unknown>[] {
-    const orders = this.db.prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC').all(customerId) as OrderRow[];
-    const items = this.db
-      .prepare('SELECT oi.* FROM order_items oi JOIN orders o ON o.id = oi.order_id WHERE o.customer_id = ? ORDER BY oi.id')
-      .all(customerId) as ItemRow[];
-    const grouped = groupItems(items);
-    return orders.map((o) => this.order(o, grouped.get(o.id) ?? []));
+  /** The customer's orders as a JSON array, wrapped in the given texts. */
+  forCustomer(customerId: number, before = '', after = ''): Buffer {
+    return this.listJson('customer_id', customerId, before, after);
   }
 
-  forRestaurant(restaurantId: number): Record<string, unknown>[] {
-    const orders = this.db.prepare('SELECT * FROM orders WHERE restaurant_id = ? ORDER BY created_at DESC, id DESC').all(restaurantId) as OrderRow[];
-    const items = this.db
-      .prepare('SELECT oi.* FROM order_items oi JOIN orders o ON o.id = oi.order_id WHERE o.restaurant_id = ? ORDER BY oi.id')
-      .all(restaurantId) as ItemRow[];
-    const grouped = groupItems(items);
-    return orders.map((o) => this.order(o, grouped.get(o.id) ?? []));
+  forRestaurant(restaurantId: number, before = '', after = ''): Buffer {
+    return this.listJson('restaurant_id', restaurantId, before, after);
+  }
+
+  /**
+   * A JSON array of the orders of one customer or restaurant, newest first. Orders whose revision
+   * has not moved are taken from the cache (already UTF-8), so a list of thousands costs little more
+   * than one query and a copy.
+   */
+  private listJson(column: 'customer_id' | 'restaurant_id', id: number, before: string, after: string): Buffer {
+    const cache = cacheFor(this.db);
+    const heads = this.db
+      .prepare(`SELECT id, revision FROM orders WHERE ${column} = ? ORDER BY created_at DESC, id DESC`)
+      .raw()
+      .all(id) as [number, number][];
+    const stale = heads.filter(([oid, rev]) => cache.get(oid)?.revision !== rev).map(([oid]) => oid);
+    if (stale.length > 0) {
+      if (cache.size + stale.length > CACHE_LIMIT) cache.clear();
+      const fill = (orders: OrderRow[], items: ItemRow[]) => {
+        const grouped = groupItems(items);
+        for (const o of orders) cache.set(o.id, { revision: o.revision, json: Buffer.from(JSON.stringify(this.order(o, grouped.get(o.id) ?? []))) });
+      };
+      if (stale.length > 500) {
+        fill(
+          this.db.prepare(`SELECT * FROM orders WHERE ${column} = ?`).all(id) as OrderRow[],
+          this.db.prepare(`SELECT oi.* FROM order_items oi JOIN orders o ON o.id = oi.order_id WHERE o.${column} = ? ORDER BY oi.id`).all(id) as ItemRow[],
+        );
+      } else {
+        const marks = stale.map(() => '?').join(',');
+        fill(
+          this.db.prepare(`SELECT * FROM orders WHERE id IN (${marks})`).all(...stale) as OrderRow[],
+          this.db.prepare(`SELECT * FROM order_items WHERE order_id IN (${marks}) ORDER BY id`).all(...stale) as ItemRow[],
+        );
+      }
+    }
+    const parts: Buffer[] = [Buffer.from(before), OPEN];
+    for (let i = 0; i < heads.length; i++) {
+      if (i > 0) parts.push(COMMA);
+      parts.push(cache.get(heads[i][0])!.json);
+    }
+    parts.push(CLOSE, Buffer.from(after));
+    return Buffer.concat(parts);
   }
 
   private menuItem(id: number, pricePaise: number, nameGujarati: string, unitType: string): object {
@@ -295,14 +348,9 @@ export class OrderSerializer {
   private line(i: ItemRow) {
     return {
       id: i.id,
-      order_id: i.order_id,
       menu_item_id: i.menu_item_id,
-      item_name: i.name_gujarati,
-      name_gujarati: i.name_gujarati,
       menu_item: this.menuItem(i.menu_item_id, i.price_paise, i.name_gujarati, i.unit_type),
       quantity: i.quantity,
-      unit: i.unit_type,
-      is_piece_based: i.unit_type === 'piece',
       price_per_unit: rupees(i.price_paise),
       total_price: rupees(i.total_paise),
       formatted_quantity: formatQuantity(i.quantity, i.unit_type),
@@ -322,15 +370,14 @@ export class OrderSerializer {
     if (o.kind === 'cart') {
       base.order_number = o.order_number;
       base.items = items.map((i) => this.line(i));
-      base.total = rupees(o.total_paise);
       base.grand_total = rupees(o.total_paise);
-      base.order_status = o.status;
     } else {
       const i = items[0];
       base.menu_item_id = i?.menu_item_id ?? 0;
       if (i) base.menu_item = this.menuItem(i.menu_item_id, i.price_paise, i.name_gujarati, i.unit_type);
       base.quantity = i?.quantity ?? 0;
       base.total_price = rupees(o.total_paise);
+      if (i) base.formatted_quantity = formatQuantity(i.quantity, i.unit_type);
     }
     base.status = o.status;
     base.payment_method = o.payment_method;
@@ -345,11 +392,7 @@ export class OrderSerializer {
     base.order_date = o.created_at;
     base.created_at = o.created_at;
     base.updated_at = o.updated_at;
-    if (restaurant) {
-      base.restaurant = restaurant;
-      base.restaurant_name = restaurant.name_gujarati;
-      base.restaurant_phone = restaurant.phone_number;
-    }
+    if (restaurant) base.restaurant = restaurant;
     return base;
   }
 }

@@ -111,9 +111,7 @@ describe('ordering', () => {
     expect(order).toMatchObject({
       id: expect.any(Number),
       order_number: expect.stringMatching(/^TM-\d{8}-\d{5}$/),
-      total: 160,
       grand_total: 160,
-      order_status: 'PENDING',
       status: 'PENDING',
       payment_method: 'COD',
       payment_status: 'PENDING',

@@ -101,7 +101,7 @@ describe('storage', () => {
     await s.app.close();
     const reopened = openDatabase(join(s.dir, 'ordering.db'));
     expect((reopened.prepare('SELECT id FROM customers').get() as { id: number }).id).toBe(c.id);
-    expect(reopened.pragma('user_version', { simple: true })).toBe(1);
+    expect(reopened.pragma("user_version", { simple: true })).toBe(2);
     reopened.close();
     s = { ...s, close: async () => rmSync(s.dir, { recursive: true, force: true }) };
   });

@@ -322,7 +322,8 @@ export function customerRoutes(ctx: AppContext) {
         if (!settled) {
           const now = nowIso();
           db.prepare(
-            `UPDATE orders SET payment_status = ?, transaction_id = ?, payment_gateway = ?, payment_completed_at = ?, updated_at = ? WHERE id = ?`,
+            `UPDATE orders SET payment_status = ?, transaction_id = ?, payment_gateway = ?, payment_completed_at = ?, updated_at = ?,
+               revision = revision + 1 WHERE id = ?`,
           ).run(payment_status, transactionId, req.body.payment_gateway ?? 'RAZORPAY', payment_status === 'COMPLETED' ? now : null, now, row.id);
         }
         return ok(new OrderSerializer(db).byIds([row.id])[0], 'ચુકવણી નોંધાઈ (Payment status recorded)');
@@ -332,7 +333,10 @@ export function customerRoutes(ctx: AppContext) {
     app.get<{ Params: { userId: string } }>(
       '/api/orders/user/:userId',
       { onRequest: auth, schema: { params: idParam('userId') } },
-      async (req) => ok(new OrderSerializer(db).forCustomer(requireSelf(req, Number(req.params.userId)))),
+      async (req, reply) => {
+        const body = new OrderSerializer(db).forCustomer(requireSelf(req, Number(req.params.userId)), '{"success":true,"data":', '}');
+        return reply.type('application/json; charset=utf-8').send(body);
+      },
     );
 
     const ownOrder = (req: FastifyRequest, id: number) => {

@@ -71,11 +71,14 @@ export function restaurantRoutes(ctx: AppContext) {
     app.get<{ Params: { restaurantId: string } }>(
       '/api/restaurant/:restaurantId/orders',
       { onRequest: auth, schema: { params: idParam('restaurantId') } },
-      async (req) => {
+      async (req, reply) => {
         const id = requireOwnRestaurant(req, Number(req.params.restaurantId));
-        const read = db.transaction(() => ({ orders: new OrderSerializer(db).forRestaurant(id), stats: restaurantStats(db, id) }));
-        const { orders, stats } = read();
-        return ok(orders, undefined, { stats });
+        // One read transaction, so the stats count exactly the orders listed.
+        const body = db.transaction(() => {
+          const stats = JSON.stringify(restaurantStats(db, id));
+          return new OrderSerializer(db).forRestaurant(id, '{"success":true,"data":', `,"stats":${stats}}`);
+        })();
+        return reply.type('application/json; charset=utf-8').send(body);
       },
     );
 
@@ -107,7 +110,7 @@ export function restaurantRoutes(ctx: AppContext) {
           if (!(NEXT_STATUSES[row.status] ?? []).includes(to as never)) {
             throw new ApiError(409, `ઓર્ડર ${row.status} માંથી ${to} માં બદલી શકાતો નથી (An order cannot move from ${row.status} to ${to})`);
           }
-          db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?').run(to, nowIso(), orderId);
+          db.prepare('UPDATE orders SET status = ?, updated_at = ?, revision = revision + 1 WHERE id = ?').run(to, nowIso(), orderId);
         }).immediate();
         return ok(new OrderSerializer(db).byIds([orderId])[0], 'ઓર્ડર સ્ટેટસ અપડેટ થયો (Order status updated)');
       },

@@ -1,0 +1,146 @@
+// Ordering service latency on loopback: placing an order, and the restaurant's order list with
+// 10,000 orders in the database. Prints figures only; nothing is asserted.
+// Run from the repo root: node bench/service.bench.mjs   (ORDERS=… to change the order count)
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ORDERS = Number(process.env.ORDERS ?? 10_000);
+const CUSTOMERS = 200;
+const LIST_RUNS = 30;
+const PHONE = '9000000009';
+const PASSWORD = 'bench-kitchen-pass';
+
+function freePort() {
+  return new Promise((res, rej) => {
+    const srv = createServer();
+    srv.on('error', rej);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => res(port));
+    });
+  });
+}
+
+function stats(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { n: sorted.length, median: at(0.5), p99: at(0.99), max: sorted[sorted.length - 1] };
+}
+
+const fmt = (s) => `median ${s.median.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms, max ${s.max.toFixed(2)} ms (n=${s.n})`;
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'service-bench-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_PATH: join(dir, 'bench.db'), RESTAURANT_PHONE: PHONE, RESTAURANT_PASSWORD: PASSWORD },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  try {
+    for (let i = 0; ; i++) {
+      try {
+        if ((await fetch(`${base}/api/settings`)).ok) break;
+      } catch {
+        /* not up yet */
+      }
+      if (i > 300) throw new Error('service did not start');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+
+    const json = async (method, path, body, token, headers = {}) => {
+      const r = await fetch(base + path, {
+        method,
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await r.text();
+      if (!r.ok) throw new Error(`${method} ${path}: ${r.status} ${text.slice(0, 200)}`);
+      return { body: JSON.parse(text) };
+    };
+
+    const customers = [];
+    for (let i = 0; i < CUSTOMERS; i++) {
+      const phone = String(9100000000 + i);
+      const r = await json('POST', '/api/auth/login', { name: `ગ્રાહક ${i}`, home_address: `${i}, બજાર રોડ, અમદાવાદ`, phone_number: phone });
+      customers.push({ id: r.body.data.id, token: r.body.token });
+    }
+
+    console.log(`Placing ${ORDERS} orders (both dishes, POST /api/orders with an Idempotency-Key)...`);
+    const place = [];
+    for (let i = 0; i < ORDERS; i++) {
+      const c = customers[i % CUSTOMERS];
+      const body = {
+        user_id: c.id,
+        payment_method: 'COD',
+        delivery_type: 'HOME_DELIVERY',
+        payment_status: 'PENDING',
+        items: [
+          { menu_item_id: 1, quantity: 1 + (i % 6) },
+          { menu_item_id: 2, quantity: 0.25 * (1 + (i % 8)) },
+        ],
+      };
+      const t = performance.now();
+      await json('POST', '/api/orders', body, c.token, { 'idempotency-key': randomUUID() });
+      place.push(performance.now() - t);
+    }
+
+    const checkout = [];
+    for (let i = 0; i < 200; i++) {
+      const c = customers[i % CUSTOMERS];
+      await json('POST', '/api/cart/add', { user_id: c.id, menu_item_id: 1, quantity: 2 }, c.token);
+      await json('POST', '/api/cart/add', { user_id: c.id, menu_item_id: 2, quantity: 0.5 }, c.token);
+      const t = performance.now();
+      await json('POST', '/api/cart/checkout', { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY', payment_status: 'PENDING' }, c.token, {
+        'idempotency-key': randomUUID(),
+      });
+      checkout.push(performance.now() - t);
+    }
+
+    const login = await json('POST', '/api/restaurant/login', { phone_number: PHONE, password: PASSWORD });
+    const rid = login.body.data.restaurant.id;
+    // Time to the last byte of the reply; parsing it is counted apart (that cost is the client's).
+    const list = [];
+    const parse = [];
+    let bytes = 0;
+    let count = 0;
+    for (let i = 0; i < LIST_RUNS + 2; i++) {
+      const t = performance.now();
+      const r = await fetch(`${base}/api/restaurant/${rid}/orders`, { headers: { authorization: `Bearer ${login.body.token}` } });
+      const buf = Buffer.from(await r.arrayBuffer());
+      const ms = performance.now() - t;
+      if (!r.ok) throw new Error(`order list: ${r.status}`);
+      const t2 = performance.now();
+      const parsed = JSON.parse(buf.toString('utf8'));
+      if (i === 0) console.log(`First order list after start (cache cold): ${ms.toFixed(1)} ms`);
+      if (i >= 2) {
+        list.push(ms);
+        parse.push(performance.now() - t2);
+      }
+      bytes = buf.length;
+      count = parsed.data.length;
+    }
+
+    console.log('');
+    console.log(`Place an order (POST /api/orders):        ${fmt(stats(place))}   goal: median < 5 ms`);
+    console.log(`Cart checkout (POST /api/cart/checkout):  ${fmt(stats(checkout))}`);
+    console.log(`Restaurant list, ${count} orders (${(bytes / 1e6).toFixed(1)} MB): ${fmt(stats(list))}   goal: < 100 ms`);
+    console.log(`  client-side JSON.parse of that reply:   ${fmt(stats(parse))}`);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});
