@@ -49,6 +49,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    manifest: true,
     rolldownOptions: {
       // Rolldown ignores the Ionic components' sideEffects flag; without this
       // every Ionic component lands in the bundle.

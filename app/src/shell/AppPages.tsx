@@ -1,14 +1,33 @@
-import type { ComponentType } from 'react';
-import { LoginScreen } from '../account/LoginScreen';
-import { ProfileScreen } from '../account/ProfileScreen';
-import { CartScreen } from '../cart/CartScreen';
-import { MyOrdersScreen } from '../orders/MyOrdersScreen';
-import { OrderReceiptScreen } from '../orders/OrderReceiptScreen';
-import { OrderReviewScreen } from '../orders/OrderReviewScreen';
-import { RestaurantDashboardScreen } from '../restaurant/RestaurantDashboardScreen';
-import { RestaurantLoginScreen } from '../restaurant/RestaurantLoginScreen';
-import { MainNavigationScreen } from './MainNavigationScreen';
+import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from './SplashScreen';
+
+// Only the splash screen is in the launch bundle; the screen it decides on
+// loads while it shows, and the rest load on demand (or once the app is idle).
+const lazyScreens = {
+  login: () => import('../account/LoginScreen').then((m) => ({ default: m.LoginScreen })),
+  home: () => import('./MainNavigationScreen').then((m) => ({ default: m.MainNavigationScreen })),
+  myOrders: () => import('../orders/MyOrdersScreen').then((m) => ({ default: m.MyOrdersScreen })),
+  cart: () => import('../cart/CartScreen').then((m) => ({ default: m.CartScreen })),
+  orderReview: () => import('../orders/OrderReviewScreen').then((m) => ({ default: m.OrderReviewScreen })),
+  orderReceipt: () => import('../orders/OrderReceiptScreen').then((m) => ({ default: m.OrderReceiptScreen })),
+  profile: () => import('../account/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
+  restaurantLogin: () => import('../restaurant/RestaurantLoginScreen').then((m) => ({ default: m.RestaurantLoginScreen })),
+  restaurantDashboard: () => import('../restaurant/RestaurantDashboardScreen').then((m) => ({ default: m.RestaurantDashboardScreen })),
+};
+const LoginScreen = lazy(lazyScreens.login);
+const MainNavigationScreen = lazy(lazyScreens.home);
+const MyOrdersScreen = lazy(lazyScreens.myOrders);
+const CartScreen = lazy(lazyScreens.cart);
+const OrderReviewScreen = lazy(lazyScreens.orderReview);
+const OrderReceiptScreen = lazy(lazyScreens.orderReceipt);
+const ProfileScreen = lazy(lazyScreens.profile);
+const RestaurantLoginScreen = lazy(lazyScreens.restaurantLogin);
+const RestaurantDashboardScreen = lazy(lazyScreens.restaurantDashboard);
+
+/** Fetches the on-demand screens once the first screen is up, so later visits open at once. */
+export function preloadScreens(): void {
+  for (const load of Object.values(lazyScreens)) void load().catch(() => {});
+}
 
 export interface AppRoute {
   name: string;

@@ -4,7 +4,7 @@ import { Navigation } from '../core/navigation';
 import { SnackbarHost } from '../core/SnackbarHost';
 import { installBrowserHistory } from '../platform/historyPort';
 import { registerPlugins } from '../platform/registerPlugins';
-import { AppPages } from './AppPages';
+import { AppPages, preloadScreens } from './AppPages';
 import { InitialBinding } from './InitialBinding';
 import { StackOutlet } from './StackOutlet';
 
@@ -26,6 +26,8 @@ export function startApp(): void {
 export function MyApp() {
   useEffect(() => {
     document.title = 'તોવરીન મેકાસુ';
+    const idle = setTimeout(preloadScreens, 2000);
+    return () => clearTimeout(idle);
   }, []);
   return (
     <IonApp>

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { Suspense } from 'react';
 import { Navigation, type StackEntry } from '../core/navigation';
 import { RouteContext } from '../core/RouteContext';
 import { AppPages } from './AppPages';
@@ -24,7 +25,9 @@ function StackPage({ entry, top }: { entry: StackEntry; top: boolean }) {
   return (
     <RouteContext.Provider value={{ ...entry, active: top }}>
       <div className="app-stack-page" data-route={entry.name} hidden={!top} aria-hidden={!top}>
-        <Screen />
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
       </div>
     </RouteContext.Provider>
   );
