@@ -374,26 +374,27 @@ function ReceiptButton({ onOpen }: { onOpen: () => void }) {
 
 function Thumbnail({ picture, fallback }: { picture?: string; fallback: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const icon = <IonIcon icon={fallback} style={{ color: Colors.brandOrange, fontSize: 30 }} />;
+  if (!picture || state === 'failed') {
+    return (
+      <div style={thumb}>
+        <IonIcon icon={fallback} style={{ color: Colors.brandOrange, fontSize: 30 }} />
+      </div>
+    );
+  }
   return (
     <div style={thumb}>
-      {picture && state !== 'failed' ? (
-        <>
-          <img
-            src={ApiConfig.imageUrl(picture)}
-            alt=""
-            loading="lazy"
-            width={60}
-            height={60}
-            style={{ width: 60, height: 60, objectFit: 'cover', display: state === 'loaded' ? 'block' : 'none' }}
-            onLoad={() => setState('loaded')}
-            onError={() => setState('failed')}
-          />
-          {state === 'loading' && <IonSpinner name="circular" style={{ color: Colors.brandOrange, width: 20, height: 20 }} />}
-        </>
-      ) : (
-        icon
-      )}
+      {state === 'loading' && <IonSpinner name="circular" style={{ color: Colors.brandOrange, width: 20, height: 20 }} />}
+      {/* Kept in the layout while loading: a lazy image that is not laid out never loads. */}
+      <img
+        src={ApiConfig.imageUrl(picture)}
+        alt=""
+        loading="lazy"
+        width={60}
+        height={60}
+        style={{ position: 'absolute', inset: 0, width: 60, height: 60, objectFit: 'cover', opacity: state === 'loaded' ? 1 : 0 }}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+      />
     </div>
   );
 }
@@ -454,6 +455,7 @@ const thumb: CSSProperties = {
   justifyContent: 'center',
   overflow: 'hidden',
   flex: 'none',
+  position: 'relative',
 };
 const greySmall: CSSProperties = { color: '#757575', fontSize: 13, marginTop: 4 };
 const totalStyle: CSSProperties = { color: Colors.green, fontWeight: 700, fontSize: 18 };

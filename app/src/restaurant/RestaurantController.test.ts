@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RestaurantSessionService } from '../account/RestaurantSessionService';
+import { ApiService } from '../api/ApiService';
+import { Snackbar } from '../core/snackbar';
+import { FakeHttp, type FakeReply } from '../test/fakeHttp';
+import { RestaurantController, RESTAURANT_TEXTS } from './RestaurantController';
+
+const LIST = 'GET /api/restaurant/4/orders';
+const stats = {
+  total_orders: 9,
+  pending_orders: 3,
+  confirmed_orders: 2,
+  preparing_orders: 1,
+  ready_orders: 4,
+  delivered_orders: 1,
+  cancelled_orders: 1,
+  total_revenue: '1250.5',
+};
+
+const order = (id: number, status: string, date: string) => ({ order_id: id, status, order_date: date, total_price: 100 });
+const threeOldestFirst = [
+  order(1, 'PENDING', '2026-12-01T08:00:00Z'),
+  order(2, 'pending', '2026-12-02T08:00:00Z'),
+  order(3, 'CONFIRMED', '2026-12-03T08:00:00Z'),
+];
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  ApiService.setAdapter(null);
+  vi.restoreAllMocks();
+});
+
+async function loaded(http: FakeHttp): Promise<RestaurantController> {
+  const controller = new RestaurantController(http.install());
+  controller.restaurantId = 4;
+  await controller.loadAllOrders();
+  return controller;
+}
+
+const counters = (c: RestaurantController) => [
+  c.totalOrders,
+  c.pendingOrders,
+  c.confirmedOrders,
+  c.preparingOrders,
+  c.readyOrders,
+  c.deliveredOrders,
+  c.cancelledOrders,
+  c.totalRevenue,
+];
+
+describe('RestaurantController loading', () => {
+  it('sorts newest first and takes the counters from "stats"', async () => {
+    const c = await loaded(new FakeHttp().on(LIST, { body: { success: true, data: threeOldestFirst, stats } }));
+    expect(c.allOrders.map((o) => o.id)).toEqual([3, 2, 1]);
+    expect(c.filteredOrders.map((o) => o.id)).toEqual([3, 2, 1]);
+    expect(counters(c)).toEqual([9, 3, 2, 1, 4, 1, 1, 1250.5]);
+    expect([c.isLoading, c.errorMessage]).toEqual([false, '']);
+  });
+
+  it('a reply without "stats" shows the orders and keeps every counter', async () => {
+    const http = new FakeHttp().on(LIST, { body: { success: true, data: [], stats } }, { body: { success: true, data: threeOldestFirst } });
+    const c = await loaded(http);
+    await c.loadAllOrders();
+    expect(c.allOrders).toHaveLength(3);
+    expect(counters(c)).toEqual([9, 3, 2, 1, 4, 1, 1, 1250.5]);
+  });
+
+  it('absent statistics inside "stats" count 0', async () => {
+    const c = await loaded(new FakeHttp().on(LIST, { body: { success: true, stats: { pending_orders: 2 } } }));
+    expect(c.allOrders).toEqual([]);
+    expect(counters(c)).toEqual([0, 2, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['success false empties the lists quietly', { body: { success: false } }, ''],
+    ['a transport failure sets the message', { fail: 'connectionError' }, RESTAURANT_TEXTS.loadFailed],
+    ['an order it cannot read sets the message', { body: { success: true, data: [{ order_id: 'x' }] } }, RESTAURANT_TEXTS.loadFailed],
+    ['data that is not a list sets the message', { body: { success: true, data: { a: 1 } } }, RESTAURANT_TEXTS.loadFailed],
+  ])('%s', async (_name, reply, message) => {
+    const c = await loaded(new FakeHttp().on(LIST, { body: { success: true, data: threeOldestFirst } }, reply));
+    await c.loadAllOrders();
+    expect(c.allOrders).toEqual([]);
+    expect(c.filteredOrders).toEqual([]);
+    expect(c.errorMessage).toBe(message);
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('does nothing without a restaurant id', async () => {
+    const http = new FakeHttp();
+    const c = new RestaurantController(http.install());
+    await c.loadAllOrders();
+    expect(http.requests).toHaveLength(0);
+    expect(c.isLoading).toBe(false);
+  });
+});
+
+describe('RestaurantController filtering and counting', () => {
+  it('the filter compares upper-cased codes; "ALL" lets everything through', async () => {
+    const c = await loaded(new FakeHttp().on(LIST, { body: { success: true, data: threeOldestFirst, stats } }));
+    c.filterByStatus('PENDING');
+    expect(c.filteredOrders.map((o) => o.id)).toEqual([2, 1]);
+    c.filterByStatus('confirmed');
+    expect(c.filteredOrders.map((o) => o.id)).toEqual([3]);
+    c.filterByStatus('OUT_FOR_DELIVERY');
+    expect(c.filteredOrders).toEqual([]);
+    c.filterByStatus('ALL');
+    expect(c.filteredOrders).toHaveLength(3);
+  });
+
+  it.each<[string, unknown[], string, number]>([
+    ['"OUT_FOR_DELIVERY" with none loaded shows "ready_orders"', threeOldestFirst, 'OUT_FOR_DELIVERY', 4],
+    [
+      '"OUT_FOR_DELIVERY" with two loaded counts them',
+      [order(1, 'OUT_FOR_DELIVERY', '2026-12-01T08:00:00Z'), order(2, 'out_for_delivery', '2026-12-02T08:00:00Z')],
+      'out_for_delivery',
+      2,
+    ],
+    ['"PENDING" comes from the statistics', threeOldestFirst, 'pending', 3],
+    ['"ALL" is the total', threeOldestFirst, 'ALL', 9],
+    ['an unknown code counts loaded orders', [order(1, 'ready', '2026-12-01T08:00:00Z')], 'READY', 1],
+  ])('getOrderCount: %s', async (_name, data, code, count) => {
+    const c = await loaded(new FakeHttp().on(LIST, { body: { success: true, data, stats } }));
+    expect(c.getOrderCount(code)).toBe(count);
+  });
+
+  it.each<[string, string, string, string[]]>([
+    ['ALL', 'All', '#9E9E9E', []],
+    ['pending', 'Pending', '#FF9800', ['CONFIRMED', 'CANCELLED']],
+    ['CONFIRMED', 'Confirmed', '#2196F3', ['PREPARING', 'CANCELLED']],
+    ['PREPARING', 'Preparing', '#9C27B0', ['OUT_FOR_DELIVERY', 'CANCELLED']],
+    ['Out_For_Delivery', 'Out for Delivery', '#009688', ['DELIVERED', 'CANCELLED']],
+    ['DELIVERED', 'Delivered', '#4CAF50', []],
+    ['CANCELLED', 'Cancelled', '#F44336', []],
+    ['READY', 'READY', '#9E9E9E', []],
+    ['odd', 'odd', '#9E9E9E', []],
+  ])('status %s: text, colour, next statuses', (code, text, colour, next) => {
+    const c = new RestaurantController(new FakeHttp().install());
+    expect([c.getStatusText(code), c.getStatusColor(code), c.getNextStatusOptions(code)]).toEqual([text, colour, next]);
+  });
+});
+
+describe('RestaurantController.updateOrderStatus', () => {
+  const PUT = 'PUT /api/restaurant/orders/2/status';
+
+  it('without "data": the order changes at once, and again after the background reload', async () => {
+    const reloaded = [order(1, 'PENDING', '2026-12-01T08:00:00Z'), order(2, 'CONFIRMED', '2026-12-02T08:00:00Z')];
+    let listCalls = 0;
+    let releaseReload!: () => void;
+    const http = new FakeHttp()
+      .on(LIST, () => {
+        if (++listCalls === 1) return { body: { success: true, data: threeOldestFirst } };
+        return new Promise<FakeReply>((r) => (releaseReload = () => r({ body: { success: true, data: reloaded } })));
+      })
+      .on(PUT, { body: { success: true } });
+    const c = await loaded(http);
+    c.filterByStatus('CONFIRMED');
+    expect(await c.updateOrderStatus(2, 'CONFIRMED')).toBe(true);
+    expect(c.allOrders.find((o) => o.id === 2)?.status).toBe('CONFIRMED');
+    expect(c.filteredOrders.map((o) => o.id)).toEqual([3, 2]);
+    expect(http.seen(PUT)[0].body).toEqual({ restaurant_id: 4, status: 'CONFIRMED' });
+    await vi.waitFor(() => expect(listCalls).toBe(2));
+    releaseReload();
+    await vi.waitFor(() => expect(c.allOrders).toHaveLength(2));
+    expect(c.allOrders.find((o) => o.id === 2)?.status).toBe('CONFIRMED');
+    expect(Snackbar.history.at(-1)).toMatchObject({ title: 'સફળતા', message: RESTAURANT_TEXTS.updated, position: 'bottom', background: '#4CAF50', color: '#FFFFFF' });
+  });
+
+  it('with "data": the reply’s order takes the old one’s place; the delivery code is sent in capitals', async () => {
+    const http = new FakeHttp()
+      .on(LIST, { body: { success: true, data: threeOldestFirst } })
+      .on(PUT, { body: { success: true, data: { order_id: 2, status: 'OUT_FOR_DELIVERY', order_date: '2026-12-02T08:00:00Z', total_price: 555 } } });
+    const c = await loaded(http);
+    expect(await c.updateOrderStatus(2, 'out_for_delivery')).toBe(true);
+    expect(http.seen(PUT)[0].body).toEqual({ restaurant_id: 4, status: 'OUT_FOR_DELIVERY' });
+    expect(c.allOrders.find((o) => o.id === 2)?.totalPrice).toBe(555);
+  });
+
+  it('an order id not in the list still reports success and reloads', async () => {
+    const http = new FakeHttp().on(LIST, { body: { success: true, data: threeOldestFirst } }).on('PUT /api/restaurant/orders/99/status', { body: { success: true } });
+    const c = await loaded(http);
+    expect(await c.updateOrderStatus(99, 'CONFIRMED')).toBe(true);
+    await vi.waitFor(() => expect(http.seen(LIST)).toHaveLength(2));
+    expect(c.allOrders.map((o) => o.status)).toEqual(['CONFIRMED', 'pending', 'PENDING']);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['a refusal with a message', { body: { success: false, message: 'Not allowed' } }, 'Not allowed'],
+    ['a refusal without one', { body: { success: false } }, RESTAURANT_TEXTS.updateFailed],
+    ['a transport failure', { fail: 'connectionError' }, RESTAURANT_TEXTS.updateFailed],
+    ['a 400 reply', { status: 400, body: { success: false, message: 'bad move' } }, RESTAURANT_TEXTS.updateFailed],
+  ])('%s: red snack bar, false, nothing changed', async (_name, reply, message) => {
+    const http = new FakeHttp().on(LIST, { body: { success: true, data: threeOldestFirst } }).on(PUT, reply);
+    const c = await loaded(http);
+    expect(await c.updateOrderStatus(2, 'CONFIRMED')).toBe(false);
+    expect(c.allOrders.find((o) => o.id === 2)?.status).toBe('pending');
+    expect(Snackbar.history.at(-1)).toMatchObject({ title: 'ભૂલ', message, position: 'bottom', background: '#F44336', color: '#FFFFFF' });
+  });
+
+  it('before any restaurant id is set: false, no request', async () => {
+    const http = new FakeHttp();
+    const c = new RestaurantController(http.install());
+    expect(await c.updateOrderStatus(2, 'CONFIRMED')).toBe(false);
+    expect(http.requests).toHaveLength(0);
+  });
+});
+
+describe('RestaurantController.logout', () => {
+  it('clears the stored session and every value but loading and the message', async () => {
+    const clear = vi.spyOn(RestaurantSessionService, 'clearSession').mockResolvedValue(undefined);
+    const c = await loaded(new FakeHttp().on(LIST, { body: { success: true, data: threeOldestFirst, stats } }));
+    c.filterByStatus('PENDING');
+    c.errorMessage = 'old';
+    await c.logout();
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect([c.restaurantId, c.allOrders, c.filteredOrders, c.selectedFilter, c.errorMessage]).toEqual([0, [], [], 'ALL', 'old']);
+    expect(counters(c)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+  });
+});
