@@ -160,6 +160,17 @@ describe('single-order invoice PDF', () => {
     const { code, output } = checkShaping(pdf, [title, line, 'ઓનલાઇન પેમેન્ટ', 'ટ્રાન્શેક્શન ID:', '5 પીસ']);
     expect(code, output).toBe(0);
   });
+
+  it('draws characters the Gujarati font lacks in Helvetica', async () => {
+    const order = Order.fromJson({ order_id: 8, quantity: 1, total_price: 400 });
+    const odd = new User({ name: 'Rita ½±', phoneNumber: '9876543210', homeAddress: '', isLoggedIn: true });
+    const file = await service.generateInvoicePDF(order, mekaso, odd);
+    const pdf = save('fallback.pdf', file.bytes);
+    expect(text(pdf)).toContain('Rita ½±');
+    expect(execFileSync(tool('pdffonts'), [pdf], { encoding: 'utf8' })).toContain('Helvetica');
+    const plain = save('plain.pdf', (await service.generateInvoicePDF(order, mekaso, user)).bytes);
+    expect(execFileSync(tool('pdffonts'), [plain], { encoding: 'utf8' })).not.toContain('Helvetica');
+  });
 });
 
 describe('multi-item invoice PDF', () => {
@@ -230,5 +241,27 @@ describe('multi-item invoice PDF', () => {
       'Rs. 240 ડિલિવરી સમયે ચૂકવવાના',
     ]);
     expect(code, output).toBe(0);
+  });
+});
+
+describe('without any Gujarati font', () => {
+  it('still produces the invoice, in Helvetica, and loads the fonts again next time', async () => {
+    InvoiceService.resetFontCache();
+    const failing: FontSources = {
+      readAsset: async () => Promise.reject(new Error('offline')),
+      download: async () => Promise.reject(new Error('offline')),
+    };
+    const order = Order.fromJson({ order_id: 42, quantity: 1, total_price: 400 });
+    const file = await new InvoiceService({ fonts: failing, files }).generateInvoicePDF(order, mekaso, user);
+    const pdf = save('helvetica.pdf', file.bytes);
+    expect(pageCount(pdf)).toBe(1);
+    const fonts = execFileSync(tool('pdffonts'), [pdf], { encoding: 'utf8' });
+    expect(fonts).toContain('Helvetica');
+    expect(fonts).not.toContain('NotoSansGujarati');
+    expect(text(pdf)).toContain('#000042');
+    expect(InvoiceService._fontsLoaded).toBe(false);
+
+    await service.generateInvoicePDF(order, mekaso, user);
+    expect(InvoiceService._fontsLoaded).toBe(true);
   });
 });

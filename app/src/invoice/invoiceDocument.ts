@@ -8,6 +8,7 @@ import {
   type InvoiceLine,
   type PaymentCase,
 } from './invoiceValues';
+import { helveticaHas } from './fontCoverage';
 import { scriptRuns } from './scriptRuns';
 
 // The invoice pages as pdfmake document definitions. Nothing here loads
@@ -22,6 +23,9 @@ export type DocDefinition = Record<string, any>;
 export interface FontChoice {
   font: string;
   bold: boolean;
+  /** Characters the font can draw; others that Helvetica has are drawn in `fallback`. */
+  covers?: ReadonlySet<number>;
+  fallback?: { font: string; bold: boolean };
 }
 
 export interface InvoiceFonts {
@@ -158,17 +162,42 @@ export class InvoiceLayout {
     readonly boxes: Boxes,
   ) {}
 
+  /** Set when some text needs the fallback font, which must then be made available. */
+  usedFallback = false;
+
   text(text: string, style: TextStyle, extra: Node = {}): Node {
     const face = style.bold ? this._fonts.bold : this._fonts.regular;
-    const runs = scriptRuns(text);
+    const runs = scriptRuns(text).flatMap((run) => this._fallbackRuns(run, face));
     return {
-      text: runs.length === 1 ? runs[0] : runs.map((run) => ({ text: run })),
+      text: runs.length === 1 && typeof runs[0] === 'string' ? runs[0] : runs.map((run) => (typeof run === 'string' ? { text: run } : run)),
       font: face.font,
       bold: face.bold,
       fontSize: style.size,
       color: style.color,
       ...extra,
     };
+  }
+
+  /** Cuts out the characters the main font lacks and Helvetica has, to draw them in Helvetica. */
+  private _fallbackRuns(run: string, face: FontChoice): (string | Node)[] {
+    const { covers, fallback } = face;
+    if (!covers || !fallback) return [run];
+    const out: (string | Node)[] = [];
+    let current = '';
+    let inFallback = false;
+    for (const ch of run) {
+      const cp = ch.codePointAt(0) ?? 0;
+      const needs = !covers.has(cp) && helveticaHas(cp);
+      if (needs !== inFallback && current !== '') {
+        out.push(inFallback ? { text: current, font: fallback.font, bold: fallback.bold } : current);
+        current = '';
+      }
+      inFallback = needs;
+      current += ch;
+    }
+    if (current !== '') out.push(inFallback ? { text: current, font: fallback.font, bold: fallback.bold } : current);
+    if (out.some((part) => typeof part !== 'string')) this.usedFallback = true;
+    return out.length > 0 ? out : [run];
   }
 
   /** A label and its value pushed to the ends of a row; a long value wraps on the right. */

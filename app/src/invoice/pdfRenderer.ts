@@ -8,11 +8,14 @@ import {
   ProbingBoxes,
   singleInvoiceBoxes,
   singleInvoiceDoc,
+  type Boxes,
   type DocDefinition,
+  type FontChoice,
   type InvoiceFonts,
   type MultiInvoiceData,
   type SingleInvoiceData,
 } from './invoiceDocument';
+import { fontCoverage } from './fontCoverage';
 
 // The heavy half of the invoices: pdfmake and the fonts. Loaded with a dynamic
 // import on the first invoice so that the app's first screen never carries it.
@@ -31,9 +34,11 @@ interface PdfMakeApi {
 }
 
 const pdf = pdfMake as unknown as PdfMakeApi;
-// Everything an invoice needs is handed in; nothing is fetched or read by pdfmake itself.
+// Everything an invoice needs is handed in; pdfmake fetches nothing and, in
+// Node, reads no file but the built-in Helvetica metrics.
+const STANDARD_FONTS = new Set(['Helvetica', 'Helvetica-Bold']);
 pdf.setUrlAccessPolicy?.(() => false);
-pdf.setLocalAccessPolicy?.(() => false);
+pdf.setLocalAccessPolicy?.((path) => STANDARD_FONTS.has(path));
 
 let helveticaReady: Promise<void> | undefined;
 
@@ -47,18 +52,38 @@ function ensureHelvetica(): Promise<void> {
   return helveticaReady;
 }
 
+const coverageCache = new WeakMap<Uint8Array, Set<number>>();
+
+function coverageOf(bytes: Uint8Array): Set<number> {
+  let coverage = coverageCache.get(bytes);
+  if (!coverage) {
+    coverage = fontCoverage(bytes);
+    coverageCache.set(bytes, coverage);
+  }
+  return coverage;
+}
+
+const HELVETICA: FontChoice = { font: 'Helvetica', bold: false };
+const HELVETICA_BOLD: FontChoice = { font: 'Helvetica', bold: true };
+
+function gujarati(family: string, bytes: Uint8Array, fallback: FontChoice): FontChoice {
+  const covers = coverageOf(bytes);
+  // An unreadable cmap gives no coverage; then nothing is sent to the fallback.
+  return covers.size > 0 ? { font: family, bold: false, covers, fallback } : { font: family, bold: false };
+}
+
 function familiesAndFaces(fonts: LoadedFonts): { families: Record<string, Record<string, unknown>>; faces: InvoiceFonts } {
   const families: Record<string, Record<string, unknown>> = {
     Helvetica: { normal: 'Helvetica', bold: 'Helvetica-Bold' },
   };
   if (fonts.regular) families.GujaratiRegular = { normal: fonts.regular, bold: fonts.regular };
   if (fonts.bold) families.GujaratiBold = { normal: fonts.bold, bold: fonts.bold };
-  const regular = fonts.regular ? { font: 'GujaratiRegular', bold: false } : { font: 'Helvetica', bold: false };
+  const regular = fonts.regular ? gujarati('GujaratiRegular', fonts.regular, HELVETICA) : HELVETICA;
   const bold = fonts.bold
-    ? { font: 'GujaratiBold', bold: false }
+    ? gujarati('GujaratiBold', fonts.bold, HELVETICA_BOLD)
     : fonts.regular
-      ? { font: 'GujaratiRegular', bold: false }
-      : { font: 'Helvetica', bold: true };
+      ? gujarati('GujaratiRegular', fonts.regular, HELVETICA_BOLD)
+      : HELVETICA_BOLD;
   return { families, faces: { regular, bold } };
 }
 
@@ -67,6 +92,14 @@ async function prepare(fonts: LoadedFonts): Promise<InvoiceFonts> {
   if (faces.regular.font === 'Helvetica' || faces.bold.font === 'Helvetica') await ensureHelvetica();
   pdf.setFonts(families);
   return faces;
+}
+
+/** Builds a document, making Helvetica available first when some text falls back to it. */
+async function build(faces: InvoiceFonts, boxes: Boxes, doc: (layout: InvoiceLayout) => DocDefinition): Promise<DocDefinition> {
+  const layout = new InvoiceLayout(faces, boxes);
+  const built = doc(layout);
+  if (layout.usedFallback) await ensureHelvetica();
+  return withTheme(built, faces);
 }
 
 function withTheme(doc: DocDefinition, faces: InvoiceFonts): DocDefinition {
@@ -100,7 +133,7 @@ async function boxHeights(faces: InvoiceFonts, boxesDoc: (layout: InvoiceLayout)
   const keys = [...probe.keys.values()];
   if (!keys.every((key) => heightCache.has(key))) {
     const measuring = new MeasuringBoxes();
-    await layOut(withTheme(boxesDoc(new InvoiceLayout(faces, measuring)), faces));
+    await layOut(await build(faces, measuring, boxesDoc));
     if (heightCache.size > HEIGHT_CACHE_LIMIT) heightCache.clear();
     for (const [key, height] of measuring.heights()) heightCache.set(key, height);
   }
@@ -118,14 +151,12 @@ async function boxHeights(faces: InvoiceFonts, boxesDoc: (layout: InvoiceLayout)
 export async function renderSingleInvoice(fonts: LoadedFonts, data: SingleInvoiceData): Promise<Uint8Array> {
   const faces = await prepare(fonts);
   const heights = await boxHeights(faces, (layout) => singleInvoiceBoxes(layout, data));
-  const drawing = new InvoiceLayout(faces, new DrawingBoxes(heights));
-  return toBytes(withTheme(singleInvoiceDoc(drawing, data), faces));
+  return toBytes(await build(faces, new DrawingBoxes(heights), (layout) => singleInvoiceDoc(layout, data)));
 }
 
 export async function renderMultiInvoice(fonts: LoadedFonts, data: MultiInvoiceData): Promise<Uint8Array> {
   const faces = await prepare(fonts);
   const heights = await boxHeights(faces, (layout) => multiInvoiceBoxes(layout, data));
   const frame = { headerHeight: heights.get('#header') ?? 120, footerHeight: heights.get('#footer') ?? 60 };
-  const drawing = new InvoiceLayout(faces, new DrawingBoxes(heights));
-  return toBytes(withTheme(multiInvoiceDoc(drawing, data, frame), faces));
+  return toBytes(await build(faces, new DrawingBoxes(heights), (layout) => multiInvoiceDoc(layout, data, frame)));
 }
