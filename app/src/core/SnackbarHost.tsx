@@ -1,6 +1,11 @@
 import { useIonToast } from '@ionic/react';
 import { useEffect } from 'react';
 import { Snackbar, logSnack, type Snack } from './snackbar';
+import './snackbar.css';
+
+// The toast drops a style attribute passed in, so colours travel as classes
+// (one per palette colour, in snackbar.css).
+const colourClass = (kind: 'bg' | 'fg', hex: string) => `snack-${kind}-${hex.replace('#', '').toLowerCase()}`;
 
 /** Mounted once under the app root, so snack bars survive page changes. */
 export function SnackbarHost() {
@@ -16,7 +21,11 @@ export function SnackbarHost() {
         message: snack.message,
         position: snack.position,
         duration: snack.duration,
-        cssClass: 'app-snackbar',
+        cssClass: [
+          'app-snackbar',
+          ...(snack.background ? [colourClass('bg', snack.background)] : []),
+          ...(snack.color ? [colourClass('fg', snack.color)] : []),
+        ],
         htmlAttributes: { 'data-testid': 'snackbar', style: Object.entries(style).map(([k, v]) => `${k}: ${v}`).join('; ') },
       });
     });
