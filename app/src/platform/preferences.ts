@@ -25,8 +25,8 @@ export const capacitorPreferenceStore: PreferenceStore = {
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string>();
 
-  constructor(initial: Record<string, string | number | boolean> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, String(v));
+  constructor(initial: Record<string, string | number | boolean | undefined> = {}) {
+    for (const [k, v] of Object.entries(initial)) if (v !== undefined) this.values.set(k, String(v));
   }
 
   async get(key: string) {
