@@ -238,7 +238,7 @@ interface CachedOrder {
 
 // Serialised orders by id, per database; an entry is used only while its revision is current.
 const orderCache = new WeakMap<DB, Map<number, CachedOrder>>();
-const CACHE_LIMIT = 200_000;
+const CACHE_LIMIT = 100_000;
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');

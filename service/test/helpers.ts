@@ -41,6 +41,7 @@ export interface CallOptions {
 
 export interface Reply {
   status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply shapes are checked by the assertions, not the types
   body: { success: boolean; data: any; message?: string; [k: string]: any };
   headers: Record<string, unknown>;
 }
