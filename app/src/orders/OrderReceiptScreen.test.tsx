@@ -227,6 +227,22 @@ describe('leaving', () => {
     expect(clearCart).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the cart when the receipt was opened from the order list', async () => {
+    Navigation.start('/home');
+    const oldHome = Navigation.current!.key;
+    Navigation.push('/order-receipt', { orderData: cartOrder, fetchFreshPaymentStatus: true });
+    render(
+      <RouteContext.Provider value={{ ...Navigation.current!, active: true }}>
+        <OrderReceiptScreen />
+      </RouteContext.Provider>,
+    );
+    await screen.findByTestId('receipt-multi');
+    act(() => Navigation.handleBackPress());
+    await waitFor(() => expect(Navigation.stack.map((e) => e.name)).toEqual(['/home']));
+    expect(Navigation.stack[0].key).not.toBe(oldHome); // a fresh home, not the one beneath
+    expect(clearCart).not.toHaveBeenCalled();
+  });
+
   it('still goes home when clearing the cart fails', async () => {
     clearCart.mockRejectedValue(new Error('offline'));
     await showReceipt({ orderData: cartOrder });

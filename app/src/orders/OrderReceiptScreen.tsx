@@ -147,8 +147,12 @@ export const OrderReceiptScreen = observer(function OrderReceiptScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Only a receipt that replaced the checkout clears the cart: one opened from
+  // the order list sits above home, and clearing there would throw away the
+  // customer's current cart.
+  const [afterCheckout] = useState(() => !Navigation.canGoBack());
   const view = chooseView(state);
-  const clearsCart = view === 'multi';
+  const clearsCart = view === 'multi' && afterCheckout;
 
   const leave = useCallback(async () => {
     if (leaving.current) return;
