@@ -20,44 +20,28 @@ interface Customer {
 const ADDRESS = '12, Lake Road, Zudero';
 
 /**
- * Signs a new customer in: through the login screen when it offers the
- * sign-in form, otherwise by signing in with the service and handing the
- * session to the app as a stored one.
+ * A new customer: registered with the service's sign-in, and the session
+ * handed to the app as a stored one (the keys the app keeps it under).
  */
 async function signIn(page: Page, request: APIRequestContext, baseURL: string): Promise<Customer> {
   const phone = uniquePhone();
   const name = 'કિરણ ' + phone.slice(-4);
+  const reply = await request.post(`${baseURL}/api/auth/login`, { data: { name, phone_number: phone, home_address: ADDRESS } });
+  expect(reply.ok()).toBe(true);
+  const { data } = await reply.json();
+  const customer = { id: data.id as number, name, phone, address: ADDRESS, token: data.token as string };
+  await page.addInitScript((c) => {
+    const put = (key: string, value: string) => localStorage.setItem('CapacitorStorage.' + key, value);
+    put('is_logged_in', 'true');
+    put('user_phone', c.phone);
+    put('user_name', c.name);
+    put('user_address', c.address);
+    put('api_user_id', String(c.id));
+    put('auth_token', c.token);
+  }, customer);
   await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  const phoneField = page.locator('[data-route="/login"] input[type="tel"], [data-route="/login"] input[name="phone"]');
-  if ((await phoneField.count()) > 0) {
-    const inputs = page.locator('[data-route="/login"] input, [data-route="/login"] textarea');
-    await inputs.nth(0).fill(name);
-    await phoneField.first().fill(phone);
-    await page.locator('[data-route="/login"] textarea, [data-route="/login"] input[name="address"]').first().fill(ADDRESS);
-    await page.locator('[data-route="/login"] ion-button, [data-route="/login"] button').last().click();
-  } else {
-    const reply = await request.post(`${baseURL}/api/auth/login`, { data: { name, phone_number: phone, home_address: ADDRESS } });
-    expect(reply.ok()).toBe(true);
-    const { data } = await reply.json();
-    await page.evaluate(
-      ({ id, token }) => {
-        const put = (key: string, value: string) => localStorage.setItem('CapacitorStorage.' + key, value);
-        put('is_logged_in', 'true');
-        put('user_phone', id.phone);
-        put('user_name', id.name);
-        put('user_address', id.address);
-        put('api_user_id', String(id.id));
-        put('auth_token', token);
-      },
-      { id: { id: data.id, phone, name, address: ADDRESS }, token: data.token },
-    );
-    await page.goto('/');
-  }
   await expect(page).toHaveURL(/\/home$/);
-  const me = await request.post(`${baseURL}/api/auth/login`, { data: { name, phone_number: phone, home_address: ADDRESS } });
-  const { data } = await me.json();
-  return { id: data.id, name, phone, address: ADDRESS, token: data.token };
+  return customer;
 }
 
 async function restaurant(request: APIRequestContext, baseURL: string) {
@@ -137,6 +121,8 @@ test.describe('cart and cash-on-delivery ordering', () => {
     await created;
     await expect(page).toHaveURL(/\/order-receipt$/);
     await expect(page.getByTestId('snackbar').filter({ hasText: 'ઓર્ડર સફળતાપૂર્વક મૂકવામાં આવ્યો' })).toBeVisible();
+    await expect(page.getByTestId('receipt-multi')).toBeVisible();
+    await expect(page.getByTestId('receipt-line')).toHaveCount(2);
     await page.screenshot({ path: 'out/shots/cart-after-order.png' });
 
     const orders = await kitchen.ordersOf(customer.id);
