@@ -92,7 +92,9 @@ export interface BoxLook {
 export function boxKey(id: string, width: number, inner: Node): string {
   const nested = (_key: string, value: unknown) =>
     value && typeof value === 'object' && typeof (value as Node)._boxKey === 'string' ? (value as Node)._boxKey : value;
-  return `${id}|${width}|${JSON.stringify(inner, nested)}`;
+  // Digits share one width in these fonts, so amounts and ids of the same
+  // length lay out alike and another order's invoice reuses the heights.
+  return `${id}|${width}|${JSON.stringify(inner, nested).replace(/[0-9]/g, '0')}`;
 }
 
 /** Collects the keys of the boxes a document would draw, without laying anything out. */
