@@ -1,0 +1,172 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { expect, test, uniquePhone } from './support/fixtures';
+import { RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
+
+interface Customer {
+  id: number;
+  token: string;
+  name: string;
+  phone: string;
+  address: string;
+}
+
+async function call(baseURL: string, method: string, path: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (method === 'POST' && path.includes('order')) headers['idempotency-key'] = randomUUID();
+  const res = await fetch(baseURL + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const json = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+async function registerCustomer(baseURL: string, name: string, address: string): Promise<Customer> {
+  const phone = uniquePhone();
+  const reply = await call(baseURL, 'POST', '/api/auth/login', { name, home_address: address, phone_number: phone });
+  const data = reply.data as { id: number };
+  return { id: data.id, token: reply.token as string, name, phone, address };
+}
+
+/** Stores the customer's session on the phone as a sign-in does, then launches the app. */
+async function openSignedIn(page: Page, c: Customer): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.evaluate((c) => {
+    const put = (k: string, v: string) => localStorage.setItem('CapacitorStorage.' + k, v);
+    put('is_logged_in', 'true');
+    put('user_phone', c.phone);
+    put('user_name', c.name);
+    put('user_address', c.address);
+    put('api_user_id', String(c.id));
+    put('auth_token', c.token);
+  }, c);
+  if (process.env.E2E_DEBUG) page.on('console', (m) => console.log('PAGE:', m.text()));
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+async function singleOrder(baseURL: string, c: Customer, menuItemId: number, quantity: number): Promise<number> {
+  const reply = await call(
+    baseURL,
+    'POST',
+    '/api/orders',
+    { user_id: c.id, items: [{ menu_item_id: menuItemId, quantity, delivery_type: 'HOME_DELIVERY', payment_method: 'COD' }] },
+    c.token,
+  );
+  return (reply.data as { order_id: number }[])[0].order_id;
+}
+
+async function restaurantSetsStatus(baseURL: string, orderId: number, status: string): Promise<void> {
+  const login = await call(baseURL, 'POST', '/api/restaurant/login', { phone_number: RESTAURANT_PHONE, password: RESTAURANT_PASSWORD });
+  const restaurant = (login.data as { restaurant: { id: number } }).restaurant;
+  await call(baseURL, 'PUT', `/api/restaurant/orders/${orderId}/status`, { restaurant_id: restaurant.id, status }, login.token as string);
+}
+
+const ordersTab = (page: Page) => page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' });
+const ordersPane = (page: Page) => page.locator('[data-tab="1"]');
+
+/** A pull on the orders list, as a finger would. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = await ordersPane(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('no orders content');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
+  await page.mouse.up();
+}
+
+test.describe('orders tab', () => {
+  test('a customer sees a new order as pending, and confirmed after the restaurant confirms it and the list is pulled', async ({ page, baseURL }) => {
+    const c = await registerCustomer(baseURL!, 'Asha Patel', '12 Station Road, Zudero');
+    const orderId = await singleOrder(baseURL!, c, 1, 3);
+    await openSignedIn(page, c);
+
+    await ordersTab(page).click();
+    const card = ordersPane(page).getByTestId('order-card').first();
+    await expect(card).toContainText(`ઓર્ડર #${orderId}`);
+    await expect(card).toContainText('3 પીસ');
+    const chip = card.getByTestId('status-chip');
+    await expect(chip).toHaveText('બાકી');
+    await expect(chip).toHaveCSS('background-color', 'rgb(255, 107, 0)');
+
+    await restaurantSetsStatus(baseURL!, orderId, 'CONFIRMED');
+    // The cached list still says pending until the customer pulls it.
+    await expect(chip).toHaveText('બાકી');
+    const reload = page.waitForResponse((r) => r.url().endsWith(`/api/orders/user/${c.id}`));
+    await pullToRefresh(page);
+    await reload;
+    const refreshed = ordersPane(page).getByTestId('status-chip').first();
+    await expect(refreshed).toHaveText('પુષ્ટિ');
+    await expect(refreshed).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+  });
+
+  test('both card kinds, newest first, and a tap opens the receipt', async ({ page, baseURL }) => {
+    const c = await registerCustomer(baseURL!, 'Ravi Shah', 'Nagar 4');
+    const first = await singleOrder(baseURL!, c, 2, 0.75);
+    await new Promise((r) => setTimeout(r, 20));
+    const cart = await call(
+      baseURL!,
+      'POST',
+      '/api/cart/checkout',
+      {
+        user_id: c.id,
+        payment_method: 'COD',
+        delivery_type: 'HOME_DELIVERY',
+        payment_status: 'PENDING',
+        items: [
+          { menu_item_id: 1, quantity: 5 },
+          { menu_item_id: 2, quantity: 1.5 },
+        ],
+      },
+      c.token,
+    );
+    const cartId = (cart.data as { order: { order_id: number } }).order.order_id;
+    await openSignedIn(page, c);
+    await ordersTab(page).click();
+
+    const cards = ordersPane(page).getByTestId('order-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.nth(0)).toHaveAttribute('data-kind', 'cart');
+    await expect(cards.nth(0)).toContainText('ઓર્ડર ID: #' + String(cartId).padStart(6, '0'));
+    await expect(cards.nth(0)).toContainText('2 આઇટમ્સ');
+    await expect(cards.nth(0)).toContainText('1.50 કિલો');
+    await expect(cards.nth(1)).toHaveAttribute('data-kind', 'single');
+    await expect(cards.nth(1)).toContainText(`ઓર્ડર #${first}`);
+    await expect(cards.nth(1)).toContainText('750 ગ્રામ');
+    await page.screenshot({ path: 'out/shots/orders-list.png' });
+
+    await cards.nth(0).click();
+    await expect(page).toHaveURL(/\/order-receipt$/);
+  });
+
+  test('a customer without orders sees the empty state, and its button shows the cart tab', async ({ page, baseURL }) => {
+    const c = await registerCustomer(baseURL!, 'Mina Desai', 'Bazar 1');
+    await openSignedIn(page, c);
+    await ordersTab(page).click();
+    await expect(ordersPane(page).getByText('કોઈ ઓર્ડર નથી')).toBeVisible();
+    await expect(ordersPane(page).getByText('તમારા ઓર્ડર્સ અહીં દેખાશે')).toBeVisible();
+    await page.screenshot({ path: 'out/shots/orders-empty.png' });
+    await ordersPane(page).getByRole('button', { name: 'ઓર્ડર કરો' }).click();
+    await expect(page.getByRole('tab', { name: 'કાર્ટ' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the orders tab shows placeholders while the list loads', async ({ page, baseURL }) => {
+    const c = await registerCustomer(baseURL!, 'Dev Joshi', 'Sheri 9');
+    await singleOrder(baseURL!, c, 1, 2);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`**/api/orders/user/${c.id}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openSignedIn(page, c);
+    await ordersTab(page).click();
+    await expect(ordersPane(page).getByTestId('order-shimmer')).toHaveCount(5);
+    await page.screenshot({ path: 'out/shots/orders-loading.png' });
+    release();
+    await expect(ordersPane(page).getByTestId('order-card')).toHaveCount(1);
+  });
+});

@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import { expect, test, uniquePhone } from './support/fixtures';
+
+interface Customer {
+  id: number;
+  token: string;
+  name: string;
+  phone: string;
+  address: string;
+}
+
+async function registerCustomer(baseURL: string, name: string, address: string): Promise<Customer> {
+  const phone = uniquePhone();
+  const res = await fetch(`${baseURL}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name, home_address: address, phone_number: phone }),
+  });
+  const reply = (await res.json()) as { data: { id: number }; token: string };
+  if (!res.ok) throw new Error(`sign-in failed: ${res.status}`);
+  return { id: reply.data.id, token: reply.token, name, phone, address };
+}
+
+/** Stores the customer's session on the phone as a sign-in does, then launches the app. */
+async function openSignedIn(page: Page, c: Customer): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.evaluate((c) => {
+    const put = (k: string, v: string) => localStorage.setItem('CapacitorStorage.' + k, v);
+    put('is_logged_in', 'true');
+    put('user_phone', c.phone);
+    put('user_name', c.name);
+    put('user_address', c.address);
+    put('api_user_id', String(c.id));
+    put('auth_token', c.token);
+  }, c);
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const exitSnack = (page: Page) => page.getByTestId('snackbar').filter({ hasText: 'બહાર નીકળવા માટે ફરીથી પાછળ દબાવો' });
+
+/**
+ * The browser's Back button, pressed by a person who touched the page first
+ * (the browser skips the app's spare history entry until a person has).
+ */
+async function pressBack(page: Page): Promise<void> {
+  await page.mouse.click(200, 28);
+  await page.goBack();
+}
+
+test.describe('customer tab shell', () => {
+  test('Back walks back through the tabs, warns on the cart tab, and a second press leaves', async ({ page, baseURL }) => {
+    const c = await registerCustomer(baseURL!, 'Asha Patel', '12 Station Road');
+    await openSignedIn(page, c);
+    await expect(tab(page, 'કાર્ટ')).toHaveAttribute('aria-selected', 'true');
+
+    await tab(page, 'મારા ઓર્ડર્સ').click();
+    await tab(page, 'કાર્ટ').click();
+    await tab(page, 'મારા ઓર્ડર્સ').click();
+    await expect(page.locator('[data-tab="1"]')).toBeVisible();
+    await page.screenshot({ path: 'out/shots/home-orders-tab.png' });
+
+    await pressBack(page);
+    await expect(tab(page, 'કાર્ટ')).toHaveAttribute('aria-selected', 'true');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(exitSnack(page)).toHaveCount(0);
+
+    await pressBack(page);
+    await expect(exitSnack(page)).toBeVisible();
+    await expect(exitSnack(page)).toContainText('બહાર નીકળો');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.waitForTimeout(600); // let the snack bar finish fading in for the picture
+    await page.screenshot({ path: 'out/shots/home-exit-snack.png' });
+
+    await pressBack(page);
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('the profile opened from the cart tab shows the customer, and Back returns to the cart tab', async ({ page, baseURL }) => {
+    const c = await registerCustomer(baseURL!, 'Ravi Shah', 'Near the old temple, Nagar 4, Zudero');
+    await openSignedIn(page, c);
+    await page.locator('[data-tab="0"]').getByRole('button', { name: 'પ્રોફાઇલ' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    const profile = page.locator('[data-route="/profile"]');
+    await expect(profile.getByTestId('profile-header')).toContainText('Ravi Shah');
+    await expect(profile.getByTestId('profile-header')).toContainText(c.phone);
+    await expect(profile.getByTestId('profile-card')).toHaveText([`નામ${c.name}`, `ફોન નંબર${c.phone}`, `ઘરનું સરનામું${c.address}`]);
+    await page.screenshot({ path: 'out/shots/profile.png' });
+
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(tab(page, 'કાર્ટ')).toHaveAttribute('aria-selected', 'true');
+    await expect(exitSnack(page)).toHaveCount(0);
+  });
+
+  test('a stored session opens the home at once, also when every call to the ordering service fails', async ({ page, baseURL }) => {
+    const c = await registerCustomer(baseURL!, 'Mina Desai', 'Bazar 1');
+    await openSignedIn(page, c);
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.route('**/storage/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home')).toBeVisible();
+    // The orders tab has nothing to show, and says why.
+    await tab(page, 'મારા ઓર્ડર્સ').click();
+    await expect(page.getByTestId('orders-failed')).toBeVisible();
+  });
+
+  test('the launch screen shows the skeleton until the stored sessions are read', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // Holding back the local database keeps the decision waiting.
+    await page.route('**/*.wasm', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('splash-skeleton')).toBeVisible();
+    await expect(page).toHaveURL(/\/splash$/);
+    await page.screenshot({ path: 'out/shots/splash.png' });
+    release();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
+  });
+
+  test('the maker’s footer opens the site outside the app', async ({ page, baseURL, context }) => {
+    const c = await registerCustomer(baseURL!, 'Dev Joshi', 'Sheri 9');
+    await context.route('https://**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>maker</title>' }));
+    await openSignedIn(page, c);
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Developed and designed by Quenlith' }).click();
+    const opened = await popup;
+    await expect.poll(() => opened.url()).toMatch(/^https:\/\//);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
