@@ -203,6 +203,7 @@ describe('quantity changes and removals', () => {
     ['refused with an error status and a message', { status: 400, body: { success: false, message: 'ખોટો જથ્થો' } }, 3, ['ખોટો જથ્થો']],
     ['network down', { fail: 'connectionError' as const }, 6, []],
     ['server error without a reply body', { status: 502, body: '' }, 6, []],
+    ['a line the server no longer holds', { status: 404, body: { success: false, message: 'not found' } }, 6, []],
   ])('a server line quantity change, %s', async (_case, reply, quantity, messages) => {
     const http = new FakeHttp().on('PUT /api/cart/item/11', reply);
     http.install();
@@ -221,6 +222,7 @@ describe('quantity changes and removals', () => {
     ['refused with a message', { body: { success: false, message: 'ના' } }, 1, ['ના']],
     ['refused without a message', { body: { success: false } }, 1, ['હટાવવામાં સમસ્યા']],
     ['network down', { fail: 'receiveTimeout' as const }, 0, []],
+    ['a line the server no longer holds', { status: 404, body: { success: false, message: 'not found' } }, 0, []],
   ])('a server line removal, %s', async (_case, reply, left, messages) => {
     const http = new FakeHttp().on('DELETE /api/cart/item/11', reply);
     http.install();
@@ -585,6 +587,21 @@ describe('the server cart matches what the customer confirmed', () => {
       'PUT /api/cart/item/11 {"quantity":6}',
       'POST /api/cart/checkout {"user_id":7,"payment_method":"COD","delivery_type":"HOME_DELIVERY","payment_status":"PENDING"}',
     ]);
+  });
+
+  it('a line the server lost is pushed again at checkout with its new quantity', async () => {
+    signIn();
+    const http = new FakeHttp()
+      .on('PUT /api/cart/item/11', { status: 404, body: { success: false } })
+      .on('POST /api/cart/add', addReplies)
+      .on('POST /api/cart/checkout', { body: NESTED_REPLY });
+    http.install();
+    const cart = new CartController();
+    cart.cartItems.push(line(TOVRIN, 3, true, 11));
+    await cart.updateQuantity(0, 4);
+    await cart.checkout('COD');
+    expect(http.seen('POST /api/cart/add').map((r) => r.body)).toEqual([{ user_id: USER_ID, menu_item_id: 1, quantity: 4 }]);
+    expect(http.seen('POST /api/cart/checkout')[0].body).not.toHaveProperty('items');
   });
 
   it('a line wanted again after an earlier attempt has its server quantity reset before route 1', async () => {

@@ -253,6 +253,16 @@ export class CartController {
       try {
         body = bodyOf((await this._api.put(ApiConfig.cartItem(id), { quantity: newQuantity })).data);
       } catch (error) {
+        if (errorStatus(error) === 404) {
+          // The server no longer holds the line: keep it on the phone, pushed again at checkout.
+          runInAction(() => {
+            if (!this._holds(line)) return;
+            if (line.cartItemId === id) line.cartItemId = undefined;
+            line.quantity = newQuantity;
+            this._unsyncedQuantities.delete(line);
+          });
+          return;
+        }
         const refused = refusalBody(error);
         if (!refused) throw error;
         body = refused;
@@ -297,7 +307,8 @@ export class CartController {
       try {
         body = bodyOf((await this._api.delete(ApiConfig.cartItem(id))).data);
       } catch (error) {
-        const refused = refusalBody(error);
+        // A line the server no longer holds is as good as removed.
+        const refused = errorStatus(error) === 404 ? { success: true } : refusalBody(error);
         if (!refused) throw error;
         body = refused;
       }
