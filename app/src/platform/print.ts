@@ -8,6 +8,7 @@ export interface Printer {
 }
 
 const FRAME_LIFETIME_MS = 60_000;
+const LOAD_LIMIT_MS = 15_000;
 
 export class WebPrinter implements Printer {
   printPdf(bytes: Uint8Array): Promise<void> {
@@ -22,7 +23,13 @@ export class WebPrinter implements Printer {
         frame.remove();
         URL.revokeObjectURL(url);
       };
+      // A frame that never loads must not leave the caller waiting for ever.
+      const stalled = setTimeout(() => {
+        cleanUp();
+        reject(new Error('The PDF could not be opened for printing'));
+      }, LOAD_LIMIT_MS);
       frame.onload = () => {
+        clearTimeout(stalled);
         try {
           const win = frame.contentWindow;
           if (!win) throw new Error('Print frame has no window');
