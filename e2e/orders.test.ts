@@ -41,7 +41,6 @@ async function openSignedIn(page: Page, c: Customer): Promise<void> {
     put('api_user_id', String(c.id));
     put('auth_token', c.token);
   }, c);
-  if (process.env.E2E_DEBUG) page.on('console', (m) => console.log('PAGE:', m.text()));
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
 }

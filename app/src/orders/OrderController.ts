@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 import { AuthController } from '../account/AuthController';
-import { CartController } from '../cart/CartController';
+import { CartController, newIdempotencyKey } from '../cart/CartController';
 import { log } from '../core/log';
 import { errorText, MessageError } from '../core/MessageError';
 import { Registry } from '../core/Registry';
@@ -47,19 +47,6 @@ export interface SingleOrderEntry {
 
 export type OrderListEntry = CartOrderEntry | SingleOrderEntry;
 
-/** The parts of a cart line that ordering reads. */
-interface CartLine {
-  readonly menuItem: { readonly id?: number };
-  readonly quantity: number;
-  readonly isWanted: boolean;
-}
-
-/** The parts of the cart that ordering uses. */
-interface CartSource {
-  readonly cartItems: readonly CartLine[];
-  clearCart(): Promise<unknown>;
-}
-
 function or<T>(value: unknown, fallback: T): unknown {
   return isPresent(value) ? value : fallback;
 }
@@ -104,18 +91,6 @@ function customerKey(user: User | null | undefined): string | null {
   return id === undefined ? null : 'id:' + id;
 }
 
-/** A fresh key per order attempt; its retries reuse it. */
-export function newIdempotencyKey(): string {
-  const c = globalThis.crypto;
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
-  const bytes = new Uint8Array(16);
-  c.getRandomValues(bytes);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
 /** The signed-in customer's orders, cached for two minutes. */
 export class OrderController {
   orders: OrderListEntry[] = [];
@@ -130,14 +105,14 @@ export class OrderController {
 
   private readonly _repository: OrderRepository;
   private readonly _auth: AuthController;
-  private readonly _cart: CartSource;
+  private readonly _cart: CartController;
   /** The customer whose orders `orders` holds. */
   private _ordersOwner: string | null = null;
 
   constructor(repository: OrderRepository = new OrderRepository()) {
     // Both must be registered first: the start-up order guarantees it.
     this._auth = Registry.find(AuthController);
-    this._cart = Registry.find(CartController) as unknown as CartSource;
+    this._cart = Registry.find(CartController);
     this._repository = repository;
     makeAutoObservable<OrderController, '_repository' | '_auth' | '_cart' | '_ordersOwner'>(this, {
       orders: observableRef,
@@ -160,6 +135,10 @@ export class OrderController {
 
   get auth(): AuthController {
     return this._auth;
+  }
+
+  get cart(): CartController {
+    return this._cart;
   }
 
   get _isCacheValid(): boolean {
