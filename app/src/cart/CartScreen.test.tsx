@@ -211,8 +211,11 @@ describe('ordering', () => {
     const checkout = vi.spyOn(cart, 'checkout').mockReturnValue(new Promise((r) => (finish = r)));
     await openDialog();
     const confirm = screen.getByTestId('confirm') as HTMLButtonElement;
-    fireEvent.click(confirm);
-    fireEvent.click(confirm);
+    // Both taps land before the screen can redraw the button as disabled.
+    act(() => {
+      confirm.click();
+      confirm.click();
+    });
     expect(checkout).toHaveBeenCalledTimes(1);
     expect(checkout).toHaveBeenCalledWith('COD');
     expect(confirm.disabled).toBe(true);
