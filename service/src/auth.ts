@@ -90,6 +90,13 @@ export class SessionStore {
     return { kind: row.kind, subjectId: row.subject_id };
   }
 
+  /** Drops sessions idle past their kind's limit. */
+  prune(): void {
+    const now = Date.now();
+    const del = this.db.prepare('DELETE FROM sessions WHERE kind = ? AND last_used_at < ?');
+    for (const kind of ['customer', 'restaurant'] as const) del.run(kind, new Date(now - this.idleMs[kind]).toISOString());
+  }
+
   end(token: string): void {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
   }

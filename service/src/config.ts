@@ -18,6 +18,7 @@ export interface Settings {
   dbPath: string;
   appDir: string;
   corsOrigins: string[];
+  trustProxy: boolean;
   seed: SeedOptions;
 }
 
@@ -38,6 +39,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     seed: {
       prices: { tovrin: price(env, 'TOVRIN_PRICE'), mekaso: price(env, 'MEKASO_PRICE') },
       restaurantPhone: phone,

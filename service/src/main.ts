@@ -9,6 +9,7 @@ async function main(): Promise<void> {
     logger: true,
     seed: settings.seed,
     corsOrigins: settings.corsOrigins,
+    trustProxy: settings.trustProxy,
   });
 
   const created = app.seedResult.createdAccount;

@@ -26,6 +26,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   customerSessionIdleDays?: number;
   restaurantSessionIdleDays?: number;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (the rate limit counts by it). */
+  trustProxy?: boolean;
 }
 
 export interface AppContext {
@@ -90,6 +92,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: opts.trustProxy ?? false,
+    requestTimeout: 30_000,
     // Strict types: a quantity sent as "2" is refused, not coerced.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
@@ -98,6 +102,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   try {
     app.decorate('seedResult', await seed(db, opts.seed));
+    ctx.sessions.prune();
+    // A retry comes within minutes; a month is plenty.
+    db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(new Date(Date.now() - 30 * day).toISOString());
   } catch (e) {
     db.close();
     throw e;

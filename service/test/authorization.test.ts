@@ -13,7 +13,7 @@ beforeEach(async () => {
   s = await startServer();
   a = await signInCustomer(s.app, '9876543210', 'અમિત', 'સરનામું');
   b = await signInCustomer(s.app, '9123456789', 'બીના', 'બીજું સરનામું');
-  const order = await call(s.app, 'POST', '/api/orders', { token: a.token, body: { user_id: a.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
+  const order = await call(s.app, 'POST', '/api/orders', { token: a.token, body: { user_id: a.id, payment_method: 'ONLINE', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
   orderId = order.body.data.order.id;
   orderNumber = order.body.data.order.order_number;
   const line = await call(s.app, 'POST', '/api/cart/add', { token: a.token, body: { user_id: a.id, menu_item_id: MEKASO, quantity: 0.5 } });
@@ -78,6 +78,17 @@ describe('calls without a valid token', () => {
       expect(r.body.success).toBe(false);
     }
     expect(snapshot()).toBe(before);
+  });
+
+  it('ends a customer session idle for longer than 180 days, and prunes such sessions at start', async () => {
+    const old = new Date(Date.now() - 181 * 24 * 3600_000).toISOString();
+    s.app.db.prepare("UPDATE sessions SET last_used_at = ? WHERE kind = 'customer'").run(old);
+    expect((await call(s.app, 'GET', `/api/orders/user/${a.id}`, { token: a.token })).status).toBe(401);
+    expect(s.app.db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE kind = 'customer'").get()).toEqual({ n: 1 });
+    await s.app.close();
+    const { buildServer } = await import('../src/server.ts');
+    s.app = await buildServer({ dbPath: `${s.dir}/ordering.db` });
+    expect(s.app.db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE kind = 'customer'").get()).toEqual({ n: 0 });
   });
 
   it('keeps the menu and the settings public', async () => {

@@ -13,7 +13,7 @@ beforeEach(async () => {
   c = await signInCustomer(s.app);
   k = await signInKitchen(s.app);
   lineId = (await call(s.app, 'POST', '/api/cart/add', { token: c.token, body: { user_id: c.id, menu_item_id: TOVRIN, quantity: 1 } })).body.data.cart_item_id;
-  const order = (await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: MEKASO, quantity: 1 }] } })).body.data.order;
+  const order = (await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'ONLINE', items: [{ menu_item_id: MEKASO, quantity: 1 }] } })).body.data.order;
   orderId = order.id;
   orderNumber = order.order_number;
 });

@@ -104,7 +104,7 @@ describe('ordering', () => {
     await fillCart(c);
     const r = await call(s.app, 'POST', '/api/cart/checkout', {
       token: c.token,
-      body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY', payment_status: 'PENDING', total: 1 },
+      body: { user_id: c.id, payment_method: 'ONLINE', delivery_type: 'HOME_DELIVERY', payment_status: 'PENDING', total: 1 },
     });
     expect(r.status).toBe(201);
     const { order, items } = r.body.data;
@@ -113,7 +113,7 @@ describe('ordering', () => {
       order_number: expect.stringMatching(/^TM-\d{8}-\d{5}$/),
       grand_total: 160,
       status: 'PENDING',
-      payment_method: 'COD',
+      payment_method: 'ONLINE',
       payment_status: 'PENDING',
       delivery_type: 'HOME_DELIVERY',
       is_cart_order: true,
@@ -135,7 +135,7 @@ describe('ordering', () => {
     expect(one.body.data).toMatchObject({ order_id: order.id, order_number: order.order_number, grand_total: 160, items: expect.any(Array) });
 
     const pay = await call(s.app, 'GET', `/api/orders/${order.id}/payment-status`, { token: c.token });
-    expect(pay.body.data).toEqual({ order_id: order.id, order_number: order.order_number, payment_status: 'PENDING', payment_method: 'COD', grand_total: 160 });
+    expect(pay.body.data).toEqual({ order_id: order.id, order_number: order.order_number, payment_status: 'PENDING', payment_method: 'ONLINE', grand_total: 160 });
 
     const paid = await call(s.app, 'POST', '/api/orders/payment-status', {
       token: c.token,
@@ -149,6 +149,18 @@ describe('ordering', () => {
       body: { order_number: order.order_number, payment_status: 'FAILED', transaction_id: 'x', payment_gateway: 'RAZORPAY' },
     });
     expect(overwrite.status).toBe(409);
+  });
+
+  it('refuses a payment result for a cash order, which stays unpaid', async () => {
+    const c = await signInCustomer(s.app);
+    const r = await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
+    const { order_number, id } = r.body.data.order;
+    const paid = await call(s.app, 'POST', '/api/orders/payment-status', {
+      token: c.token,
+      body: { order_number, payment_status: 'COMPLETED', transaction_id: 'pay_fake', payment_gateway: 'RAZORPAY' },
+    });
+    expect(paid.status).toBe(409);
+    expect((await call(s.app, 'GET', `/api/orders/${id}/payment-status`, { token: c.token })).body.data.payment_status).toBe('PENDING');
   });
 
   it('orders the lines sent along with the checkout, priced by the service whatever the client claims', async () => {

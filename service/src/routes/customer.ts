@@ -312,9 +312,15 @@ export function customerRoutes(ctx: AppContext) {
         const transactionId = req.body.transaction_id?.trim() || null;
         if (payment_status === 'COMPLETED' && !transactionId) throw new ApiError(400, 'A completed payment needs its transaction_id');
         const row = db
-          .prepare('SELECT id, payment_status, transaction_id FROM orders WHERE order_number = ? AND customer_id = ?')
-          .get(order_number, req.customerId) as { id: number; payment_status: string; transaction_id: string | null } | undefined;
+          .prepare('SELECT id, payment_method, payment_status, transaction_id FROM orders WHERE order_number = ? AND customer_id = ?')
+          .get(order_number, req.customerId) as
+          | { id: number; payment_method: string; payment_status: string; transaction_id: string | null }
+          | undefined;
         if (!row) throw new ApiError(404, 'ઓર્ડર મળ્યો નથી (Order not found)');
+        // The result comes from the phone unverified; a cash order must not become "paid" that way.
+        if (row.payment_method !== 'ONLINE') {
+          throw new ApiError(409, 'આ ઓર્ડર ઓનલાઇન ચુકવણીનો નથી (Only orders placed for online payment take a payment result)');
+        }
         const settled = ['COMPLETED', 'PAID', 'REFUNDED'].includes(row.payment_status);
         if (settled && !(row.payment_status === payment_status && row.transaction_id === transactionId)) {
           throw new ApiError(409, 'આ ઓર્ડરની ચુકવણી થઈ ગઈ છે (This order is already paid)');
