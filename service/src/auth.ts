@@ -129,18 +129,19 @@ export class SignInRateLimiter {
     this.opts = { now: Date.now, ...opts };
   }
 
-  /** Returns the seconds to wait when the attempt is refused, or 0 when it may go ahead (and is counted). */
+  /**
+   * Returns the seconds to wait when the attempt is refused, or 0 when it may go ahead. An attempt
+   * counts as failed until `succeeded` says otherwise, so parallel guesses cannot slip past the limit
+   * while their passwords are being checked.
+   */
   attempt(address: string, phone: string): number {
     const now = this.opts.now();
     const byPhone = this.live(`phone:${phone}`, now);
     if (byPhone && byPhone.count >= this.opts.maxFailuresPerPhone) return Math.ceil((byPhone.resetAt - now) / 1000);
     const byAddress = this.bump(`addr:${address}`, now);
     if (byAddress.count > this.opts.maxPerAddress) return Math.ceil((byAddress.resetAt - now) / 1000);
+    this.bump(`phone:${phone}`, now);
     return 0;
-  }
-
-  failed(phone: string): void {
-    this.bump(`phone:${phone}`, this.opts.now());
   }
 
   succeeded(phone: string): void {

@@ -57,6 +57,15 @@ describe('rate limit on restaurant sign-in', () => {
     expect((await call(s.app, 'POST', '/api/restaurant/login', { body: { phone_number: KITCHEN_PHONE, password: KITCHEN_PASSWORD } })).status).toBe(200);
   });
 
+  it('counts guesses sent all at once before their passwords are checked', async () => {
+    await s.close();
+    s = await startServer({ rateLimit: { now: () => 0 } });
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => call(s.app, 'POST', '/api/restaurant/login', { body: { phone_number: KITCHEN_PHONE, password: `guess${i}` } })),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429, 429, 429]);
+  });
+
   it('caps attempts from one address across phone numbers', async () => {
     await s.close();
     s = await startServer({ rateLimit: { now: () => 0, maxPerAddress: 3 } });

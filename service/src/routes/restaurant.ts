@@ -52,10 +52,7 @@ export function restaurantRoutes(ctx: AppContext) {
           | { id: number; password_hash: string; restaurant_id: number; name: string; name_gujarati: string; phone_number: string }
           | undefined;
         const valid = await verifyPassword(req.body.password, account?.password_hash ?? (await dummyPasswordHash()));
-        if (!account || !valid) {
-          limiter.failed(phone);
-          throw new ApiError(401, WRONG_LOGIN);
-        }
+        if (!account || !valid) throw new ApiError(401, WRONG_LOGIN);
         limiter.succeeded(phone);
         const token = sessions.create('restaurant', account.id);
         const restaurant = { id: account.restaurant_id, name: account.name, name_gujarati: account.name_gujarati, phone_number: account.phone_number };
