@@ -1,0 +1,259 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test, uniquePhone } from './support/fixtures';
+
+const NAME = 'રમેશ પટેલ';
+const ADDRESS = '12, ગાંધી રોડ, ઝુડેરો';
+
+interface SharedFile {
+  name: string;
+  type: string;
+  size: number;
+  head: string;
+  pages: number;
+  text: string;
+}
+
+declare global {
+  interface Window {
+    __shared: SharedFile[];
+    __printed: { head: string; pages: number }[];
+  }
+}
+
+/** Counts the page objects of a PDF held as text (latin1). */
+const COUNT_PAGES = `(text) => (text.match(/\\/Type\\s*\\/Page(?![s\\w])/g) || []).length`;
+
+/**
+ * The browser has no share sheet or print dialog to drive: capture what the
+ * app hands to them instead, in the page itself.
+ */
+async function captureShareAndPrint(page: Page): Promise<void> {
+  await page.addInitScript((countPages: string) => {
+    const count = (0, eval)(countPages) as (text: string) => number;
+    const latin1 = async (blob: Blob) => {
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return text;
+    };
+    window.__shared = [];
+    window.__printed = [];
+    Object.defineProperty(navigator, 'canShare', {
+      configurable: true,
+      value: (data: { files?: File[] }) => Array.isArray(data?.files) && data.files.length > 0,
+    });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: { files: File[]; text: string }) => {
+        const file = data.files[0];
+        const text = await latin1(file);
+        window.__shared.push({ name: file.name, type: file.type, size: file.size, head: text.slice(0, 5), pages: count(text), text: data.text });
+      },
+    });
+    // The print frame's own print() is the print dialog; record what that frame holds.
+    const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        const win = frameWindow.get!.call(this) as Window | null;
+        if (!win || !this.src.startsWith('blob:')) return win;
+        const src = this.src;
+        return {
+          focus() {},
+          print() {
+            void fetch(src)
+              .then((r) => r.blob())
+              .then(latin1)
+              .then((text) => window.__printed.push({ head: text.slice(0, 5), pages: count(text) }));
+          },
+        };
+      },
+    });
+  }, COUNT_PAGES);
+}
+
+interface Customer {
+  id: number;
+  phone: string;
+  token: string;
+}
+
+interface Dish {
+  name_gujarati: string;
+  unit_type: string;
+  price_per_unit: number;
+}
+
+/** A new customer signed in on the service, the session handed to the app as a stored one. */
+async function signIn(page: Page, request: APIRequestContext): Promise<Customer> {
+  const phone = uniquePhone();
+  const reply = await request.post('/api/auth/login', { data: { name: NAME, phone_number: phone, home_address: ADDRESS } });
+  expect(reply.ok()).toBe(true);
+  const { data } = await reply.json();
+  const customer = { id: data.id as number, phone, token: data.token as string };
+  await page.addInitScript(
+    ({ c, name, address }) => {
+      const put = (key: string, value: string) => localStorage.setItem('CapacitorStorage.' + key, value);
+      put('is_logged_in', 'true');
+      put('user_phone', c.phone);
+      put('user_name', name);
+      put('user_address', address);
+      put('api_user_id', String(c.id));
+      put('auth_token', c.token);
+    },
+    { c: customer, name: NAME, address: ADDRESS },
+  );
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  return customer;
+}
+
+async function menu(request: APIRequestContext): Promise<{ tovrin: Dish; mekaso: Dish }> {
+  const dishes = (await (await request.get('/api/menu-items')).json()).data as Dish[];
+  return { tovrin: dishes.find((d) => d.unit_type === 'piece')!, mekaso: dishes.find((d) => d.unit_type !== 'piece')! };
+}
+
+/** Adds both dishes (1 piece and 250 grams) and orders them cash on delivery. */
+async function placeCashOrder(page: Page): Promise<void> {
+  const cart = page.locator('[data-route="/home"] .cart-screen');
+  const lines = cart.getByTestId('cart-line');
+  await expect(lines).toHaveCount(2);
+  await lines.nth(0).getByTestId('add').click();
+  await lines.nth(1).getByTestId('add').click();
+  await expect(cart.getByTestId('count')).toHaveText('2 વસ્તુઓ');
+  await cart.getByTestId('pay').click();
+  const dialog = cart.getByTestId('payment-dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByTestId('confirm').click();
+  await expect(page).toHaveURL(/\/order-receipt$/);
+}
+
+const receipt = (page: Page) => page.locator('[data-route="/order-receipt"]');
+
+/** The receipt's own id text, "ઓર્ડર ID: #000042", read as a number. */
+async function shownOrderId(page: Page): Promise<number> {
+  const text = (await receipt(page).getByTestId('receipt-order-id').textContent()) ?? '';
+  expect(text).toMatch(/^ઓર્ડર ID: #\d{6}$/);
+  return Number(text.slice(-6));
+}
+
+/** The page scrolls inside the app's content area: grow the window to the content to shoot it whole. */
+async function shootWhole(page: Page, name: string): Promise<void> {
+  const height = await page.evaluate(async () => {
+    const content = document.querySelector('[data-route="/order-receipt"] ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    return (await content.getScrollElement()).scrollHeight;
+  });
+  const size = page.viewportSize()!;
+  await page.setViewportSize({ width: size.width, height: Math.max(size.height, height + 56) });
+  await page.screenshot({ path: `out/shots/${name}.png` });
+  await page.setViewportSize(size);
+}
+
+test.describe('order receipt', () => {
+  test('a cash order just placed shows its receipt, and shares and prints its PDF invoice', async ({ page, request }) => {
+    const { tovrin, mekaso } = await menu(request);
+    await captureShareAndPrint(page);
+    const { phone } = await signIn(page, request);
+    await placeCashOrder(page);
+
+    const screen = receipt(page);
+    await expect(screen.getByText('ઓર્ડર કોન્ફોર્મ!')).toBeVisible();
+    const orderId = await shownOrderId(page);
+    expect(orderId).toBeGreaterThan(0);
+
+    const lines = screen.getByTestId('receipt-line');
+    await expect(lines).toHaveCount(2);
+    const total = tovrin.price_per_unit + 0.25 * mekaso.price_per_unit;
+    const rupees = (n: number) => '₹' + n.toFixed(0);
+    await expect(lines.nth(0)).toHaveText(`${tovrin.name_gujarati}1 પીસ × ${rupees(tovrin.price_per_unit)}${rupees(tovrin.price_per_unit)}`);
+    await expect(lines.nth(1)).toHaveText(
+      `${mekaso.name_gujarati}250 ગ્રામ × ${rupees(mekaso.price_per_unit)}${rupees(0.25 * mekaso.price_per_unit)}`,
+    );
+    await expect(screen.getByTestId('receipt-details')).toContainText(`કુલ રકમ${rupees(total)}`);
+    await expect(screen.getByTestId('receipt-payment-chip')).toHaveText('પેન્ડિંગ');
+    await expect(screen.getByTestId('receipt-payment')).toContainText('💵 કેશ ઓન ડિલિવરી (COD)');
+    await expect(screen.getByTestId('receipt-payment')).toContainText(`પેમેન્ટ બાકી${rupees(total)}`);
+    await expect(screen.getByTestId('receipt-customer')).toContainText(NAME);
+    await expect(screen.getByTestId('receipt-customer')).toContainText(phone);
+    await shootWhole(page, 'receipt-multi');
+
+    await screen.getByTestId('receipt-share').click();
+    await expect.poll(() => page.evaluate(() => window.__shared.length), { timeout: 20_000 }).toBe(1);
+    const [shared] = await page.evaluate(() => window.__shared);
+    expect(shared.name).toMatch(new RegExp(`^invoice_multi_${orderId}_\\d{13}\\.pdf$`));
+    expect(shared.type).toBe('application/pdf');
+    expect(shared.head).toBe('%PDF-');
+    expect(shared.pages).toBeGreaterThanOrEqual(1);
+    expect(shared.text).toBe(`તોવરીન મેકાસુ - ઓર્ડર #${String(orderId).padStart(6, '0')}`);
+    await expect(screen.getByTestId('receipt-busy')).toHaveCount(0);
+
+    await screen.getByTestId('receipt-print').click();
+    await expect.poll(() => page.evaluate(() => window.__printed.length), { timeout: 20_000 }).toBe(1);
+    const [printed] = await page.evaluate(() => window.__printed);
+    expect(printed).toEqual({ head: '%PDF-', pages: shared.pages });
+    await expect(screen.getByTestId('receipt-busy')).toHaveCount(0);
+    await expect(page.getByTestId('snackbar').filter({ hasText: 'ભૂલ' })).toHaveCount(0);
+
+    // Leaving opens a fresh home with an emptied cart: both dishes are back as lines to add.
+    await screen.getByText('હોમ', { exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('[data-route="/order-receipt"]')).toHaveCount(0);
+    await expect(page.locator('[data-route="/home"] .cart-screen').getByTestId('add')).toHaveCount(2);
+  });
+
+  test('an order opened from the orders tab shows the payment status the service has now', async ({ page, request }) => {
+    const customer = await signIn(page, request);
+    const headers = { Authorization: `Bearer ${customer.token}` };
+    // An order to be paid online, made on the service: the app's cart offers cash only.
+    const placed = await request.post('/api/orders', {
+      headers,
+      data: {
+        user_id: customer.id,
+        payment_method: 'ONLINE',
+        items: [
+          { menu_item_id: 1, quantity: 2 },
+          { menu_item_id: 2, quantity: 1.5 },
+        ],
+      },
+    });
+    expect(placed.ok(), await placed.text()).toBe(true);
+    const created = (await placed.json()).data;
+    const order = (Array.isArray(created) ? created[0] : (created.order ?? created)) as { id?: number; order_id?: number; order_number: string };
+    const orderId = Number(order.order_id ?? order.id);
+
+    // The list is loaded (and cached) while the order is still unpaid.
+    await page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
+    const card = page.getByTestId('order-card');
+    await expect(card).toHaveCount(1);
+
+    // Then the payment goes through; only the service knows so far.
+    const paid = await request.post('/api/orders/payment-status', {
+      headers,
+      data: { order_number: order.order_number, payment_status: 'COMPLETED', transaction_id: 'pay_E2E0001', payment_gateway: 'RAZORPAY' },
+    });
+    expect(paid.ok(), await paid.text()).toBe(true);
+
+    const fetched = page.waitForResponse((r) => r.url().endsWith(`/api/orders/${orderId}/payment-status`));
+    await card.click();
+    await fetched;
+    const screen = receipt(page);
+    await expect(screen.getByTestId('receipt-order-id')).toHaveText(`ઓર્ડર ID: #${String(orderId).padStart(6, '0')}`);
+    await expect(screen.getByTestId('receipt-payment-chip')).toHaveText('ચુકવાયેલ');
+    await expect(screen.getByTestId('receipt-payment')).toContainText('💳 ઓનલાઇન પેમેન્ટ');
+    await expect(screen.getByTestId('receipt-payment')).toContainText('✅ ચૂકવાયેલ');
+    await expect(screen.getByTestId('receipt-payment')).toContainText('પેમેન્ટ થઈ ગઈ');
+    const lines = screen.getByTestId('receipt-line');
+    await expect(lines).toHaveCount(2);
+    await expect(lines.nth(0)).toContainText('2 પીસ');
+    await expect(lines.nth(1)).toContainText('1.50 કિલો');
+    await shootWhole(page, 'receipt-from-orders');
+
+    // Back leaves for a fresh home, on the cart tab.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('[data-route="/order-receipt"]')).toHaveCount(0);
+    await expect(page.locator('[data-route="/home"] .cart-screen')).toBeVisible();
+  });
+});
