@@ -37,6 +37,8 @@ export const Settings = {
   mapTileUrl: read('VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   /** Host of the web directions endpoint ("/maps/dir/?api=1&…"). */
   directionsHost: read('VITE_DIRECTIONS_HOST', 'https://www.google.com'),
+  /** Downloadable-font catalogue, tried when the bundled invoice fonts cannot be read. */
+  fontCatalogueUrl: read('VITE_FONT_CATALOGUE_URL', 'https://cdn.jsdelivr.net/npm/@expo-google-fonts/noto-sans-gujarati@0.4.2').replace(/\/+$/, ''),
   /** The maker's web site, opened from the tab shell's footer. */
   makerWebsite: read('VITE_MAKER_WEBSITE', 'https://quenlith.com'),
 } as const;

@@ -1,3 +1,4 @@
+import { Settings } from '../api/settings';
 // Where the invoice fonts come from. The app reads its own assets first and
 // a public copy of the very same files second; tests hand in bytes directly.
 
@@ -17,9 +18,8 @@ export const FONT_ASSETS: Record<FontWeight, string> = {
 
 /** The font package's files on a public CDN: the same bytes the app ships. */
 export const DOWNLOADABLE_FONTS: Record<FontWeight, string> = {
-  Regular:
-    'https://cdn.jsdelivr.net/npm/@expo-google-fonts/noto-sans-gujarati@0.4.2/400Regular/NotoSansGujarati_400Regular.ttf',
-  Bold: 'https://cdn.jsdelivr.net/npm/@expo-google-fonts/noto-sans-gujarati@0.4.2/700Bold/NotoSansGujarati_700Bold.ttf',
+  Regular: Settings.fontCatalogueUrl + '/400Regular/NotoSansGujarati_400Regular.ttf',
+  Bold: Settings.fontCatalogueUrl + '/700Bold/NotoSansGujarati_700Bold.ttf',
 };
 
 function appBase(): string {
