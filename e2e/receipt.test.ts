@@ -256,4 +256,49 @@ test.describe('order receipt', () => {
     await expect(page.locator('[data-route="/order-receipt"]')).toHaveCount(0);
     await expect(page.locator('[data-route="/home"] .cart-screen')).toBeVisible();
   });
+
+  test('a single-item order from the orders tab shows the single-item receipt and shares its invoice', async ({ page, request }) => {
+    const { mekaso } = await menu(request);
+    await captureShareAndPrint(page);
+    const customer = await signIn(page, request);
+    const headers = { Authorization: `Bearer ${customer.token}` };
+    // A bare list of lines makes one single-item order per line.
+    const placed = await request.post('/api/orders', {
+      headers,
+      data: { user_id: customer.id, items: [{ menu_item_id: 2, quantity: 0.75, payment_method: 'COD', delivery_type: 'HOME_DELIVERY' }] },
+    });
+    expect(placed.ok(), await placed.text()).toBe(true);
+    const created = (await placed.json()).data;
+    const orderId = Number((Array.isArray(created) ? created[0] : created).order_id);
+
+    await page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
+    await page.getByTestId('order-card').click();
+    const screen = receipt(page);
+    await expect(screen.getByTestId('receipt-single')).toBeVisible();
+    await expect(screen.getByTestId('receipt-order-id')).toHaveText(`ઓર્ડર ID: #${String(orderId).padStart(6, '0')}`);
+    const amount = '₹' + (0.75 * mekaso.price_per_unit).toFixed(0);
+    const details = screen.getByTestId('receipt-details');
+    await expect(details).toContainText(`${mekaso.name_gujarati}750 ગ્રામ`);
+    await expect(details).toContainText(`ભાવ/કિલો₹${mekaso.price_per_unit.toFixed(0)}`);
+    await expect(details).toContainText(`પેટા કુલ${amount}`);
+    await expect(details).toContainText(`કુલ રકમ${amount}`);
+    await expect(screen.getByTestId('receipt-customer')).toContainText('તમારી ડિટેલ');
+    await expect(screen.getByTestId('receipt-payment-chip')).toHaveText('પેન્ડિંગ');
+    await shootWhole(page, 'receipt-single');
+
+    await screen.getByTestId('receipt-share').click();
+    await expect.poll(() => page.evaluate(() => window.__shared.length), { timeout: 20_000 }).toBe(1);
+    const [shared] = await page.evaluate(() => window.__shared);
+    expect(shared).toMatchObject({ name: `invoice_${orderId}.pdf`, type: 'application/pdf', head: '%PDF-', pages: 1 });
+    expect(shared.text).toBe(`તોવરીન મેકાસુ - ઓર્ડર #${String(orderId).padStart(6, '0')}`);
+
+    await screen.getByTestId('receipt-print').click();
+    await expect.poll(() => page.evaluate(() => window.__printed.length), { timeout: 20_000 }).toBe(1);
+    expect((await page.evaluate(() => window.__printed))[0]).toEqual({ head: '%PDF-', pages: 1 });
+
+    // Leaving keeps the cart as it was and lands on a fresh home.
+    await screen.getByTestId('receipt-back').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('[data-route="/order-receipt"]')).toHaveCount(0);
+  });
 });
