@@ -3,6 +3,8 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip as gzipCb } from 'node:zlib';
 import { type DB, openDatabase } from './db.ts';
 import { type RateLimitOptions, SessionStore, SignInRateLimiter } from './auth.ts';
 import { ApiError } from './errors.ts';
@@ -50,6 +52,9 @@ declare module 'fastify' {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+const COMPRESS_FROM = 16 * 1024;
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCb);
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_STORAGE_DIR = resolve(here, '..', 'storage');
 
@@ -139,8 +144,27 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    if (!req.url.startsWith('/api/')) return payload;
+    reply.header('Cache-Control', 'no-store');
+    // Order lists run to megabytes of repetitive JSON; on a phone link compression is the difference.
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : Buffer.isBuffer(payload) ? payload.length : 0;
+    if (size < COMPRESS_FROM) return payload;
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const data = typeof payload === 'string' ? Buffer.from(payload) : (payload as Buffer);
+    let encoded: Buffer;
+    if (/\bbr\b/.test(accepts)) {
+      encoded = await brotli(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 3, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length } });
+      reply.header('Content-Encoding', 'br');
+    } else if (/\bgzip\b/.test(accepts)) {
+      encoded = await gzip(data, { level: 3 });
+      reply.header('Content-Encoding', 'gzip');
+    } else {
+      return payload;
+    }
+    const vary = reply.getHeader('Vary');
+    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    reply.removeHeader('Content-Length');
+    return encoded;
   });
 
   if (opts.logger) {

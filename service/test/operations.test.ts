@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import { runCli } from '../src/cli.ts';
 import { openDatabase } from '../src/db.ts';
 import { readSettings } from '../src/config.ts';
-import { KITCHEN_PASSWORD, KITCHEN_PHONE, TOVRIN, call, signInCustomer, signInKitchen, startServer, type TestServer } from './helpers.ts';
+import { KITCHEN_PASSWORD, KITCHEN_PHONE, MEKASO, TOVRIN, call, count, signInCustomer, signInKitchen, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 afterEach(async () => {
@@ -104,6 +107,69 @@ describe('storage', () => {
     expect(reopened.pragma("user_version", { simple: true })).toBe(2);
     reopened.close();
     s = { ...s, close: async () => rmSync(s.dir, { recursive: true, force: true }) };
+  });
+});
+
+describe('crash safety', () => {
+  it('leaves no half order, no emptied cart and no used key when a write fails midway', async () => {
+    const logged: string[] = [];
+    s = await startServer({ log: (l) => logged.push(l) });
+    const c = await signInCustomer(s.app);
+    await call(s.app, 'POST', '/api/cart/add', { token: c.token, body: { user_id: c.id, menu_item_id: TOVRIN, quantity: 2 } });
+    await call(s.app, 'POST', '/api/cart/add', { token: c.token, body: { user_id: c.id, menu_item_id: MEKASO, quantity: 1 } });
+    // The second line's write fails as a full disk would.
+    s.app.db.exec("CREATE TRIGGER fail_line BEFORE INSERT ON order_items WHEN NEW.menu_item_id = 2 BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const key = randomUUID();
+    const body = { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY' };
+    const r = await call(s.app, 'POST', '/api/cart/checkout', { token: c.token, headers: { 'idempotency-key': key }, body });
+    expect(r.status).toBe(500);
+    expect(r.body).toMatchObject({ success: false, message: expect.any(String) });
+    expect(logged.join('\n')).toMatch(/ERROR POST \/api\/cart\/checkout: SqliteError: disk full/);
+    expect(count(s.app, 'orders')).toBe(0);
+    expect(count(s.app, 'order_items')).toBe(0);
+    expect(count(s.app, 'cart_items')).toBe(2);
+    expect(count(s.app, 'idempotency_keys')).toBe(0);
+    s.app.db.exec('DROP TRIGGER fail_line');
+    const retry = await call(s.app, 'POST', '/api/cart/checkout', { token: c.token, headers: { 'idempotency-key': key }, body });
+    expect(retry.status).toBe(201);
+    expect(retry.body.data.items).toHaveLength(2);
+  });
+
+  it('migrates a database written by the previous schema version, keeping its orders', async () => {
+    s = await startServer();
+    const c = await signInCustomer(s.app);
+    await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
+    await s.app.close();
+    const raw = new Database(join(s.dir, 'ordering.db'));
+    raw.exec('ALTER TABLE orders DROP COLUMN revision');
+    raw.pragma('user_version = 1');
+    raw.close();
+    const { buildServer } = await import('../src/server.ts');
+    s.app = await buildServer({ dbPath: join(s.dir, 'ordering.db') });
+    expect(s.app.db.pragma('user_version', { simple: true })).toBe(2);
+    const list = await call(s.app, 'GET', `/api/orders/user/${c.id}`, { token: c.token });
+    expect(list.body.data).toHaveLength(1);
+  });
+});
+
+describe('compression', () => {
+  it('compresses long replies for clients that accept br or gzip, to the same JSON', async () => {
+    s = await startServer();
+    const c = await signInCustomer(s.app);
+    for (let i = 0; i < 40; i++) {
+      await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 + (i % 5) }, { menu_item_id: MEKASO, quantity: 0.25 }] } });
+    }
+    const url = `/api/orders/user/${c.id}`;
+    const headers = { authorization: `Bearer ${c.token}` };
+    const plain = await s.app.inject({ method: 'GET', url, headers });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(16 * 1024);
+    for (const [enc, unpack] of [['br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+      const r = await s.app.inject({ method: 'GET', url, headers: { ...headers, 'accept-encoding': `${enc}` } });
+      expect(r.headers['content-encoding']).toBe(enc);
+      expect(r.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5);
+      expect(JSON.parse(unpack(r.rawPayload).toString('utf8'))).toEqual(plain.json());
+    }
   });
 });
 
