@@ -156,6 +156,19 @@ describe('multi-line receipt', () => {
     expect(button('પ્રિન્ટ').getAttribute('title')).toBe('પ્રિન્ટ');
   });
 
+  it('shows the loading view until the fresh payment status is in', async () => {
+    let answer!: (order: JsonMap | null) => void;
+    Registry.put(OrderController, {
+      getOrderWithPaymentStatus: () => new Promise<JsonMap | null>((resolve) => (answer = resolve)),
+    } as unknown as OrderController);
+    await showReceipt({ orderData: cartOrder, fetchFreshPaymentStatus: true }, 'receipt-loading');
+    expect(screen.getByText('ઓર્ડર ડેટા લોડ થઈ રહ્યો છે...')).toBeTruthy();
+    expect(screen.getByText('ઓર્ડર રીસીપ્ટ')).toBeTruthy();
+    act(() => answer({ order_id: 42, payment_status: 'FAILED' }));
+    await screen.findByTestId('receipt-multi');
+    expect(text('receipt-payment-chip')).toBe('નિષ્ફળ');
+  });
+
   it('shows what the service says now when asked for a fresh payment status', async () => {
     fresh[42] = { order_id: 42, payment_status: 'COMPLETED', transaction_id: 'pay_1', payment_method: 'ONLINE' };
     await showReceipt({ orderData: { ...cartOrder, payment_id: 'pay_1' }, fetchFreshPaymentStatus: true });
