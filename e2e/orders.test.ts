@@ -65,19 +65,58 @@ async function restaurantSetsStatus(baseURL: string, orderId: number, status: st
 const ordersTab = (page: Page) => page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' });
 const ordersPane = (page: Page) => page.locator('[data-tab="1"]');
 
-/** A pull on the orders list, as a finger would. */
+/**
+ * A pull on the orders list, as a finger would, until the list is fetched
+ * again (a pull while the last refresh is still settling is ignored).
+ */
 async function pullToRefresh(page: Page): Promise<void> {
   const box = await ordersPane(page).locator('ion-content').boundingBox();
   if (!box) throw new Error('no orders content');
   const x = box.x + box.width / 2;
   const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
-  await page.mouse.up();
+  await expect(async () => {
+    const fetched = page.waitForResponse((r) => r.url().includes('/api/orders/user/'), { timeout: 2000 });
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
+    await page.mouse.up();
+    await fetched;
+  }).toPass();
 }
 
 test.describe('orders tab', () => {
+  test('a new customer orders in the cart tab and follows the order as the restaurant moves it', async ({ page, baseURL }) => {
+    const c = await registerCustomer(baseURL!, 'Kiran Vora', '7 Lake Road, Zudero');
+    await openSignedIn(page, c);
+    const cart = page.locator('[data-tab="0"]');
+    const bread = cart.getByTestId('cart-line').filter({ hasText: 'તોવરીન' });
+    await bread.getByTestId('add').click();
+    await bread.getByTestId('plus').click();
+    await cart.getByTestId('pay').click();
+    await cart.getByTestId('payment-dialog').getByTestId('confirm').click();
+    await expect(page).toHaveURL(/\/order-receipt$/);
+    await page.locator('.receipt-home').click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await ordersTab(page).click();
+    const card = ordersPane(page).getByTestId('order-card');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('2 પીસ');
+    await expect(card.getByTestId('status-chip')).toHaveText('બાકી');
+    const orderId = Number((await card.locator('span').first().textContent())!.replace(/\D/g, ''));
+
+    for (const [status, text] of [
+      ['CONFIRMED', 'પુષ્ટિ'],
+      ['PREPARING', 'તૈયારી'],
+      ['OUT_FOR_DELIVERY', 'OUT_FOR_DELIVERY'],
+      ['DELIVERED', 'પહોંચાડ્યું'],
+    ]) {
+      await restaurantSetsStatus(baseURL!, orderId, status);
+      await pullToRefresh(page);
+      await expect(ordersPane(page).getByTestId('status-chip')).toHaveText(text);
+    }
+  });
+
   test('a customer sees a new order as pending, and confirmed after the restaurant confirms it and the list is pulled', async ({ page, baseURL }) => {
     const c = await registerCustomer(baseURL!, 'Asha Patel', '12 Station Road, Zudero');
     const orderId = await singleOrder(baseURL!, c, 1, 3);
@@ -94,9 +133,7 @@ test.describe('orders tab', () => {
     await restaurantSetsStatus(baseURL!, orderId, 'CONFIRMED');
     // The cached list still says pending until the customer pulls it.
     await expect(chip).toHaveText('બાકી');
-    const reload = page.waitForResponse((r) => r.url().endsWith(`/api/orders/user/${c.id}`));
     await pullToRefresh(page);
-    await reload;
     const refreshed = ordersPane(page).getByTestId('status-chip').first();
     await expect(refreshed).toHaveText('પુષ્ટિ');
     await expect(refreshed).toHaveCSS('background-color', 'rgb(33, 150, 243)');

@@ -232,7 +232,7 @@ export const MyOrdersScreen = observer(function MyOrdersScreen({ controller, onO
         </IonToolbar>
       </IonHeader>
       <IonContent style={{ '--background': '#F5F5F5' } as CSSProperties}>
-        <IonRefresher slot="fixed" onIonRefresh={refresh} disabled={orders.isLoading}>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent style={{ color: Colors.brandOrange } as CSSProperties} />
         </IonRefresher>
         {body}
