@@ -173,6 +173,17 @@ describe('MyOrdersScreen', () => {
     expect(push).toHaveBeenCalledTimes(4);
   });
 
+  it('opened as a route on top of another it has a back arrow; as a tab it has none', () => {
+    Navigation.start('/home');
+    Navigation.push('/my-orders');
+    const { unmount } = render(<MyOrdersScreen controller={controllerWith([])} />);
+    fireEvent.click(screen.getByLabelText('પાછા'));
+    expect(Navigation.stack.map((e) => e.name)).toEqual(['/home']);
+    unmount();
+    render(<MyOrdersScreen controller={controllerWith([])} onOrderNow={() => {}} />);
+    expect(screen.queryByLabelText('પાછા')).toBeNull();
+  });
+
   it('the empty state goes back when opened as a route', () => {
     const back = vi.spyOn(Navigation, 'back').mockImplementation(() => true);
     render(<MyOrdersScreen controller={controllerWith([])} />);

@@ -1,5 +1,6 @@
 import {
   IonButton,
+  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -12,6 +13,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import {
+  arrowBack,
   bagHandleOutline,
   basket,
   cloudOfflineOutline,
@@ -207,6 +209,9 @@ export const MyOrdersScreen = observer(function MyOrdersScreen({ controller, onO
     }
   };
 
+  // Opened as a route of its own it has somewhere to go back to; as a tab it has not.
+  const showBack = !onOrderNow && Navigation.canGoBack();
+
   let body;
   if (orders.isLoading) {
     body = <ShimmerList item={() => <OrderShimmer />} itemCount={5} />;
@@ -228,6 +233,13 @@ export const MyOrdersScreen = observer(function MyOrdersScreen({ controller, onO
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
+          {showBack && (
+            <IonButtons slot="start">
+              <IonButton onClick={() => Navigation.back()} aria-label="પાછા">
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
           <IonTitle style={{ fontWeight: 700 }}>મારા ઓર્ડર્સ</IonTitle>
         </IonToolbar>
       </IonHeader>

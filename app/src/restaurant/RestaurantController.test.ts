@@ -207,14 +207,28 @@ describe('RestaurantController.updateOrderStatus', () => {
 });
 
 describe('RestaurantController.logout', () => {
-  it('clears the stored session and every value but loading and the message', async () => {
+  it('clears the stored session and every value but loading and the message, and ends the token on the service', async () => {
     const clear = vi.spyOn(RestaurantSessionService, 'clearSession').mockResolvedValue(undefined);
-    const c = await loaded(new FakeHttp().on(LIST, { body: { success: true, data: threeOldestFirst, stats } }));
+    vi.spyOn(RestaurantSessionService, 'getToken').mockReturnValue('tok-1');
+    const http = new FakeHttp().on(LIST, { body: { success: true, data: threeOldestFirst, stats } }).on('POST /api/restaurant/logout', { body: { success: true } });
+    const c = await loaded(http);
     c.filterByStatus('PENDING');
     c.errorMessage = 'old';
     await c.logout();
     expect(clear).toHaveBeenCalledTimes(1);
     expect([c.restaurantId, c.allOrders, c.filteredOrders, c.selectedFilter, c.errorMessage]).toEqual([0, [], [], 'ALL', 'old']);
     expect(counters(c)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    await vi.waitFor(() => expect(http.seen('POST /api/restaurant/logout')).toHaveLength(1));
+    expect(http.seen('POST /api/restaurant/logout')[0].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('an unreachable service does not hold up the logout', async () => {
+    vi.spyOn(RestaurantSessionService, 'clearSession').mockResolvedValue(undefined);
+    vi.spyOn(RestaurantSessionService, 'getToken').mockReturnValue('tok-1');
+    const http = new FakeHttp().on('POST /api/restaurant/logout', () => new Promise<FakeReply>(() => {}));
+    const c = new RestaurantController(http.install());
+    c.restaurantId = 4;
+    await c.logout();
+    expect(c.restaurantId).toBe(0);
   });
 });

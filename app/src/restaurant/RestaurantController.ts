@@ -224,6 +224,14 @@ export class RestaurantController {
   }
 
   async logout(): Promise<void> {
+    // End the token on the service too; sent with the token itself, since the
+    // stored one is cleared below, and not waited for, so an offline logout is instant.
+    const token = RestaurantSessionService.getToken();
+    if (token) {
+      this._api
+        .post(ApiConfig.restaurantLogout, undefined, { headers: { Authorization: `Bearer ${token}` } })
+        .catch((error: unknown) => log(`⚠️ RESTAURANT CONTROLLER: Logout on the service failed: ${errorText(error)}`));
+    }
     await RestaurantSessionService.clearSession();
     runInAction(() => {
       this.restaurantId = 0;
