@@ -300,7 +300,7 @@ function CartOrderCard({ entry }: { entry: CartOrderEntry }) {
             <div key={i} style={lineRow} data-testid="order-line">
               <IonIcon icon={restaurant} style={{ color: Colors.brandOrange, fontSize: 14, flex: 'none' }} />
               <span style={{ flex: 1, minWidth: 0 }}>{line.name}</span>
-              <span style={{ color: '#757575' }}>{line.quantity}</span>
+              <span style={{ color: '#757575', minWidth: 72, textAlign: 'right' }}>{line.quantity}</span>
               <span style={{ color: Colors.brandOrange, fontWeight: 600, minWidth: 48, textAlign: 'right' }}>{line.amount}</span>
             </div>
           ))}
