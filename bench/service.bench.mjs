@@ -7,6 +7,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { randomUUID } from 'node:crypto';
+import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,6 +28,21 @@ function freePort() {
     });
   });
 }
+
+// Plain node:http, so the time is the service's and the wire's, not a client library's unpacking.
+function rawGet(url, headers) {
+  return new Promise((res, rej) => {
+    http
+      .get(url, { headers, agent: keepAlive }, (r) => {
+        const chunks = [];
+        r.on('data', (c) => chunks.push(c));
+        r.on('end', () => res({ status: r.statusCode, encoding: r.headers['content-encoding'], body: Buffer.concat(chunks) }));
+        r.on('error', rej);
+      })
+      .on('error', rej);
+  });
+}
+const keepAlive = new http.Agent({ keepAlive: true });
 
 function stats(samples) {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -106,34 +123,45 @@ async function main() {
 
     const login = await json('POST', '/api/restaurant/login', { phone_number: PHONE, password: PASSWORD });
     const rid = login.body.data.restaurant.id;
-    // Time to the last byte of the reply; parsing it is counted apart (that cost is the client's).
-    const list = [];
-    const parse = [];
-    let bytes = 0;
-    let count = 0;
-    for (let i = 0; i < LIST_RUNS + 2; i++) {
-      const t = performance.now();
-      const r = await fetch(`${base}/api/restaurant/${rid}/orders`, { headers: { authorization: `Bearer ${login.body.token}` } });
-      const buf = Buffer.from(await r.arrayBuffer());
-      const ms = performance.now() - t;
-      if (!r.ok) throw new Error(`order list: ${r.status}`);
-      const t2 = performance.now();
-      const parsed = JSON.parse(buf.toString('utf8'));
-      if (i === 0) console.log(`First order list after start (cache cold): ${ms.toFixed(1)} ms`);
-      if (i >= 2) {
-        list.push(ms);
-        parse.push(performance.now() - t2);
+    // Time to the last byte of the reply, as sent plain and as a browser gets it (compressed);
+    // parsing it is counted apart (that cost is the client's).
+    const listRuns = async (encoding) => {
+      const times = [];
+      const parse = [];
+      let bytes = 0;
+      let count = 0;
+      for (let i = 0; i < LIST_RUNS + 2; i++) {
+        const t = performance.now();
+        const r = await rawGet(`${base}/api/restaurant/${rid}/orders`, { authorization: `Bearer ${login.body.token}`, 'accept-encoding': encoding });
+        const ms = performance.now() - t;
+        if (r.status !== 200) throw new Error(`order list: ${r.status}`);
+        const t2 = performance.now();
+        const parsed = JSON.parse((r.encoding === 'gzip' ? gunzipSync(r.body) : r.body).toString('utf8'));
+        if (i === 0 && !coldShown) {
+          console.log(`First order list after start (cache cold): ${ms.toFixed(1)} ms`);
+          coldShown = true;
+        }
+        if (i >= 2) {
+          times.push(ms);
+          parse.push(performance.now() - t2);
+        }
+        bytes = r.body.length;
+        count = parsed.data.length;
       }
-      bytes = buf.length;
-      count = parsed.data.length;
-    }
+      return { times, parse, bytes, count };
+    };
+    let coldShown = false;
+    const plain = await listRuns('identity');
+    const gz = await listRuns('gzip');
 
     console.log('');
     console.log(`Place an order (POST /api/orders):        ${fmt(stats(place))}   goal: median < 5 ms`);
     console.log(`Cart checkout (POST /api/cart/checkout):  ${fmt(stats(checkout))}`);
-    console.log(`Restaurant list, ${count} orders (${(bytes / 1e6).toFixed(1)} MB): ${fmt(stats(list))}   goal: < 100 ms`);
-    console.log(`  client-side JSON.parse of that reply:   ${fmt(stats(parse))}`);
+    console.log(`Restaurant list, ${plain.count} orders, plain (${(plain.bytes / 1e6).toFixed(1)} MB): ${fmt(stats(plain.times))}   goal: < 100 ms`);
+    console.log(`Restaurant list, gzip as browsers ask (${(gz.bytes / 1e6).toFixed(2)} MB on the wire): ${fmt(stats(gz.times))}`);
+    console.log(`  client-side unpacking and JSON.parse of the list: ${fmt(stats(gz.parse))}`);
   } finally {
+    keepAlive.destroy();
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
     rmSync(dir, { recursive: true, force: true });

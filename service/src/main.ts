@@ -1,5 +1,6 @@
 import { buildServer } from './server.ts';
 import { readSettings } from './config.ts';
+import { warmOrderCache } from './orders.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
+  warmOrderCache(app.db);
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -418,10 +418,10 @@ export function creationReply(db: DB, ids: number[]): unknown {
   return orders;
 }
 
-export function orderOwner(db: DB, id: number): { customer_id: number; restaurant_id: number; kind: string } | undefined {
-  return db.prepare('SELECT customer_id, restaurant_id, kind FROM orders WHERE id = ?').get(id) as
-    | { customer_id: number; restaurant_id: number; kind: string }
-    | undefined;
+/** Fills the order cache, so the console's first list after a restart is as quick as the rest. */
+export function warmOrderCache(db: DB): void {
+  const serializer = new OrderSerializer(db);
+  for (const { id } of db.prepare('SELECT id FROM restaurants').all() as { id: number }[]) serializer.forRestaurant(id);
 }
 
 export function restaurantStats(db: DB, restaurantId: number) {

@@ -153,10 +153,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const data = typeof payload === 'string' ? Buffer.from(payload) : (payload as Buffer);
     let encoded: Buffer;
     if (/\bbr\b/.test(accepts)) {
-      encoded = await brotli(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 3, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length } });
+      encoded = await brotli(data, { chunkSize: 1024 * 1024, params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length } });
       reply.header('Content-Encoding', 'br');
     } else if (/\bgzip\b/.test(accepts)) {
-      encoded = await gzip(data, { level: 3 });
+      encoded = await gzip(data, { level: 1, chunkSize: 1024 * 1024 });
       reply.header('Content-Encoding', 'gzip');
     } else {
       return payload;
