@@ -95,9 +95,17 @@ test.describe('customer tab shell', () => {
     await expect(exitSnack(page)).toHaveCount(0);
   });
 
-  test('a stored session opens the home at once, also when every call to the ordering service fails', async ({ page, baseURL }) => {
-    const c = await registerCustomer(baseURL!, 'Mina Desai', 'Bazar 1');
-    await openSignedIn(page, c);
+  test('a stored session opens the home at once, also when every call to the ordering service fails', async ({ page }) => {
+    // Signed in through the login form, so the session is stored exactly as the app stores it.
+    const phone = uniquePhone();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByTestId('login-name').locator('input').fill('Mina Desai');
+    await page.getByTestId('login-address').locator('textarea').fill('Bazar 1, Zudero');
+    await page.getByTestId('login-phone').locator('input').fill(phone);
+    await page.getByTestId('login-submit').click();
+    await expect(page).toHaveURL(/\/home$/);
+
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await page.route('**/storage/**', (route) => route.abort('connectionrefused'));
     await page.reload();
@@ -106,6 +114,9 @@ test.describe('customer tab shell', () => {
     // The orders tab has nothing to show, and says why.
     await tab(page, 'મારા ઓર્ડર્સ').click();
     await expect(page.getByTestId('orders-failed')).toBeVisible();
+    await tab(page, 'કાર્ટ').click();
+    await page.locator('[data-tab="0"]').getByRole('button', { name: 'પ્રોફાઇલ' }).click();
+    await expect(page.locator('[data-route="/profile"]').getByTestId('profile-header')).toContainText(phone);
   });
 
   test('the launch screen shows the skeleton until the stored sessions are read', async ({ page }) => {
