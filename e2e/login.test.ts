@@ -22,8 +22,15 @@ test.beforeAll(async () => {
 test.afterAll(async () => geocoder.stop());
 
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
+let consoleLines: string[] = [];
 test.beforeEach(async ({ context }) => {
+  consoleLines = [];
+  context.on('console', (m) => consoleLines.push(m.text()));
   await routeGeocoder(context, geocoder);
+});
+// The app's own log tells what happened when a test fails.
+test.afterEach(async ({}, testInfo) => {
+  if (testInfo.status !== testInfo.expectedStatus) await testInfo.attach('console', { body: consoleLines.join('\n') });
 });
 
 const field = (page: Page, id: 'name' | 'address' | 'phone') =>

@@ -168,7 +168,7 @@ describe('status check at launch', () => {
   it.each([
     { name: 'preferences cannot be read', break: () => vi.spyOn(prefs, 'get').mockRejectedValue(new Error('storage broken')) },
     { name: 'the database cannot be read', break: () => vi.spyOn(db, 'getLoggedInUser').mockRejectedValue(new Error('disk I/O error')) },
-    { name: 'the database cannot be written', break: () => vi.spyOn(db, 'insertUser').mockRejectedValue(new Error('disk full')) },
+    { name: 'the database cannot be written', break: () => vi.spyOn(db, 'replaceLoggedInUser').mockRejectedValue(new Error('disk full')) },
   ])('a storage failure ends it signed out ($name), keeping the current user', async (c) => {
     prefs.values.set('is_logged_in', 'true');
     prefs.values.set('user_phone', A);
@@ -226,7 +226,7 @@ describe('background check', () => {
   it('a database failure during the confirmation is only logged', async () => {
     const { auth, http } = await signedInWith({ body: { success: true, is_logged_in: true, data: serverUser(A) } });
     await auth.checkLoginStatus();
-    vi.spyOn(db, 'insertUser').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(db, 'replaceLoggedInUser').mockRejectedValue(new Error('disk full'));
     await settle(auth, http, 1);
     expect(logs).toContain('⚠️ API verification failed (offline?): disk full');
     expect(auth.loggedIn).toBe(true);
@@ -301,7 +301,7 @@ describe('sign-in', () => {
 
   it('a storage failure counts as a failed sign-in', async () => {
     const auth = await controllerWith(new FakeHttp().on('POST /api/auth/login', okLogin));
-    vi.spyOn(db, 'insertUser').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(db, 'replaceLoggedInUser').mockRejectedValue(new Error('disk full'));
     expect(await auth.login('a', A, 'b')).toBe(false);
     expect(auth.loggedIn).toBe(false);
     expect(Snackbar.history.map((s) => s.message)).toEqual(['લોગિન કરવામાં સમસ્યા']);

@@ -94,8 +94,7 @@ export class AuthController {
             phoneNumber: phone,
             isLoggedIn: true,
           });
-          await this._db.logoutAllUsers();
-          const id = await this._db.insertUser(user);
+          const id = await this._db.replaceLoggedInUser(user);
           this._set({ currentUser: user.copyWith({ id }), loggedIn: true });
         }
         void this._verifyWithApiInBackground(phone);
@@ -136,8 +135,7 @@ export class AuthController {
         return;
       }
       log('✅ API verification successful');
-      await this._db.logoutAllUsers();
-      const id = await this._db.insertUser(user.copyWith({ isLoggedIn: true }));
+      const id = await this._db.replaceLoggedInUser(user.copyWith({ isLoggedIn: true }));
       this._set({ currentUser: user.copyWith({ id, isLoggedIn: true }) });
       await Preferences.setString(SessionKeys.name, user.name);
       await Preferences.setString(SessionKeys.address, user.homeAddress);
@@ -157,8 +155,7 @@ export class AuthController {
         return false;
       }
       const user = signIn.user.copyWith({ isLoggedIn: true });
-      await this._db.logoutAllUsers();
-      const id = await this._db.insertUser(user);
+      const id = await this._db.replaceLoggedInUser(user);
       await Preferences.setBool(SessionKeys.isLoggedIn, true);
       await Preferences.setString(SessionKeys.phone, phoneNumber);
       await Preferences.setString(SessionKeys.name, user.name);

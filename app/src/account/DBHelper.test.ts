@@ -137,6 +137,17 @@ describe('users', () => {
     expect(await helper.logoutAllUsers()).toBe(0);
   });
 
+  it('replacing the signed-in user is one step: a failed insert leaves the earlier session signed in', async () => {
+    const helper = new DBHelper(nodeSqlDriver());
+    await helper.insertUser(user('9111111111'));
+    expect(await helper.replaceLoggedInUser(user('9222222222', 8))).toBe(2);
+    expect(await helper.getLoggedInUser()).toMatchObject({ id: 2, phoneNumber: '9222222222', apiUserId: 8 });
+
+    const broken = new User({ name: null as unknown as string, homeAddress: 'x', phoneNumber: '9333333333', isLoggedIn: true });
+    await expect(helper.replaceLoggedInUser(broken)).rejects.toThrow(/NOT NULL/);
+    expect(await helper.getLoggedInUser()).toMatchObject({ id: 2, phoneNumber: '9222222222' });
+  });
+
   it('a failed open reaches the caller and is tried again on the next use', async () => {
     const driver = nodeSqlDriver();
     const open = vi.spyOn(driver, 'open').mockRejectedValueOnce(new Error('disk gone'));

@@ -98,6 +98,29 @@ export class DBHelper {
     return result.lastInsertRowId;
   }
 
+  /**
+   * Signs every row out and inserts the user as the signed-in one, in one
+   * transaction: a page closed between the two steps must not leave nobody
+   * signed in. Answers the new row id.
+   */
+  async replaceLoggedInUser(user: User): Promise<number> {
+    const db = await this.database;
+    const row = user.toMap();
+    const [signOut, insert] = await db.batch(
+      [
+        { sql: 'UPDATE users SET isLoggedIn = ? WHERE isLoggedIn = ?', params: [0, 1] },
+        {
+          sql: 'INSERT INTO users (apiUserId, name, homeAddress, phoneNumber, isLoggedIn) VALUES (?, ?, ?, ?, ?)',
+          params: [row.apiUserId, row.name, row.homeAddress, row.phoneNumber, row.isLoggedIn],
+        },
+      ],
+      { allOrNothing: true },
+    );
+    if (!signOut.ok) throw new Error(signOut.error);
+    if (!insert.ok) throw new Error(insert.error);
+    return insert.result.lastInsertRowId;
+  }
+
   async getLoggedInUser(): Promise<User | null> {
     const db = await this.database;
     const result = await db.execute('SELECT * FROM users WHERE isLoggedIn = ? LIMIT 1', [1]);
