@@ -138,7 +138,7 @@ async function main() {
         const t2 = performance.now();
         const parsed = JSON.parse((r.encoding === 'gzip' ? gunzipSync(r.body) : r.body).toString('utf8'));
         if (i === 0 && !coldShown) {
-          console.log(`First order list after start (cache cold): ${ms.toFixed(1)} ms`);
+          console.log(`First list, no order serialised yet: ${ms.toFixed(1)} ms`);
           coldShown = true;
         }
         if (i >= 2) {

@@ -238,7 +238,12 @@ interface CachedOrder {
 
 // Serialised orders by id, per database; an entry is used only while its revision is current.
 const orderCache = new WeakMap<DB, Map<number, CachedOrder>>();
-const CACHE_LIMIT = 100_000;
+let cacheLimit = 100_000;
+
+/** How many serialised orders to keep; small values are for tests. */
+export function setOrderCacheLimit(n: number): void {
+  cacheLimit = n;
+}
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
@@ -292,14 +297,18 @@ export class OrderSerializer {
    * than one query and a copy.
    */
   private listJson(column: 'customer_id' | 'restaurant_id', id: number, before: string, after: string): Buffer {
-    const cache = cacheFor(this.db);
     const heads = this.db
       .prepare(`SELECT id, revision FROM orders WHERE ${column} = ? ORDER BY created_at DESC, id DESC`)
       .raw()
       .all(id) as [number, number][];
-    const stale = heads.filter(([oid, rev]) => cache.get(oid)?.revision !== rev).map(([oid]) => oid);
+    let cache = cacheFor(this.db);
+    if (heads.length > cacheLimit) cache = new Map(); // too many to keep: serialise this list alone
+    let stale = heads.filter(([oid, rev]) => cache.get(oid)?.revision !== rev).map(([oid]) => oid);
+    if (cache.size + stale.length > cacheLimit) {
+      cache.clear();
+      stale = heads.map(([oid]) => oid);
+    }
     if (stale.length > 0) {
-      if (cache.size + stale.length > CACHE_LIMIT) cache.clear();
       const fill = (orders: OrderRow[], items: ItemRow[]) => {
         const grouped = groupItems(items);
         for (const o of orders) cache.set(o.id, { revision: o.revision, json: Buffer.from(JSON.stringify(this.order(o, grouped.get(o.id) ?? []))) });

@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { runCli } from '../src/cli.ts';
 import { openDatabase } from '../src/db.ts';
 import { readSettings } from '../src/config.ts';
+import { setOrderCacheLimit } from '../src/orders.ts';
 import { KITCHEN_PASSWORD, KITCHEN_PHONE, MEKASO, TOVRIN, call, count, signInCustomer, signInKitchen, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
@@ -149,6 +150,42 @@ describe('crash safety', () => {
     expect(s.app.db.pragma('user_version', { simple: true })).toBe(2);
     const list = await call(s.app, 'GET', `/api/orders/user/${c.id}`, { token: c.token });
     expect(list.body.data).toHaveLength(1);
+  });
+});
+
+describe('order cache', () => {
+  afterEach(() => setOrderCacheLimit(100_000));
+
+  it('answers lists that match the orders whether they fit in the cache or not, and follows every change', async () => {
+    s = await startServer();
+    const a = await signInCustomer(s.app, '9876543210');
+    const b = await signInCustomer(s.app, '9123456789');
+    const place = (c: { id: number; token: string }, q: number) =>
+      call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'ONLINE', items: [{ menu_item_id: TOVRIN, quantity: q }] } });
+    for (let i = 1; i <= 4; i++) await place(a, i);
+    for (let i = 1; i <= 2; i++) await place(b, i);
+    const list = async (c: { id: number; token: string }) => (await call(s.app, 'GET', `/api/orders/user/${c.id}`, { token: c.token })).body.data;
+    const one = async (c: { id: number; token: string }, id: number) => (await call(s.app, 'GET', `/api/orders/${id}`, { token: c.token })).body.data;
+    const expected = async (c: { id: number; token: string }) => Promise.all((await list(c)).map((o: { id: number }) => one(c, o.id)));
+
+    for (const limit of [100, 5, 3]) {
+      setOrderCacheLimit(limit);
+      expect(await list(a)).toEqual(await expected(a));
+      expect(await list(b)).toEqual(await expected(b));
+      expect(await list(a)).toHaveLength(4);
+    }
+    // A full cache that must make room while most of a list is still current.
+    setOrderCacheLimit(6);
+    const first = (await list(a))[0];
+    const k = await signInKitchen(s.app);
+    await call(s.app, 'PUT', `/api/restaurant/orders/${first.id}/status`, { token: k.token, body: { restaurant_id: k.id, status: 'CONFIRMED' } });
+    await call(s.app, 'POST', '/api/orders/payment-status', {
+      token: a.token,
+      body: { order_number: first.order_number, payment_status: 'COMPLETED', transaction_id: 'pay_9', payment_gateway: 'RAZORPAY' },
+    });
+    expect((await list(a))[0]).toMatchObject({ id: first.id, status: 'CONFIRMED', payment_status: 'COMPLETED', transaction_id: 'pay_9' });
+    const kitchenList = (await call(s.app, 'GET', `/api/restaurant/${k.id}/orders`, { token: k.token })).body.data;
+    expect(kitchenList.find((o: { id: number }) => o.id === first.id)).toMatchObject({ status: 'CONFIRMED', payment_status: 'COMPLETED' });
   });
 });
 
