@@ -63,7 +63,7 @@ export function idempotencyKey(req: FastifyRequest): string | undefined {
   return value;
 }
 
-export const trimmedText = (max: number) => ({ type: 'string', maxLength: max });
+export const textSchema = (max: number) => ({ type: 'string', maxLength: max });
 
 export function requireText(value: string, message: string): string {
   const t = value.trim();

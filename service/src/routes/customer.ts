@@ -14,7 +14,7 @@ import {
   requireMenuItem,
   rupees,
 } from '../orders.ts';
-import { idParam, idSchema, idempotencyKey, ok, phoneSchema, quantitySchema, requireCustomer, requireText, trimmedText } from './common.ts';
+import { idParam, idSchema, idempotencyKey, ok, phoneSchema, quantitySchema, requireCustomer, requireText, textSchema } from './common.ts';
 
 interface CustomerRow {
   id: number;
@@ -154,7 +154,7 @@ export function customerRoutes(ctx: AppContext) {
           body: {
             type: 'object',
             required: ['name', 'home_address', 'phone_number'],
-            properties: { name: trimmedText(100), home_address: trimmedText(500), phone_number: phoneSchema },
+            properties: { name: textSchema(100), home_address: textSchema(500), phone_number: phoneSchema },
           },
         },
       },
