@@ -54,6 +54,8 @@ export class AuthController {
   }
 
   onInit(): void {
+    // SQLite loads beside the preference reads rather than after them.
+    this._db.warmUp();
     this.installSessionHooks();
     void this.checkLoginStatus();
   }

@@ -88,6 +88,14 @@ export class DBHelper {
     return this._database;
   }
 
+  /**
+   * Starts opening the database (and loading SQLite) without waiting; a
+   * failure here shows again at the first real use.
+   */
+  warmUp(): void {
+    this.database.catch(() => undefined);
+  }
+
   async insertUser(user: User): Promise<number> {
     const db = await this.database;
     const row = user.toMap();
