@@ -50,6 +50,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     manifest: true,
+    // pdfmake is large but loads only with the first invoice.
+    chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       // Rolldown ignores the Ionic components' sideEffects flag; without this
       // every Ionic component lands in the bundle.

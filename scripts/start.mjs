@@ -1,5 +1,4 @@
 // npm start: install what is missing, build the app, run the ordering service serving it.
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { buildApp, ensureInstalled, root } from './lib.mjs';
 
@@ -7,10 +6,8 @@ ensureInstalled();
 console.log('Building the app…');
 buildApp();
 
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { APP_DIR: join(root, 'app', 'dist'), ...process.env },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code) => process.exit(code ?? 0));
+// The service runs in this very process, so a stop signal reaches it directly.
+process.env.APP_DIR ??= join(root, 'app', 'dist');
+const { register } = await import('tsx/esm/api');
+register();
+await import(join(root, 'service', 'src', 'main.ts'));
