@@ -274,4 +274,19 @@ test.describe('without location access', () => {
     await page.getByTestId('login-submit').click();
     await expect(page).toHaveURL(/\/home$/);
   });
+
+  test('permanently denied: the settings page is asked for (the web logs it) and the field stays empty', async ({ page, context, baseURL }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: baseURL });
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const lookups = geocoder.seen.length;
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(() => lines.includes('📍 Location permission permanently denied')).toBe(true);
+    expect(lines.some((l) => l.startsWith('⚙️ APP SETTINGS:'))).toBe(true);
+    await expect(page.getByRole('button', { name: 'વર્તમાન સ્થાન મેળવો' })).toBeVisible();
+    await expect(field(page, 'address')).toHaveValue('');
+    expect(geocoder.seen.length).toBe(lookups);
+  });
 });
