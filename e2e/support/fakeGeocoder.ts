@@ -69,10 +69,8 @@ export async function routeGeocoder(target: Page | BrowserContext, fake: FakeGeo
     const base = new URL(APP_GEOCODER_URL);
     const path = original.pathname.slice(base.pathname.replace(/\/$/, '').length);
     const reply = await fetch(fake.url + path + original.search);
-    await route.fulfill({
-      status: reply.status,
-      headers: Object.fromEntries(reply.headers.entries()),
-      body: Buffer.from(await reply.arrayBuffer()),
-    });
+    const headers: Record<string, string> = {};
+    reply.headers.forEach((value, name) => (headers[name] = value));
+    await route.fulfill({ status: reply.status, headers, body: Buffer.from(await reply.arrayBuffer()) });
   });
 }
