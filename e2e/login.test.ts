@@ -246,6 +246,16 @@ test.describe('customer login', () => {
     await expect(field(page, 'address')).toHaveValue(HERE_ADDRESS);
   });
 
+  test('a logo that cannot be loaded gives way to the restaurant icon', async ({ page }) => {
+    await page.route('**/assets/images/img.png', (route) => route.abort('failed'));
+    await page.goto('/');
+    await expect(page.locator('.login-logo-fallback')).toBeVisible();
+    await expect(page.locator('img.login-logo')).toHaveCount(0);
+    const box = await page.locator('.login-logo-fallback').boundingBox();
+    expect(box).toMatchObject({ width: 80, height: 80 });
+    await page.screenshot({ path: 'out/shots/login-logo-fallback.png' });
+  });
+
   test('the restaurant link opens the restaurant login on top; Back returns here', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
