@@ -14,6 +14,8 @@ const LOCK_NAME = 'tovrin-mekaso-sqlite';
 const POOL_NAME = 'tovrin-sahpool';
 const IDLE_RELEASE_MS = 250;
 const ACQUIRE_ATTEMPTS = 8;
+// Another tab keeps the file only while it works on it; a longer wait means it is stuck (frozen).
+const LOCK_WAIT_MS = 20_000;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let ready: Promise<Sqlite3Static>;
@@ -37,15 +39,21 @@ function hasOpfs(): boolean {
 function takeLock(): Promise<void> {
   const locks = scope.navigator?.locks;
   if (!locks) return Promise.resolve();
+  const patience = new AbortController();
+  const timer = setTimeout(() => patience.abort(), LOCK_WAIT_MS);
   return new Promise((granted, failed) => {
     locks
-      .request(LOCK_NAME, { mode: 'exclusive' }, () => {
+      .request(LOCK_NAME, { mode: 'exclusive', signal: patience.signal }, () => {
+        clearTimeout(timer);
         granted();
         return new Promise<void>((release) => {
           releaseLock = release;
         });
       })
-      .catch(failed);
+      .catch((error: unknown) => {
+        clearTimeout(timer);
+        failed(patience.signal.aborted ? new Error('The database is held by another tab of the app') : error);
+      });
   });
 }
 
