@@ -128,7 +128,7 @@ export class AuthController {
   }
 
   /** Confirms the restored session with the service; never ends it. */
-  async _verifyWithApiInBackground(phone: string): Promise<void> {
+  private async _verifyWithApiInBackground(phone: string): Promise<void> {
     try {
       log('🌐 Verifying with API in background...');
       const user = await this._repository.checkLoginStatus(phone);
