@@ -185,7 +185,9 @@ test.describe('customer login', () => {
     const reply = page.waitForResponse('**/api/auth/login');
     await page.getByTestId('login-submit').click();
     expect((await reply).status()).toBe(400);
-    await expect(snack(page, 'લોગિન કરવામાં સમસ્યા')).toHaveCount(2);
+    // The controller's snack bar and the screen's, one after the other.
+    await expect(snack(page, 'લોગિન કરવામાં સમસ્યા')).toBeVisible();
+    await expect.poll(() => consoleLines.filter((l) => l === '💬 SNACKBAR: ભૂલ - લોગિન કરવામાં સમસ્યા').length).toBe(2);
     await expect(page).toHaveURL(/\/login$/);
     await expect(field(page, 'name')).toHaveValue(name);
     await expect(page.getByTestId('login-submit')).not.toHaveAttribute('aria-disabled', 'true');
@@ -200,9 +202,11 @@ test.describe('customer login', () => {
     await field(page, 'name').fill('Refused');
     await field(page, 'phone').fill(uniquePhone());
     await page.getByTestId('login-submit').click();
-    await expect(snack(page, 'લોગિન નિષ્ફળ. કૃપા કરીને ફરી પ્રયાસ કરો')).toHaveCount(1);
-    await expect(snack(page, 'લોગિન કરવામાં સમસ્યા')).toHaveCount(1);
+    // One after the other, so neither covers the other.
+    await expect(snack(page, 'લોગિન નિષ્ફળ. કૃપા કરીને ફરી પ્રયાસ કરો')).toBeVisible();
     await page.screenshot({ path: 'out/shots/login-refused.png' });
+    await expect(snack(page, 'લોગિન કરવામાં સમસ્યા')).toBeVisible({ timeout: 8000 });
+    await expect(snack(page, 'લોગિન નિષ્ફળ. કૃપા કરીને ફરી પ્રયાસ કરો')).toHaveCount(0);
   });
 
   test('the button shows progress and is disabled while the sign-in runs', async ({ page }) => {

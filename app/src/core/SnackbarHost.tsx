@@ -11,12 +11,34 @@ const colourClass = (kind: 'bg' | 'fg', hex: string) => `snack-${kind}-${hex.rep
 export function SnackbarHost() {
   const [present] = useIonToast();
   useEffect(() => {
-    Snackbar.setPresenter((snack: Snack) => {
-      logSnack(snack);
+    // One snack bar at a time, the next when the last one has gone, as on the
+    // phone; two at once would cover each other.
+    const queue: Snack[] = [];
+    let showing = false;
+    const showNext = () => {
+      const next = queue.shift();
+      if (!next) {
+        showing = false;
+        return;
+      }
+      showing = true;
+      show(next);
+    };
+    const show = (snack: Snack) => {
+      let done = false;
+      const finished = () => {
+        if (done) return;
+        done = true;
+        // Outside the toast's own dismiss handling, which would take the next one with it.
+        setTimeout(showNext, 50);
+      };
+      // The toast's own dismiss callback is not always delivered through the
+      // hook, so its duration (plus a margin for the leave animation) ends it as well.
+      const timer = setTimeout(finished, snack.duration + 1500);
       const style: Record<string, string> = {};
       if (snack.background) style['--background'] = snack.background;
       if (snack.color) style['--color'] = snack.color;
-      void present({
+      present({
         header: snack.title,
         message: snack.message,
         position: snack.position,
@@ -27,7 +49,18 @@ export function SnackbarHost() {
           ...(snack.color ? [colourClass('fg', snack.color)] : []),
         ],
         htmlAttributes: { 'data-testid': 'snackbar', style: Object.entries(style).map(([k, v]) => `${k}: ${v}`).join('; ') },
-      });
+        onDidDismiss: () => {
+          clearTimeout(timer);
+          finished();
+        },
+      }).catch(finished);
+    };
+    Snackbar.setPresenter((snack: Snack) => {
+      logSnack(snack);
+      const same = (s: Snack) => s.title === snack.title && s.message === snack.message;
+      if (queue.some(same)) return;
+      queue.push(snack);
+      if (!showing) showNext();
     });
     return () => Snackbar.setPresenter(null);
   }, [present]);

@@ -1,56 +1,72 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { observable, runInAction } from 'mobx';
+import { log } from '../core/log';
 import { SplashScreen } from './SplashScreen';
-
-// Only the splash screen is in the launch bundle; the screen it decides on
-// loads while it shows, and the rest load on demand (or once the app is idle).
-const lazyScreens = {
-  login: () => import('../account/LoginScreen').then((m) => ({ default: m.LoginScreen })),
-  home: () => import('./MainNavigationScreen').then((m) => ({ default: m.MainNavigationScreen })),
-  myOrders: () => import('../orders/MyOrdersScreen').then((m) => ({ default: m.MyOrdersScreen })),
-  cart: () => import('../cart/CartScreen').then((m) => ({ default: m.CartScreen })),
-  orderReview: () => import('../orders/OrderReviewScreen').then((m) => ({ default: m.OrderReviewScreen })),
-  orderReceipt: () => import('../orders/OrderReceiptScreen').then((m) => ({ default: m.OrderReceiptScreen })),
-  profile: () => import('../account/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
-  restaurantLogin: () => import('../restaurant/RestaurantLoginScreen').then((m) => ({ default: m.RestaurantLoginScreen })),
-  restaurantDashboard: () => import('../restaurant/RestaurantDashboardScreen').then((m) => ({ default: m.RestaurantDashboardScreen })),
-};
-const LoginScreen = lazy(lazyScreens.login);
-const MainNavigationScreen = lazy(lazyScreens.home);
-const MyOrdersScreen = lazy(lazyScreens.myOrders);
-const CartScreen = lazy(lazyScreens.cart);
-const OrderReviewScreen = lazy(lazyScreens.orderReview);
-const OrderReceiptScreen = lazy(lazyScreens.orderReceipt);
-const ProfileScreen = lazy(lazyScreens.profile);
-const RestaurantLoginScreen = lazy(lazyScreens.restaurantLogin);
-const RestaurantDashboardScreen = lazy(lazyScreens.restaurantDashboard);
-
-/** Fetches the on-demand screens once the first screen is up, so later visits open at once. */
-export function preloadScreens(): void {
-  for (const load of Object.values(lazyScreens)) void load().catch(() => {});
-}
 
 export interface AppRoute {
   name: string;
-  screen: ComponentType;
+  /** Loads the screen's code; only the splash screen is part of the launch bundle. */
+  load: () => Promise<ComponentType>;
 }
+
+const eager = (screen: ComponentType) => () => Promise.resolve(screen);
+
+/** Screens whose code has arrived, by route name; the outlet renders from here. */
+const loaded = observable.map<string, ComponentType>({}, { deep: false });
+const pending = new Map<string, Promise<ComponentType | undefined>>();
 
 export const AppPages = {
   initial: '/splash',
   /** The ten routes, in order. Each visit mounts a fresh screen; screens read their own arguments. */
   routes: [
-    { name: '/splash', screen: SplashScreen },
-    { name: '/login', screen: LoginScreen },
-    { name: '/home', screen: MainNavigationScreen },
-    { name: '/order-review', screen: OrderReviewScreen },
-    { name: '/my-orders', screen: MyOrdersScreen },
-    { name: '/order-receipt', screen: OrderReceiptScreen },
-    { name: '/profile', screen: ProfileScreen },
-    { name: '/cart', screen: CartScreen },
-    { name: '/restaurant-login', screen: RestaurantLoginScreen },
-    { name: '/restaurant-dashboard', screen: RestaurantDashboardScreen },
+    { name: '/splash', load: eager(SplashScreen) },
+    { name: '/login', load: () => import('../account/LoginScreen').then((m) => m.LoginScreen) },
+    { name: '/home', load: () => import('./MainNavigationScreen').then((m) => m.MainNavigationScreen) },
+    { name: '/order-review', load: () => import('../orders/OrderReviewScreen').then((m) => m.OrderReviewScreen) },
+    { name: '/my-orders', load: () => import('../orders/MyOrdersScreen').then((m) => m.MyOrdersScreen) },
+    { name: '/order-receipt', load: () => import('../orders/OrderReceiptScreen').then((m) => m.OrderReceiptScreen) },
+    { name: '/profile', load: () => import('../account/ProfileScreen').then((m) => m.ProfileScreen) },
+    { name: '/cart', load: () => import('../cart/CartScreen').then((m) => m.CartScreen) },
+    { name: '/restaurant-login', load: () => import('../restaurant/RestaurantLoginScreen').then((m) => m.RestaurantLoginScreen) },
+    { name: '/restaurant-dashboard', load: () => import('../restaurant/RestaurantDashboardScreen').then((m) => m.RestaurantDashboardScreen) },
   ] as readonly AppRoute[],
 
   find(name: string): AppRoute | undefined {
     return AppPages.routes.find((r) => r.name === name);
+  },
+
+  /** The screen for a route when its code is already here. */
+  screen(name: string): ComponentType | undefined {
+    if (name === AppPages.initial) return SplashScreen;
+    return loaded.get(name);
+  },
+
+  /** Starts (or joins) loading a route's screen. A failed load can be tried again. */
+  preload(name: string): Promise<ComponentType | undefined> {
+    const ready = AppPages.screen(name);
+    if (ready) return Promise.resolve(ready);
+    const route = AppPages.find(name);
+    if (!route) return Promise.resolve(undefined);
+    let promise = pending.get(name);
+    if (!promise) {
+      promise = route.load().then(
+        (screen) => {
+          runInAction(() => loaded.set(name, screen));
+          return screen;
+        },
+        (error: unknown) => {
+          log(`❌ NAV: could not load ${name}: ${String(error)}`);
+          pending.delete(name);
+          return undefined;
+        },
+      );
+      pending.set(name, promise);
+    }
+    return promise;
+  },
+
+  /** Fetches every screen once the app is idle, so later visits open at once. */
+  preloadAll(): void {
+    for (const route of AppPages.routes) void AppPages.preload(route.name);
   },
 };

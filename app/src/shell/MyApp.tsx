@@ -4,7 +4,7 @@ import { Navigation } from '../core/navigation';
 import { SnackbarHost } from '../core/SnackbarHost';
 import { installBrowserHistory } from '../platform/historyPort';
 import { registerPlugins } from '../platform/registerPlugins';
-import { AppPages, preloadScreens } from './AppPages';
+import { AppPages } from './AppPages';
 import { InitialBinding } from './InitialBinding';
 import { StackOutlet } from './StackOutlet';
 
@@ -18,6 +18,9 @@ export function startApp(): void {
   started = true;
   registerPlugins();
   InitialBinding.dependencies();
+  // The launch decides between these two; their code loads while it does.
+  void AppPages.preload('/login');
+  void AppPages.preload('/home');
   // Whatever address the page was loaded from, the app starts as a launch does.
   Navigation.start(AppPages.initial);
   Navigation.attach(installBrowserHistory(() => Navigation.handleBackPress()));
@@ -26,7 +29,7 @@ export function startApp(): void {
 export function MyApp() {
   useEffect(() => {
     document.title = 'તોવરીન મેકાસુ';
-    const idle = setTimeout(preloadScreens, 2000);
+    const idle = setTimeout(() => AppPages.preloadAll(), 2000);
     return () => clearTimeout(idle);
   }, []);
   return (

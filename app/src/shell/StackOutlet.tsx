@@ -1,5 +1,6 @@
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { Suspense } from 'react';
+import { useEffect } from 'react';
 import { Navigation, type StackEntry } from '../core/navigation';
 import { RouteContext } from '../core/RouteContext';
 import { AppPages } from './AppPages';
@@ -19,20 +20,16 @@ export const StackOutlet = observer(function StackOutlet() {
   );
 });
 
-function StackPage({ entry, top }: { entry: StackEntry; top: boolean }) {
-  const route = AppPages.find(entry.name);
-  const Screen = route?.screen ?? UnknownRoute;
+const StackPage = observer(function StackPage({ entry, top }: { entry: StackEntry; top: boolean }) {
+  const Screen = AppPages.screen(entry.name);
+  useEffect(() => {
+    if (!Screen) void AppPages.preload(entry.name);
+  }, [Screen, entry.name]);
   return (
     <RouteContext.Provider value={{ ...entry, active: top }}>
       <div className="app-stack-page" data-route={entry.name} hidden={!top} aria-hidden={!top}>
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
+        {Screen ? <Screen /> : <IonPage className="app-loading-page" />}
       </div>
     </RouteContext.Provider>
   );
-}
-
-function UnknownRoute() {
-  return null;
-}
+});
