@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { call, home, locate, person, restaurant } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
 import { Navigation } from '../core/navigation';
+import { OutlinedField } from '../core/OutlinedField';
 import { Registry } from '../core/Registry';
 import { Snackbar } from '../core/snackbar';
 import { LocationService } from '../location/LocationService';
@@ -66,8 +67,6 @@ export const LoginScreen = observer(function LoginScreen() {
     else Snackbar.error('લોગિન કરવામાં સમસ્યા');
   };
 
-  const invalid = (message: string | null) => (message ? 'ion-invalid ion-touched' : undefined);
-
   return (
     <IonPage>
       <IonContent className="login-content">
@@ -88,66 +87,64 @@ export const LoginScreen = observer(function LoginScreen() {
             <h1 className="login-title">સ્વાગત છે</h1>
             <p className="login-subtitle">કૃપા કરીને તમારી ડિટેલ દાખલ કરો</p>
 
-            <IonInput
+            <OutlinedField
               data-testid="login-name"
-              className={invalid(errors.name)}
-              fill="outline"
               label="તમારું નામ"
-              labelPlacement="floating"
-              autocomplete="name"
+              autoComplete="name"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
               value={name}
-              errorText={errors.name ?? undefined}
-              onIonInput={(e) => setName(e.detail.value ?? '')}
-            >
-              <IonIcon slot="start" icon={person} aria-hidden="true" />
-            </IonInput>
+              error={errors.name}
+              onChange={setName}
+              start={<IonIcon icon={person} className="login-field-icon" aria-hidden="true" />}
+            />
 
-            <IonTextarea
+            <OutlinedField
               data-testid="login-address"
-              className={invalid(errors.address)}
-              fill="outline"
               label="ઘરનું સરનામું"
-              labelPlacement="floating"
+              multiline
               rows={2}
+              autoCapitalize="none"
+              spellCheck={false}
               value={address}
-              errorText={errors.address ?? undefined}
-              onIonInput={(e) => setAddress(e.detail.value ?? '')}
-            >
-              <IonIcon slot="start" icon={home} aria-hidden="true" />
-              {isFetchingLocation ? (
-                <IonSpinner slot="end" name="crescent" color="primary" className="login-location-progress" data-testid="login-location-progress" />
-              ) : (
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  shape="round"
-                  className="login-location-button"
-                  title="વર્તમાન સ્થાન મેળવો"
-                  aria-label="વર્તમાન સ્થાન મેળવો"
-                  onClick={() => void fetchCurrentLocation()}
-                >
-                  <IonIcon slot="icon-only" icon={locate} color="primary" />
-                </IonButton>
-              )}
-            </IonTextarea>
+              error={errors.address}
+              onChange={setAddress}
+              start={<IonIcon icon={home} className="login-field-icon" aria-hidden="true" />}
+              end={
+                isFetchingLocation ? (
+                  <IonSpinner name="crescent" color="primary" className="login-location-progress" data-testid="login-location-progress" />
+                ) : (
+                  <IonButton
+                    fill="clear"
+                    shape="round"
+                    className="login-location-button"
+                    title="વર્તમાન સ્થાન મેળવો"
+                    aria-label="વર્તમાન સ્થાન મેળવો"
+                    onClick={() => void fetchCurrentLocation()}
+                  >
+                    <IonIcon slot="icon-only" icon={locate} color="primary" />
+                  </IonButton>
+                )
+              }
+            />
 
-            <IonInput
+            <OutlinedField
               data-testid="login-phone"
-              className={invalid(errors.phone)}
-              fill="outline"
               label="ફોન નંબર"
-              labelPlacement="floating"
               type="tel"
-              inputmode="tel"
-              autocomplete="tel-national"
-              maxlength={10}
+              inputMode="tel"
+              autoComplete="tel-national"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              maxLength={10}
               counter
               value={phone}
-              errorText={errors.phone ?? undefined}
-              onIonInput={(e) => setPhone(e.detail.value ?? '')}
-            >
-              <IonIcon slot="start" icon={call} aria-hidden="true" />
-            </IonInput>
+              error={errors.phone}
+              onChange={setPhone}
+              start={<IonIcon icon={call} className="login-field-icon" aria-hidden="true" />}
+            />
 
             <IonButton type="submit" expand="block" className="login-button" disabled={auth.isLoading} data-testid="login-submit">
               {auth.isLoading ? <IonSpinner name="crescent" color="light" aria-label="લોગિન" /> : 'લોગિન'}
