@@ -56,6 +56,8 @@ export default defineConfig({
       // Rolldown ignores the Ionic components' sideEffects flag; without this
       // every Ionic component lands in the bundle.
       treeshake: {
+        // @ionic/react builds its wrappers with these; unmarked, unused ones stay in.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createComponent'],
         moduleSideEffects: [
           { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
         ],
