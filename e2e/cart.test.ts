@@ -1,80 +1,25 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, uniquePhone } from './support/fixtures';
-import { RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
-
-interface Dish {
-  id: number;
-  name_gujarati: string;
-  unit_type: string;
-  price_per_unit: number;
-}
-
-interface Customer {
-  id: number;
-  name: string;
-  phone: string;
-  address: string;
-  token: string;
-}
+import { menu, openSignedIn, registerCustomer, restaurant, type Customer } from './support/session';
 
 const ADDRESS = '12, Lake Road, Zudero';
 
-/**
- * A new customer: registered with the service's sign-in, and the session
- * handed to the app as a stored one (the keys the app keeps it under).
- */
-async function signIn(page: Page, request: APIRequestContext, baseURL: string): Promise<Customer> {
+/** A new customer, named after its phone so each test has its own, opened straight on the home. */
+async function signIn(page: Page, request: APIRequestContext): Promise<Customer> {
   const phone = uniquePhone();
-  const name = 'કિરણ ' + phone.slice(-4);
-  const reply = await request.post(`${baseURL}/api/auth/login`, { data: { name, phone_number: phone, home_address: ADDRESS } });
-  expect(reply.ok()).toBe(true);
-  const { data } = await reply.json();
-  const customer = { id: data.id as number, name, phone, address: ADDRESS, token: data.token as string };
-  await page.addInitScript((c) => {
-    const put = (key: string, value: string) => localStorage.setItem('CapacitorStorage.' + key, value);
-    put('is_logged_in', 'true');
-    put('user_phone', c.phone);
-    put('user_name', c.name);
-    put('user_address', c.address);
-    put('api_user_id', String(c.id));
-    put('auth_token', c.token);
-  }, customer);
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
+  const customer = await registerCustomer(request, { name: 'કિરણ ' + phone.slice(-4), address: ADDRESS, phone });
+  await openSignedIn(page, customer, 'init-script');
   return customer;
-}
-
-async function restaurant(request: APIRequestContext, baseURL: string) {
-  const reply = await request.post(`${baseURL}/api/restaurant/login`, { data: { phone_number: RESTAURANT_PHONE, password: RESTAURANT_PASSWORD } });
-  expect(reply.ok()).toBe(true);
-  const { data } = await reply.json();
-  const headers = { Authorization: `Bearer ${data.token}` };
-  return {
-    async ordersOf(customerId: number): Promise<Record<string, unknown>[]> {
-      const list = await request.get(`${baseURL}/api/restaurant/${data.restaurant.id}/orders`, { headers });
-      expect(list.ok()).toBe(true);
-      return ((await list.json()).data as Record<string, unknown>[]).filter((o) => o.user_id === customerId);
-    },
-    async setOrdering(enabled: boolean) {
-      const r = await request.put(`${baseURL}/api/restaurant/settings`, { headers, data: { ordering_enabled: enabled } });
-      expect(r.ok()).toBe(true);
-    },
-  };
-}
-
-async function menu(request: APIRequestContext, baseURL: string): Promise<{ tovrin: Dish; mekaso: Dish }> {
-  const dishes = (await (await request.get(`${baseURL}/api/menu-items`)).json()).data as Dish[];
-  return { tovrin: dishes.find((d) => d.unit_type === 'piece')!, mekaso: dishes.find((d) => d.unit_type === 'kg')! };
 }
 
 const cartPage = (page: Page) => page.locator('[data-route="/home"] .cart-screen');
 const lineOf = (page: Page, name: string) => cartPage(page).getByTestId('cart-line').filter({ hasText: name });
 
 test.describe('cart and cash-on-delivery ordering', () => {
-  test('a new customer adds both dishes, sets 3 pieces and 750 ગ્રામ, and orders them cash on delivery', async ({ page, request, baseURL }) => {
-    const { tovrin, mekaso } = await menu(request, baseURL!);
-    const customer = await signIn(page, request, baseURL!);
-    const kitchen = await restaurant(request, baseURL!);
+  test('a new customer adds both dishes, sets 3 pieces and 750 ગ્રામ, and orders them cash on delivery', async ({ page, request }) => {
+    const { tovrin, mekaso } = await menu(request);
+    const customer = await signIn(page, request);
+    const kitchen = await restaurant(request);
 
     const lines = cartPage(page).getByTestId('cart-line');
     await expect(lines).toHaveCount(2);
@@ -148,9 +93,9 @@ test.describe('cart and cash-on-delivery ordering', () => {
     expect(await kitchen.ordersOf(customer.id)).toHaveLength(1);
   });
 
-  test('with ordering switched off the red notice shows and nothing is ordered', async ({ page, request, baseURL }) => {
-    const customer = await signIn(page, request, baseURL!);
-    const kitchen = await restaurant(request, baseURL!);
+  test('with ordering switched off the red notice shows and nothing is ordered', async ({ page, request }) => {
+    const customer = await signIn(page, request);
+    const kitchen = await restaurant(request);
     await kitchen.setOrdering(false);
     try {
       await cartPage(page).getByTestId('add').first().click();
@@ -173,9 +118,9 @@ test.describe('cart and cash-on-delivery ordering', () => {
     }
   });
 
-  test('a double tap on the confirm button orders once', async ({ page, request, baseURL }) => {
-    const customer = await signIn(page, request, baseURL!);
-    const kitchen = await restaurant(request, baseURL!);
+  test('a double tap on the confirm button orders once', async ({ page, request }) => {
+    const customer = await signIn(page, request);
+    const kitchen = await restaurant(request);
     await cartPage(page).getByTestId('add').first().click();
     await cartPage(page).getByTestId('pay').click();
     const confirm = cartPage(page).getByTestId('confirm');

@@ -1,15 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { expect, test, uniquePhone } from './support/fixtures';
-import { RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
-
-interface Customer {
-  id: number;
-  token: string;
-  name: string;
-  phone: string;
-  address: string;
-}
+import { expect, test } from './support/fixtures';
+import { openSignedIn, registerCustomer, restaurant, type Customer } from './support/session';
 
 async function call(baseURL: string, method: string, path: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -21,30 +13,6 @@ async function call(baseURL: string, method: string, path: string, body?: unknow
   return json;
 }
 
-async function registerCustomer(baseURL: string, name: string, address: string): Promise<Customer> {
-  const phone = uniquePhone();
-  const reply = await call(baseURL, 'POST', '/api/auth/login', { name, home_address: address, phone_number: phone });
-  const data = reply.data as { id: number };
-  return { id: data.id, token: reply.token as string, name, phone, address };
-}
-
-/** Stores the customer's session on the phone as a sign-in does, then launches the app. */
-async function openSignedIn(page: Page, c: Customer): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  await page.evaluate((c) => {
-    const put = (k: string, v: string) => localStorage.setItem('CapacitorStorage.' + k, v);
-    put('is_logged_in', 'true');
-    put('user_phone', c.phone);
-    put('user_name', c.name);
-    put('user_address', c.address);
-    put('api_user_id', String(c.id));
-    put('auth_token', c.token);
-  }, c);
-  await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 async function singleOrder(baseURL: string, c: Customer, menuItemId: number, quantity: number): Promise<number> {
   const reply = await call(
     baseURL,
@@ -54,12 +22,6 @@ async function singleOrder(baseURL: string, c: Customer, menuItemId: number, qua
     c.token,
   );
   return (reply.data as { order_id: number }[])[0].order_id;
-}
-
-async function restaurantSetsStatus(baseURL: string, orderId: number, status: string): Promise<void> {
-  const login = await call(baseURL, 'POST', '/api/restaurant/login', { phone_number: RESTAURANT_PHONE, password: RESTAURANT_PASSWORD });
-  const restaurant = (login.data as { restaurant: { id: number } }).restaurant;
-  await call(baseURL, 'PUT', `/api/restaurant/orders/${orderId}/status`, { restaurant_id: restaurant.id, status }, login.token as string);
 }
 
 const ordersTab = (page: Page) => page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' });
@@ -85,9 +47,9 @@ async function pullToRefresh(page: Page): Promise<void> {
 }
 
 test.describe('orders tab', () => {
-  test('a new customer orders in the cart tab and follows the order as the restaurant moves it', async ({ page, baseURL }) => {
-    const c = await registerCustomer(baseURL!, 'Kiran Vora', '7 Lake Road, Zudero');
-    await openSignedIn(page, c);
+  test('a new customer orders in the cart tab and follows the order as the restaurant moves it', async ({ page, request }) => {
+    const c = await registerCustomer(request, { name: 'Kiran Vora', address: '7 Lake Road, Zudero' });
+    await openSignedIn(page, c, 'reload');
     const cart = page.locator('[data-tab="0"]');
     const bread = cart.getByTestId('cart-line').filter({ hasText: 'તોવરીન' });
     await bread.getByTestId('add').click();
@@ -105,22 +67,23 @@ test.describe('orders tab', () => {
     await expect(card.getByTestId('status-chip')).toHaveText('બાકી');
     const orderId = Number((await card.locator('span').first().textContent())!.replace(/\D/g, ''));
 
+    const kitchen = await restaurant(request);
     for (const [status, text] of [
       ['CONFIRMED', 'પુષ્ટિ'],
       ['PREPARING', 'તૈયારી'],
       ['OUT_FOR_DELIVERY', 'OUT_FOR_DELIVERY'],
       ['DELIVERED', 'પહોંચાડ્યું'],
     ]) {
-      await restaurantSetsStatus(baseURL!, orderId, status);
+      await kitchen.setStatus(orderId, status);
       await pullToRefresh(page);
       await expect(ordersPane(page).getByTestId('status-chip')).toHaveText(text);
     }
   });
 
-  test('a customer sees a new order as pending, and confirmed after the restaurant confirms it and the list is pulled', async ({ page, baseURL }) => {
-    const c = await registerCustomer(baseURL!, 'Asha Patel', '12 Station Road, Zudero');
+  test('a customer sees a new order as pending, and confirmed after the restaurant confirms it and the list is pulled', async ({ page, request, baseURL }) => {
+    const c = await registerCustomer(request, { name: 'Asha Patel', address: '12 Station Road, Zudero' });
     const orderId = await singleOrder(baseURL!, c, 1, 3);
-    await openSignedIn(page, c);
+    await openSignedIn(page, c, 'reload');
 
     await ordersTab(page).click();
     const card = ordersPane(page).getByTestId('order-card').first();
@@ -130,7 +93,8 @@ test.describe('orders tab', () => {
     await expect(chip).toHaveText('બાકી');
     await expect(chip).toHaveCSS('background-color', 'rgb(255, 107, 0)');
 
-    await restaurantSetsStatus(baseURL!, orderId, 'CONFIRMED');
+    const kitchen = await restaurant(request);
+    await kitchen.setStatus(orderId, 'CONFIRMED');
     // The cached list still says pending until the customer pulls it.
     await expect(chip).toHaveText('બાકી');
     await pullToRefresh(page);
@@ -139,8 +103,8 @@ test.describe('orders tab', () => {
     await expect(refreshed).toHaveCSS('background-color', 'rgb(33, 150, 243)');
   });
 
-  test('both card kinds, newest first, and a tap opens the receipt', async ({ page, baseURL }) => {
-    const c = await registerCustomer(baseURL!, 'Ravi Shah', 'Nagar 4');
+  test('both card kinds, newest first, and a tap opens the receipt', async ({ page, request, baseURL }) => {
+    const c = await registerCustomer(request, { name: 'Ravi Shah', address: 'Nagar 4' });
     const first = await singleOrder(baseURL!, c, 2, 0.75);
     await new Promise((r) => setTimeout(r, 20));
     const cart = await call(
@@ -160,7 +124,7 @@ test.describe('orders tab', () => {
       c.token,
     );
     const cartId = (cart.data as { order: { order_id: number } }).order.order_id;
-    await openSignedIn(page, c);
+    await openSignedIn(page, c, 'reload');
     await ordersTab(page).click();
 
     const cards = ordersPane(page).getByTestId('order-card');
@@ -178,9 +142,9 @@ test.describe('orders tab', () => {
     await expect(page).toHaveURL(/\/order-receipt$/);
   });
 
-  test('a customer without orders sees the empty state, and its button shows the cart tab', async ({ page, baseURL }) => {
-    const c = await registerCustomer(baseURL!, 'Mina Desai', 'Bazar 1');
-    await openSignedIn(page, c);
+  test('a customer without orders sees the empty state, and its button shows the cart tab', async ({ page, request }) => {
+    const c = await registerCustomer(request, { name: 'Mina Desai', address: 'Bazar 1' });
+    await openSignedIn(page, c, 'reload');
     await ordersTab(page).click();
     await expect(ordersPane(page).getByText('કોઈ ઓર્ડર નથી')).toBeVisible();
     await expect(ordersPane(page).getByText('તમારા ઓર્ડર્સ અહીં દેખાશે')).toBeVisible();
@@ -189,8 +153,8 @@ test.describe('orders tab', () => {
     await expect(page.getByRole('tab', { name: 'કાર્ટ' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('the orders tab shows placeholders while the list loads', async ({ page, baseURL }) => {
-    const c = await registerCustomer(baseURL!, 'Dev Joshi', 'Sheri 9');
+  test('the orders tab shows placeholders while the list loads', async ({ page, request, baseURL }) => {
+    const c = await registerCustomer(request, { name: 'Dev Joshi', address: 'Sheri 9' });
     await singleOrder(baseURL!, c, 1, 2);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -198,7 +162,7 @@ test.describe('orders tab', () => {
       await held;
       await route.continue();
     });
-    await openSignedIn(page, c);
+    await openSignedIn(page, c, 'reload');
     await ordersTab(page).click();
     await expect(ordersPane(page).getByTestId('order-shimmer')).toHaveCount(5);
     await page.screenshot({ path: 'out/shots/orders-loading.png' });

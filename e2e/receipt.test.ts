@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, uniquePhone } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { menu, openSignedIn, registerCustomer, type Customer } from './support/session';
 
 const NAME = 'રમેશ પટેલ';
 const ADDRESS = '12, ગાંધી રોડ, ઝુડેરો';
@@ -72,45 +73,11 @@ async function captureShareAndPrint(page: Page): Promise<void> {
   }, COUNT_PAGES);
 }
 
-interface Customer {
-  id: number;
-  phone: string;
-  token: string;
-}
-
-interface Dish {
-  name_gujarati: string;
-  unit_type: string;
-  price_per_unit: number;
-}
-
 /** A new customer signed in on the service, the session handed to the app as a stored one. */
 async function signIn(page: Page, request: APIRequestContext): Promise<Customer> {
-  const phone = uniquePhone();
-  const reply = await request.post('/api/auth/login', { data: { name: NAME, phone_number: phone, home_address: ADDRESS } });
-  expect(reply.ok()).toBe(true);
-  const { data } = await reply.json();
-  const customer = { id: data.id as number, phone, token: data.token as string };
-  await page.addInitScript(
-    ({ c, name, address }) => {
-      const put = (key: string, value: string) => localStorage.setItem('CapacitorStorage.' + key, value);
-      put('is_logged_in', 'true');
-      put('user_phone', c.phone);
-      put('user_name', name);
-      put('user_address', address);
-      put('api_user_id', String(c.id));
-      put('auth_token', c.token);
-    },
-    { c: customer, name: NAME, address: ADDRESS },
-  );
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
+  const customer = await registerCustomer(request, { name: NAME, address: ADDRESS });
+  await openSignedIn(page, customer, 'init-script');
   return customer;
-}
-
-async function menu(request: APIRequestContext): Promise<{ tovrin: Dish; mekaso: Dish }> {
-  const dishes = (await (await request.get('/api/menu-items')).json()).data as Dish[];
-  return { tovrin: dishes.find((d) => d.unit_type === 'piece')!, mekaso: dishes.find((d) => d.unit_type !== 'piece')! };
 }
 
 /** Adds both dishes (1 piece and 250 grams) and orders them cash on delivery. */

@@ -1,42 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, uniquePhone } from './support/fixtures';
-
-interface Customer {
-  id: number;
-  token: string;
-  name: string;
-  phone: string;
-  address: string;
-}
-
-async function registerCustomer(baseURL: string, name: string, address: string): Promise<Customer> {
-  const phone = uniquePhone();
-  const res = await fetch(`${baseURL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name, home_address: address, phone_number: phone }),
-  });
-  const reply = (await res.json()) as { data: { id: number }; token: string };
-  if (!res.ok) throw new Error(`sign-in failed: ${res.status}`);
-  return { id: reply.data.id, token: reply.token, name, phone, address };
-}
-
-/** Stores the customer's session on the phone as a sign-in does, then launches the app. */
-async function openSignedIn(page: Page, c: Customer): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  await page.evaluate((c) => {
-    const put = (k: string, v: string) => localStorage.setItem('CapacitorStorage.' + k, v);
-    put('is_logged_in', 'true');
-    put('user_phone', c.phone);
-    put('user_name', c.name);
-    put('user_address', c.address);
-    put('api_user_id', String(c.id));
-    put('auth_token', c.token);
-  }, c);
-  await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-}
+import { openSignedIn, registerCustomer } from './support/session';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const exitSnack = (page: Page) => page.getByTestId('snackbar').filter({ hasText: 'બહાર નીકળવા માટે ફરીથી પાછળ દબાવો' });
@@ -51,9 +15,9 @@ async function pressBack(page: Page): Promise<void> {
 }
 
 test.describe('customer tab shell', () => {
-  test('Back walks back through the tabs, warns on the cart tab, and a second press leaves', async ({ page, baseURL }) => {
-    const c = await registerCustomer(baseURL!, 'Asha Patel', '12 Station Road');
-    await openSignedIn(page, c);
+  test('Back walks back through the tabs, warns on the cart tab, and a second press leaves', async ({ page, request }) => {
+    const c = await registerCustomer(request, { name: 'Asha Patel', address: '12 Station Road' });
+    await openSignedIn(page, c, 'reload');
     await expect(tab(page, 'કાર્ટ')).toHaveAttribute('aria-selected', 'true');
 
     await tab(page, 'મારા ઓર્ડર્સ').click();
@@ -78,9 +42,9 @@ test.describe('customer tab shell', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('the profile opened from the cart tab shows the customer, and Back returns to the cart tab', async ({ page, baseURL }) => {
-    const c = await registerCustomer(baseURL!, 'Ravi Shah', 'Near the old temple, Nagar 4, Zudero');
-    await openSignedIn(page, c);
+  test('the profile opened from the cart tab shows the customer, and Back returns to the cart tab', async ({ page, request }) => {
+    const c = await registerCustomer(request, { name: 'Ravi Shah', address: 'Near the old temple, Nagar 4, Zudero' });
+    await openSignedIn(page, c, 'reload');
     await page.locator('[data-tab="0"]').getByRole('button', { name: 'પ્રોફાઇલ' }).click();
     await expect(page).toHaveURL(/\/profile$/);
     const profile = page.locator('[data-route="/profile"]');
@@ -136,10 +100,10 @@ test.describe('customer tab shell', () => {
     await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
   });
 
-  test('the maker’s footer opens the site outside the app', async ({ page, baseURL, context }) => {
-    const c = await registerCustomer(baseURL!, 'Dev Joshi', 'Sheri 9');
+  test('the maker’s footer opens the site outside the app', async ({ page, request, context }) => {
+    const c = await registerCustomer(request, { name: 'Dev Joshi', address: 'Sheri 9' });
     await context.route('https://**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>maker</title>' }));
-    await openSignedIn(page, c);
+    await openSignedIn(page, c, 'reload');
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Developed and designed by Quenlith' }).click();
     const opened = await popup;
