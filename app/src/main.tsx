@@ -1,3 +1,5 @@
+// First import: starts the SQLite worker before the rest of the app evaluates.
+import './boot';
 import { createRoot } from 'react-dom/client';
 import './shell/theme';
 import { MyApp, startApp } from './shell/MyApp';

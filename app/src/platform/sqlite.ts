@@ -2,6 +2,7 @@
 // worker running SQLite (OPFS storage), tests run the same SQL on an
 // in-memory database (sqliteNode.ts).
 
+import { dropSqliteWorker, sqliteWorker } from './sqliteBoot';
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
@@ -62,8 +63,7 @@ function failAll(message: string): void {
 
 function ensureWorker(): Worker {
   if (worker) return worker;
-  if (typeof Worker === 'undefined') throw new Error('SQLite needs Web Workers, which this browser lacks');
-  const w = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  const w = sqliteWorker();
   w.onmessage = (event: MessageEvent<WorkerReply>) => {
     const reply = event.data;
     const entry = waiting.get(reply.id);
@@ -76,6 +76,7 @@ function ensureWorker(): Worker {
     // A worker that fails to load cannot answer anything: start afresh next time.
     failAll(`SQLite worker failed: ${event.message || 'could not load'}`);
     w.terminate();
+    dropSqliteWorker(w);
     worker = null;
   };
   worker = w;
