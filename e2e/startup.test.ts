@@ -26,4 +26,23 @@ test.describe('start-up', () => {
     await expect(page).not.toHaveURL(/\/splash$/);
     await expect(page).toHaveURL('about:blank');
   });
+
+  test('a route opened twice gets a fresh screen each time, and Back walks the stack', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    const link = page.getByRole('button', { name: 'રેસ્ટોરન્ટ લોગિન' });
+    const keyOf = () => page.locator('[data-route="/restaurant-login"]').evaluate((el) => (el.parentElement ? [...el.parentElement.children].indexOf(el) : -1));
+    for (let visit = 0; visit < 2; visit++) {
+      await link.click();
+      await expect(page).toHaveURL(/\/restaurant-login$/);
+      // One screen on top of the login screen, never a leftover from the last visit.
+      await expect(page.locator('[data-route="/restaurant-login"]')).toHaveCount(1);
+      expect(await keyOf()).toBe(1);
+      await page.mouse.click(200, 28);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.locator('[data-route="/restaurant-login"]')).toHaveCount(0);
+      await expect(page.locator('[data-route="/login"]')).toBeVisible();
+    }
+  });
 });
