@@ -31,7 +31,7 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     const link = page.getByRole('button', { name: 'રેસ્ટોરન્ટ લોગિન' });
-    const keyOf = () => page.locator('[data-route="/restaurant-login"]').evaluate((el) => (el.parentElement ? [...el.parentElement.children].indexOf(el) : -1));
+    const keyOf = () => page.locator('[data-route="/restaurant-login"]').evaluate((el) => (el.parentElement ? Array.from(el.parentElement.children).indexOf(el) : -1));
     for (let visit = 0; visit < 2; visit++) {
       await link.click();
       await expect(page).toHaveURL(/\/restaurant-login$/);
