@@ -45,6 +45,8 @@ function oldFile(v: number): Database.Database {
   return db;
 }
 
+const FRAME = '📱 ' + '═'.repeat(50);
+
 const USERS_V6 = ['id', 'apiUserId', 'name', 'homeAddress', 'phoneNumber', 'isLoggedIn'];
 const ORDER_COLUMNS = ['apiOrderId', 'itemName', 'deliveryType'];
 
@@ -58,8 +60,14 @@ describe('opening', () => {
     expect(columns(driver.db, 'orders')).toEqual([
       'id', 'apiOrderId', 'userId', 'itemId', 'itemName', 'quantityKg', 'totalPrice', 'paymentMethod', 'status', 'timestamp', 'deliveryType',
     ]);
-    expect(logs).toContain('📱 DB HELPER: Creating database tables');
-    expect(logs).toContain('✅ - orders table (for receipt storage only)');
+    expect(logs).toEqual([
+      FRAME,
+      '📱 DB HELPER: Creating database tables',
+      FRAME,
+      '✅ DB HELPER: Tables created successfully',
+      '✅ - users table (for local auth with apiUserId)',
+      '✅ - orders table (for receipt storage only)',
+    ]);
   });
 
   it('overlapping first uses open the file once and share the connection', async () => {
@@ -97,7 +105,7 @@ describe('opening', () => {
     expect(columns(db, 'users')).toEqual(['id', 'name', 'homeAddress', 'phoneNumber', 'isLoggedIn', 'apiUserId']);
     expect(columns(db, 'orders')).toEqual(expect.arrayContaining(ORDER_COLUMNS));
     expect(kept).toMatchObject({ name: 'જૂનો', phoneNumber: '9876543210', apiUserId: undefined, isLoggedIn: true });
-    expect(logs).toContain(`📱 DB HELPER: Upgrading database from v${from} to v6`);
+    expect(logs.slice(0, 3)).toEqual([FRAME, `📱 DB HELPER: Upgrading database from v${from} to v6`, FRAME]);
     expect(logs.at(-1)).toBe('✅ DB HELPER: Database upgrade complete');
     for (const line of logged) expect(logs.some((l) => l.startsWith(line))).toBe(true);
     for (const part of notLogged) expect(logs.some((l) => l.includes(part))).toBe(false);

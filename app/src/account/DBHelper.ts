@@ -153,6 +153,7 @@ export class DBHelper {
   private async _onCreate(db: SqlConnection): Promise<void> {
     logFrame('📱');
     log('📱 DB HELPER: Creating database tables');
+    logFrame('📱');
     // All or nothing: a half-made schema must never be marked current.
     const outcomes = await db.batch(
       [{ sql: CREATE_USERS }, { sql: CREATE_ORDERS }, { sql: `PRAGMA user_version = ${DATABASE_VERSION}` }],
@@ -168,6 +169,7 @@ export class DBHelper {
   private async _onUpgrade(db: SqlConnection, oldVersion: number, newVersion: number): Promise<void> {
     logFrame('📱');
     log(`📱 DB HELPER: Upgrading database from v${oldVersion} to v${newVersion}`);
+    logFrame('📱');
     const steps = UPGRADE_STEPS.filter((s) => oldVersion < s.below);
     const statements: SqlStatement[] = [...steps.map((s) => ({ sql: s.sql })), { sql: `PRAGMA user_version = ${newVersion}` }];
     const outcomes = await db.batch(statements);
