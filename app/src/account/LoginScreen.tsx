@@ -105,6 +105,7 @@ export const LoginScreen = observer(function LoginScreen() {
               label="ઘરનું સરનામું"
               multiline
               rows={2}
+              maxRows={2}
               autoCapitalize="none"
               spellCheck={false}
               value={address}
