@@ -338,6 +338,21 @@ describe('OrderController.getOrderWithPaymentStatus', () => {
     expect(await controller.getOrderWithPaymentStatus(7)).toEqual(details.data.order);
   });
 
+  it('a failed details call answers only once the payment-status call has ended too', async () => {
+    let releasePayment!: () => void;
+    const http = new FakeHttp()
+      .on('GET /api/orders/7', { status: 404, body: { success: false, message: 'no' } })
+      .on('GET /api/orders/7/payment-status', () => new Promise<FakeReply>((r) => (releasePayment = () => r({ body: { success: false } }))));
+    const { controller } = setup(http);
+    let answered = false;
+    const result = controller.getOrderWithPaymentStatus(7).finally(() => (answered = true));
+    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answered).toBe(false);
+    releasePayment();
+    expect(await result).toBeNull();
+  });
+
   it.each<[string, FakeReply]>([
     ['an unknown order', { body: { success: false } }],
     ['a failed details call', { status: 404, body: { success: false, message: 'no' } }],
@@ -345,5 +360,32 @@ describe('OrderController.getOrderWithPaymentStatus', () => {
     const http = new FakeHttp().on('GET /api/orders/7', reply).on('GET /api/orders/7/payment-status', { body: { success: false } });
     const { controller } = setup(http);
     expect(await controller.getOrderWithPaymentStatus(7)).toBeNull();
+  });
+});
+
+describe('order log lines', () => {
+  it('name their component first: the repository as 📦/💳 ORDER REPOSITORY, the controller with its five markers', async () => {
+    cart.cartItems = [{ menuItem: tovrin, quantity: 2, isWanted: true }];
+    const http = new FakeHttp()
+      .on('POST /api/orders', ordersReply([{ order_id: 31 }]), { body: { success: false, message: 'closed' } }, { status: 500, body: { message: 'down' } })
+      .on('GET /api/orders/user/12', { fail: 'connectionError' }, ordersReply([single(1)]))
+      .on('GET /api/orders/7', { body: { success: true, data: { order_id: 7 } } }, { status: 404 })
+      .on('GET /api/orders/7/payment-status', { body: { success: true, data: { payment_status: 'PAID' } } }, { fail: 'connectionError' });
+    const { controller } = setup(http);
+    await controller.placeOrder();
+    await controller.placeOrder();
+    await controller.placeOrder();
+    await controller.loadUserOrders();
+    await controller.loadUserOrders();
+    await controller.getOrderWithPaymentStatus(7);
+    await controller.getOrderWithPaymentStatus(7);
+    await controller.getOrderWithPaymentStatus(7);
+    const lines = vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
+    const repository = lines.filter((line) => line.includes('ORDER REPOSITORY'));
+    const own = lines.filter((line) => / ORDER: /.test(line));
+    expect(repository.length).toBeGreaterThan(8);
+    expect(own.length).toBeGreaterThan(6);
+    for (const line of repository) expect(line).toMatch(/^(📦|💳) ORDER REPOSITORY: /);
+    for (const line of own) expect(line).toMatch(/^(📦|✅|⚠️|❌|🔄) ORDER: /);
   });
 });

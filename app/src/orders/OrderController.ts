@@ -278,7 +278,7 @@ export class OrderController {
   async getOrderWithPaymentStatus(orderId: number): Promise<JsonMap | null> {
     try {
       const order = await this._repository.getOrderWithPaymentStatus(orderId);
-      if (order) log(`💳 ORDER: Order ${orderId} payment status: ${String(order['payment_status'] ?? '')}`);
+      if (order) log(`✅ ORDER: Order ${orderId} payment status: ${String(order['payment_status'] ?? '')}`);
       else log('⚠️ ORDER: Order not found');
       return order;
     } catch (error) {

@@ -36,7 +36,7 @@ export class OrderRepository {
       const response = await this._api.post(ApiConfig.orders, { user_id: userId, items }, { headers });
       const body = envelope(response.data);
       if (body.success !== true) {
-        log('⚠️ ORDER REPOSITORY: Order creation refused:', body.message ?? '');
+        log('📦 ORDER REPOSITORY: ⚠️ Order creation refused:', body.message ?? '');
         return null;
       }
       const data = body.data;
@@ -45,13 +45,13 @@ export class OrderRepository {
       else if (isMap(data)) orders = [Order.fromJson(data)];
       else return null;
       for (const order of orders) {
-        log(`✅ ORDER REPOSITORY: Created order ${order.id}: ${order.status}, ${order.paymentMethod}, ${order.paymentStatus}`);
+        log(`📦 ORDER REPOSITORY: ✅ Created order ${order.id}: ${order.status}, ${order.paymentMethod}, ${order.paymentStatus}`);
       }
       return orders;
     } catch (error) {
       if (isTransportError(error)) {
-        log(`❌ ORDER REPOSITORY: Create failed: ${error.message}`);
-        log(`❌ ORDER REPOSITORY: Response body: ${JSON.stringify(errorBody(error) ?? null)}`);
+        log(`📦 ORDER REPOSITORY: ❌ Create failed: ${error.message}`);
+        log(`📦 ORDER REPOSITORY: ❌ Response body: ${JSON.stringify(errorBody(error) ?? null)}`);
         throw this._handleError(error);
       }
       throw error;
@@ -69,11 +69,11 @@ export class OrderRepository {
       if (isMap(data) && Array.isArray(data.data)) data = data.data;
       if (!Array.isArray(data)) return [];
       const orders = data.map((element) => ({ ...requireOrderMap(element) }));
-      log(`✅ ORDER REPOSITORY: ${orders.length} orders`);
+      log(`📦 ORDER REPOSITORY: ✅ ${orders.length} orders`);
       return orders;
     } catch (error) {
       if (isTransportError(error)) {
-        log(`❌ ORDER REPOSITORY: Fetch failed: ${error.message}`);
+        log(`📦 ORDER REPOSITORY: ❌ Fetch failed: ${error.message}`);
         const kind = errorKind(error);
         if (kind === 'connectionTimeout' || kind === 'sendTimeout' || kind === 'receiveTimeout' || kind === 'connectionError') {
           throw new MessageError(CHECK_CONNECTION_TEXT);
@@ -95,7 +95,7 @@ export class OrderRepository {
       return isMap(data) ? data : null;
     } catch (error) {
       if (isTransportError(error)) {
-        log(`❌ ORDER REPOSITORY: Order ${orderId} failed: ${error.message}`);
+        log(`📦 ORDER REPOSITORY: ❌ Order ${orderId} failed: ${error.message}`);
         throw this._handleError(error);
       }
       throw error;
@@ -112,17 +112,24 @@ export class OrderRepository {
       return isMap(body.data) ? body.data : null;
     } catch (error) {
       if (isTransportError(error)) {
-        log(`❌ 💳 ORDER REPOSITORY: Payment status of order ${orderId} failed: ${error.message}`);
+        log(`💳 ORDER REPOSITORY: ❌ Payment status of order ${orderId} failed: ${error.message}`);
         return null;
       }
       throw error;
     }
   }
 
-  /** The order and its payment fields, fetched side by side. */
+  /** The order and its payment fields, fetched side by side; both calls end before it answers. */
   async getOrderWithPaymentStatus(orderId: number): Promise<JsonMap | null> {
     try {
-      const [details, payment] = await Promise.all([this.getOrderDetails(orderId), this.getOrderPaymentStatus(orderId)]);
+      let failure: { error: unknown } | null = null;
+      const settle = <T>(call: Promise<T>) =>
+        call.catch((error: unknown) => {
+          failure ??= { error };
+          return null;
+        });
+      const [details, payment] = await Promise.all([settle(this.getOrderDetails(orderId)), settle(this.getOrderPaymentStatus(orderId))]);
+      if (failure) throw (failure as { error: unknown }).error;
       if (!details) return null;
       if (payment) {
         for (const key of ['payment_status', 'transaction_id', 'payment_gateway']) {
@@ -131,7 +138,7 @@ export class OrderRepository {
       }
       return details;
     } catch (error) {
-      log(`❌ 💳 ORDER REPOSITORY: Order with payment status ${orderId} failed: ${String(error)}`);
+      log(`💳 ORDER REPOSITORY: ❌ Order with payment status ${orderId} failed: ${String(error)}`);
       throw error;
     }
   }
