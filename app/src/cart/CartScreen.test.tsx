@@ -271,11 +271,20 @@ describe('ordering', () => {
     expect(lines()).toHaveLength(3);
   });
 
-  it('Back closes the payment dialog', async () => {
-    setUp({ lines: wantedCart() });
+  it.each([
+    ['on the cart tab, Back closes the payment dialog', false],
+    ['on the other tab, Back is left to the tab shell and the dialog stays for the return', true],
+  ])('%s', async (_case, otherTab) => {
+    const { container } = setUp({ lines: wantedCart() });
+    // The tab shell's handler, registered before the dialog opens.
+    const shell = vi.fn(() => true);
+    const off = Navigation.onBack(shell);
     await openDialog();
+    if (otherTab) container.setAttribute('inert', '');
     act(() => Navigation.handleBackPress());
-    expect(screen.queryByTestId('payment-dialog')).toBeNull();
+    expect(!!screen.queryByTestId('payment-dialog')).toBe(otherTab);
+    expect(shell).toHaveBeenCalledTimes(otherTab ? 1 : 0);
     expect(Navigation.currentName).toBe('/home');
+    off();
   });
 });

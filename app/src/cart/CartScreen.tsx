@@ -13,7 +13,7 @@ import {
 import { add, card, cash, checkmarkCircle, ellipseOutline, home, location, person, remove, restaurant, wallet, warning } from 'ionicons/icons';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AuthController } from '../account/AuthController';
 import { ApiConfig } from '../api/ApiConfig';
 import { Colors } from '../core/colors';
@@ -184,11 +184,14 @@ export const CartScreen = observer(function CartScreen() {
   const [state] = useState(() => new CartScreenState(cart, Registry.find(SettingsService)));
   const top = useIsTopRoute();
   const open = state.isDialogOpen;
+  const page = useRef<HTMLDivElement>(null);
 
   // Back closes the payment dialog (not while an order is being placed) before anything else.
   useEffect(() => {
     if (!open || !top) return;
     return Navigation.onBack(() => {
+      // On the other tab (put out of reach, inert) the dialog is not in view: Back belongs to the tab shell.
+      if (page.current?.closest('[inert]')) return false;
       const dialog = state.dialog;
       if (dialog instanceof PaymentDialogState && !dialog.isPlacingOrder) state.closeDialog();
       return true;
@@ -197,7 +200,7 @@ export const CartScreen = observer(function CartScreen() {
 
   const empty = cart.cartItems.length === 0;
   return (
-    <IonPage className="cart-screen">
+    <IonPage ref={page} className="cart-screen">
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle className="cart-title">{T.title}</IonTitle>
