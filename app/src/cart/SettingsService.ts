@@ -1,11 +1,11 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import { ApiConfig } from '../api/ApiConfig';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../api/ApiService';
 import { fetchAdapter } from '../api/fetchAdapter';
 import { log } from '../core/log';
 import { isMap, isPresent } from '../models/parse';
 
 const CACHE_MS = 300_000;
-const TIMEOUT_MS = 15_000;
 
 /**
  * Reads the service's settings (the ordering switch) with a plain client of
@@ -30,7 +30,8 @@ export class SettingsService {
       this._client = axios.create({
         baseURL: ApiConfig.baseUrl,
         adapter: this._adapter,
-        timeout: TIMEOUT_MS,
+        // The same limits as the main client: 15 s until the reply starts, 30 s to read it.
+        timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
         // Every status is read here; only 200 counts.
         validateStatus: () => true,
       });
