@@ -78,6 +78,8 @@ function checkShaping(pdf: string, strings: string[]): { code: number; output: s
   }
 }
 
+const THANKS = 'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.';
+
 const COMMON_GUJARATI = [
   'તોવરીન મેકાસુ',
   'ઓર્ડર રસીદ',
@@ -94,7 +96,7 @@ const COMMON_GUJARATI = [
   'ઘરે ડિલિવરી',
   'ચુકવણી પદ્ધતિ:',
   'કુલ રકમ',
-  'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.',
+  THANKS,
 ];
 
 beforeAll(() => {
@@ -156,8 +158,33 @@ describe('single-order invoice PDF', () => {
     const tovrin = MenuItem.fromJson({ id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece', price_per_unit: 50 });
     const file = await service.generateInvoicePDF(order, tovrin, user);
     const pdf = save(`status-${status}.pdf`, file.bytes);
+    // The transaction row must not push the thank-you line onto a second page.
+    expect(pageCount(pdf)).toBe(1);
     expect(text(pdf)).toContain('pay_QX81');
-    const { code, output } = checkShaping(pdf, [title, line, 'ઓનલાઇન પેમેન્ટ', 'ટ્રાન્શેક્શન ID:', '5 પીસ']);
+    const { code, output } = checkShaping(pdf, [title, line, 'ઓનલાઇન પેમેન્ટ', 'ટ્રાન્શેક્શન ID:', '5 પીસ', THANKS]);
+    expect(code, output).toBe(0);
+  });
+
+  // One street wraps to about one line of the customer box at this width.
+  it.each([
+    ['a one-line address and a transaction row', 1, 'pay_LONG1'],
+    ['a two-line address and a transaction row', 2, 'pay_LONG1'],
+    ['a three-line address', 3, ''],
+  ])('keeps the whole invoice on one page for %s', async (_name, streets, transactionId) => {
+    const street = 'પ્લોટ નંબર 17, શ્રી સ્વામિનારાયણ મંદિરની પાછળ, રેલવે સ્ટેશન પાસે, ગાંધી રોડ';
+    const long = new User({
+      name: 'આશા Patel',
+      phoneNumber: '9876543210',
+      homeAddress: Array.from({ length: streets }, () => street).join(', '),
+      isLoggedIn: true,
+    });
+    const order = Order.fromJson({ order_id: 9, quantity: 1.5, total_price: 600, transaction_id: transactionId, order_date: '2026-03-05T19:30:00' });
+    const file = await service.generateInvoicePDF(order, mekaso, long);
+    const pdf = save(`address-${streets}.pdf`, file.bytes);
+    expect(pageCount(pdf)).toBe(1);
+    const t = text(pdf);
+    for (const latin of ['#000009', '₹600', transactionId]) expect(t).toContain(latin);
+    const { code, output } = checkShaping(pdf, [THANKS, 'કુલ રકમ']);
     expect(code, output).toBe(0);
   });
 

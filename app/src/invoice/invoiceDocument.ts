@@ -414,20 +414,48 @@ export interface SingleInvoiceData {
   paymentId?: string;
 }
 
-export function singleInvoiceDoc(layout: InvoiceLayout, d: SingleInvoiceData): DocDefinition {
+const SINGLE_THANKS_GAP = 40;
+
+function singleItems(layout: InvoiceLayout, d: SingleInvoiceData): Node {
+  return {
+    stack: [
+      layout.heading('ઓર્ડર વિગતો'),
+      layout.gap(16),
+      layout.itemTable([{ name: d.itemName, quantity: d.quantityText, price: d.total }], true),
+    ],
+  };
+}
+
+/**
+ * The gap above the thank-you line of the one-page invoice. A long address or
+ * a transaction row can leave less than the usual 40 points below the total;
+ * the gap then shrinks so the line stays on the page instead of starting a
+ * second one. Heights are by box id ("#customer"); unknown heights keep 40.
+ */
+export function singleThanksGap(heights: ReadonlyMap<string, number>): number {
+  const ids = ['header', 'top', 'customer', 'items', 'payment', 'total', 'thanks'];
+  const h = ids.map((id) => heights.get('#' + id));
+  if (h.some((x) => x === undefined)) return SINGLE_THANKS_GAP;
+  const [header, top, customer, items, payment, total, thanks] = h as number[];
+  const used = header + 30 + top + 30 + customer + 30 + items + 20 + payment + 20 + total;
+  // A point to spare: the layout's own rounding must not push the line over.
+  const room = PAGE_HEIGHT - used - thanks - 1;
+  if (room >= SINGLE_THANKS_GAP) return SINGLE_THANKS_GAP;
+  return room > 0 ? room : SINGLE_THANKS_GAP;
+}
+
+export function singleInvoiceDoc(layout: InvoiceLayout, d: SingleInvoiceData, thanksGap = SINGLE_THANKS_GAP): DocDefinition {
   const body: Node[] = [
     layout.numberAndDate(paddedOrderNumber(d.orderId), d.date),
     layout.gap(30),
     layout.customerBox(d.customer),
     layout.gap(30),
-    layout.heading('ઓર્ડર વિગતો'),
-    layout.gap(16),
-    layout.itemTable([{ name: d.itemName, quantity: d.quantityText, price: d.total }], true),
+    singleItems(layout, d),
     layout.gap(20),
     layout.paymentBlock(singlePayment(d)),
     layout.gap(20),
     layout.totalBand(d.total),
-    layout.gap(40),
+    layout.gap(thanksGap),
     layout.thanks(),
   ];
   return page([layout.headerBand(), { stack: body, margin: [INSET, 30, INSET, 0] }]);
@@ -443,11 +471,23 @@ function singlePayment(d: SingleInvoiceData): PaymentLines {
   };
 }
 
-/** Only the rounded boxes of the single-order invoice, for measuring. */
+/**
+ * The rounded boxes of the single-order invoice and the parts between them,
+ * for measuring: the boxes need their heights, the page its fit.
+ */
 export function singleInvoiceBoxes(layout: InvoiceLayout, d: SingleInvoiceData): DocDefinition {
+  const { boxes } = layout;
   return page([
+    boxes.box('header', PAGE_WIDTH, {}, layout.headerBand()),
     {
-      stack: [layout.customerBox(d.customer), layout.paymentBlock(singlePayment(d)), layout.totalBand(d.total)],
+      stack: [
+        boxes.box('top', BODY_WIDTH, {}, layout.numberAndDate(paddedOrderNumber(d.orderId), d.date)),
+        layout.customerBox(d.customer),
+        boxes.box('items', BODY_WIDTH, {}, singleItems(layout, d)),
+        layout.paymentBlock(singlePayment(d)),
+        layout.totalBand(d.total),
+        boxes.box('thanks', BODY_WIDTH, {}, layout.thanks()),
+      ],
       margin: [INSET, 0, INSET, 0],
     },
   ]);

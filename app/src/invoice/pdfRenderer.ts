@@ -8,6 +8,7 @@ import {
   ProbingBoxes,
   singleInvoiceBoxes,
   singleInvoiceDoc,
+  singleThanksGap,
   type Boxes,
   type DocDefinition,
   type FontChoice,
@@ -151,7 +152,8 @@ async function boxHeights(faces: InvoiceFonts, boxesDoc: (layout: InvoiceLayout)
 export async function renderSingleInvoice(fonts: LoadedFonts, data: SingleInvoiceData): Promise<Uint8Array> {
   const faces = await prepare(fonts);
   const heights = await boxHeights(faces, (layout) => singleInvoiceBoxes(layout, data));
-  return toBytes(await build(faces, new DrawingBoxes(heights), (layout) => singleInvoiceDoc(layout, data)));
+  const thanksGap = singleThanksGap(heights);
+  return toBytes(await build(faces, new DrawingBoxes(heights), (layout) => singleInvoiceDoc(layout, data, thanksGap)));
 }
 
 export async function renderMultiInvoice(fonts: LoadedFonts, data: MultiInvoiceData): Promise<Uint8Array> {
