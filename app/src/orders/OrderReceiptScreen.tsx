@@ -103,8 +103,7 @@ function signedInUser(): User | null {
 async function clearCartQuietly(): Promise<void> {
   try {
     if (!Registry.isRegistered(CartController)) return;
-    const cart = Registry.find(CartController) as unknown as { clearCart?: () => Promise<unknown> };
-    await cart.clearCart?.();
+    await Registry.find(CartController).clearCart();
   } catch (error) {
     log(`⚠️ RECEIPT: Clearing the cart failed: ${errorText(error)}`);
   }
