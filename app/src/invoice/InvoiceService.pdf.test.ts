@@ -231,6 +231,8 @@ describe('multi-item invoice PDF', () => {
     expect(perPage).toHaveLength(pages);
     for (const p of perPage) {
       expect(p).toContain('તોવરીન મેકાસુ');
+      // The thank-you footer; poppler reorders some of its later vowel signs.
+      expect(p).toContain('આભાર!');
     }
     for (const latin of ['ORD-20261220-0015', '20 Dec 2026, 09:00 AM', 'Razorpay', 'pay_MULTI77', '₹16800', 'Rs. 16800', '1.25', '₹500']) {
       expect(t).toContain(latin);
@@ -251,6 +253,64 @@ describe('multi-item invoice PDF', () => {
       'ચૂકવણી સમય:',
     ]);
     expect(code, output).toBe(0);
+  });
+
+  // Cart orders: each dish adds a row of about 44 points. Two dishes overrun
+  // the page by a few points with the usual gaps and fit once they shrink.
+  // Three fit only with the short cash payment block; beside the online
+  // block's gateway, transaction and time rows they are too tall even
+  // without gaps, as are five dishes, and those flow on as before.
+  it.each([
+    ['two dishes, cash on delivery', 2, 1, 'COD'],
+    ['two dishes, paid online with gateway and time rows', 2, 1, 'ONLINE'],
+    ['three dishes, cash on delivery', 3, 1, 'COD'],
+    ['three dishes, paid online', 3, 2, 'ONLINE'],
+    ['five dishes, cash on delivery', 5, 2, 'COD'],
+  ])('%s (%i lines): %i page(s)', async (name, count, expected, method) => {
+    const orderMap = {
+      order_id: 20 + count,
+      items: lines.slice(0, count),
+      payment_method: method,
+      payment_id: method === 'ONLINE' ? 'pay_CART01' : undefined,
+      payment_gateway: method === 'ONLINE' ? 'razorpay' : undefined,
+      payment_completed_at: '2026-12-20T03:45:00Z',
+      order_date: '2026-12-20T09:00:00',
+    };
+    const file = await service.generateMultiItemInvoicePDF(orderMap, user);
+    const pdf = save(`cart-${count}-${method}.pdf`, file.bytes);
+    expect(pageCount(pdf), name).toBe(expected);
+    const perPage = text(pdf).split('\f').filter((p) => p.trim() !== '');
+    expect(perPage).toHaveLength(expected);
+    for (const p of perPage) {
+      expect(p).toContain('તોવરીન મેકાસુ');
+      expect(p).toContain('આભાર!');
+    }
+    // The total band closes the body on the last page, never alone.
+    const last = perPage[perPage.length - 1];
+    expect(last).toContain('₹' + (count === 2 ? 560 : count === 3 ? 620 : 1180));
+    if (expected === 1) expect(last).toContain('#' + (20 + count));
+    const { code, output } = checkShaping(pdf, ['તોવરીન મેકાસુ', THANKS, 'કુલ રકમ', `ઓર્ડર વિગતો (${count} વસ્તુઓ)`]);
+    expect(code, output).toBe(0);
+  });
+
+  // Twenty rows are measured but overrun a page; sixty are not measured at all.
+  it.each([
+    [2, 1],
+    [20, 3],
+    [60, 6],
+  ])('lays a repeated %i-line invoice out once, the heights remembered (%i pages)', async (count, pages) => {
+    const pdfMake = (await import('pdfmake')).default as { createPdf: (...args: unknown[]) => unknown };
+    const layouts = vi.spyOn(pdfMake, 'createPdf');
+    try {
+      const orderMap = { order_id: 40 + count, items: lines.slice(0, count), payment_method: 'COD' };
+      await service.generateMultiItemInvoicePDF(orderMap, user);
+      layouts.mockClear();
+      const file = await service.generateMultiItemInvoicePDF(orderMap, user);
+      expect(layouts).toHaveBeenCalledTimes(1);
+      expect(pageCount(save(file.name, file.bytes))).toBe(pages);
+    } finally {
+      layouts.mockRestore();
+    }
   });
 
   it('shows the summary row when the order map holds no lines', async () => {

@@ -125,7 +125,10 @@ export class MeasuringBoxes implements Boxes {
     for (const { key, top, bottom } of this.markers.values()) {
       const a = top.positions?.[0];
       const b = bottom.positions?.[0];
-      if (a && b && a.pageNumber === b.pageNumber) heights.set(key, b.top - a.top);
+      if (!a || !b) continue;
+      // A box taller than a page is remembered as such, so a repeat of the
+      // invoice still finds every height in the cache.
+      heights.set(key, a.pageNumber === b.pageNumber ? b.top - a.top : Infinity);
     }
     return heights;
   }
@@ -141,7 +144,7 @@ export class DrawingBoxes implements Boxes {
   box(id: string, width: number, look: BoxLook, inner: Node): Node {
     const key = boxKey(id, width, inner);
     const height = this._heights.get(key);
-    if (height === undefined) return { unbreakable: true, stack: [inner], _boxKey: key };
+    if (height === undefined || !Number.isFinite(height)) return { unbreakable: true, stack: [inner], _boxKey: key };
     const half = look.border ? 0.5 : 0;
     const rect: Node = {
       type: 'rect',
@@ -526,40 +529,92 @@ export interface PageFrame {
   footerHeight: number;
 }
 
-export function multiInvoiceBody(layout: InvoiceLayout, d: MultiInvoiceData): Node[] {
-  const rows = d.items.length > 0 ? d.items : [{ name: 'ઓર્ડર વસ્તુઓ', quantity: '-', price: d.grandTotal }];
+/** The gaps of the multi-item body, top to bottom: row, customer, heading, table, payment, total. */
+export const MULTI_GAPS: readonly number[] = [30, 30, 16, 20, 20];
+const MULTI_BODY_TOP = 20;
+// No item row is shorter than its padding, its borders and one 14-point line.
+const MIN_ROW_HEIGHT = 12 + 12 + 1 + 14;
+
+function multiRows(d: MultiInvoiceData): InvoiceLine[] {
+  return d.items.length > 0 ? d.items : [{ name: 'ઓર્ડર વસ્તુઓ', quantity: '-', price: d.grandTotal }];
+}
+
+function multiHeading(layout: InvoiceLayout, d: MultiInvoiceData): Node {
+  return layout.heading(`ઓર્ડર વિગતો (${d.items.length} વસ્તુઓ)`);
+}
+
+/**
+ * The body gaps of the multi-item invoice. A body that overruns the first
+ * page by less than its gaps would leave the total band alone on a second
+ * page; the gaps then shrink, all by one factor so the sections keep their
+ * spacing relative to each other, just enough to fit. A body too tall even
+ * without gaps keeps them and flows on. Heights are by box id ("#items");
+ * unknown heights keep the usual gaps.
+ */
+export function multiGaps(heights: ReadonlyMap<string, number>): readonly number[] {
+  const ids = ['header', 'footer', 'top', 'customer', 'heading', 'items', 'payment', 'total'];
+  const h = ids.map((id) => heights.get('#' + id));
+  if (h.some((x) => x === undefined)) return MULTI_GAPS;
+  const [header, footer, ...parts] = h as number[];
+  const content = parts.reduce((a, b) => a + b, 0);
+  // A point to spare: the layout's own rounding must not push the total over.
+  const room = PAGE_HEIGHT - header - MULTI_BODY_TOP - footer - content - 1;
+  const full = MULTI_GAPS.reduce((a, b) => a + b, 0);
+  if (room >= full || !(room >= 0)) return MULTI_GAPS;
+  return MULTI_GAPS.map((gap) => (gap * room) / full);
+}
+
+export function multiInvoiceBody(layout: InvoiceLayout, d: MultiInvoiceData, gaps: readonly number[] = MULTI_GAPS): Node[] {
   return [
     layout.numberAndDate(d.orderNumber, d.date),
-    layout.gap(30),
+    layout.gap(gaps[0]),
     layout.customerBox(d.customer),
-    layout.gap(30),
-    layout.heading(`ઓર્ડર વિગતો (${d.items.length} વસ્તુઓ)`),
-    layout.gap(16),
-    layout.itemTable(rows, false),
-    layout.gap(20),
+    layout.gap(gaps[1]),
+    multiHeading(layout, d),
+    layout.gap(gaps[2]),
+    layout.itemTable(multiRows(d), false),
+    layout.gap(gaps[3]),
     layout.paymentBlock(multiPayment(d)),
-    layout.gap(20),
+    layout.gap(gaps[4]),
     layout.totalBand(d.grandTotal),
   ];
 }
 
 /** Header band and thank-you line on every page; the body flows between them. */
-export function multiInvoiceDoc(layout: InvoiceLayout, d: MultiInvoiceData, frame: PageFrame): DocDefinition {
-  return page([{ stack: multiInvoiceBody(layout, d), margin: [INSET, 0, INSET, 0] }], {
-    pageMargins: [0, frame.headerHeight + 20, 0, frame.footerHeight],
+export function multiInvoiceDoc(
+  layout: InvoiceLayout,
+  d: MultiInvoiceData,
+  frame: PageFrame,
+  gaps: readonly number[] = MULTI_GAPS,
+): DocDefinition {
+  return page([{ stack: multiInvoiceBody(layout, d, gaps), margin: [INSET, 0, INSET, 0] }], {
+    pageMargins: [0, frame.headerHeight + MULTI_BODY_TOP, 0, frame.footerHeight],
     header: () => layout.headerBand(),
     footer: () => layout.footer(),
   });
 }
 
-/** Only the rounded boxes of the multi-item invoice, and its page header and footer, for measuring. */
+/**
+ * The rounded boxes of the multi-item invoice, its page header and footer and
+ * the parts between the boxes, for measuring: the boxes need their heights,
+ * the first page its fit. An item table that cannot fit one page is not
+ * measured, so a long order costs no extra layout.
+ */
 export function multiInvoiceBoxes(layout: InvoiceLayout, d: MultiInvoiceData): DocDefinition {
+  const { boxes } = layout;
+  const rows = multiRows(d);
+  const body: Node[] = [
+    boxes.box('top', BODY_WIDTH, {}, layout.numberAndDate(d.orderNumber, d.date)),
+    layout.customerBox(d.customer),
+    boxes.box('heading', BODY_WIDTH, {}, multiHeading(layout, d)),
+  ];
+  if (rows.length * MIN_ROW_HEIGHT < PAGE_HEIGHT) {
+    body.push(boxes.box('items', BODY_WIDTH, {}, layout.itemTable(rows, false)));
+  }
+  body.push(layout.paymentBlock(multiPayment(d)), layout.totalBand(d.grandTotal));
   return page([
-    layout.boxes.box('header', PAGE_WIDTH, {}, layout.headerBand()),
-    layout.boxes.box('footer', PAGE_WIDTH, {}, layout.footer()),
-    {
-      stack: [layout.customerBox(d.customer), layout.paymentBlock(multiPayment(d)), layout.totalBand(d.grandTotal)],
-      margin: [INSET, 0, INSET, 0],
-    },
+    boxes.box('header', PAGE_WIDTH, {}, layout.headerBand()),
+    boxes.box('footer', PAGE_WIDTH, {}, layout.footer()),
+    { stack: body, margin: [INSET, 0, INSET, 0] },
   ]);
 }

@@ -3,6 +3,7 @@ import {
   DrawingBoxes,
   InvoiceLayout,
   MeasuringBoxes,
+  multiGaps,
   multiInvoiceBoxes,
   multiInvoiceDoc,
   ProbingBoxes,
@@ -160,5 +161,6 @@ export async function renderMultiInvoice(fonts: LoadedFonts, data: MultiInvoiceD
   const faces = await prepare(fonts);
   const heights = await boxHeights(faces, (layout) => multiInvoiceBoxes(layout, data));
   const frame = { headerHeight: heights.get('#header') ?? 120, footerHeight: heights.get('#footer') ?? 60 };
-  return toBytes(await build(faces, new DrawingBoxes(heights), (layout) => multiInvoiceDoc(layout, data, frame)));
+  const gaps = multiGaps(heights);
+  return toBytes(await build(faces, new DrawingBoxes(heights), (layout) => multiInvoiceDoc(layout, data, frame, gaps)));
 }
