@@ -1,9 +1,24 @@
 // Time from navigation until the login screen is visible, with the CPU slowed
-// down four times (a cheap phone), on a fresh profile each run.
+// down four times (a cheap phone), on a fresh profile each run. The page
+// itself notes the first frame in which the login form shows, so the figure
+// carries no overhead of the driving browser connection.
 import { launchBrowser, startService, stats } from './support.mjs';
 
 const BUDGET_MS = 1500;
 const RUNS = 5;
+
+function watchForLogin() {
+  const visible = (el) => !!el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const check = () => {
+    if (visible(document.querySelector('[data-route="/login"] input'))) {
+      window.__loginVisibleAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 const service = await startService();
 const browser = await launchBrowser();
 const samples = [];
@@ -13,10 +28,10 @@ try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const t0 = Date.now();
+    await page.addInitScript(watchForLogin);
     await page.goto(service.url + '/');
-    await page.locator('[data-route="/login"] input').first().waitFor({ state: 'visible', timeout: 30_000 });
-    samples.push(Date.now() - t0);
+    await page.waitForFunction(() => window.__loginVisibleAt !== undefined, null, { timeout: 30_000 });
+    samples.push(Math.round(await page.evaluate(() => window.__loginVisibleAt)));
     await context.close();
   }
 } finally {
@@ -24,4 +39,4 @@ try {
   await service.stop();
 }
 const s = stats(samples);
-console.log(`login screen visible (4x CPU slowdown): median ${s.median} ms, max ${s.max} ms over ${RUNS} runs (budget ${BUDGET_MS} ms, ${((s.median / BUDGET_MS) * 100).toFixed(0)}% of budget)`);
+console.log(`login screen visible after navigation (4x CPU slowdown): median ${s.median} ms, max ${s.max} ms over ${RUNS} runs (budget ${BUDGET_MS} ms, ${((s.median / BUDGET_MS) * 100).toFixed(0)}% of budget)`);
