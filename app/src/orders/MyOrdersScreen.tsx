@@ -5,13 +5,11 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
+import { PullToRefresh, type RefreshEvent } from '../core/PullToRefresh';
 import {
   arrowBack,
   bagHandleOutline,
@@ -201,11 +199,11 @@ export const MyOrdersScreen = observer(function MyOrdersScreen({ controller, onO
     void orders.loadUserOrders();
   }, [orders]);
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+  const refresh = async (event: RefreshEvent) => {
     try {
       await orders.refreshOrders();
     } finally {
-      event.detail.complete();
+      event.complete();
     }
   };
 
@@ -244,9 +242,7 @@ export const MyOrdersScreen = observer(function MyOrdersScreen({ controller, onO
         </IonToolbar>
       </IonHeader>
       <IonContent style={{ '--background': '#F5F5F5' } as CSSProperties}>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent style={{ color: Colors.brandOrange } as CSSProperties} />
-        </IonRefresher>
+        <PullToRefresh onRefresh={(e) => void refresh(e)} color={Colors.brandOrange} />
         {body}
       </IonContent>
     </IonPage>
