@@ -35,9 +35,6 @@ export function SnackbarHost() {
       // The toast's own dismiss callback is not always delivered through the
       // hook, so its duration (plus a margin for the leave animation) ends it as well.
       const timer = setTimeout(finished, snack.duration + 1500);
-      const style: Record<string, string> = {};
-      if (snack.background) style['--background'] = snack.background;
-      if (snack.color) style['--color'] = snack.color;
       present({
         header: snack.title,
         message: snack.message,
@@ -48,7 +45,7 @@ export function SnackbarHost() {
           ...(snack.background ? [colourClass('bg', snack.background)] : []),
           ...(snack.color ? [colourClass('fg', snack.color)] : []),
         ],
-        htmlAttributes: { 'data-testid': 'snackbar', style: Object.entries(style).map(([k, v]) => `${k}: ${v}`).join('; ') },
+        htmlAttributes: { 'data-testid': 'snackbar' },
         onDidDismiss: () => {
           clearTimeout(timer);
           finished();
