@@ -504,6 +504,18 @@ export class CartController {
     return { headers: { 'Idempotency-Key': key } };
   }
 
+  /** One cart checkout call; a refusal with a body is answered like any reply. */
+  private async _postCheckout(request: JsonMap, key: string): Promise<JsonMap> {
+    try {
+      const response = await this._api.post(ApiConfig.cartCheckout, request, this._orderHeaders(key));
+      return bodyOf(response.data);
+    } catch (error) {
+      const refused = refusalBody(error);
+      if (!refused) throw error;
+      return refused;
+    }
+  }
+
   private async _checkoutCart(userId: number, paymentMethod: string, key: string): Promise<CheckoutResult | null> {
     const serverCartMatches = await this._prepareServerCart(userId);
     if (!serverCartMatches) {
@@ -511,24 +523,15 @@ export class CartController {
       log('⚠️ CART: Server cart out of step with the phone, sending the lines along');
       return this._checkoutWithItems(userId, paymentMethod, key);
     }
-    let body: JsonMap;
-    try {
-      const response = await this._api.post(
-        ApiConfig.cartCheckout,
-        {
-          user_id: userId,
-          payment_method: paymentMethod,
-          delivery_type: DeliveryType.HOME_DELIVERY,
-          payment_status: PaymentStatus.PENDING,
-        },
-        this._orderHeaders(key),
-      );
-      body = bodyOf(response.data);
-    } catch (error) {
-      const refused = refusalBody(error);
-      if (!refused) throw error;
-      body = refused;
-    }
+    const body = await this._postCheckout(
+      {
+        user_id: userId,
+        payment_method: paymentMethod,
+        delivery_type: DeliveryType.HOME_DELIVERY,
+        payment_status: PaymentStatus.PENDING,
+      },
+      key,
+    );
     if (body.success === true) {
       const result = this._normaliseCartReply(body.data, '✅ CART: Normalized from nested structure', '✅ CART: Using flat structure as-is');
       this._completeOrder('🛒 CART: Order complete - cart cleared, default items disabled');
@@ -546,25 +549,16 @@ export class CartController {
 
   async _checkoutWithItems(userId: number, paymentMethod: string, key: string): Promise<CheckoutResult | null> {
     try {
-      let body: JsonMap;
-      try {
-        const response = await this._api.post(
-          ApiConfig.cartCheckout,
-          {
-            user_id: userId,
-            payment_method: paymentMethod,
-            delivery_type: DeliveryType.HOME_DELIVERY,
-            items: this._wantedLineBodies(),
-            payment_status: PaymentStatus.PENDING,
-          },
-          this._orderHeaders(key),
-        );
-        body = bodyOf(response.data);
-      } catch (error) {
-        const refused = refusalBody(error);
-        if (!refused) throw error;
-        body = refused;
-      }
+      const body = await this._postCheckout(
+        {
+          user_id: userId,
+          payment_method: paymentMethod,
+          delivery_type: DeliveryType.HOME_DELIVERY,
+          items: this._wantedLineBodies(),
+          payment_status: PaymentStatus.PENDING,
+        },
+        key,
+      );
       if (body.success !== true) {
         log('🛒 CART: Fallback checkout failed, trying direct order creation...');
         return this._createOrdersDirectly(userId, paymentMethod, key);
