@@ -274,21 +274,7 @@ function CartOrderCard({ entry }: { entry: CartOrderEntry }) {
       onClick={() => openReceipt({ orderData: entry.raw, fetchFreshPaymentStatus: true })}
       onKeyDown={(e) => e.key === 'Enter' && openReceipt({ orderData: entry.raw, fetchFreshPaymentStatus: true })}
     >
-      <div style={headerRow}>
-        <span style={idStyle}>{v.idText}</span>
-        <StatusChip text={v.statusText} color={v.statusColor} />
-      </div>
-      <div style={mainRow}>
-        <Thumbnail picture={v.picture} fallback={basket} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 700, fontSize: 16 }}>{v.countText}</div>
-          <div style={greySmall}>{v.dateText}</div>
-        </div>
-        <div style={{ textAlign: 'right' }}>
-          <div style={totalStyle}>{v.totalText}</div>
-          <div style={greySmall}>{v.methodText}</div>
-        </div>
-      </div>
+      <CardTop v={v} fallback={basket} title={v.countText} subtitle={v.dateText} />
       {v.lines.length > 0 && (
         <>
           <hr style={divider} />
@@ -310,6 +296,38 @@ function CartOrderCard({ entry }: { entry: CartOrderEntry }) {
   );
 }
 
+interface CardTopValues {
+  idText: string;
+  statusText: string;
+  statusColor: string;
+  picture?: string;
+  totalText: string;
+  methodText: string;
+}
+
+/** The id and status row, and the picture, title and total row, shared by both card kinds. */
+function CardTop({ v, fallback, title, subtitle }: { v: CardTopValues; fallback: string; title: string; subtitle: string }) {
+  return (
+    <>
+      <div style={headerRow}>
+        <span style={idStyle}>{v.idText}</span>
+        <StatusChip text={v.statusText} color={v.statusColor} />
+      </div>
+      <div style={mainRow}>
+        <Thumbnail picture={v.picture} fallback={fallback} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontWeight: 700, fontSize: 16 }}>{title}</div>
+          <div style={greySmall}>{subtitle}</div>
+        </div>
+        <div style={{ textAlign: 'right' }}>
+          <div style={totalStyle}>{v.totalText}</div>
+          <div style={greySmall}>{v.methodText}</div>
+        </div>
+      </div>
+    </>
+  );
+}
+
 function SingleOrderCard({ entry }: { entry: SingleOrderEntry }) {
   const v = singleCardValues(entry);
   const open = () => openReceipt({ order: entry.order, menuItem: entry.menuItem ?? null });
@@ -323,21 +341,7 @@ function SingleOrderCard({ entry }: { entry: SingleOrderEntry }) {
       onClick={open}
       onKeyDown={(e) => e.key === 'Enter' && open()}
     >
-      <div style={headerRow}>
-        <span style={idStyle}>{v.idText}</span>
-        <StatusChip text={v.statusText} color={v.statusColor} />
-      </div>
-      <div style={mainRow}>
-        <Thumbnail picture={v.picture} fallback={restaurant} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 700, fontSize: 16 }}>{v.name}</div>
-          <div style={greySmall}>{v.quantityText}</div>
-        </div>
-        <div style={{ textAlign: 'right' }}>
-          <div style={totalStyle}>{v.totalText}</div>
-          <div style={greySmall}>{v.methodText}</div>
-        </div>
-      </div>
+      <CardTop v={v} fallback={restaurant} title={v.name} subtitle={v.quantityText} />
       <div style={footerRow}>
         <span style={footerItem}>
           <IonIcon icon={timeOutline} style={footerIcon} />
