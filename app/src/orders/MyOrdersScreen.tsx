@@ -21,7 +21,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { ApiConfig } from '../api/ApiConfig';
 import { Colors } from '../core/colors';
 import { Navigation } from '../core/navigation';
@@ -262,18 +262,27 @@ function openReceipt(args: Record<string, unknown>) {
   Navigation.push('/order-receipt', args);
 }
 
-function CartOrderCard({ entry }: { entry: CartOrderEntry }) {
-  const v = cartCardValues(entry);
+/** A tappable card (also by keyboard) that opens the order's receipt. */
+function TappableCard({ kind, onOpen, children }: { kind: 'cart' | 'single'; onOpen: () => void; children: ReactNode }) {
   return (
     <div
       style={card}
       role="button"
       tabIndex={0}
       data-testid="order-card"
-      data-kind="cart"
-      onClick={() => openReceipt({ orderData: entry.raw, fetchFreshPaymentStatus: true })}
-      onKeyDown={(e) => e.key === 'Enter' && openReceipt({ orderData: entry.raw, fetchFreshPaymentStatus: true })}
+      data-kind={kind}
+      onClick={onOpen}
+      onKeyDown={(e) => e.key === 'Enter' && onOpen()}
     >
+      {children}
+    </div>
+  );
+}
+
+function CartOrderCard({ entry }: { entry: CartOrderEntry }) {
+  const v = cartCardValues(entry);
+  return (
+    <TappableCard kind="cart" onOpen={() => openReceipt({ orderData: entry.raw, fetchFreshPaymentStatus: true })}>
       <CardTop v={v} fallback={basket} title={v.countText} subtitle={v.dateText} />
       {v.lines.length > 0 && (
         <>
@@ -292,7 +301,7 @@ function CartOrderCard({ entry }: { entry: CartOrderEntry }) {
         <DeliveryLabel home={v.homeDelivery} homeText="હોમ ડિલિવરી" />
         <ReceiptButton onOpen={() => openReceipt({ orderData: entry.raw })} />
       </div>
-    </div>
+    </TappableCard>
   );
 }
 
@@ -332,15 +341,7 @@ function SingleOrderCard({ entry }: { entry: SingleOrderEntry }) {
   const v = singleCardValues(entry);
   const open = () => openReceipt({ order: entry.order, menuItem: entry.menuItem ?? null });
   return (
-    <div
-      style={card}
-      role="button"
-      tabIndex={0}
-      data-testid="order-card"
-      data-kind="single"
-      onClick={open}
-      onKeyDown={(e) => e.key === 'Enter' && open()}
-    >
+    <TappableCard kind="single" onOpen={open}>
       <CardTop v={v} fallback={restaurant} title={v.name} subtitle={v.quantityText} />
       <div style={footerRow}>
         <span style={footerItem}>
@@ -350,7 +351,7 @@ function SingleOrderCard({ entry }: { entry: SingleOrderEntry }) {
         <DeliveryLabel home={v.homeDelivery} homeText="ઘરે ડિલિવરી" />
         <ReceiptButton onOpen={open} />
       </div>
-    </div>
+    </TappableCard>
   );
 }
 
