@@ -26,6 +26,11 @@ export const ApiConfig = {
   cartItem: (id: number) => '/api' + '/cart/item/' + id,
   cartClear: (userId: number) => '/api' + '/cart/' + userId + '/clear',
   restaurantOrders: (restaurantId: number) => '/api' + '/restaurant/' + restaurantId + '/orders',
+  /** The list without the copies of its dishes, plus the change cursor. */
+  restaurantOrdersCompact: (restaurantId: number) => '/api' + '/restaurant/' + restaurantId + '/orders?view=compact',
+  restaurantOrdersSince: (restaurantId: number, cursor: number) =>
+    '/api' + '/restaurant/' + restaurantId + '/orders?view=compact&since=' + cursor,
+  restaurantOrderStream: '/api/restaurant/orders/stream',
   restaurantOrderStatus: (id: number) => '/api' + '/restaurant/orders/' + id + '/status',
 
   /** Address of a dish picture from the path the service gives. */

@@ -5,7 +5,7 @@ import { Snackbar } from '../core/snackbar';
 import { FakeHttp, type FakeReply } from '../test/fakeHttp';
 import { RestaurantController, RESTAURANT_TEXTS } from './RestaurantController';
 
-const LIST = 'GET /api/restaurant/4/orders';
+const LIST = 'GET /api/restaurant/4/orders?view=compact';
 const stats = {
   total_orders: 9,
   pending_orders: 3,

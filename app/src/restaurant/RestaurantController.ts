@@ -9,6 +9,11 @@ import { Snackbar } from '../core/snackbar';
 import { Order } from '../models/Order';
 import { OrderStatus } from '../models/orderCodes';
 import { isMap, isPresent, safeParseDouble, type JsonMap } from '../models/parse';
+import { Sound } from '../platform/sound';
+import { readMenu, readOrderBatch, readOrderEntry, type OrderEntry } from './orderList';
+import { RestaurantOrderStream, type OrderStreamOptions } from './RestaurantOrderStream';
+import type { SseEvent } from './sseParser';
+import { LIVE_TEXTS } from './texts';
 
 export const RESTAURANT_TEXTS = {
   loadFailed: 'ઓર્ડર લોડ કરવામાં સમસ્યા',
@@ -34,6 +39,8 @@ const STATUS_TABLE: Record<string, StatusInfo> = {
   CANCELLED: { text: 'Cancelled', color: Colors.red, next: [] },
 };
 
+const newestFirst = (a: OrderEntry, b: OrderEntry) => b.order.orderDate.getTime() - a.order.orderDate.getTime();
+
 function statCount(stats: JsonMap, key: string): number {
   return Math.trunc(safeParseDouble(stats[key], 0));
 }
@@ -55,9 +62,28 @@ export class RestaurantController {
   cancelledOrders = 0;
   totalRevenue = 0;
 
-  constructor(private readonly _api: ApiService = ApiService.instance) {
-    makeAutoObservable<RestaurantController, '_api'>(this, {
+  /** The newest change the list reflects (0: none known); the stream and the change loads start after it. */
+  private _cursor = 0;
+  /** Each listed order's last change, so that an older copy never replaces a newer one. */
+  private _seqs = new Map<number, number>();
+  /** The change the counters were taken at. */
+  private _statsSeq = 0;
+  private _pendingLoad: Promise<void> | null = null;
+  private _stream: RestaurantOrderStream | null = null;
+
+  constructor(
+    private readonly _api: ApiService = ApiService.instance,
+    /** Tests hand in a scripted stream and clock. */
+    private readonly _streamOptions: Partial<OrderStreamOptions> = {},
+  ) {
+    makeAutoObservable<RestaurantController, '_api' | '_streamOptions' | '_cursor' | '_seqs' | '_statsSeq' | '_pendingLoad' | '_stream'>(this, {
       _api: false,
+      _streamOptions: false,
+      _cursor: false,
+      _seqs: false,
+      _statsSeq: false,
+      _pendingLoad: false,
+      _stream: false,
       allOrders: observableRef,
       filteredOrders: observableRef,
     });
@@ -74,33 +100,31 @@ export class RestaurantController {
       log('⚠️ RESTAURANT CONTROLLER: No restaurant ID set');
       return;
     }
+    const load = this._loadAll();
+    this._pendingLoad = load;
+    try {
+      await load;
+    } finally {
+      if (this._pendingLoad === load) this._pendingLoad = null;
+    }
+  }
+
+  private async _loadAll(): Promise<void> {
     this.isLoading = true;
     this.errorMessage = '';
     try {
-      const response = await this._api.get(ApiConfig.restaurantOrders(this.restaurantId));
+      const response = await this._api.get(ApiConfig.restaurantOrdersCompact(this.restaurantId));
       const body = isMap(response.data) ? response.data : {};
       if (body.success === true) {
-        const data = isPresent(body.data) ? body.data : [];
-        if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
-        const orders = data.map((element) => {
-          if (!isMap(element)) throw new TypeError('an order is not a map');
-          return Order.fromJson(element);
-        });
-        orders.sort((a, b) => b.orderDate.getTime() - a.orderDate.getTime());
-        const stats = body.stats;
-        if (isPresent(stats) && !isMap(stats)) throw new TypeError('"stats" is not a map');
+        const batch = readOrderBatch(body);
+        const entries = [...batch.entries].sort(newestFirst);
+        const orders = entries.map((e) => e.order);
+        const stats = batch.stats;
         runInAction(() => {
           this.allOrders = orders;
-          if (isMap(stats)) {
-            this.totalOrders = statCount(stats, 'total_orders');
-            this.pendingOrders = statCount(stats, 'pending_orders');
-            this.confirmedOrders = statCount(stats, 'confirmed_orders');
-            this.preparingOrders = statCount(stats, 'preparing_orders');
-            this.readyOrders = statCount(stats, 'ready_orders');
-            this.deliveredOrders = statCount(stats, 'delivered_orders');
-            this.cancelledOrders = statCount(stats, 'cancelled_orders');
-            this.totalRevenue = safeParseDouble(stats['total_revenue'], 0);
-          }
+          this._seqs = new Map(entries.filter((e) => e.order.id !== undefined).map((e) => [e.order.id!, e.seq]));
+          if (batch.cursor !== undefined) this._cursor = Math.max(this._cursor, batch.cursor);
+          if (stats) this._setStats(stats, batch.cursor ?? 0);
           this._applyFilter();
         });
         log(`✅ RESTAURANT CONTROLLER: Loaded ${orders.length} orders`);
@@ -122,6 +146,158 @@ export class RestaurantController {
       runInAction(() => {
         this.isLoading = false;
       });
+    }
+  }
+
+  private _setStats(stats: JsonMap, seq: number): void {
+    if (seq < this._statsSeq) return;
+    this._statsSeq = seq;
+    this.totalOrders = statCount(stats, 'total_orders');
+    this.pendingOrders = statCount(stats, 'pending_orders');
+    this.confirmedOrders = statCount(stats, 'confirmed_orders');
+    this.preparingOrders = statCount(stats, 'preparing_orders');
+    this.readyOrders = statCount(stats, 'ready_orders');
+    this.deliveredOrders = statCount(stats, 'delivered_orders');
+    this.cancelledOrders = statCount(stats, 'cancelled_orders');
+    this.totalRevenue = safeParseDouble(stats['total_revenue'], 0);
+  }
+
+  /**
+   * Only what changed since the list was loaded, with no progress circle: the
+   * orders on screen stay, the changed ones take their place, new ones join.
+   * Without a known starting point it is a whole load.
+   */
+  async loadChanges(): Promise<void> {
+    const id = this.restaurantId;
+    if (id === 0) return;
+    if (this._cursor === 0) return this.loadAllOrders();
+    try {
+      const response = await this._api.get(ApiConfig.restaurantOrdersSince(id, this._cursor));
+      const body = isMap(response.data) ? response.data : {};
+      if (body.success !== true || this.restaurantId !== id) return;
+      const batch = readOrderBatch(body);
+      this._applyChanges(batch.entries, batch.stats, batch.cursor ?? 0);
+    } catch (error) {
+      log(`⚠️ RESTAURANT CONTROLLER: Could not load the changes: ${errorText(error)}`);
+    }
+  }
+
+  /** Puts changed and new orders in place, newest copy winning, and says so when orders are new. */
+  private _applyChanges(entries: OrderEntry[], stats: JsonMap | undefined, cursor: number): void {
+    const fresh: number[] = [];
+    runInAction(() => {
+      const byId = new Map<number, number>();
+      this.allOrders.forEach((o, i) => {
+        if (o.id !== undefined) byId.set(o.id, i);
+      });
+      let next: Order[] | null = null;
+      let added = false;
+      for (const { order, seq } of entries) {
+        const id = order.id;
+        if (id === undefined) continue;
+        const known = this._seqs.get(id);
+        if (known !== undefined && seq < known) continue;
+        this._seqs.set(id, seq);
+        next ??= [...this.allOrders];
+        const at = byId.get(id);
+        if (at !== undefined) {
+          next[at] = order;
+        } else {
+          byId.set(id, next.length);
+          next.push(order);
+          added = true;
+          if (known === undefined) fresh.push(id);
+        }
+      }
+      if (next) {
+        if (added) next.sort((a, b) => b.orderDate.getTime() - a.orderDate.getTime());
+        this.allOrders = next;
+      }
+      this._cursor = Math.max(this._cursor, cursor);
+      if (stats) this._setStats(stats, cursor);
+      if (next) this._applyFilter();
+    });
+    if (fresh.length > 0) this._announce(fresh);
+  }
+
+  private _announce(ids: number[]): void {
+    log(`🔔 RESTAURANT CONTROLLER: New orders ${ids.join(', ')}`);
+    Sound.chime();
+    Snackbar.show({
+      title: LIVE_TEXTS.newOrderTitle,
+      message: ids.length === 1 ? LIVE_TEXTS.newOrder(ids[0]) : LIVE_TEXTS.newOrders(ids.length),
+      background: Colors.green,
+      color: Colors.white,
+    });
+  }
+
+  /** Follows the service's changes while the dashboard is open. */
+  startLive(): void {
+    if (this.restaurantId === 0 || this._stream?.running) return;
+    const id = this.restaurantId;
+    const stream = new RestaurantOrderStream({
+      url: ApiConfig.baseUrl + ApiConfig.restaurantOrderStream,
+      token: () => RestaurantSessionService.getToken(),
+      cursor: () => (this._cursor > 0 ? String(this._cursor) : undefined),
+      onEvents: (events) => {
+        if (this.restaurantId === id) this._onStreamEvents(events);
+      },
+      onRefused: (status) => log(`⚠️ RESTAURANT CONTROLLER: Live updates refused (${status})`),
+      ...this._streamOptions,
+    });
+    this._stream = stream;
+    // After the first list, so the stream starts where the list ends and nothing falls between.
+    const pending = this._pendingLoad ?? Promise.resolve();
+    void pending.then(() => {
+      if (this._stream === stream && this.restaurantId === id) stream.start();
+    });
+  }
+
+  stopLive(): void {
+    this._stream?.stop();
+    this._stream = null;
+  }
+
+  private _onStreamEvents(events: SseEvent[]): void {
+    const entries: OrderEntry[] = [];
+    let stats: JsonMap | undefined;
+    let cursor = 0;
+    for (const event of events) {
+      if (event.type === 'reset') {
+        // The service cannot replay from our point: read the whole list again, quietly.
+        this._cursor = 0;
+        void this._quietReload();
+        return;
+      }
+      if (event.type !== 'order') continue;
+      try {
+        const data: unknown = JSON.parse(event.data);
+        if (!isMap(data)) continue;
+        const entry = readOrderEntry(data.order, readMenu(data.menu));
+        entries.push(entry);
+        cursor = Math.max(cursor, Number(event.lastEventId) || entry.seq);
+        if (isMap(data.stats)) stats = data.stats;
+      } catch (error) {
+        log(`⚠️ RESTAURANT CONTROLLER: Unreadable change: ${errorText(error)}`);
+      }
+    }
+    if (entries.length > 0) this._applyChanges(entries, stats, cursor);
+  }
+
+  private async _quietReload(): Promise<void> {
+    const id = this.restaurantId;
+    try {
+      const response = await this._api.get(ApiConfig.restaurantOrdersCompact(id));
+      const body = isMap(response.data) ? response.data : {};
+      if (body.success !== true || this.restaurantId !== id) return;
+      const batch = readOrderBatch(body);
+      runInAction(() => {
+        this._seqs = new Map();
+        this._statsSeq = 0;
+      });
+      this._applyChanges(batch.entries, batch.stats, batch.cursor ?? 0);
+    } catch (error) {
+      log(`⚠️ RESTAURANT CONTROLLER: Could not reload: ${errorText(error)}`);
     }
   }
 
@@ -208,7 +384,8 @@ export class RestaurantController {
             this._applyFilter();
           }
         });
-        void this.loadAllOrders();
+        // The counts follow the service; when it gives change cursors, only the changes are read.
+        void this.loadChanges();
         Snackbar.success(RESTAURANT_TEXTS.updated);
         log('✅ RESTAURANT CONTROLLER: Order status updated');
         return true;
@@ -232,8 +409,12 @@ export class RestaurantController {
         .post(ApiConfig.restaurantLogout, undefined, { headers: { Authorization: `Bearer ${token}` } })
         .catch((error: unknown) => log(`⚠️ RESTAURANT CONTROLLER: Logout on the service failed: ${errorText(error)}`));
     }
+    this.stopLive();
     await RestaurantSessionService.clearSession();
     runInAction(() => {
+      this._cursor = 0;
+      this._seqs = new Map();
+      this._statsSeq = 0;
       this.restaurantId = 0;
       this.allOrders = [];
       this.filteredOrders = [];

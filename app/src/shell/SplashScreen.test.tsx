@@ -22,7 +22,7 @@ let http: FakeHttp;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  http = new FakeHttp().on('GET /api/restaurant/5/orders', { body: { success: true, data: [] } });
+  http = new FakeHttp().on('GET /api/restaurant/5/orders?view=compact', { body: { success: true, data: [] } });
   http.install();
   auth = observable(
     { currentUser: null as User | null, loggedIn: false, checkLoginStatus: vi.fn(async () => {}) },
@@ -62,7 +62,7 @@ describe('launch decision', () => {
     const controller = Registry.find(RestaurantController);
     expect(controller.restaurantId).toBe(5);
     expect(Registry.isPermanent(RestaurantController)).toBe(false);
-    await vi.waitFor(() => expect(http.seen('GET /api/restaurant/5/orders')).toHaveLength(1));
+    await vi.waitFor(() => expect(http.seen('GET /api/restaurant/5/orders?view=compact')).toHaveLength(1));
   });
 
   it('a signed-in customer goes home at once while the menu and orders load in the background', async () => {

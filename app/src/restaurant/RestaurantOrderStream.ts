@@ -1,0 +1,150 @@
+import { log } from '../core/log';
+import { EventStreams, type EventStreamTransport } from '../platform/eventStream';
+import { SseParser, type SseEvent } from './sseParser';
+
+export interface StreamClock {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realClock: StreamClock = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** Waits before the 1st, 2nd, … reconnection in a row; the last repeats. */
+export const BACKOFF_MS = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000] as const;
+/** The service sends a heartbeat every 15 s; this long without a byte means the link is gone. */
+export const SILENCE_MS = 40_000;
+
+export interface OrderStreamOptions {
+  url: string;
+  /** The session token, read afresh on every connection. */
+  token: () => string | null | undefined;
+  /** The last change the caller has applied; sent on every connection so the service replays what came after. */
+  cursor: () => string | undefined;
+  /** The events of one received chunk, in order. */
+  onEvents: (events: SseEvent[]) => void;
+  /** The service refused the session (401 or 403): the stream stops for good. */
+  onRefused: (status: number) => void;
+  /** Called on every successful (re)connection. */
+  onOpen?: () => void;
+  transport?: EventStreamTransport;
+  clock?: StreamClock;
+}
+
+/**
+ * Keeps one event stream open while started: reconnects after any loss with a
+ * growing pause, and after silence longer than the heartbeat allows.
+ */
+export class RestaurantOrderStream {
+  private _running = false;
+  private _abort: AbortController | null = null;
+  private _failures = 0;
+  private _wake: (() => void) | null = null;
+  private _timer: unknown = null;
+  private readonly _clock: StreamClock;
+
+  constructor(private readonly _opts: OrderStreamOptions) {
+    this._clock = _opts.clock ?? realClock;
+  }
+
+  get running(): boolean {
+    return this._running;
+  }
+
+  start(): void {
+    if (this._running) return;
+    this._running = true;
+    this._failures = 0;
+    void this._loop();
+  }
+
+  stop(): void {
+    if (!this._running) return;
+    this._running = false;
+    this._abort?.abort();
+    this._clearTimer();
+    this._wake?.();
+  }
+
+  private async _loop(): Promise<void> {
+    while (this._running) {
+      let opened = false;
+      try {
+        opened = await this._connectOnce();
+      } catch (error) {
+        if (this._running) log(`⚠️ ORDER STREAM: connection lost: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      if (!this._running) break;
+      if (opened) this._failures = 0;
+      const pause = BACKOFF_MS[Math.min(this._failures, BACKOFF_MS.length - 1)];
+      this._failures++;
+      log(`🔄 ORDER STREAM: reconnecting in ${pause} ms`);
+      await this._sleep(pause);
+    }
+  }
+
+  /** One connection, until it ends; answers whether it was opened. */
+  private async _connectOnce(): Promise<boolean> {
+    const abort = new AbortController();
+    this._abort = abort;
+    const headers: Record<string, string> = { Accept: 'text/event-stream' };
+    const token = this._opts.token();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const cursor = this._opts.cursor();
+    if (cursor) headers['Last-Event-ID'] = cursor;
+    const transport = this._opts.transport ?? EventStreams;
+    this._watch(abort);
+    try {
+      const stream = await transport.open(this._opts.url, headers, abort.signal);
+      if (stream.status === 401 || stream.status === 403) {
+        log(`⚠️ ORDER STREAM: refused (${stream.status})`);
+        this._running = false;
+        this._opts.onRefused(stream.status);
+        return false;
+      }
+      if (stream.status !== 200) throw new Error(`status ${stream.status}`);
+      log('✅ ORDER STREAM: connected');
+      this._opts.onOpen?.();
+      const parser = new SseParser();
+      for await (const chunk of stream.chunks) {
+        if (!this._running) break;
+        this._watch(abort);
+        const events = parser.push(chunk);
+        if (events.length > 0) this._opts.onEvents(events);
+      }
+      return true;
+    } finally {
+      this._clearTimer();
+      if (this._abort === abort) this._abort = null;
+    }
+  }
+
+  private _watch(abort: AbortController): void {
+    this._clearTimer();
+    this._timer = this._clock.setTimeout(() => {
+      log('⚠️ ORDER STREAM: silent too long, reconnecting');
+      abort.abort();
+    }, SILENCE_MS);
+  }
+
+  private _clearTimer(): void {
+    if (this._timer !== null) this._clock.clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private _sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = this._clock.setTimeout(() => {
+        this._wake = null;
+        resolve();
+      }, ms);
+      this._wake = () => {
+        this._clock.clearTimeout(handle);
+        this._wake = null;
+        resolve();
+      };
+    });
+  }
+}
