@@ -22,12 +22,26 @@ export const Settings = {
   razorpayKeyId: read('VITE_RAZORPAY_KEY_ID', ''),
   /** Gateway checkout script, loaded only when a checkout opens. */
   razorpayCheckoutUrl: read('VITE_RAZORPAY_CHECKOUT_URL', 'https://checkout.razorpay.com/v1/checkout.js'),
+  /** "fake" puts the test gateway in place of the real checkout (development and tests). */
+  paymentGateway: read('VITE_PAYMENT_GATEWAY', 'razorpay'),
+  /** Where the fake gateway registers its payments; by default the ordering service's own fake. */
+  get fakeGatewayUrl(): string {
+    return read('VITE_FAKE_GATEWAY_URL', `${Settings.apiBaseUrl}/fake-gateway`).replace(/\/+$/, '');
+  },
+  /** Offer online payment in the cart's payment dialog (a restaurant with a gateway account). */
+  onlinePayment: /^(1|true|yes|on)$/i.test(read('VITE_ONLINE_PAYMENT', 'false')),
   /** Domain appended to a customer's phone number to form the gateway's e-mail field. */
   emailDomainSuffix: read('VITE_EMAIL_DOMAIN_SUFFIX', '@tovrinmekaso.in'),
   /** UPI payee address shown in the console's payment QR code. */
   upiPayeeAddress: read('VITE_UPI_PAYEE_ADDRESS', 'tovrinmekaso@upi'),
-  /** Reachability probe: a web address answered with HTTP HEAD. */
-  probeUrl: read('VITE_PROBE_URL', 'https://www.google.com'),
+  /**
+   * Reachability probe: a web address answered with HTTP HEAD. A page may read
+   * only replies of its own origin (or of sites that allow it), so by default
+   * this is the ordering service's public settings path.
+   */
+  get probeUrl(): string {
+    return read('VITE_PROBE_URL', `${Settings.apiBaseUrl}/api/settings`);
+  },
   /** Probe host to resolve and the two resolver addresses (not reachable from a browser). */
   probeHost: read('VITE_PROBE_HOST', 'google.com'),
   probeResolvers: read('VITE_PROBE_RESOLVERS', '8.8.8.8,1.1.1.1').split(',').map((s) => s.trim()),
