@@ -1,4 +1,5 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Navigation } from '../core/navigation';
 import { SnackbarHost } from '../core/SnackbarHost';
@@ -6,6 +7,7 @@ import { installBrowserHistory } from '../platform/historyPort';
 import { registerPlugins } from '../platform/registerPlugins';
 import { AppPages } from './AppPages';
 import { InitialBinding } from './InitialBinding';
+import { isOfflineBannerShown, OfflineBanner } from './OfflineBanner';
 import { StackOutlet } from './StackOutlet';
 
 setupIonicReact({ mode: 'md' });
@@ -26,16 +28,19 @@ export function startApp(): void {
   Navigation.attach(installBrowserHistory(() => Navigation.handleBackPress()));
 }
 
-export function MyApp() {
+export const MyApp = observer(function MyApp() {
   useEffect(() => {
     document.title = 'તોવરીન મેકાસુ';
     const idle = setTimeout(() => AppPages.preloadAll(), 2000);
     return () => clearTimeout(idle);
   }, []);
   return (
-    <IonApp>
-      <SnackbarHost />
-      <StackOutlet />
-    </IonApp>
+    <>
+      <OfflineBanner />
+      <IonApp className={isOfflineBannerShown() ? 'app-offline' : undefined}>
+        <SnackbarHost />
+        <StackOutlet />
+      </IonApp>
+    </>
   );
-}
+});
