@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { APP_NAME } from './src/core/texts';
 
 const require = createRequire(import.meta.url);
 
@@ -35,9 +36,17 @@ function invoiceFonts(): Plugin {
   };
 }
 
+// The page title comes from the same constant as the app's own texts.
+function appName(): Plugin {
+  return {
+    name: 'app-name',
+    transformIndexHtml: (html) => html.replaceAll('%APP_NAME%', APP_NAME),
+  };
+}
+
 export default defineConfig({
   base: '/',
-  plugins: [react(), invoiceFonts()],
+  plugins: [react(), invoiceFonts(), appName()],
   server: {
     proxy: {
       '/api': process.env.SERVICE_URL ?? 'http://127.0.0.1:8080',

@@ -9,6 +9,7 @@ import { Preferences } from '../platform/preferences';
 import { AuthRepository } from './AuthRepository';
 import { DBHelper } from './DBHelper';
 import { RestaurantSessionService } from './RestaurantSessionService';
+import { AuthTexts } from './texts';
 
 /** Preference keys of the customer session. */
 export const SessionKeys = {
@@ -21,12 +22,6 @@ export const SessionKeys = {
 } as const;
 
 const PUBLIC_PATHS = new Set<string>([ApiConfig.menuItems, ApiConfig.settings]);
-
-const NAME_EMPTY = 'નામ ખાલી ન હોવું જોઈએ';
-const ADDRESS_EMPTY = 'સરનામું ખાલી ન હોવું જોઈએ';
-const PHONE_EMPTY = 'ફોન નંબર ખાલી ન હોવું જોઈએ';
-const PHONE_LENGTH = 'ફોન નંબર 10 અંકનો હોવો જોઈએ';
-const PHONE_DIGITS = 'માત્ર નંબર્સ જ દાખલ કરો';
 
 const blank = (text: string | null | undefined) => text === null || text === undefined || text.trim() === '';
 
@@ -153,7 +148,7 @@ export class AuthController {
     try {
       const signIn = await this._repository.login(name, phoneNumber, homeAddress);
       if (!signIn) {
-        Snackbar.error('લોગિન નિષ્ફળ. કૃપા કરીને ફરી પ્રયાસ કરો');
+        Snackbar.error(AuthTexts.loginRefused);
         return false;
       }
       const user = signIn.user.copyWith({ isLoggedIn: true });
@@ -169,7 +164,7 @@ export class AuthController {
       return true;
     } catch (error) {
       log('Error during login: ' + errorText(error));
-      Snackbar.error('લોગિન કરવામાં સમસ્યા');
+      Snackbar.error(AuthTexts.loginFailed);
       return false;
     } finally {
       this._set({ isLoading: false });
@@ -179,17 +174,17 @@ export class AuthController {
   // ---- validators -----------------------------------------------------
 
   validateName(text: string | null | undefined): string | null {
-    return blank(text) ? NAME_EMPTY : null;
+    return blank(text) ? AuthTexts.nameEmpty : null;
   }
 
   validateAddress(text: string | null | undefined): string | null {
-    return blank(text) ? ADDRESS_EMPTY : null;
+    return blank(text) ? AuthTexts.addressEmpty : null;
   }
 
   validatePhone(text: string | null | undefined): string | null {
-    if (blank(text)) return PHONE_EMPTY;
-    if (text!.length !== 10) return PHONE_LENGTH;
-    if (!/^[0-9]+$/.test(text!)) return PHONE_DIGITS;
+    if (blank(text)) return AuthTexts.phoneEmpty;
+    if (text!.length !== 10) return AuthTexts.phoneLength;
+    if (!/^[0-9]+$/.test(text!)) return AuthTexts.phoneDigits;
     return null;
   }
 

@@ -1,5 +1,6 @@
 import { Colors } from './colors';
 import { log } from './log';
+import { SnackbarTexts } from './texts';
 
 export type SnackPosition = 'top' | 'bottom';
 
@@ -44,15 +45,15 @@ class SnackbarService {
   }
 
   error(message: string, extra: Partial<Snack> = {}): void {
-    this.show({ title: 'ભૂલ', message, background: Colors.red, color: Colors.white, ...extra });
+    this.show({ title: SnackbarTexts.error, message, background: Colors.red, color: Colors.white, ...extra });
   }
 
   success(message: string, extra: Partial<Snack> = {}): void {
-    this.show({ title: 'સફળતા', message, background: Colors.green, color: Colors.white, ...extra });
+    this.show({ title: SnackbarTexts.success, message, background: Colors.green, color: Colors.white, ...extra });
   }
 
   info(message: string, extra: Partial<Snack> = {}): void {
-    this.show({ title: 'માહિતી', message, ...extra });
+    this.show({ title: SnackbarTexts.info, message, ...extra });
   }
 
   setPresenter(presenter: Presenter | null): void {

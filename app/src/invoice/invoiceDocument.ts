@@ -1,3 +1,4 @@
+import { APP_NAME } from '../core/texts';
 import { formatDateTime, paddedOrderNumber, rupees } from '../models/format';
 import {
   deliveryText,
@@ -47,7 +48,7 @@ const PAYMENT_BG = '#FFF3E0';
 const BLACK = '#000000';
 const WHITE = '#FFFFFF';
 
-export const TITLE = 'તોવરીન મેકાસુ';
+export const TITLE = APP_NAME;
 export const SUBTITLE = 'ઓર્ડર રસીદ';
 export const THANKS = 'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.';
 

@@ -1,3 +1,4 @@
+import { APP_NAME } from '../core/texts';
 import { formatDateTime, paddedOrderNumber, piecesText, weightTextFromGrams } from '../models/format';
 import type { MenuItem } from '../models/MenuItem';
 import type { Order } from '../models/Order';
@@ -130,7 +131,7 @@ export function shareText(orderId: unknown): string {
       : isPresent(orderId) && String(orderId).trim() !== ''
         ? String(orderId).padStart(6, '0')
         : 'order';
-  return `તોવરીન મેકાસુ - ઓર્ડર #${id}`;
+  return `${APP_NAME} - ઓર્ડર #${id}`;
 }
 
 const GATEWAY_NAMES: Record<string, string> = {

@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { APP_NAME } from '../core/texts';
 import { Navigation } from '../core/navigation';
 import { SnackbarHost } from '../core/SnackbarHost';
 import { installBrowserHistory } from '../platform/historyPort';
@@ -30,7 +31,7 @@ export function startApp(): void {
 
 export const MyApp = observer(function MyApp() {
   useEffect(() => {
-    document.title = 'તોવરીન મેકાસુ';
+    document.title = APP_NAME;
     const idle = setTimeout(() => AppPages.preloadAll(), 2000);
     return () => clearTimeout(idle);
   }, []);
