@@ -49,6 +49,8 @@ export const Settings = {
   geocoderUrl: read('VITE_GEOCODER_URL', 'https://nominatim.openstreetmap.org'),
   /** Map tiles for the delivery-route map. */
   mapTileUrl: read('VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  /** Credit line the tile provider asks to be shown on the map. */
+  mapTileAttribution: read('VITE_MAP_TILE_ATTRIBUTION', '© OpenStreetMap contributors'),
   /** Host of the web directions endpoint ("/maps/dir/?api=1&…"). */
   directionsHost: read('VITE_DIRECTIONS_HOST', 'https://www.google.com'),
   /** Downloadable-font catalogue, tried when the bundled invoice fonts cannot be read. */

@@ -1,0 +1,226 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { mapOutline, navigate, refresh } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Settings } from '../api/settings';
+import { log } from '../core/log';
+import { errorText } from '../core/MessageError';
+import { Snackbar } from '../core/snackbar';
+import { UrlLauncher } from '../platform/urlOpener';
+import type { DeliveryMapController } from './deliveryMapView';
+import { CAMERA, directionsUrl, getBounds, PIN_HUE, pinColor, type LatLng } from './deliveryRoute';
+import { LocationService } from './LocationService';
+import { MapTexts } from './texts';
+import './DeliveryMapWidget.css';
+
+export interface DeliveryMapWidgetProps {
+  /** The customer's home address, geocoded for the customer's pin. */
+  customerAddress: string;
+  /** Height of the map box in CSS pixels. */
+  height?: number;
+}
+
+type MapEngine = typeof import('./deliveryMapView');
+
+let enginePromise: Promise<MapEngine> | null = null;
+
+// One load for every map the app shows; a failed load is tried again next time.
+function loadMapEngine(): Promise<MapEngine> {
+  enginePromise ??= import('./deliveryMapView').catch((error: unknown) => {
+    enginePromise = null;
+    throw error;
+  });
+  return enginePromise;
+}
+
+interface MapState {
+  isLoading: boolean;
+  errorMessage: string | null;
+  restaurantPosition: LatLng | null;
+  customerPosition: LatLng | null;
+}
+
+const SNACK_MS = 4000;
+
+/**
+ * The route from the restaurant (the phone's own position) to a customer's
+ * home: two pins, a dashed straight line, and a button that hands the
+ * destination to the maps app.
+ */
+export function DeliveryMapWidget({ customerAddress, height = 200 }: DeliveryMapWidgetProps) {
+  const [state, setState] = useState<MapState>({ isLoading: true, errorMessage: null, restaurantPosition: null, customerPosition: null });
+  const mounted = useRef(false);
+  const run = useRef(0);
+  const engine = useRef<MapEngine | null>(null);
+  // Kept across runs: a retry that finds nothing keeps what an earlier run found.
+  const positions = useRef<{ restaurant: LatLng | null; customer: LatLng | null; address: string }>({ restaurant: null, customer: null, address: customerAddress });
+  const container = useRef<HTMLDivElement | null>(null);
+  const controller = useRef<{ current: DeliveryMapController | null; waiters: ((c: DeliveryMapController) => void)[] }>({ current: null, waiters: [] });
+
+  const initializeMap = useCallback(async () => {
+    if (!mounted.current) return;
+    const thisRun = ++run.current;
+    // A later run (a retry, a new address) or the widget's removal makes this one stale.
+    const live = () => mounted.current && run.current === thisRun;
+    const known = positions.current;
+    if (known.address !== customerAddress) {
+      known.customer = null;
+      known.address = customerAddress;
+    }
+    setState((s) => ({ ...s, isLoading: true, errorMessage: null }));
+    try {
+      const mapCode = loadMapEngine();
+      mapCode.catch(() => undefined); // awaited below once the positions are known
+      const location = LocationService.instance;
+      const restaurant = await location.getCurrentPosition();
+      if (!live()) return;
+      if (restaurant) known.restaurant = restaurant;
+      if (customerAddress) {
+        const customer = await location.getCoordinatesFromAddress(customerAddress);
+        if (!live()) return;
+        if (customer) known.customer = customer;
+      }
+      let errorMessage: string | null = null;
+      if (known.restaurant && known.customer) {
+        engine.current = await mapCode;
+        if (!live()) return;
+      } else {
+        errorMessage = known.restaurant ? MapTexts.customerNotFound : MapTexts.restaurantNotFound;
+      }
+      setState({ isLoading: false, errorMessage, restaurantPosition: known.restaurant, customerPosition: known.customer });
+    } catch (error) {
+      log('❌ Error initializing map: ' + errorText(error));
+      if (live()) setState((s) => ({ ...s, isLoading: false, errorMessage: MapTexts.loadError }));
+    }
+  }, [customerAddress]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void initializeMap();
+    return () => {
+      mounted.current = false;
+    };
+  }, [initializeMap]);
+
+  const fitMapToBounds = useCallback(async () => {
+    const { restaurant, customer } = positions.current;
+    if (!mounted.current || !restaurant || !customer) return;
+    try {
+      const map = await waitForController(controller.current);
+      if (!mounted.current) return;
+      map.fitBounds(getBounds(restaurant, customer), CAMERA.fitPaddingPx);
+    } catch (error) {
+      log('⚠️ Error fitting map bounds: ' + errorText(error));
+    }
+  }, []);
+
+  const { isLoading, errorMessage, restaurantPosition, customerPosition } = state;
+  const showMap = !isLoading && !errorMessage && restaurantPosition !== null && customerPosition !== null;
+
+  // The map view lives while it is shown; removing it (sheet closed, panel back) disposes it.
+  useEffect(() => {
+    const box = container.current;
+    const mapCode = engine.current;
+    if (!showMap || !box || !mapCode || !restaurantPosition || !customerPosition) return;
+    let map: DeliveryMapController;
+    try {
+      map = mapCode.createDeliveryMap(box, {
+        restaurant: restaurantPosition,
+        customer: customerPosition,
+        customerAddress,
+        tileUrl: Settings.mapTileUrl,
+        tileAttribution: Settings.mapTileAttribution,
+        texts: MapTexts,
+      });
+    } catch (error) {
+      log('❌ Error initializing map: ' + errorText(error));
+      setState((s) => ({ ...s, errorMessage: MapTexts.loadError }));
+      return;
+    }
+    const slot = controller.current;
+    slot.current = map;
+    for (const waiter of slot.waiters.splice(0)) waiter(map);
+    const fit = setTimeout(() => void fitMapToBounds(), CAMERA.fitDelayMs);
+    // A sheet that opens or is dragged can change the box after the map measured it.
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : null;
+    resize?.observe(box);
+    return () => {
+      clearTimeout(fit);
+      resize?.disconnect();
+      slot.current = null;
+      disposeMapController(map);
+    };
+  }, [showMap, restaurantPosition, customerPosition, customerAddress, fitMapToBounds]);
+
+  const openNavigation = useCallback(async () => {
+    const destination = positions.current.customer;
+    if (!destination) return;
+    const url = directionsUrl(Settings.directionsHost, destination);
+    log('🗺️ Navigation URL: ' + url);
+    try {
+      if ((await UrlLauncher.canOpen(url)) && (await UrlLauncher.open(url))) return;
+      Snackbar.error(MapTexts.cannotOpenMaps, { duration: SNACK_MS });
+    } catch (error) {
+      log('❌ Error opening Google Maps: ' + errorText(error));
+      Snackbar.error(MapTexts.errorOpeningMaps, { duration: SNACK_MS });
+    }
+  }, []);
+
+  return (
+    <div className="delivery-map" style={{ height }} data-testid="delivery-map">
+      {isLoading ? (
+        <div className="delivery-map-panel" data-testid="delivery-map-loading">
+          <IonSpinner name="circular" className="delivery-map-spinner" />
+          <p>{MapTexts.loading}</p>
+        </div>
+      ) : !showMap ? (
+        <div className="delivery-map-panel" data-testid="delivery-map-error">
+          <IonIcon icon={mapOutline} className="delivery-map-error-icon" aria-hidden="true" />
+          <p>{errorMessage ?? MapTexts.loadError}</p>
+          <IonButton fill="clear" size="small" className="delivery-map-retry" onClick={() => void initializeMap()}>
+            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+            {MapTexts.retry}
+          </IonButton>
+        </div>
+      ) : (
+        <>
+          <div ref={container} className="delivery-map-view" data-testid="delivery-map-view" />
+          <div className="delivery-map-legend" data-testid="delivery-map-legend">
+            <LegendRow hue={PIN_HUE.restaurant} label={MapTexts.restaurantTitle} />
+            <LegendRow hue={PIN_HUE.customer} label={MapTexts.customerTitle} />
+          </div>
+          <button
+            type="button"
+            className="delivery-map-directions"
+            data-testid="delivery-map-directions"
+            aria-label={MapTexts.directionsLabel}
+            title={MapTexts.directionsLabel}
+            onClick={() => void openNavigation()}
+          >
+            <IonIcon icon={navigate} aria-hidden="true" />
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+function LegendRow({ hue, label }: { hue: number; label: string }) {
+  return (
+    <div className="delivery-map-legend-row">
+      <span className="delivery-map-dot" style={{ background: pinColor(hue) }} />
+      <span>{label}</span>
+    </div>
+  );
+}
+
+function waitForController(slot: { current: DeliveryMapController | null; waiters: ((c: DeliveryMapController) => void)[] }): Promise<DeliveryMapController> {
+  return slot.current ? Promise.resolve(slot.current) : new Promise((resolve) => slot.waiters.push(resolve));
+}
+
+function disposeMapController(map: DeliveryMapController): void {
+  try {
+    map.dispose();
+  } catch (error) {
+    log('⚠️ Error disposing map controller: ' + errorText(error));
+  }
+}
