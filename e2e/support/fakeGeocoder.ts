@@ -33,7 +33,7 @@ export async function startFakeGeocoder(places: FakePlace[] = []): Promise<FakeG
     hold: null,
     stop: async () => {},
   };
-  const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
+  const answer = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     fake.seen.push(url.pathname + url.search);
     if (fake.hold) await fake.hold;
@@ -51,7 +51,8 @@ export async function startFakeGeocoder(places: FakePlace[] = []): Promise<FakeG
       return send(200, hits.map((p) => ({ lat: String(p.lat), lon: String(p.lon) })));
     }
     send(404, { error: 'not found' });
-  });
+  };
+  const server = createServer((req, res) => void answer(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   fake.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   fake.stop = () => new Promise<void>((resolve) => server.close(() => resolve()));

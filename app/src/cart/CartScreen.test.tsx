@@ -265,7 +265,9 @@ describe('ordering', () => {
     });
     expect(screen.queryByTestId('payment-dialog')).toBeNull();
     expect(Snackbar.history).toHaveLength(0);
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     expect(Snackbar.history).toMatchObject([{ title: 'ભૂલ', message: 'ઓર્ડર મૂકવામાં સમસ્યા. કૃપા કરી ફરી પ્રયાસ કરો.', background: Colors.red }]);
     expect(Navigation.currentName).toBe('/home');
     expect(lines()).toHaveLength(3);

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import type { HistoryPort } from '../platform/historyPort';
 import { log } from './log';
 
 export type RouteArgs = Record<string, unknown> | undefined;
@@ -10,14 +11,6 @@ export interface StackEntry {
   args: RouteArgs;
   /** Set by the outlet for the entry on top. */
   active?: boolean;
-}
-
-/** What the address bar and the phone's back button talk to. */
-export interface HistoryPort {
-  /** Show the route's name in the address bar. */
-  show(name: string): void;
-  /** Leave the app (the last back press). */
-  exit(): void;
 }
 
 type BackHandler = () => boolean;

@@ -147,7 +147,9 @@ describe('MyOrdersScreen', () => {
     expect(c.loadUserOrders).toHaveBeenCalledWith();
     expect(screen.getAllByTestId('order-shimmer')).toHaveLength(5);
     expect(screen.queryByTestId('order-card')).toBeNull();
-    act(() => runInAction(() => (c.isLoading = false)));
+    act(() => {
+      runInAction(() => (c.isLoading = false));
+    });
     expect(screen.getAllByTestId('order-card')).toHaveLength(1);
   });
 

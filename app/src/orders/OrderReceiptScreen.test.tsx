@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AuthController } from '../account/AuthController';
 import { CartController } from '../cart/CartController';
 import { Navigation } from '../core/navigation';
@@ -64,7 +64,7 @@ const mekaso = new MenuItem({
 
 let fresh: Record<number, JsonMap | null>;
 let freshCalls: number[];
-let clearCart: ReturnType<typeof vi.fn>;
+let clearCart: Mock<() => Promise<void>>;
 let opened: string[];
 let canOpen: boolean;
 
@@ -83,7 +83,7 @@ beforeEach(() => {
     auth.currentUser = customer;
   });
   Registry.put(AuthController, auth);
-  clearCart = vi.fn().mockResolvedValue(undefined);
+  clearCart = vi.fn<() => Promise<void>>().mockResolvedValue(undefined);
   Registry.put(CartController, { clearCart } as unknown as CartController);
   Registry.put(OrderController, {
     async getOrderWithPaymentStatus(id: number) {

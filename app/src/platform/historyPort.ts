@@ -1,4 +1,10 @@
-import type { HistoryPort } from '../core/navigation';
+/** What the address bar and the phone's back button talk to. */
+export interface HistoryPort {
+  /** Show the route's name in the address bar. */
+  show(name: string): void;
+  /** Leave the app (the last back press). */
+  exit(): void;
+}
 
 /**
  * Browser side of navigation. The address bar shows the current route; one

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AuthController } from '../account/AuthController';
 import { RestaurantSessionService } from '../account/RestaurantSessionService';
 import { ApiService } from '../api/ApiService';
@@ -15,7 +15,7 @@ import { navigateToNextScreen, SplashScreen } from './SplashScreen';
 
 const never = () => new Promise<void>(() => {});
 
-let auth: { currentUser: User | null; loggedIn: boolean; checkLoginStatus: ReturnType<typeof vi.fn> };
+let auth: { currentUser: User | null; loggedIn: boolean; checkLoginStatus: Mock<() => Promise<void>> };
 let menu: { loadMenuItems: ReturnType<typeof vi.fn> };
 let orders: { loadUserOrders: ReturnType<typeof vi.fn> };
 let http: FakeHttp;
