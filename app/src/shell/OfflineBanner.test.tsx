@@ -28,9 +28,13 @@ describe('offline banner', () => {
     Navigation.start(route);
     render(<OfflineBanner />);
     expect(screen.queryByTestId('offline-banner')).toBeNull();
-    act(() => runInAction(() => (monitor.isConnected = false)));
+    act(() => {
+      runInAction(() => (monitor.isConnected = false));
+    });
     expect(screen.queryByTestId('offline-banner') !== null).toBe(shown);
-    act(() => runInAction(() => (monitor.isConnected = true)));
+    act(() => {
+      runInAction(() => (monitor.isConnected = true));
+    });
     expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 });
