@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { ShimmerTexts } from './texts';
 
 // One stylesheet for every shimmering block; React hoists it once into <head>.
 const SHIMMER_CSS = `
@@ -67,7 +68,7 @@ export interface ShimmerListProps {
 /** A list of `itemCount` copies of a placeholder, shown while a list loads. */
 export function ShimmerList({ item, itemCount }: ShimmerListProps) {
   return (
-    <div role="status" aria-label="લોડ થઈ રહ્યું છે" aria-busy="true" style={{ padding: '8px 12px' }}>
+    <div role="status" aria-label={ShimmerTexts.loading} aria-busy="true" style={{ padding: '8px 12px' }}>
       {Array.from({ length: itemCount }, (_, i) => (
         <div key={i}>{item()}</div>
       ))}
