@@ -10,7 +10,16 @@ import { Order } from '../models/Order';
 import { User } from '../models/User';
 import { MemoryTempFiles } from '../platform/tempFiles';
 import { FONT_ASSETS, type FontSources } from './fontSources';
+import { checkShaping, loadOriginalFont, shapingReport, type OriginalFont, type ShapingResult } from '../test/pdfShaping';
 import { InvoiceService } from './InvoiceService';
+
+// The check must catch Gujarati shaped as Latin: these tests can stop the
+// layout from cutting text where its script changes.
+const runSplitting = vi.hoisted(() => ({ on: true }));
+vi.mock('./scriptRuns', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./scriptRuns')>();
+  return { scriptRuns: (text: string) => (runSplitting.on ? real.scriptRuns(text) : [text]) };
+});
 
 // Generates real invoices and reads them back with poppler and with the
 // HarfBuzz shaping check, so what is tested is what a customer's PDF holds.
@@ -20,7 +29,6 @@ const appRoot = path.resolve(here, '..', '..');
 const repoRoot = path.resolve(appRoot, '..');
 const fontPackage = path.join(repoRoot, 'node_modules', '@expo-google-fonts', 'noto-sans-gujarati');
 const fontDirs = [path.join(fontPackage, '400Regular'), path.join(fontPackage, '700Bold')];
-const shapingCheck = path.resolve(repoRoot, '..', 'shared', 'tools', 'pdf-shaping-check', 'pdf-shaping-check');
 
 function tool(name: string): string {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter).concat('/usr/bin')) {
@@ -65,17 +73,15 @@ function text(pdf: string): string {
   return execFileSync(tool('pdftotext'), ['-layout', pdf, '-'], { encoding: 'utf8' });
 }
 
-function checkShaping(pdf: string, strings: string[]): { code: number; output: string } {
-  if (!existsSync(shapingCheck)) throw new Error(`shaping check not found at ${shapingCheck}`);
-  const list = path.join(out, path.basename(pdf) + '.strings.txt');
-  writeFileSync(list, strings.join('\n') + '\n');
-  const args = [shapingCheck, '--pdf', pdf, ...fontDirs.flatMap((d) => ['--font-dir', d]), '--strings', list];
-  try {
-    return { code: 0, output: execFileSync(process.execPath, args, { cwd: appRoot, encoding: 'utf8', stdio: 'pipe' }) };
-  } catch (e) {
-    const err = e as { status?: number; stdout?: string; stderr?: string };
-    return { code: err.status ?? -1, output: `${err.stdout ?? ''}${err.stderr ?? ''}` };
-  }
+let originals: OriginalFont[];
+
+async function checkShapingOf(pdf: string, strings: string[]): Promise<{ failed: string; results: ShapingResult[] }> {
+  originals ??= [
+    loadOriginalFont('NotoSansGujarati_400Regular', readFileSync(path.join(fontDirs[0], 'NotoSansGujarati_400Regular.ttf'))),
+    loadOriginalFont('NotoSansGujarati_700Bold', readFileSync(path.join(fontDirs[1], 'NotoSansGujarati_700Bold.ttf'))),
+  ];
+  const results = await checkShaping(readFileSync(pdf), originals, strings);
+  return { failed: shapingReport(results), results };
 }
 
 const THANKS = 'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.';
@@ -128,7 +134,7 @@ describe('single-order invoice PDF', () => {
     }
     expect(t).not.toContain('ID:');
 
-    const { code, output } = checkShaping(pdf, [
+    const { failed } = await checkShapingOf(pdf, [
       ...COMMON_GUJARATI,
       'ઓર્ડર વિગતો',
       'મેકાસું',
@@ -137,8 +143,7 @@ describe('single-order invoice PDF', () => {
       'ચૂકવણી બાકી',
       'Rs. 300 ડિલિવરી સમયે ચૂકવવાના',
     ]);
-    expect(output, output).toMatch(/(\d+)\/\1 strings shaped/);
-    expect(code).toBe(0);
+    expect(failed).toBe('');
   });
 
   it.each([
@@ -161,8 +166,8 @@ describe('single-order invoice PDF', () => {
     // The transaction row must not push the thank-you line onto a second page.
     expect(pageCount(pdf)).toBe(1);
     expect(text(pdf)).toContain('pay_QX81');
-    const { code, output } = checkShaping(pdf, [title, line, 'ઓનલાઇન પેમેન્ટ', 'ટ્રાન્શેક્શન ID:', '5 પીસ', THANKS]);
-    expect(code, output).toBe(0);
+    const { failed } = await checkShapingOf(pdf, [title, line, 'ઓનલાઇન પેમેન્ટ', 'ટ્રાન્શેક્શન ID:', '5 પીસ', THANKS]);
+    expect(failed).toBe('');
   });
 
   // One street wraps to about one line of the customer box at this width.
@@ -184,8 +189,8 @@ describe('single-order invoice PDF', () => {
     expect(pageCount(pdf)).toBe(1);
     const t = text(pdf);
     for (const latin of ['#000009', '₹600', transactionId]) expect(t).toContain(latin);
-    const { code, output } = checkShaping(pdf, [THANKS, 'કુલ રકમ']);
-    expect(code, output).toBe(0);
+    const { failed } = await checkShapingOf(pdf, [THANKS, 'કુલ રકમ']);
+    expect(failed).toBe('');
   });
 
   it('draws characters the Gujarati font lacks in Helvetica', async () => {
@@ -238,7 +243,7 @@ describe('multi-item invoice PDF', () => {
       expect(t).toContain(latin);
     }
 
-    const { code, output } = checkShaping(pdf, [
+    const { failed } = await checkShapingOf(pdf, [
       ...COMMON_GUJARATI,
       'ઓર્ડર વિગતો (60 વસ્તુઓ)',
       'તોવરીન',
@@ -252,7 +257,7 @@ describe('multi-item invoice PDF', () => {
       'ટ્રાન્શેક્શન ID:',
       'ચૂકવણી સમય:',
     ]);
-    expect(code, output).toBe(0);
+    expect(failed).toBe('');
   });
 
   // Cart orders: each dish adds a row of about 44 points. Two dishes overrun
@@ -289,8 +294,8 @@ describe('multi-item invoice PDF', () => {
     const last = perPage[perPage.length - 1];
     expect(last).toContain('₹' + (count === 2 ? 560 : count === 3 ? 620 : 1180));
     if (expected === 1) expect(last).toContain('#' + (20 + count));
-    const { code, output } = checkShaping(pdf, ['તોવરીન મેકાસુ', THANKS, 'કુલ રકમ', `ઓર્ડર વિગતો (${count} વસ્તુઓ)`]);
-    expect(code, output).toBe(0);
+    const { failed } = await checkShapingOf(pdf, ['તોવરીન મેકાસુ', THANKS, 'કુલ રકમ', `ઓર્ડર વિગતો (${count} વસ્તુઓ)`]);
+    expect(failed).toBe('');
   });
 
   // Twenty rows are measured but overrun a page; sixty are not measured at all.
@@ -320,14 +325,31 @@ describe('multi-item invoice PDF', () => {
     const t = text(pdf);
     expect(t).toContain('#16');
     expect(t).toContain('₹240');
-    const { code, output } = checkShaping(pdf, [
+    const { failed } = await checkShapingOf(pdf, [
       'ઓર્ડર વિગતો (0 વસ્તુઓ)',
       'ઓર્ડર વસ્તુઓ',
       'પિકઅપ',
       'કેશ ઓન ડિલિવરી (COD)',
       'Rs. 240 ડિલિવરી સમયે ચૂકવવાના',
     ]);
-    expect(code, output).toBe(0);
+    expect(failed).toBe('');
+  });
+});
+
+describe('the shaping check', () => {
+  it('fails the strings whose words mix scripts when the text is not cut into script runs', async () => {
+    const order = Order.fromJson({ order_id: 43, quantity: 1, total_price: 400, payment_method: 'COD' });
+    runSplitting.on = false;
+    let pdf: string;
+    try {
+      pdf = save('unsplit.pdf', (await service.generateInvoicePDF(order, mekaso, user)).bytes);
+    } finally {
+      runSplitting.on = true;
+    }
+    const { results } = await checkShapingOf(pdf, [...COMMON_GUJARATI, 'કેશ ઓન ડિલિવરી (COD)', 'Rs. 400 ડિલિવરી સમયે ચૂકવવાના']);
+    const failed = results.filter((r) => !r.pass);
+    expect(failed.map((r) => r.text)).toEqual(['સરનામું: Flat-4,શ્રીપાર્ક']);
+    expect(failed[0].detail).toMatch(/^closest on page 1 in NotoSansGujarati_400Regular: /);
   });
 });
 
