@@ -1,5 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { randomBytes } from 'node:crypto';
+import type { GatewaySettings } from './payments.ts';
 import type { SeedOptions } from './seed.ts';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -20,6 +22,24 @@ export interface Settings {
   corsOrigins: string[];
   trustProxy: boolean;
   seed: SeedOptions;
+  /** Absent when no gateway account is set: online payments are then refused. */
+  paymentGateway?: GatewaySettings;
+}
+
+const LOOPBACK = ['127.0.0.1', '::1', 'localhost'];
+
+function paymentGateway(env: NodeJS.ProcessEnv, host: string): GatewaySettings | undefined {
+  const kind = (env.PAYMENT_GATEWAY ?? 'razorpay').trim().toLowerCase();
+  const keyId = env.PAYMENT_KEY_ID?.trim() ?? '';
+  const keySecret = env.PAYMENT_KEY_SECRET?.trim() ?? '';
+  if (kind === 'fake') {
+    // The fake confirms any payment it is shown; it must never face the outside.
+    if (!LOOPBACK.includes(host)) throw new Error('PAYMENT_GATEWAY=fake is for development on loopback only (HOST 127.0.0.1)');
+    return { kind: 'fake', keyId: keyId || 'rzp_test_fake', keySecret: keySecret || randomBytes(24).toString('hex'), apiUrl: '' };
+  }
+  if (kind !== 'razorpay') throw new Error(`PAYMENT_GATEWAY must be razorpay or fake, got "${env.PAYMENT_GATEWAY}"`);
+  if (!keyId || !keySecret) return undefined;
+  return { kind: 'razorpay', keyId, keySecret, apiUrl: env.PAYMENT_API_URL?.trim() || 'https://api.razorpay.com' };
 }
 
 /** All outside values the service reads, with their defaults. */
@@ -30,8 +50,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (phone !== undefined && !/^[0-9]{10}$/.test(phone)) throw new Error('RESTAURANT_PHONE must be exactly 10 digits');
   // npm runs workspace scripts inside service/; relative paths mean the caller's folder.
   const base = env.INIT_CWD || process.cwd();
+  const host = env.HOST || '127.0.0.1';
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
+    paymentGateway: paymentGateway(env, host),
     port,
     dbPath: env.DB_PATH ? resolve(base, env.DB_PATH) : resolve(REPO_ROOT, 'data', 'ordering.db'),
     appDir: env.APP_DIR ? resolve(base, env.APP_DIR) : resolve(REPO_ROOT, 'app', 'dist'),

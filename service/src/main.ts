@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     seed: settings.seed,
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
+    paymentGateway: settings.paymentGateway,
   });
 
   const created = app.seedResult.createdAccount;

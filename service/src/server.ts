@@ -12,6 +12,8 @@ import { type SeedOptions, type SeedResult, seed } from './seed.ts';
 import { customerRoutes } from './routes/customer.ts';
 import { restaurantRoutes } from './routes/restaurant.ts';
 import { publicRoutes } from './routes/public.ts';
+import { type GatewaySettings, type PaymentLookup, paymentsApi } from './payments.ts';
+import { fakeGatewayRoutes } from './dev/fakeGateway.ts';
 
 export interface ServerOptions {
   dbPath: string;
@@ -30,12 +32,15 @@ export interface ServerOptions {
   restaurantSessionIdleDays?: number;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (the rate limit counts by it). */
   trustProxy?: boolean;
+  /** The payment gateway that confirms online payments; without it a payment claim is refused. */
+  paymentGateway?: GatewaySettings;
 }
 
 export interface AppContext {
   db: DB;
   sessions: SessionStore;
   limiter: SignInRateLimiter;
+  payments: { settings?: GatewaySettings; lookup: PaymentLookup };
 }
 
 declare module 'fastify' {
@@ -92,6 +97,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       restaurant: (opts.restaurantSessionIdleDays ?? 30) * day,
     }),
     limiter: new SignInRateLimiter({ maxPerAddress: 20, maxFailuresPerPhone: 5, windowMs: 15 * 60_000, ...opts.rateLimit }),
+    payments: { settings: opts.paymentGateway, lookup: async () => null },
   };
 
   const app = Fastify({
@@ -232,6 +238,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     return reply.code(404).send({ success: false, data: null, message: `Not found: ${req.method} ${path}` });
   });
+
+  const gateway = opts.paymentGateway;
+  if (gateway?.kind === 'fake') {
+    // The loopback test gateway lives inside this service; it is asked through the same payments API code.
+    await app.register(fakeGatewayRoutes(gateway), { prefix: '/fake-gateway' });
+    ctx.payments.lookup = paymentsApi({ ...gateway, apiUrl: '/fake-gateway' }, async (url, init) => {
+      const res = await app.inject({ method: 'GET', url: String(url), headers: init?.headers as Record<string, string> });
+      return new Response(res.body, { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? '') } });
+    });
+    log('🧪 PAYMENT GATEWAY: the fake gateway at /fake-gateway confirms payments; no real payment is taken');
+  } else if (gateway && gateway.keyId && gateway.keySecret) {
+    ctx.payments.lookup = paymentsApi(gateway);
+  }
 
   await app.register(publicRoutes(ctx));
   await app.register(customerRoutes(ctx));

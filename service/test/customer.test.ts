@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MEKASO, TOVRIN, call, count, signInCustomer, startServer, type TestServer } from './helpers.ts';
+import { FAKE_GATEWAY, MEKASO, TOVRIN, call, count, payAtFakeGateway, signInCustomer, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -100,6 +100,8 @@ describe('ordering', () => {
   }
 
   it('checks out the server cart into one order nested with its lines, then lists, shows and reports its payment', async () => {
+    await s.close();
+    s = await startServer({ paymentGateway: FAKE_GATEWAY });
     const c = await signInCustomer(s.app);
     await fillCart(c);
     const r = await call(s.app, 'POST', '/api/cart/checkout', {
@@ -137,13 +139,14 @@ describe('ordering', () => {
     const pay = await call(s.app, 'GET', `/api/orders/${order.id}/payment-status`, { token: c.token });
     expect(pay.body.data).toEqual({ order_id: order.id, order_number: order.order_number, payment_status: 'PENDING', payment_method: 'ONLINE', grand_total: 160 });
 
+    const paymentId = await payAtFakeGateway(s.app, 16000, order.order_number);
     const paid = await call(s.app, 'POST', '/api/orders/payment-status', {
       token: c.token,
-      body: { order_number: order.order_number, payment_status: 'COMPLETED', transaction_id: 'pay_ABC123', payment_gateway: 'RAZORPAY' },
+      body: { order_number: order.order_number, payment_status: 'COMPLETED', transaction_id: paymentId, payment_gateway: 'RAZORPAY' },
     });
-    expect(paid.body.data).toMatchObject({ payment_status: 'COMPLETED', transaction_id: 'pay_ABC123', payment_gateway: 'RAZORPAY' });
+    expect(paid.body.data).toMatchObject({ payment_status: 'COMPLETED', transaction_id: paymentId, payment_gateway: 'RAZORPAY' });
     const after = await call(s.app, 'GET', `/api/orders/${order.id}/payment-status`, { token: c.token });
-    expect(after.body.data).toMatchObject({ payment_status: 'COMPLETED', transaction_id: 'pay_ABC123', payment_completed_at: expect.any(String) });
+    expect(after.body.data).toMatchObject({ payment_status: 'COMPLETED', transaction_id: paymentId, payment_completed_at: expect.any(String) });
     const overwrite = await call(s.app, 'POST', '/api/orders/payment-status', {
       token: c.token,
       body: { order_number: order.order_number, payment_status: 'FAILED', transaction_id: 'x', payment_gateway: 'RAZORPAY' },

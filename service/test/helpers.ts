@@ -76,6 +76,16 @@ export async function signInKitchen(app: FastifyInstance, phone = KITCHEN_PHONE,
   return { id: r.body.data.restaurant.id as number, token: r.body.token as string, reply: r };
 }
 
+/** The loopback test gateway inside the service: payments made at /fake-gateway are confirmed. */
+export const FAKE_GATEWAY = { kind: 'fake' as const, keyId: 'rzp_test_fake', keySecret: 'fake-gateway-test-secret', apiUrl: '' };
+
+/** Pays an order at the service's fake gateway, as the app's test checkout does; answers the payment id. */
+export async function payAtFakeGateway(app: FastifyInstance, amountPaise: number, orderNumber: string): Promise<string> {
+  const r = await call(app, 'POST', '/fake-gateway/v1/payments', { body: { amount: amountPaise, currency: 'INR', notes: { order_id: orderNumber } } });
+  if (r.status !== 201) throw new Error(`fake payment failed: ${r.status}`);
+  return (r.body as unknown as { id: string }).id;
+}
+
 export function count(app: FastifyInstance, table: string): number {
   return (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 }

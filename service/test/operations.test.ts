@@ -9,7 +9,20 @@ import { runCli } from '../src/cli.ts';
 import { openDatabase } from '../src/db.ts';
 import { readSettings } from '../src/config.ts';
 import { setOrderCacheLimit } from '../src/orders.ts';
-import { KITCHEN_PASSWORD, KITCHEN_PHONE, MEKASO, TOVRIN, call, count, signInCustomer, signInKitchen, startServer, type TestServer } from './helpers.ts';
+import {
+  FAKE_GATEWAY,
+  KITCHEN_PASSWORD,
+  KITCHEN_PHONE,
+  MEKASO,
+  TOVRIN,
+  call,
+  count,
+  payAtFakeGateway,
+  signInCustomer,
+  signInKitchen,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 let s: TestServer;
 afterEach(async () => {
@@ -157,7 +170,7 @@ describe('order cache', () => {
   afterEach(() => setOrderCacheLimit(100_000));
 
   it('answers lists that match the orders whether they fit in the cache or not, and follows every change', async () => {
-    s = await startServer();
+    s = await startServer({ paymentGateway: FAKE_GATEWAY });
     const a = await signInCustomer(s.app, '9876543210');
     const b = await signInCustomer(s.app, '9123456789');
     const place = (c: { id: number; token: string }, q: number) =>
@@ -179,11 +192,12 @@ describe('order cache', () => {
     const first = (await list(a))[0];
     const k = await signInKitchen(s.app);
     await call(s.app, 'PUT', `/api/restaurant/orders/${first.id}/status`, { token: k.token, body: { restaurant_id: k.id, status: 'CONFIRMED' } });
+    const paymentId = await payAtFakeGateway(s.app, Math.round(first.grand_total * 100), first.order_number);
     await call(s.app, 'POST', '/api/orders/payment-status', {
       token: a.token,
-      body: { order_number: first.order_number, payment_status: 'COMPLETED', transaction_id: 'pay_9', payment_gateway: 'RAZORPAY' },
+      body: { order_number: first.order_number, payment_status: 'COMPLETED', transaction_id: paymentId, payment_gateway: 'RAZORPAY' },
     });
-    expect((await list(a))[0]).toMatchObject({ id: first.id, status: 'CONFIRMED', payment_status: 'COMPLETED', transaction_id: 'pay_9' });
+    expect((await list(a))[0]).toMatchObject({ id: first.id, status: 'CONFIRMED', payment_status: 'COMPLETED', transaction_id: paymentId });
     const kitchenList = (await call(s.app, 'GET', `/api/restaurant/${k.id}/orders`, { token: k.token })).body.data;
     expect(kitchenList.find((o: { id: number }) => o.id === first.id)).toMatchObject({ status: 'CONFIRMED', payment_status: 'COMPLETED' });
   });

@@ -53,6 +53,8 @@ describe('checkout options', () => {
     [1, 100],
     [250.5, 25050],
     [2.675, 267],
+    [1.13, 113],
+    [0.29 + 1, 129],
   ])('%s rupees are sent as %i paise', (rupees, paise) => {
     expect(toPaise(rupees)).toBe(paise);
     open(rupees);

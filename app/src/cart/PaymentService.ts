@@ -36,9 +36,13 @@ export const PaymentTexts = {
 export const CALLBACK_GRACE_MS = 2000;
 export const MIN_AMOUNT_PAISE = 100;
 
-/** Rupees to whole paise, the fraction dropped. */
+/**
+ * Rupees to whole paise, the fraction dropped. The product is first rounded
+ * to a millionth of a paisa, so that binary fractions (1.13 × 100 =
+ * 112.99999999999999) do not lose a paisa the customer owes.
+ */
 export function toPaise(rupees: number): number {
-  return Math.trunc(rupees * 100);
+  return Math.trunc(Number((rupees * 100).toFixed(6)));
 }
 
 /** Digits only; the last 10 of a longer number, a shorter one filled with zeros on the left. */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../server.ts';
 import { nowIso } from '../db.ts';
 import { ApiError, OTHER_CUSTOMER } from '../errors.ts';
+import { PaymentRefused, verifyPayment } from '../payments.ts';
 import {
   type LineInput,
   MAX_LINES,
@@ -290,7 +291,16 @@ export function customerRoutes(ctx: AppContext) {
       },
     );
 
-    app.post<{ Body: { order_number: string; payment_status: string; transaction_id?: string; payment_gateway?: string } }>(
+    app.post<{
+      Body: {
+        order_number: string;
+        payment_status: string;
+        transaction_id?: string;
+        payment_gateway?: string;
+        gateway_order_id?: string;
+        gateway_signature?: string;
+      };
+    }>(
       '/api/orders/payment-status',
       {
         onRequest: auth,
@@ -303,18 +313,25 @@ export function customerRoutes(ctx: AppContext) {
               payment_status: { type: 'string', enum: ['COMPLETED', 'FAILED'] },
               transaction_id: { type: 'string', maxLength: 100 },
               payment_gateway: { type: 'string', enum: ['RAZORPAY'] },
+              gateway_order_id: { type: 'string', maxLength: 100 },
+              gateway_signature: { type: 'string', maxLength: 200 },
             },
           },
         },
       },
       async (req) => {
+        const refuseReusedPayment = (paymentId: string, orderId: number) => {
+          if (db.prepare('SELECT 1 FROM orders WHERE transaction_id = ? AND id != ?').get(paymentId, orderId)) {
+            throw new ApiError(409, 'આ ચુકવણી બીજા ઓર્ડર માટે વપરાઈ છે (This payment is already recorded for another order)');
+          }
+        };
         const { order_number, payment_status } = req.body;
         const transactionId = req.body.transaction_id?.trim() || null;
         if (payment_status === 'COMPLETED' && !transactionId) throw new ApiError(400, 'A completed payment needs its transaction_id');
         const row = db
-          .prepare('SELECT id, payment_method, payment_status, transaction_id FROM orders WHERE order_number = ? AND customer_id = ?')
+          .prepare('SELECT id, payment_method, payment_status, transaction_id, total_paise FROM orders WHERE order_number = ? AND customer_id = ?')
           .get(order_number, req.customerId) as
-          | { id: number; payment_method: string; payment_status: string; transaction_id: string | null }
+          | { id: number; payment_method: string; payment_status: string; transaction_id: string | null; total_paise: number }
           | undefined;
         if (!row) throw new ApiError(404, 'ઓર્ડર મળ્યો નથી (Order not found)');
         // The result comes from the phone unverified; a cash order must not become "paid" that way.
@@ -324,6 +341,32 @@ export function customerRoutes(ctx: AppContext) {
         const settled = ['COMPLETED', 'PAID', 'REFUNDED'].includes(row.payment_status);
         if (settled && !(row.payment_status === payment_status && row.transaction_id === transactionId)) {
           throw new ApiError(409, 'આ ઓર્ડરની ચુકવણી થઈ ગઈ છે (This order is already paid)');
+        }
+        if (!settled && payment_status === 'COMPLETED') {
+          // Paid only when the gateway says so, for this order and amount, and the payment is not another order's.
+          refuseReusedPayment(transactionId!, row.id);
+          try {
+            await verifyPayment(ctx.payments.settings, ctx.payments.lookup, {
+              orderNumber: order_number,
+              amountPaise: row.total_paise,
+              paymentId: transactionId!,
+              gatewayOrderId: req.body.gateway_order_id,
+              signature: req.body.gateway_signature,
+            });
+          } catch (error) {
+            if (error instanceof PaymentRefused) throw new ApiError(error.status, error.message);
+            throw error;
+          }
+          // Checked again after the wait: another call may have used the payment, or paid the order, meanwhile.
+          refuseReusedPayment(transactionId!, row.id);
+          const current = db.prepare('SELECT payment_status, transaction_id FROM orders WHERE id = ?').get(row.id) as {
+            payment_status: string;
+            transaction_id: string | null;
+          };
+          if (current.payment_status === 'COMPLETED' && current.transaction_id === transactionId) {
+            return ok(new OrderSerializer(db).byIds([row.id])[0], 'ચુકવણી નોંધાઈ (Payment status recorded)');
+          }
+          if (['COMPLETED', 'PAID', 'REFUNDED'].includes(current.payment_status)) throw new ApiError(409, 'આ ઓર્ડરની ચુકવણી થઈ ગઈ છે (This order is already paid)');
         }
         if (!settled) {
           const now = nowIso();

@@ -1,0 +1,109 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+// An online payment counts only once the gateway itself confirms it: the
+// payment exists, is captured (or authorised), and was made for this order's
+// number and amount. The phone's word alone never marks an order paid.
+
+export interface GatewaySettings {
+  /** "razorpay" (the real payments API) or "fake" (the loopback test gateway inside this service). */
+  kind: 'razorpay' | 'fake';
+  keyId: string;
+  keySecret: string;
+  /** Base of the gateway's REST API. */
+  apiUrl: string;
+}
+
+/** The fields of the gateway's payment record this service reads. */
+export interface GatewayPayment {
+  id: string;
+  amount: number;
+  currency: string;
+  status: string;
+  order_id?: string | null;
+  notes?: Record<string, unknown> | unknown[] | null;
+}
+
+export type PaymentLookup = (paymentId: string) => Promise<GatewayPayment | null>;
+
+export class PaymentRefused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const NOT_CONFIGURED =
+  'ઓનલાઇન ચુકવણી હજુ ચાલુ નથી; ઓર્ડર બાકી ચુકવણી સાથે રહે છે (Online payment is not set up on this service, so the payment cannot be confirmed; the order stays pending)';
+
+export function isConfigured(settings: GatewaySettings | undefined): settings is GatewaySettings {
+  return !!settings && settings.keyId !== '' && settings.keySecret !== '';
+}
+
+/** The gateway's checkout signature: HMAC-SHA256 over "gateway order id|payment id" with the key secret, hex. */
+export function checkoutSignature(keySecret: string, gatewayOrderId: string, paymentId: string): string {
+  return createHmac('sha256', keySecret).update(`${gatewayOrderId}|${paymentId}`).digest('hex');
+}
+
+export function signatureMatches(keySecret: string, gatewayOrderId: string, paymentId: string, signature: string): boolean {
+  const expected = Buffer.from(checkoutSignature(keySecret, gatewayOrderId, paymentId), 'utf8');
+  const given = Buffer.from(signature.trim().toLowerCase(), 'utf8');
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}
+
+/** The gateway's payments API: one payment by id, or null when it has none. */
+export function paymentsApi(settings: GatewaySettings, fetchImpl: typeof fetch = fetch): PaymentLookup {
+  const auth = 'Basic ' + Buffer.from(`${settings.keyId}:${settings.keySecret}`).toString('base64');
+  const base = settings.apiUrl.replace(/\/+$/, '');
+  return async (paymentId) => {
+    let res: Response;
+    try {
+      res = await fetchImpl(`${base}/v1/payments/${encodeURIComponent(paymentId)}`, {
+        headers: { Authorization: auth, Accept: 'application/json' },
+        signal: AbortSignal.timeout(10_000),
+      });
+    } catch (error) {
+      throw new PaymentRefused(502, `The payment gateway could not be reached (${error instanceof Error ? error.name : 'error'}); try again`);
+    }
+    if (res.status === 404 || res.status === 400) return null;
+    if (!res.ok) throw new PaymentRefused(502, `The payment gateway answered ${res.status}; try again`);
+    return (await res.json()) as GatewayPayment;
+  };
+}
+
+export interface PaymentClaim {
+  orderNumber: string;
+  amountPaise: number;
+  paymentId: string;
+  gatewayOrderId?: string;
+  signature?: string;
+}
+
+const CONFIRMED = ['captured', 'authorized'];
+
+/** Throws PaymentRefused unless the gateway confirms this payment for this order and amount. */
+export async function verifyPayment(settings: GatewaySettings | undefined, lookup: PaymentLookup, claim: PaymentClaim): Promise<GatewayPayment> {
+  if (!isConfigured(settings)) throw new PaymentRefused(503, NOT_CONFIGURED);
+  if (claim.signature !== undefined) {
+    if (!claim.gatewayOrderId || !signatureMatches(settings.keySecret, claim.gatewayOrderId, claim.paymentId, claim.signature)) {
+      throw new PaymentRefused(400, 'ચુકવણીની સહી ખોટી છે (The payment signature does not match)');
+    }
+  }
+  const payment = await lookup(claim.paymentId);
+  if (!payment || payment.id !== claim.paymentId) throw new PaymentRefused(409, 'ગેટવે પાસે આ ચુકવણી નથી (The gateway has no such payment)');
+  if (claim.gatewayOrderId && payment.order_id && payment.order_id !== claim.gatewayOrderId) {
+    throw new PaymentRefused(409, 'આ ચુકવણી બીજા ઓર્ડરની છે (This payment belongs to another order)');
+  }
+  const notes = payment.notes && !Array.isArray(payment.notes) ? payment.notes : {};
+  if (String(notes.order_id ?? '') !== claim.orderNumber) {
+    throw new PaymentRefused(409, 'આ ચુકવણી બીજા ઓર્ડરની છે (This payment belongs to another order)');
+  }
+  if (payment.currency !== 'INR' || payment.amount !== claim.amountPaise) {
+    throw new PaymentRefused(409, 'ચુકવણીની રકમ ઓર્ડર સાથે મેળ ખાતી નથી (The paid amount does not match the order)');
+  }
+  if (!CONFIRMED.includes(payment.status)) {
+    throw new PaymentRefused(409, `ચુકવણી પૂરી થઈ નથી (The payment is ${payment.status}, not completed)`);
+  }
+  return payment;
+}
