@@ -57,6 +57,8 @@ export function createDeliveryMap(container: HTMLElement, options: DeliveryMapOp
   const map = L.map(container, {
     center: toLeaflet(options.restaurant),
     zoom: CAMERA.initialZoom,
+    // Quarter steps let the fit frame both pins about as tightly as the rule asks.
+    zoomSnap: 0.25,
     zoomControl: false,
     attributionControl: false,
   });
