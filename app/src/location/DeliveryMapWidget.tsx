@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { mapOutline, navigate, refresh } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Settings } from '../api/settings';
 import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
@@ -17,6 +17,66 @@ export interface DeliveryMapWidgetProps {
   customerAddress: string;
   /** Height of the map box in CSS pixels. */
   height?: number;
+}
+
+/**
+ * The route from the restaurant (the phone's own position) to a customer's
+ * home: two pins, a dashed straight line, and a button that hands the
+ * destination to the maps app.
+ */
+export function DeliveryMapWidget({ customerAddress, height = 200 }: DeliveryMapWidgetProps) {
+  const route = useRouteSetup(customerAddress);
+  const { isLoading, errorMessage, restaurantPosition, customerPosition } = route.state;
+  const ready = !isLoading && !errorMessage && restaurantPosition !== null && customerPosition !== null;
+  const container = useRef<HTMLDivElement | null>(null);
+  useMapView(ready ? { restaurant: restaurantPosition, customer: customerPosition } : null, customerAddress, container, route);
+
+  return (
+    <div className="delivery-map" style={{ height }} data-testid="delivery-map">
+      {isLoading ? (
+        <div className="delivery-map-panel" data-testid="delivery-map-loading">
+          <IonSpinner name="circular" className="delivery-map-spinner" />
+          <p>{MapTexts.loading}</p>
+        </div>
+      ) : !ready ? (
+        <div className="delivery-map-panel" data-testid="delivery-map-error">
+          <IonIcon icon={mapOutline} className="delivery-map-error-icon" aria-hidden="true" />
+          <p>{errorMessage ?? MapTexts.loadError}</p>
+          <IonButton fill="clear" size="small" className="delivery-map-retry" onClick={() => void route.initializeMap()}>
+            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+            {MapTexts.retry}
+          </IonButton>
+        </div>
+      ) : (
+        <>
+          <div ref={container} className="delivery-map-view" data-testid="delivery-map-view" />
+          <div className="delivery-map-legend" data-testid="delivery-map-legend">
+            <LegendRow hue={PIN_HUE.restaurant} label={MapTexts.restaurantTitle} />
+            <LegendRow hue={PIN_HUE.customer} label={MapTexts.customerTitle} />
+          </div>
+          <button
+            type="button"
+            className="delivery-map-directions"
+            data-testid="delivery-map-directions"
+            aria-label={MapTexts.directionsLabel}
+            title={MapTexts.directionsLabel}
+            onClick={() => void openNavigation(customerPosition)}
+          >
+            <IonIcon icon={navigate} aria-hidden="true" />
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+function LegendRow({ hue, label }: { hue: number; label: string }) {
+  return (
+    <div className="delivery-map-legend-row">
+      <span className="delivery-map-dot" style={{ background: pinColor(hue) }} />
+      <span>{label}</span>
+    </div>
+  );
 }
 
 type MapEngine = typeof import('./deliveryMapView');
@@ -39,32 +99,32 @@ interface MapState {
   customerPosition: LatLng | null;
 }
 
-const SNACK_MS = 4000;
+interface RouteSetup {
+  state: MapState;
+  initializeMap(): Promise<void>;
+  mounted: RefObject<boolean>;
+  engine: RefObject<MapEngine | null>;
+  fail(message: string): void;
+}
 
-/**
- * The route from the restaurant (the phone's own position) to a customer's
- * home: two pins, a dashed straight line, and a button that hands the
- * destination to the maps app.
- */
-export function DeliveryMapWidget({ customerAddress, height = 200 }: DeliveryMapWidgetProps) {
+/** Finds both positions and loads the map code; the panels follow its state. */
+function useRouteSetup(customerAddress: string): RouteSetup {
   const [state, setState] = useState<MapState>({ isLoading: true, errorMessage: null, restaurantPosition: null, customerPosition: null });
   const mounted = useRef(false);
   const run = useRef(0);
   const engine = useRef<MapEngine | null>(null);
   // Kept across runs: a retry that finds nothing keeps what an earlier run found.
-  const positions = useRef<{ restaurant: LatLng | null; customer: LatLng | null; address: string }>({ restaurant: null, customer: null, address: customerAddress });
-  const container = useRef<HTMLDivElement | null>(null);
-  const controller = useRef<{ current: DeliveryMapController | null; waiters: ((c: DeliveryMapController) => void)[] }>({ current: null, waiters: [] });
+  const known = useRef<{ restaurant: LatLng | null; customer: LatLng | null; address: string }>({ restaurant: null, customer: null, address: customerAddress });
 
   const initializeMap = useCallback(async () => {
     if (!mounted.current) return;
     const thisRun = ++run.current;
     // A later run (a retry, a new address) or the widget's removal makes this one stale.
     const live = () => mounted.current && run.current === thisRun;
-    const known = positions.current;
-    if (known.address !== customerAddress) {
-      known.customer = null;
-      known.address = customerAddress;
+    const found = known.current;
+    if (found.address !== customerAddress) {
+      found.customer = null;
+      found.address = customerAddress;
     }
     setState((s) => ({ ...s, isLoading: true, errorMessage: null }));
     try {
@@ -73,20 +133,20 @@ export function DeliveryMapWidget({ customerAddress, height = 200 }: DeliveryMap
       const location = LocationService.instance;
       const restaurant = await location.getCurrentPosition();
       if (!live()) return;
-      if (restaurant) known.restaurant = restaurant;
+      if (restaurant) found.restaurant = restaurant;
       if (customerAddress) {
         const customer = await location.getCoordinatesFromAddress(customerAddress);
         if (!live()) return;
-        if (customer) known.customer = customer;
+        if (customer) found.customer = customer;
       }
       let errorMessage: string | null = null;
-      if (known.restaurant && known.customer) {
+      if (found.restaurant && found.customer) {
         engine.current = await mapCode;
         if (!live()) return;
       } else {
-        errorMessage = known.restaurant ? MapTexts.customerNotFound : MapTexts.restaurantNotFound;
+        errorMessage = found.restaurant ? MapTexts.customerNotFound : MapTexts.restaurantNotFound;
       }
-      setState({ isLoading: false, errorMessage, restaurantPosition: known.restaurant, customerPosition: known.customer });
+      setState({ isLoading: false, errorMessage, restaurantPosition: found.restaurant, customerPosition: found.customer });
     } catch (error) {
       log('❌ Error initializing map: ' + errorText(error));
       if (live()) setState((s) => ({ ...s, isLoading: false, errorMessage: MapTexts.loadError }));
@@ -101,31 +161,33 @@ export function DeliveryMapWidget({ customerAddress, height = 200 }: DeliveryMap
     };
   }, [initializeMap]);
 
-  const fitMapToBounds = useCallback(async () => {
-    const { restaurant, customer } = positions.current;
-    if (!mounted.current || !restaurant || !customer) return;
-    try {
-      const map = await waitForController(controller.current);
-      if (!mounted.current) return;
-      map.fitBounds(getBounds(restaurant, customer), CAMERA.fitPaddingPx);
-    } catch (error) {
-      log('⚠️ Error fitting map bounds: ' + errorText(error));
-    }
+  const fail = useCallback((message: string) => {
+    if (mounted.current) setState((s) => ({ ...s, errorMessage: message }));
   }, []);
 
-  const { isLoading, errorMessage, restaurantPosition, customerPosition } = state;
-  const showMap = !isLoading && !errorMessage && restaurantPosition !== null && customerPosition !== null;
+  return { state, initializeMap, mounted, engine, fail };
+}
 
-  // The map view lives while it is shown; removing it (sheet closed, panel back) disposes it.
+/** The Leaflet map, alive while it is shown; removing it (sheet closed, back to a panel) disposes it. */
+function useMapView(
+  points: { restaurant: LatLng; customer: LatLng } | null,
+  customerAddress: string,
+  container: RefObject<HTMLDivElement | null>,
+  route: RouteSetup,
+): void {
+  const { mounted, engine, fail } = route;
+  const restaurant = points?.restaurant ?? null;
+  const customer = points?.customer ?? null;
+
   useEffect(() => {
     const box = container.current;
     const mapCode = engine.current;
-    if (!showMap || !box || !mapCode || !restaurantPosition || !customerPosition) return;
+    if (!restaurant || !customer || !box || !mapCode) return;
     let map: DeliveryMapController;
     try {
       map = mapCode.createDeliveryMap(box, {
-        restaurant: restaurantPosition,
-        customer: customerPosition,
+        restaurant,
+        customer,
         customerAddress,
         tileUrl: Settings.mapTileUrl,
         tileAttribution: Settings.mapTileAttribution,
@@ -133,88 +195,29 @@ export function DeliveryMapWidget({ customerAddress, height = 200 }: DeliveryMap
       });
     } catch (error) {
       log('❌ Error initializing map: ' + errorText(error));
-      setState((s) => ({ ...s, errorMessage: MapTexts.loadError }));
+      fail(MapTexts.loadError);
       return;
     }
-    const slot = controller.current;
-    slot.current = map;
-    for (const waiter of slot.waiters.splice(0)) waiter(map);
-    const fit = setTimeout(() => void fitMapToBounds(), CAMERA.fitDelayMs);
+    // The map exists from here on; the camera frames both pins a moment later.
+    const fit = setTimeout(() => fitMapToBounds(map, restaurant, customer, mounted), CAMERA.fitDelayMs);
     // A sheet that opens or is dragged can change the box after the map measured it.
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : null;
     resize?.observe(box);
     return () => {
       clearTimeout(fit);
       resize?.disconnect();
-      slot.current = null;
       disposeMapController(map);
     };
-  }, [showMap, restaurantPosition, customerPosition, customerAddress, fitMapToBounds]);
-
-  const openNavigation = useCallback(async () => {
-    const destination = positions.current.customer;
-    if (!destination) return;
-    const url = directionsUrl(Settings.directionsHost, destination);
-    log('🗺️ Navigation URL: ' + url);
-    try {
-      if ((await UrlLauncher.canOpen(url)) && (await UrlLauncher.open(url))) return;
-      Snackbar.error(MapTexts.cannotOpenMaps, { duration: SNACK_MS });
-    } catch (error) {
-      log('❌ Error opening Google Maps: ' + errorText(error));
-      Snackbar.error(MapTexts.errorOpeningMaps, { duration: SNACK_MS });
-    }
-  }, []);
-
-  return (
-    <div className="delivery-map" style={{ height }} data-testid="delivery-map">
-      {isLoading ? (
-        <div className="delivery-map-panel" data-testid="delivery-map-loading">
-          <IonSpinner name="circular" className="delivery-map-spinner" />
-          <p>{MapTexts.loading}</p>
-        </div>
-      ) : !showMap ? (
-        <div className="delivery-map-panel" data-testid="delivery-map-error">
-          <IonIcon icon={mapOutline} className="delivery-map-error-icon" aria-hidden="true" />
-          <p>{errorMessage ?? MapTexts.loadError}</p>
-          <IonButton fill="clear" size="small" className="delivery-map-retry" onClick={() => void initializeMap()}>
-            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-            {MapTexts.retry}
-          </IonButton>
-        </div>
-      ) : (
-        <>
-          <div ref={container} className="delivery-map-view" data-testid="delivery-map-view" />
-          <div className="delivery-map-legend" data-testid="delivery-map-legend">
-            <LegendRow hue={PIN_HUE.restaurant} label={MapTexts.restaurantTitle} />
-            <LegendRow hue={PIN_HUE.customer} label={MapTexts.customerTitle} />
-          </div>
-          <button
-            type="button"
-            className="delivery-map-directions"
-            data-testid="delivery-map-directions"
-            aria-label={MapTexts.directionsLabel}
-            title={MapTexts.directionsLabel}
-            onClick={() => void openNavigation()}
-          >
-            <IonIcon icon={navigate} aria-hidden="true" />
-          </button>
-        </>
-      )}
-    </div>
-  );
+  }, [restaurant, customer, customerAddress, container, engine, mounted, fail]);
 }
 
-function LegendRow({ hue, label }: { hue: number; label: string }) {
-  return (
-    <div className="delivery-map-legend-row">
-      <span className="delivery-map-dot" style={{ background: pinColor(hue) }} />
-      <span>{label}</span>
-    </div>
-  );
-}
-
-function waitForController(slot: { current: DeliveryMapController | null; waiters: ((c: DeliveryMapController) => void)[] }): Promise<DeliveryMapController> {
-  return slot.current ? Promise.resolve(slot.current) : new Promise((resolve) => slot.waiters.push(resolve));
+function fitMapToBounds(map: DeliveryMapController, restaurant: LatLng, customer: LatLng, mounted: RefObject<boolean>): void {
+  if (!mounted.current) return;
+  try {
+    map.fitBounds(getBounds(restaurant, customer), CAMERA.fitPaddingPx);
+  } catch (error) {
+    log('⚠️ Error fitting map bounds: ' + errorText(error));
+  }
 }
 
 function disposeMapController(map: DeliveryMapController): void {
@@ -222,5 +225,21 @@ function disposeMapController(map: DeliveryMapController): void {
     map.dispose();
   } catch (error) {
     log('⚠️ Error disposing map controller: ' + errorText(error));
+  }
+}
+
+const SNACK_MS = 4000;
+
+/** Hands the customer's position to the phone's maps app for turn-by-turn directions. */
+async function openNavigation(destination: LatLng | null): Promise<void> {
+  if (!destination) return;
+  const url = directionsUrl(Settings.directionsHost, destination);
+  log('🗺️ Navigation URL: ' + url);
+  try {
+    if ((await UrlLauncher.canOpen(url)) && (await UrlLauncher.open(url))) return;
+    Snackbar.error(MapTexts.cannotOpenMaps, { duration: SNACK_MS });
+  } catch (error) {
+    log('❌ Error opening Google Maps: ' + errorText(error));
+    Snackbar.error(MapTexts.errorOpeningMaps, { duration: SNACK_MS });
   }
 }
