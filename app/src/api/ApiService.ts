@@ -187,9 +187,8 @@ export class ApiService {
     const client = axios.create({
       baseURL: ApiConfig.baseUrl,
       adapter: ApiService._adapter,
-      // The browser offers one overall limit per request; the adapter splits it
-      // into the time until the reply's headers arrive (connect and send: 15 s)
-      // and the time to read the body after that (receive: 30 s).
+      // The browser offers one overall limit per request: 15 s to connect and
+      // 30 s for the whole reply after that, kept by the adapter.
       timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       maxRedirects: 5,

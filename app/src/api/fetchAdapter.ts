@@ -1,8 +1,10 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { ApiErrorKind } from './ApiService';
 
-const HEADERS_TIMEOUT_MS = 15_000;
-const BODY_TIMEOUT_MS = 30_000;
+/** Time to connect, then the time the service has for its whole reply once connected. */
+export const CONNECT_LIMIT_MS = 15_000;
+export const RECEIVE_LIMIT_MS = 30_000;
+const TOTAL_LIMIT_MS = CONNECT_LIMIT_MS + RECEIVE_LIMIT_MS;
 
 function kinded(message: string, code: string, kind: ApiErrorKind, config: InternalAxiosRequestConfig): AxiosError {
   const error = new AxiosError(message, code, config);
@@ -17,9 +19,10 @@ function buildUrl(config: InternalAxiosRequestConfig): string {
 }
 
 /**
- * fetch-based transport. A browser cannot tell a slow connect from a slow
- * upload, so both share the first limit: until the reply's headers arrive.
- * The second limit covers reading the body.
+ * fetch-based transport. A browser does not say when the connection is made,
+ * so the request gets both limits together: 15 s to connect and then 30 s
+ * for the reply to start and arrive whole. A reply that starts after 15 s is
+ * therefore still read, as long as it is complete within the 30 s.
  */
 export const fetchAdapter: AxiosAdapter = async (config) => {
   const abort = new AbortController();
@@ -29,10 +32,10 @@ export const fetchAdapter: AxiosAdapter = async (config) => {
   outer?.addEventListener?.('abort', onOuterAbort);
 
   let timedOut: ApiErrorKind | null = null;
-  let timer = setTimeout(() => {
-    timedOut = 'connectionTimeout';
+  const timer = setTimeout(() => {
+    timedOut = 'receiveTimeout';
     abort.abort('timeout');
-  }, HEADERS_TIMEOUT_MS);
+  }, TOTAL_LIMIT_MS);
 
   const headers = new Headers();
   for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
@@ -50,22 +53,16 @@ export const fetchAdapter: AxiosAdapter = async (config) => {
     try {
       res = await fetch(buildUrl(config), { method, headers, body, signal: abort.signal, redirect: 'follow' });
     } catch (e) {
-      if (timedOut) throw kinded(`timeout of ${HEADERS_TIMEOUT_MS}ms exceeded`, AxiosError.ECONNABORTED, timedOut, config);
+      if (timedOut) throw kinded(`timeout of ${TOTAL_LIMIT_MS}ms exceeded`, AxiosError.ECONNABORTED, timedOut, config);
       if (outer?.aborted) throw kinded('canceled', AxiosError.ERR_CANCELED, 'cancel', config);
       throw kinded(e instanceof Error ? e.message : 'Network Error', AxiosError.ERR_NETWORK, 'connectionError', config);
     }
-
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = 'receiveTimeout';
-      abort.abort('timeout');
-    }, BODY_TIMEOUT_MS);
 
     let text: string;
     try {
       text = await res.text();
     } catch (e) {
-      if (timedOut) throw kinded(`timeout of ${BODY_TIMEOUT_MS}ms exceeded`, AxiosError.ECONNABORTED, timedOut, config);
+      if (timedOut) throw kinded(`timeout of ${TOTAL_LIMIT_MS}ms exceeded`, AxiosError.ECONNABORTED, timedOut, config);
       if (outer?.aborted) throw kinded('canceled', AxiosError.ERR_CANCELED, 'cancel', config);
       throw kinded(e instanceof Error ? e.message : 'Network Error', AxiosError.ERR_NETWORK, 'connectionError', config);
     }
