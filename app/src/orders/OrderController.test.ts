@@ -167,6 +167,22 @@ describe('OrderController.loadUserOrders', () => {
     expect(controller.isLoading).toBe(false);
   });
 
+  it.each<[string, FakeReply]>([
+    ['offline', { fail: 'connectionError' }],
+    ['a refusal', { status: 500 }],
+  ])('a pull to refresh that fails (%s) keeps the orders on screen and says so in a snack bar', async (_name, failure) => {
+    const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([single(1), single(2)]), failure);
+    const { controller } = setup(http);
+    await controller.loadUserOrders();
+    const filled = controller.lastFetchTime;
+    await controller.refreshOrders();
+    expect(controller.orders).toHaveLength(2);
+    expect(controller.errorMessage).toBe('');
+    expect(controller.lastFetchTime).toBe(filled);
+    expect(controller.isLoading).toBe(false);
+    expect(Snackbar.history.at(-1)).toMatchObject({ title: 'ભૂલ', message: ORDER_TEXTS.refreshFailed, position: 'bottom' });
+  });
+
   it.each<[string, User | null, string | null]>([
     ['the service id wins over the local id', asha, 'GET /api/orders/user/12'],
     ['the local id stands in for a missing service id', new User({ id: 3, name: 'A', homeAddress: '', phoneNumber: '9', isLoggedIn: true }), 'GET /api/orders/user/3'],
@@ -263,6 +279,25 @@ describe('OrderController.placeOrder', () => {
     expect(keys[0]).toBe(keys[1]);
     expect(keys[2]).not.toBe(keys[0]);
     expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('placing the same lines again after a lost reply reuses the key; other lines, or after a success, get a new one', async () => {
+    cart.cartItems = [{ menuItem: tovrin, quantity: 2, isWanted: true }];
+    const lost: FakeReply[] = [{ fail: 'receiveTimeout' }, { fail: 'receiveTimeout' }, { fail: 'receiveTimeout' }];
+    const http = new FakeHttp().on('POST /api/orders', ...lost, ...lost, ...lost, created, created);
+    const controller = new OrderController(new OrderRepository(http.install()));
+    expect(await controller.placeOrder()).toBe(false);
+    expect(await controller.placeOrder()).toBe(false);
+    cart.cartItems = [{ menuItem: tovrin, quantity: 3, isWanted: true }];
+    expect(await controller.placeOrder()).toBe(false);
+    expect(await controller.placeOrder()).toBe(true);
+    expect(await controller.placeOrder()).toBe(true);
+    const keys = http.seen('POST /api/orders').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(11);
+    expect(new Set(keys.slice(0, 6)).size).toBe(1);
+    expect(new Set(keys.slice(6, 10)).size).toBe(1);
+    expect(keys[6]).not.toBe(keys[0]);
+    expect(keys[10]).not.toBe(keys[9]);
   });
 
   it('success expires the list cache at once', async () => {

@@ -22,6 +22,7 @@ export const ORDER_TEXTS = {
   placed: 'ઓર્ડર સફળતાપૂર્વક મૂકવામાં આવ્યો',
   placeFailed: 'ઓર્ડર મૂકવામાં સમસ્યા',
   placeFailedRetry: 'ઓર્ડર મૂકવામાં સમસ્યા. કૃપા કરીને ફરી પ્રયાસ કરો.',
+  refreshFailed: 'ઓર્ડર્સ તાજા થઈ શક્યા નહીં; છેલ્લે લોડ થયેલી યાદી બતાવી છે. ઇન્ટરનેટ કનેક્શન તપાસો.',
 } as const;
 
 /** A multi-line order in the list: the service's map as received, plus the fields the card reads. */
@@ -108,6 +109,8 @@ export class OrderController {
   private readonly _cart: CartController;
   /** The customer whose orders `orders` holds. */
   private _ordersOwner: string | null = null;
+  /** The last order attempt that made no order yet: a retry of the same lines reuses its key. */
+  private _attempt: { key: string; fingerprint: string } | null = null;
 
   constructor(repository: OrderRepository = new OrderRepository()) {
     // Both must be registered first: the start-up order guarantees it.
@@ -123,6 +126,7 @@ export class OrderController {
       _auth: false,
       _cart: false,
       _ordersOwner: false,
+      _attempt: false,
     });
     // Another customer signing in on this phone must never see the last one's orders.
     reaction(
@@ -199,6 +203,11 @@ export class OrderController {
       log(`✅ ORDER: Loaded ${entries.length} orders`);
     } catch (error) {
       log(`❌ ORDER: Loading orders failed: ${errorText(error)}`, error instanceof Error ? error.stack : '');
+      // A refresh that fails keeps the customer's orders on screen and says so.
+      if (forceRefresh && this.orders.length > 0 && this._ordersOwner === key && customerKey(this._auth.currentUser) === key) {
+        Snackbar.error(ORDER_TEXTS.refreshFailed, { position: 'bottom' });
+        return;
+      }
       runInAction(() => {
         this.errorMessage = error instanceof MessageError ? error.message : ORDER_TEXTS.technicalProblem;
         this.orders = [];
@@ -245,8 +254,9 @@ export class OrderController {
         return false;
       }
       log(`📦 ORDER: Placing ${items.length} orders for user ${userId}`);
-      const created = await this._repository.createOrders(items, userId, this.makeIdempotencyKey());
+      const created = await this._repository.createOrders(items, userId, this._attemptKey(userId, items));
       if (created && created.length > 0) {
+        this._attempt = null;
         void this._cart.clearCart().catch((error: unknown) => log(`⚠️ ORDER: Clearing the cart failed: ${errorText(error)}`));
         runInAction(() => {
           this.lastFetchTime = null;
@@ -272,6 +282,16 @@ export class OrderController {
         this.isLoading = false;
       });
     }
+  }
+
+  /**
+   * If a placing's reply was lost after the service made the orders, the
+   * retry with the same key gets those orders back instead of new ones.
+   */
+  private _attemptKey(userId: unknown, items: NewOrderLine[]): string {
+    const fingerprint = JSON.stringify([userId, items]);
+    if (this._attempt?.fingerprint !== fingerprint) this._attempt = { key: this.makeIdempotencyKey(), fingerprint };
+    return this._attempt.key;
   }
 
   /** The order with fresh payment fields, for the receipt; never fails. */
