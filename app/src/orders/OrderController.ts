@@ -117,7 +117,7 @@ export class OrderController {
     this._auth = Registry.find(AuthController);
     this._cart = Registry.find(CartController);
     this._repository = repository;
-    makeAutoObservable<OrderController, '_repository' | '_auth' | '_cart' | '_ordersOwner'>(this, {
+    makeAutoObservable<OrderController, '_repository' | '_auth' | '_cart' | '_ordersOwner' | '_attempt'>(this, {
       orders: observableRef,
       lastFetchTime: false,
       now: false,
