@@ -276,6 +276,7 @@ describe('multi-item invoice PDF', () => {
       order_id: 20 + count,
       items: lines.slice(0, count),
       payment_method: method,
+      payment_status: method === 'ONLINE' ? 'COMPLETED' : undefined,
       payment_id: method === 'ONLINE' ? 'pay_CART01' : undefined,
       payment_gateway: method === 'ONLINE' ? 'razorpay' : undefined,
       payment_completed_at: '2026-12-20T03:45:00Z',

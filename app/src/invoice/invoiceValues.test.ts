@@ -209,10 +209,10 @@ describe('multi-item order map', () => {
   });
 
   it.each<[string, JsonMap, Partial<ReturnType<typeof resolveMultiInvoice>>]>([
-    ['no status and ONLINE is paid', { payment_method: 'ONLINE' }, { paymentStatus: 'COMPLETED', paymentMethod: 'ONLINE' }],
+    ['no status and ONLINE is pending', { payment_method: 'ONLINE' }, { paymentStatus: 'PENDING', paymentMethod: 'ONLINE' }],
     ['no method at all is cash and pending', {}, { paymentStatus: 'PENDING', paymentMethod: 'COD', deliveryType: 'HOME_DELIVERY' }],
     ['lower-case cod without status is still pending cash', { payment_method: 'cod' }, { paymentStatus: 'PENDING' }],
-    ['another method without status is paid', { payment_method: 'UPI' }, { paymentStatus: 'COMPLETED' }],
+    ['another method without status is pending', { payment_method: 'UPI' }, { paymentStatus: 'PENDING' }],
     ['payment_id before transaction_id', { payment_id: 'p1', transaction_id: 't1' }, { transactionId: 'p1' }],
     ['transaction_id when payment_id is absent', { transaction_id: 't1' }, { transactionId: 't1' }],
     ['empty payment_id gives no row', { payment_id: '', transaction_id: 't1' }, { transactionId: undefined }],

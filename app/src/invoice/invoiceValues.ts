@@ -256,12 +256,8 @@ export function resolveMultiInvoice(orderMap: JsonMap, now: Date): MultiInvoiceV
     return { name: itemName(item), quantity: itemQuantityText(item), price: itemPrice(item) };
   });
   const paymentMethod = isPresent(orderMap['payment_method']) ? String(orderMap['payment_method']) : PaymentMethod.COD;
-  // Cash is never assumed paid, whatever the letter case of its code.
-  const paymentStatus = isPresent(orderMap['payment_status'])
-    ? String(orderMap['payment_status'])
-    : isCod(paymentMethod)
-      ? PaymentStatus.PENDING
-      : PaymentStatus.COMPLETED;
+  // No payment is assumed made: without a status the order is pending, as on the receipt.
+  const paymentStatus = isPresent(orderMap['payment_status']) ? String(orderMap['payment_status']) : PaymentStatus.PENDING;
   const online = isOnline(paymentMethod);
   const paid = paymentCase(paymentStatus, paymentMethod) === 'paid';
   const transactionId = nonEmptyText(
