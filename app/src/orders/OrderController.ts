@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
 import { AuthController } from '../account/AuthController';
-import { CartController, newIdempotencyKey } from '../cart/CartController';
+import { newIdempotencyKey } from '../api/idempotencyKey';
+import { CartController } from '../cart/CartController';
 import { log } from '../core/log';
 import { errorText, MessageError } from '../core/MessageError';
 import { Registry } from '../core/Registry';

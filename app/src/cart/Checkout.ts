@@ -1,0 +1,212 @@
+import { newIdempotencyKey } from '../api/idempotencyKey';
+import { log } from '../core/log';
+import { Snackbar } from '../core/snackbar';
+import { DeliveryType, PaymentStatus } from '../models/orderCodes';
+import { isMap, isPresent, parseDecimal, type JsonMap } from '../models/parse';
+import type { CartItem } from './CartItem';
+import { acceptedBody, describeError, messageOf, type CartReply, type CartRepository } from './CartRepository';
+import { CART_CHECKOUT_SHAPES, ORDERS_SHAPES, readCheckoutReply, type CheckoutResult, type ShapeName } from './checkoutReplies';
+import type { ServerCartSync } from './ServerCartSync';
+import { CartTexts } from './texts';
+
+/** What checkout needs of the cart it turns into an order. */
+export interface CheckoutCart {
+  wantedItems: () => CartItem[];
+  /** The signed-in customer's service id, read afresh. */
+  userId: () => number | undefined;
+  /** An order was made: the cart empties. */
+  completeOrder: (message: string) => void;
+}
+
+const CART_ROUTE_LOGS: Record<'cart' | 'withItems', Partial<Record<ShapeName, string>>> = {
+  cart: { nested: '✅ CART: Normalized from nested structure', flat: '✅ CART: Using flat structure as-is' },
+  withItems: { nested: '✅ CART: Fallback normalized from nested structure', flat: '✅ CART: Fallback using flat structure as-is' },
+};
+
+const ORDER_COMPLETE_LOG = '🛒 CART: Order complete - cart cleared, default items disabled';
+
+function amountOf(value: unknown): number {
+  if (!isPresent(value)) return 0;
+  return parseDecimal(String(value)) ?? 0;
+}
+
+/**
+ * Turns the wanted lines into one order by the first of three routes that
+ * works: the server cart's checkout, the same with the lines sent along, and
+ * direct creation through the orders endpoint. All three carry one key per
+ * attempt, so a fallback after a lost reply never makes a second order.
+ */
+export class Checkout {
+  /** The key of the last attempt that made no order, kept for a retry of the same order. */
+  private _attempt: { key: string; fingerprint: string } | null = null;
+
+  constructor(
+    private readonly _cart: CheckoutCart,
+    private readonly _repository: CartRepository,
+    private readonly _sync: ServerCartSync,
+  ) {}
+
+  /** The cascade of routes; raises only when the customer signed out while it ran. */
+  async place(userId: number, paymentMethod: string): Promise<CheckoutResult | null> {
+    const key = this._attemptKey(paymentMethod);
+    let result: CheckoutResult | null;
+    try {
+      result = await this.checkoutCart(userId, paymentMethod, key);
+    } catch (error) {
+      log('❌ CART: Error during checkout:', describeError(error));
+      const again = this._cart.userId();
+      if (again === undefined) throw error;
+      result = await this.checkoutWithItems(again, paymentMethod, key);
+    }
+    if (result) this._attempt = null;
+    return result;
+  }
+
+  /**
+   * One key per checkout attempt. A retry of an attempt that made no order,
+   * for the same lines, keeps its key: if the order was in fact made and only
+   * the reply was lost, the service answers with that order.
+   */
+  private _attemptKey(paymentMethod: string): string {
+    const fingerprint = JSON.stringify([
+      paymentMethod,
+      this._cart.wantedItems().map((line) => [line.menuItem.id ?? null, line.quantity]),
+    ]);
+    if (this._attempt?.fingerprint !== fingerprint) this._attempt = { key: newIdempotencyKey(), fingerprint };
+    return this._attempt.key;
+  }
+
+  private _request(userId: number, paymentMethod: string, items?: JsonMap[]): JsonMap {
+    return {
+      ...(items ? { items } : {}),
+      user_id: userId,
+      payment_method: paymentMethod,
+      delivery_type: DeliveryType.HOME_DELIVERY,
+      payment_status: PaymentStatus.PENDING,
+    };
+  }
+
+  /** A route 1 or 2 reply that says success: read, and the order is done. */
+  private _cartRouteDone(data: unknown, route: keyof typeof CART_ROUTE_LOGS): CheckoutResult {
+    const read = readCheckoutReply(CART_CHECKOUT_SHAPES, data);
+    if (!read) throw new TypeError('"data" is not a map');
+    log(CART_ROUTE_LOGS[route][read.shape] ?? '');
+    this._cart.completeOrder(ORDER_COMPLETE_LOG);
+    Snackbar.success(CartTexts.orderPlaced, { position: 'bottom' });
+    return read.result;
+  }
+
+  /** Route 1: the server cart, brought in line with the phone first, is checked out. */
+  async checkoutCart(userId: number, paymentMethod: string, key: string): Promise<CheckoutResult | null> {
+    const serverCartMatches = await this._sync.prepare(userId);
+    if (!serverCartMatches) {
+      // The server cart is not what the customer confirmed: send the lines along instead.
+      log('⚠️ CART: Server cart out of step with the phone, sending the lines along');
+      return this.checkoutWithItems(userId, paymentMethod, key);
+    }
+    const { body } = await this._repository.checkout(this._request(userId, paymentMethod), key);
+    if (body.success === true) return this._cartRouteDone(body.data, 'cart');
+    log('❌ CART: Checkout failed - ' + (messageOf(body) ?? CartTexts.placeProblem));
+    log('🛒 CART: Trying fallback checkout with items...');
+    return this.checkoutWithItems(userId, paymentMethod, key);
+  }
+
+  /** Route 2: the cart checkout with the wanted lines sent along. */
+  async checkoutWithItems(userId: number, paymentMethod: string, key: string): Promise<CheckoutResult | null> {
+    try {
+      const items = this._cart.wantedItems().map((line) => ({ menu_item_id: line.menuItem.id ?? null, quantity: line.quantity }));
+      const { body } = await this._repository.checkout(this._request(userId, paymentMethod, items), key);
+      if (body.success !== true) {
+        log('🛒 CART: Fallback checkout failed, trying direct order creation...');
+        return this.createOrdersDirectly(userId, paymentMethod, key);
+      }
+      return this._cartRouteDone(body.data, 'withItems');
+    } catch (error) {
+      log('❌ CART: Fallback checkout error:', describeError(error));
+      return this.createOrdersDirectly(userId, paymentMethod, key);
+    }
+  }
+
+  /** Route 3: the order made through the orders endpoint; no success message. */
+  async createOrdersDirectly(userId: number, paymentMethod: string, key: string): Promise<CheckoutResult | null> {
+    try {
+      const wanted = this._cart.wantedItems();
+      const savedTotal = wanted.reduce((sum, line) => sum + line.totalPrice, 0);
+      const localLines: JsonMap[] = wanted.map((line) => ({
+        menu_item_id: line.menuItem.id ?? null,
+        menu_item: {
+          id: line.menuItem.id ?? null,
+          name_gujarati: line.menuItem.nameGujarati,
+          price_per_unit: line.menuItem.pricePerUnit,
+        },
+        quantity: line.quantity,
+        total_price: line.totalPrice,
+      }));
+
+      const items: JsonMap[] = [];
+      for (const line of wanted) {
+        const id = line.menuItem.id;
+        if (id === undefined || id < 1) {
+          log('❌ CART: Skipping item with invalid menu_item_id:', id);
+          continue;
+        }
+        items.push({ menu_item_id: id, quantity: line.quantity });
+      }
+      if (items.length === 0) {
+        log('❌ CART: No valid items to order');
+        return null;
+      }
+
+      const reply = this._ordersReply(await this._repository.createOrder(this._request(userId, paymentMethod, items), key));
+      if (!reply) return null;
+
+      const read = readCheckoutReply(ORDERS_SHAPES, reply.data);
+      if (!read) {
+        const data = reply.data;
+        log('❌ CART: Unexpected data type:', Array.isArray(data) ? 'empty list' : data === null ? 'null' : typeof data);
+        return null;
+      }
+      if (read.shape === 'other') log('⚠️ CART: Unknown response structure, extracting available fields');
+      const { result } = read;
+      const lines = read.lines.length > 0 ? read.lines : localLines;
+
+      if (amountOf(result.grand_total) <= 0) {
+        if (lines.length > 0) result.grand_total = lines.reduce((sum, line) => sum + amountOf(line.total_price), 0);
+        if (amountOf(result.grand_total) <= 0) result.grand_total = savedTotal;
+      }
+
+      log('✅ CART: Order created successfully');
+      this._cart.completeOrder('🛒 CART: Direct order complete - cart cleared, default items disabled');
+      return { ...result, items: lines, payment_method: paymentMethod, delivery_type: DeliveryType.HOME_DELIVERY };
+    } catch (error) {
+      log('❌ CART: Direct order creation error:', describeError(error), error instanceof Error ? error.stack : '');
+      return null;
+    }
+  }
+
+  /**
+   * The orders endpoint's reply as a map, when it made an order: "success"
+   * true, or no "success" but a "data". A refusal raises.
+   */
+  private _ordersReply(answer: CartReply): JsonMap | null {
+    acceptedBody(answer);
+    let reply: unknown = answer.raw;
+    if (typeof reply === 'string') {
+      try {
+        reply = JSON.parse(reply);
+      } catch (error) {
+        log('❌ CART: Could not decode the orders reply:', describeError(error));
+        return null;
+      }
+    }
+    if (!isMap(reply)) {
+      log('❌ CART: Response is not a Map:', Array.isArray(reply) ? 'list' : typeof reply);
+      return null;
+    }
+    if (reply.success !== true && !isPresent(reply.data)) {
+      log('❌ CART: Orders API returned failure:', JSON.stringify(reply));
+      return null;
+    }
+    return reply;
+  }
+}
