@@ -1,0 +1,70 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { bagHandle, calendar, car, heart, home as homeIcon, person, receipt, restaurant } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { User } from '../models/User';
+import { ReceiptInfoCard } from './ReceiptInfoCard';
+import { ReceiptKitchenCard } from './ReceiptKitchenCard';
+import { ReceiptPaymentCard } from './ReceiptPaymentCard';
+import { deliveryStatusText, isHomeDelivery, receiptDateText, statusColor, statusText, type ReceiptValues } from './receiptValues';
+import { ReceiptScreenTexts as T } from './texts';
+
+export interface ReceiptBodyProps {
+  values: ReceiptValues;
+  customerTitle: string;
+  user: User | null;
+  details: ReactNode;
+  onLeave: () => void;
+}
+
+/** The receipt's cards, from date to delivery status, then the thanks and the way home. */
+export function ReceiptBody({ values, customerTitle, user, details, onLeave }: ReceiptBodyProps) {
+  const home = isHomeDelivery(values.deliveryType);
+  const colour = statusColor(values.status);
+  return (
+    <div className="receipt-body">
+      <ReceiptInfoCard icon={calendar} title={T.dateAndTime} testId="receipt-date">
+        {receiptDateText(values.date)}
+      </ReceiptInfoCard>
+      <ReceiptInfoCard icon={person} title={customerTitle} testId="receipt-customer">
+        {user ? (
+          <>
+            <div>{user.name}</div>
+            <div>{user.homeAddress}</div>
+            <div>{user.phoneNumber}</div>
+          </>
+        ) : (
+          T.noDetails
+        )}
+      </ReceiptInfoCard>
+      {values.kitchen && <ReceiptKitchenCard kitchen={values.kitchen} />}
+      <section className="receipt-card" data-testid="receipt-details">
+        <div className="receipt-card-title">
+          <IonIcon icon={restaurant} aria-hidden="true" />
+          <span>{T.orderDetails}</span>
+        </div>
+        {details}
+      </section>
+      <ReceiptPaymentCard {...values.payment} />
+      <ReceiptInfoCard icon={home ? homeIcon : bagHandle} title={T.deliveryType} testId="receipt-delivery-type">
+        {home ? T.homeDelivery : T.pickup}
+      </ReceiptInfoCard>
+      <ReceiptInfoCard icon={receipt} title={T.orderStatus} statusColor={colour} testId="receipt-status">
+        {statusText(values.status)}
+      </ReceiptInfoCard>
+      {home && (
+        <ReceiptInfoCard icon={car} title={T.deliveryStatus} statusColor={colour} testId="receipt-delivery-status">
+          {deliveryStatusText(values.status)}
+        </ReceiptInfoCard>
+      )}
+      <div className="receipt-thanks">
+        <IonIcon icon={heart} aria-hidden="true" />
+        <div className="receipt-thanks-title">{T.thanks}</div>
+        <div>{T.placed}</div>
+      </div>
+      <IonButton expand="block" className="receipt-orange-button receipt-home" onClick={onLeave}>
+        <IonIcon slot="start" icon={homeIcon} />
+        {T.home}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { checkmark, download, print, shareSocial } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { JsonMap } from '../models/parse';
+import { ReceiptBody } from './ReceiptBody';
+import { MultiReceiptDetails, SingleReceiptDetails } from './ReceiptDetails';
+import { signedInUser } from './receiptSources';
+import { ReceiptTitleBar } from './ReceiptTitleBar';
+import { multiReceiptValues, singleReceiptValues, type ReceiptValues } from './receiptValues';
+import { ReceiptScreenTexts as T } from './texts';
+import type { InvoiceAction } from './useInvoiceActions';
+
+interface ReceiptParts {
+  values: ReceiptValues;
+  details: ReactNode;
+  customerTitle: string;
+  showActions: boolean;
+}
+
+function receiptParts(view: 'multi' | 'single', data: JsonMap): ReceiptParts {
+  if (view === 'multi') {
+    const v = multiReceiptValues(data);
+    return { values: v, details: <MultiReceiptDetails v={v} />, customerTitle: T.multiCustomerTitle, showActions: true };
+  }
+  const v = singleReceiptValues(data);
+  return { values: v, details: <SingleReceiptDetails v={v} />, customerTitle: T.singleCustomerTitle, showActions: v.showInvoiceActions };
+}
+
+export interface ReceiptPageProps {
+  view: 'multi' | 'single';
+  data: JsonMap;
+  busy: boolean;
+  onLeave: () => void;
+  onInvoice: (action: InvoiceAction) => void;
+}
+
+/** The receipt of a loaded order: header, cards, thanks, and the invoice actions in the title bar. */
+export function ReceiptPage({ view, data, busy, onLeave, onInvoice }: ReceiptPageProps) {
+  const { values, details, customerTitle, showActions } = receiptParts(view, data);
+  const actions = (
+    <>
+      <IonButton title={T.share} aria-label={T.share} data-testid="receipt-share" onClick={() => onInvoice('share')}>
+        <IonIcon slot="icon-only" icon={shareSocial} />
+      </IonButton>
+      <IonButton title={T.print} aria-label={T.print} data-testid="receipt-print" onClick={() => onInvoice('print')}>
+        <IonIcon slot="icon-only" icon={view === 'multi' ? download : print} />
+      </IonButton>
+    </>
+  );
+
+  return (
+    <IonPage data-testid={view === 'multi' ? 'receipt-multi' : 'receipt-single'}>
+      <ReceiptTitleBar title={T.title} onBack={onLeave} actions={showActions ? actions : undefined} />
+      <IonContent className="receipt-content">
+        <div className="receipt-header">
+          <div className="receipt-check">
+            <IonIcon icon={checkmark} aria-hidden="true" />
+          </div>
+          <h1>{T.confirmed}</h1>
+          <p data-testid="receipt-order-id">
+            {T.orderId}
+            {values.headerId}
+          </p>
+        </div>
+        <ReceiptBody values={values} customerTitle={customerTitle} user={signedInUser()} details={details} onLeave={onLeave} />
+      </IonContent>
+      {busy && (
+        <div className="receipt-busy" role="progressbar" aria-busy="true" data-testid="receipt-busy">
+          <IonSpinner name="circular" className="receipt-ring" />
+        </div>
+      )}
+    </IonPage>
+  );
+}

@@ -1,0 +1,38 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
+import { RECEIPT_TEXTS } from './receiptValues';
+import { ReceiptTitleBar } from './ReceiptTitleBar';
+import { ReceiptScreenTexts as T } from './texts';
+
+/** While the order is read. */
+export function ReceiptLoadingPage() {
+  return (
+    <IonPage data-testid="receipt-loading">
+      <ReceiptTitleBar title={T.title} />
+      <IonContent>
+        <div className="receipt-centre">
+          <IonSpinner name="circular" className="receipt-ring" />
+          <p>{T.loading}</p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** No order to show: why, and the way home. */
+export function ReceiptErrorPage({ message, onLeave }: { message?: string; onLeave: () => void }) {
+  return (
+    <IonPage data-testid="receipt-error">
+      <ReceiptTitleBar title={T.errorTitle} onBack={onLeave} />
+      <IonContent>
+        <div className="receipt-centre">
+          <IonIcon icon={alertCircle} className="receipt-error-icon" aria-hidden="true" />
+          <p className="receipt-error-text">{message || RECEIPT_TEXTS.noArguments}</p>
+          <IonButton className="receipt-orange-button" onClick={onLeave}>
+            {T.goHome}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
