@@ -1,9 +1,14 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { generatePassword, hashPassword, SessionStore } from './auth.ts';
-import { type DB, isOrderingEnabled, nowIso, openDatabase, setOrderingEnabled } from './db.ts';
+import { generatePassword, hashPassword } from './passwords.ts';
+import { type DB, openDatabase } from './store/database.ts';
+import { isOrderingEnabled, setOrderingEnabled } from './store/settings.ts';
+import { loadMenu, setDishPrice } from './store/menu.ts';
+import { accountIdByPhone, firstRestaurantId, insertAccount, listAccounts, setAccountPassword } from './store/restaurants.ts';
+import { endAllSessions } from './store/sessions.ts';
 import { readSettings } from './config.ts';
-import { DISHES, seed, toPaise } from './seed.ts';
+import { DISHES, seed } from './seed.ts';
+import { toPaise } from './rules/price.ts';
 
 const USAGE = `Usage: npm run service -- <command>   (works on DB_PATH, default data/ordering.db)
 
@@ -50,22 +55,13 @@ export async function runCli(args: string[], db: DB, out: (line: string) => void
       } catch (e) {
         throw new UsageError((e as Error).message);
       }
-      const info = /^[0-9]+$/.test(sub)
-        ? db.prepare('UPDATE menu_items SET price_paise = ?, updated_at = ? WHERE id = ?').run(paise, nowIso(), Number(sub))
-        : db.prepare('UPDATE menu_items SET price_paise = ?, updated_at = ? WHERE code = ?').run(paise, nowIso(), sub.toLowerCase());
-      if (info.changes === 0) throw new UsageError(`no dish "${sub}"; known: ${Object.keys(DISHES).join(', ')} or a menu id`);
+      const found = setDishPrice(db, /^[0-9]+$/.test(sub) ? { id: Number(sub) } : { code: sub.toLowerCase() }, paise);
+      if (!found) throw new UsageError(`no dish "${sub}"; known: ${Object.keys(DISHES).join(', ')} or a menu id`);
       out(`Price of ${sub} set to ₹${paise / 100}`);
       return;
     }
     case 'menu': {
-      const rows = db.prepare('SELECT id, code, name_gujarati, unit_type, price_paise FROM menu_items ORDER BY id').all() as {
-        id: number;
-        code: string;
-        name_gujarati: string;
-        unit_type: string;
-        price_paise: number;
-      }[];
-      for (const r of rows) out(`${r.id}  ${r.code}  ${r.name_gujarati}  ₹${r.price_paise / 100} per ${r.unit_type}`);
+      for (const r of loadMenu(db).values()) out(`${r.id}  ${r.code}  ${r.name_gujarati}  ₹${r.price_paise / 100} per ${r.unit_type}`);
       return;
     }
     case 'account': {
@@ -73,25 +69,16 @@ export async function runCli(args: string[], db: DB, out: (line: string) => void
       const given = takePassword(rest);
       const password = given ?? generatePassword();
       const hash = await hashPassword(password);
-      const now = nowIso();
       if (sub === 'add') {
-        const kitchen = db.prepare('SELECT id FROM restaurants ORDER BY id LIMIT 1').get() as { id: number };
-        const exists = db.prepare('SELECT 1 FROM restaurant_accounts WHERE phone_number = ?').get(phone);
-        if (exists) throw new UsageError(`an account for ${phone} exists already; use: account reset ${phone}`);
-        db.prepare('INSERT INTO restaurant_accounts (restaurant_id, phone_number, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(
-          kitchen.id,
-          phone,
-          hash,
-          now,
-          now,
-        );
+        if (accountIdByPhone(db, phone) !== undefined) throw new UsageError(`an account for ${phone} exists already; use: account reset ${phone}`);
+        insertAccount(db, firstRestaurantId(db)!, phone, hash);
         out(`Restaurant account added for ${phone}`);
       } else if (sub === 'reset') {
-        const account = db.prepare('SELECT id FROM restaurant_accounts WHERE phone_number = ?').get(phone) as { id: number } | undefined;
-        if (!account) throw new UsageError(`no account for ${phone}; use: account add ${phone}`);
+        const accountId = accountIdByPhone(db, phone);
+        if (accountId === undefined) throw new UsageError(`no account for ${phone}; use: account add ${phone}`);
         db.transaction(() => {
-          db.prepare('UPDATE restaurant_accounts SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, account.id);
-          new SessionStore(db, { customer: 0, restaurant: 0 }).endAllFor('restaurant', account.id);
+          setAccountPassword(db, accountId, hash);
+          endAllSessions(db, 'restaurant', accountId);
         })();
         out(`Password reset for ${phone}; its sessions were ended`);
       } else {
@@ -101,8 +88,7 @@ export async function runCli(args: string[], db: DB, out: (line: string) => void
       return;
     }
     case 'accounts': {
-      const rows = db.prepare('SELECT phone_number, created_at FROM restaurant_accounts ORDER BY id').all() as { phone_number: string; created_at: string }[];
-      for (const r of rows) out(`${r.phone_number}  (since ${r.created_at})`);
+      for (const r of listAccounts(db)) out(`${r.phone_number}  (since ${r.created_at})`);
       return;
     }
     default:

@@ -6,6 +6,21 @@ import type { SeedOptions } from './seed.ts';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+const DAY_MS = 24 * 3600_000;
+
+/** How long a session lives without being used. */
+export const SESSION_IDLE_MS = { customer: 180 * DAY_MS, restaurant: 30 * DAY_MS } as const;
+
+/** Restaurant sign-in: attempts per client address, failures per phone number, per window. */
+export const RESTAURANT_SIGN_IN_LIMITS = { maxPerAddress: 20, maxFailuresPerPhone: 5, windowMs: 15 * 60_000 } as const;
+
+/** A retried order call comes within minutes; its key is kept a month. */
+export const IDEMPOTENCY_KEY_MS = 30 * DAY_MS;
+
+export const BODY_LIMIT = 64 * 1024;
+/** Replies from this size on are compressed for clients that accept it. */
+export const COMPRESS_FROM = 16 * 1024;
+
 function price(env: NodeJS.ProcessEnv, name: string): number | undefined {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return undefined;

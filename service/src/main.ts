@@ -1,6 +1,6 @@
 import { buildServer } from './server.ts';
 import { readSettings } from './config.ts';
-import { warmOrderCache } from './orders.ts';
+import { warmOrderCache } from './store/orders.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings();

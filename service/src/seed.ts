@@ -1,6 +1,9 @@
-import type { DB } from './db.ts';
-import { getSetting, nowIso, setSetting } from './db.ts';
-import { generatePassword, hashPassword } from './auth.ts';
+import type { DB } from './store/database.ts';
+import { type DishSeed, insertDishIfMissing, loadMenu, setDishPrice } from './store/menu.ts';
+import { firstRestaurantId, hasAnyAccount, insertAccount, insertRestaurant } from './store/restaurants.ts';
+import { ensureOrderingSwitch } from './store/settings.ts';
+import { generatePassword, hashPassword } from './passwords.ts';
+import { toPaise } from './rules/price.ts';
 
 export const DISHES = {
   tovrin: {
@@ -40,55 +43,34 @@ export interface SeedResult {
 
 export const DEFAULT_RESTAURANT_PHONE = '9000000000';
 
-export function toPaise(rupees: number): number {
-  if (!Number.isFinite(rupees) || rupees < 0 || rupees > 1_000_000) throw new Error(`price must be between 0 and 1000000 rupees, got ${rupees}`);
-  return Math.round(rupees * 100);
-}
-
 /** Creates what a fresh database needs: the two dishes, the kitchen, its first account, the ordering switch. */
 export async function seed(db: DB, opts: SeedOptions = {}): Promise<SeedResult> {
-  const now = nowIso();
   const result: SeedResult = {};
-  const upsertDish = db.prepare(
-    `INSERT INTO menu_items (code, name_gujarati, name, description_gujarati, description, unit_type, price_paise, image_path, created_at, updated_at)
-     VALUES (@code, @name_gujarati, @name, @description_gujarati, @description, @unit_type, @price_paise, @image_path, @now, @now)
-     ON CONFLICT(code) DO NOTHING`,
-  );
-  const setPrice = db.prepare('UPDATE menu_items SET price_paise = ?, updated_at = ? WHERE code = ? AND price_paise <> ?');
-
   db.transaction(() => {
     for (const [code, d] of Object.entries(DISHES) as [DishCode, (typeof DISHES)[DishCode]][]) {
       const given = opts.prices?.[code];
       const paise = toPaise(given ?? d.default_price);
-      upsertDish.run({ code, ...d, price_paise: paise, now });
-      if (given !== undefined) setPrice.run(paise, now, code, paise);
+      const dish: DishSeed = { code, ...d };
+      insertDishIfMissing(db, dish, paise);
+      const stored = [...loadMenu(db).values()].find((m) => m.code === code);
+      if (given !== undefined && stored?.price_paise !== paise) setDishPrice(db, { code }, paise);
     }
-    if (getSetting(db, 'ordering_enabled') === undefined) setSetting(db, 'ordering_enabled', 'true');
-    const hasKitchen = db.prepare('SELECT 1 FROM restaurants LIMIT 1').get();
-    if (!hasKitchen) {
-      db.prepare('INSERT INTO restaurants (name, name_gujarati, phone_number, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(
-        opts.restaurantName ?? 'Tovrin Mekaso',
-        opts.restaurantNameGujarati ?? 'તોવરીન મેકાસું',
-        opts.restaurantPhone ?? DEFAULT_RESTAURANT_PHONE,
-        now,
-        now,
-      );
+    ensureOrderingSwitch(db);
+    if (firstRestaurantId(db) === undefined) {
+      insertRestaurant(db, {
+        name: opts.restaurantName ?? 'Tovrin Mekaso',
+        name_gujarati: opts.restaurantNameGujarati ?? 'તોવરીન મેકાસું',
+        phone_number: opts.restaurantPhone ?? DEFAULT_RESTAURANT_PHONE,
+      });
     }
   }).immediate();
 
-  const hasAccount = db.prepare('SELECT 1 FROM restaurant_accounts LIMIT 1').get();
-  if (!hasAccount) {
+  if (!hasAnyAccount(db)) {
     const phone = opts.restaurantPhone ?? DEFAULT_RESTAURANT_PHONE;
     const generated = opts.restaurantPassword ? undefined : generatePassword();
     const hash = await hashPassword(opts.restaurantPassword ?? generated!);
-    const kitchen = db.prepare('SELECT id FROM restaurants ORDER BY id LIMIT 1').get() as { id: number };
-    const info = db
-      .prepare(
-        `INSERT INTO restaurant_accounts (restaurant_id, phone_number, password_hash, created_at, updated_at)
-         SELECT ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM restaurant_accounts)`,
-      )
-      .run(kitchen.id, phone, hash, now, now);
-    if (info.changes === 1) result.createdAccount = { phone, password: generated };
+    // Another process may have created the account while the hash was computed.
+    if (insertAccount(db, firstRestaurantId(db)!, phone, hash, true)) result.createdAccount = { phone, password: generated };
   }
   return result;
 }

@@ -6,9 +6,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { runCli } from '../src/cli.ts';
-import { openDatabase } from '../src/db.ts';
+import { openDatabase } from '../src/store/database.ts';
 import { readSettings } from '../src/config.ts';
-import { setOrderCacheLimit } from '../src/orders.ts';
+import { setOrderCacheLimit } from '../src/store/orders.ts';
 import {
   FAKE_GATEWAY,
   KITCHEN_PASSWORD,

@@ -1,120 +1,18 @@
-import type { DB } from './db.ts';
-import { isOrderingEnabled, nowIso } from './db.ts';
-import { ApiError } from './errors.ts';
+import type { Static } from 'typebox';
+import type { DB } from './database.ts';
+import type { CreatedReply, Order, OrderLine, SoldDish } from '../schemas/orders.ts';
+import { nowIso } from './database.ts';
+import { type MenuRow, loadMenu } from './menu.ts';
+import { allRestaurants, restaurantJson } from './restaurants.ts';
+import { rupees } from '../rules/price.ts';
+import { formatQuantity } from '../rules/quantity.ts';
 
-export const ORDER_STATUSES = ['PENDING', 'CONFIRMED', 'PREPARING', 'READY', 'OUT_FOR_DELIVERY', 'DELIVERED', 'CANCELLED'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export type OrderKind = 'cart' | 'single';
+export type OrderJson = Static<typeof Order>;
 
-// The moves the restaurant console offers; anything else is refused.
-export const NEXT_STATUSES: Record<string, readonly OrderStatus[]> = {
-  PENDING: ['CONFIRMED', 'CANCELLED'],
-  CONFIRMED: ['PREPARING', 'CANCELLED'],
-  PREPARING: ['OUT_FOR_DELIVERY', 'CANCELLED'],
-  OUT_FOR_DELIVERY: ['DELIVERED', 'CANCELLED'],
-};
-
-export const MAX_PIECES = 200;
-export const MAX_KG = 50;
-export const MAX_LINES = 20;
-
-export interface MenuRow {
+export interface OrderRow {
   id: number;
-  code: string;
-  name_gujarati: string;
-  name: string;
-  description_gujarati: string;
-  description: string;
-  unit_type: 'piece' | 'kg';
-  price_paise: number;
-  unit_value: number;
-  image_path: string | null;
-  is_active: number;
-  created_at: string;
-  updated_at: string;
-}
-
-export const rupees = (paise: number): number => paise / 100;
-
-export function menuItemJson(m: MenuRow) {
-  return {
-    id: m.id,
-    name_gujarati: m.name_gujarati,
-    name: m.name,
-    description_gujarati: m.description_gujarati,
-    description: m.description,
-    unit_type: m.unit_type,
-    price_per_unit: rupees(m.price_paise),
-    unit_value: m.unit_value,
-    image_path: m.image_path,
-    is_active: m.is_active === 1,
-    created_at: m.created_at,
-    updated_at: m.updated_at,
-  };
-}
-
-export function loadMenu(db: DB): Map<number, MenuRow> {
-  const rows = db.prepare('SELECT * FROM menu_items ORDER BY id').all() as MenuRow[];
-  return new Map(rows.map((r) => [r.id, r]));
-}
-
-/** Quantity as the customer screens write it: pieces, grams below a kilogram, else kilograms. */
-export function formatQuantity(quantity: number, unitType: string): string {
-  if (unitType === 'piece') return `${Math.trunc(quantity)} પીસ`;
-  if (quantity < 1) return `${Math.trunc(Math.round(quantity * 1000 * 1e6) / 1e6)} ગ્રામ`;
-  return `${Number.isInteger(quantity) ? quantity.toFixed(0) : quantity.toFixed(2)} કિલો`;
-}
-
-/** Refuses quantities the kitchen cannot sell: fractional pieces, weights off the 250 g grid, absurd amounts. */
-export function checkQuantity(menu: MenuRow, quantity: number, where: string): void {
-  if (!Number.isFinite(quantity) || quantity <= 0) {
-    throw new ApiError(400, `${where}: જથ્થો શૂન્યથી વધુ હોવો જોઈએ (quantity must be greater than 0)`);
-  }
-  if (menu.unit_type === 'piece') {
-    if (!Number.isInteger(quantity) || quantity > MAX_PIECES) {
-      throw new ApiError(
-        400,
-        `${where}: ${menu.name_gujarati} 1 થી ${MAX_PIECES} આખા પીસમાં જ મળે (quantity must be a whole number of pieces from 1 to ${MAX_PIECES})`,
-      );
-    }
-    return;
-  }
-  const quarters = quantity * 4;
-  if (Math.abs(quarters - Math.round(quarters)) > 1e-9 || quantity > MAX_KG) {
-    throw new ApiError(
-      400,
-      `${where}: ${menu.name_gujarati} 0.25 કિલોના ગુણાંકમાં, ${MAX_KG} કિલો સુધી મળે (quantity must be a multiple of 0.25 kg, at most ${MAX_KG} kg)`,
-    );
-  }
-}
-
-export function requireMenuItem(menu: Map<number, MenuRow>, id: number, where: string): MenuRow {
-  const m = menu.get(id);
-  if (!m || m.is_active !== 1) {
-    throw new ApiError(400, `${where}: આ વાનગી મેનુમાં નથી (unknown dish: menu_item_id ${id})`);
-  }
-  return m;
-}
-
-export interface LineInput {
-  menu_item_id: number;
-  quantity: number;
-}
-
-export interface OrderOptions {
-  paymentMethod: string;
-  deliveryType: string;
-}
-
-interface CustomerRow {
-  id: number;
-  name: string;
-  home_address: string;
-  phone_number: string;
-}
-
-interface OrderRow {
-  id: number;
-  kind: 'cart' | 'single';
+  kind: OrderKind;
   order_number: string | null;
   customer_id: number;
   restaurant_id: number;
@@ -145,90 +43,79 @@ interface ItemRow {
   total_paise: number;
 }
 
-interface RestaurantRow {
-  id: number;
-  name: string;
-  name_gujarati: string;
-  phone_number: string;
+export interface NewOrder {
+  kind: OrderKind;
+  customer: { id: number; name: string; home_address: string; phone_number: string };
+  restaurantId: number;
+  paymentMethod: string;
+  deliveryType: string;
+  lines: { dish: MenuRow; quantity: number; totalPaise: number }[];
 }
 
 function orderNumber(id: number, createdAt: string): string {
   return `TM-${createdAt.slice(0, 10).replaceAll('-', '')}-${String(id).padStart(5, '0')}`;
 }
 
-function kitchenId(db: DB): number {
-  const row = db.prepare('SELECT id FROM restaurants ORDER BY id LIMIT 1').get() as { id: number } | undefined;
-  if (!row) throw new ApiError(503, 'No restaurant is set up yet');
-  return row.id;
-}
-
-/**
- * Prices every line from the service's own menu and stores the orders. Must run inside the caller's
- * transaction so that an order is never half written. kind 'cart' makes one order of all lines,
- * kind 'single' one order per line.
- */
-export function insertOrders(db: DB, customerId: number, kind: 'cart' | 'single', lines: (LineInput & Partial<OrderOptions>)[], opts: OrderOptions): number[] {
-  if (!isOrderingEnabled(db)) throw new ApiError(409, 'અત્યારે ઓર્ડર બંધ છે (Ordering is closed right now)');
-  if (lines.length === 0) throw new ApiError(400, 'કાર્ટ ખાલી છે (The cart is empty)');
-  if (lines.length > MAX_LINES) throw new ApiError(400, `An order holds at most ${MAX_LINES} lines`);
-  const menu = loadMenu(db);
-  const customer = db.prepare('SELECT id, name, home_address, phone_number FROM customers WHERE id = ?').get(customerId) as CustomerRow;
-  const restaurantId = kitchenId(db);
-
-  const priced = lines.map((line, i) => {
-    const where = `items[${i}]`;
-    const m = requireMenuItem(menu, line.menu_item_id, where);
-    checkQuantity(m, line.quantity, where);
-    return { line, m, total: Math.round(m.price_paise * line.quantity) };
-  });
-
-  if (kind === 'cart') {
-    // The same dish twice becomes one line, checked again against the limits.
-    const merged = new Map<number, { m: MenuRow; quantity: number }>();
-    for (const p of priced) {
-      const prev = merged.get(p.m.id);
-      merged.set(p.m.id, { m: p.m, quantity: (prev?.quantity ?? 0) + p.line.quantity });
-    }
-    const mergedLines = [...merged.values()].map(({ m, quantity }) => {
-      checkQuantity(m, quantity, m.name_gujarati);
-      return { m, quantity, total: Math.round(m.price_paise * quantity) };
-    });
-    const total = mergedLines.reduce((s, l) => s + l.total, 0);
-    const id = insertOrderRow(db, 'cart', customer, restaurantId, total, opts);
-    const ins = db.prepare(
-      'INSERT INTO order_items (order_id, menu_item_id, name_gujarati, unit_type, quantity, price_paise, total_paise) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (const l of mergedLines) ins.run(id, l.m.id, l.m.name_gujarati, l.m.unit_type, l.quantity, l.m.price_paise, l.total);
-    return [id];
-  }
-
-  const ids: number[] = [];
-  const ins = db.prepare(
-    'INSERT INTO order_items (order_id, menu_item_id, name_gujarati, unit_type, quantity, price_paise, total_paise) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  for (const p of priced) {
-    const id = insertOrderRow(db, 'single', customer, restaurantId, p.total, {
-      paymentMethod: p.line.paymentMethod ?? opts.paymentMethod,
-      deliveryType: p.line.deliveryType ?? opts.deliveryType,
-    });
-    ins.run(id, p.m.id, p.m.name_gujarati, p.m.unit_type, p.line.quantity, p.m.price_paise, p.total);
-    ids.push(id);
-  }
-  return ids;
-}
-
-function insertOrderRow(db: DB, kind: 'cart' | 'single', c: CustomerRow, restaurantId: number, totalPaise: number, opts: OrderOptions): number {
+/** Writes one order with its lines; the caller's transaction keeps it whole. The customer is copied as they are now. */
+export function insertOrder(db: DB, o: NewOrder): number {
   const now = nowIso();
+  const c = o.customer;
+  const total = o.lines.reduce((s, l) => s + l.totalPaise, 0);
   const info = db
     .prepare(
       `INSERT INTO orders (kind, customer_id, restaurant_id, customer_name, customer_phone, customer_address, total_paise,
          status, payment_method, payment_status, delivery_type, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'PENDING', ?, 'PENDING', ?, ?, ?)`,
     )
-    .run(kind, c.id, restaurantId, c.name, c.phone_number, c.home_address, totalPaise, opts.paymentMethod, opts.deliveryType, now, now);
+    .run(o.kind, c.id, o.restaurantId, c.name, c.phone_number, c.home_address, total, o.paymentMethod, o.deliveryType, now, now);
   const id = Number(info.lastInsertRowid);
-  if (kind === 'cart') db.prepare('UPDATE orders SET order_number = ?, revision = revision + 1 WHERE id = ?').run(orderNumber(id, now), id);
+  if (o.kind === 'cart') db.prepare('UPDATE orders SET order_number = ?, revision = revision + 1 WHERE id = ?').run(orderNumber(id, now), id);
+  const ins = db.prepare(
+    'INSERT INTO order_items (order_id, menu_item_id, name_gujarati, unit_type, quantity, price_paise, total_paise) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const l of o.lines) ins.run(id, l.dish.id, l.dish.name_gujarati, l.dish.unit_type, l.quantity, l.dish.price_paise, l.totalPaise);
   return id;
+}
+
+export function orderHead(db: DB, id: number): { status: string; restaurant_id: number; customer_id: number } | undefined {
+  return db.prepare('SELECT status, restaurant_id, customer_id FROM orders WHERE id = ?').get(id) as
+    | { status: string; restaurant_id: number; customer_id: number }
+    | undefined;
+}
+
+export function setOrderStatus(db: DB, id: number, status: string): void {
+  db.prepare('UPDATE orders SET status = ?, updated_at = ?, revision = revision + 1 WHERE id = ?').run(status, nowIso(), id);
+}
+
+export interface PaymentHead {
+  id: number;
+  payment_method: string;
+  payment_status: string;
+  transaction_id: string | null;
+  total_paise: number;
+}
+
+export function customerOrderByNumber(db: DB, orderNumberValue: string, customerId: number): PaymentHead | undefined {
+  return db
+    .prepare('SELECT id, payment_method, payment_status, transaction_id, total_paise FROM orders WHERE order_number = ? AND customer_id = ?')
+    .get(orderNumberValue, customerId) as PaymentHead | undefined;
+}
+
+export function paymentState(db: DB, id: number): { payment_status: string; transaction_id: string | null } {
+  return db.prepare('SELECT payment_status, transaction_id FROM orders WHERE id = ?').get(id) as { payment_status: string; transaction_id: string | null };
+}
+
+/** Whether another order already holds this gateway payment. */
+export function paymentHeldElsewhere(db: DB, paymentId: string, orderId: number): boolean {
+  return db.prepare('SELECT 1 FROM orders WHERE transaction_id = ? AND id != ?').get(paymentId, orderId) !== undefined;
+}
+
+export function recordPayment(db: DB, id: number, p: { status: string; transactionId: string | null; gateway: string }): void {
+  const now = nowIso();
+  db.prepare(
+    `UPDATE orders SET payment_status = ?, transaction_id = ?, payment_gateway = ?, payment_completed_at = ?, updated_at = ?,
+       revision = revision + 1 WHERE id = ?`,
+  ).run(p.status, p.transactionId, p.gateway, p.status === 'COMPLETED' ? now : null, now, id);
 }
 
 interface CachedOrder {
@@ -261,18 +148,16 @@ function cacheFor(db: DB): Map<number, CachedOrder> {
 export class OrderSerializer {
   private readonly menu: Map<number, MenuRow>;
   private readonly restaurants = new Map<number, ReturnType<typeof restaurantJson>>();
-  private readonly menuJson = new Map<number, object>();
+  private readonly menuJson = new Map<number, Static<typeof SoldDish>>();
   private readonly db: DB;
 
   constructor(db: DB) {
     this.db = db;
     this.menu = loadMenu(db);
-    for (const r of db.prepare('SELECT id, name, name_gujarati, phone_number FROM restaurants').all() as RestaurantRow[]) {
-      this.restaurants.set(r.id, restaurantJson(r));
-    }
+    for (const r of allRestaurants(db)) this.restaurants.set(r.id, restaurantJson(r));
   }
 
-  byIds(ids: number[]): Record<string, unknown>[] {
+  byIds(ids: number[]): OrderJson[] {
     if (ids.length === 0) return [];
     const marks = ids.map(() => '?').join(',');
     const orders = this.db.prepare(`SELECT * FROM orders WHERE id IN (${marks})`).all(...ids) as OrderRow[];
@@ -335,7 +220,7 @@ export class OrderSerializer {
     return Buffer.concat(parts);
   }
 
-  private menuItem(id: number, pricePaise: number, nameGujarati: string, unitType: string): object {
+  private menuItem(id: number, pricePaise: number, nameGujarati: string, unitType: string): Static<typeof SoldDish> {
     const m = this.menu.get(id);
     const key = id * 1e9 + pricePaise;
     let json = this.menuJson.get(key);
@@ -354,7 +239,7 @@ export class OrderSerializer {
     return json;
   }
 
-  private line(i: ItemRow) {
+  private line(i: ItemRow): Static<typeof OrderLine> {
     return {
       id: i.id,
       menu_item_id: i.menu_item_id,
@@ -366,16 +251,17 @@ export class OrderSerializer {
     };
   }
 
-  order(o: OrderRow, items: ItemRow[]): Record<string, unknown> {
+  order(o: OrderRow, items: ItemRow[]): OrderJson {
     const restaurant = this.restaurants.get(o.restaurant_id);
-    const base: Record<string, unknown> = {
+    // Built in the order the fields are written (the cached lists keep it).
+    const base = {
       id: o.id,
       order_id: o.id,
       is_cart_order: o.kind === 'cart',
       user_id: o.customer_id,
       restaurant_id: o.restaurant_id,
       user: { id: o.customer_id, name: o.customer_name, home_address: o.customer_address, phone_number: o.customer_phone },
-    };
+    } as OrderJson;
     if (o.kind === 'cart') {
       base.order_number = o.order_number;
       base.items = items.map((i) => this.line(i));
@@ -406,10 +292,6 @@ export class OrderSerializer {
   }
 }
 
-function restaurantJson(r: RestaurantRow) {
-  return { id: r.id, name: r.name, name_gujarati: r.name_gujarati, phone_number: r.phone_number };
-}
-
 function groupItems(items: ItemRow[]): Map<number, ItemRow[]> {
   const grouped = new Map<number, ItemRow[]>();
   for (const i of items) {
@@ -421,16 +303,16 @@ function groupItems(items: ItemRow[]): Map<number, ItemRow[]> {
 }
 
 /** The reply for a set of new (or replayed) orders: a multi-line order nested with its lines, single-item orders as a list. */
-export function creationReply(db: DB, ids: number[]): unknown {
+export function creationReply(db: DB, ids: number[]): Static<typeof CreatedReply>['data'] {
   const orders = new OrderSerializer(db).byIds(ids);
-  if (orders.length === 1 && orders[0].is_cart_order) return { order: orders[0], items: orders[0].items };
+  if (orders.length === 1 && orders[0].is_cart_order) return { order: orders[0], items: orders[0].items ?? [] };
   return orders;
 }
 
 /** Fills the order cache, so the console's first list after a restart is as quick as the rest. */
 export function warmOrderCache(db: DB): void {
   const serializer = new OrderSerializer(db);
-  for (const { id } of db.prepare('SELECT id FROM restaurants').all() as { id: number }[]) serializer.forRestaurant(id);
+  for (const { id } of allRestaurants(db)) serializer.forRestaurant(id);
 }
 
 export function restaurantStats(db: DB, restaurantId: number) {

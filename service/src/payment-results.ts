@@ -1,0 +1,67 @@
+import type { DB } from './store/database.ts';
+import { ApiError, ORDER_NOT_FOUND } from './plugins/errors.ts';
+import { customerOrderByNumber, paymentHeldElsewhere, paymentState, recordPayment } from './store/orders.ts';
+import { type GatewaySettings, type PaymentLookup, PaymentRefused, verifyPayment } from './payments.ts';
+
+export interface PaymentResult {
+  order_number: string;
+  payment_status: 'COMPLETED' | 'FAILED';
+  transaction_id?: string;
+  payment_gateway?: string;
+  gateway_order_id?: string;
+  gateway_signature?: string;
+}
+
+const SETTLED = ['COMPLETED', 'PAID', 'REFUNDED'];
+const ALREADY_PAID = 'આ ઓર્ડરની ચુકવણી થઈ ગઈ છે (This order is already paid)';
+
+function refuseReusedPayment(db: DB, paymentId: string, orderId: number): void {
+  if (paymentHeldElsewhere(db, paymentId, orderId)) {
+    throw new ApiError(409, 'આ ચુકવણી બીજા ઓર્ડર માટે વપરાઈ છે (This payment is already recorded for another order)');
+  }
+}
+
+/**
+ * Records what the phone reports about an online payment; the order id it concerns. A completed payment
+ * counts only once the gateway confirms it for this order and amount, and the payment is not another order's.
+ */
+export async function recordPaymentResult(
+  db: DB,
+  gateway: { settings?: GatewaySettings; lookup: PaymentLookup },
+  customerId: number,
+  r: PaymentResult,
+): Promise<number> {
+  const transactionId = r.transaction_id?.trim() || null;
+  if (r.payment_status === 'COMPLETED' && !transactionId) throw new ApiError(400, 'A completed payment needs its transaction_id');
+  const row = customerOrderByNumber(db, r.order_number, customerId);
+  if (!row) throw new ApiError(404, ORDER_NOT_FOUND);
+  // The result comes from the phone; a cash order must not become "paid" that way.
+  if (row.payment_method !== 'ONLINE') {
+    throw new ApiError(409, 'આ ઓર્ડર ઓનલાઇન ચુકવણીનો નથી (Only orders placed for online payment take a payment result)');
+  }
+  const settled = SETTLED.includes(row.payment_status);
+  if (settled && !(row.payment_status === r.payment_status && row.transaction_id === transactionId)) throw new ApiError(409, ALREADY_PAID);
+  if (settled) return row.id;
+  if (r.payment_status === 'COMPLETED') {
+    refuseReusedPayment(db, transactionId!, row.id);
+    try {
+      await verifyPayment(gateway.settings, gateway.lookup, {
+        orderNumber: r.order_number,
+        amountPaise: row.total_paise,
+        paymentId: transactionId!,
+        gatewayOrderId: r.gateway_order_id,
+        signature: r.gateway_signature,
+      });
+    } catch (error) {
+      if (error instanceof PaymentRefused) throw new ApiError(error.status, error.message);
+      throw error;
+    }
+    // Checked again after the wait: another call may have used the payment, or paid the order, meanwhile.
+    refuseReusedPayment(db, transactionId!, row.id);
+    const current = paymentState(db, row.id);
+    if (current.payment_status === 'COMPLETED' && current.transaction_id === transactionId) return row.id;
+    if (SETTLED.includes(current.payment_status)) throw new ApiError(409, ALREADY_PAID);
+  }
+  recordPayment(db, row.id, { status: r.payment_status, transactionId, gateway: r.payment_gateway ?? 'RAZORPAY' });
+  return row.id;
+}

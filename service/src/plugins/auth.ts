@@ -1,0 +1,77 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { SessionStore, type SessionKind } from '../store/sessions.ts';
+import { accountById } from '../store/restaurants.ts';
+import { type RateLimitOptions, SignInRateLimiter } from '../rate-limit.ts';
+import { ApiError, NOT_SIGNED_IN, OTHER_CUSTOMER, OTHER_RESTAURANT, WRONG_ACCOUNT_KIND } from './errors.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sessions: SessionStore;
+    restaurantSignIns: SignInRateLimiter;
+    /** onRequest hooks: the call needs a customer's or a restaurant's token. */
+    requireCustomer: (req: FastifyRequest) => Promise<void>;
+    requireRestaurant: (req: FastifyRequest) => Promise<void>;
+  }
+  interface FastifyRequest {
+    customerId?: number;
+    restaurantId?: number;
+    restaurantAccountId?: number;
+    bearerToken?: string;
+  }
+}
+
+export interface AuthOptions {
+  idleMs: Record<SessionKind, number>;
+  restaurantSignIns: RateLimitOptions;
+}
+
+function bearer(req: FastifyRequest): string | undefined {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return undefined;
+  const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(h);
+  return m?.[1];
+}
+
+const unauthorized = () => new ApiError(401, NOT_SIGNED_IN, { 'WWW-Authenticate': 'Bearer' });
+
+/** The path or body names this customer, or the call is refused. */
+export function requireSelf(req: FastifyRequest, userId: number): number {
+  if (req.customerId !== userId) throw new ApiError(403, OTHER_CUSTOMER);
+  return userId;
+}
+
+export function requireOwnRestaurant(req: FastifyRequest, restaurantId: number): number {
+  if (req.restaurantId !== restaurantId) throw new ApiError(403, OTHER_RESTAURANT);
+  return restaurantId;
+}
+
+export default fp<AuthOptions>(
+  async function auth(app: FastifyInstance, opts: AuthOptions) {
+    const sessions = new SessionStore(app.db, opts.idleMs);
+    sessions.prune();
+    app.decorate('sessions', sessions);
+    app.decorate('restaurantSignIns', new SignInRateLimiter(opts.restaurantSignIns));
+
+    const session = (req: FastifyRequest, kind: SessionKind) => {
+      const token = bearer(req);
+      const s = token ? sessions.find(token) : undefined;
+      if (!token || !s) throw unauthorized();
+      if (s.kind !== kind) throw new ApiError(403, WRONG_ACCOUNT_KIND);
+      req.bearerToken = token;
+      return s;
+    };
+
+    app.decorate('requireCustomer', async (req: FastifyRequest) => {
+      req.customerId = session(req, 'customer').subjectId;
+    });
+
+    app.decorate('requireRestaurant', async (req: FastifyRequest) => {
+      const account = accountById(app.db, session(req, 'restaurant').subjectId);
+      if (!account) throw unauthorized();
+      req.restaurantAccountId = account.id;
+      req.restaurantId = account.restaurant_id;
+    });
+  },
+  { name: 'auth', decorators: { fastify: ['db'] } },
+);

@@ -1,0 +1,87 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { BODY_LIMIT } from '../config.ts';
+
+/** A refusal with the status and the message the client is shown. */
+export class ApiError extends Error {
+  readonly statusCode: number;
+  readonly headers?: Record<string, string>;
+
+  constructor(statusCode: number, message: string, headers?: Record<string, string>) {
+    super(message);
+    this.statusCode = statusCode;
+    this.headers = headers;
+  }
+}
+
+export const NOT_SIGNED_IN = 'કૃપા કરીને ફરી લોગિન કરો (Sign-in required: send Authorization: Bearer <token>)';
+export const OTHER_CUSTOMER = 'આ માહિતી બીજા ગ્રાહકની છે (This belongs to another customer)';
+export const OTHER_RESTAURANT = 'આ માહિતી બીજા રેસ્ટોરન્ટની છે (This belongs to another restaurant)';
+export const WRONG_ACCOUNT_KIND = 'આ ખાતાને આની પરવાનગી નથી (This account may not do that)';
+export const ORDER_NOT_FOUND = 'ઓર્ડર મળ્યો નથી (Order not found)';
+
+/** The envelope of every successful reply. */
+export function ok<T>(data: T, message?: string): { success: true; data: T; message?: string } {
+  return message ? { success: true, data, message } : { success: true, data };
+}
+
+export function refusal(message: string) {
+  return { success: false as const, data: null, message };
+}
+
+const PHONE_MESSAGE = 'ફોન નંબર 10 અંકનો હોવો જોઈએ (Phone number must be exactly 10 digits)';
+const FRIENDLY_FIELDS: Record<string, string> = {
+  phone_number: PHONE_MESSAGE,
+};
+
+function validationMessage(err: FastifyError): string {
+  const first = err.validation?.[0];
+  if (!first) return err.message;
+  const params = first.params as { missingProperty?: string };
+  const path = first.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  const field = params.missingProperty ? (path ? `${path}.${params.missingProperty}` : params.missingProperty) : path;
+  const leaf = field.split('.').pop() ?? '';
+  if (FRIENDLY_FIELDS[leaf] && !params.missingProperty) return FRIENDLY_FIELDS[leaf];
+  if (params.missingProperty) return `ખોટી માહિતી (Invalid request): ${field} is required`;
+  const where = err.validationContext === 'params' ? 'path' : (err.validationContext ?? 'body');
+  const allowed = (first.params as { allowedValues?: unknown[] }).allowedValues;
+  let what = first.message ?? 'is invalid';
+  if (first.keyword === 'enum' && allowed) what = `must be one of ${allowed.join(', ')}`;
+  else if (err.validationContext === 'params' && first.keyword === 'pattern') what = 'must be a whole number';
+  else if (!field && first.keyword === 'type') what = 'must be a JSON object';
+  return `ખોટી માહિતી (Invalid request): ${field ? `${field} ` : `${where} `}${what}`;
+}
+
+/** A 404 in the envelope; the static files plugin falls back to it for everything it does not serve. */
+export function notFound(req: FastifyRequest, reply: FastifyReply) {
+  const path = req.url.split('?')[0];
+  return reply.code(404).send(refusal(`Not found: ${req.method} ${path}`));
+}
+
+export interface ErrorsOptions {
+  log: (line: string) => void;
+}
+
+/** Every refusal and failure leaves in the envelope with a message the client can show. */
+export default fp<ErrorsOptions>(
+  async function errors(app: FastifyInstance, opts: ErrorsOptions) {
+    app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+      if (err instanceof ApiError) {
+        if (err.headers) reply.headers(err.headers);
+        return reply.code(err.statusCode).send(refusal(err.message));
+      }
+      if (err.validation) return reply.code(400).send(refusal(validationMessage(err)));
+      const status = err.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        let message = err.message;
+        if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = `Request body too large (at most ${BODY_LIMIT / 1024} KB)`;
+        else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = 'Send the body as JSON (Content-Type: application/json)';
+        else if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError) message = 'Malformed JSON body';
+        return reply.code(status).send(refusal(message));
+      }
+      opts.log(`ERROR ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`);
+      return reply.code(500).send(refusal('સર્વરમાં સમસ્યા (Internal server error)'));
+    });
+  },
+  { name: 'errors' },
+);

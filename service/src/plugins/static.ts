@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { notFound } from './errors.ts';
+
+export interface StaticOptions {
+  /** Dish pictures, served at "/storage". */
+  storageDir: string;
+  /** Built app to serve at "/"; skipped when the folder does not exist. */
+  appDir?: string;
+}
+
+export default fp<StaticOptions>(
+  async function staticFiles(app: FastifyInstance, opts: StaticOptions) {
+    await app.register(fastifyStatic, {
+      root: opts.storageDir,
+      prefix: '/storage/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      setHeaders: (res) => {
+        res.setHeader('Cache-Control', 'public, max-age=86400');
+        res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+      },
+    });
+
+    const appDir = opts.appDir && existsSync(opts.appDir) && statSync(opts.appDir).isDirectory() ? opts.appDir : undefined;
+    const hasIndex = appDir !== undefined && existsSync(join(appDir, 'index.html'));
+    if (appDir) {
+      await app.register(fastifyStatic, {
+        root: appDir,
+        prefix: '/',
+        cacheControl: false,
+        setHeaders: (res, path) => {
+          // Hashed build assets never change; everything else is checked on each load.
+          res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
+    }
+
+    // App paths the browser opens directly get the app; the API and pictures answer a JSON 404.
+    app.setNotFoundHandler((req, reply) => {
+      const path = req.url.split('?')[0];
+      const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/storage/');
+      if (!isApi && (req.method === 'GET' || req.method === 'HEAD')) {
+        if (hasIndex) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir!);
+        if (path === '/') {
+          return reply
+            .type('text/plain; charset=utf-8')
+            .send('The ordering service is running, but the app is not built yet. Build it with `npm run build` (the API is under /api).\n');
+        }
+      }
+      return notFound(req, reply);
+    });
+  },
+  { name: 'static-files' },
+);

@@ -1,0 +1,30 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ok } from '../plugins/errors.ts';
+import { isOrderingEnabled, setOrderingEnabled } from '../store/settings.ts';
+import { replies } from '../schemas/common.ts';
+import { SettingsReply } from '../schemas/menu.ts';
+import { SwitchBody } from '../schemas/restaurant.ts';
+
+/** The ordering switch: anyone may read it, the restaurant sets it. */
+const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const current = () => ({ ordering_enabled: isOrderingEnabled(app.db) });
+
+  app.get('/api/settings', { schema: { tags: ['menu'], response: replies(SettingsReply) } }, async () => ok(current()));
+
+  app.get(
+    '/api/restaurant/settings',
+    { onRequest: app.requireRestaurant, schema: { tags: ['restaurant'], response: replies(SettingsReply) } },
+    async () => ok(current()),
+  );
+
+  app.put(
+    '/api/restaurant/settings',
+    { onRequest: app.requireRestaurant, schema: { tags: ['restaurant'], body: SwitchBody, response: replies(SettingsReply) } },
+    async (req) => {
+      setOrderingEnabled(app.db, req.body.ordering_enabled);
+      return ok(current(), req.body.ordering_enabled ? 'Ordering is open' : 'Ordering is closed');
+    },
+  );
+};
+
+export default settingsRoutes;

@@ -1,0 +1,33 @@
+import { type TSchema, Type } from 'typebox';
+
+/** An id in the path: decimal digits, read as a number by the handler. */
+export const IdParam = <K extends string>(name: K) =>
+  Type.Object({ [name]: Type.String({ pattern: '^[0-9]{1,12}$', description: 'a decimal id' }) } as { [P in K]: ReturnType<typeof Type.String> });
+
+export const Id = Type.Integer({ minimum: 1, maximum: 2 ** 53 - 1 });
+export const Phone = Type.String({ pattern: '^[0-9]{10}$', description: '10 digits' });
+export const Quantity = Type.Number({ exclusiveMinimum: 0, maximum: 1000, description: 'pieces, or kilograms in steps of 0.25' });
+export const Money = Type.Number({ description: 'rupees' });
+export const Timestamp = Type.String({ description: 'ISO-8601 date and time' });
+export const Text = (maxLength: number) => Type.String({ maxLength });
+export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+// An enum keyword (rather than a union of constants) keeps the refusal "must be one of …".
+export const OneOf = <const T extends readonly string[]>(values: T) => Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
+
+export const PAYMENT_METHODS = ['COD', 'ONLINE'] as const;
+export const DELIVERY_TYPES = ['HOME_DELIVERY', 'PICKUP'] as const;
+
+export const Refusal = Type.Object(
+  { success: Type.Boolean({ description: 'false' }), data: Type.Null(), message: Type.String() },
+  { description: 'a refusal or failure, with a message to show' },
+);
+
+/** The reply envelope around a result. */
+export const Envelope = <T extends TSchema>(data: T) =>
+  Type.Object({ success: Type.Boolean(), data, message: Type.Optional(Type.String()) });
+
+/** Success under the given status, refusals under 4xx and 5xx. */
+export const replies = <T extends TSchema, S extends number = 200>(success: T, status?: S) =>
+  ({ [status ?? 200]: success, '4xx': Refusal, '5xx': Refusal }) as { [P in S]: T } & { '4xx': typeof Refusal; '5xx': typeof Refusal };
+
+export const Empty = Envelope(Type.Null());

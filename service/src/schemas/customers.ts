@@ -1,0 +1,23 @@
+import { Type } from 'typebox';
+import { Envelope, Phone, Text, Timestamp } from './common.ts';
+
+export const Customer = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  home_address: Type.String(),
+  phone_number: Type.String(),
+  is_logged_in: Type.Boolean(),
+  created_at: Timestamp,
+  updated_at: Timestamp,
+});
+
+export const LoginBody = Type.Object({ name: Text(100), home_address: Text(500), phone_number: Phone });
+
+export const LoginReply = Type.Object({
+  ...Envelope(Type.Object({ ...Customer.properties, token: Type.String() })).properties,
+  token: Type.String({ description: 'the session token, also under data' }),
+});
+
+export const StatusBody = Type.Object({ phone_number: Phone });
+
+export const StatusReply = Type.Object({ ...Envelope(Customer).properties, is_logged_in: Type.Boolean() });

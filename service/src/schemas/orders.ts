@@ -1,0 +1,111 @@
+import { Type } from 'typebox';
+import { DELIVERY_TYPES, Envelope, Id, Money, Nullable, OneOf, PAYMENT_METHODS, Quantity, Timestamp } from './common.ts';
+import { MAX_LINES } from '../rules/quantity.ts';
+
+/** The dish as it was sold: its price is the line's, not today's. */
+export const SoldDish = Type.Object({
+  id: Type.Integer(),
+  name_gujarati: Type.String(),
+  name: Type.String(),
+  unit_type: Type.String(),
+  price_per_unit: Money,
+  image_path: Nullable(Type.String()),
+});
+
+export const OrderLine = Type.Object({
+  id: Type.Integer(),
+  menu_item_id: Type.Integer(),
+  menu_item: SoldDish,
+  quantity: Type.Number(),
+  price_per_unit: Money,
+  total_price: Money,
+  formatted_quantity: Type.String(),
+});
+
+const Restaurant = Type.Object({ id: Type.Integer(), name: Type.String(), name_gujarati: Type.String(), phone_number: Type.String() });
+
+export const Order = Type.Object(
+  {
+    id: Type.Integer(),
+    order_id: Type.Integer(),
+    is_cart_order: Type.Boolean({ description: 'true: a multi-line order with order_number, items and grand_total' }),
+    user_id: Type.Integer(),
+    restaurant_id: Type.Integer(),
+    user: Type.Object(
+      { id: Type.Integer(), name: Type.String(), home_address: Type.String(), phone_number: Type.String() },
+      { description: 'the customer as they were when ordering' },
+    ),
+    order_number: Type.Optional(Nullable(Type.String())),
+    items: Type.Optional(Type.Array(OrderLine)),
+    grand_total: Type.Optional(Money),
+    menu_item_id: Type.Optional(Type.Integer()),
+    menu_item: Type.Optional(SoldDish),
+    quantity: Type.Optional(Type.Number()),
+    total_price: Type.Optional(Money),
+    formatted_quantity: Type.Optional(Type.String()),
+    status: Type.String(),
+    payment_method: Type.String(),
+    payment_status: Type.String(),
+    delivery_type: Type.String(),
+    transaction_id: Type.Optional(Type.String()),
+    payment_id: Type.Optional(Type.String()),
+    payment_gateway: Type.Optional(Type.String()),
+    payment_completed_at: Type.Optional(Timestamp),
+    order_date: Timestamp,
+    created_at: Timestamp,
+    updated_at: Timestamp,
+    restaurant: Type.Optional(Restaurant),
+  },
+  { description: 'a multi-line order, or a single-item order with menu_item_id, quantity and total_price' },
+);
+
+const Line = Type.Object({
+  menu_item_id: Id,
+  quantity: Quantity,
+  payment_method: Type.Optional(OneOf(PAYMENT_METHODS)),
+  delivery_type: Type.Optional(OneOf(DELIVERY_TYPES)),
+});
+
+const orderFields = {
+  user_id: Id,
+  payment_method: Type.Optional(OneOf(PAYMENT_METHODS)),
+  delivery_type: Type.Optional(OneOf(DELIVERY_TYPES)),
+  // New orders are always unpaid; a client cannot create a paid one.
+  payment_status: Type.Optional(OneOf(['PENDING'] as const)),
+};
+
+export const CheckoutBody = Type.Object({ ...orderFields, items: Type.Optional(Type.Array(Line, { maxItems: MAX_LINES })) });
+export const OrdersBody = Type.Object({ ...orderFields, items: Type.Array(Line, { minItems: 1, maxItems: MAX_LINES }) });
+
+// Either shape may answer (a replayed key answers as it first did); a schema-driven serializer would
+// have to test each branch, so these replies are written by JSON.stringify, as the cached lists are.
+export const plainJson = () => (data: unknown) => JSON.stringify(data);
+
+/** A multi-line order nested with its lines, or a list of single-item orders. */
+export const CreatedReply = Envelope(Type.Union([Type.Object({ order: Order, items: Type.Array(OrderLine) }), Type.Array(Order)]));
+
+export const PaymentBody = Type.Object({
+  order_number: Type.String({ minLength: 1, maxLength: 40 }),
+  payment_status: OneOf(['COMPLETED', 'FAILED'] as const),
+  transaction_id: Type.Optional(Type.String({ maxLength: 100 })),
+  payment_gateway: Type.Optional(OneOf(['RAZORPAY'] as const)),
+  gateway_order_id: Type.Optional(Type.String({ maxLength: 100 })),
+  gateway_signature: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+export const OrderReply = Envelope(Order);
+export const OrderListReply = Envelope(Type.Array(Order));
+
+export const PaymentStatusReply = Envelope(
+  Type.Object({
+    order_id: Type.Integer(),
+    order_number: Type.Optional(Nullable(Type.String())),
+    payment_status: Type.String(),
+    payment_method: Type.String(),
+    transaction_id: Type.Optional(Type.String()),
+    payment_id: Type.Optional(Type.String()),
+    payment_gateway: Type.Optional(Type.String()),
+    payment_completed_at: Type.Optional(Timestamp),
+    grand_total: Money,
+  }),
+);

@@ -1,0 +1,82 @@
+import type { DB } from './database.ts';
+import { nowIso } from './database.ts';
+import { rupees } from '../rules/price.ts';
+import type { UnitType } from '../rules/quantity.ts';
+
+export interface MenuRow {
+  id: number;
+  code: string;
+  name_gujarati: string;
+  name: string;
+  description_gujarati: string;
+  description: string;
+  unit_type: UnitType;
+  price_paise: number;
+  unit_value: number;
+  image_path: string | null;
+  is_active: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export function menuItemJson(m: MenuRow) {
+  return {
+    id: m.id,
+    name_gujarati: m.name_gujarati,
+    name: m.name,
+    description_gujarati: m.description_gujarati,
+    description: m.description,
+    unit_type: m.unit_type,
+    price_per_unit: rupees(m.price_paise),
+    unit_value: m.unit_value,
+    image_path: m.image_path,
+    is_active: m.is_active === 1,
+    created_at: m.created_at,
+    updated_at: m.updated_at,
+  };
+}
+
+export function loadMenu(db: DB): Map<number, MenuRow> {
+  const rows = db.prepare('SELECT * FROM menu_items ORDER BY id').all() as MenuRow[];
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+export interface DishSeed {
+  code: string;
+  name_gujarati: string;
+  name: string;
+  description_gujarati: string;
+  description: string;
+  unit_type: UnitType;
+  image_path: string;
+}
+
+/** Adds a dish unless its code exists; an existing dish keeps its price and texts. */
+export function insertDishIfMissing(db: DB, dish: DishSeed, pricePaise: number): void {
+  const now = nowIso();
+  db.prepare(
+    `INSERT INTO menu_items (code, name_gujarati, name, description_gujarati, description, unit_type, price_paise, image_path, created_at, updated_at)
+     VALUES (@code, @name_gujarati, @name, @description_gujarati, @description, @unit_type, @price_paise, @image_path, @now, @now)
+     ON CONFLICT(code) DO NOTHING`,
+  ).run({
+    code: dish.code,
+    name_gujarati: dish.name_gujarati,
+    name: dish.name,
+    description_gujarati: dish.description_gujarati,
+    description: dish.description,
+    unit_type: dish.unit_type,
+    image_path: dish.image_path,
+    price_paise: pricePaise,
+    now,
+  });
+}
+
+/** Sets a dish's price by its code or its menu id; false when there is no such dish. */
+export function setDishPrice(db: DB, dish: { code: string } | { id: number }, pricePaise: number): boolean {
+  const now = nowIso();
+  const info =
+    'id' in dish
+      ? db.prepare('UPDATE menu_items SET price_paise = ?, updated_at = ? WHERE id = ?').run(pricePaise, now, dish.id)
+      : db.prepare('UPDATE menu_items SET price_paise = ?, updated_at = ? WHERE code = ?').run(pricePaise, now, dish.code);
+  return info.changes > 0;
+}

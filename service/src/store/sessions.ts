@@ -1,0 +1,71 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { DB } from './database.ts';
+import { nowIso } from './database.ts';
+
+export type SessionKind = 'customer' | 'restaurant';
+
+export interface Session {
+  kind: SessionKind;
+  subjectId: number;
+}
+
+// Only the hash is stored, so a copy of the database holds no usable token.
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+// Sliding expiry is written at most this often, to keep reads cheap.
+const TOUCH_EVERY_MS = 3600_000;
+
+export class SessionStore {
+  private readonly db: DB;
+  private readonly idleMs: Record<SessionKind, number>;
+
+  constructor(db: DB, idleMs: Record<SessionKind, number>) {
+    this.db = db;
+    this.idleMs = idleMs;
+  }
+
+  create(kind: SessionKind, subjectId: number): string {
+    const token = randomBytes(32).toString('base64url');
+    const now = nowIso();
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, kind, subject_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+      .run(hashToken(token), kind, subjectId, now, now);
+    return token;
+  }
+
+  find(token: string): Session | undefined {
+    const hash = hashToken(token);
+    const row = this.db.prepare('SELECT kind, subject_id, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
+      | { kind: SessionKind; subject_id: number; last_used_at: string }
+      | undefined;
+    if (!row) return undefined;
+    const lastUsed = Date.parse(row.last_used_at);
+    const now = Date.now();
+    if (now - lastUsed > this.idleMs[row.kind]) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      return undefined;
+    }
+    if (now - lastUsed > TOUCH_EVERY_MS) {
+      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(new Date(now).toISOString(), hash);
+    }
+    return { kind: row.kind, subjectId: row.subject_id };
+  }
+
+  /** Drops sessions idle past their kind's limit. */
+  prune(): void {
+    const now = Date.now();
+    const del = this.db.prepare('DELETE FROM sessions WHERE kind = ? AND last_used_at < ?');
+    for (const kind of ['customer', 'restaurant'] as const) del.run(kind, new Date(now - this.idleMs[kind]).toISOString());
+  }
+
+  end(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  }
+}
+
+/** Signs every session of one account out (a password reset). */
+export function endAllSessions(db: DB, kind: SessionKind, subjectId: number): void {
+  db.prepare('DELETE FROM sessions WHERE kind = ? AND subject_id = ?').run(kind, subjectId);
+}
