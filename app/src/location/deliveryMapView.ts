@@ -62,6 +62,8 @@ export function createDeliveryMap(container: HTMLElement, options: DeliveryMapOp
     zoomControl: false,
     attributionControl: false,
   });
+  // A drag on the map pans the map, not the sheet or page it sits in.
+  L.DomEvent.on(container, 'pointerdown mousedown touchstart', L.DomEvent.stopPropagation);
   L.control.zoom({ position: 'topright' }).addTo(map);
   L.control.attribution({ position: 'bottomleft', prefix: false }).addTo(map);
   L.tileLayer(options.tileUrl, { attribution: options.tileAttribution, maxZoom: 19 }).addTo(map);
