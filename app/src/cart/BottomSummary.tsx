@@ -1,0 +1,35 @@
+import { IonIcon } from '@ionic/react';
+import { wallet } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { CartController } from './CartController';
+import type { CartScreenState } from './CartScreenState';
+import { money } from './cartStepper';
+import { CartScreenTexts as T } from './texts';
+
+export const BottomSummary = observer(function BottomSummary({ cart, state }: { cart: CartController; state: CartScreenState }) {
+  const count = cart.wantedItemCount;
+  return (
+    <div className="cart-summary">
+      <div className="cart-summary-row">
+        <span className="cart-summary-label">{T.total}</span>
+        <span className="cart-total" data-testid="total">
+          {money(cart.totalAmount)}
+        </span>
+      </div>
+      <div className="cart-count" data-testid="count">
+        {count}
+        {T.items}
+      </div>
+      <button
+        type="button"
+        className={'cart-pay' + (count >= 1 ? '' : ' disabled')}
+        data-testid="pay"
+        disabled={count < 1}
+        onClick={() => void state._checkOrderingEnabledAndProceed()}
+      >
+        <IonIcon icon={wallet} />
+        <span>{count >= 1 ? T.pay : T.chooseItem}</span>
+      </button>
+    </div>
+  );
+});

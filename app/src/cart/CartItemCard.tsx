@@ -1,0 +1,51 @@
+import { IonIcon } from '@ionic/react';
+import { add, remove } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { CartController } from './CartController';
+import type { CartItem } from './CartItem';
+import { canIncrease, decrease, increase, lineQuantityText, minimumText, money } from './cartStepper';
+import { DishPicture } from './DishPicture';
+import { CartScreenTexts as T } from './texts';
+
+export const CartItemCard = observer(function CartItemCard({ line, index, cart }: { line: CartItem; index: number; cart: CartController }) {
+  const wanted = line.isWanted;
+  return (
+    <div className={'cart-card' + (wanted ? ' wanted' : ' not-wanted')} data-testid="cart-line">
+      <DishPicture imagePath={line.menuItem.imagePath} dimmed={!wanted} />
+      <div className="cart-card-middle">
+        <div className="cart-dish-name">{line.menuItem.nameGujarati}</div>
+        {wanted ? (
+          <div className="cart-stepper">
+            <button type="button" aria-label="−" data-testid="minus" onClick={() => decrease(cart, index)}>
+              <IonIcon icon={remove} />
+            </button>
+            <span className="cart-quantity" data-testid="quantity">
+              {lineQuantityText(line)}
+            </span>
+            <button type="button" aria-label="+" data-testid="plus" disabled={!canIncrease(line)} onClick={() => increase(cart, index)}>
+              <IonIcon icon={add} />
+            </button>
+          </div>
+        ) : (
+          <>
+            <button type="button" className="cart-add" data-testid="add" onClick={() => cart.setItemWanted(index)}>
+              <IonIcon icon={add} />
+              <span>{T.add}</span>
+            </button>
+            <div className="cart-minimum">{minimumText(line)}</div>
+          </>
+        )}
+      </div>
+      <div className="cart-card-price" data-testid="line-price">
+        {wanted ? (
+          <span className="cart-money">{money(line.menuItem.pricePerUnit * line.quantity)}</span>
+        ) : (
+          <>
+            <span className="cart-zero">₹0</span>
+            <span className="cart-not-in-order">{T.notInOrder}</span>
+          </>
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,25 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { restaurant } from 'ionicons/icons';
+import { useState } from 'react';
+import { ApiConfig } from '../api/ApiConfig';
+
+export function DishPicture({ imagePath, dimmed }: { imagePath?: string; dimmed: boolean }) {
+  const hasPath = !!imagePath && imagePath.trim() !== '';
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(hasPath ? 'loading' : 'failed');
+  return (
+    <div className={'cart-picture' + (dimmed ? ' dimmed' : '')}>
+      {hasPath && status !== 'failed' && (
+        <img
+          loading="lazy"
+          alt=""
+          src={ApiConfig.imageUrl(imagePath!)}
+          className={status === 'loaded' ? 'loaded' : ''}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+        />
+      )}
+      {status === 'loading' && <IonSpinner name="circular" className="cart-spinner small" />}
+      {status === 'failed' && <IonIcon icon={restaurant} className="cart-picture-fallback" />}
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { card, home, wallet } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { PaymentMethod } from '../models/orderCodes';
+import type { CartScreenState } from './CartScreenState';
+import { lineQuantityText, money } from './cartStepper';
+import type { PaymentDialogState } from './PaymentDialogState';
+import { PaymentOption } from './PaymentOption';
+import { CartScreenTexts as T } from './texts';
+
+export const PaymentMethodDialog = observer(function PaymentMethodDialog({ dialog, state }: { dialog: PaymentDialogState; state: CartScreenState }) {
+  const placing = dialog.isPlacingOrder;
+  return (
+    <div className="cart-dialog-backdrop">
+      <div className="cart-dialog" role="dialog" aria-modal="true" aria-labelledby="cart-dialog-title" data-testid="payment-dialog">
+        <h2 id="cart-dialog-title">{T.confirmTitle}</h2>
+        <div className="cart-dialog-lines">
+          {dialog.lines.map((line, i) => (
+            <div className="cart-dialog-line" key={i} data-testid="dialog-line">
+              <span>
+                {line.menuItem.nameGujarati} ({lineQuantityText(line)})
+              </span>
+              <span>{money(line.menuItem.pricePerUnit * line.quantity)}</span>
+            </div>
+          ))}
+        </div>
+        <hr />
+        <div className="cart-dialog-total">
+          <span>{T.dialogTotal}</span>
+          <span className="cart-money" data-testid="dialog-total">
+            {money(dialog.total)}
+          </span>
+        </div>
+        <div className="cart-delivery">
+          <IonIcon icon={home} />
+          <span>{T.homeDelivery}</span>
+        </div>
+        <div className="cart-method-heading">{T.selectMethod}</div>
+        <PaymentOption
+          isSelected={dialog.selectedPaymentMethod === PaymentMethod.COD}
+          disabled={placing}
+          onTap={() => (dialog.selectedPaymentMethod = PaymentMethod.COD)}
+        />
+        {placing && (
+          <div className="cart-processing">
+            <IonSpinner name="circular" className="cart-spinner" />
+            <div>{T.processing}</div>
+          </div>
+        )}
+        <div className="cart-dialog-actions">
+          <button type="button" className="cart-cancel" disabled={placing} onClick={() => state.closeDialog()}>
+            {T.cancel}
+          </button>
+          <button type="button" className="cart-confirm" data-testid="confirm" disabled={placing} onClick={() => void state.confirm()}>
+            {placing ? (
+              <IonSpinner name="circular" className="cart-spinner white small" />
+            ) : (
+              <>
+                <IonIcon icon={dialog.selectedPaymentMethod === PaymentMethod.ONLINE ? card : wallet} />
+                <span>{T.pay}</span>
+              </>
+            )}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});

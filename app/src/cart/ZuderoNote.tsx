@@ -1,0 +1,16 @@
+import { IonIcon } from '@ionic/react';
+import { warning } from 'ionicons/icons';
+import { CartScreenTexts as T } from './texts';
+
+export function ZuderoNote() {
+  return (
+    <div className="cart-note" data-testid="delivery-note">
+      <IonIcon icon={warning} />
+      <div>
+        <div className="cart-box-heading">{T.noteHeading}</div>
+        <div>{T.noteGujarati}</div>
+        <div className="cart-note-english">{T.noteEnglish}</div>
+      </div>
+    </div>
+  );
+}
