@@ -125,14 +125,14 @@ async function main() {
     const rid = login.body.data.restaurant.id;
     // Time to the last byte of the reply, as sent plain and as a browser gets it (compressed);
     // parsing it is counted apart (that cost is the client's).
-    const listRuns = async (encoding) => {
+    const listRuns = async (encoding, query = '') => {
       const times = [];
       const parse = [];
       let bytes = 0;
       let count = 0;
       for (let i = 0; i < LIST_RUNS + 2; i++) {
         const t = performance.now();
-        const r = await rawGet(`${base}/api/restaurant/${rid}/orders`, { authorization: `Bearer ${login.body.token}`, 'accept-encoding': encoding });
+        const r = await rawGet(`${base}/api/restaurant/${rid}/orders${query}`, { authorization: `Bearer ${login.body.token}`, 'accept-encoding': encoding });
         const ms = performance.now() - t;
         if (r.status !== 200) throw new Error(`order list: ${r.status}`);
         const t2 = performance.now();
@@ -153,6 +153,13 @@ async function main() {
     let coldShown = false;
     const plain = await listRuns('identity');
     const gz = await listRuns('gzip');
+    const compact = await listRuns('identity', '?view=compact');
+    const compactGz = await listRuns('gzip', '?view=compact');
+    // What the console reads after one order moved: only the changes since its cursor.
+    const { body: listed } = await json('GET', `/api/restaurant/${rid}/orders?view=compact`, undefined, login.body.token);
+    const moved = listed.data[0].id;
+    await json('PUT', `/api/restaurant/orders/${moved}/status`, { restaurant_id: rid, status: 'CONFIRMED' }, login.body.token);
+    const since = await listRuns('identity', `?view=compact&since=${listed.cursor}`);
 
     console.log('');
     console.log(`Place an order (POST /api/orders):        ${fmt(stats(place))}   goal: median < 5 ms`);
@@ -160,6 +167,12 @@ async function main() {
     console.log(`Restaurant list, ${plain.count} orders, plain (${(plain.bytes / 1e6).toFixed(1)} MB): ${fmt(stats(plain.times))}   goal: < 100 ms`);
     console.log(`Restaurant list, gzip as browsers ask (${(gz.bytes / 1e6).toFixed(2)} MB on the wire): ${fmt(stats(gz.times))}`);
     console.log(`  client-side unpacking and JSON.parse of the list: ${fmt(stats(gz.parse))}`);
+    console.log(
+      `Console list, compact, ${compact.count} orders, plain (${(compact.bytes / 1e6).toFixed(1)} MB, ${Math.round(compact.bytes / compact.count)} B per order): ${fmt(stats(compact.times))}   goal: < 100 ms`,
+    );
+    console.log(`Console list, compact, gzip (${(compactGz.bytes / 1e6).toFixed(2)} MB on the wire): ${fmt(stats(compactGz.times))}`);
+    console.log(`  client-side unpacking and JSON.parse of the compact list: ${fmt(stats(compactGz.parse))}`);
+    console.log(`Console changes since its cursor after one move (${since.count} order, ${since.bytes} B): ${fmt(stats(since.times))}`);
   } finally {
     keepAlive.destroy();
     child.kill('SIGTERM');

@@ -20,6 +20,10 @@ export const IDEMPOTENCY_KEY_MS = 30 * DAY_MS;
 export const BODY_LIMIT = 64 * 1024;
 /** Replies from this size on are compressed for clients that accept it. */
 export const COMPRESS_FROM = 16 * 1024;
+/** The live order stream: a heartbeat (and session check) this often keeps proxies from closing it. */
+export const STREAM_HEARTBEAT_MS = 15_000;
+/** How often open streams look for order changes made by another process on the same database file. */
+export const STREAM_POLL_MS = 1_000;
 
 function price(env: NodeJS.ProcessEnv, name: string): number | undefined {
   const raw = env[name];

@@ -1,6 +1,7 @@
 import { buildServer } from './server.ts';
 import { readSettings } from './config.ts';
 import { warmOrderCache } from './store/orders.ts';
+import { warmCompactCache } from './store/order-changes.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
   warmOrderCache(app.db);
+  warmCompactCache(app.db);
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BODY_LIMIT, IDEMPOTENCY_KEY_MS, RESTAURANT_SIGN_IN_LIMITS, SESSION_IDLE_MS } from './config.ts';
+import { BODY_LIMIT, IDEMPOTENCY_KEY_MS, RESTAURANT_SIGN_IN_LIMITS, SESSION_IDLE_MS, STREAM_HEARTBEAT_MS, STREAM_POLL_MS } from './config.ts';
 import { type DB, openDatabase } from './store/database.ts';
 import { forgetKeysBefore } from './store/idempotency.ts';
 import type { RateLimitOptions } from './rate-limit.ts';
@@ -15,6 +15,7 @@ import compression from './plugins/compression.ts';
 import staticFiles from './plugins/static.ts';
 import auth from './plugins/auth.ts';
 import payments from './plugins/payments.ts';
+import orderStream from './plugins/order-stream.ts';
 import type { GatewaySettings } from './payments.ts';
 import authRoutes from './routes/auth.ts';
 import menuRoutes from './routes/menu.ts';
@@ -42,6 +43,9 @@ export interface ServerOptions {
   trustProxy?: boolean;
   /** The payment gateway that confirms online payments; without it a payment claim is refused. */
   paymentGateway?: GatewaySettings;
+  /** Live order streams: heartbeat (and session check) interval, and the look for changes made elsewhere. */
+  streamHeartbeatMs?: number;
+  streamPollMs?: number;
 }
 
 declare module 'fastify' {
@@ -91,6 +95,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     restaurantSignIns: { ...RESTAURANT_SIGN_IN_LIMITS, ...opts.rateLimit },
   });
   await app.register(payments, { gateway: opts.paymentGateway, log });
+  await app.register(orderStream, { heartbeatMs: opts.streamHeartbeatMs ?? STREAM_HEARTBEAT_MS, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
   await app.register(staticFiles, { storageDir: opts.storageDir ?? DEFAULT_STORAGE_DIR, appDir: opts.appDir });
 
   await app.register(menuRoutes);

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { runCli } from '../src/cli.ts';
-import { openDatabase } from '../src/store/database.ts';
+import { openDatabase, SCHEMA_VERSION } from '../src/store/database.ts';
 import { readSettings } from '../src/config.ts';
 import { setOrderCacheLimit } from '../src/store/orders.ts';
 import {
@@ -118,7 +118,7 @@ describe('storage', () => {
     await s.app.close();
     const reopened = openDatabase(join(s.dir, 'ordering.db'));
     expect((reopened.prepare('SELECT id FROM customers').get() as { id: number }).id).toBe(c.id);
-    expect(reopened.pragma("user_version", { simple: true })).toBe(2);
+    expect(reopened.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
     reopened.close();
     s = { ...s, close: async () => rmSync(s.dir, { recursive: true, force: true }) };
   });
@@ -155,14 +155,17 @@ describe('crash safety', () => {
     await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
     await s.app.close();
     const raw = new Database(join(s.dir, 'ordering.db'));
-    raw.exec('ALTER TABLE orders DROP COLUMN revision');
+    raw.exec(`DROP TRIGGER orders_change_on_insert; DROP TRIGGER orders_change_on_update; DROP INDEX orders_by_change;
+      ALTER TABLE orders DROP COLUMN change_seq; ALTER TABLE orders DROP COLUMN revision`);
     raw.pragma('user_version = 1');
     raw.close();
     const { buildServer } = await import('../src/server.ts');
     s.app = await buildServer({ dbPath: join(s.dir, 'ordering.db') });
-    expect(s.app.db.pragma('user_version', { simple: true })).toBe(2);
+    expect(s.app.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     const list = await call(s.app, 'GET', `/api/orders/user/${c.id}`, { token: c.token });
     expect(list.body.data).toHaveLength(1);
+    // Orders from before the change sequence take a place in it, so a client's "since" still finds later changes.
+    expect(s.app.db.prepare('SELECT change_seq FROM orders').pluck().all()).toEqual([1]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Static } from 'typebox';
+import { type Static, Type } from 'typebox';
 import { ApiError, ORDER_NOT_FOUND, ok } from '../plugins/errors.ts';
 import { requireOwnRestaurant } from '../plugins/auth.ts';
 import { dummyPasswordHash, verifyPassword } from '../passwords.ts';
@@ -8,7 +8,16 @@ import { accountForSignIn } from '../store/restaurants.ts';
 import { ORDER_STATUSES, canMove, parseStatus } from '../rules/status.ts';
 import { Empty, IdParam, replies } from '../schemas/common.ts';
 import { OrderReply } from '../schemas/orders.ts';
-import { RestaurantLoginBody, RestaurantLoginReply, RestaurantOrdersReply, StatusChangeBody } from '../schemas/restaurant.ts';
+import {
+  CompactOrdersReply,
+  OrdersQuery,
+  RestaurantLoginBody,
+  RestaurantLoginReply,
+  RestaurantOrdersReply,
+  StatusChangeBody,
+  StreamQuery,
+} from '../schemas/restaurant.ts';
+import { compactListBody } from '../store/order-changes.ts';
 
 const WRONG_LOGIN = 'ખોટો ફોન નંબર અથવા પાસવર્ડ (Wrong phone number or password)';
 const tags = ['restaurant'];
@@ -42,9 +51,22 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/restaurant/:restaurantId/orders',
-    { onRequest: auth, schema: { tags, params: IdParam('restaurantId'), response: replies(RestaurantOrdersReply) } },
+    {
+      onRequest: auth,
+      schema: {
+        tags,
+        params: IdParam('restaurantId'),
+        querystring: OrdersQuery,
+        response: replies(Type.Union([RestaurantOrdersReply, CompactOrdersReply])),
+      },
+    },
     async (req, reply) => {
       const id = requireOwnRestaurant(req, Number(req.params.restaurantId));
+      if (req.query.view === 'compact') {
+        const since = req.query.since === undefined ? undefined : Number(req.query.since);
+        return reply.type('application/json; charset=utf-8').send(compactListBody(db, id, since) as unknown as Static<typeof CompactOrdersReply>);
+      }
+      if (req.query.since !== undefined) throw new ApiError(400, 'ખોટી માહિતી (Invalid request): since needs view=compact');
       // One read transaction, so the stats count exactly the orders listed.
       const body = db.transaction(() => {
         const stats = JSON.stringify(restaurantStats(db, id));
@@ -54,6 +76,19 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return reply.type('application/json; charset=utf-8').send(body as unknown as Static<typeof RestaurantOrdersReply>);
     },
   );
+
+  // Server-sent events: every change of this restaurant's orders, from the client's last one on.
+  app.get('/api/restaurant/orders/stream', { onRequest: auth, schema: { tags, querystring: StreamQuery } }, async (req, reply) => {
+    const restaurantId = req.query.restaurant_id === undefined ? req.restaurantId! : requireOwnRestaurant(req, Number(req.query.restaurant_id));
+    const lastId = req.headers['last-event-id'];
+    const fromHeader = typeof lastId === 'string' && /^[0-9]{1,15}$/.test(lastId.trim()) ? Number(lastId.trim()) : undefined;
+    const since = fromHeader ?? (req.query.since === undefined ? undefined : Number(req.query.since));
+    const token = req.bearerToken!;
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (typeof value === 'string') headers[name] = value;
+    reply.hijack();
+    app.orderStreams.open(reply.raw, restaurantId, since, () => sessions.find(token)?.kind === 'restaurant', headers);
+  });
 
   app.put(
     '/api/restaurant/orders/:id/status',

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Envelope, Id, Money, Phone } from './common.ts';
+import { Envelope, Id, Money, Nullable, OneOf, Phone, Timestamp } from './common.ts';
 import { Order } from './orders.ts';
 
 export const RestaurantLoginBody = Type.Object({ phone_number: Phone, password: Type.String({ minLength: 1, maxLength: 200 }) });
@@ -24,6 +24,47 @@ export const Stats = Type.Object({
 });
 
 export const RestaurantOrdersReply = Type.Object({ ...Envelope(Type.Array(Order)).properties, stats: Stats });
+
+const Cursor = Type.String({ pattern: '^[0-9]{1,15}$', description: 'a change number from an earlier reply or event' });
+
+export const OrdersQuery = Type.Object({
+  view: Type.Optional(OneOf(['full', 'compact'] as const)),
+  since: Type.Optional(Cursor),
+});
+
+export const StreamQuery = Type.Object({
+  since: Type.Optional(Cursor),
+  restaurant_id: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
+});
+
+const CompactLine = Type.Object({ menu_item_id: Type.Integer(), quantity: Type.Number(), price_per_unit: Money, total_price: Money });
+
+/** What the console shows of an order; its dishes come once per reply, in "menu". */
+export const CompactOrder = Type.Object({
+  id: Type.Integer(),
+  seq: Type.Integer({ description: 'the change number of its last change' }),
+  user: Type.Object({ name: Type.String(), phone_number: Type.String(), home_address: Type.String() }),
+  status: Type.String(),
+  payment_method: Type.String(),
+  payment_status: Type.String(),
+  payment_id: Type.Optional(Type.String()),
+  delivery_type: Type.String(),
+  order_date: Timestamp,
+  total_price: Money,
+  items: Type.Optional(Type.Array(CompactLine)),
+  menu_item_id: Type.Optional(Type.Integer()),
+  quantity: Type.Optional(Type.Number()),
+  price_per_unit: Type.Optional(Money),
+});
+
+const Dish = Type.Object({ id: Type.Integer(), name_gujarati: Type.String(), name: Type.String(), unit_type: Type.String(), price_per_unit: Money, image_path: Nullable(Type.String()) });
+
+export const CompactOrdersReply = Type.Object({
+  ...Envelope(Type.Array(CompactOrder)).properties,
+  stats: Stats,
+  menu: Type.Array(Dish),
+  cursor: Type.Integer({ description: 'the newest change this reply reflects' }),
+});
 
 export const StatusChangeBody = Type.Object({ restaurant_id: Id, status: Type.String({ minLength: 1, maxLength: 40 }) });
 

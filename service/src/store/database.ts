@@ -111,6 +111,21 @@ const MIGRATIONS: string[] = [
   `,
   // Bumped by every change of an order, so cached replies know when they are stale.
   `ALTER TABLE orders ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;`,
+  // One sequence over every insert and change of an order: the console's live list asks "what changed after N".
+  // Triggers, so that no route, tool or later change can forget to take a number.
+  `
+  ALTER TABLE orders ADD COLUMN change_seq INTEGER NOT NULL DEFAULT 0;
+  UPDATE orders SET change_seq = id;
+  CREATE INDEX orders_by_change ON orders (change_seq);
+  CREATE TRIGGER orders_change_on_insert AFTER INSERT ON orders BEGIN
+    UPDATE orders SET change_seq = (SELECT COALESCE(MAX(change_seq), 0) + 1 FROM orders) WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER orders_change_on_update
+  AFTER UPDATE OF status, payment_status, payment_method, transaction_id, payment_gateway, payment_completed_at,
+    delivery_type, total_paise, customer_name, customer_phone, customer_address ON orders BEGIN
+    UPDATE orders SET change_seq = (SELECT MAX(change_seq) + 1 FROM orders) WHERE id = NEW.id;
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
