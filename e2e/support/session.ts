@@ -115,6 +115,30 @@ export async function restaurant(request: APIRequestContext): Promise<Restaurant
   };
 }
 
+export interface OrderLine {
+  menu_item_id: number;
+  quantity: number;
+}
+
+/**
+ * Places one order for the customer through the service, as the app's direct
+ * checkout route does, and answers its id (the newest order of that customer).
+ */
+export async function placeOrder(
+  request: APIRequestContext,
+  customer: Customer,
+  lines: OrderLine[],
+  options: { deliveryType?: 'HOME_DELIVERY' | 'PICKUP'; paymentMethod?: 'COD' | 'ONLINE' } = {},
+): Promise<number> {
+  const headers = { Authorization: `Bearer ${customer.token}`, 'Idempotency-Key': crypto.randomUUID() };
+  const data = { user_id: customer.id, payment_method: options.paymentMethod ?? 'COD', delivery_type: options.deliveryType ?? 'HOME_DELIVERY', items: lines };
+  const reply = await request.post('/api/orders', { headers, data });
+  const placed = await body<{ data: { order?: { id: number } } | { id: number }[] }>(reply, 'POST /api/orders');
+  const order = Array.isArray(placed.data) ? placed.data[0] : placed.data.order;
+  if (!order) throw new Error('POST /api/orders: no order in the reply');
+  return order.id;
+}
+
 /** The menu's two dishes, found by unit rather than id or name so the tests follow the seeded menu. */
 export async function menu(request: APIRequestContext): Promise<{ tovrin: Dish; mekaso: Dish }> {
   const { data } = await body<{ data: Dish[] }>(await request.get('/api/menu-items'), 'GET /api/menu-items');

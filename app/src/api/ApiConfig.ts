@@ -19,6 +19,7 @@ export const ApiConfig = {
   paymentStatus: '/api/orders/payment-status',
   restaurantLogin: '/api/restaurant/login',
   restaurantLogout: '/api/restaurant/logout',
+  restaurantSettings: '/api/restaurant/settings',
 
   order: (id: number) => '/api' + '/orders/' + id,
   orderPaymentStatus: (id: number) => '/api' + '/orders/' + id + '/payment-status',

@@ -8,6 +8,8 @@ export interface OutlinedFieldProps {
   /** Shown in red below the field; the field turns red while it is set. */
   error?: string | null;
   helperText?: string;
+  /** Hint shown in the empty field while it has the focus (the label has floated up). */
+  placeholder?: string;
   /** Leading decoration, usually an icon. */
   start?: ReactNode;
   /** Trailing content, e.g. an icon button or a progress circle. */

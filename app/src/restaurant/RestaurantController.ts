@@ -1,8 +1,10 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { RestaurantSessionService } from '../account/RestaurantSessionService';
 import { ApiConfig } from '../api/ApiConfig';
-import { ApiService } from '../api/ApiService';
+import { ApiService, errorMessage, errorStatus } from '../api/ApiService';
 import { Colors } from '../core/colors';
+import { Navigation } from '../core/navigation';
+import { Registry } from '../core/Registry';
 import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
 import { Snackbar } from '../core/snackbar';
@@ -13,13 +15,13 @@ import { Sound } from '../platform/sound';
 import { readMenu, readOrderBatch, readOrderEntry, type OrderEntry } from './orderList';
 import { RestaurantOrderStream, type OrderStreamOptions } from './RestaurantOrderStream';
 import type { SseEvent } from './sseParser';
-import { LIVE_TEXTS } from './texts';
+import { LIVE_TEXTS, RESTAURANT_TEXTS } from './texts';
 
-export const RESTAURANT_TEXTS = {
-  loadFailed: 'ઓર્ડર લોડ કરવામાં સમસ્યા',
-  updated: 'ઓર્ડર સ્ટેટસ અપડેટ થયો',
-  updateFailed: 'સ્ટેટસ અપડેટ કરવામાં સમસ્યા',
-} as const;
+export { RESTAURANT_TEXTS };
+
+// Refusals whose reason the service words for staff (a move the order cannot
+// make, an order that is gone); others get the general text.
+const REASONED_REFUSALS = new Set([404, 409]);
 
 export const ALL = 'ALL';
 
@@ -70,13 +72,16 @@ export class RestaurantController {
   private _statsSeq = 0;
   private _pendingLoad: Promise<void> | null = null;
   private _stream: RestaurantOrderStream | null = null;
+  /** Bumped when the session ends, so that replies to calls made before it are dropped. */
+  private _session = 0;
+  private _sessionEnded = false;
 
   constructor(
     private readonly _api: ApiService = ApiService.instance,
     /** Tests hand in a scripted stream and clock. */
     private readonly _streamOptions: Partial<OrderStreamOptions> = {},
   ) {
-    makeAutoObservable<RestaurantController, '_api' | '_streamOptions' | '_cursor' | '_seqs' | '_statsSeq' | '_pendingLoad' | '_stream'>(this, {
+    makeAutoObservable<RestaurantController, '_api' | '_streamOptions' | '_cursor' | '_seqs' | '_statsSeq' | '_pendingLoad' | '_stream' | '_session' | '_sessionEnded'>(this, {
       _api: false,
       _streamOptions: false,
       _cursor: false,
@@ -84,6 +89,8 @@ export class RestaurantController {
       _statsSeq: false,
       _pendingLoad: false,
       _stream: false,
+      _session: false,
+      _sessionEnded: false,
       allOrders: observableRef,
       filteredOrders: observableRef,
     });
@@ -112,8 +119,11 @@ export class RestaurantController {
   private async _loadAll(): Promise<void> {
     this.isLoading = true;
     this.errorMessage = '';
+    const session = this._session;
+    const current = () => session === this._session;
     try {
       const response = await this._api.get(ApiConfig.restaurantOrdersCompact(this.restaurantId));
+      if (!current()) return this._dropped();
       const body = isMap(response.data) ? response.data : {};
       if (body.success === true) {
         const batch = readOrderBatch(body);
@@ -136,6 +146,8 @@ export class RestaurantController {
         log('⚠️ RESTAURANT CONTROLLER: No orders found');
       }
     } catch (error) {
+      if (!current()) return this._dropped();
+      if (errorStatus(error) === 401) return this.endExpiredSession();
       log(`❌ RESTAURANT CONTROLLER: Error loading orders: ${errorText(error)}`);
       runInAction(() => {
         this.errorMessage = RESTAURANT_TEXTS.loadFailed;
@@ -143,10 +155,16 @@ export class RestaurantController {
         this.filteredOrders = [];
       });
     } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
+      if (current()) {
+        runInAction(() => {
+          this.isLoading = false;
+        });
+      }
     }
+  }
+
+  private _dropped(): void {
+    log('⚠️ RESTAURANT CONTROLLER: Reply after the session ended, dropped');
   }
 
   private _setStats(stats: JsonMap, seq: number): void {
@@ -178,6 +196,7 @@ export class RestaurantController {
       const batch = readOrderBatch(body);
       this._applyChanges(batch.entries, batch.stats, batch.cursor ?? 0);
     } catch (error) {
+      if (errorStatus(error) === 401 && this.restaurantId === id) return this.endExpiredSession();
       log(`⚠️ RESTAURANT CONTROLLER: Could not load the changes: ${errorText(error)}`);
     }
   }
@@ -242,7 +261,10 @@ export class RestaurantController {
       onEvents: (events) => {
         if (this.restaurantId === id) this._onStreamEvents(events);
       },
-      onRefused: (status) => log(`⚠️ RESTAURANT CONTROLLER: Live updates refused (${status})`),
+      onRefused: (status) => {
+        log(`⚠️ RESTAURANT CONTROLLER: Live updates refused (${status})`);
+        if (status === 401 && this.restaurantId === id) this.endExpiredSession();
+      },
       ...this._streamOptions,
     });
     this._stream = stream;
@@ -297,6 +319,7 @@ export class RestaurantController {
       });
       this._applyChanges(batch.entries, batch.stats, batch.cursor ?? 0);
     } catch (error) {
+      if (errorStatus(error) === 401 && this.restaurantId === id) return this.endExpiredSession();
       log(`⚠️ RESTAURANT CONTROLLER: Could not reload: ${errorText(error)}`);
     }
   }
@@ -367,11 +390,16 @@ export class RestaurantController {
     }
     log(`🏪 RESTAURANT CONTROLLER: Updating order ${orderId} to ${status}`);
     const sent = status.toUpperCase() === OrderStatus.OUT_FOR_DELIVERY ? OrderStatus.OUT_FOR_DELIVERY : status;
+    const session = this._session;
     try {
       const response = await this._api.put(ApiConfig.restaurantOrderStatus(orderId), {
         restaurant_id: this.restaurantId,
         status: sent,
       });
+      if (session !== this._session) {
+        this._dropped();
+        return false;
+      }
       const body = isMap(response.data) ? response.data : {};
       if (body.success === true) {
         const updated = isMap(body.data) ? Order.fromJson(body.data) : null;
@@ -394,23 +422,56 @@ export class RestaurantController {
       Snackbar.error(message);
       return false;
     } catch (error) {
+      if (session !== this._session) {
+        this._dropped();
+        return false;
+      }
+      const code = errorStatus(error);
+      if (code === 401) {
+        this.endExpiredSession();
+        return false;
+      }
       log(`❌ RESTAURANT CONTROLLER: Error updating status: ${errorText(error)}`);
-      Snackbar.error(RESTAURANT_TEXTS.updateFailed);
+      const reason = code !== undefined && REASONED_REFUSALS.has(code) ? errorMessage(error) : undefined;
+      Snackbar.error(reason || RESTAURANT_TEXTS.updateFailed);
       return false;
     }
   }
 
-  async logout(): Promise<void> {
+  /**
+   * The service no longer knows the session (expired, revoked, or signed out
+   * elsewhere): end it here too and send staff to sign in again. Runs once.
+   */
+  endExpiredSession(): void {
+    if (this._sessionEnded) return;
+    this._sessionEnded = true;
+    log('⚠️ RESTAURANT CONTROLLER: Session refused by the service, signing out');
+    this.stopLive();
+    this._clearState();
+    void RestaurantSessionService.clearSession().catch((error: unknown) => log(`⚠️ RESTAURANT CONTROLLER: ${errorText(error)}`));
+    if (Registry.isRegistered(RestaurantController) && Registry.find(RestaurantController) === this) Registry.delete(RestaurantController);
+    Navigation.replaceAll('/restaurant-login');
+    Snackbar.error(RESTAURANT_TEXTS.sessionEnded, { duration: 5000 });
+  }
+
+  /** `token`: the session's token, when the caller has already cleared the stored session. */
+  async logout(token: string | null = RestaurantSessionService.getToken()): Promise<void> {
     // End the token on the service too; sent with the token itself, since the
     // stored one is cleared below, and not waited for, so an offline logout is instant.
-    const token = RestaurantSessionService.getToken();
     if (token) {
       this._api
         .post(ApiConfig.restaurantLogout, undefined, { headers: { Authorization: `Bearer ${token}` } })
         .catch((error: unknown) => log(`⚠️ RESTAURANT CONTROLLER: Logout on the service failed: ${errorText(error)}`));
     }
     this.stopLive();
+    this._session += 1;
     await RestaurantSessionService.clearSession();
+    this._clearState();
+    log('✅ RESTAURANT CONTROLLER: Logged out and session cleared');
+  }
+
+  private _clearState(): void {
+    this._session += 1;
     runInAction(() => {
       this._cursor = 0;
       this._seqs = new Map();
@@ -428,6 +489,5 @@ export class RestaurantController {
       this.cancelledOrders = 0;
       this.totalRevenue = 0;
     });
-    log('✅ RESTAURANT CONTROLLER: Logged out and session cleared');
   }
 }

@@ -1,5 +1,270 @@
-import { SimplePage } from '../core/SimplePage';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { alertCircleOutline, checkmark, closeCircle, fileTrayOutline, logOutOutline, refresh, search } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { RestaurantSessionService } from '../account/RestaurantSessionService';
+import { log } from '../core/log';
+import { errorText } from '../core/MessageError';
+import { Navigation } from '../core/navigation';
+import { PullToRefresh } from '../core/PullToRefresh';
+import { Registry } from '../core/Registry';
+import type { Order } from '../models/Order';
+import { OrderingSwitch } from './OrderingSwitch';
+import { Sheet, showDialog, type DialogOptions } from './overlays';
+import { searchOrders } from './orderSearch';
+import { ALL, RestaurantController } from './RestaurantController';
+import { RestaurantOrderCard } from './RestaurantOrderCard';
+import { DASHBOARD_TEXTS, ORDERING_TEXTS } from './screenTexts';
+import './RestaurantDashboardScreen.css';
 
-export function RestaurantDashboardScreen() {
-  return <SimplePage title="રેસ્ટોરન્ટ ડેશબોર્ડ">/restaurant-dashboard</SimplePage>;
+// The sheet's code (and the QR and map code it needs) arrives with the first tap on a card.
+const OrderDetailsSheet = lazy(() => import('./OrderDetailsSheet').then((m) => ({ default: m.OrderDetailsSheet })));
+
+export const FILTER_CODES = [ALL, 'PENDING', 'CONFIRMED', 'PREPARING', 'OUT_FOR_DELIVERY', 'DELIVERED', 'CANCELLED'] as const;
+
+const SHEET_BREAKPOINTS = [0, 0.5, 0.7, 0.95];
+
+/** The logout dialog's steps after it closes; whatever fails, staff end on the customer login. */
+export async function logoutFromConsole(controller: RestaurantController | null): Promise<void> {
+  const token = RestaurantSessionService.getToken();
+  try {
+    await RestaurantSessionService.clearSession();
+  } catch (error) {
+    log('❌ RESTAURANT DASHBOARD: Clearing the session failed: ' + errorText(error));
+  }
+  try {
+    await controller?.logout(token);
+  } catch (error) {
+    log('❌ RESTAURANT DASHBOARD: Logout failed: ' + errorText(error));
+  }
+  try {
+    if (Registry.isRegistered(RestaurantController)) Registry.delete(RestaurantController);
+  } catch (error) {
+    log('❌ RESTAURANT DASHBOARD: Removing the controller failed: ' + errorText(error));
+  }
+  Navigation.replaceAll('/login');
 }
+
+/** Logs the order as the sheet opens, for support questions about what staff saw. */
+export function _showOrderDetails(order: Order, open: (order: Order) => void): void {
+  log(`📋 ORDER DETAILS: Order #${order.id}`);
+  log(`📋 ORDER DETAILS: Total ${order.totalPrice}, payment status ${order.paymentStatus}`);
+  log(`📋 ORDER DETAILS: Quantity ${order.quantity}, menu item ${order.menuItem?.nameGujarati ?? 'none'}, unit type ${order.menuItem?.unitType ?? 'none'}`);
+  log(`📋 ORDER DETAILS: ${order.items.length} line items`, order.items.map((i) => ({ menu_item_id: i.menuItemId, quantity: i.quantity, total: i.totalPrice })));
+  open(order);
+}
+
+/** "/restaurant-dashboard": the console's orders with their counts, search, filters and status moves. */
+export const RestaurantDashboardScreen = observer(function RestaurantDashboardScreen() {
+  const [controller] = useState(() => Registry.find(RestaurantController));
+  const [orderingSwitch] = useState(() => new OrderingSwitch(undefined, () => controller.endExpiredSession()));
+  const [query, setQuery] = useState('');
+  const [sheetOrder, setSheetOrder] = useState<Order | null>(null);
+  const sheetClose = useRef<(() => void) | null>(null);
+  const closeDialog = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    void orderingSwitch.load();
+  }, [orderingSwitch]);
+
+  // Changes made elsewhere arrive while the console is on screen.
+  useEffect(() => {
+    controller.startLive();
+    return () => controller.stopLive();
+  }, [controller]);
+
+  // Back closes an open dialog or the sheet before anything else.
+  useEffect(
+    () =>
+      Navigation.onBack(() => {
+        if (closeDialog.current) {
+          closeDialog.current();
+          closeDialog.current = null;
+          return true;
+        }
+        if (sheetClose.current) {
+          sheetClose.current();
+          return true;
+        }
+        return false;
+      }),
+    [],
+  );
+
+  const dialog = (options: DialogOptions) => {
+    closeDialog.current = showDialog({
+      ...options,
+      buttons: options.buttons.map((b) => ({
+        ...b,
+        handler: () => {
+          closeDialog.current = null;
+          b.handler?.();
+        },
+      })),
+    });
+  };
+
+  const askLogout = () =>
+    dialog({
+      header: DASHBOARD_TEXTS.logoutTitle,
+      message: DASHBOARD_TEXTS.logoutQuestion,
+      testId: 'logout-dialog',
+      buttons: [
+        { text: DASHBOARD_TEXTS.cancel, role: 'cancel' },
+        { text: DASHBOARD_TEXTS.logout, cssClass: 'rd-alert-danger', handler: () => void logoutFromConsole(controller) },
+      ],
+    });
+
+  const askSwitch = () => {
+    const open = orderingSwitch.enabled === true;
+    dialog({
+      header: open ? ORDERING_TEXTS.closeTitle : ORDERING_TEXTS.openTitle,
+      message: open ? ORDERING_TEXTS.closeQuestion : ORDERING_TEXTS.openQuestion,
+      testId: 'ordering-dialog',
+      buttons: [
+        { text: DASHBOARD_TEXTS.cancel, role: 'cancel' },
+        {
+          text: open ? ORDERING_TEXTS.closeButton : ORDERING_TEXTS.openButton,
+          cssClass: open ? 'rd-alert-danger' : 'rd-alert-go',
+          handler: () => void orderingSwitch.set(!open),
+        },
+      ],
+    });
+  };
+
+  const filtered = controller.filteredOrders;
+  const shown = useMemo(() => searchOrders(filtered, query), [filtered, query]);
+
+  const openSheet = (order: Order) => _showOrderDetails(order, setSheetOrder);
+
+  const enabled = orderingSwitch.enabled;
+  const switchLabel = enabled === null ? ORDERING_TEXTS.unknown : enabled ? ORDERING_TEXTS.open : ORDERING_TEXTS.closed;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="rd-toolbar">
+          <IonTitle className="rd-title">{DASHBOARD_TEXTS.title}</IonTitle>
+          <IonButtons slot="end">
+            <button
+              type="button"
+              className={`rd-switch ${enabled === false ? 'rd-switch-closed' : ''}`}
+              data-testid="ordering-switch"
+              data-state={enabled === null ? 'unknown' : enabled ? 'open' : 'closed'}
+              disabled={enabled === null || orderingSwitch.isBusy}
+              onClick={askSwitch}
+            >
+              <span className="rd-switch-dot" aria-hidden="true" />
+              {switchLabel}
+            </button>
+            <IonButton title={DASHBOARD_TEXTS.refresh} aria-label={DASHBOARD_TEXTS.refresh} onClick={() => void controller.refreshOrders()} data-testid="dashboard-refresh">
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+            <IonButton title={DASHBOARD_TEXTS.logout} aria-label={DASHBOARD_TEXTS.logout} onClick={askLogout} data-testid="dashboard-logout">
+              <IonIcon slot="icon-only" icon={logOutOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <div className="rd-search-strip">
+          <label className="rd-search">
+            <IonIcon icon={search} aria-hidden="true" className="rd-search-icon" />
+            <input
+              type="search"
+              inputMode="tel"
+              enterKeyHint="search"
+              className="rd-search-input"
+              data-testid="dashboard-search"
+              placeholder={DASHBOARD_TEXTS.searchHint}
+              aria-label={DASHBOARD_TEXTS.searchHint}
+              value={query}
+              onChange={(e) => setQuery(e.target.value)}
+            />
+            {query !== '' && (
+              <button type="button" className="rd-search-clear" aria-label={DASHBOARD_TEXTS.clearSearch} data-testid="dashboard-search-clear" onClick={() => setQuery('')}>
+                <IonIcon icon={closeCircle} aria-hidden="true" />
+              </button>
+            )}
+          </label>
+        </div>
+      </IonHeader>
+
+      <IonContent className="rd-content" scrollY={!controller.isLoading && controller.errorMessage === ''}>
+        {controller.isLoading ? (
+          <div className="rd-center" data-testid="dashboard-loading">
+            <IonSpinner name="crescent" className="rd-spinner" />
+          </div>
+        ) : controller.errorMessage !== '' ? (
+          <div className="rd-center" data-testid="dashboard-error">
+            <IonIcon icon={alertCircleOutline} className="rd-error-icon" aria-hidden="true" />
+            <p className="rd-error-text">{controller.errorMessage}</p>
+            <IonButton className="rd-retry" onClick={() => void controller.refreshOrders()}>
+              {DASHBOARD_TEXTS.retry}
+            </IonButton>
+          </div>
+        ) : (
+          <>
+            <PullToRefresh
+              color="#E64A19"
+              onRefresh={(event) => {
+                void controller.refreshOrders().finally(() => event.complete());
+              }}
+            />
+            <div className="rd-list">
+              <div className="rd-chips" role="toolbar" data-testid="filter-chips">
+                {FILTER_CODES.map((code) => {
+                  const selected = controller.selectedFilter === code;
+                  const color = controller.getStatusColor(code);
+                  return (
+                    <button
+                      key={code}
+                      type="button"
+                      className={`rd-chip ${selected ? 'rd-chip-selected' : ''}`}
+                      data-testid={`chip-${code}`}
+                      aria-pressed={selected}
+                      style={selected ? ({ background: color, borderColor: color } as CSSProperties) : undefined}
+                      onClick={() => controller.filterByStatus(code)}
+                    >
+                      {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
+                      {`${controller.getStatusText(code)} (${controller.getOrderCount(code)})`}
+                    </button>
+                  );
+                })}
+              </div>
+              {shown.length === 0 ? (
+                <div className="rd-empty" data-testid="dashboard-empty">
+                  <IonIcon icon={fileTrayOutline} aria-hidden="true" />
+                  <p>{query === '' ? DASHBOARD_TEXTS.noOrders : DASHBOARD_TEXTS.noOrdersFor(query)}</p>
+                </div>
+              ) : (
+                shown.map((order, i) => <RestaurantOrderCard key={order.id ?? `i${i}`} order={order} controller={controller} onOpen={openSheet} />)
+              )}
+            </div>
+          </>
+        )}
+      </IonContent>
+
+      {sheetOrder && (
+        <Sheet breakpoints={SHEET_BREAKPOINTS} initialBreakpoint={0.7} onDismiss={() => {
+            sheetClose.current = null;
+            setSheetOrder(null);
+          }} testId="order-sheet">
+          {(close) => {
+            sheetClose.current = close;
+            return (
+              <Suspense
+                fallback={
+                  <div className="rd-center">
+                    <IonSpinner name="crescent" className="rd-spinner" />
+                  </div>
+                }
+              >
+                <OrderDetailsSheet order={sheetOrder} controller={controller} onClose={close} />
+              </Suspense>
+            );
+          }}
+        </Sheet>
+      )}
+    </IonPage>
+  );
+});
+

@@ -1,5 +1,171 @@
-import { SimplePage } from '../core/SimplePage';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack, call, eyeOffOutline, eyeOutline, lockClosed, restaurant } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { RestaurantSessionService } from '../account/RestaurantSessionService';
+import { ApiConfig } from '../api/ApiConfig';
+import { ApiService, errorMessage, errorStatus } from '../api/ApiService';
+import { Colors } from '../core/colors';
+import { log } from '../core/log';
+import { errorText } from '../core/MessageError';
+import { Navigation } from '../core/navigation';
+import { OutlinedField } from '../core/OutlinedField';
+import { Registry } from '../core/Registry';
+import { Snackbar } from '../core/snackbar';
+import { isMap } from '../models/parse';
+import { RestaurantController } from './RestaurantController';
+import { findRestaurantIdentity, findSessionToken, validateRestaurantLogin, type LoginFieldErrors } from './restaurantLogin';
+import { LOGIN_TEXTS } from './screenTexts';
+import './RestaurantLoginScreen.css';
 
+const LOGO = `${import.meta.env.BASE_URL}assets/images/img.png`;
+const NO_ERRORS: LoginFieldErrors = { phone: null, password: null };
+
+function loginFailed(message: string, duration?: number): void {
+  Snackbar.show({
+    title: LOGIN_TEXTS.failed,
+    message,
+    position: 'bottom',
+    background: Colors.red,
+    color: Colors.white,
+    ...(duration ? { duration } : {}),
+  });
+}
+
+/** "/restaurant-login": kitchen staff sign in with the restaurant's phone and password. */
 export function RestaurantLoginScreen() {
-  return <SimplePage title="રેસ્ટોરન્ટ લોગિન">/restaurant-login</SimplePage>;
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LoginFieldErrors>(NO_ERRORS);
+  const [isLoading, setLoading] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [logoFailed, setLogoFailed] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const stopLoading = () => {
+    if (shown.current) setLoading(false);
+  };
+
+  const _login = async () => {
+    const checked = validateRestaurantLogin(phone, password);
+    setErrors(checked);
+    if (checked.phone || checked.password || isLoading) return;
+    setLoading(true);
+    const trimmed = phone.trim();
+    try {
+      const response = await ApiService.instance.post(ApiConfig.restaurantLogin, { phone_number: trimmed, password });
+      const body = response.data;
+      if (!isMap(body)) throw new TypeError('the reply is not a JSON object');
+      if (response.status === 200 && body.success === true) {
+        const { id, name } = findRestaurantIdentity(body);
+        if (id < 1) {
+          stopLoading();
+          loginFailed(LOGIN_TEXTS.noRestaurantId, 5000);
+          return;
+        }
+        await RestaurantSessionService.saveSession(name, trimmed, id, findSessionToken(body));
+        Registry.put(RestaurantController, new RestaurantController());
+        Registry.find(RestaurantController).setRestaurantId(id);
+        Navigation.replaceAll('/restaurant-dashboard');
+        return;
+      }
+      stopLoading();
+      loginFailed(typeof body.message === 'string' && body.message !== '' ? body.message : LOGIN_TEXTS.failed);
+    } catch (error) {
+      log('❌ RESTAURANT LOGIN: ' + errorText(error));
+      stopLoading();
+      // Too many attempts: the service says how long to wait, which "wrong password" would hide.
+      const message = errorStatus(error) === 429 ? errorMessage(error) : undefined;
+      loginFailed(message ?? LOGIN_TEXTS.wrongCredentials);
+    }
+  };
+
+  const goBack = () => {
+    // Opened after the console's session ended, there is nothing under this screen.
+    if (!Navigation.back()) Navigation.replaceAll('/login');
+  };
+
+  return (
+    <IonPage>
+      <IonContent className="rlogin-content">
+        <div className="rlogin-scroll">
+          <div className="rlogin-logo">
+            {logoFailed ? (
+              <IonIcon icon={restaurant} aria-hidden="true" data-testid="rlogin-logo-fallback" />
+            ) : (
+              <img src={LOGO} width={90} height={90} alt="" onError={() => setLogoFailed(true)} />
+            )}
+          </div>
+          <h1 className="rlogin-title">{LOGIN_TEXTS.title}</h1>
+          <p className="rlogin-subtitle">{LOGIN_TEXTS.subtitle}</p>
+
+          <form
+            className="rlogin-card"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void _login();
+            }}
+          >
+            <OutlinedField
+              data-testid="rlogin-phone"
+              label={LOGIN_TEXTS.phoneLabel}
+              placeholder={LOGIN_TEXTS.phoneHint}
+              type="tel"
+              inputMode="tel"
+              autoComplete="username"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              maxLength={10}
+              value={phone}
+              error={errors.phone}
+              onChange={setPhone}
+              start={<IonIcon icon={call} className="rlogin-field-icon" aria-hidden="true" />}
+            />
+            <OutlinedField
+              data-testid="rlogin-password"
+              label={LOGIN_TEXTS.passwordLabel}
+              placeholder={LOGIN_TEXTS.passwordHint}
+              type={passwordHidden ? 'password' : 'text'}
+              autoComplete="current-password"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              value={password}
+              error={errors.password}
+              onChange={setPassword}
+              start={<IonIcon icon={lockClosed} className="rlogin-field-icon" aria-hidden="true" />}
+              end={
+                <IonButton
+                  fill="clear"
+                  shape="round"
+                  className="rlogin-eye"
+                  data-testid="rlogin-eye"
+                  aria-label={passwordHidden ? LOGIN_TEXTS.showPassword : LOGIN_TEXTS.hidePassword}
+                  onClick={() => setPasswordHidden((hidden) => !hidden)}
+                >
+                  <IonIcon slot="icon-only" icon={passwordHidden ? eyeOffOutline : eyeOutline} />
+                </IonButton>
+              }
+            />
+            <IonButton type="submit" expand="block" className="rlogin-button" disabled={isLoading} data-testid="rlogin-submit">
+              {isLoading ? <IonSpinner name="crescent" aria-label={LOGIN_TEXTS.login} /> : LOGIN_TEXTS.login}
+            </IonButton>
+          </form>
+
+          <IonButton fill="clear" className="rlogin-back" onClick={goBack} data-testid="rlogin-back">
+            <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
+            {LOGIN_TEXTS.back}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

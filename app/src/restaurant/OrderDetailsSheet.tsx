@@ -1,0 +1,221 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { card, map, person, qrCode, receipt, restaurant } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import QRCode from 'qrcode';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { Settings } from '../api/settings';
+import { log } from '../core/log';
+import { errorText } from '../core/MessageError';
+import { rupees } from '../models/format';
+import type { Order } from '../models/Order';
+import type { OrderItem } from '../models/OrderItem';
+import {
+  consoleDate,
+  deliveryText,
+  itemLine,
+  paymentMethodText,
+  paymentState,
+  qrOrderNumber,
+  sheetSections,
+  singleItemRows,
+  upiPaymentLink,
+  type DetailRow,
+} from './consoleOrderValues';
+import { OrderRouteMap } from './OrderRouteMap';
+import type { RestaurantController } from './RestaurantController';
+import { tint } from './RestaurantOrderCard';
+import { _getStatusIcon } from './statusIcons';
+import { SHEET_TEXTS } from './screenTexts';
+import './OrderDetailsSheet.css';
+
+const QR_SIZE = 200;
+
+export function _buildDetailRow(label: string, value: ReactNode, key?: string) {
+  return (
+    <div className="rs-row" key={key ?? label}>
+      <span className="rs-row-label">{label}</span>
+      <span className="rs-row-value">{value}</span>
+    </div>
+  );
+}
+
+export function _buildDetailSection(rows: ReactNode, icon: string, title: string, testId?: string) {
+  return (
+    <section className="rs-section" data-testid={testId}>
+      <h3 className="rs-section-title">
+        <IonIcon icon={icon} aria-hidden="true" />
+        {title}
+      </h3>
+      <div className="rs-panel">{rows}</div>
+    </section>
+  );
+}
+
+const rowsOf = (rows: DetailRow[]) => rows.map(([label, value]) => _buildDetailRow(label, value));
+
+export function _buildOrderItemRow(item: OrderItem, key: number) {
+  const line = itemLine(item);
+  return (
+    <div className="rs-item" key={key} data-testid="sheet-item">
+      <span className="rs-item-icon">
+        <IonIcon icon={restaurant} aria-hidden="true" />
+      </span>
+      <span className="rs-item-middle">
+        <span className="rs-item-name">{line.name}</span>
+        <span className="rs-item-detail">{line.detail}</span>
+      </span>
+      <span className="rs-item-total">{line.total}</span>
+    </div>
+  );
+}
+
+/** The QR code of the UPI link, drawn on a canvas of 200 × 200. */
+function UpiQrCode({ link }: { link: string }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    QRCode.toCanvas(canvas, link, { width: QR_SIZE, margin: 1, errorCorrectionLevel: 'M', color: { dark: '#000000', light: '#FFFFFF' } }).catch((error: unknown) =>
+      log('❌ ORDER DETAILS: QR code failed: ' + errorText(error)),
+    );
+  }, [link]);
+  return <canvas ref={ref} width={QR_SIZE} height={QR_SIZE} className="rs-qr-canvas" data-testid="upi-qr" data-link={link} role="img" aria-label={link} />;
+}
+
+export function _buildPaymentQRSection(order: Order) {
+  const link = upiPaymentLink(order, Settings.upiPayeeAddress);
+  return (
+    <section className="rs-section" data-testid="sheet-qr">
+      <h3 className="rs-section-title">
+        <IonIcon icon={qrCode} aria-hidden="true" />
+        {SHEET_TEXTS.qrTitle}
+      </h3>
+      <div className="rs-qr">
+        <span className="rs-qr-amount" data-testid="qr-amount">
+          {SHEET_TEXTS.qrAmount(rupees(order.totalPrice))}
+        </span>
+        <div className="rs-qr-box">
+          <UpiQrCode link={link} />
+        </div>
+        <span className="rs-qr-instruction">{SHEET_TEXTS.qrInstruction}</span>
+        <span className="rs-qr-order">{SHEET_TEXTS.qrOrderLine(qrOrderNumber(order.id))}</span>
+      </div>
+    </section>
+  );
+}
+
+export interface OrderDetailsSheetProps {
+  order: Order;
+  controller: RestaurantController;
+  onClose: () => void;
+}
+
+/** Everything about one order, with its payment QR code and the buttons that move it on. */
+export const OrderDetailsSheet = observer(function OrderDetailsSheet({ order, controller, onClose }: OrderDetailsSheetProps) {
+  const color = controller.getStatusColor(order.status);
+  const sections = sheetSections(order);
+  const payment = paymentState(order);
+  const next = controller.getNextStatusOptions(order.status);
+  const user = order.user;
+
+  return (
+    <IonContent className="rs-content" data-testid="sheet-content">
+      <div className="rs-body">
+        <header className="rs-header">
+          <h2 className="rs-title">{SHEET_TEXTS.orderTitle(order.id)}</h2>
+          <span className="rs-status-pill" style={{ background: color }} data-testid="sheet-status">
+            {controller.getStatusText(order.status)}
+          </span>
+        </header>
+
+        {sections.route && user && (
+          <section className="rs-section" data-testid="sheet-route">
+            <h3 className="rs-section-title">
+              <IonIcon icon={map} aria-hidden="true" />
+              {SHEET_TEXTS.routeTitle}
+            </h3>
+            <OrderRouteMap customerAddress={user.homeAddress} height={200} />
+          </section>
+        )}
+
+        {sections.qr && _buildPaymentQRSection(order)}
+
+        {_buildDetailSection(
+          user && [
+            _buildDetailRow(SHEET_TEXTS.name, user.name),
+            _buildDetailRow(SHEET_TEXTS.phone, user.phoneNumber),
+            sections.addressRow ? _buildDetailRow(SHEET_TEXTS.address, user.homeAddress) : null,
+          ],
+          person,
+          SHEET_TEXTS.customerTitle,
+          'sheet-customer',
+        )}
+
+        {_buildDetailSection(
+          <>
+            {order.items.length > 0 ? order.items.map((item, i) => _buildOrderItemRow(item, i)) : rowsOf(singleItemRows(order))}
+            <hr className="rs-divider" />
+            {_buildDetailRow(SHEET_TEXTS.delivery, deliveryText(order.deliveryType))}
+            {_buildDetailRow(SHEET_TEXTS.payment, order.paymentMethod)}
+            {_buildDetailRow(SHEET_TEXTS.date, consoleDate(order.orderDate))}
+          </>,
+          receipt,
+          SHEET_TEXTS.orderTitleSection,
+          'sheet-order',
+        )}
+
+        {_buildDetailSection(
+          <>
+            {_buildDetailRow(SHEET_TEXTS.paymentMethod, paymentMethodText(order.paymentMethod))}
+            <div
+              className="rs-payment-box"
+              data-testid="sheet-payment-state"
+              data-state={payment.kind}
+              style={{ background: tint(payment.color, 0.1), borderColor: payment.color }}
+            >
+              <span className="rs-payment-state" style={{ color: payment.textColor }}>
+                <IonIcon icon={payment.icon} aria-hidden="true" style={{ color: payment.color }} />
+                {payment.text}
+              </span>
+              <span className="rs-payment-amount" style={{ color: payment.amountColor }}>
+                {payment.amountText}
+              </span>
+            </div>
+            {sections.transactionRow && _buildDetailRow(SHEET_TEXTS.transaction, order.paymentId)}
+          </>,
+          card,
+          SHEET_TEXTS.paymentTitle,
+          'sheet-payment',
+        )}
+
+        <div className="rs-total" data-testid="sheet-total">
+          <span className="rs-total-label">{SHEET_TEXTS.total}</span>
+          <span className="rs-total-amount">{rupees(order.totalPrice, 2)}</span>
+        </div>
+
+        {next.length > 0 && (
+          <section className="rs-status-area" data-testid="sheet-status-area">
+            <h3 className="rs-status-title">{SHEET_TEXTS.statusTitle}</h3>
+            <div className="rs-status-grid">
+              {next.map((status) => (
+                <IonButton
+                  key={status}
+                  className="rs-status-button"
+                  data-testid={`sheet-move-${status}`}
+                  style={{ '--background': controller.getStatusColor(status) } as CSSProperties}
+                  onClick={() => {
+                    if (order.id !== undefined) void controller.updateOrderStatus(order.id, status);
+                    onClose();
+                  }}
+                >
+                  <IonIcon slot="start" icon={_getStatusIcon(status)} aria-hidden="true" />
+                  {controller.getStatusText(status)}
+                </IonButton>
+              ))}
+            </div>
+          </section>
+        )}
+      </div>
+    </IonContent>
+  );
+});

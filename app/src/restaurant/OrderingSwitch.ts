@@ -1,0 +1,71 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { ApiConfig } from '../api/ApiConfig';
+import { ApiService, errorMessage, errorStatus } from '../api/ApiService';
+import { log } from '../core/log';
+import { errorText } from '../core/MessageError';
+import { Snackbar } from '../core/snackbar';
+import { isMap } from '../models/parse';
+import { ORDERING_TEXTS } from './screenTexts';
+
+/**
+ * Whether customers may order, as staff see and change it from the console.
+ * The same switch as the command line's `ordering on | off`.
+ */
+export class OrderingSwitch {
+  /** null until the service has said. */
+  enabled: boolean | null = null;
+  isBusy = false;
+
+  constructor(
+    private readonly _api: ApiService = ApiService.instance,
+    /** Called when the service no longer knows the restaurant's session. */
+    private readonly _onUnauthorized: () => void = () => {},
+  ) {
+    makeAutoObservable<OrderingSwitch, '_api' | '_onUnauthorized'>(this, { _api: false, _onUnauthorized: false });
+  }
+
+  async load(): Promise<void> {
+    try {
+      const response = await this._api.get(ApiConfig.restaurantSettings);
+      runInAction(() => {
+        this.enabled = readEnabled(response.data);
+      });
+    } catch (error) {
+      if (errorStatus(error) === 401) return this._onUnauthorized();
+      log(`⚠️ ORDERING SWITCH: Could not read the switch: ${errorText(error)}`);
+    }
+  }
+
+  /** Answers whether the switch now stands as asked. */
+  async set(enabled: boolean): Promise<boolean> {
+    this.isBusy = true;
+    try {
+      const response = await this._api.put(ApiConfig.restaurantSettings, { ordering_enabled: enabled });
+      const now = readEnabled(response.data);
+      runInAction(() => {
+        this.enabled = now;
+      });
+      if (now !== enabled) throw new Error('the switch did not move');
+      log(`✅ ORDERING SWITCH: Ordering ${enabled ? 'opened' : 'closed'}`);
+      Snackbar.success(enabled ? ORDERING_TEXTS.nowOpen : ORDERING_TEXTS.nowClosed);
+      return true;
+    } catch (error) {
+      if (errorStatus(error) === 401) {
+        this._onUnauthorized();
+        return false;
+      }
+      log(`❌ ORDERING SWITCH: ${errorText(error)}`);
+      Snackbar.error(errorMessage(error) ?? ORDERING_TEXTS.failed);
+      return false;
+    } finally {
+      runInAction(() => {
+        this.isBusy = false;
+      });
+    }
+  }
+}
+
+function readEnabled(body: unknown): boolean | null {
+  const data = isMap(body) && isMap(body.data) ? body.data : null;
+  return data && typeof data.ordering_enabled === 'boolean' ? data.ordering_enabled : null;
+}

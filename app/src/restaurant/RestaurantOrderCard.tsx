@@ -1,0 +1,110 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { bicycle, call, checkmarkCircle, person, storefront, timeOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+import { rupees } from '../models/format';
+import type { Order } from '../models/Order';
+import { DeliveryType } from '../models/orderCodes';
+import { consoleDate, deliveryText, isConsolePaid } from './consoleOrderValues';
+import type { RestaurantController } from './RestaurantController';
+import { _getStatusIcon } from './statusIcons';
+import { DASHBOARD_TEXTS } from './screenTexts';
+
+/** `color` at `alpha` opacity, for tints and outlines of the status colour. */
+export function tint(color: string, alpha: number): string {
+  const hex = color.replace('#', '');
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+export interface RestaurantOrderCardProps {
+  order: Order;
+  controller: RestaurantController;
+  onOpen: (order: Order) => void;
+}
+
+/** One order on the dashboard; a tap opens its details, a status button moves it on. */
+export const RestaurantOrderCard = observer(function RestaurantOrderCard({ order, controller, onOpen }: RestaurantOrderCardProps) {
+  const color = controller.getStatusColor(order.status);
+  const next = controller.getNextStatusOptions(order.status);
+  const home = order.deliveryType === DeliveryType.HOME_DELIVERY;
+  return (
+    <article
+      className="rd-card"
+      data-testid="order-card"
+      data-order-id={order.id}
+      style={{ borderColor: tint(color, 0.3) }}
+      tabIndex={0}
+      onClick={() => onOpen(order)}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          onOpen(order);
+        }
+      }}
+    >
+      <div className="rd-card-head">
+        <h2 className="rd-card-title">{DASHBOARD_TEXTS.orderTitle(order.id)}</h2>
+        <span className="rd-status-badge" data-testid="card-status" style={{ color, background: tint(color, 0.1), borderColor: color }}>
+          {controller.getStatusText(order.status)}
+        </span>
+      </div>
+      <hr className="rd-divider" />
+      {order.user && (
+        <>
+          <div className="rd-card-line">
+            <IonIcon icon={person} aria-hidden="true" />
+            <span>{order.user.name}</span>
+          </div>
+          <div className="rd-card-line">
+            <IonIcon icon={call} aria-hidden="true" />
+            <span data-testid="card-phone">{order.user.phoneNumber}</span>
+          </div>
+        </>
+      )}
+      <div className="rd-card-line">
+        <IonIcon icon={home ? bicycle : storefront} aria-hidden="true" />
+        <span data-testid="card-delivery">{deliveryText(order.deliveryType)}</span>
+      </div>
+      <div className="rd-card-money">
+        {isConsolePaid(order.paymentStatus) ? (
+          <span className="rd-paid-badge" data-testid="card-paid">
+            <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+            {DASHBOARD_TEXTS.paidBadge}
+          </span>
+        ) : (
+          <div>
+            <div className="rd-card-total" data-testid="card-total">
+              {rupees(order.totalPrice, 2)}
+            </div>
+            <span className="rd-unpaid-badge" data-testid="card-unpaid">
+              <IonIcon icon={timeOutline} aria-hidden="true" />
+              {DASHBOARD_TEXTS.unpaidBadge}
+            </span>
+          </div>
+        )}
+        <span className="rd-card-date">{consoleDate(order.orderDate)}</span>
+      </div>
+      {next.length > 0 && (
+        <div className="rd-card-actions">
+          {next.map((status) => (
+            <IonButton
+              key={status}
+              size="small"
+              className="rd-status-button"
+              data-testid={`card-move-${status}`}
+              style={{ '--background': controller.getStatusColor(status) } as CSSProperties}
+              onClick={(e) => {
+                e.stopPropagation();
+                if (order.id !== undefined) void controller.updateOrderStatus(order.id, status);
+              }}
+            >
+              <IonIcon slot="start" icon={_getStatusIcon(status)} aria-hidden="true" />
+              {controller.getStatusText(status)}
+            </IonButton>
+          ))}
+        </div>
+      )}
+    </article>
+  );
+});

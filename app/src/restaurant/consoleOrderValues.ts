@@ -1,0 +1,127 @@
+import { format } from 'date-fns';
+import { checkmarkCircle, closeCircle, timeOutline } from 'ionicons/icons';
+import { Colors } from '../core/colors';
+import { doubleText, rupees } from '../models/format';
+import type { Order } from '../models/Order';
+import type { OrderItem } from '../models/OrderItem';
+import { DeliveryType, PaymentMethod, PaymentStatus } from '../models/orderCodes';
+import { DASHBOARD_TEXTS, SHEET_TEXTS } from './screenTexts';
+
+// What the console's cards and details sheet show of an order, decided here
+// so that the screens only lay it out.
+
+export const CONSOLE_DATE_PATTERN = 'dd/MM/yyyy hh:mm a';
+
+export function consoleDate(date: Date): string {
+  return format(date, CONSOLE_DATE_PATTERN);
+}
+
+/**
+ * Paid for the console: settled in person ("PAID") or online ("COMPLETED", what
+ * the online payment records). Anything else still has money to take.
+ */
+export function isConsolePaid(paymentStatus: string): boolean {
+  return paymentStatus === PaymentStatus.PAID || paymentStatus === PaymentStatus.COMPLETED;
+}
+
+export function deliveryText(deliveryType: string): string {
+  return deliveryType === DeliveryType.HOME_DELIVERY ? DASHBOARD_TEXTS.homeDelivery : DASHBOARD_TEXTS.pickup;
+}
+
+export function paymentMethodText(method: string): string {
+  if (method === PaymentMethod.ONLINE) return SHEET_TEXTS.methodOnline;
+  if (method === PaymentMethod.UPI) return SHEET_TEXTS.methodUpi;
+  return SHEET_TEXTS.methodCod;
+}
+
+export type PaymentStateKind = 'paid' | 'failed' | 'pending';
+
+export interface PaymentState {
+  kind: PaymentStateKind;
+  color: string;
+  /** The darker shade of the state colour, for the state text. */
+  textColor: string;
+  icon: string;
+  text: string;
+  amountText: string;
+  amountColor: string;
+}
+
+const DARK_GREEN = '#388E3C';
+const DARK_RED = '#D32F2F';
+const DARK_ORANGE = '#F57C00';
+
+/** The payment box of the sheet: paid, failed, or still to be paid. */
+export function paymentState(order: Pick<Order, 'paymentStatus' | 'totalPrice'>): PaymentState {
+  const amount = rupees(order.totalPrice);
+  if (isConsolePaid(order.paymentStatus)) {
+    return { kind: 'paid', color: Colors.green, textColor: DARK_GREEN, icon: checkmarkCircle, text: SHEET_TEXTS.paid, amountText: SHEET_TEXTS.amountPaid(amount), amountColor: DARK_GREEN };
+  }
+  const due = { amountText: SHEET_TEXTS.amountDue(amount), amountColor: DARK_ORANGE };
+  if (order.paymentStatus === PaymentStatus.FAILED) {
+    return { kind: 'failed', color: Colors.red, textColor: DARK_RED, icon: closeCircle, text: SHEET_TEXTS.failed, ...due };
+  }
+  return { kind: 'pending', color: Colors.orange, textColor: DARK_ORANGE, icon: timeOutline, text: SHEET_TEXTS.pending, ...due };
+}
+
+/** Which of the sheet's optional parts an order has. */
+export interface SheetSections {
+  route: boolean;
+  qr: boolean;
+  addressRow: boolean;
+  transactionRow: boolean;
+}
+
+export function sheetSections(order: Order): SheetSections {
+  const address = order.user?.homeAddress ?? '';
+  return {
+    route: order.deliveryType === DeliveryType.HOME_DELIVERY && order.user !== undefined && address !== '',
+    qr: !isConsolePaid(order.paymentStatus),
+    addressRow: address !== '',
+    transactionRow: order.paymentMethod === PaymentMethod.ONLINE && (order.paymentId ?? '') !== '',
+  };
+}
+
+/** One row of the order section: a label and its value. */
+export type DetailRow = [label: string, value: string];
+
+/**
+ * The order section's rows above the divider, for an order without line items:
+ * the dish and its quantity, or the quantity alone (in kilograms) when the
+ * order names no dish.
+ */
+export function singleItemRows(order: Order): DetailRow[] {
+  if (!order.menuItem) return [[SHEET_TEXTS.quantity, `${doubleText(order.quantity)} kg`]];
+  const quantity = order.menuItem.unitType === 'piece' ? `${Math.trunc(order.quantity)} પીસ` : `${doubleText(order.quantity)} kg`;
+  return [
+    [SHEET_TEXTS.item, order.menuItem.nameGujarati],
+    [SHEET_TEXTS.quantity, quantity],
+  ];
+}
+
+export interface ItemLineValues {
+  name: string;
+  detail: string;
+  total: string;
+}
+
+export function itemLine(item: OrderItem): ItemLineValues {
+  const name = item.menuItem ? item.menuItem.nameGujarati : SHEET_TEXTS.itemWithoutMenu(item.menuItemId);
+  const unitPrice = item.pricePerUnit > 0 ? ` × ${rupees(item.pricePerUnit)}` : '';
+  return { name, detail: item.getQuantityDisplayText() + unitPrice, total: rupees(item.totalPrice) };
+}
+
+export const UPI_PAYEE_NAME = 'Tovrin Mekaso';
+
+/**
+ * The UPI payment link of the QR code, joined as UPI apps read it: no
+ * percent-encoding, the payee name's space included.
+ */
+export function upiPaymentLink(order: Pick<Order, 'id' | 'totalPrice'>, payeeAddress: string): string {
+  return `upi://pay?pa=${payeeAddress}&pn=${UPI_PAYEE_NAME}&am=${order.totalPrice.toFixed(2)}&tr=ORDER_${order.id ?? ''}&cu=INR`;
+}
+
+/** The order number under the QR code: six digits, or dashes without an id. */
+export function qrOrderNumber(id: number | undefined): string {
+  return id === undefined ? '------' : String(id).padStart(6, '0');
+}
