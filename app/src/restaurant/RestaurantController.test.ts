@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RestaurantSessionService } from '../account/RestaurantSessionService';
 import { ApiService } from '../api/ApiService';
+import { Navigation } from '../core/navigation';
+import { Registry } from '../core/Registry';
 import { Snackbar } from '../core/snackbar';
 import { FakeHttp, type FakeReply } from '../test/fakeHttp';
 import { RestaurantController, RESTAURANT_TEXTS } from './RestaurantController';
@@ -230,5 +232,92 @@ describe('RestaurantController.logout', () => {
     c.restaurantId = 4;
     await c.logout();
     expect(c.restaurantId).toBe(0);
+  });
+});
+
+describe('RestaurantController: refusals, expired sessions and late replies', () => {
+  const PUT = 'PUT /api/restaurant/orders/2/status';
+
+  it.each<[string, FakeReply, string]>([
+    ['a refused move (409) shows the service’s reason', { status: 409, body: { success: false, message: 'ઓર્ડર PENDING માંથી DELIVERED માં બદલી શકાતો નથી' } }, 'ઓર્ડર PENDING માંથી DELIVERED માં બદલી શકાતો નથી'],
+    ['an order that is gone (404) shows the service’s reason', { status: 404, body: { success: false, message: 'ઓર્ડર મળ્યો નથી' } }, 'ઓર્ડર મળ્યો નથી'],
+    ['a 409 without a message gets the general text', { status: 409, body: {} }, RESTAURANT_TEXTS.updateFailed],
+    ['a server fault gets the general text', { status: 500, body: { success: false, message: 'SQLITE_BUSY' } }, RESTAURANT_TEXTS.updateFailed],
+  ])('%s', async (_name, reply, message) => {
+    const http = new FakeHttp().on(LIST, { body: { success: true, data: threeOldestFirst } }).on(PUT, reply);
+    const c = await loaded(http);
+    expect(await c.updateOrderStatus(2, 'DELIVERED')).toBe(false);
+    expect(c.allOrders.find((o) => o.id === 2)?.status).toBe('pending');
+    expect(Snackbar.history.at(-1)).toMatchObject({ title: 'ભૂલ', message, background: '#F44336' });
+  });
+
+  it.each<[string, (c: RestaurantController) => Promise<unknown>]>([
+    ['a load', (c) => c.loadAllOrders()],
+    ['a status move', (c) => c.updateOrderStatus(2, 'CONFIRMED')],
+  ])('%s refused with 401 ends the session and opens the restaurant login with a message', async (_name, act) => {
+    const clear = vi.spyOn(RestaurantSessionService, 'clearSession').mockResolvedValue(undefined);
+    const http = new FakeHttp()
+      .on(LIST, { body: { success: true, data: threeOldestFirst, stats } }, { status: 401, body: { success: false, message: 'Not signed in' } })
+      .on(PUT, { status: 401, body: { success: false } });
+    const c = await loaded(http);
+    Registry.put(RestaurantController, c);
+    Navigation.start('/restaurant-dashboard');
+    await act(c);
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(Registry.isRegistered(RestaurantController)).toBe(false);
+    expect(Navigation.stack.map((e) => e.name)).toEqual(['/restaurant-login']);
+    expect([c.restaurantId, c.allOrders, c.totalOrders]).toEqual([0, [], 0]);
+    expect(Snackbar.history.at(-1)).toMatchObject({ title: 'ભૂલ', message: RESTAURANT_TEXTS.sessionEnded });
+    // Later refusals of calls already under way do not repeat it.
+    c.endExpiredSession();
+    expect(clear).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load that finishes after logout is dropped: no orders, counts or progress of the old session remain', async () => {
+    vi.spyOn(RestaurantSessionService, 'clearSession').mockResolvedValue(undefined);
+    vi.spyOn(RestaurantSessionService, 'getToken').mockReturnValue(null);
+    let answer!: (reply: FakeReply) => void;
+    const http = new FakeHttp().on(LIST, () => new Promise<FakeReply>((r) => (answer = r)));
+    const c = new RestaurantController(http.install());
+    c.restaurantId = 4;
+    const load = c.loadAllOrders();
+    await vi.waitFor(() => expect(http.seen(LIST)).toHaveLength(1));
+    await c.logout();
+    answer({ body: { success: true, data: threeOldestFirst, stats } });
+    await load;
+    expect([c.allOrders, c.filteredOrders, c.errorMessage]).toEqual([[], [], '']);
+    expect(counters(c)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it('a failed load that finishes after logout sets no error either', async () => {
+    vi.spyOn(RestaurantSessionService, 'clearSession').mockResolvedValue(undefined);
+    vi.spyOn(RestaurantSessionService, 'getToken').mockReturnValue(null);
+    let answer!: (reply: FakeReply) => void;
+    const http = new FakeHttp().on(LIST, () => new Promise<FakeReply>((r) => (answer = r)));
+    const c = new RestaurantController(http.install());
+    c.restaurantId = 4;
+    const load = c.loadAllOrders();
+    await vi.waitFor(() => expect(http.seen(LIST)).toHaveLength(1));
+    await c.logout();
+    answer({ status: 500, body: { success: false } });
+    await load;
+    expect(c.errorMessage).toBe('');
+  });
+
+  it('a status move answered after logout changes nothing and reports nothing', async () => {
+    vi.spyOn(RestaurantSessionService, 'clearSession').mockResolvedValue(undefined);
+    vi.spyOn(RestaurantSessionService, 'getToken').mockReturnValue(null);
+    let answer!: (reply: FakeReply) => void;
+    const http = new FakeHttp().on(LIST, { body: { success: true, data: threeOldestFirst } }).on(PUT, () => new Promise<FakeReply>((r) => (answer = r)));
+    const c = await loaded(http);
+    Snackbar.clearHistory();
+    const move = c.updateOrderStatus(2, 'CONFIRMED');
+    await vi.waitFor(() => expect(http.seen(PUT)).toHaveLength(1));
+    await c.logout();
+    answer({ body: { success: true, data: { order_id: 2, status: 'CONFIRMED', order_date: '2026-12-02T08:00:00Z' } } });
+    expect(await move).toBe(false);
+    expect(c.allOrders).toEqual([]);
+    expect(http.seen(LIST)).toHaveLength(1);
+    expect(Snackbar.history).toEqual([]);
   });
 });

@@ -40,8 +40,9 @@ export function findRestaurantIdentity(body: JsonMap): RestaurantIdentity {
     if (id !== undefined && !(typeof id === 'number' && Number.isInteger(id))) {
       throw new TypeError(`restaurant id ${JSON.stringify(id)} is not a whole number`);
     }
+    if (id === undefined || id === 0) continue;
     const name = firstPresent(map, place.nameKeys);
-    found = { id: (id as number | undefined) ?? 0, name: typeof name === 'string' ? name : null };
+    found = { id: id as number, name: typeof name === 'string' ? name : null };
   }
   return found;
 }
