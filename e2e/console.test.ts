@@ -215,6 +215,7 @@ test.describe('restaurant console', () => {
     await expect(dialog).toContainText('શું તમે ખરેખર લોગઆઉટ કરવા માંગો છો?');
     await dialog.getByRole('button', { name: 'રદ કરો' }).click();
     await expect(page).toHaveURL(/\/restaurant-dashboard$/);
+    await expect(dialog).toHaveCount(0);
     await dashboard(page).getByTestId('dashboard-logout').click();
     await page.getByTestId('logout-dialog').getByRole('button', { name: 'લોગઆઉટ' }).click();
     await expect(page).toHaveURL(/\/login$/);
