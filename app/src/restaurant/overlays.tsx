@@ -28,6 +28,7 @@ type AlertElement = HTMLElement & {
   htmlAttributes?: Record<string, string>;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
 };
 
 type ModalElement = HTMLElement & {
@@ -49,9 +50,8 @@ export function showDialog(options: DialogOptions): () => void {
   alert.message = options.message;
   alert.buttons = options.buttons;
   if (options.testId) alert.setAttribute('data-testid', options.testId);
-  alert.addEventListener('ionAlertDidDismiss', () => alert.remove(), { once: true });
   overlayRoot().appendChild(alert);
-  void alert.present();
+  void alert.present().then(() => alert.onDidDismiss()).finally(() => alert.remove());
   return () => void alert.dismiss().catch(() => false);
 }
 
