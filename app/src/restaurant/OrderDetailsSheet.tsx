@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import QRCode from 'qrcode';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Settings } from '../api/settings';
+import { DeliveryMapWidget } from '../location/DeliveryMapWidget';
 import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
 import { rupees } from '../models/format';
@@ -21,7 +22,6 @@ import {
   upiPaymentLink,
   type DetailRow,
 } from './consoleOrderValues';
-import { OrderRouteMap } from './OrderRouteMap';
 import type { RestaurantController } from './RestaurantController';
 import { tint } from './RestaurantOrderCard';
 import { _getStatusIcon } from './statusIcons';
@@ -134,7 +134,7 @@ export const OrderDetailsSheet = observer(function OrderDetailsSheet({ order, co
               <IonIcon icon={map} aria-hidden="true" />
               {SHEET_TEXTS.routeTitle}
             </h3>
-            <OrderRouteMap customerAddress={user.homeAddress} height={200} />
+            <DeliveryMapWidget customerAddress={user.homeAddress} height={200} />
           </section>
         )}
 
