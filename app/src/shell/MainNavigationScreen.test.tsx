@@ -8,7 +8,9 @@ import { RouteContext } from '../core/RouteContext';
 import { Snackbar } from '../core/snackbar';
 import { OrderController } from '../orders/OrderController';
 import { UrlLauncher } from '../platform/urlOpener';
-import { EXIT_MESSAGE, EXIT_TITLE, MainNavigationScreen, MAKER_CREDIT, ShellClock, TabShellState } from './MainNavigationScreen';
+import { MainNavigationScreen } from './MainNavigationScreen';
+import { ShellClock, TabShellState } from './TabShellState';
+import { ShellTexts } from './texts';
 
 vi.mock('../cart/CartScreen', () => ({ CartScreen: () => <div data-testid="cart-screen">cart</div> }));
 
@@ -37,7 +39,7 @@ afterEach(() => {
 
 type Step = number | 'back' | { wait: number };
 
-const exitSnacks = () => Snackbar.history.filter((s) => s.title === EXIT_TITLE).length;
+const exitSnacks = () => Snackbar.history.filter((s) => s.title === ShellTexts.exitTitle).length;
 
 function run(steps: Step[]) {
   const state = new TabShellState(orders as unknown as OrderController);
@@ -67,8 +69,8 @@ describe('tab shell back rules', () => {
   it('the exit warning is the near-black two-second snack bar', () => {
     run(['back']);
     expect(Snackbar.history.at(-1)).toEqual({
-      title: EXIT_TITLE,
-      message: EXIT_MESSAGE,
+      title: ShellTexts.exitTitle,
+      message: ShellTexts.exitMessage,
       position: 'bottom',
       background: '#212121',
       color: '#FFFFFF',
@@ -144,7 +146,7 @@ describe('MainNavigationScreen', () => {
     const opener = { canOpen: vi.fn(async () => canOpen), open: vi.fn(async () => true) };
     UrlLauncher.use(opener);
     render(<MainNavigationScreen />);
-    fireEvent.click(screen.getByText(MAKER_CREDIT));
+    fireEvent.click(screen.getByText(ShellTexts.makerCredit));
     await vi.waitFor(() => expect(opener.canOpen).toHaveBeenCalledWith(Settings.makerWebsite));
     await Promise.resolve();
     expect(opener.open).toHaveBeenCalledTimes(opens);

@@ -2,11 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { ConnectivityService } from '../api/ConnectivityService';
 import { Navigation } from '../core/navigation';
 import { Registry } from '../core/Registry';
+import { OfflineBannerTexts } from './texts';
 import './OfflineBanner.css';
-
-export const OfflineBannerTexts = {
-  offline: 'તમારો ફોન ઓફલાઇન છે — ઇન્ટરનેટ કનેક્શન તપાસો',
-} as const;
 
 const NOT_CUSTOMER = ['/splash', '/restaurant-login', '/restaurant-dashboard'];
 

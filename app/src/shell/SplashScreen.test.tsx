@@ -11,7 +11,8 @@ import { User } from '../models/User';
 import { OrderController } from '../orders/OrderController';
 import { RestaurantController } from '../restaurant/RestaurantController';
 import { FakeHttp } from '../test/fakeHttp';
-import { navigateToNextScreen, SplashScreen } from './SplashScreen';
+import { navigateToNextScreen } from './launch';
+import { SplashScreen } from './SplashScreen';
 
 const never = () => new Promise<void>(() => {});
 

@@ -1,0 +1,81 @@
+import { AuthController } from '../account/AuthController';
+import { RestaurantSessionService } from '../account/RestaurantSessionService';
+import { log, logFrame } from '../core/log';
+import { errorText } from '../core/MessageError';
+import { Navigation } from '../core/navigation';
+import { Registry } from '../core/Registry';
+import { AppMenuController } from '../menu/AppMenuController';
+import { OrderController } from '../orders/OrderController';
+import { RestaurantController } from '../restaurant/RestaurantController';
+
+/** Starts the menu and order loads for the home tabs; nothing waits for them. */
+export function preloadDataInBackground(): void {
+  log('⚡ PRELOAD: Starting background data preload...');
+  const menu = Registry.find(AppMenuController);
+  const orders = Registry.find(OrderController);
+  menu.loadMenuItems().then(
+    () => log('⚡ PRELOAD: Menu items loaded'),
+    (error: unknown) => log('⚡ PRELOAD: Menu load error (will retry on home): ' + errorText(error)),
+  );
+  orders.loadUserOrders().then(
+    () => log('⚡ PRELOAD: User orders loaded'),
+    (error: unknown) => log('⚡ PRELOAD: Orders load error (will retry on tab): ' + errorText(error)),
+  );
+}
+
+async function readRestaurantSession(): Promise<{ restaurant_id: number } | null> {
+  try {
+    return await RestaurantSessionService.getSession();
+  } catch (error) {
+    // An unreadable store counts as no restaurant session rather than a launch that never ends.
+    log('⚠️ INIT SCREEN: Could not read the restaurant session: ' + errorText(error));
+    return null;
+  }
+}
+
+/**
+ * Where the app opens: the restaurant console, the customer's home or the
+ * login. Waits only for what is stored on the phone.
+ */
+export async function navigateToNextScreen(): Promise<string> {
+  logFrame('🚀');
+  log('🚀 INIT SCREEN: App started (native splash visible)');
+  log('🚀 Checking authentication status...');
+  logFrame('🚀');
+
+  let target: string;
+  const session = await readRestaurantSession();
+  if (session) {
+    const id = session.restaurant_id;
+    log('🏪 INIT SCREEN: Restaurant session found');
+    log('🏪 Restaurant ID: ' + id);
+    log('🏪 Navigating to: RESTAURANT DASHBOARD');
+    Registry.put(RestaurantController, new RestaurantController());
+    Registry.find(RestaurantController).setRestaurantId(id);
+    target = '/restaurant-dashboard';
+  } else {
+    log('🏪 No restaurant session found, checking customer auth...');
+    const auth = Registry.find(AuthController);
+    try {
+      await auth.checkLoginStatus();
+    } catch (error) {
+      log('❌ INIT SCREEN: Customer status check failed: ' + errorText(error));
+    }
+    logFrame('🚀');
+    log('🚀 INIT SCREEN: Navigation decision');
+    log('🚀 Is Customer Logged In: ' + auth.loggedIn);
+    if (auth.loggedIn) {
+      log('🚀 Navigating to: HOME SCREEN');
+      log('🚀 User: ' + (auth.currentUser?.name ?? ''));
+      preloadDataInBackground();
+      target = '/home';
+    } else {
+      log('🚀 Navigating to: LOGIN SCREEN');
+      log('🚀 Reason: User not authenticated');
+      target = '/login';
+    }
+    logFrame('🚀');
+  }
+  Navigation.replaceAll(target);
+  return target;
+}
