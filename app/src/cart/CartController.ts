@@ -28,6 +28,8 @@ export class CartController {
   isAddingDefaultItems = false;
   userClearedCart = false;
   defaultItemsAdded = false;
+  /** Counts the orders checkout has made; the order list expires its cache on every change. */
+  ordersPlaced = 0;
 
   private readonly _repository: CartRepository;
   private readonly _sync: ServerCartSync;
@@ -292,6 +294,7 @@ export class CartController {
       this._sync.forgetAll();
       this.userClearedCart = true;
       this.defaultItemsAdded = true;
+      this.ordersPlaced += 1;
     });
     log(message);
   }

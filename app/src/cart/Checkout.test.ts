@@ -183,8 +183,9 @@ describe('checkout routes', () => {
     ['"data" without "success"', { data: { id: 4, total: 100 } }, { order_id: 4, grand_total: 100 }],
     ['a JSON text body', JSON.stringify({ success: true, data: { id: 6, total: 5 } }), { order_id: 6, order_number: '#6', grand_total: 5 }],
   ])('route 3 reply shape: %s', async (_case, reply, expected) => {
-    const { result } = await direct(reply);
+    const { result, cart } = await direct(reply);
     expect(result).toMatchObject(expected);
+    expect(cart.ordersPlaced).toBe(1);
   });
 
   it('route 3 of an unknown map shape logs it', async () => {
@@ -194,6 +195,8 @@ describe('checkout routes', () => {
 
   it.each([
     ['refused', { success: false, message: 'no' }],
+    ['refused though it carries data', { success: false, data: { id: 9, total: 100 }, message: 'closed' }],
+    ['"success" given as the text "false", with data', { success: 'false', data: { id: 9, total: 100 } }],
     ['an empty list', { success: true, data: [] }],
     ['data neither map nor list', { success: true, data: 5 }],
     ['a text that is not JSON', 'oops'],
@@ -203,6 +206,7 @@ describe('checkout routes', () => {
     const { result, cart } = await direct(reply);
     expect(result).toBeNull();
     expect(cart.cartItems).toHaveLength(2);
+    expect(cart.ordersPlaced).toBe(0);
     expect(cart.isLoading).toBe(false);
     expect(Snackbar.history).toHaveLength(0);
   });

@@ -186,7 +186,7 @@ export class Checkout {
 
   /**
    * The orders endpoint's reply as a map, when it made an order: "success"
-   * true, or no "success" but a "data". A refusal raises.
+   * true, or no "success" at all but a "data". A refusal raises.
    */
   private _ordersReply(answer: CartReply): JsonMap | null {
     acceptedBody(answer);
@@ -203,7 +203,9 @@ export class Checkout {
       log('❌ CART: Response is not a Map:', Array.isArray(reply) ? 'list' : typeof reply);
       return null;
     }
-    if (reply.success !== true && !isPresent(reply.data)) {
+    // A reply that says "success": false is a refusal even when it carries data.
+    const made = reply.success === true || (!isPresent(reply.success) && isPresent(reply.data));
+    if (!made) {
       log('❌ CART: Orders API returned failure:', JSON.stringify(reply));
       return null;
     }

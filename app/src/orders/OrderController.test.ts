@@ -26,12 +26,12 @@ interface Line {
 }
 
 let auth: { currentUser: User | null; loggedIn: boolean };
-let cart: { cartItems: Line[]; clearCart: ReturnType<typeof vi.fn> };
+let cart: { cartItems: Line[]; clearCart: ReturnType<typeof vi.fn>; ordersPlaced: number };
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   auth = observable({ currentUser: asha as User | null, loggedIn: true });
-  cart = { cartItems: [], clearCart: vi.fn(async () => {}) };
+  cart = observable({ cartItems: [] as Line[], clearCart: vi.fn(async () => {}), ordersPlaced: 0 }, { clearCart: false, cartItems: false });
   Registry.put(AuthController, auth as unknown as AuthController);
   Registry.put(CartController, cart as unknown as CartController);
 });
@@ -229,6 +229,17 @@ describe('OrderController.loadUserOrders', () => {
     await load;
     expect(controller.orders).toEqual([]);
     expect(controller.isLoading).toBe(false);
+  });
+
+  it('an order made by the cart checkout, whatever its route, expires the cache', async () => {
+    const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([single(1)]));
+    const { controller } = setup(http);
+    await controller.loadUserOrders();
+    await controller.loadUserOrders();
+    expect(http.requests).toHaveLength(1);
+    runInAction(() => (cart.ordersPlaced += 1));
+    await controller.loadUserOrders();
+    expect(http.requests).toHaveLength(2);
   });
 
   it('refreshOrders always calls the service', async () => {

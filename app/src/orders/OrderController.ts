@@ -129,6 +129,13 @@ export class OrderController {
       _ordersOwner: false,
       _attempt: false,
     });
+    // An order placed by any checkout route must show in the list at once.
+    reaction(
+      () => this._cart.ordersPlaced,
+      () => {
+        this.lastFetchTime = null;
+      },
+    );
     // Another customer signing in on this phone must never see the last one's orders.
     reaction(
       () => customerKey(this._auth.currentUser),
