@@ -1,20 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ApiError, OTHER_CUSTOMER, ok } from '../plugins/errors.ts';
+import { ADDRESS, NAME, cleanText } from '../rules/text.ts';
 import { customerById, customerJson, upsertCustomer } from '../store/customers.ts';
 import { Empty, replies } from '../schemas/common.ts';
 import { LoginBody, LoginReply, StatusBody, StatusReply } from '../schemas/customers.ts';
 
-function requireText(value: string, message: string): string {
-  const t = value.trim();
-  if (!t) throw new ApiError(400, message);
-  return t;
-}
-
 /** Customer sign-in, the status check and sign-out. */
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/auth/login', { schema: { tags: ['customer'], body: LoginBody, response: replies(LoginReply) } }, async (req) => {
-    const name = requireText(req.body.name, 'નામ ખાલી ન હોવું જોઈએ (Name must not be empty)');
-    const address = requireText(req.body.home_address, 'સરનામું ખાલી ન હોવું જોઈએ (Address must not be empty)');
+    const name = cleanText(req.body.name, NAME);
+    const address = cleanText(req.body.home_address, ADDRESS);
     const customer = upsertCustomer(app.db, req.body.phone_number, name, address);
     const token = app.sessions.create('customer', customer.id);
     return { ...ok({ ...customerJson(customer), token }, 'લોગિન સફળ (Login successful)'), token };

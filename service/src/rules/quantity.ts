@@ -18,13 +18,17 @@ export function formatQuantity(quantity: number, unitType: string): string {
   return `${Number.isInteger(quantity) ? quantity.toFixed(0) : quantity.toFixed(2)} કિલો`;
 }
 
-/** Refuses quantities the kitchen cannot sell: fractional pieces, weights off the 250 g grid, absurd amounts. */
+/**
+ * Refuses quantities the kitchen cannot sell: anything but whole pieces from 1, or weights in exact
+ * 250 g steps from 250 g, up to the caps. Exact: a multiple of 0.25 times 4 is a whole number in
+ * floating point, so no tolerance lets 0.2500000001 kg (or 1e-10 kg, a ₹0 line) through.
+ */
 export function checkQuantity(dish: Sellable, quantity: number, where: string): void {
   if (!Number.isFinite(quantity) || quantity <= 0) {
     throw new ApiError(400, `${where}: જથ્થો શૂન્યથી વધુ હોવો જોઈએ (quantity must be greater than 0)`);
   }
   if (dish.unit_type === 'piece') {
-    if (!Number.isInteger(quantity) || quantity > MAX_PIECES) {
+    if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_PIECES) {
       throw new ApiError(
         400,
         `${where}: ${dish.name_gujarati} 1 થી ${MAX_PIECES} આખા પીસમાં જ મળે (quantity must be a whole number of pieces from 1 to ${MAX_PIECES})`,
@@ -32,11 +36,10 @@ export function checkQuantity(dish: Sellable, quantity: number, where: string): 
     }
     return;
   }
-  const quarters = quantity * 4;
-  if (Math.abs(quarters - Math.round(quarters)) > 1e-9 || quantity > MAX_KG) {
+  if (!Number.isInteger(quantity * 4) || quantity < 0.25 || quantity > MAX_KG) {
     throw new ApiError(
       400,
-      `${where}: ${dish.name_gujarati} 0.25 કિલોના ગુણાંકમાં, ${MAX_KG} કિલો સુધી મળે (quantity must be a multiple of 0.25 kg, at most ${MAX_KG} kg)`,
+      `${where}: ${dish.name_gujarati} 0.25 કિલોના ગુણાંકમાં, 0.25 થી ${MAX_KG} કિલો સુધી મળે (quantity must be a multiple of 0.25 kg, from 0.25 to ${MAX_KG} kg)`,
     );
   }
 }

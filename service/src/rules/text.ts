@@ -1,0 +1,35 @@
+import { ApiError } from '../plugins/errors.ts';
+
+// A letter, digit, punctuation mark or symbol: what makes a name more than blanks, marks or
+// invisible format characters (a zero-width space or a direction mark alone).
+const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
+// With the u flag a surrogate pair is one code point, so this finds only lone halves.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+const CONTROL = /\p{Cc}/u;
+const CONTROL_BUT_LINE_BREAKS = /(?![\r\n])\p{Cc}/u;
+
+export interface TextField {
+  /** Gujarati and English name of the field, for the messages. */
+  label: string;
+  emptyMessage: string;
+  /** Addresses may span lines; names may not. */
+  multiline?: boolean;
+}
+
+/** The text as it is stored: NFC, trimmed; refused when broken, holding control characters, or nothing visible. */
+export function cleanText(raw: string, field: TextField): string {
+  if (LONE_SURROGATE.test(raw)) throw new ApiError(400, `${field.label}: ખોટા અક્ષરો (contains invalid characters)`);
+  const text = raw.normalize('NFC').trim();
+  if ((field.multiline ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(text)) {
+    throw new ApiError(400, `${field.label}: નિયંત્રણ અક્ષરો ન ચાલે (must not contain control characters)`);
+  }
+  if (!VISIBLE.test(text)) throw new ApiError(400, field.emptyMessage);
+  return text;
+}
+
+export const NAME: TextField = { label: 'નામ (name)', emptyMessage: 'નામ ખાલી ન હોવું જોઈએ (Name must not be empty)' };
+export const ADDRESS: TextField = {
+  label: 'સરનામું (home_address)',
+  emptyMessage: 'સરનામું ખાલી ન હોવું જોઈએ (Address must not be empty)',
+  multiline: true,
+};
