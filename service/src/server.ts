@@ -7,7 +7,7 @@ import { type DB, openDatabase } from './store/database.ts';
 import { forgetKeysBefore } from './store/idempotency.ts';
 import type { RateLimitOptions } from './rate-limit.ts';
 import { type SeedOptions, type SeedResult, seed } from './seed.ts';
-import errors from './plugins/errors.ts';
+import errors, { clientErrors, frameworkErrors } from './plugins/errors.ts';
 import jsonBody from './plugins/json-body.ts';
 import requestLog from './plugins/request-log.ts';
 import cors from './plugins/cors.ts';
@@ -68,6 +68,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: BODY_LIMIT,
     trustProxy: opts.trustProxy ?? false,
     requestTimeout: 30_000,
+    frameworkErrors: frameworkErrors(opts.logger ? log : undefined),
+    clientErrorHandler: clientErrors(opts.logger ? log : undefined),
     // Strict types: a quantity sent as "2" is refused, not coerced.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();

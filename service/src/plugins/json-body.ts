@@ -1,12 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { ApiError } from './errors.ts';
 
-/** Bodies are JSON; an empty body with a JSON content type (DELETE from some clients) counts as no body. */
+const NOT_UTF8 = 'Send the body as UTF-8 JSON (Content-Type: application/json; charset=utf-8)';
+
+/** The charset the content type declares, lower case; undefined when none is given. */
+function declaredCharset(contentType: string | undefined): string | undefined {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return m?.[1].toLowerCase();
+}
+
+/** Bodies are UTF-8 JSON, any other declared charset is refused with 415; an empty body with a JSON content type (DELETE from some clients) counts as no body. */
 export default fp(
   async function jsonBody(app: FastifyInstance) {
     const jsonParser = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser(['application/json', 'text/plain']);
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+      const charset = declaredCharset(req.headers['content-type']);
+      if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') return done(new ApiError(415, NOT_UTF8), undefined);
       const text = typeof body === 'string' ? body : body.toString('utf8');
       if (text.trim() === '') return done(null, undefined);
       void jsonParser(req, text, done);

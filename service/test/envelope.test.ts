@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { MEKASO, call, count, signInCustomer, startServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+let lines: string[];
+beforeEach(async () => {
+  lines = [];
+  s = await startServer({ logger: true, log: (l) => lines.push(l) });
+});
+afterEach(async () => {
+  await s.close();
+});
+
+const login = JSON.stringify({ name: 'રમેશ', home_address: 'સરનામું', phone_number: '9876543210' });
+
+describe('framework refusals', () => {
+  it.each([
+    ['a path id that does not decode', 'GET', '/api/orders/%ff', undefined, undefined, 400, /Malformed URL/],
+    ['an app path that does not decode', 'GET', '/orders/%C0%AF', undefined, undefined, 400, /Malformed URL/],
+    ['an unknown API path', 'DELETE', '/api/menu-items/1', undefined, undefined, 404, /Not found/],
+    ['malformed JSON', 'POST', '/api/auth/login', { 'content-type': 'application/json' }, '{"name":', 400, /Malformed JSON/],
+    ['a body over 64 KB', 'POST', '/api/auth/login', { 'content-type': 'application/json' }, `{"name":"${'x'.repeat(70_000)}"}`, 413, /64 KB/],
+    ['a form body', 'POST', '/api/auth/login', { 'content-type': 'application/x-www-form-urlencoded' }, 'name=x', 415, /JSON/],
+    ['JSON declared as UTF-16', 'POST', '/api/auth/login', { 'content-type': 'application/json; charset=utf-16' }, Buffer.from(login, 'utf16le'), 415, /UTF-8/],
+    ['JSON declared as Latin-1', 'POST', '/api/auth/login', { 'content-type': 'application/json;charset="ISO-8859-1"' }, login, 415, /UTF-8/],
+  ])('answers %s in the envelope with a message and a log line', async (_case, method, url, headers, payload, status, message) => {
+    const r = await s.app.inject({ method: method as 'GET', url, headers, payload });
+    expect(r.statusCode).toBe(status);
+    expect(r.headers['content-type']).toMatch(/^application\/json/);
+    expect(r.json()).toMatchObject({ success: false, data: null, message: expect.stringMatching(message) });
+    expect(lines).toEqual([expect.stringMatching(new RegExp(`^${method} \\S+ ${status} \\d+\\.\\dms$`))]);
+    expect(count(s.app, 'customers')).toBe(0);
+  });
+
+  it('reads JSON declared as UTF-8 in any spelling, or with no charset', async () => {
+    for (const type of ['application/json', 'application/json; charset=utf-8', 'application/json; charset=UTF8']) {
+      const r = await s.app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': type }, payload: login });
+      expect(r.statusCode, type).toBe(200);
+    }
+  });
+
+  it('answers a request Node cannot parse with a closing envelope', async () => {
+    const address = await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = new URL(address);
+    const raw = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write('GET /api/settings HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n'));
+      socket.on('data', (d) => (text += d));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toMatchObject({ success: false, data: null, message: expect.any(String) });
+    expect(lines.join('\n')).toMatch(/400/);
+  });
+
+  it('still serves the API after each of them', async () => {
+    await s.app.inject({ method: 'GET', url: '/api/orders/%ff' });
+    const c = await signInCustomer(s.app);
+    const r = await call(s.app, 'POST', '/api/cart/add', { token: c.token, body: { user_id: c.id, menu_item_id: MEKASO, quantity: 0.5 } });
+    expect(r.status).toBe(200);
+  });
+});
