@@ -58,7 +58,9 @@ async function main() {
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_PATH: join(dir, 'bench.db'), RESTAURANT_PHONE: PHONE, RESTAURANT_PASSWORD: PASSWORD },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_PATH: join(dir, 'bench.db'), RESTAURANT_PHONE: PHONE, RESTAURANT_PASSWORD: PASSWORD,
+      // Its customers all sign in from loopback.
+      CUSTOMER_SIGN_INS_PER_ADDRESS: '100000' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   try {

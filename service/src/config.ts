@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
@@ -11,8 +12,26 @@ const DAY_MS = 24 * 3600_000;
 /** How long a session lives without being used. */
 export const SESSION_IDLE_MS = { customer: 180 * DAY_MS, restaurant: 30 * DAY_MS } as const;
 
-/** Restaurant sign-in: attempts per client address, failures per phone number, per window. */
-export const RESTAURANT_SIGN_IN_LIMITS = { maxPerAddress: 20, maxFailuresPerPhone: 5, windowMs: 15 * 60_000 } as const;
+/**
+ * Restaurant sign-in, per 15 minutes: 20 attempts per client address; 5 failures lock that phone for
+ * that address; after 5 failures on a phone from anywhere, addresses its staff have not signed in
+ * from wait 1, 2, 4 … up to 60 seconds between attempts.
+ */
+export const RESTAURANT_SIGN_IN_LIMITS = {
+  maxPerAddress: 20,
+  maxFailuresPerPair: 5,
+  slowAfterFailures: 5,
+  slowMaxSeconds: 60,
+  windowMs: 15 * 60_000,
+  knownForMs: 90 * DAY_MS,
+  maxEntries: 100_000,
+} as const;
+
+/**
+ * Customer sign-in: 60 per client address per 15 minutes. A household on one network signs in a few
+ * times a day; only a script walking through phone numbers gets near it.
+ */
+export const CUSTOMER_SIGN_IN_LIMITS = { maxPerAddress: 60, windowMs: 15 * 60_000, maxEntries: 100_000 } as const;
 
 /** A retried order call comes within minutes; its key is kept a month. */
 export const IDEMPOTENCY_KEY_MS = 30 * DAY_MS;
@@ -33,13 +52,45 @@ function price(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return value;
 }
 
+/**
+ * TRUST_PROXY: the number of proxies in front of the service, or their addresses (CIDR ranges too).
+ * Only the X-Forwarded-For entries those proxies added are believed; the client may write the rest.
+ */
+export function trustProxy(raw: string | undefined): false | number | string[] {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === '0' || value.toLowerCase() === 'false') return false;
+  if (/^[0-9]+$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((a) => a.trim()).filter(Boolean);
+  const valid = (a: string) => {
+    const [ip, bits, ...rest] = a.split('/');
+    const family = isIP(ip);
+    if (family === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^[0-9]+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  if (addresses.length === 0 || !addresses.every(valid)) {
+    throw new Error(
+      `TRUST_PROXY must be the number of proxies in front (e.g. 1) or their addresses (e.g. 10.0.0.5,10.0.1.0/24), got "${raw}"`,
+    );
+  }
+  return addresses;
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^[0-9]+$/.test(raw) || Number(raw) < 1) throw new Error(`${name} must be a whole number from 1, got "${raw}"`);
+  return Number(raw);
+}
+
 export interface Settings {
   host: string;
   port: number;
   dbPath: string;
   appDir: string;
   corsOrigins: string[];
-  trustProxy: boolean;
+  /** Proxies in front: how many hops, or their addresses; false when clients connect directly. */
+  trustProxy: false | number | string[];
+  customerSignInsPerAddress: number;
   seed: SeedOptions;
   /** Absent when no gateway account is set: online payments are then refused. */
   paymentGateway?: GatewaySettings;
@@ -80,7 +131,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    customerSignInsPerAddress: count(env, 'CUSTOMER_SIGN_INS_PER_ADDRESS', CUSTOMER_SIGN_IN_LIMITS.maxPerAddress),
     seed: {
       prices: { tovrin: price(env, 'TOVRIN_PRICE'), mekaso: price(env, 'MEKASO_PRICE') },
       restaurantPhone: phone,

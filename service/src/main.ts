@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     seed: settings.seed,
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
+    customerRateLimit: { maxPerAddress: settings.customerSignInsPerAddress },
     paymentGateway: settings.paymentGateway,
   });
 

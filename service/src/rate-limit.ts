@@ -1,24 +1,115 @@
-export interface RateLimitOptions {
-  /** Attempts allowed per client address within the window. */
-  maxPerAddress: number;
-  /** Failed attempts allowed per phone number within the window. */
-  maxFailuresPerPhone: number;
-  windowMs: number;
-  now?: () => number;
-}
+// Sign-in limits, kept in memory: enough for one service process. Counters that have not reached
+// their limit may be dropped to bound memory; a reached limit (a lock) never is: when memory holds
+// nothing but locks, new attempts wait instead.
 
 interface Bucket {
   count: number;
   resetAt: number;
+  /** The count from which this bucket refuses, so it is a lock. */
+  limit: number;
+  /** A slowed phone's next attempt. */
+  nextAt?: number;
 }
 
-/** Fixed-window counters kept in memory; enough for one service process. */
-export class SignInRateLimiter {
+/** Fixed-window counters with bounded memory that never drop a lock to make room. */
+export class Counters {
   private readonly buckets = new Map<string, Bucket>();
+
+  constructor(
+    private readonly maxEntries: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** The live bucket for a key, or undefined. */
+  get(key: string): Bucket | undefined {
+    const b = this.buckets.get(key);
+    if (b && b.resetAt <= this.now()) {
+      this.buckets.delete(key);
+      return undefined;
+    }
+    return b;
+  }
+
+  /** Counts one more for the key; undefined when there is no room without dropping a lock. */
+  bump(key: string, windowMs: number, limit: number): Bucket | undefined {
+    let b = this.get(key);
+    if (!b) {
+      if (this.buckets.size >= this.maxEntries && !this.makeRoom()) return undefined;
+      b = { count: 0, resetAt: this.now() + windowMs, limit };
+      this.buckets.set(key, b);
+    }
+    b.count++;
+    return b;
+  }
+
+  /** Takes one back (an attempt counted up front that turned out to succeed). */
+  unbump(key: string): void {
+    const b = this.get(key);
+    if (b && --b.count <= 0) this.buckets.delete(key);
+  }
+
+  delete(key: string): void {
+    this.buckets.delete(key);
+  }
+
+  get size(): number {
+    return this.buckets.size;
+  }
+
+  /** Seconds until the oldest lock lifts: how long a refused newcomer waits. */
+  oldestLockWait(): number {
+    let soonest = Infinity;
+    for (const b of this.buckets.values()) soonest = Math.min(soonest, b.resetAt);
+    return Math.max(1, Math.ceil((soonest - this.now()) / 1000));
+  }
+
+  private makeRoom(): boolean {
+    const now = this.now();
+    for (const [k, b] of this.buckets) if (b.resetAt <= now) this.buckets.delete(k);
+    // Still full: drop counters below their limit, oldest first, down to 90 %.
+    const target = Math.floor(this.maxEntries * 0.9);
+    for (const [k, b] of this.buckets) {
+      if (this.buckets.size <= target) break;
+      if (b.count < b.limit) this.buckets.delete(k);
+    }
+    return this.buckets.size < this.maxEntries;
+  }
+}
+
+export interface RateLimitOptions {
+  /** Attempts allowed per client address within the window, whatever the phone. */
+  maxPerAddress: number;
+  /** Failed attempts allowed for one phone from one address within the window; then that pair is locked. */
+  maxFailuresPerPair: number;
+  /**
+   * Failures on one phone, from anywhere, after which addresses that have not signed in to it
+   * before are slowed: the n-th further attempt waits 2^n seconds, at most slowMaxSeconds.
+   */
+  slowAfterFailures: number;
+  slowMaxSeconds: number;
+  windowMs: number;
+  /** How long an address that signed in to a phone stays exempt from that phone's slow-down. */
+  knownForMs: number;
+  maxEntries: number;
+  now?: () => number;
+}
+
+const secondsUntil = (at: number, now: number) => Math.max(1, Math.ceil((at - now) / 1000));
+
+/**
+ * The restaurant sign-in limit. Guessing from one address locks that (phone, address) pair; guessing
+ * from many addresses slows the phone down for everyone but the addresses its staff already signed in
+ * from, so an attack never locks the kitchen out.
+ */
+export class SignInRateLimiter {
   private readonly opts: Required<RateLimitOptions>;
+  private readonly counters: Counters;
+  /** "phone address" pairs that signed in, with when that stops counting. */
+  private readonly known = new Map<string, number>();
 
   constructor(opts: RateLimitOptions) {
     this.opts = { now: Date.now, ...opts };
+    this.counters = new Counters(opts.maxEntries, this.opts.now);
   }
 
   /**
@@ -27,49 +118,76 @@ export class SignInRateLimiter {
    * while their passwords are being checked.
    */
   attempt(address: string, phone: string): number {
-    const now = this.opts.now();
-    const byPhone = this.live(`phone:${phone}`, now);
-    if (byPhone && byPhone.count >= this.opts.maxFailuresPerPhone) return Math.ceil((byPhone.resetAt - now) / 1000);
-    const byAddress = this.bump(`addr:${address}`, now);
-    if (byAddress.count > this.opts.maxPerAddress) return Math.ceil((byAddress.resetAt - now) / 1000);
-    this.bump(`phone:${phone}`, now);
+    const { opts } = this;
+    const now = opts.now();
+    const pairKey = `pair:${phone} ${address}`;
+    const pair = this.counters.get(pairKey);
+    if (pair && pair.count >= opts.maxFailuresPerPair) return secondsUntil(pair.resetAt, now);
+
+    const byAddress = this.counters.bump(`addr:${address}`, opts.windowMs, opts.maxPerAddress + 1);
+    if (!byAddress) return this.counters.oldestLockWait();
+    if (byAddress.count > opts.maxPerAddress) return secondsUntil(byAddress.resetAt, now);
+
+    const phoneKey = `phone:${phone}`;
+    const byPhone = this.counters.get(phoneKey);
+    const known = this.isKnown(phone, address, now);
+    if (!known && byPhone && byPhone.count >= opts.slowAfterFailures && now < (byPhone.nextAt ?? 0)) return secondsUntil(byPhone.nextAt!, now);
+
+    if (!this.counters.bump(pairKey, opts.windowMs, opts.maxFailuresPerPair)) return this.counters.oldestLockWait();
+    const total = this.counters.bump(phoneKey, opts.windowMs, opts.slowAfterFailures);
+    if (!total) return this.counters.oldestLockWait();
+    // The staff's own addresses neither wait nor push the next newcomer's turn further out.
+    if (!known && total.count >= opts.slowAfterFailures) {
+      const step = Math.min(opts.slowMaxSeconds, 2 ** Math.min(30, total.count - opts.slowAfterFailures));
+      total.nextAt = now + step * 1000;
+    }
     return 0;
   }
 
-  succeeded(phone: string): void {
-    this.buckets.delete(`phone:${phone}`);
+  succeeded(address: string, phone: string): void {
+    this.counters.delete(`pair:${phone} ${address}`);
+    this.counters.unbump(`phone:${phone}`);
+    const now = this.opts.now();
+    this.known.delete(`${phone} ${address}`);
+    this.known.set(`${phone} ${address}`, now + this.opts.knownForMs);
+    this.trim(this.known, (until) => until <= now);
   }
 
-  private live(key: string, now: number): Bucket | undefined {
-    const b = this.buckets.get(key);
-    if (b && b.resetAt <= now) {
-      this.buckets.delete(key);
-      return undefined;
-    }
-    return b;
+  private isKnown(phone: string, address: string, now: number): boolean {
+    return (this.known.get(`${phone} ${address}`) ?? 0) > now;
   }
 
-  private bump(key: string, now: number): Bucket {
-    let b = this.live(key, now);
-    if (!b) {
-      if (this.buckets.size >= 50_000) this.sweep(now);
-      b = { count: 0, resetAt: now + this.opts.windowMs };
-      this.buckets.set(key, b);
+  /** Keeps a side map bounded: expired entries first, then the oldest (losing one only means being slowed again). */
+  private trim<V>(map: Map<string, V>, expired: (v: V) => boolean): void {
+    if (map.size < this.opts.maxEntries) return;
+    for (const [k, v] of map) if (expired(v)) map.delete(k);
+    for (const k of map.keys()) {
+      if (map.size < this.opts.maxEntries * 0.9) break;
+      map.delete(k);
     }
-    b.count++;
-    return b;
+  }
+}
+
+export interface AddressLimitOptions {
+  maxPerAddress: number;
+  windowMs: number;
+  maxEntries: number;
+  now?: () => number;
+}
+
+/** Attempts per client address and window (the customer sign-in). */
+export class AddressRateLimiter {
+  private readonly counters: Counters;
+
+  constructor(private readonly opts: AddressLimitOptions) {
+    this.counters = new Counters(opts.maxEntries, opts.now ?? Date.now);
   }
 
-  private sweep(now: number): void {
-    for (const [k, b] of this.buckets) if (b.resetAt <= now) this.buckets.delete(k);
-    // Still full of live entries: drop the oldest rather than grow without bound.
-    if (this.buckets.size >= 50_000) {
-      const excess = this.buckets.size - 40_000;
-      let i = 0;
-      for (const k of this.buckets.keys()) {
-        if (i++ >= excess) break;
-        this.buckets.delete(k);
-      }
-    }
+  /** Seconds to wait, or 0 when the attempt may go ahead. */
+  attempt(address: string): number {
+    const now = (this.opts.now ?? Date.now)();
+    const b = this.counters.bump(address, this.opts.windowMs, this.opts.maxPerAddress + 1);
+    if (!b) return this.counters.oldestLockWait();
+    return b.count > this.opts.maxPerAddress ? secondsUntil(b.resetAt, now) : 0;
   }
 }

@@ -2,10 +2,18 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BODY_LIMIT, IDEMPOTENCY_KEY_MS, RESTAURANT_SIGN_IN_LIMITS, SESSION_IDLE_MS, STREAM_HEARTBEAT_MS, STREAM_POLL_MS } from './config.ts';
+import {
+  BODY_LIMIT,
+  CUSTOMER_SIGN_IN_LIMITS,
+  IDEMPOTENCY_KEY_MS,
+  RESTAURANT_SIGN_IN_LIMITS,
+  SESSION_IDLE_MS,
+  STREAM_HEARTBEAT_MS,
+  STREAM_POLL_MS,
+} from './config.ts';
 import { type DB, openDatabase } from './store/database.ts';
 import { forgetKeysBefore } from './store/idempotency.ts';
-import type { RateLimitOptions } from './rate-limit.ts';
+import type { AddressLimitOptions, RateLimitOptions } from './rate-limit.ts';
 import { type SeedOptions, type SeedResult, seed } from './seed.ts';
 import errors, { clientErrors, frameworkErrors } from './plugins/errors.ts';
 import jsonBody from './plugins/json-body.ts';
@@ -34,13 +42,19 @@ export interface ServerOptions {
   logger?: boolean;
   log?: (line: string) => void;
   seed?: SeedOptions;
+  /** Restaurant sign-in limits; the defaults are in config.ts. */
   rateLimit?: Partial<RateLimitOptions>;
+  /** Customer sign-in limits per client address. */
+  customerRateLimit?: Partial<AddressLimitOptions>;
   /** Origins allowed to call the API from another origin (the app's dev server). */
   corsOrigins?: string[];
   customerSessionIdleDays?: number;
   restaurantSessionIdleDays?: number;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For (the rate limit counts by it). */
-  trustProxy?: boolean;
+  /**
+   * Behind reverse proxies: their number, or their addresses. The client address (the sign-in limits
+   * count by it) is then the X-Forwarded-For entry our own proxy added.
+   */
+  trustProxy?: false | number | string[];
   /** The payment gateway that confirms online payments; without it a payment claim is refused. */
   paymentGateway?: GatewaySettings;
   /** Live order streams: heartbeat (and session check) interval, and the look for changes made elsewhere. */
@@ -66,7 +80,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: opts.trustProxy ?? false,
+    // A hop count trusts that many addresses from the socket back, so the client is the entry our own proxy wrote.
+    trustProxy: typeof opts.trustProxy === 'number' ? (_address: string, hop: number) => hop < (opts.trustProxy as number) : (opts.trustProxy ?? false),
     requestTimeout: 30_000,
     frameworkErrors: frameworkErrors(opts.logger ? log : undefined),
     clientErrorHandler: clientErrors(opts.logger ? log : undefined),
@@ -95,6 +110,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       restaurant: opts.restaurantSessionIdleDays !== undefined ? opts.restaurantSessionIdleDays * DAY_MS : SESSION_IDLE_MS.restaurant,
     },
     restaurantSignIns: { ...RESTAURANT_SIGN_IN_LIMITS, ...opts.rateLimit },
+    customerSignIns: { ...CUSTOMER_SIGN_IN_LIMITS, ...opts.customerRateLimit },
   });
   await app.register(payments, { gateway: opts.paymentGateway, log });
   await app.register(orderStream, { heartbeatMs: opts.streamHeartbeatMs ?? STREAM_HEARTBEAT_MS, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });

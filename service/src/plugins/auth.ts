@@ -2,13 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { SessionStore, type SessionKind } from '../store/sessions.ts';
 import { accountById } from '../store/restaurants.ts';
-import { type RateLimitOptions, SignInRateLimiter } from '../rate-limit.ts';
+import { type AddressLimitOptions, AddressRateLimiter, type RateLimitOptions, SignInRateLimiter } from '../rate-limit.ts';
 import { ApiError, NOT_SIGNED_IN, OTHER_CUSTOMER, OTHER_RESTAURANT, WRONG_ACCOUNT_KIND } from './errors.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     sessions: SessionStore;
     restaurantSignIns: SignInRateLimiter;
+    customerSignIns: AddressRateLimiter;
     /** onRequest hooks: the call needs a customer's or a restaurant's token. */
     requireCustomer: (req: FastifyRequest) => Promise<void>;
     requireRestaurant: (req: FastifyRequest) => Promise<void>;
@@ -24,6 +25,7 @@ declare module 'fastify' {
 export interface AuthOptions {
   idleMs: Record<SessionKind, number>;
   restaurantSignIns: RateLimitOptions;
+  customerSignIns: AddressLimitOptions;
 }
 
 function bearer(req: FastifyRequest): string | undefined {
@@ -34,6 +36,15 @@ function bearer(req: FastifyRequest): string | undefined {
 }
 
 const unauthorized = () => new ApiError(401, NOT_SIGNED_IN, { 'WWW-Authenticate': 'Bearer' });
+
+/** A 429 in the envelope telling when to try again. */
+export function tooManyAttempts(waitSeconds: number): ApiError {
+  const gu = waitSeconds < 60 ? `${waitSeconds} સેકન્ડ` : `${Math.ceil(waitSeconds / 60)} મિનિટ`;
+  const en = waitSeconds < 60 ? `${waitSeconds} s` : `${Math.ceil(waitSeconds / 60)} min`;
+  return new ApiError(429, `ઘણા બધા પ્રયાસો, ${gu} પછી ફરી પ્રયાસ કરો (Too many sign-in attempts; try again in ${en})`, {
+    'Retry-After': String(waitSeconds),
+  });
+}
 
 /** The path or body names this customer, or the call is refused. */
 export function requireSelf(req: FastifyRequest, userId: number): number {
@@ -52,6 +63,7 @@ export default fp<AuthOptions>(
     sessions.prune();
     app.decorate('sessions', sessions);
     app.decorate('restaurantSignIns', new SignInRateLimiter(opts.restaurantSignIns));
+    app.decorate('customerSignIns', new AddressRateLimiter(opts.customerSignIns));
 
     const session = (req: FastifyRequest, kind: SessionKind) => {
       const token = bearer(req);

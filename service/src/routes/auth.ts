@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ApiError, OTHER_CUSTOMER, ok } from '../plugins/errors.ts';
+import { tooManyAttempts } from '../plugins/auth.ts';
 import { ADDRESS, NAME, cleanText } from '../rules/text.ts';
 import { customerById, customerJson, upsertCustomer } from '../store/customers.ts';
 import { Empty, replies } from '../schemas/common.ts';
@@ -8,6 +9,8 @@ import { LoginBody, LoginReply, StatusBody, StatusReply } from '../schemas/custo
 /** Customer sign-in, the status check and sign-out. */
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/auth/login', { schema: { tags: ['customer'], body: LoginBody, response: replies(LoginReply) } }, async (req) => {
+    const wait = app.customerSignIns.attempt(req.ip);
+    if (wait > 0) throw tooManyAttempts(wait);
     const name = cleanText(req.body.name, NAME);
     const address = cleanText(req.body.home_address, ADDRESS);
     const customer = upsertCustomer(app.db, req.body.phone_number, name, address);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, Type } from 'typebox';
 import { ApiError, ORDER_NOT_FOUND, ok } from '../plugins/errors.ts';
-import { requireOwnRestaurant } from '../plugins/auth.ts';
+import { requireOwnRestaurant, tooManyAttempts } from '../plugins/auth.ts';
 import { dummyPasswordHash, verifyPassword } from '../passwords.ts';
 import { OrderSerializer, orderHead, restaurantStats, setOrderStatus } from '../store/orders.ts';
 import { accountForSignIn } from '../store/restaurants.ts';
@@ -30,16 +30,11 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/restaurant/login', { schema: { tags, body: RestaurantLoginBody, response: replies(RestaurantLoginReply) } }, async (req) => {
     const phone = req.body.phone_number;
     const wait = app.restaurantSignIns.attempt(req.ip, phone);
-    if (wait > 0) {
-      const minutes = Math.ceil(wait / 60);
-      throw new ApiError(429, `ઘણા બધા પ્રયાસો, ${minutes} મિનિટ પછી ફરી પ્રયાસ કરો (Too many sign-in attempts; try again in ${minutes} min)`, {
-        'Retry-After': String(wait),
-      });
-    }
+    if (wait > 0) throw tooManyAttempts(wait);
     const account = accountForSignIn(db, phone);
     const valid = await verifyPassword(req.body.password, account?.password_hash ?? (await dummyPasswordHash()));
     if (!account || !valid) throw new ApiError(401, WRONG_LOGIN);
-    app.restaurantSignIns.succeeded(phone);
+    app.restaurantSignIns.succeeded(req.ip, phone);
     const token = sessions.create('restaurant', account.id);
     return { ...ok({ restaurant: account.restaurant, token }, 'લોગિન સફળ (Login successful)'), token };
   });

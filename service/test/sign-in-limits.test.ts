@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { readSettings } from '../src/config.ts';
+import { Counters } from '../src/rate-limit.ts';
+import { KITCHEN_PASSWORD, KITCHEN_PHONE, call, startServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+afterEach(async () => {
+  await s?.close();
+});
+
+let now = 1_000_000;
+const clock = { now: () => now };
+
+const kitchenLogin = (password: string, remoteAddress: string, headers?: Record<string, string>, phone = KITCHEN_PHONE) =>
+  call(s.app, 'POST', '/api/restaurant/login', { body: { phone_number: phone, password }, remoteAddress, headers });
+
+const STAFF = '203.0.113.10';
+const ATTACKER = '198.51.100.66';
+
+describe('restaurant sign-in under attack', () => {
+  it('locks the guessing address only: the staff sign in at once, and a new address after a short wait', async () => {
+    now = 1_000_000;
+    s = await startServer({ rateLimit: clock });
+    expect((await kitchenLogin(KITCHEN_PASSWORD, STAFF)).status).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await kitchenLogin(`guess${i}`, ATTACKER)).status).toBe(401);
+    const locked = await kitchenLogin(KITCHEN_PASSWORD, ATTACKER);
+    expect(locked.status).toBe(429);
+    expect(locked.headers['retry-after']).toBe('900');
+
+    expect((await kitchenLogin(KITCHEN_PASSWORD, STAFF)).status).toBe(200);
+    const newcomer = await kitchenLogin(KITCHEN_PASSWORD, '192.0.2.7');
+    expect(newcomer.status).toBe(429);
+    expect(newcomer.body.message).toMatch(/try again in 1 s/);
+    expect(newcomer.headers['retry-after']).toBe('1');
+    now += 1000;
+    expect((await kitchenLogin(KITCHEN_PASSWORD, '192.0.2.7')).status).toBe(200);
+  });
+
+  it('spaces the guesses of an attacker with many addresses 1, 2, 4 … seconds apart, at most a minute', async () => {
+    now = 1_000_000;
+    s = await startServer({ rateLimit: clock });
+    let address = 0;
+    const guess = () => kitchenLogin('wrong', `10.0.${Math.floor(address / 250)}.${(address++ % 250) + 1}`);
+    for (let i = 0; i < 5; i++) expect((await guess()).status).toBe(401);
+    const waits: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const refused = await guess();
+      expect(refused.status).toBe(429);
+      const wait = Number(refused.headers['retry-after']);
+      waits.push(wait);
+      now += wait * 1000;
+      expect((await guess()).status).toBe(401);
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
+  });
+
+  it('never drops a lock to make room, however many other attempts fill the limiter', async () => {
+    now = 1_000_000;
+    s = await startServer({ rateLimit: { ...clock, maxEntries: 30 } });
+    for (let i = 0; i < 5; i++) await kitchenLogin(`guess${i}`, ATTACKER);
+    // Fillers: other phones from other addresses, far more than the limiter holds.
+    for (let i = 0; i < 60; i++) await kitchenLogin('x', `10.1.0.${i + 1}`, undefined, `91${String(i).padStart(8, '0')}`);
+    expect((await kitchenLogin(KITCHEN_PASSWORD, ATTACKER)).status).toBe(429);
+  }, 20_000);
+
+  it('keeps locks when nothing else is left to drop, and makes newcomers wait instead', () => {
+    let t = 0;
+    const counters = new Counters(3, () => t);
+    for (const key of ['a', 'b', 'c']) for (let i = 0; i < 2; i++) counters.bump(key, 60_000, 2);
+    expect(counters.bump('d', 60_000, 2)).toBeUndefined();
+    expect(counters.oldestLockWait()).toBe(60);
+    expect(['a', 'b', 'c'].map((k) => counters.get(k)?.count)).toEqual([2, 2, 2]);
+    t = 60_000;
+    expect(counters.bump('d', 60_000, 2)?.count).toBe(1);
+  });
+});
+
+describe('the client address behind a proxy', () => {
+  it('counts only the entry our own proxy added, whatever the client wrote before it', async () => {
+    now = 1_000_000;
+    s = await startServer({ trustProxy: 1, rateLimit: { ...clock, maxPerAddress: 3 } });
+    const viaProxy = (forged: string, client: string) => kitchenLogin('wrong', '127.0.0.1', { 'x-forwarded-for': `${forged}, ${client}` });
+    const statuses = [];
+    for (const forged of ['1.1.1.1', '2.2.2.2', '3.3.3.3', '4.4.4.4']) statuses.push((await viaProxy(forged, ATTACKER)).status);
+    expect(statuses).toEqual([401, 401, 401, 429]);
+    expect((await viaProxy('1.1.1.1', STAFF)).status).toBe(401);
+  });
+
+  it('trusts the listed proxy addresses only', async () => {
+    now = 1_000_000;
+    s = await startServer({ trustProxy: ['127.0.0.1'], rateLimit: { ...clock, maxPerAddress: 1 } });
+    const from = (socket: string, forwarded: string) => kitchenLogin('wrong', socket, { 'x-forwarded-for': forwarded });
+    expect((await from('127.0.0.1', `9.9.9.9, ${ATTACKER}`)).status).toBe(401);
+    expect((await from('127.0.0.1', `8.8.8.8, ${ATTACKER}`)).status).toBe(429);
+    // Not our proxy: its header is the client's own writing and is ignored.
+    expect((await from(STAFF, '7.7.7.7')).status).toBe(401);
+    expect((await from(STAFF, '6.6.6.6')).status).toBe(429);
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5, 10.0.1.0/24,::1', ['10.0.0.5', '10.0.1.0/24', '::1']],
+  ])('reads TRUST_PROXY=%j as %j', (raw, expected) => {
+    expect(readSettings(raw === undefined ? {} : { TRUST_PROXY: raw }).trustProxy).toEqual(expected);
+  });
+
+  it.each(['true', 'yes', '10.0.0.300', '10.0.0.0/33', 'proxy.local'])('refuses TRUST_PROXY=%j with a clear message', (raw) => {
+    expect(() => readSettings({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY must be the number of proxies in front/);
+  });
+});
+
+describe('customer sign-in limit', () => {
+  const customerLogin = (phone: string, remoteAddress: string) =>
+    call(s.app, 'POST', '/api/auth/login', { body: { name: 'રમેશ', home_address: 'સરનામું', phone_number: phone }, remoteAddress });
+
+  it('lets a household sign in many times a day from one address', async () => {
+    s = await startServer();
+    for (let i = 0; i < 30; i++) expect((await customerLogin(`98765432${String(i % 4).padStart(2, '0')}`, STAFF)).status).toBe(200);
+  });
+
+  it('refuses a script walking through phone numbers from one address until the window has passed', async () => {
+    now = 1_000_000;
+    s = await startServer({ customerRateLimit: { ...clock, maxPerAddress: 3 } });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await customerLogin(`900000000${i}`, ATTACKER)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await customerLogin('9000000009', ATTACKER);
+    expect(refused.body).toMatchObject({ success: false, data: null, message: expect.stringMatching(/15 min/) });
+    expect(refused.headers['retry-after']).toBe('900');
+    expect((await customerLogin('9000000009', STAFF)).status).toBe(200);
+    now += 15 * 60_000;
+    expect((await customerLogin('9000000009', ATTACKER)).status).toBe(200);
+  });
+
+  it('reads its limit from CUSTOMER_SIGN_INS_PER_ADDRESS', () => {
+    expect(readSettings({}).customerSignInsPerAddress).toBe(60);
+    expect(readSettings({ CUSTOMER_SIGN_INS_PER_ADDRESS: '500' }).customerSignInsPerAddress).toBe(500);
+    expect(() => readSettings({ CUSTOMER_SIGN_INS_PER_ADDRESS: 'many' })).toThrow(/CUSTOMER_SIGN_INS_PER_ADDRESS/);
+  });
+});
