@@ -8,8 +8,9 @@ import { Snackbar } from '../core/snackbar';
 import { MenuItem } from '../models/MenuItem';
 import { User } from '../models/User';
 import { FakeHttp, type FakeReply } from '../test/fakeHttp';
-import { OrderController, ORDER_TEXTS } from './OrderController';
-import { CHECK_CONNECTION_TEXT, NETWORK_PROBLEM_TEXT, OrderRepository } from './OrderRepository';
+import { OrderController } from './OrderController';
+import { OrderRepository } from './OrderRepository';
+import { OrderRepositoryTexts, OrderTexts } from './texts';
 
 const T0 = Date.parse('2026-12-20T10:00:00Z');
 
@@ -148,12 +149,12 @@ describe('OrderController.loadUserOrders', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    ['a connection time-out', { fail: 'connectionTimeout' }, CHECK_CONNECTION_TEXT],
-    ['a connection error', { fail: 'connectionError' }, CHECK_CONNECTION_TEXT],
+    ['a connection time-out', { fail: 'connectionTimeout' }, OrderRepositoryTexts.checkConnection],
+    ['a connection error', { fail: 'connectionError' }, OrderRepositoryTexts.checkConnection],
     ['a refusal with a message', { status: 403, body: { success: false, message: 'Not your orders' } }, 'Not your orders'],
-    ['a refusal without a body', { status: 500 }, NETWORK_PROBLEM_TEXT],
-    ['a cancelled call', { fail: 'cancel' }, NETWORK_PROBLEM_TEXT],
-    ['an order the app cannot read', ordersReply([{ order_id: 'seven' }]), ORDER_TEXTS.technicalProblem],
+    ['a refusal without a body', { status: 500 }, OrderRepositoryTexts.networkProblem],
+    ['a cancelled call', { fail: 'cancel' }, OrderRepositoryTexts.networkProblem],
+    ['an order the app cannot read', ordersReply([{ order_id: 'seven' }]), OrderTexts.technicalProblem],
   ])('failures: %s empties the list and sets the text', async (_name, failure, text) => {
     const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([single(1)]), failure);
     const { controller, advance } = setup(http);
@@ -180,7 +181,7 @@ describe('OrderController.loadUserOrders', () => {
     expect(controller.errorMessage).toBe('');
     expect(controller.lastFetchTime).toBe(filled);
     expect(controller.isLoading).toBe(false);
-    expect(Snackbar.history.at(-1)).toMatchObject({ title: 'ભૂલ', message: ORDER_TEXTS.refreshFailed, position: 'bottom' });
+    expect(Snackbar.history.at(-1)).toMatchObject({ title: 'ભૂલ', message: OrderTexts.refreshFailed, position: 'bottom' });
   });
 
   it.each<[string, User | null, string | null]>([
@@ -274,7 +275,7 @@ describe('OrderController.placeOrder', () => {
     });
     expect(request.headers['idempotency-key']).toBe('key-1');
     expect(cart.clearCart).toHaveBeenCalledTimes(1);
-    expect(Snackbar.history.at(-1)).toMatchObject({ title: 'સફળતા', message: ORDER_TEXTS.placed, position: 'bottom' });
+    expect(Snackbar.history.at(-1)).toMatchObject({ title: 'સફળતા', message: OrderTexts.placed, position: 'bottom' });
     expect(controller.isLoading).toBe(false);
   });
 
@@ -328,20 +329,20 @@ describe('OrderController.placeOrder', () => {
   });
 
   it.each<[string, () => void, FakeReply | null, string]>([
-    ['no customer', () => runInAction(() => (auth.currentUser = null)), null, ORDER_TEXTS.loginFirst],
-    ['an empty cart', () => (cart.cartItems = []), null, ORDER_TEXTS.cartEmpty],
-    ['only preview lines', () => (cart.cartItems = [{ menuItem: tovrin, quantity: 1, isWanted: false }]), null, ORDER_TEXTS.cartEmpty],
+    ['no customer', () => runInAction(() => (auth.currentUser = null)), null, OrderTexts.loginFirst],
+    ['an empty cart', () => (cart.cartItems = []), null, OrderTexts.cartEmpty],
+    ['only preview lines', () => (cart.cartItems = [{ menuItem: tovrin, quantity: 1, isWanted: false }]), null, OrderTexts.cartEmpty],
     [
       'a customer with no id at all',
       () => runInAction(() => (auth.currentUser = new User({ name: 'A', homeAddress: '', phoneNumber: '9', isLoggedIn: true }))),
       null,
-      ORDER_TEXTS.noUserId,
+      OrderTexts.noUserId,
     ],
-    ['success false', () => {}, { body: { success: false, message: 'closed' } }, ORDER_TEXTS.placeFailed],
-    ['an empty list back', () => {}, ordersReply([]), ORDER_TEXTS.placeFailed],
+    ['success false', () => {}, { body: { success: false, message: 'closed' } }, OrderTexts.placeFailed],
+    ['an empty list back', () => {}, ordersReply([]), OrderTexts.placeFailed],
     ['a refusal with a message', () => {}, { status: 409, body: { success: false, message: 'અત્યારે ઓર્ડર બંધ છે' } }, 'અત્યારે ઓર્ડર બંધ છે'],
-    ['no reply at all', () => {}, { fail: 'connectionError' }, NETWORK_PROBLEM_TEXT],
-    ['an order the app cannot read', () => {}, ordersReply([{ order_id: 'x' }]), ORDER_TEXTS.placeFailedRetry],
+    ['no reply at all', () => {}, { fail: 'connectionError' }, OrderRepositoryTexts.networkProblem],
+    ['an order the app cannot read', () => {}, ordersReply([{ order_id: 'x' }]), OrderTexts.placeFailedRetry],
   ])('refuses or fails: %s', async (_name, arrange, reply, message) => {
     cart.cartItems = [{ menuItem: tovrin, quantity: 2, isWanted: true }];
     arrange();

@@ -6,25 +6,16 @@ import { log } from '../core/log';
 import { errorText, MessageError } from '../core/MessageError';
 import { Registry } from '../core/Registry';
 import { Snackbar } from '../core/snackbar';
+import { SnackbarTexts } from '../core/texts';
 import type { MenuItem } from '../models/MenuItem';
 import { Order } from '../models/Order';
 import { DeliveryType, OrderStatus, PaymentMethod } from '../models/orderCodes';
 import { isPresent, parseIsoDateTime, type JsonMap } from '../models/parse';
 import type { User } from '../models/User';
 import { OrderRepository, type NewOrderLine } from './OrderRepository';
+import { OrderTexts } from './texts';
 
 const CACHE_MS = 120_000;
-
-export const ORDER_TEXTS = {
-  technicalProblem: 'તકનીકી સમસ્યા આવી છે. કૃપા કરીને ફરી પ્રયાસ કરો.',
-  loginFirst: 'કૃપા કરીને પહેલા લોગિન કરો',
-  cartEmpty: 'કાર્ટ ખાલી છે',
-  noUserId: 'યુઝર ID મળ્યું નથી. કૃપા કરીને ફરી લોગિન કરો',
-  placed: 'ઓર્ડર સફળતાપૂર્વક મૂકવામાં આવ્યો',
-  placeFailed: 'ઓર્ડર મૂકવામાં સમસ્યા',
-  placeFailedRetry: 'ઓર્ડર મૂકવામાં સમસ્યા. કૃપા કરીને ફરી પ્રયાસ કરો.',
-  refreshFailed: 'ઓર્ડર્સ તાજા થઈ શક્યા નહીં; છેલ્લે લોડ થયેલી યાદી બતાવી છે. ઇન્ટરનેટ કનેક્શન તપાસો.',
-} as const;
 
 /** A multi-line order in the list: the service's map as received, plus the fields the card reads. */
 export interface CartOrderEntry {
@@ -213,11 +204,11 @@ export class OrderController {
       log(`❌ ORDER: Loading orders failed: ${errorText(error)}`, error instanceof Error ? error.stack : '');
       // A refresh that fails keeps the customer's orders on screen and says so.
       if (forceRefresh && this.orders.length > 0 && this._ordersOwner === key && customerKey(this._auth.currentUser) === key) {
-        Snackbar.error(ORDER_TEXTS.refreshFailed, { position: 'bottom' });
+        Snackbar.error(OrderTexts.refreshFailed, { position: 'bottom' });
         return;
       }
       runInAction(() => {
-        this.errorMessage = error instanceof MessageError ? error.message : ORDER_TEXTS.technicalProblem;
+        this.errorMessage = error instanceof MessageError ? error.message : OrderTexts.technicalProblem;
         this.orders = [];
       });
     } finally {
@@ -242,12 +233,12 @@ export class OrderController {
     try {
       const user = this._auth.currentUser;
       if (!user) {
-        Snackbar.show({ title: 'ભૂલ', message: ORDER_TEXTS.loginFirst });
+        Snackbar.show({ title: SnackbarTexts.error, message: OrderTexts.loginFirst });
         return false;
       }
       const lines = this._cart.cartItems.filter((line) => line.isWanted);
       if (lines.length === 0) {
-        Snackbar.show({ title: 'ભૂલ', message: ORDER_TEXTS.cartEmpty });
+        Snackbar.show({ title: SnackbarTexts.error, message: OrderTexts.cartEmpty });
         return false;
       }
       const items: NewOrderLine[] = lines.map((line) => ({
@@ -258,7 +249,7 @@ export class OrderController {
       }));
       const userId = customerApiId(user);
       if (userId === undefined || userId === null) {
-        Snackbar.show({ title: 'ભૂલ', message: ORDER_TEXTS.noUserId });
+        Snackbar.show({ title: SnackbarTexts.error, message: OrderTexts.noUserId });
         return false;
       }
       log(`📦 ORDER: Placing ${items.length} orders for user ${userId}`);
@@ -270,10 +261,10 @@ export class OrderController {
           this.lastFetchTime = null;
         });
         log(`✅ ORDER: ${created.length} orders placed`);
-        Snackbar.show({ title: 'સફળતા', message: ORDER_TEXTS.placed });
+        Snackbar.show({ title: SnackbarTexts.success, message: OrderTexts.placed });
         return true;
       }
-      Snackbar.show({ title: 'ભૂલ', message: ORDER_TEXTS.placeFailed });
+      Snackbar.show({ title: SnackbarTexts.error, message: OrderTexts.placeFailed });
       return false;
     } catch (error) {
       log(`❌ ORDER: Placing the order failed: ${errorText(error)}`);
@@ -281,8 +272,8 @@ export class OrderController {
         this.errorMessage = errorText(error);
       });
       Snackbar.show({
-        title: 'ભૂલ',
-        message: error instanceof MessageError ? error.message : ORDER_TEXTS.placeFailedRetry,
+        title: SnackbarTexts.error,
+        message: error instanceof MessageError ? error.message : OrderTexts.placeFailedRetry,
       });
       return false;
     } finally {

@@ -4,9 +4,7 @@ import { log } from '../core/log';
 import { MessageError } from '../core/MessageError';
 import { Order } from '../models/Order';
 import { isMap, type JsonMap } from '../models/parse';
-
-export const CHECK_CONNECTION_TEXT = 'ઇન્ટરનેટ કનેક્શન તપાસો અને ફરી પ્રયાસ કરો.';
-export const NETWORK_PROBLEM_TEXT = 'નેટવર્ક સમસ્યા આવી છે.';
+import { OrderRepositoryTexts } from './texts';
 
 /** One line of a batch order, as the orders endpoint takes it. */
 export interface NewOrderLine extends JsonMap {
@@ -76,7 +74,7 @@ export class OrderRepository {
         log(`📦 ORDER REPOSITORY: ❌ Fetch failed: ${error.message}`);
         const kind = errorKind(error);
         if (kind === 'connectionTimeout' || kind === 'sendTimeout' || kind === 'receiveTimeout' || kind === 'connectionError') {
-          throw new MessageError(CHECK_CONNECTION_TEXT);
+          throw new MessageError(OrderRepositoryTexts.checkConnection);
         }
         throw this._handleError(error);
       }
@@ -148,7 +146,7 @@ export class OrderRepository {
     if (isMap(body) && 'message' in body && body.message !== undefined && body.message !== null) {
       return new MessageError(String(body.message));
     }
-    return new MessageError(NETWORK_PROBLEM_TEXT);
+    return new MessageError(OrderRepositoryTexts.networkProblem);
   }
 }
 

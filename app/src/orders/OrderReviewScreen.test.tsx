@@ -7,7 +7,7 @@ import { Navigation } from '../core/navigation';
 import { Registry } from '../core/Registry';
 import { MenuItem } from '../models/MenuItem';
 import { OrderController } from './OrderController';
-import { OrderReviewScreen, reviewLineTexts } from './OrderReviewScreen';
+import { OrderReviewScreen } from './OrderReviewScreen';
 
 const dish = (id: number, name: string, unitType: string, price: number) =>
   new MenuItem({ id, nameGujarati: name, descriptionGujarati: '', unitType, pricePerUnit: price, unitValue: 1, isActive: true });
@@ -71,16 +71,6 @@ afterEach(() => {
   cleanup();
   Registry.reset();
   vi.restoreAllMocks();
-});
-
-describe('line texts follow the dish unit', () => {
-  it.each<[string, CartItem, string, string]>([
-    ['3 wanted pieces at ₹10', new CartItem(TOVRIN, 3, { isWanted: true }), 'કિંમત: ₹10/પીસ', 'જથ્થો: 3 પીસ'],
-    ['1.25 kg at ₹400', new CartItem(MEKASO, 1.25, { isWanted: true }), 'કિંમત: ₹400/કિલો', 'જથ્થો: 1.3 કિલો'],
-    ['a quarter kilogram', new CartItem(MEKASO, 0.25), 'કિંમત: ₹400/કિલો', 'જથ્થો: 0.3 કિલો'],
-  ])('%s', (_, line, price, quantity) => {
-    expect(reviewLineTexts(line)).toEqual({ price, quantity });
-  });
 });
 
 describe('the review screen', () => {

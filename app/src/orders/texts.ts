@@ -57,3 +57,47 @@ export const ReceiptScreenTexts = {
   paymentStatus: 'પેમેન્ટ સ્થિતિ',
   transactionId: 'ટ્રાન્ઝેક્શન ID',
 } as const;
+
+export const OrderReviewTexts = {
+  title: 'ઓર્ડર રિવ્યુ',
+  back: 'પાછા',
+  empty: 'તમારી કાર્ટ ખાલી છે',
+  goBack: 'પાછા જાઓ',
+  total: 'કુલ રકમ:',
+  payment: 'પેમેન્ટ: કેશ ઓન ડિલિવરી',
+  placeButton: 'ડિલિવરી COD',
+  price: 'કિંમત: ₹',
+  quantity: 'જથ્થો: ',
+  lineTotal: 'કુલ:',
+  remove: 'દૂર કરો',
+  confirmTitle: 'ઓર્ડર કન્ફર્મ કરો',
+  confirmQuestion: 'શું તમે આ ઓર્ડર મૂકવા માંગો છો?',
+  confirmPayment: 'પેમેન્ટ: કેશ ઓન ડિલિવરી (COD)',
+  confirmNote: 'નોંધ: ભવિષ્યમાં ડિજિટલ પેમેન્ટ ઉપલબ્ધ થશે',
+  processing: 'ઓર્ડર પ્રોસેસ થઈ રહ્યો છે...',
+  cancel: 'રદ કરો',
+  confirm: 'કન્ફર્મ કરો',
+  successTitle: 'તમારો ઓર્ડર સફળતાપૂર્વક મૂકાયો છે!',
+  successMessage: 'અમે ટૂંક સમયમાં તમારો ઓર્ડર ડિલિવર કરીશું',
+  goHome: 'હોમ પર જાઓ',
+  perPiece: '/પીસ',
+  perKg: '/કિલો',
+  pieces: ' પીસ',
+  kg: ' કિલો',
+} as const;
+
+export const OrderTexts = {
+  technicalProblem: 'તકનીકી સમસ્યા આવી છે. કૃપા કરીને ફરી પ્રયાસ કરો.',
+  loginFirst: 'કૃપા કરીને પહેલા લોગિન કરો',
+  cartEmpty: 'કાર્ટ ખાલી છે',
+  noUserId: 'યુઝર ID મળ્યું નથી. કૃપા કરીને ફરી લોગિન કરો',
+  placed: 'ઓર્ડર સફળતાપૂર્વક મૂકવામાં આવ્યો',
+  placeFailed: 'ઓર્ડર મૂકવામાં સમસ્યા',
+  placeFailedRetry: 'ઓર્ડર મૂકવામાં સમસ્યા. કૃપા કરીને ફરી પ્રયાસ કરો.',
+  refreshFailed: 'ઓર્ડર્સ તાજા થઈ શક્યા નહીં; છેલ્લે લોડ થયેલી યાદી બતાવી છે. ઇન્ટરનેટ કનેક્શન તપાસો.',
+} as const;
+
+export const OrderRepositoryTexts = {
+  checkConnection: 'ઇન્ટરનેટ કનેક્શન તપાસો અને ફરી પ્રયાસ કરો.',
+  networkProblem: 'નેટવર્ક સમસ્યા આવી છે.',
+} as const;

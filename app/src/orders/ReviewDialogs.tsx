@@ -1,0 +1,60 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { cash, checkmarkCircle } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { OrderReviewTexts as T } from './texts';
+
+function Backdrop({ onClose, children, label }: { onClose: () => void; children: ReactNode; label: string }) {
+  return (
+    <div className="review-backdrop" data-testid="review-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
+      <div className="review-dialog" role="dialog" aria-modal="true" aria-label={label}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function ConfirmDialog({ loading, onClose, onConfirm }: { loading: boolean; onClose: () => void; onConfirm: () => void }) {
+  return (
+    <Backdrop onClose={onClose} label={T.confirmTitle}>
+      <h2>{T.confirmTitle}</h2>
+      <p>{T.confirmQuestion}</p>
+      <div className="review-payment">
+        <IonIcon icon={cash} />
+        <span>{T.confirmPayment}</span>
+      </div>
+      <p className="review-note">{T.confirmNote}</p>
+      {loading ? (
+        <div className="review-processing" data-testid="review-processing">
+          <IonSpinner name="circular" className="review-spinner" />
+          <span>{T.processing}</span>
+        </div>
+      ) : (
+        <div className="review-actions">
+          <button type="button" className="review-text-button" onClick={onClose}>
+            {T.cancel}
+          </button>
+          <button type="button" className="review-green-button" data-testid="review-confirm" onClick={onConfirm}>
+            {T.confirm}
+          </button>
+        </div>
+      )}
+    </Backdrop>
+  );
+}
+
+export function SuccessDialog({ onClose, onHome }: { onClose: () => void; onHome: () => void }) {
+  return (
+    <Backdrop onClose={onClose} label={T.successTitle}>
+      <div className="review-success" data-testid="review-success">
+        <div className="review-success-disc">
+          <IonIcon icon={checkmarkCircle} />
+        </div>
+        <strong>{T.successTitle}</strong>
+        <span className="review-grey">{T.successMessage}</span>
+        <button type="button" className="review-orange-button wide" onClick={onHome}>
+          {T.goHome}
+        </button>
+      </div>
+    </Backdrop>
+  );
+}
