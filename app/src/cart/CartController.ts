@@ -9,13 +9,14 @@ import { AppMenuController } from '../menu/AppMenuController';
 import type { MenuItem } from '../models/MenuItem';
 import { isMap, type JsonMap } from '../models/parse';
 import { CartItem } from './CartItem';
-import { acceptedBody, CartRepository, describeError, messageOf } from './CartRepository';
+import { acceptedBody, CartRepository, describeError, messageOf, type GatewayProof } from './CartRepository';
 import { Checkout } from './Checkout';
 import type { CheckoutResult } from './checkoutReplies';
 import { ServerCartSync } from './ServerCartSync';
 import { CartTexts } from './texts';
 
 export type { CheckoutResult } from './checkoutReplies';
+export type { GatewayProof } from './CartRepository';
 export { CartTexts } from './texts';
 
 const FLATBREAD_NAMES = ['તોવરીન', 'તવરીન', 'tovrin'];
@@ -330,9 +331,9 @@ export class CartController {
     this._sync.forgetAll();
   }
 
-  async updatePaymentStatus(orderNumber: string, paymentStatus: string, transactionId: string): Promise<JsonMap | null> {
+  async updatePaymentStatus(orderNumber: string, paymentStatus: string, transactionId: string, proof?: GatewayProof): Promise<JsonMap | null> {
     try {
-      const body = acceptedBody(await this._repository.updatePaymentStatus(orderNumber, paymentStatus, transactionId));
+      const body = acceptedBody(await this._repository.updatePaymentStatus(orderNumber, paymentStatus, transactionId, proof));
       if (body.success !== true) {
         log('❌ CART: Payment status update failed:', messageOf(body) ?? '');
         return null;

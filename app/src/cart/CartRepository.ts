@@ -57,6 +57,12 @@ function refusalOf(error: unknown): CartReply | undefined {
   return { body, raw, refusal: { status, error } };
 }
 
+/** The gateway's own order id and signature of a payment. */
+export interface GatewayProof {
+  gatewayOrderId?: string;
+  signature?: string;
+}
+
 /** The cart's calls on the ordering service: the server-side cart, checkout, and payment status. */
 export class CartRepository {
   constructor(private readonly _apiOverride?: ApiService) {}
@@ -102,13 +108,15 @@ export class CartRepository {
     return this._send((api) => api.post(ApiConfig.orders, request, idempotencyHeaders(idempotencyKey)));
   }
 
-  updatePaymentStatus(orderNumber: string, paymentStatus: string, transactionId: string): Promise<CartReply> {
+  /** The proof, when the gateway gave one, lets the service check the payment's signature as well. */
+  updatePaymentStatus(orderNumber: string, paymentStatus: string, transactionId: string, proof?: GatewayProof): Promise<CartReply> {
     return this._send((api) =>
       api.post(ApiConfig.paymentStatus, {
         order_number: orderNumber,
         payment_status: paymentStatus,
         transaction_id: transactionId,
         payment_gateway: PaymentGateway.RAZORPAY,
+        ...(proof?.gatewayOrderId && proof.signature ? { gateway_order_id: proof.gatewayOrderId, gateway_signature: proof.signature } : {}),
       }),
     );
   }

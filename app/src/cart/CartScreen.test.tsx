@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../account/AuthController';
+import { Settings } from '../api/settings';
 import { Colors } from '../core/colors';
 import { Navigation } from '../core/navigation';
 import { Registry } from '../core/Registry';
@@ -12,6 +13,7 @@ import { User } from '../models/User';
 import { CartController, type CheckoutResult } from './CartController';
 import { CartItem } from './CartItem';
 import { CartScreen } from './CartScreen';
+import { PaymentService } from './PaymentService';
 import { SettingsService } from './SettingsService';
 
 function dish(id: number, name: string, unitType: string, price: number, imagePath?: string): MenuItem {
@@ -32,6 +34,7 @@ function setUp(options: { address?: string; user?: boolean; lines?: CartItem[]; 
   Registry.put(SettingsService, settings);
   cart = new CartController();
   Registry.put(CartController, cart);
+  Registry.put(PaymentService, new PaymentService(() => ({ on() {}, open() {}, clear() {} })));
   cart.cartItems.push(...(options.lines ?? []));
   Navigation.start('/home');
   return render(<CartScreen />);
@@ -201,8 +204,34 @@ describe('ordering', () => {
     expect(within(dialog).getByTestId('dialog-total').textContent).toBe('₹315');
     expect(dialog.textContent).toContain('હોમ ડિલિવરી');
     expect(within(dialog).getByTestId('cod-option').getAttribute('aria-pressed')).toBe('true');
+    // Cash on delivery is the only method unless the build offers online payment.
+    expect(within(dialog).queryByTestId('online-option')).toBeNull();
     fireEvent.click(within(dialog).getByText('રદ કરો'));
     expect(screen.queryByTestId('payment-dialog')).toBeNull();
+  });
+
+  it('with online payment offered by the build, choosing it makes the order online under a progress card', async () => {
+    const settingsValues = Settings as { onlinePayment: boolean };
+    settingsValues.onlinePayment = true;
+    try {
+      setUp({ lines: wantedCart() });
+      let finish!: (r: CheckoutResult | null) => void;
+      const checkout = vi.spyOn(cart, 'checkout').mockReturnValue(new Promise((r) => (finish = r)));
+      await openDialog();
+      fireEvent.click(screen.getByTestId('online-option'));
+      expect(screen.getByTestId('online-option').getAttribute('aria-pressed')).toBe('true');
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('confirm'));
+      });
+      expect(checkout).toHaveBeenCalledWith('ONLINE');
+      expect(screen.queryByTestId('payment-dialog')).toBeNull();
+      expect(screen.getByTestId('progress-dialog').textContent).toBe('ઓર્ડર બનાવી રહ્યા છીએ...');
+      await act(async () => finish(null));
+      expect(screen.queryByTestId('progress-dialog')).toBeNull();
+      expect(Snackbar.history.at(-1)?.message).toBe('ઓર્ડર બનાવવામાં સમસ્યા. કૃપા કરી ફરી પ્રયાસ કરો.');
+    } finally {
+      settingsValues.onlinePayment = false;
+    }
   });
 
   it('confirm places one order even when tapped twice, and replaces the route with the receipt and its order data', async () => {

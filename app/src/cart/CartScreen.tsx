@@ -9,8 +9,8 @@ import { AddressSection } from './AddressSection';
 import { BottomSummary } from './BottomSummary';
 import { CartController } from './CartController';
 import { CartItemCard } from './CartItemCard';
-import { CartScreenState } from './CartScreenState';
-import { CheckingDialog } from './CheckingDialog';
+import { CartScreenState, ProgressDialog } from './CartScreenState';
+import { CheckingDialog, ProgressCard } from './CheckingDialog';
 import { EmptyCart } from './EmptyCart';
 import { PaymentDialogState } from './PaymentDialogState';
 import { PaymentMethodDialog } from './PaymentMethodDialog';
@@ -71,6 +71,7 @@ export const CartScreen = observer(function CartScreen() {
         </IonFooter>
       )}
       {state.dialog === 'checking' && <CheckingDialog />}
+      {state.dialog instanceof ProgressDialog && <ProgressCard text={state.dialog.text} />}
       {state.dialog instanceof PaymentDialogState && <PaymentMethodDialog dialog={state.dialog} state={state} />}
     </IonPage>
   );

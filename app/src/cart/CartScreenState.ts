@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { Settings } from '../api/settings';
 import { Colors } from '../core/colors';
 import { log } from '../core/log';
 import { Navigation } from '../core/navigation';
@@ -6,21 +7,47 @@ import { Snackbar } from '../core/snackbar';
 import { PaymentMethod } from '../models/orderCodes';
 import type { CartController } from './CartController';
 import { PaymentDialogState } from './PaymentDialogState';
+import { OnlinePaymentFlow } from './OnlinePaymentFlow';
 import { receiptOrderData } from './receiptOrderData';
 import type { SettingsService } from './SettingsService';
 import { CartScreenTexts as T } from './texts';
 
 const FAILURE_SNACK_DELAY_MS = 300;
 
-/** Which dialog the cart screen shows: none, the ordering-switch spinner, or the payment dialog. */
+/** A card with a progress ring and what is happening, while the online payment makes or confirms the order. */
+export class ProgressDialog {
+  constructor(readonly text: string) {}
+}
+
+/** Which dialog the cart screen shows: none, the ordering-switch spinner, the payment dialog, or a progress card. */
 export class CartScreenState {
-  dialog: null | 'checking' | PaymentDialogState = null;
+  dialog: null | 'checking' | PaymentDialogState | ProgressDialog = null;
+  private readonly _online: OnlinePaymentFlow;
 
   constructor(
     private readonly _cart: CartController,
     private readonly _settings: SettingsService,
+    /** Whether the payment dialog offers online payment (a build setting). */
+    readonly onlineOffered: boolean = Settings.onlinePayment,
+    wait?: (ms: number) => Promise<void>,
   ) {
-    makeAutoObservable<CartScreenState, '_cart' | '_settings'>(this, { _cart: false, _settings: false });
+    this._online = new OnlinePaymentFlow(
+      {
+        closePaymentDialog: () => this.closeDialog(),
+        showProgress: (text) => this._showProgress(text),
+        closeProgress: () => this._closeProgress(),
+      },
+      wait,
+    );
+    makeAutoObservable<CartScreenState, '_cart' | '_settings' | '_online'>(this, { _cart: false, _settings: false, _online: false, onlineOffered: false });
+  }
+
+  _showProgress(text: string): void {
+    this.dialog = new ProgressDialog(text);
+  }
+
+  _closeProgress(): void {
+    if (this.dialog instanceof ProgressDialog) this.dialog = null;
   }
 
   get isDialogOpen(): boolean {
@@ -67,8 +94,13 @@ export class CartScreenState {
     const dialog = this.dialog;
     if (!(dialog instanceof PaymentDialogState) || dialog.isPlacingOrder) return;
     if (dialog.selectedPaymentMethod === PaymentMethod.ONLINE) {
-      // The cart offers cash on delivery only; the online flow is not reachable from here.
-      log('⚠️ CART SCREEN: online payment is not offered here');
+      if (!this.onlineOffered) {
+        log('⚠️ CART SCREEN: online payment is not offered here');
+        return;
+      }
+      dialog.isPlacingOrder = true;
+      await this._online._startOnlinePayment(this._cart, dialog.total);
+      if (this.dialog === dialog) dialog.isPlacingOrder = false;
       return;
     }
     dialog.isPlacingOrder = true;

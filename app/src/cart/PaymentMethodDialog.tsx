@@ -37,10 +37,19 @@ export const PaymentMethodDialog = observer(function PaymentMethodDialog({ dialo
         </div>
         <div className="cart-method-heading">{T.selectMethod}</div>
         <PaymentOption
+          method="cod"
           isSelected={dialog.selectedPaymentMethod === PaymentMethod.COD}
           disabled={placing}
           onTap={() => (dialog.selectedPaymentMethod = PaymentMethod.COD)}
         />
+        {state.onlineOffered && (
+          <PaymentOption
+            method="online"
+            isSelected={dialog.selectedPaymentMethod === PaymentMethod.ONLINE}
+            disabled={placing}
+            onTap={() => (dialog.selectedPaymentMethod = PaymentMethod.ONLINE)}
+          />
+        )}
         {placing && (
           <div className="cart-processing">
             <IonSpinner name="circular" className="cart-spinner" />

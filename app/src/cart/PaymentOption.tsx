@@ -1,8 +1,21 @@
 import { IonIcon } from '@ionic/react';
-import { cash, checkmarkCircle, ellipseOutline } from 'ionicons/icons';
+import { card, cash, checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { CartScreenTexts as T } from './texts';
 
-export function PaymentOption({ isSelected, disabled, onTap }: { isSelected: boolean; disabled: boolean; onTap: () => void }) {
+const OPTION_LOOKS = {
+  cod: { icon: cash, title: T.codTitle, subtitle: T.codSubtitle },
+  online: { icon: card, title: T.onlineTitle, subtitle: T.onlineSubtitle },
+} as const;
+
+export interface PaymentOptionProps {
+  method: keyof typeof OPTION_LOOKS;
+  isSelected: boolean;
+  disabled: boolean;
+  onTap: () => void;
+}
+
+export function PaymentOption({ method, isSelected, disabled, onTap }: PaymentOptionProps) {
+  const look = OPTION_LOOKS[method];
   return (
     <button
       type="button"
@@ -10,14 +23,14 @@ export function PaymentOption({ isSelected, disabled, onTap }: { isSelected: boo
       aria-pressed={isSelected}
       disabled={disabled}
       onClick={onTap}
-      data-testid="cod-option"
+      data-testid={`${method}-option`}
     >
       <span className="cart-option-icon">
-        <IonIcon icon={cash} />
+        <IonIcon icon={look.icon} />
       </span>
       <span className="cart-option-text">
-        <span className="cart-option-title">{T.codTitle}</span>
-        <span className="cart-option-subtitle">{T.codSubtitle}</span>
+        <span className="cart-option-title">{look.title}</span>
+        <span className="cart-option-subtitle">{look.subtitle}</span>
       </span>
       <IonIcon className="cart-option-mark" icon={isSelected ? checkmarkCircle : ellipseOutline} />
     </button>

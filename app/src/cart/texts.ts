@@ -30,6 +30,8 @@ export const CartScreenTexts = {
   selectMethod: 'પેમેન્ટ પદ્ધતિ પસંદ કરો (Select Payment Method):',
   codTitle: 'કેશ ઓન ડિલિવરી (COD)',
   codSubtitle: 'ડિલિવરી સમયે રોકડ પેમેન્ટ (Cash on Delivery)',
+  onlineTitle: 'ઓનલાઇન પેમેન્ટ (Online Payment)',
+  onlineSubtitle: 'UPI, કાર્ડ, નેટ બેન્કિંગ (UPI, Card, Net Banking)',
   processing: 'ઓર્ડર પ્રોસેસ થઈ રહ્યો છે...',
   cancel: 'રદ કરો',
   placeFailed: 'ઓર્ડર મૂકવામાં સમસ્યા. કૃપા કરી ફરી પ્રયાસ કરો.',
