@@ -22,6 +22,7 @@ import cors from './plugins/cors.ts';
 import compression from './plugins/compression.ts';
 import staticFiles from './plugins/static.ts';
 import auth from './plugins/auth.ts';
+import openapi from './plugins/openapi.ts';
 import payments from './plugins/payments.ts';
 import orderStream from './plugins/order-stream.ts';
 import type { GatewaySettings } from './payments.ts';
@@ -116,6 +117,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(orderStream, { heartbeatMs: opts.streamHeartbeatMs ?? STREAM_HEARTBEAT_MS, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
   await app.register(staticFiles, { storageDir: opts.storageDir ?? DEFAULT_STORAGE_DIR, appDir: opts.appDir });
 
+  await app.register(openapi);
   await app.register(menuRoutes);
   await app.register(settingsRoutes);
   await app.register(authRoutes);
