@@ -22,7 +22,7 @@ describe('the API document', () => {
     expect(r.status).toBe(200);
     const doc = r.body as unknown as Doc;
     expect(doc.openapi).toBe('3.1.0');
-    const result = await new Validator().validate(doc as unknown as object);
+    const result = await new Validator().validate(doc as unknown as Parameters<Validator['validate']>[0]);
     expect(result.errors ?? []).toEqual([]);
     expect(result.valid).toBe(true);
     // The validator does refuse a broken document.
