@@ -2,7 +2,9 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp, ensureInstalled, root, run } from './lib.mjs';
+import { ensureSystemPackages } from './systemPackages.mjs';
 
+ensureSystemPackages();
 ensureInstalled();
 const node = process.execPath;
 const bin = (pkg, file) => join(root, 'node_modules', pkg, file);
@@ -36,6 +38,28 @@ function countPlaywright(file) {
   totals.skipped += s.skipped ?? 0;
   return true;
 }
+
+function countTap(file) {
+  if (!existsSync(file)) return false;
+  const tap = readFileSync(file, 'utf8');
+  const count = (key) => Number(new RegExp(`^# ${key} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
+  totals.passed += count('pass');
+  totals.failed += count('fail') + count('cancelled');
+  totals.skipped += count('skipped') + count('todo');
+  return true;
+}
+
+const scriptsReport = join(out, 'scripts.tap');
+rmSync(scriptsReport, { force: true });
+await step('script tests', node, [
+  '--test',
+  '--test-reporter=spec',
+  '--test-reporter-destination=stdout',
+  '--test-reporter=tap',
+  `--test-reporter-destination=${scriptsReport}`,
+  join(root, 'scripts', 'systemPackages.test.mjs'),
+]);
+if (!countTap(scriptsReport)) problems.push('script tests wrote no report');
 
 await step('lint', node, [bin('eslint', 'bin/eslint.js'), '.']);
 for (const ws of ['app', 'service', 'e2e']) {
