@@ -22,10 +22,17 @@ type Handler = (req: SeenRequest) => FakeReply | Promise<FakeReply>;
 export class FakeHttp {
   readonly requests: SeenRequest[] = [];
   private _routes = new Map<string, FakeReply[] | Handler>();
+  private _fallback: Handler | null = null;
 
   on(route: string, ...replies: (FakeReply | Handler)[]): this {
     if (replies.length === 1 && typeof replies[0] === 'function') this._routes.set(route, replies[0] as Handler);
     else this._routes.set(route, replies as FakeReply[]);
+    return this;
+  }
+
+  /** Answers every request that no route names. */
+  onAny(handler: Handler): this {
+    this._fallback = handler;
     return this;
   }
 
@@ -58,7 +65,7 @@ export class FakeHttp {
     }
     const req: SeenRequest = { method, url, body, headers };
     this.requests.push(req);
-    const route = this._routes.get(`${method} ${url}`);
+    const route = this._routes.get(`${method} ${url}`) ?? this._fallback ?? undefined;
     if (!route) return respond(config, { status: 404, body: { success: false, message: `no fake for ${method} ${url}` } });
     let reply: FakeReply;
     if (typeof route === 'function') reply = await abortable(Promise.resolve(route(req)), config.signal as AbortSignal | undefined);
