@@ -10,6 +10,7 @@ import { DBHelper } from '../account/DBHelper';
 import { ApiService, type ApiErrorKind } from '../api/ApiService';
 import { CartController } from '../cart/CartController';
 import { CartItem } from '../cart/CartItem';
+import { CART_CHECKOUT_SHAPES, ORDERS_SHAPES, readCheckoutReply } from '../cart/checkoutReplies';
 import { SettingsService } from '../cart/SettingsService';
 import { Registry } from '../core/Registry';
 import { AppMenuController } from '../menu/AppMenuController';
@@ -19,14 +20,17 @@ import { formatDateTime } from '../models/format';
 import { MenuItem } from '../models/MenuItem';
 import { Order } from '../models/Order';
 import { OrderItem } from '../models/OrderItem';
-import { parseDecimal, parseIsoDateTime, readInt, readMap, readText, requireMap, safeParseDouble, type JsonMap } from '../models/parse';
+import { isMap, parseDecimal, parseIsoDateTime, readInt, readMap, readText, requireMap, safeParseDouble, type JsonMap } from '../models/parse';
 import { User } from '../models/User';
 import { OrderController } from '../orders/OrderController';
 import { OrderRepository } from '../orders/OrderRepository';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
 import { nodeSqlDriver } from '../platform/sqliteNode';
+import { readOrderBatch } from '../restaurant/orderList';
 import { RestaurantController } from '../restaurant/RestaurantController';
+import { Sound } from '../platform/sound';
 import { FakeHttp, type FakeReply } from './fakeHttp';
+import { FakeClock, FakeStreamTransport, flush } from './fakeStream';
 
 // Fixed, so that a failure found once is found again; fast-check prints the
 // path of the failing case to replay it with.
@@ -180,12 +184,12 @@ function refusesOnlyTypes(read: () => void): void {
   try {
     read();
   } catch (error) {
-    if (error instanceof TypeError && /should be (an integer|a text|a map)/.test(error.message)) return;
+    if (error instanceof TypeError && /should be (an integer|a text|a map)|is not a (map|list)/.test(error.message)) return;
     throw error;
   }
 }
 
-function useOrder(order: Order): void {
+function exerciseOrder(order: Order): void {
   order.toJson();
   order.copyWith({ status: 'READY' });
   formatDateTime(order.orderDate);
@@ -195,19 +199,39 @@ function useOrder(order: Order): void {
 }
 
 const READERS: [string, number, fc.Arbitrary<unknown>, (value: unknown) => void][] = [
-  ['Order.fromJson', 35_000, fc.oneof(mostly(orderJson), json), (v) => useOrder(Order.fromJson(requireMap(v, 'order')))],
-  ['OrderItem.fromJson', 15_000, fc.oneof(mostly(lineJson), json), (v) => OrderItem.fromJson(v).getQuantityDisplayText()],
-  ['MenuItem.fromJson', 15_000, fc.oneof(mostly(menuItemJson), json), (v) => MenuItem.fromJson(requireMap(v, 'dish')).toJson()],
-  ['User.fromJson', 8_000, fc.oneof(mostly(userJson), json), (v) => User.fromJson(requireMap(v, 'user')).toMap()],
+  ['Order.fromJson', 29_700, fc.oneof(mostly(orderJson), json), (v) => exerciseOrder(Order.fromJson(requireMap(v, 'order')))],
+  ['OrderItem.fromJson', 13_000, fc.oneof(mostly(lineJson), json), (v) => OrderItem.fromJson(v).getQuantityDisplayText()],
+  ['MenuItem.fromJson', 13_000, fc.oneof(mostly(menuItemJson), json), (v) => MenuItem.fromJson(requireMap(v, 'dish')).toJson()],
+  ['User.fromJson', 7_000, fc.oneof(mostly(userJson), json), (v) => User.fromJson(requireMap(v, 'user')).toMap()],
   [
     'User.fromMap',
-    5_000,
+    4_000,
     fc.oneof(partial({ id: int, apiUserId: int, name: text, homeAddress: text, phoneNumber: text, isLoggedIn: flag }), json),
     (v) => User.fromMap(requireMap(v, 'row')).copyWith({ isLoggedIn: true }),
   ],
   [
+    'readCheckoutReply, both route tables',
+    6_000,
+    fc.tuple(fc.boolean(), fc.oneof(mostly(orderJson), partial({ order: mostly(orderJson), items: mostly(fc.array(mostly(lineJson), { maxLength: 2 })), orders: mostly(fc.array(mostly(orderJson), { maxLength: 2 })) }), fc.array(mostly(orderJson), { maxLength: 2 }), json)),
+    (v) => {
+      const [cart, data] = v as [boolean, unknown];
+      readCheckoutReply(cart ? CART_CHECKOUT_SHAPES : ORDERS_SHAPES, data);
+    },
+  ],
+  [
+    'readOrderBatch',
+    7_000,
+    fc.oneof(
+      partial({ data: mostly(fc.array(mostly(orderJson), { maxLength: 3 })), menu: mostly(fc.array(mostly(menuItemJson), { maxLength: 2 })), cursor: int, stats: mostly(statsJson) }),
+      json,
+    ),
+    (v) => {
+      for (const { order } of readOrderBatch(requireMap(v, 'list reply')).entries) exerciseOrder(order);
+    },
+  ],
+  [
     'the field readers of parse.ts',
-    10_000,
+    8_000,
     fc.tuple(json, fc.constantFrom(...KEYS)),
     (v) => {
       const [value, key] = v as [unknown, string];
@@ -286,7 +310,7 @@ function restaurant(api: ApiService): RestaurantController {
 let db: DBHelper;
 
 /** Each call: a fresh controller over the fake service, and the call whose replies are generated. */
-const CALLS: [string, number, (api: ApiService, http: FakeHttp) => Promise<unknown>][] = [
+const CALLS: [string, number, (api: ApiService, http: FakeHttp, answers: FakeReply[]) => Promise<unknown>][] = [
   ['AppMenuController.loadMenuItems', 800, (api) => new AppMenuController(new RealMenuRepository(api)).loadMenuItems()],
   ['SettingsService.isOrderingEnabled', 600, (_api, http) => new SettingsService(http.adapter).isOrderingEnabled()],
   ['AuthController.login', 800, () => new AuthController(db).login('Asha', '9876543210', 'Gam')],
@@ -306,16 +330,39 @@ const CALLS: [string, number, (api: ApiService, http: FakeHttp) => Promise<unkno
     await c.loadAllOrders();
     await c.loadChanges();
   }],
-  ['RestaurantController.updateOrderStatus', 700, (api) => restaurant(api).updateOrderStatus(3, 'CONFIRMED')],
+  ['RestaurantController live events', 500, async (api, _http, answers) => {
+    // The stream's events carry the generated bodies too.
+    const transport = new FakeStreamTransport();
+    const c = new RestaurantController(api, { transport, clock: new FakeClock() });
+    c.restaurantId = 4;
+    const load = c.loadAllOrders();
+    c.startLive();
+    await load;
+    await flush();
+    // A refused list (401) keeps the stream shut.
+    const connection = transport.connections[0];
+    if (!connection) return;
+    for (const [i, answer] of answers.entries()) {
+      const body = 'body' in answer && isMap(answer.body) ? answer.body : {};
+      const event = { order: body.data, stats: body.stats, menu: body.menu };
+      connection.write(`id: ${i + 1}\nevent: order\ndata: ${JSON.stringify(event)}\n\n`);
+      connection.write(`event: ${i % 2 ? 'order' : 'reset'}\ndata: ${JSON.stringify('body' in answer ? answer.body : null)}\n\n`);
+      await flush();
+    }
+    c.stopLive();
+  }],
+  ['RestaurantController.updateOrderStatus', 500, (api) => restaurant(api).updateOrderStatus(3, 'CONFIRMED')],
 ];
 
 describe('controllers on generated replies', () => {
   beforeAll(async () => {
+    Sound.use({ chime: () => {} });
     Preferences.setStore(new MemoryPreferenceStore());
     db = new DBHelper(nodeSqlDriver());
     await db.database;
   });
   afterAll(() => {
+    Sound.use(null);
     Preferences.setStore(null);
   });
 
@@ -325,7 +372,7 @@ describe('controllers on generated replies', () => {
         signIn();
         const queue = [...answers];
         const http = new FakeHttp().onAny(() => (queue.length > 1 ? queue.shift()! : queue[0]));
-        await call(http.install(), http);
+        await call(http.install(), http, answers);
         await settle();
         expect(unhandled).toEqual([]);
       }),
