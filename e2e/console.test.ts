@@ -166,8 +166,10 @@ test.describe('restaurant console', () => {
     expect(await decodeQr(page, qr)).toBe(`upi://pay?pa=tovrinmekaso@upi&pn=Tovrin Mekaso&am=${total}&tr=ORDER_${homeOrder}&cu=INR`);
     await open.locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
     await page.screenshot({ path: join(SHOTS, 'order-sheet-bottom.png') });
-    await page.mouse.click(200, 40);
+    // Back closes the sheet and stays in the console.
+    await page.goBack();
     await expect(sheet(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/restaurant-dashboard$/);
 
     await card(page, pickupOrder).getByTestId('card-delivery').click();
     await expect(sheet(page).getByTestId('sheet-customer')).toBeVisible();
@@ -182,6 +184,8 @@ test.describe('restaurant console', () => {
     await button.click();
     const dialog = page.getByTestId('ordering-dialog');
     await expect(dialog).toContainText('ઓર્ડર લેવાનું બંધ કરવું છે?');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SHOTS, 'ordering-dialog.png') });
     await dialog.getByRole('button', { name: 'બંધ કરો' }).click();
     await expect(button).toHaveAttribute('data-state', 'closed');
     await expect(button).toHaveText('ઓર્ડર બંધ');
@@ -217,6 +221,8 @@ test.describe('restaurant console', () => {
     await expect(page).toHaveURL(/\/restaurant-dashboard$/);
     await expect(dialog).toHaveCount(0);
     await dashboard(page).getByTestId('dashboard-logout').click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SHOTS, 'logout-dialog.png') });
     await page.getByTestId('logout-dialog').getByRole('button', { name: 'લોગઆઉટ' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect.poll(async () => (await orderList(request, id, token)).status()).toBe(401);
