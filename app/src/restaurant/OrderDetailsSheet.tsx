@@ -104,6 +104,81 @@ export function _buildPaymentQRSection(order: Order) {
   );
 }
 
+function CustomerSection({ order }: { order: Order }) {
+  const user = order.user;
+  const rows = user && [
+    _buildDetailRow(SHEET_TEXTS.name, user.name),
+    _buildDetailRow(SHEET_TEXTS.phone, user.phoneNumber),
+    sheetSections(order).addressRow ? _buildDetailRow(SHEET_TEXTS.address, user.homeAddress) : null,
+  ];
+  return _buildDetailSection(rows, person, SHEET_TEXTS.customerTitle, 'sheet-customer');
+}
+
+function OrderSection({ order }: { order: Order }) {
+  const rows = (
+    <>
+      {order.items.length > 0 ? order.items.map((item, i) => _buildOrderItemRow(item, i)) : rowsOf(singleItemRows(order))}
+      <hr className="rs-divider" />
+      {_buildDetailRow(SHEET_TEXTS.delivery, deliveryText(order.deliveryType))}
+      {_buildDetailRow(SHEET_TEXTS.payment, order.paymentMethod)}
+      {_buildDetailRow(SHEET_TEXTS.date, consoleDate(order.orderDate))}
+    </>
+  );
+  return _buildDetailSection(rows, receipt, SHEET_TEXTS.orderTitleSection, 'sheet-order');
+}
+
+function PaymentSection({ order }: { order: Order }) {
+  const payment = paymentState(order);
+  const rows = (
+    <>
+      {_buildDetailRow(SHEET_TEXTS.paymentMethod, paymentMethodText(order.paymentMethod))}
+      <div
+        className="rs-payment-box"
+        data-testid="sheet-payment-state"
+        data-state={payment.kind}
+        style={{ background: tint(payment.color, 0.1), borderColor: payment.color }}
+      >
+        <span className="rs-payment-state" style={{ color: payment.textColor }}>
+          <IonIcon icon={payment.icon} aria-hidden="true" style={{ color: payment.color }} />
+          {payment.text}
+        </span>
+        <span className="rs-payment-amount" style={{ color: payment.amountColor }}>
+          {payment.amountText}
+        </span>
+      </div>
+      {sheetSections(order).transactionRow && _buildDetailRow(SHEET_TEXTS.transaction, order.paymentId)}
+    </>
+  );
+  return _buildDetailSection(rows, card, SHEET_TEXTS.paymentTitle, 'sheet-payment');
+}
+
+function StatusArea({ order, controller, onClose }: OrderDetailsSheetProps) {
+  const next = controller.getNextStatusOptions(order.status);
+  if (next.length === 0) return null;
+  return (
+    <section className="rs-status-area" data-testid="sheet-status-area">
+      <h3 className="rs-status-title">{SHEET_TEXTS.statusTitle}</h3>
+      <div className="rs-status-grid">
+        {next.map((status) => (
+          <IonButton
+            key={status}
+            className="rs-status-button"
+            data-testid={`sheet-move-${status}`}
+            style={{ '--background': controller.getStatusColor(status) } as CSSProperties}
+            onClick={() => {
+              if (order.id !== undefined) void controller.updateOrderStatus(order.id, status);
+              onClose();
+            }}
+          >
+            <IonIcon slot="start" icon={_getStatusIcon(status)} aria-hidden="true" />
+            {controller.getStatusText(status)}
+          </IonButton>
+        ))}
+      </div>
+    </section>
+  );
+}
+
 export interface OrderDetailsSheetProps {
   order: Order;
   controller: RestaurantController;
@@ -112,22 +187,17 @@ export interface OrderDetailsSheetProps {
 
 /** Everything about one order, with its payment QR code and the buttons that move it on. */
 export const OrderDetailsSheet = observer(function OrderDetailsSheet({ order, controller, onClose }: OrderDetailsSheetProps) {
-  const color = controller.getStatusColor(order.status);
   const sections = sheetSections(order);
-  const payment = paymentState(order);
-  const next = controller.getNextStatusOptions(order.status);
   const user = order.user;
-
   return (
     <IonContent className="rs-content" data-testid="sheet-content">
       <div className="rs-body">
         <header className="rs-header">
           <h2 className="rs-title">{SHEET_TEXTS.orderTitle(order.id)}</h2>
-          <span className="rs-status-pill" style={{ background: color }} data-testid="sheet-status">
+          <span className="rs-status-pill" style={{ background: controller.getStatusColor(order.status) }} data-testid="sheet-status">
             {controller.getStatusText(order.status)}
           </span>
         </header>
-
         {sections.route && user && (
           <section className="rs-section" data-testid="sheet-route">
             <h3 className="rs-section-title">
@@ -137,84 +207,15 @@ export const OrderDetailsSheet = observer(function OrderDetailsSheet({ order, co
             <DeliveryMapWidget customerAddress={user.homeAddress} height={200} />
           </section>
         )}
-
         {sections.qr && _buildPaymentQRSection(order)}
-
-        {_buildDetailSection(
-          user && [
-            _buildDetailRow(SHEET_TEXTS.name, user.name),
-            _buildDetailRow(SHEET_TEXTS.phone, user.phoneNumber),
-            sections.addressRow ? _buildDetailRow(SHEET_TEXTS.address, user.homeAddress) : null,
-          ],
-          person,
-          SHEET_TEXTS.customerTitle,
-          'sheet-customer',
-        )}
-
-        {_buildDetailSection(
-          <>
-            {order.items.length > 0 ? order.items.map((item, i) => _buildOrderItemRow(item, i)) : rowsOf(singleItemRows(order))}
-            <hr className="rs-divider" />
-            {_buildDetailRow(SHEET_TEXTS.delivery, deliveryText(order.deliveryType))}
-            {_buildDetailRow(SHEET_TEXTS.payment, order.paymentMethod)}
-            {_buildDetailRow(SHEET_TEXTS.date, consoleDate(order.orderDate))}
-          </>,
-          receipt,
-          SHEET_TEXTS.orderTitleSection,
-          'sheet-order',
-        )}
-
-        {_buildDetailSection(
-          <>
-            {_buildDetailRow(SHEET_TEXTS.paymentMethod, paymentMethodText(order.paymentMethod))}
-            <div
-              className="rs-payment-box"
-              data-testid="sheet-payment-state"
-              data-state={payment.kind}
-              style={{ background: tint(payment.color, 0.1), borderColor: payment.color }}
-            >
-              <span className="rs-payment-state" style={{ color: payment.textColor }}>
-                <IonIcon icon={payment.icon} aria-hidden="true" style={{ color: payment.color }} />
-                {payment.text}
-              </span>
-              <span className="rs-payment-amount" style={{ color: payment.amountColor }}>
-                {payment.amountText}
-              </span>
-            </div>
-            {sections.transactionRow && _buildDetailRow(SHEET_TEXTS.transaction, order.paymentId)}
-          </>,
-          card,
-          SHEET_TEXTS.paymentTitle,
-          'sheet-payment',
-        )}
-
+        <CustomerSection order={order} />
+        <OrderSection order={order} />
+        <PaymentSection order={order} />
         <div className="rs-total" data-testid="sheet-total">
           <span className="rs-total-label">{SHEET_TEXTS.total}</span>
           <span className="rs-total-amount">{rupees(order.totalPrice, 2)}</span>
         </div>
-
-        {next.length > 0 && (
-          <section className="rs-status-area" data-testid="sheet-status-area">
-            <h3 className="rs-status-title">{SHEET_TEXTS.statusTitle}</h3>
-            <div className="rs-status-grid">
-              {next.map((status) => (
-                <IonButton
-                  key={status}
-                  className="rs-status-button"
-                  data-testid={`sheet-move-${status}`}
-                  style={{ '--background': controller.getStatusColor(status) } as CSSProperties}
-                  onClick={() => {
-                    if (order.id !== undefined) void controller.updateOrderStatus(order.id, status);
-                    onClose();
-                  }}
-                >
-                  <IonIcon slot="start" icon={_getStatusIcon(status)} aria-hidden="true" />
-                  {controller.getStatusText(status)}
-                </IonButton>
-              ))}
-            </div>
-          </section>
-        )}
+        <StatusArea order={order} controller={controller} onClose={onClose} />
       </div>
     </IonContent>
   );

@@ -54,43 +54,49 @@ export function _showOrderDetails(order: Order, open: (order: Order) => void): v
   open(order);
 }
 
-/** "/restaurant-dashboard": the console's orders with their counts, search, filters and status moves. */
-export const RestaurantDashboardScreen = observer(function RestaurantDashboardScreen() {
-  const [controller] = useState(() => Registry.find(RestaurantController));
-  const [orderingSwitch] = useState(() => new OrderingSwitch(undefined, () => controller.endExpiredSession()));
-  const [query, setQuery] = useState('');
-  const [sheetOrder, setSheetOrder] = useState<Order | null>(null);
-  const sheetClose = useRef<(() => void) | null>(null);
+function logoutDialog(controller: RestaurantController): DialogOptions {
+  return {
+    header: DASHBOARD_TEXTS.logoutTitle,
+    message: DASHBOARD_TEXTS.logoutQuestion,
+    testId: 'logout-dialog',
+    buttons: [
+      { text: DASHBOARD_TEXTS.cancel, role: 'cancel' },
+      { text: DASHBOARD_TEXTS.logout, cssClass: 'rd-alert-danger', handler: () => void logoutFromConsole(controller) },
+    ],
+  };
+}
+
+function orderingDialog(orderingSwitch: OrderingSwitch): DialogOptions {
+  const open = orderingSwitch.enabled === true;
+  return {
+    header: open ? ORDERING_TEXTS.closeTitle : ORDERING_TEXTS.openTitle,
+    message: open ? ORDERING_TEXTS.closeQuestion : ORDERING_TEXTS.openQuestion,
+    testId: 'ordering-dialog',
+    buttons: [
+      { text: DASHBOARD_TEXTS.cancel, role: 'cancel' },
+      {
+        text: open ? ORDERING_TEXTS.closeButton : ORDERING_TEXTS.openButton,
+        cssClass: open ? 'rd-alert-danger' : 'rd-alert-go',
+        handler: () => void orderingSwitch.set(!open),
+      },
+    ],
+  };
+}
+
+/** Dialogs and the sheet of the console; Back closes the one on top before anything else. */
+function useOverlays() {
   const closeDialog = useRef<(() => void) | null>(null);
-
-  useEffect(() => {
-    void orderingSwitch.load();
-  }, [orderingSwitch]);
-
-  // Changes made elsewhere arrive while the console is on screen.
-  useEffect(() => {
-    controller.startLive();
-    return () => controller.stopLive();
-  }, [controller]);
-
-  // Back closes an open dialog or the sheet before anything else.
+  const closeSheet = useRef<(() => void) | null>(null);
   useEffect(
     () =>
       Navigation.onBack(() => {
-        if (closeDialog.current) {
-          closeDialog.current();
-          closeDialog.current = null;
-          return true;
-        }
-        if (sheetClose.current) {
-          sheetClose.current();
-          return true;
-        }
-        return false;
+        const close = closeDialog.current ?? closeSheet.current;
+        closeDialog.current = null;
+        close?.();
+        return close !== null;
       }),
     [],
   );
-
   const dialog = (options: DialogOptions) => {
     closeDialog.current = showDialog({
       ...options,
@@ -103,168 +109,207 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
       })),
     });
   };
+  return { dialog, closeSheet };
+}
 
-  const askLogout = () =>
-    dialog({
-      header: DASHBOARD_TEXTS.logoutTitle,
-      message: DASHBOARD_TEXTS.logoutQuestion,
-      testId: 'logout-dialog',
-      buttons: [
-        { text: DASHBOARD_TEXTS.cancel, role: 'cancel' },
-        { text: DASHBOARD_TEXTS.logout, cssClass: 'rd-alert-danger', handler: () => void logoutFromConsole(controller) },
-      ],
-    });
+const DashboardAppBar = observer(function DashboardAppBar(props: { orderingSwitch: OrderingSwitch; onSwitch: () => void; onRefresh: () => void; onLogout: () => void }) {
+  const { enabled, isBusy } = props.orderingSwitch;
+  const state = enabled === null ? 'unknown' : enabled ? 'open' : 'closed';
+  const label = enabled === null ? ORDERING_TEXTS.unknown : enabled ? ORDERING_TEXTS.open : ORDERING_TEXTS.closed;
+  return (
+    <IonToolbar className="rd-toolbar">
+      <IonTitle className="rd-title">{DASHBOARD_TEXTS.title}</IonTitle>
+      <IonButtons slot="end">
+        <button
+          type="button"
+          className={`rd-switch ${enabled === false ? 'rd-switch-closed' : ''}`}
+          data-testid="ordering-switch"
+          data-state={state}
+          disabled={enabled === null || isBusy}
+          onClick={props.onSwitch}
+        >
+          <span className="rd-switch-dot" aria-hidden="true" />
+          {label}
+        </button>
+        <IonButton title={DASHBOARD_TEXTS.refresh} aria-label={DASHBOARD_TEXTS.refresh} onClick={props.onRefresh} data-testid="dashboard-refresh">
+          <IonIcon slot="icon-only" icon={refresh} />
+        </IonButton>
+        <IonButton title={DASHBOARD_TEXTS.logout} aria-label={DASHBOARD_TEXTS.logout} onClick={props.onLogout} data-testid="dashboard-logout">
+          <IonIcon slot="icon-only" icon={logOutOutline} />
+        </IonButton>
+      </IonButtons>
+    </IonToolbar>
+  );
+});
 
-  const askSwitch = () => {
-    const open = orderingSwitch.enabled === true;
-    dialog({
-      header: open ? ORDERING_TEXTS.closeTitle : ORDERING_TEXTS.openTitle,
-      message: open ? ORDERING_TEXTS.closeQuestion : ORDERING_TEXTS.openQuestion,
-      testId: 'ordering-dialog',
-      buttons: [
-        { text: DASHBOARD_TEXTS.cancel, role: 'cancel' },
-        {
-          text: open ? ORDERING_TEXTS.closeButton : ORDERING_TEXTS.openButton,
-          cssClass: open ? 'rd-alert-danger' : 'rd-alert-go',
-          handler: () => void orderingSwitch.set(!open),
-        },
-      ],
-    });
-  };
+function SearchStrip({ query, onQuery }: { query: string; onQuery: (query: string) => void }) {
+  return (
+    <div className="rd-search-strip">
+      <label className="rd-search">
+        <IonIcon icon={search} aria-hidden="true" className="rd-search-icon" />
+        <input
+          type="search"
+          inputMode="tel"
+          enterKeyHint="search"
+          className="rd-search-input"
+          data-testid="dashboard-search"
+          placeholder={DASHBOARD_TEXTS.searchHint}
+          aria-label={DASHBOARD_TEXTS.searchHint}
+          value={query}
+          onChange={(e) => onQuery(e.target.value)}
+        />
+        {query !== '' && (
+          <button type="button" className="rd-search-clear" aria-label={DASHBOARD_TEXTS.clearSearch} data-testid="dashboard-search-clear" onClick={() => onQuery('')}>
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+          </button>
+        )}
+      </label>
+    </div>
+  );
+}
+
+const FilterChips = observer(function FilterChips({ controller }: { controller: RestaurantController }) {
+  return (
+    <div className="rd-chips" role="toolbar" data-testid="filter-chips">
+      {FILTER_CODES.map((code) => {
+        const selected = controller.selectedFilter === code;
+        const color = controller.getStatusColor(code);
+        return (
+          <button
+            key={code}
+            type="button"
+            className={`rd-chip ${selected ? 'rd-chip-selected' : ''}`}
+            data-testid={`chip-${code}`}
+            aria-pressed={selected}
+            style={selected ? ({ background: color, borderColor: color } as CSSProperties) : undefined}
+            onClick={() => controller.filterByStatus(code)}
+          >
+            {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
+            {`${controller.getStatusText(code)} (${controller.getOrderCount(code)})`}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+interface ContentProps {
+  controller: RestaurantController;
+  orders: readonly Order[];
+  query: string;
+  onOpen: (order: Order) => void;
+}
+
+/** Loading, else the load's error, else the chips and the cards. */
+const DashboardContent = observer(function DashboardContent({ controller, orders, query, onOpen }: ContentProps) {
+  if (controller.isLoading) {
+    return (
+      <div className="rd-center" data-testid="dashboard-loading">
+        <IonSpinner name="crescent" className="rd-spinner" />
+      </div>
+    );
+  }
+  if (controller.errorMessage !== '') {
+    return (
+      <div className="rd-center" data-testid="dashboard-error">
+        <IonIcon icon={alertCircleOutline} className="rd-error-icon" aria-hidden="true" />
+        <p className="rd-error-text">{controller.errorMessage}</p>
+        <IonButton className="rd-retry" onClick={() => void controller.refreshOrders()}>
+          {DASHBOARD_TEXTS.retry}
+        </IonButton>
+      </div>
+    );
+  }
+  return (
+    <>
+      <PullToRefresh color="#E64A19" onRefresh={(event) => void controller.refreshOrders().finally(() => event.complete())} />
+      <div className="rd-list">
+        <FilterChips controller={controller} />
+        {orders.length === 0 ? (
+          <div className="rd-empty" data-testid="dashboard-empty">
+            <IonIcon icon={fileTrayOutline} aria-hidden="true" />
+            <p>{query === '' ? DASHBOARD_TEXTS.noOrders : DASHBOARD_TEXTS.noOrdersFor(query)}</p>
+          </div>
+        ) : (
+          orders.map((order, i) => <RestaurantOrderCard key={order.id ?? `i${i}`} order={order} controller={controller} onOpen={onOpen} />)
+        )}
+      </div>
+    </>
+  );
+});
+
+interface OrderSheetProps {
+  order: Order;
+  controller: RestaurantController;
+  closeRef: { current: (() => void) | null };
+  onDismissed: () => void;
+}
+
+function OrderSheet({ order, controller, closeRef, onDismissed }: OrderSheetProps) {
+  return (
+    <Sheet
+      breakpoints={SHEET_BREAKPOINTS}
+      initialBreakpoint={0.7}
+      testId="order-sheet"
+      onDismiss={() => {
+        closeRef.current = null;
+        onDismissed();
+      }}
+    >
+      {(close) => {
+        closeRef.current = close;
+        return (
+          <Suspense
+            fallback={
+              <div className="rd-center">
+                <IonSpinner name="crescent" className="rd-spinner" />
+              </div>
+            }
+          >
+            <OrderDetailsSheet order={order} controller={controller} onClose={close} />
+          </Suspense>
+        );
+      }}
+    </Sheet>
+  );
+}
+
+/** "/restaurant-dashboard": the console's orders with their counts, search, filters and status moves. */
+export const RestaurantDashboardScreen = observer(function RestaurantDashboardScreen() {
+  const [controller] = useState(() => Registry.find(RestaurantController));
+  const [orderingSwitch] = useState(() => new OrderingSwitch(undefined, () => controller.endExpiredSession()));
+  const [query, setQuery] = useState('');
+  const [sheetOrder, setSheetOrder] = useState<Order | null>(null);
+  const { dialog, closeSheet } = useOverlays();
+
+  useEffect(() => {
+    void orderingSwitch.load();
+  }, [orderingSwitch]);
+
+  // Changes made elsewhere arrive while the console is on screen.
+  useEffect(() => {
+    controller.startLive();
+    return () => controller.stopLive();
+  }, [controller]);
 
   const filtered = controller.filteredOrders;
   const shown = useMemo(() => searchOrders(filtered, query), [filtered, query]);
 
-  const openSheet = (order: Order) => _showOrderDetails(order, setSheetOrder);
-
-  const enabled = orderingSwitch.enabled;
-  const switchLabel = enabled === null ? ORDERING_TEXTS.unknown : enabled ? ORDERING_TEXTS.open : ORDERING_TEXTS.closed;
-
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar className="rd-toolbar">
-          <IonTitle className="rd-title">{DASHBOARD_TEXTS.title}</IonTitle>
-          <IonButtons slot="end">
-            <button
-              type="button"
-              className={`rd-switch ${enabled === false ? 'rd-switch-closed' : ''}`}
-              data-testid="ordering-switch"
-              data-state={enabled === null ? 'unknown' : enabled ? 'open' : 'closed'}
-              disabled={enabled === null || orderingSwitch.isBusy}
-              onClick={askSwitch}
-            >
-              <span className="rd-switch-dot" aria-hidden="true" />
-              {switchLabel}
-            </button>
-            <IonButton title={DASHBOARD_TEXTS.refresh} aria-label={DASHBOARD_TEXTS.refresh} onClick={() => void controller.refreshOrders()} data-testid="dashboard-refresh">
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-            <IonButton title={DASHBOARD_TEXTS.logout} aria-label={DASHBOARD_TEXTS.logout} onClick={askLogout} data-testid="dashboard-logout">
-              <IonIcon slot="icon-only" icon={logOutOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <div className="rd-search-strip">
-          <label className="rd-search">
-            <IonIcon icon={search} aria-hidden="true" className="rd-search-icon" />
-            <input
-              type="search"
-              inputMode="tel"
-              enterKeyHint="search"
-              className="rd-search-input"
-              data-testid="dashboard-search"
-              placeholder={DASHBOARD_TEXTS.searchHint}
-              aria-label={DASHBOARD_TEXTS.searchHint}
-              value={query}
-              onChange={(e) => setQuery(e.target.value)}
-            />
-            {query !== '' && (
-              <button type="button" className="rd-search-clear" aria-label={DASHBOARD_TEXTS.clearSearch} data-testid="dashboard-search-clear" onClick={() => setQuery('')}>
-                <IonIcon icon={closeCircle} aria-hidden="true" />
-              </button>
-            )}
-          </label>
-        </div>
+        <DashboardAppBar
+          orderingSwitch={orderingSwitch}
+          onSwitch={() => dialog(orderingDialog(orderingSwitch))}
+          onRefresh={() => void controller.refreshOrders()}
+          onLogout={() => dialog(logoutDialog(controller))}
+        />
+        <SearchStrip query={query} onQuery={setQuery} />
       </IonHeader>
-
       <IonContent className="rd-content" scrollY={!controller.isLoading && controller.errorMessage === ''}>
-        {controller.isLoading ? (
-          <div className="rd-center" data-testid="dashboard-loading">
-            <IonSpinner name="crescent" className="rd-spinner" />
-          </div>
-        ) : controller.errorMessage !== '' ? (
-          <div className="rd-center" data-testid="dashboard-error">
-            <IonIcon icon={alertCircleOutline} className="rd-error-icon" aria-hidden="true" />
-            <p className="rd-error-text">{controller.errorMessage}</p>
-            <IonButton className="rd-retry" onClick={() => void controller.refreshOrders()}>
-              {DASHBOARD_TEXTS.retry}
-            </IonButton>
-          </div>
-        ) : (
-          <>
-            <PullToRefresh
-              color="#E64A19"
-              onRefresh={(event) => {
-                void controller.refreshOrders().finally(() => event.complete());
-              }}
-            />
-            <div className="rd-list">
-              <div className="rd-chips" role="toolbar" data-testid="filter-chips">
-                {FILTER_CODES.map((code) => {
-                  const selected = controller.selectedFilter === code;
-                  const color = controller.getStatusColor(code);
-                  return (
-                    <button
-                      key={code}
-                      type="button"
-                      className={`rd-chip ${selected ? 'rd-chip-selected' : ''}`}
-                      data-testid={`chip-${code}`}
-                      aria-pressed={selected}
-                      style={selected ? ({ background: color, borderColor: color } as CSSProperties) : undefined}
-                      onClick={() => controller.filterByStatus(code)}
-                    >
-                      {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
-                      {`${controller.getStatusText(code)} (${controller.getOrderCount(code)})`}
-                    </button>
-                  );
-                })}
-              </div>
-              {shown.length === 0 ? (
-                <div className="rd-empty" data-testid="dashboard-empty">
-                  <IonIcon icon={fileTrayOutline} aria-hidden="true" />
-                  <p>{query === '' ? DASHBOARD_TEXTS.noOrders : DASHBOARD_TEXTS.noOrdersFor(query)}</p>
-                </div>
-              ) : (
-                shown.map((order, i) => <RestaurantOrderCard key={order.id ?? `i${i}`} order={order} controller={controller} onOpen={openSheet} />)
-              )}
-            </div>
-          </>
-        )}
+        <DashboardContent controller={controller} orders={shown} query={query} onOpen={(order) => _showOrderDetails(order, setSheetOrder)} />
       </IonContent>
-
-      {sheetOrder && (
-        <Sheet breakpoints={SHEET_BREAKPOINTS} initialBreakpoint={0.7} onDismiss={() => {
-            sheetClose.current = null;
-            setSheetOrder(null);
-          }} testId="order-sheet">
-          {(close) => {
-            sheetClose.current = close;
-            return (
-              <Suspense
-                fallback={
-                  <div className="rd-center">
-                    <IonSpinner name="crescent" className="rd-spinner" />
-                  </div>
-                }
-              >
-                <OrderDetailsSheet order={sheetOrder} controller={controller} onClose={close} />
-              </Suspense>
-            );
-          }}
-        </Sheet>
-      )}
+      {sheetOrder && <OrderSheet order={sheetOrder} controller={controller} closeRef={closeSheet} onDismissed={() => setSheetOrder(null)} />}
     </IonPage>
   );
 });
-

@@ -31,13 +31,111 @@ function loginFailed(message: string, duration?: number): void {
   });
 }
 
-/** "/restaurant-login": kitchen staff sign in with the restaurant's phone and password. */
-export function RestaurantLoginScreen() {
+/**
+ * Sends the sign-in and, when the service names the restaurant, keeps the
+ * session and opens the console. Answers false when staff stay on this screen
+ * (the reason is in a snack bar).
+ */
+export async function loginRestaurant(phone: string, password: string): Promise<boolean> {
+  try {
+    const response = await ApiService.instance.post(ApiConfig.restaurantLogin, { phone_number: phone, password });
+    const body = response.data;
+    if (!isMap(body)) throw new TypeError('the reply is not a JSON object');
+    if (response.status !== 200 || body.success !== true) {
+      loginFailed(typeof body.message === 'string' && body.message !== '' ? body.message : LOGIN_TEXTS.failed);
+      return false;
+    }
+    const { id, name } = findRestaurantIdentity(body);
+    if (id < 1) {
+      loginFailed(LOGIN_TEXTS.noRestaurantId, 5000);
+      return false;
+    }
+    await RestaurantSessionService.saveSession(name, phone, id, findSessionToken(body));
+    Registry.put(RestaurantController, new RestaurantController());
+    Registry.find(RestaurantController).setRestaurantId(id);
+    Navigation.replaceAll('/restaurant-dashboard');
+    return true;
+  } catch (error) {
+    log('❌ RESTAURANT LOGIN: ' + errorText(error));
+    // Too many attempts: the service says how long to wait, which "wrong password" would hide.
+    const message = errorStatus(error) === 429 ? errorMessage(error) : undefined;
+    loginFailed(message ?? LOGIN_TEXTS.wrongCredentials);
+    return false;
+  }
+}
+
+function PasswordField(props: { value: string; error: string | null; onChange: (value: string) => void }) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <OutlinedField
+      data-testid="rlogin-password"
+      label={LOGIN_TEXTS.passwordLabel}
+      placeholder={LOGIN_TEXTS.passwordHint}
+      type={hidden ? 'password' : 'text'}
+      autoComplete="current-password"
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellCheck={false}
+      value={props.value}
+      error={props.error}
+      onChange={props.onChange}
+      start={<IonIcon icon={lockClosed} className="rlogin-field-icon" aria-hidden="true" />}
+      end={
+        <IonButton
+          fill="clear"
+          shape="round"
+          className="rlogin-eye"
+          data-testid="rlogin-eye"
+          aria-label={hidden ? LOGIN_TEXTS.showPassword : LOGIN_TEXTS.hidePassword}
+          onClick={() => setHidden((h) => !h)}
+        >
+          <IonIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} />
+        </IonButton>
+      }
+    />
+  );
+}
+
+function LoginForm({ onLogin, isLoading }: { onLogin: (phone: string, password: string) => LoginFieldErrors; isLoading: boolean }) {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginFieldErrors>(NO_ERRORS);
+  return (
+    <form
+      className="rlogin-card"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        setErrors(onLogin(phone, password));
+      }}
+    >
+      <OutlinedField
+        data-testid="rlogin-phone"
+        label={LOGIN_TEXTS.phoneLabel}
+        placeholder={LOGIN_TEXTS.phoneHint}
+        type="tel"
+        inputMode="tel"
+        autoComplete="username"
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        maxLength={10}
+        value={phone}
+        error={errors.phone}
+        onChange={setPhone}
+        start={<IonIcon icon={call} className="rlogin-field-icon" aria-hidden="true" />}
+      />
+      <PasswordField value={password} error={errors.password} onChange={setPassword} />
+      <IonButton type="submit" expand="block" className="rlogin-button" disabled={isLoading} data-testid="rlogin-submit">
+        {isLoading ? <IonSpinner name="crescent" aria-label={LOGIN_TEXTS.login} /> : LOGIN_TEXTS.login}
+      </IonButton>
+    </form>
+  );
+}
+
+/** "/restaurant-login": kitchen staff sign in with the restaurant's phone and password. */
+export function RestaurantLoginScreen() {
   const [isLoading, setLoading] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [logoFailed, setLogoFailed] = useState(false);
   const shown = useRef(true);
 
@@ -48,42 +146,15 @@ export function RestaurantLoginScreen() {
     };
   }, []);
 
-  const stopLoading = () => {
-    if (shown.current) setLoading(false);
-  };
-
-  const _login = async () => {
+  const _login = (phone: string, password: string): LoginFieldErrors => {
     const checked = validateRestaurantLogin(phone, password);
-    setErrors(checked);
-    if (checked.phone || checked.password || isLoading) return;
+    if (checked.phone || checked.password || isLoading) return checked;
     setLoading(true);
-    const trimmed = phone.trim();
-    try {
-      const response = await ApiService.instance.post(ApiConfig.restaurantLogin, { phone_number: trimmed, password });
-      const body = response.data;
-      if (!isMap(body)) throw new TypeError('the reply is not a JSON object');
-      if (response.status === 200 && body.success === true) {
-        const { id, name } = findRestaurantIdentity(body);
-        if (id < 1) {
-          stopLoading();
-          loginFailed(LOGIN_TEXTS.noRestaurantId, 5000);
-          return;
-        }
-        await RestaurantSessionService.saveSession(name, trimmed, id, findSessionToken(body));
-        Registry.put(RestaurantController, new RestaurantController());
-        Registry.find(RestaurantController).setRestaurantId(id);
-        Navigation.replaceAll('/restaurant-dashboard');
-        return;
-      }
-      stopLoading();
-      loginFailed(typeof body.message === 'string' && body.message !== '' ? body.message : LOGIN_TEXTS.failed);
-    } catch (error) {
-      log('❌ RESTAURANT LOGIN: ' + errorText(error));
-      stopLoading();
-      // Too many attempts: the service says how long to wait, which "wrong password" would hide.
-      const message = errorStatus(error) === 429 ? errorMessage(error) : undefined;
-      loginFailed(message ?? LOGIN_TEXTS.wrongCredentials);
-    }
+    // On success the screen is gone and the flag stays on.
+    void loginRestaurant(phone.trim(), password).then((signedIn) => {
+      if (!signedIn && shown.current) setLoading(false);
+    });
+    return checked;
   };
 
   const goBack = () => {
@@ -104,62 +175,7 @@ export function RestaurantLoginScreen() {
           </div>
           <h1 className="rlogin-title">{LOGIN_TEXTS.title}</h1>
           <p className="rlogin-subtitle">{LOGIN_TEXTS.subtitle}</p>
-
-          <form
-            className="rlogin-card"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              void _login();
-            }}
-          >
-            <OutlinedField
-              data-testid="rlogin-phone"
-              label={LOGIN_TEXTS.phoneLabel}
-              placeholder={LOGIN_TEXTS.phoneHint}
-              type="tel"
-              inputMode="tel"
-              autoComplete="username"
-              autoCapitalize="off"
-              autoCorrect="off"
-              spellCheck={false}
-              maxLength={10}
-              value={phone}
-              error={errors.phone}
-              onChange={setPhone}
-              start={<IonIcon icon={call} className="rlogin-field-icon" aria-hidden="true" />}
-            />
-            <OutlinedField
-              data-testid="rlogin-password"
-              label={LOGIN_TEXTS.passwordLabel}
-              placeholder={LOGIN_TEXTS.passwordHint}
-              type={passwordHidden ? 'password' : 'text'}
-              autoComplete="current-password"
-              autoCapitalize="off"
-              autoCorrect="off"
-              spellCheck={false}
-              value={password}
-              error={errors.password}
-              onChange={setPassword}
-              start={<IonIcon icon={lockClosed} className="rlogin-field-icon" aria-hidden="true" />}
-              end={
-                <IonButton
-                  fill="clear"
-                  shape="round"
-                  className="rlogin-eye"
-                  data-testid="rlogin-eye"
-                  aria-label={passwordHidden ? LOGIN_TEXTS.showPassword : LOGIN_TEXTS.hidePassword}
-                  onClick={() => setPasswordHidden((hidden) => !hidden)}
-                >
-                  <IonIcon slot="icon-only" icon={passwordHidden ? eyeOffOutline : eyeOutline} />
-                </IonButton>
-              }
-            />
-            <IonButton type="submit" expand="block" className="rlogin-button" disabled={isLoading} data-testid="rlogin-submit">
-              {isLoading ? <IonSpinner name="crescent" aria-label={LOGIN_TEXTS.login} /> : LOGIN_TEXTS.login}
-            </IonButton>
-          </form>
-
+          <LoginForm onLogin={_login} isLoading={isLoading} />
           <IonButton fill="clear" className="rlogin-back" onClick={goBack} data-testid="rlogin-back">
             <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
             {LOGIN_TEXTS.back}

@@ -23,10 +23,60 @@ export interface RestaurantOrderCardProps {
   onOpen: (order: Order) => void;
 }
 
+/** The total and the payment badge at the left, the date at the right. */
+function CardMoney({ order }: { order: Order }) {
+  return (
+    <div className="rd-card-money">
+      {isConsolePaid(order.paymentStatus) ? (
+        <span className="rd-paid-badge" data-testid="card-paid">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          {DASHBOARD_TEXTS.paidBadge}
+        </span>
+      ) : (
+        <div>
+          <div className="rd-card-total" data-testid="card-total">
+            {rupees(order.totalPrice, 2)}
+          </div>
+          <span className="rd-unpaid-badge" data-testid="card-unpaid">
+            <IonIcon icon={timeOutline} aria-hidden="true" />
+            {DASHBOARD_TEXTS.unpaidBadge}
+          </span>
+        </div>
+      )}
+      <span className="rd-card-date">{consoleDate(order.orderDate)}</span>
+    </div>
+  );
+}
+
+/** One button per status the order may move to; none once it is delivered or cancelled. */
+function CardActions({ order, controller }: { order: Order; controller: RestaurantController }) {
+  const next = controller.getNextStatusOptions(order.status);
+  if (next.length === 0) return null;
+  return (
+    <div className="rd-card-actions">
+      {next.map((status) => (
+        <IonButton
+          key={status}
+          size="small"
+          className="rd-status-button"
+          data-testid={`card-move-${status}`}
+          style={{ '--background': controller.getStatusColor(status) } as CSSProperties}
+          onClick={(e) => {
+            e.stopPropagation();
+            if (order.id !== undefined) void controller.updateOrderStatus(order.id, status);
+          }}
+        >
+          <IonIcon slot="start" icon={_getStatusIcon(status)} aria-hidden="true" />
+          {controller.getStatusText(status)}
+        </IonButton>
+      ))}
+    </div>
+  );
+}
+
 /** One order on the dashboard; a tap opens its details, a status button moves it on. */
 export const RestaurantOrderCard = observer(function RestaurantOrderCard({ order, controller, onOpen }: RestaurantOrderCardProps) {
   const color = controller.getStatusColor(order.status);
-  const next = controller.getNextStatusOptions(order.status);
   const home = order.deliveryType === DeliveryType.HOME_DELIVERY;
   return (
     <article
@@ -66,45 +116,8 @@ export const RestaurantOrderCard = observer(function RestaurantOrderCard({ order
         <IonIcon icon={home ? bicycle : storefront} aria-hidden="true" />
         <span data-testid="card-delivery">{deliveryText(order.deliveryType)}</span>
       </div>
-      <div className="rd-card-money">
-        {isConsolePaid(order.paymentStatus) ? (
-          <span className="rd-paid-badge" data-testid="card-paid">
-            <IonIcon icon={checkmarkCircle} aria-hidden="true" />
-            {DASHBOARD_TEXTS.paidBadge}
-          </span>
-        ) : (
-          <div>
-            <div className="rd-card-total" data-testid="card-total">
-              {rupees(order.totalPrice, 2)}
-            </div>
-            <span className="rd-unpaid-badge" data-testid="card-unpaid">
-              <IonIcon icon={timeOutline} aria-hidden="true" />
-              {DASHBOARD_TEXTS.unpaidBadge}
-            </span>
-          </div>
-        )}
-        <span className="rd-card-date">{consoleDate(order.orderDate)}</span>
-      </div>
-      {next.length > 0 && (
-        <div className="rd-card-actions">
-          {next.map((status) => (
-            <IonButton
-              key={status}
-              size="small"
-              className="rd-status-button"
-              data-testid={`card-move-${status}`}
-              style={{ '--background': controller.getStatusColor(status) } as CSSProperties}
-              onClick={(e) => {
-                e.stopPropagation();
-                if (order.id !== undefined) void controller.updateOrderStatus(order.id, status);
-              }}
-            >
-              <IonIcon slot="start" icon={_getStatusIcon(status)} aria-hidden="true" />
-              {controller.getStatusText(status)}
-            </IonButton>
-          ))}
-        </div>
-      )}
+      <CardMoney order={order} />
+      <CardActions order={order} controller={controller} />
     </article>
   );
 });
