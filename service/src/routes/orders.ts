@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
+import type { DB } from '../store/database.ts';
 import { ApiError, ORDER_NOT_FOUND, ok } from '../plugins/errors.ts';
 import { requireSelf } from '../plugins/auth.ts';
 import { type OrderOptions, placeOrders } from '../ordering.ts';
@@ -26,6 +27,12 @@ export const orderOptions = (body: { payment_method?: string; delivery_type?: st
   paymentMethod: body.payment_method ?? 'COD',
   deliveryType: body.delivery_type ?? 'HOME_DELIVERY',
 });
+
+function ownOrder(db: DB, req: FastifyRequest, id: number) {
+  const order = new OrderSerializer(db).byIds([id])[0];
+  if (!order || order.user_id !== req.customerId) throw new ApiError(404, ORDER_NOT_FOUND);
+  return order;
+}
 
 const PLACED = 'ઓર્ડર સફળતાપૂર્વક મૂકવામાં આવ્યો (Order placed)';
 
@@ -75,21 +82,15 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  const ownOrder = (req: FastifyRequest, id: number) => {
-    const order = new OrderSerializer(db).byIds([id])[0];
-    if (!order || order.user_id !== req.customerId) throw new ApiError(404, ORDER_NOT_FOUND);
-    return order;
-  };
-
   app.get('/api/orders/:id', { onRequest: auth, schema: { tags, params: IdParam('id'), response: replies(OrderReply) } }, async (req) =>
-    ok(ownOrder(req, Number(req.params.id))),
+    ok(ownOrder(db, req, Number(req.params.id))),
   );
 
   app.get(
     '/api/orders/:id/payment-status',
     { onRequest: auth, schema: { tags, params: IdParam('id'), response: replies(PaymentStatusReply) } },
     async (req) => {
-      const o = ownOrder(req, Number(req.params.id));
+      const o = ownOrder(db, req, Number(req.params.id));
       return ok({
         order_id: o.id,
         order_number: o.order_number,

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
+import type { DB } from '../store/database.ts';
 import { ApiError, ORDER_NOT_FOUND, ok } from '../plugins/errors.ts';
 import { requireOwnRestaurant, tooManyAttempts } from '../plugins/auth.ts';
 import { dummyPasswordHash, verifyPassword } from '../passwords.ts';
@@ -22,20 +24,39 @@ import { compactListBody } from '../store/order-changes.ts';
 const WRONG_LOGIN = 'ખોટો ફોન નંબર અથવા પાસવર્ડ (Wrong phone number or password)';
 const tags = ['restaurant'];
 
+/** Checks a staff sign-in within the limits; the account and a new session token. */
+async function signIn(app: FastifyInstance, ip: string, phone: string, password: string) {
+  const wait = app.restaurantSignIns.attempt(ip, phone);
+  if (wait > 0) throw tooManyAttempts(wait);
+  const account = accountForSignIn(app.db, phone);
+  // An unknown phone costs the same hashing as a wrong password, so timing does not tell them apart.
+  const valid = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()));
+  if (!account || !valid) throw new ApiError(401, WRONG_LOGIN);
+  app.restaurantSignIns.succeeded(ip, phone);
+  return { account, token: app.sessions.create('restaurant', account.id) };
+}
+
+/** Moves one of the restaurant's orders on, as the status rules allow. */
+function moveOrder(db: DB, restaurantId: number, orderId: number, status: string): void {
+  const to = parseStatus(status);
+  if (!to) throw new ApiError(400, `Unknown status "${status.slice(0, 40)}"; known: ${ORDER_STATUSES.join(', ')}`);
+  db.transaction(() => {
+    const row = orderHead(db, orderId);
+    if (!row || row.restaurant_id !== restaurantId) throw new ApiError(404, ORDER_NOT_FOUND);
+    if (!canMove(row.status, to)) {
+      throw new ApiError(409, `ઓર્ડર ${row.status} માંથી ${to} માં બદલી શકાતો નથી (An order cannot move from ${row.status} to ${to})`);
+    }
+    setOrderStatus(db, orderId, to);
+  }).immediate();
+}
+
 /** The kitchen's sign-in, its order list and the status moves. */
 const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, sessions } = app;
   const auth = app.requireRestaurant;
 
   app.post('/api/restaurant/login', { schema: { tags, body: RestaurantLoginBody, response: replies(RestaurantLoginReply) } }, async (req) => {
-    const phone = req.body.phone_number;
-    const wait = app.restaurantSignIns.attempt(req.ip, phone);
-    if (wait > 0) throw tooManyAttempts(wait);
-    const account = accountForSignIn(db, phone);
-    const valid = await verifyPassword(req.body.password, account?.password_hash ?? (await dummyPasswordHash()));
-    if (!account || !valid) throw new ApiError(401, WRONG_LOGIN);
-    app.restaurantSignIns.succeeded(req.ip, phone);
-    const token = sessions.create('restaurant', account.id);
+    const { account, token } = await signIn(app, req.ip, req.body.phone_number, req.body.password);
     return { ...ok({ restaurant: account.restaurant, token }, 'લોગિન સફળ (Login successful)'), token };
   });
 
@@ -89,18 +110,8 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/restaurant/orders/:id/status',
     { onRequest: auth, schema: { tags, params: IdParam('id'), body: StatusChangeBody, response: replies(OrderReply) } },
     async (req) => {
-      const restaurantId = requireOwnRestaurant(req, req.body.restaurant_id);
       const orderId = Number(req.params.id);
-      const to = parseStatus(req.body.status);
-      if (!to) throw new ApiError(400, `Unknown status "${req.body.status.slice(0, 40)}"; known: ${ORDER_STATUSES.join(', ')}`);
-      db.transaction(() => {
-        const row = orderHead(db, orderId);
-        if (!row || row.restaurant_id !== restaurantId) throw new ApiError(404, ORDER_NOT_FOUND);
-        if (!canMove(row.status, to)) {
-          throw new ApiError(409, `ઓર્ડર ${row.status} માંથી ${to} માં બદલી શકાતો નથી (An order cannot move from ${row.status} to ${to})`);
-        }
-        setOrderStatus(db, orderId, to);
-      }).immediate();
+      moveOrder(db, requireOwnRestaurant(req, req.body.restaurant_id), orderId, req.body.status);
       return ok(new OrderSerializer(db).byIds([orderId])[0], 'ઓર્ડર સ્ટેટસ અપડેટ થયો (Order status updated)');
     },
   );
