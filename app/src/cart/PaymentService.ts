@@ -10,6 +10,7 @@ import {
   type GatewayWallet,
   type PaymentGateway,
 } from '../platform/paymentGateway';
+import { PaymentTexts } from './texts';
 
 export enum PaymentState {
   idle = 'idle',
@@ -26,11 +27,6 @@ export function paymentStateText(state: PaymentState): string {
 export type PaymentSuccessHandler = (result: GatewaySuccess) => void;
 export type PaymentFailureHandler = (result: GatewayFailure) => void;
 export type ExternalWalletHandler = (result: GatewayWallet) => void;
-
-export const PaymentTexts = {
-  productName: 'તોવરીન મેકાસુ',
-  openFailed: 'પેમેન્ટ શરૂ કરવામાં નિષ્ફળ. કૃપા કરી ફરી પ્રયાસ કરો.',
-} as const;
 
 /** How long an ended attempt's handlers stay callable, so a running one can finish. */
 export const CALLBACK_GRACE_MS = 2000;

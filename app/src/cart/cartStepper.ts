@@ -1,6 +1,7 @@
 import { quantityText, rupees } from '../models/format';
 import type { CartController } from './CartController';
 import type { CartItem } from './CartItem';
+import { CartStepperTexts } from './texts';
 
 // The cart's stepper rules: pieces one at a time up to 40 (minus below 6 takes
 // the line out of the order), weights in quarter kilograms up to 10 kg.
@@ -20,7 +21,7 @@ export function lineQuantityText(line: CartItem): string {
 }
 
 export function minimumText(line: CartItem): string {
-  return 'મીનીમમ: ' + (isPieceLine(line) ? '5 પીસ' : '250 ગ્રામ');
+  return CartStepperTexts.minimum + (isPieceLine(line) ? CartStepperTexts.minimumPieces : CartStepperTexts.minimumWeight);
 }
 
 export function money(amount: number): string {

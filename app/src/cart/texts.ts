@@ -1,3 +1,5 @@
+import { APP_NAME } from '../core/texts';
+
 export const CartTexts = {
   loginFirst: 'કૃપા કરીને પહેલા લોગિન કરો',
   cartEmpty: 'કાર્ટ ખાલી છે',
@@ -35,4 +37,15 @@ export const CartScreenTexts = {
   processing: 'ઓર્ડર પ્રોસેસ થઈ રહ્યો છે...',
   cancel: 'રદ કરો',
   placeFailed: 'ઓર્ડર મૂકવામાં સમસ્યા. કૃપા કરી ફરી પ્રયાસ કરો.',
+} as const;
+
+export const PaymentTexts = {
+  productName: APP_NAME,
+  openFailed: 'પેમેન્ટ શરૂ કરવામાં નિષ્ફળ. કૃપા કરી ફરી પ્રયાસ કરો.',
+} as const;
+
+export const CartStepperTexts = {
+  minimum: 'મીનીમમ: ',
+  minimumPieces: '5 પીસ',
+  minimumWeight: '250 ગ્રામ',
 } as const;

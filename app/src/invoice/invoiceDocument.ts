@@ -11,6 +11,7 @@ import {
 } from './invoiceValues';
 import { helveticaHas } from './fontCoverage';
 import { scriptRuns } from './scriptRuns';
+import { InvoiceTexts as T } from './texts';
 
 // The invoice pages as pdfmake document definitions. Nothing here loads
 // pdfmake itself, so the layout can be read and tested on its own.
@@ -48,9 +49,6 @@ const PAYMENT_BG = '#FFF3E0';
 const BLACK = '#000000';
 const WHITE = '#FFFFFF';
 
-export const TITLE = APP_NAME;
-export const SUBTITLE = 'ઓર્ડર રસીદ';
-export const THANKS = 'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.';
 
 interface TextStyle {
   size: number;
@@ -230,7 +228,7 @@ export class InvoiceLayout {
         body: [
           [
             {
-              stack: [this.text(TITLE, S.title), this.text(SUBTITLE, S.subtitle, { margin: [0, 8, 0, 0] })],
+              stack: [this.text(APP_NAME, S.title), this.text(T.subtitle, S.subtitle, { margin: [0, 8, 0, 0] })],
               fillColor: ORANGE,
               border: [false, false, false, false],
             },
@@ -242,7 +240,7 @@ export class InvoiceLayout {
   }
 
   footer(): Node {
-    return this.text(THANKS, S.thanks, { alignment: 'center', margin: [20, 20, 20, 20] });
+    return this.text(T.thanks, S.thanks, { alignment: 'center', margin: [20, 20, 20, 20] });
   }
 
   numberAndDate(orderNumber: string, date: Date): Node {
@@ -250,12 +248,12 @@ export class InvoiceLayout {
       columns: [
         {
           width: '*',
-          stack: [this.text('ઓર્ડર નંબર', S.label), this.text(orderNumber, S.heading, { margin: [0, 4, 0, 0] })],
+          stack: [this.text(T.orderNumber, S.label), this.text(orderNumber, S.heading, { margin: [0, 4, 0, 0] })],
         },
         {
           width: 'auto',
           stack: [
-            this.text('તારીખ', S.label, { alignment: 'right' }),
+            this.text(T.date, S.label, { alignment: 'right' }),
             this.text(formatDateTime(date), S.body, { alignment: 'right', margin: [0, 4, 0, 0] }),
           ],
         },
@@ -266,11 +264,11 @@ export class InvoiceLayout {
 
   customerBox(user: CustomerLines): Node {
     const lines: Node[] = [
-      this.text('ગ્રાહક વિગતો', { ...S.heading, size: 16 }),
-      this.text('નામ: ' + user.name, S.body, { margin: [0, 12, 0, 0] }),
-      this.text('ફોન: ' + user.phoneNumber, S.body, { margin: [0, 4, 0, 0] }),
+      this.text(T.customerDetails, { ...S.heading, size: 16 }),
+      this.text(T.name + user.name, S.body, { margin: [0, 12, 0, 0] }),
+      this.text(T.phone + user.phoneNumber, S.body, { margin: [0, 4, 0, 0] }),
     ];
-    if (user.homeAddress !== '') lines.push(this.text('સરનામું: ' + user.homeAddress, S.body, { margin: [0, 4, 0, 0] }));
+    if (user.homeAddress !== '') lines.push(this.text(T.address + user.homeAddress, S.body, { margin: [0, 4, 0, 0] }));
     return this.boxes.box('customer', BODY_WIDTH, { border: BORDER }, { stack: lines, margin: [16, 16, 16, 16] });
   }
 
@@ -283,9 +281,9 @@ export class InvoiceLayout {
     const inner = BODY_WIDTH - 24 - 2;
     const widths = [(inner * 3) / 7, (inner * 2) / 7, (inner * 2) / 7];
     const header = [
-      this.text('વસ્તુ', S.value),
-      this.text('માત્રા', S.value),
-      this.text('કિંમત', S.value, { alignment: 'right' }),
+      this.text(T.item, S.value),
+      this.text(T.quantity, S.value),
+      this.text(T.price, S.value, { alignment: 'right' }),
     ].map((cell) => ({ ...cell, fillColor: TABLE_HEADER_BG, border: [false, false, false, false] }));
     const rows = lines.map((line, index) => {
       const top = closedTop && index === 0;
@@ -315,14 +313,14 @@ export class InvoiceLayout {
     const look = STATUS_LOOKS[p.case];
     const amount = wholeAmount(p.amount);
     const rows: Node[] = [
-      this.spread(this.text('ડિલિવરી પ્રકાર:', S.body), this.text(deliveryText(p.deliveryType), S.value)),
-      this.spread(this.text('ચુકવણી પદ્ધતિ:', S.body), this.text(methodText(p.paymentMethod), S.value), {
+      this.spread(this.text(T.deliveryType, S.body), this.text(deliveryText(p.deliveryType), S.value)),
+      this.spread(this.text(T.paymentMethod, S.body), this.text(methodText(p.paymentMethod), S.value), {
         margin: [0, 8, 0, 0],
       }),
     ];
     if (p.gatewayName) {
       rows.push(
-        this.spread(this.text('પેમેન્ટ ગેટવે:', S.body), this.text(p.gatewayName, S.value), { margin: [0, 8, 0, 0] }),
+        this.spread(this.text(T.gateway, S.body), this.text(p.gatewayName, S.value), { margin: [0, 8, 0, 0] }),
       );
     }
     const statusInner: Node = {
@@ -341,12 +339,12 @@ export class InvoiceLayout {
     });
     if (p.transactionId) {
       rows.push(
-        this.spread(this.text('ટ્રાન્શેક્શન ID:', S.body), this.text(p.transactionId, S.body), { margin: [0, 8, 0, 0] }),
+        this.spread(this.text(T.transactionId, S.body), this.text(p.transactionId, S.body), { margin: [0, 8, 0, 0] }),
       );
     }
     if (p.paymentTime) {
       rows.push(
-        this.spread(this.text('ચૂકવણી સમય:', S.body), this.text(p.paymentTime, S.body), { margin: [0, 8, 0, 0] }),
+        this.spread(this.text(T.paymentTime, S.body), this.text(p.paymentTime, S.body), { margin: [0, 8, 0, 0] }),
       );
     }
     return this.boxes.box('payment', BODY_WIDTH, { fill: PAYMENT_BG }, { stack: rows, margin: [16, 16, 16, 16] });
@@ -355,7 +353,7 @@ export class InvoiceLayout {
   totalBand(total: number): Node {
     // Centres the smaller label on the amount's line, as a row centres its children.
     const lift = ((S.totalAmount.size - S.totalLabel.size) * 1.3) / 2;
-    const label = this.text('કુલ રકમ', S.totalLabel, { margin: [0, lift, 0, 0] });
+    const label = this.text(T.total, S.totalLabel, { margin: [0, lift, 0, 0] });
     const inner = this.spread(label, this.text(rupees(total), S.totalAmount), {
       margin: [16, 16, 16, 16],
     });
@@ -363,7 +361,7 @@ export class InvoiceLayout {
   }
 
   thanks(): Node {
-    return this.text(THANKS, S.thanks, { alignment: 'center' });
+    return this.text(T.thanks, S.thanks, { alignment: 'center' });
   }
 }
 
@@ -423,7 +421,7 @@ const SINGLE_THANKS_GAP = 40;
 function singleItems(layout: InvoiceLayout, d: SingleInvoiceData): Node {
   return {
     stack: [
-      layout.heading('ઓર્ડર વિગતો'),
+      layout.heading(T.orderDetails),
       layout.gap(16),
       layout.itemTable([{ name: d.itemName, quantity: d.quantityText, price: d.total }], true),
     ],
@@ -537,11 +535,11 @@ const MULTI_BODY_TOP = 20;
 const MIN_ROW_HEIGHT = 12 + 12 + 1 + 14;
 
 function multiRows(d: MultiInvoiceData): InvoiceLine[] {
-  return d.items.length > 0 ? d.items : [{ name: 'ઓર્ડર વસ્તુઓ', quantity: '-', price: d.grandTotal }];
+  return d.items.length > 0 ? d.items : [{ name: T.orderItems, quantity: '-', price: d.grandTotal }];
 }
 
 function multiHeading(layout: InvoiceLayout, d: MultiInvoiceData): Node {
-  return layout.heading(`ઓર્ડર વિગતો (${d.items.length} વસ્તુઓ)`);
+  return layout.heading(`${T.orderDetails} (${d.items.length}${T.items})`);
 }
 
 /**

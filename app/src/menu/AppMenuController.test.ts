@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../api/ApiService';
 import { Snackbar } from '../core/snackbar';
 import { FakeHttp } from '../test/fakeHttp';
-import { AppMenuController, MENU_EMPTY_TEXT, MENU_ERROR_TEXT } from './AppMenuController';
+import { AppMenuController } from './AppMenuController';
+import { MenuTexts } from './texts';
 import { MenuRepository } from './MenuRepository';
 
 afterEach(() => ApiService.setAdapter(null));
@@ -38,11 +39,11 @@ describe('AppMenuController', () => {
   });
 
   it.each([
-    { name: 'an empty list', reply: { body: { success: true, data: [] } }, text: MENU_EMPTY_TEXT, title: 'માહિતી', position: 'bottom' },
-    { name: 'success false', reply: { body: { success: false, message: 'x' } }, text: MENU_EMPTY_TEXT, title: 'માહિતી', position: 'bottom' },
-    { name: 'a 500 with a message', reply: { status: 500, body: { message: 'down' } }, text: MENU_ERROR_TEXT, title: 'ભૂલ', position: 'top' },
-    { name: 'a connection error', reply: { fail: 'connectionError' as const }, text: MENU_ERROR_TEXT, title: 'ભૂલ', position: 'top' },
-    { name: 'data that is not a list', reply: { body: { success: true, data: { a: 1 } } }, text: MENU_ERROR_TEXT, title: 'ભૂલ', position: 'top' },
+    { name: 'an empty list', reply: { body: { success: true, data: [] } }, text: MenuTexts.empty, title: 'માહિતી', position: 'bottom' },
+    { name: 'success false', reply: { body: { success: false, message: 'x' } }, text: MenuTexts.empty, title: 'માહિતી', position: 'bottom' },
+    { name: 'a 500 with a message', reply: { status: 500, body: { message: 'down' } }, text: MenuTexts.loadFailed, title: 'ભૂલ', position: 'top' },
+    { name: 'a connection error', reply: { fail: 'connectionError' as const }, text: MenuTexts.loadFailed, title: 'ભૂલ', position: 'top' },
+    { name: 'data that is not a list', reply: { body: { success: true, data: { a: 1 } } }, text: MenuTexts.loadFailed, title: 'ભૂલ', position: 'top' },
   ])('after the cache expired, $name keeps the dishes held', async ({ reply, text, title, position }) => {
     const { controller, advance } = controllerWith({ body: dishes }, reply);
     await controller.loadMenuItems();

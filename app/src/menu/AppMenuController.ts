@@ -3,11 +3,10 @@ import { log, logFrame } from '../core/log';
 import { Snackbar } from '../core/snackbar';
 import type { MenuItem } from '../models/MenuItem';
 import { MenuRepository } from './MenuRepository';
+import { MenuTexts } from './texts';
 
 const CACHE_MS = 300_000;
 
-export const MENU_EMPTY_TEXT = 'કોઈ મેનુ આઇટમ્સ ઉપલબ્ધ નથી';
-export const MENU_ERROR_TEXT = 'મેનુ આઇટમ્સ લોડ કરવામાં સમસ્યા. કૃપા કરી ઇન્ટરનેટ ચેક કરો.';
 
 /** The kitchen's dishes, held in memory for five minutes. */
 export class AppMenuController {
@@ -51,15 +50,15 @@ export class AppMenuController {
           this.menuItems = items;
           this.lastFetchTime = new Date(this.now());
         } else {
-          this.errorMessage = MENU_EMPTY_TEXT;
-          Snackbar.info(MENU_EMPTY_TEXT, { position: 'bottom' });
+          this.errorMessage = MenuTexts.empty;
+          Snackbar.info(MenuTexts.empty, { position: 'bottom' });
         }
       });
     } catch (error) {
       log(`❌ MENU CONTROLLER: ${String(error)}`);
       runInAction(() => {
-        this.errorMessage = MENU_ERROR_TEXT;
-        Snackbar.error(MENU_ERROR_TEXT, { position: 'top' });
+        this.errorMessage = MenuTexts.loadFailed;
+        Snackbar.error(MenuTexts.loadFailed, { position: 'top' });
       });
     } finally {
       runInAction(() => {

@@ -1,10 +1,11 @@
 import { format } from 'date-fns';
+import { UnitTexts } from './texts';
 
 // Quantity, money and date texts shared by the customer screens and the invoices.
 
 /** Whole pieces: the fraction is dropped. */
 export function piecesText(quantity: number): string {
-  return `${Math.trunc(quantity)} પીસ`;
+  return `${Math.trunc(quantity)}${UnitTexts.pieces}`;
 }
 
 function kilograms(kg: number): string {
@@ -16,8 +17,8 @@ function kilograms(kg: number): string {
  * when fractional (0.25 → 250 ગ્રામ, 1 → 1 કિલો, 1.5 → 1.50 કિલો).
  */
 export function weightText(kg: number): string {
-  if (kg < 1) return `${Math.trunc(kg * 1000)} ગ્રામ`;
-  return `${kilograms(kg)} કિલો`;
+  if (kg < 1) return `${Math.trunc(kg * 1000)}${UnitTexts.grams}`;
+  return `${kilograms(kg)}${UnitTexts.kilograms}`;
 }
 
 /**
@@ -26,8 +27,8 @@ export function weightText(kg: number): string {
  */
 export function weightTextFromGrams(kg: number): string {
   const grams = Math.trunc(kg * 1000);
-  if (grams < 1000) return `${grams} ગ્રામ`;
-  return `${kilograms(grams / 1000)} કિલો`;
+  if (grams < 1000) return `${grams}${UnitTexts.grams}`;
+  return `${kilograms(grams / 1000)}${UnitTexts.kilograms}`;
 }
 
 export function quantityText(quantity: number, pieceBased: boolean): string {

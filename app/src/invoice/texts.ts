@@ -1,0 +1,23 @@
+// Texts of the PDF invoice.
+export const InvoiceTexts = {
+  subtitle: 'ઓર્ડર રસીદ',
+  thanks: 'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.',
+  orderNumber: 'ઓર્ડર નંબર',
+  date: 'તારીખ',
+  customerDetails: 'ગ્રાહક વિગતો',
+  name: 'નામ: ',
+  phone: 'ફોન: ',
+  address: 'સરનામું: ',
+  item: 'વસ્તુ',
+  quantity: 'માત્રા',
+  price: 'કિંમત',
+  deliveryType: 'ડિલિવરી પ્રકાર:',
+  paymentMethod: 'ચુકવણી પદ્ધતિ:',
+  gateway: 'પેમેન્ટ ગેટવે:',
+  transactionId: 'ટ્રાન્શેક્શન ID:',
+  paymentTime: 'ચૂકવણી સમય:',
+  total: 'કુલ રકમ',
+  orderDetails: 'ઓર્ડર વિગતો',
+  orderItems: 'ઓર્ડર વસ્તુઓ',
+  items: ' વસ્તુઓ',
+} as const;
