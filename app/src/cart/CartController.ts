@@ -105,7 +105,7 @@ export class CartController {
       let vegetable: MenuItem | undefined;
       for (const dish of dishes) {
         const name = dish.nameGujarati.toLowerCase();
-        if (!flatbread && (FLATBREAD_NAMES.some((w) => name.includes(w)) || dish.unitType === 'piece')) flatbread = dish;
+        if (!flatbread && (FLATBREAD_NAMES.some((w) => name.includes(w)) || dish.isPieceBased)) flatbread = dish;
         if (!vegetable) {
           if (VEGETABLE_NAMES.some((w) => name.includes(w))) vegetable = dish;
           else if (dish.unitType === 'kg' && dish !== flatbread) vegetable = dish;
@@ -115,7 +115,7 @@ export class CartController {
         if (flatbread) this._addToCartAsPreview(flatbread, 1);
         if (vegetable) this._addToCartAsPreview(vegetable, 0.25);
         if (!flatbread && !vegetable) {
-          for (const dish of dishes.slice(0, 2)) this._addToCartAsPreview(dish, dish.unitType === 'piece' ? 1 : 0.25);
+          for (const dish of dishes.slice(0, 2)) this._addToCartAsPreview(dish, dish.isPieceBased ? 1 : 0.25);
         }
         this.defaultItemsAdded = true;
       });

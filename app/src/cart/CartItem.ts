@@ -29,6 +29,6 @@ export class CartItem {
 
   /** One piece, or a quarter kilogram. */
   get minimumQuantity(): number {
-    return this.menuItem.unitType === 'piece' ? 1.0 : 0.25;
+    return this.menuItem.isPieceBased ? 1.0 : 0.25;
   }
 }

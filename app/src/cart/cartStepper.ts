@@ -13,7 +13,7 @@ export const PIECE_FLOOR = 5;
 export const KG_STEP = 0.25;
 
 export function isPieceLine(line: CartItem): boolean {
-  return line.menuItem.unitType === 'piece';
+  return line.menuItem.isPieceBased;
 }
 
 export function lineQuantityText(line: CartItem): string {

@@ -7,6 +7,7 @@ export const Colors = {
   green: '#4CAF50',
   blue: '#2196F3',
   purple: '#9C27B0',
+  teal: '#009688',
   orange: '#FF9800',
   grey: '#9E9E9E',
   nearBlack: '#212121',

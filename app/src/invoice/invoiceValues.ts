@@ -2,12 +2,22 @@ import { APP_NAME } from '../core/texts';
 import { formatDateTime, paddedOrderNumber, piecesText, weightTextFromGrams } from '../models/format';
 import type { MenuItem } from '../models/MenuItem';
 import type { Order } from '../models/Order';
-import { DeliveryType, PaymentMethod, PaymentStatus } from '../models/orderCodes';
+import {
+  DeliveryType,
+  isCashOnDelivery,
+  isHomeDelivery,
+  isOnlinePayment,
+  isPieceDish,
+  paymentOutcome,
+  PaymentMethod,
+  PaymentStatus,
+  type PaymentOutcome,
+} from '../models/orderCodes';
 import { isMap, isPresent, parseIsoDateTime, safeParseDouble, type JsonMap } from '../models/parse';
 
 // What the invoices show, worked out from the order before any PDF code runs.
 
-export type PaymentCase = 'paid' | 'failed' | 'refunded' | 'pendingCod' | 'pending';
+export type PaymentCase = PaymentOutcome | 'pendingCod';
 
 export const ITEM_FALLBACK_NAME = 'વસ્તુ';
 
@@ -17,31 +27,18 @@ export const METHOD_COD_TEXT = 'કેશ ઓન ડિલિવરી (COD)';
 export const METHOD_ONLINE_TEXT = 'ઓનલાઇન પેમેન્ટ';
 
 export function deliveryText(deliveryType: unknown): string {
-  return deliveryType === DeliveryType.HOME_DELIVERY ? DELIVERY_HOME_TEXT : DELIVERY_PICKUP_TEXT;
-}
-
-function upper(value: unknown): string {
-  return isPresent(value) ? String(value).toUpperCase() : '';
-}
-
-export function isCod(method: unknown): boolean {
-  return upper(method) === PaymentMethod.COD;
-}
-
-export function isOnline(method: unknown): boolean {
-  return upper(method) === PaymentMethod.ONLINE;
+  return isHomeDelivery(deliveryType) ? DELIVERY_HOME_TEXT : DELIVERY_PICKUP_TEXT;
 }
 
 export function methodText(method: unknown): string {
-  return isCod(method) ? METHOD_COD_TEXT : METHOD_ONLINE_TEXT;
+  return isCashOnDelivery(method) ? METHOD_COD_TEXT : METHOD_ONLINE_TEXT;
 }
 
+/** As the receipt reads a payment, with a pending cash payment told apart from a pending online one. */
 export function paymentCase(status: unknown, method: unknown): PaymentCase {
-  const s = upper(status);
-  if (s === PaymentStatus.PAID || s === PaymentStatus.COMPLETED) return 'paid';
-  if (s === PaymentStatus.FAILED) return 'failed';
-  if (s === PaymentStatus.REFUNDED) return 'refunded';
-  return isCod(method) ? 'pendingCod' : 'pending';
+  const outcome = paymentOutcome(status);
+  if (outcome !== 'pending') return outcome;
+  return isCashOnDelivery(method) ? 'pendingCod' : 'pending';
 }
 
 export interface StatusLook {
@@ -105,7 +102,7 @@ export function wholeAmount(amount: number): string {
 
 /** The flatbread is counted in pieces even when its unit type says otherwise. */
 export function singleQuantityText(quantity: number, menuItem: Pick<MenuItem, 'unitType' | 'nameGujarati'>): string {
-  const pieces = menuItem.unitType === 'piece' || menuItem.nameGujarati.includes('તોવરીન');
+  const pieces = isPieceDish(menuItem, { byName: true });
   return pieces ? piecesText(quantity) : weightTextFromGrams(quantity);
 }
 
@@ -258,7 +255,7 @@ export function resolveMultiInvoice(orderMap: JsonMap, now: Date): MultiInvoiceV
   const paymentMethod = isPresent(orderMap['payment_method']) ? String(orderMap['payment_method']) : PaymentMethod.COD;
   // No payment is assumed made: without a status the order is pending, as on the receipt.
   const paymentStatus = isPresent(orderMap['payment_status']) ? String(orderMap['payment_status']) : PaymentStatus.PENDING;
-  const online = isOnline(paymentMethod);
+  const online = isOnlinePayment(paymentMethod);
   const paid = paymentCase(paymentStatus, paymentMethod) === 'paid';
   const transactionId = nonEmptyText(
     isPresent(orderMap['payment_id']) ? orderMap['payment_id'] : orderMap['transaction_id'],

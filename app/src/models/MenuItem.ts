@@ -1,3 +1,4 @@
+import { isPieceDish } from './orderCodes';
 import { isPresent, readInt, readText, safeParseDouble, type JsonMap } from './parse';
 
 export interface MenuItemFields {
@@ -50,7 +51,7 @@ export class MenuItem implements MenuItemFields {
   }
 
   get isPieceBased(): boolean {
-    return this.unitType === 'piece';
+    return isPieceDish(this);
   }
 
   /** Tolerant of older field names and of numbers sent as texts. */

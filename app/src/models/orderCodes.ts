@@ -1,3 +1,5 @@
+import { isMap, type JsonMap } from './parse';
+
 // The code vocabularies of orders. Every screen compares against these.
 
 export const OrderStatus = {
@@ -37,12 +39,69 @@ export const PaymentGateway = {
   RAZORPAY: 'RAZORPAY',
 } as const;
 
+function codeOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value).toUpperCase();
+}
+
 /** Paid online or in person: "PAID" or "COMPLETED", in any letter case. */
 export function isPaidStatus(status: unknown): boolean {
-  const s = String(status ?? '').toUpperCase();
+  const s = codeOf(status);
   return s === PaymentStatus.PAID || s === PaymentStatus.COMPLETED;
 }
 
+/** Where a payment stands, as the receipt and the invoices show it; anything unknown or absent is pending. */
+export type PaymentOutcome = 'paid' | 'failed' | 'refunded' | 'pending';
+
+export function paymentOutcome(status: unknown): PaymentOutcome {
+  if (isPaidStatus(status)) return 'paid';
+  const s = codeOf(status);
+  if (s === PaymentStatus.FAILED) return 'failed';
+  if (s === PaymentStatus.REFUNDED) return 'refunded';
+  return 'pending';
+}
+
+/** Paid through the gateway: "ONLINE", in any letter case. */
+export function isOnlinePayment(method: unknown): boolean {
+  return codeOf(method) === PaymentMethod.ONLINE;
+}
+
+/** Cash on delivery: "COD", in any letter case. */
+export function isCashOnDelivery(method: unknown): boolean {
+  return codeOf(method) === PaymentMethod.COD;
+}
+
+/** Exactly "HOME_DELIVERY"; every other value is a pickup. */
 export function isHomeDelivery(deliveryType: unknown): boolean {
   return deliveryType === DeliveryType.HOME_DELIVERY;
+}
+
+export const PIECE_UNIT = 'piece';
+/** The flatbread's name: orders count it in pieces even when their dish says otherwise. */
+export const FLATBREAD_NAME = 'તોવરીન';
+
+/**
+ * A dish counted in whole pieces: its unit type is "piece". With `byName`,
+ * also the flatbread by its name, whatever its unit type says (as the
+ * receipts, the invoices and the order list's cards read old orders).
+ */
+export function isPieceDish(dish: { unitType: string; nameGujarati: string }, options: { byName?: boolean } = {}): boolean {
+  return dish.unitType === PIECE_UNIT || (options.byName === true && dish.nameGujarati.includes(FLATBREAD_NAME));
+}
+
+/**
+ * A line map of an order (as the service sends it) counted in pieces.
+ * Plainly: its dish map ("menu_item", else "product") has the unit type
+ * "piece". With `anyHint` (the receipt): the line's "is_piece_based" flag,
+ * either dish map's unit type in any letter case, or the flatbread's name in
+ * the line's name.
+ */
+export function isPieceLine(line: JsonMap, options: { anyHint?: { name: string } } = {}): boolean {
+  const menuItem = isMap(line['menu_item']) ? line['menu_item'] : undefined;
+  const product = isMap(line['product']) ? line['product'] : undefined;
+  const hint = options.anyHint;
+  if (!hint) return (menuItem ?? product)?.['unit_type'] === PIECE_UNIT;
+  const unitIsPiece = (dish: JsonMap | undefined) =>
+    dish !== undefined && String(dish['unit_type'] ?? '').toLowerCase() === PIECE_UNIT;
+  const flag = line['is_piece_based'];
+  return flag === true || flag === 1 || unitIsPiece(menuItem) || unitIsPiece(product) || hint.name.includes(FLATBREAD_NAME);
 }

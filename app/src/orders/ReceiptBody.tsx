@@ -1,11 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { bagHandle, calendar, car, heart, home as homeIcon, person, receipt, restaurant } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { isHomeDelivery } from '../models/orderCodes';
 import type { User } from '../models/User';
 import { ReceiptInfoCard } from './ReceiptInfoCard';
 import { ReceiptKitchenCard } from './ReceiptKitchenCard';
 import { ReceiptPaymentCard } from './ReceiptPaymentCard';
-import { deliveryStatusText, isHomeDelivery, receiptDateText, statusColor, statusText, type ReceiptValues } from './receiptValues';
+import { deliveryStatusText, receiptDateText, statusColor, statusText, type ReceiptValues } from './receiptValues';
 import { ReceiptScreenTexts as T } from './texts';
 
 export interface ReceiptBodyProps {

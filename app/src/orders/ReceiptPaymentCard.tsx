@@ -1,23 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { card, cash, checkmarkCircle, closeCircle, refresh, time } from 'ionicons/icons';
 import { Colors } from '../core/colors';
-import {
-  isOnlineMethod,
-  PAYMENT_LOOKS,
-  paymentMethodText,
-  paymentState,
-  wholeRupees,
-  type PaymentCardValues,
-} from './receiptValues';
+import { isOnlinePayment, paymentOutcome } from '../models/orderCodes';
+import { PAYMENT_LOOKS, paymentMethodText, wholeRupees, type PaymentCardValues } from './receiptValues';
 import { ReceiptScreenTexts as T } from './texts';
 
 const STATE_ICONS = { paid: checkmarkCircle, failed: closeCircle, refunded: refresh, pending: time } as const;
 
 /** Method, status and amount of the payment, coloured by its state. */
 export function ReceiptPaymentCard({ paymentId, method, status, amount }: PaymentCardValues) {
-  const state = paymentState(status);
+  const state = paymentOutcome(status);
   const look = PAYMENT_LOOKS[state];
-  const online = isOnlineMethod(method);
+  const online = isOnlinePayment(method);
   return (
     <section className="receipt-card" data-testid="receipt-payment" data-state={state}>
       <div className="receipt-payment-title">

@@ -1,20 +1,11 @@
-import { Colors } from '../core/colors';
 import { formatDateTime, piecesText, rupees, weightText, weightTextFromGrams } from '../models/format';
-import { DeliveryType } from '../models/orderCodes';
+import { DeliveryType, isHomeDelivery, isPieceDish, isPieceLine } from '../models/orderCodes';
+import { ORDER_LIST_STATUS, statusColorIn, statusTextIn } from '../models/orderStatusTables';
 import { isMap, isPresent, parseDecimal, parseIsoDateTime, type JsonMap } from '../models/parse';
 import type { CartOrderEntry, SingleOrderEntry } from './OrderController';
 import { MyOrdersTexts } from './texts';
 
 // What the order list's cards show, worked out from the entries the controller holds.
-
-const STATUS: Record<string, { text: string; color: string }> = {
-  PENDING: { text: 'બાકી', color: Colors.brandOrange },
-  CONFIRMED: { text: 'પુષ્ટિ', color: Colors.blue },
-  PREPARING: { text: 'તૈયારી', color: Colors.purple },
-  READY: { text: 'ડિલિવરી માટે', color: '#009688' },
-  DELIVERED: { text: 'પહોંચાડ્યું', color: Colors.green },
-  CANCELLED: { text: 'રદ', color: Colors.red },
-};
 
 const PAYMENT_METHOD: Record<string, string> = {
   ONLINE: '💳 ઓનલાઇન',
@@ -23,15 +14,13 @@ const PAYMENT_METHOD: Record<string, string> = {
 };
 
 const ITEM = MyOrdersTexts.item;
-const FLATBREAD = 'તોવરીન';
 
 export function statusText(code: unknown): string {
-  const text = String(code ?? '');
-  return STATUS[text.toUpperCase()]?.text ?? text;
+  return statusTextIn(ORDER_LIST_STATUS, code);
 }
 
 export function statusColor(code: unknown): string {
-  return STATUS[String(code ?? '').toUpperCase()]?.color ?? Colors.grey;
+  return statusColorIn(ORDER_LIST_STATUS, code);
 }
 
 export function paymentMethodText(code: unknown): string {
@@ -70,8 +59,7 @@ export function cartLineValues(line: JsonMap): LineValues {
     quantity = String(line['formatted_quantity']);
   } else {
     const q = decimal(line['quantity']);
-    const unitType = menuItem ? menuItem['unit_type'] : product ? product['unit_type'] : undefined;
-    quantity = unitType === 'piece' ? piecesText(q) : weightText(q);
+    quantity = isPieceLine(line) ? piecesText(q) : weightText(q);
   }
   return { name, quantity, amount: rupees(decimal(line['total_price'])) };
 }
@@ -120,7 +108,7 @@ export function cartCardValues(entry: CartOrderEntry, now: () => Date = () => ne
     dateText: formatDateTime(date),
     totalText: rupees(total),
     methodText: paymentMethodText(method),
-    homeDelivery: delivery === DeliveryType.HOME_DELIVERY,
+    homeDelivery: isHomeDelivery(delivery),
     picture: pictureOf(lines),
     lines: lines.map(cartLineValues),
   };
@@ -142,7 +130,7 @@ export interface SingleCardValues {
 export function singleCardValues(entry: SingleOrderEntry): SingleCardValues {
   const { order } = entry;
   const menuItem = entry.menuItem;
-  const pieces = !!menuItem && (menuItem.isPieceBased || menuItem.nameGujarati.includes(FLATBREAD));
+  const pieces = !!menuItem && isPieceDish(menuItem, { byName: true });
   return {
     idText: MyOrdersTexts.singleOrderId + (order.id ?? ''),
     statusText: statusText(order.status),
@@ -152,7 +140,7 @@ export function singleCardValues(entry: SingleOrderEntry): SingleCardValues {
     totalText: rupees(order.totalPrice),
     methodText: paymentMethodText(order.paymentMethod),
     dateText: formatDateTime(order.orderDate),
-    homeDelivery: order.deliveryType === DeliveryType.HOME_DELIVERY,
+    homeDelivery: isHomeDelivery(order.deliveryType),
     picture: menuItem?.imagePath || undefined,
   };
 }

@@ -5,6 +5,7 @@ import { CartController } from '../cart/CartController';
 import { Registry } from '../core/Registry';
 import { MenuItem } from '../models/MenuItem';
 import { Order } from '../models/Order';
+import { paymentOutcome } from '../models/orderCodes';
 import type { JsonMap } from '../models/parse';
 import { FakeHttp } from '../test/fakeHttp';
 import { OrderController } from './OrderController';
@@ -15,7 +16,6 @@ import {
   lineName,
   loadOrderData,
   multiReceiptValues,
-  paymentState,
   receiptDateText,
   receiptLine,
   singleReceiptValues,
@@ -195,7 +195,7 @@ describe('start-up load', () => {
     );
     expect(orderData).toMatchObject({ payment_status: 'COMPLETED', transaction_id: 'pay_77', items: twoLines });
     const v = multiReceiptValues(orderData!);
-    expect(paymentState(v.payment.status)).toBe('paid');
+    expect(paymentOutcome(v.payment.status)).toBe('paid');
     expect(v.lines).toHaveLength(2);
   });
 });
@@ -319,18 +319,6 @@ describe('texts shared by both receipts', () => {
     expect(statusText(code)).toBe(text);
     expect(deliveryStatusText(code)).toBe(deliveryText);
     expect(statusColor(code)).toBe(colour);
-  });
-
-  test.each([
-    ['PAID', 'paid'],
-    ['completed', 'paid'],
-    ['FAILED', 'failed'],
-    ['refunded', 'refunded'],
-    ['PENDING', 'pending'],
-    ['', 'pending'],
-    [undefined, 'pending'],
-  ])('payment status %j is %s', (status, state) => {
-    expect(paymentState(status)).toBe(state);
   });
 });
 

@@ -1,10 +1,12 @@
 import { format } from 'date-fns';
+import { Colors } from '../core/colors';
 import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
 import { piecesText, weightTextFromGrams } from '../models/format';
 import { MenuItem } from '../models/MenuItem';
 import { Order } from '../models/Order';
-import { DeliveryType, OrderStatus, PaymentMethod, PaymentStatus } from '../models/orderCodes';
+import { DeliveryType, isOnlinePayment, isPieceDish, isPieceLine, OrderStatus, PaymentMethod, PaymentStatus, type PaymentOutcome } from '../models/orderCodes';
+import { RECEIPT_STATUS, statusColorIn, statusRow, statusTextIn } from '../models/orderStatusTables';
 import { isMap, isPresent, parseIsoDateTime, safeParseDouble, type JsonMap } from '../models/parse';
 
 // What the receipt shows, worked out from its route arguments and order maps
@@ -110,7 +112,7 @@ export async function loadOrderData(args: unknown, source: FreshOrderSource): Pr
   const order = args['order'];
   if (order instanceof Order) {
     const data: JsonMap = { order, menuItem: args['menuItem'] };
-    const online = order.paymentMethod.toUpperCase() === PaymentMethod.ONLINE;
+    const online = isOnlinePayment(order.paymentMethod);
     data['isDirectFromOnlinePayment'] = online && !wantFresh;
     if (wantFresh && online && order.id !== undefined) {
       const fresh = await source.getOrderWithPaymentStatus(order.id);
@@ -161,57 +163,17 @@ export function wholeRupees(amount: number): string {
   return '₹' + amount.toFixed(0);
 }
 
-export const STATUS_TEXTS: Record<string, string> = {
-  PENDING: 'બાકી છે - ટૂંક સમયમાં કોન્ફોર્મ થશે',
-  CONFIRMED: 'કોન્ફોર્મ થઈ - તૈયાર થઈ રહ્યું છે',
-  PREPARING: 'તૈયાર થઈ રહ્યું છે',
-  READY: 'તૈયાર - ડિલિવરી માટે',
-  DELIVERED: 'પહોંચાડ્યું - સફળતાપૂર્વક પહોંચાડ્યું',
-  CANCELLED: 'રદ કરાયેલ',
-};
-
-export const DELIVERY_STATUS_TEXTS: Record<string, string> = {
-  PENDING: '⏳ બાકી - ટૂંક સમયમાં ડિલિવરી શરૂ થશે',
-  CONFIRMED: '📦 કોન્ફોર્મ થઈ - ડિલિવરી માટે તૈયાર થઈ રહ્યું છે',
-  PREPARING: '👨\u200D🍳 તૈયાર થઈ રહ્યું છે',
-  READY: '🚚 ડિલિવરી માટે નીકળ્યું',
-  DELIVERED: '✅ સફળતાપૂર્વક પહોંચાડ્યું',
-  CANCELLED: '❌ રદ કરાયેલ',
-};
-
-/** The order list's status colours; anything else is grey. */
-export const STATUS_COLORS: Record<string, string> = {
-  PENDING: '#FF6B00',
-  CONFIRMED: '#2196F3',
-  PREPARING: '#9C27B0',
-  READY: '#009688',
-  DELIVERED: '#4CAF50',
-  CANCELLED: '#F44336',
-};
-const GREY = '#9E9E9E';
-
-function lookup(table: Record<string, string>, code: unknown): string | undefined {
-  const key = textOf(code).toUpperCase();
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
 export function statusText(code: unknown): string {
-  return lookup(STATUS_TEXTS, code) ?? textOf(code);
+  return statusTextIn(RECEIPT_STATUS, code);
 }
 
 export function deliveryStatusText(code: unknown): string {
-  return lookup(DELIVERY_STATUS_TEXTS, code) ?? textOf(code);
+  return statusRow(RECEIPT_STATUS, code)?.deliveryText ?? textOf(code);
 }
 
 export function statusColor(code: unknown): string {
-  return lookup(STATUS_COLORS, code) ?? GREY;
+  return statusColorIn(RECEIPT_STATUS, code);
 }
-
-export function isHomeDelivery(deliveryType: unknown): boolean {
-  return deliveryType === DeliveryType.HOME_DELIVERY;
-}
-
-export type PaymentState = 'paid' | 'failed' | 'refunded' | 'pending';
 
 export interface PaymentLook {
   chip: string;
@@ -224,12 +186,12 @@ export interface PaymentLook {
   dark: string;
 }
 
-export const PAYMENT_LOOKS: Record<PaymentState, PaymentLook> = {
+export const PAYMENT_LOOKS: Record<PaymentOutcome, PaymentLook> = {
   paid: {
     chip: 'ચુકવાયેલ',
     statusRow: '✅ ચૂકવાયેલ',
     summary: 'પેમેન્ટ થઈ ગઈ',
-    main: '#4CAF50',
+    main: Colors.green,
     lightest: '#E8F5E9',
     light: '#81C784',
     dark: '#388E3C',
@@ -238,7 +200,7 @@ export const PAYMENT_LOOKS: Record<PaymentState, PaymentLook> = {
     chip: 'નિષ્ફળ',
     statusRow: '❌ નિષ્ફળ',
     summary: 'પેમેન્ટ નિષ્ફળ',
-    main: '#F44336',
+    main: Colors.red,
     lightest: '#FFEBEE',
     light: '#E57373',
     dark: '#D32F2F',
@@ -247,7 +209,7 @@ export const PAYMENT_LOOKS: Record<PaymentState, PaymentLook> = {
     chip: 'રિફંડ થયેલ',
     statusRow: '↩️ રિફંડ થયું',
     summary: 'રિફંડ થયું',
-    main: '#2196F3',
+    main: Colors.blue,
     lightest: '#E3F2FD',
     light: '#64B5F6',
     dark: '#1976D2',
@@ -256,27 +218,15 @@ export const PAYMENT_LOOKS: Record<PaymentState, PaymentLook> = {
     chip: 'પેન્ડિંગ',
     statusRow: '⏳ ડિલિવરી પર પેમેન્ટ',
     summary: 'પેમેન્ટ બાકી',
-    main: '#FF9800',
+    main: Colors.orange,
     lightest: '#FFF3E0',
     light: '#FFB74D',
     dark: '#F57C00',
   },
 };
 
-export function paymentState(status: unknown): PaymentState {
-  const s = textOf(status).toUpperCase();
-  if (s === PaymentStatus.PAID || s === PaymentStatus.COMPLETED) return 'paid';
-  if (s === PaymentStatus.FAILED) return 'failed';
-  if (s === PaymentStatus.REFUNDED) return 'refunded';
-  return 'pending';
-}
-
-export function isOnlineMethod(method: unknown): boolean {
-  return textOf(method).toUpperCase() === PaymentMethod.ONLINE;
-}
-
 export function paymentMethodText(method: unknown): string {
-  return isOnlineMethod(method) ? '💳 ઓનલાઇન પેમેન્ટ' : '💵 કેશ ઓન ડિલિવરી (COD)';
+  return isOnlinePayment(method) ? '💳 ઓનલાઇન પેમેન્ટ' : '💵 કેશ ઓન ડિલિવરી (COD)';
 }
 
 export interface PaymentCardValues {
@@ -328,19 +278,8 @@ export function lineName(line: JsonMap): string {
   return RECEIPT_TEXTS.itemFallback;
 }
 
-function unitIsPiece(value: unknown): boolean {
-  return isMap(value) && textOf(value['unit_type']).toLowerCase() === 'piece';
-}
-
 export function lineIsPieces(line: JsonMap, name: string): boolean {
-  const flag = line['is_piece_based'];
-  return (
-    flag === true ||
-    flag === 1 ||
-    unitIsPiece(line['menu_item']) ||
-    unitIsPiece(line['product']) ||
-    name.includes(RECEIPT_TEXTS.tovrin)
-  );
+  return isPieceLine(line, { anyHint: { name } });
 }
 
 export function receiptLine(value: unknown): ReceiptLine {
@@ -455,7 +394,7 @@ export function singleReceiptValues(data: JsonMap): SingleReceiptValues {
     paymentStatus: freshStatus ?? order.paymentStatus,
     paymentId: freshId ?? order.paymentId,
   });
-  const pieces = menuItem.unitType === 'piece' || menuItem.nameGujarati.includes(RECEIPT_TEXTS.tovrin);
+  const pieces = isPieceDish(menuItem, { byName: true });
   return {
     headerId: headerOrderId(shownOrder.id),
     date: shownOrder.orderDate,

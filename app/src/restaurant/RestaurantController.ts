@@ -10,6 +10,7 @@ import { errorText } from '../core/MessageError';
 import { Snackbar } from '../core/snackbar';
 import { Order } from '../models/Order';
 import { OrderStatus } from '../models/orderCodes';
+import { CONSOLE_STATUS, statusColorIn, statusRow, statusTextIn } from '../models/orderStatusTables';
 import { isMap, isPresent, safeParseDouble, type JsonMap } from '../models/parse';
 import { Sound } from '../platform/sound';
 import { readMenu, readOrderBatch, readOrderEntry, type OrderEntry } from './orderList';
@@ -24,22 +25,6 @@ export { RESTAURANT_TEXTS };
 const REASONED_REFUSALS = new Set([404, 409]);
 
 export const ALL = 'ALL';
-
-interface StatusInfo {
-  text: string;
-  color: string;
-  next: readonly string[];
-}
-
-const STATUS_TABLE: Record<string, StatusInfo> = {
-  ALL: { text: 'All', color: Colors.grey, next: [] },
-  PENDING: { text: 'Pending', color: Colors.orange, next: [OrderStatus.CONFIRMED, OrderStatus.CANCELLED] },
-  CONFIRMED: { text: 'Confirmed', color: Colors.blue, next: [OrderStatus.PREPARING, OrderStatus.CANCELLED] },
-  PREPARING: { text: 'Preparing', color: Colors.purple, next: [OrderStatus.OUT_FOR_DELIVERY, OrderStatus.CANCELLED] },
-  OUT_FOR_DELIVERY: { text: 'Out for Delivery', color: '#009688', next: [OrderStatus.DELIVERED, OrderStatus.CANCELLED] },
-  DELIVERED: { text: 'Delivered', color: Colors.green, next: [] },
-  CANCELLED: { text: 'Cancelled', color: Colors.red, next: [] },
-};
 
 const newestFirst = (a: OrderEntry, b: OrderEntry) => b.order.orderDate.getTime() - a.order.orderDate.getTime();
 
@@ -372,15 +357,15 @@ export class RestaurantController {
   }
 
   getStatusText(status: string): string {
-    return STATUS_TABLE[status.toUpperCase()]?.text ?? status;
+    return statusTextIn(CONSOLE_STATUS, status);
   }
 
   getStatusColor(status: string): string {
-    return STATUS_TABLE[status.toUpperCase()]?.color ?? Colors.grey;
+    return statusColorIn(CONSOLE_STATUS, status);
   }
 
   getNextStatusOptions(status: string): string[] {
-    return [...(STATUS_TABLE[status.toUpperCase()]?.next ?? [])];
+    return [...(statusRow(CONSOLE_STATUS, status)?.next ?? [])];
   }
 
   async updateOrderStatus(orderId: number, status: string): Promise<boolean> {
