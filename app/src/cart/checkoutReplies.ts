@@ -1,5 +1,5 @@
 import { OrderStatus } from '../models/orderCodes';
-import { isMap, isPresent, type JsonMap } from '../models/parse';
+import { firstPresent, isMap, isPresent, type JsonMap } from '../models/parse';
 
 // The checkout routes have been answered in several shapes. Each route has a
 // table of the shapes it knows, tried in order; the first that recognises the
@@ -32,12 +32,6 @@ export interface ReadReply {
   lines: JsonMap[];
 }
 
-/** The first of the keys whose value is not null. */
-export function firstOf(map: JsonMap, ...keys: readonly string[]): unknown {
-  for (const key of keys) if (isPresent(map[key])) return map[key];
-  return undefined;
-}
-
 function copyLines(list: unknown): JsonMap[] {
   if (!Array.isArray(list)) return [];
   return list.filter(isMap).map((line) => ({ ...line }));
@@ -47,7 +41,7 @@ const orNull: Otherwise = () => null;
 const zero: Otherwise = () => 0;
 const pending: Otherwise = () => OrderStatus.PENDING;
 const now: Otherwise = (_source, _data, at) => at;
-const hashOfId: Otherwise = (source) => '#' + String(firstOf(source, 'id', 'order_id') ?? 0);
+const hashOfId: Otherwise = (source) => '#' + String(firstPresent(source, 'id', 'order_id') ?? 0);
 
 const nestedOrder = (data: unknown) => (isMap(data) && isMap(data.order) ? data.order : undefined);
 const anyMap = (data: unknown) => (isMap(data) ? data : undefined);
@@ -158,7 +152,7 @@ export function readCheckoutReply(shapes: readonly ReplyShape[], data: unknown):
     if (!shape.fields) return { shape: shape.name, result: { ...source }, lines };
     const whole = isMap(data) ? data : {};
     const result: CheckoutResult = {};
-    for (const [key, from, otherwise] of shape.fields) result[key] = firstOf(source, ...from) ?? otherwise(source, whole, at);
+    for (const [key, from, otherwise] of shape.fields) result[key] = firstPresent(source, ...from) ?? otherwise(source, whole, at);
     return { shape: shape.name, result, lines };
   }
   return undefined;

@@ -1,5 +1,5 @@
 import { isPieceDish } from './orderCodes';
-import { isPresent, readInt, readText, safeParseDouble, type JsonMap } from './parse';
+import { firstPresent, readInt, readText, safeParseDouble, type JsonMap } from './parse';
 
 export interface MenuItemFields {
   id?: number;
@@ -10,12 +10,6 @@ export interface MenuItemFields {
   unitValue: number;
   imagePath?: string;
   isActive: boolean;
-}
-
-/** The first key whose value is not null; a null value falls through to the next key. */
-function firstPresent(json: JsonMap, ...keys: string[]): unknown {
-  for (const key of keys) if (isPresent(json[key])) return json[key];
-  return undefined;
 }
 
 function firstText(json: JsonMap, ...keys: string[]): string | undefined {

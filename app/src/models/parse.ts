@@ -29,6 +29,12 @@ export function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
+/** The value of the first key whose value is not null; a null value falls through to the next key. */
+export function firstPresent(json: JsonMap, ...keys: readonly string[]): unknown {
+  for (const key of keys) if (isPresent(json[key])) return json[key];
+  return undefined;
+}
+
 function kind(value: unknown): string {
   if (Array.isArray(value)) return 'list';
   return typeof value;
