@@ -1,0 +1,92 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { uniquePhone } from './support/fixtures';
+import { repoRoot, startService, type RunningService } from './support/service';
+import { openSignedIn, registerCustomer, restaurant, type Customer } from './support/session';
+
+// The default build offers cash on delivery only. These tests use a build of
+// their own with online payment switched on and the test gateway in place of
+// the real checkout, served by a service that confirms payments with its
+// loopback fake gateway.
+const ONLINE_DIST = join(repoRoot, 'app', 'dist-online');
+
+const test = base.extend<object, { service: RunningService }>({
+  service: [
+    async ({}, use) => {
+      execFileSync(process.execPath, [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', ONLINE_DIST, '--emptyOutDir'], {
+        cwd: join(repoRoot, 'app'),
+        env: { ...process.env, VITE_ONLINE_PAYMENT: 'true', VITE_PAYMENT_GATEWAY: 'fake' },
+        stdio: 'ignore',
+      });
+      const service = await startService({ APP_DIR: ONLINE_DIST, PAYMENT_GATEWAY: 'fake' });
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => {
+    await use(service.url);
+  },
+});
+
+const cartPage = (page: Page) => page.locator('[data-route="/home"] .cart-screen');
+
+async function orderOnline(page: Page, request: APIRequestContext): Promise<Customer> {
+  const phone = uniquePhone();
+  const customer = await registerCustomer(request, { name: 'મીરા ' + phone.slice(-4), address: '3, Hill Road, Zudero', phone });
+  await openSignedIn(page, customer);
+  const lines = cartPage(page).getByTestId('cart-line');
+  await expect(lines).toHaveCount(2);
+  await lines.nth(0).getByTestId('add').click();
+  await lines.nth(1).getByTestId('add').click();
+  await cartPage(page).getByTestId('pay').click();
+  const dialog = cartPage(page).getByTestId('payment-dialog');
+  await expect(dialog.getByTestId('online-option')).toBeVisible();
+  await dialog.getByTestId('online-option').click();
+  await expect(dialog.getByTestId('online-option')).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: 'out/payment-dialog-online.png' });
+  await dialog.getByTestId('confirm').click();
+  await expect(page.getByTestId('fake-gateway')).toBeVisible();
+  return customer;
+}
+
+test.describe('online payment with the test gateway', () => {
+  test('a paid order is confirmed by the service with its payment id, and the receipt shows it paid', async ({ page, request }) => {
+    const customer = await orderOnline(page, request);
+    const kitchen = await restaurant(request);
+    const [pending] = await kitchen.ordersOf(customer.id);
+    expect(pending).toMatchObject({ payment_method: 'ONLINE', payment_status: 'PENDING' });
+    // 1 piece and 250 g at the seeded prices, in paise.
+    await expect(page.getByTestId('fake-gateway-amount')).toContainText(`₹${Number(pending.grand_total).toFixed(2)}`);
+    await page.screenshot({ path: 'out/payment-gateway.png' });
+
+    await page.getByTestId('fake-gateway').locator('[data-outcome="success"]').click();
+    await expect(page).toHaveURL(/\/order-receipt$/);
+    await expect(page.getByTestId('snackbar').filter({ hasText: 'પેમેન્ટ સફળ! ઓર્ડર કન્ફર્મ થયો.' })).toBeVisible();
+    await expect(page.getByTestId('receipt-payment-chip')).toHaveText('ચુકવાયેલ');
+
+    const [paid] = await kitchen.ordersOf(customer.id);
+    expect(paid.payment_status).toBe('COMPLETED');
+    expect(String(paid.transaction_id ?? paid.payment_id)).toMatch(/^pay_[0-9a-f]{14}$/);
+    await expect(page.getByTestId('receipt-payment')).toHaveAttribute('data-state', 'paid');
+    await page.screenshot({ path: 'out/payment-receipt-paid.png' });
+  });
+
+  test('a cancelled payment marks the order failed, shows the red message and leaves fresh preview lines', async ({ page, request }) => {
+    const customer = await orderOnline(page, request);
+    await page.getByTestId('fake-gateway').locator('[data-outcome="error-2"]').click();
+    const snack = page.getByTestId('snackbar').filter({ hasText: 'પેમેન્ટ રદ કરવામાં આવ્યું.' });
+    await expect(snack).toBeVisible();
+    await expect(snack).toContainText('પેમેન્ટ નિષ્ફળ');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(cartPage(page).getByTestId('add')).toHaveCount(2);
+    await expect(cartPage(page).getByTestId('total')).toHaveText('₹0');
+    await page.screenshot({ path: 'out/payment-cancelled.png' });
+
+    const kitchen = await restaurant(request);
+    await expect.poll(async () => (await kitchen.ordersOf(customer.id))[0]?.payment_status).toBe('FAILED');
+    const [failed] = await kitchen.ordersOf(customer.id);
+    expect(String(failed.transaction_id)).toMatch(/^failed_\d{13}$/);
+  });
+});
