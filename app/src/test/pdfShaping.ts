@@ -300,121 +300,106 @@ interface TextState {
   font: PdfFont | null;
   size: number;
   charSpacing: number;
-  wordSpacing: number;
   scale: number;
   leading: number;
   rise: number;
   mode: number;
 }
 
-/** Every glyph of a checked font that a page draws, in drawing order, grouped by original font. */
-function drawnGlyphs(content: Uint8Array, fontNamed: (n: string) => PdfFont | null): Map<OriginalFont, DrawnGlyph[]> {
-  const out = new Map<OriginalFont, DrawnGlyph[]>();
-  const saved: TextState[] = [];
-  let gs: TextState = { ctm: IDENTITY, font: null, size: 0, charSpacing: 0, wordSpacing: 0, scale: 1, leading: 0, rise: 0, mode: 0 };
-  let tm: Matrix = IDENTITY;
-  let tlm: Matrix = IDENTITY;
-  const newLine = (tx: number, ty: number) => {
-    tlm = mul([1, 0, 0, 1, tx, ty], tlm);
-    tm = tlm;
-  };
-  const show = (bytes: Token | undefined) => {
-    const font = gs.font;
+type Operands = { num(i: number): number; six(): Matrix; at(i: number): Token | undefined };
+
+/** Follows a page's text operators; every glyph of a checked font lands in `glyphs`, in drawing order. */
+class TextReader {
+  readonly glyphs = new Map<OriginalFont, DrawnGlyph[]>();
+  private _saved: TextState[] = [];
+  private _gs: TextState = { ctm: IDENTITY, font: null, size: 0, charSpacing: 0, scale: 1, leading: 0, rise: 0, mode: 0 };
+  private _tm: Matrix = IDENTITY;
+  private _tlm: Matrix = IDENTITY;
+
+  constructor(private readonly _fontNamed: (name: string) => PdfFont | null) {}
+
+  private _newLine(tx: number, ty: number): void {
+    this._tlm = mul([1, 0, 0, 1, tx, ty], this._tlm);
+    this._tm = this._tlm;
+  }
+
+  private _show(bytes: Token | undefined): void {
+    const { font, size, scale, rise, charSpacing, mode, ctm } = this._gs;
     if (!font || !(bytes instanceof Uint8Array)) return;
     for (let k = 0; k + 1 < bytes.length; k += 2) {
       const cid = (bytes[k] << 8) | bytes[k + 1];
       // Modes 3 and 7 draw nothing a reader sees.
-      if (font.original && font.idsOf && gs.mode !== 3 && gs.mode !== 7) {
-        const list = out.get(font.original) ?? [];
-        out.set(font.original, list);
-        list.push({ ids: font.idsOf(cid), trm: mul(mul([gs.size * gs.scale, 0, 0, gs.size, 0, gs.rise], tm), gs.ctm) });
+      if (font.original && font.idsOf && mode !== 3 && mode !== 7) {
+        const list = this.glyphs.get(font.original) ?? [];
+        this.glyphs.set(font.original, list);
+        list.push({ ids: font.idsOf(cid), trm: mul(mul([size * scale, 0, 0, size, 0, rise], this._tm), ctm) });
       }
-      tm = mul([1, 0, 0, 1, ((font.width(cid) / 1000) * gs.size + gs.charSpacing) * gs.scale, 0], tm);
+      this._tm = mul([1, 0, 0, 1, ((font.width(cid) / 1000) * size + charSpacing) * scale, 0], this._tm);
     }
-  };
-  const lexer = new Lexer(content);
-  let args: Token[] = [];
-  for (let t = lexer.next(); t !== undefined; t = lexer.next()) {
-    if (typeof t !== 'object' || !('op' in t)) {
-      args.push(t);
-      continue;
-    }
-    const n = (i: number) => (typeof args[i] === 'number' ? (args[i] as number) : 0);
-    const six = (): Matrix => [n(0), n(1), n(2), n(3), n(4), n(5)];
-    switch (t.op) {
-      case 'q':
-        saved.push(gs);
-        gs = { ...gs };
-        break;
-      case 'Q':
-        gs = saved.pop() ?? gs;
-        break;
-      case 'cm':
-        gs.ctm = mul(six(), gs.ctm);
-        break;
-      case 'BT':
-        tm = tlm = IDENTITY;
-        break;
-      case 'Tf': {
-        const font = args[0];
-        gs.font = typeof font === 'object' && 'name' in font ? fontNamed(font.name) : null;
-        gs.size = n(1);
-        break;
-      }
-      case 'Tc':
-        gs.charSpacing = n(0);
-        break;
-      case 'Tw':
-        gs.wordSpacing = n(0);
-        break;
-      case 'Tz':
-        gs.scale = n(0) / 100;
-        break;
-      case 'TL':
-        gs.leading = n(0);
-        break;
-      case 'Ts':
-        gs.rise = n(0);
-        break;
-      case 'Tr':
-        gs.mode = n(0);
-        break;
-      case 'Td':
-        newLine(n(0), n(1));
-        break;
-      case 'TD':
-        gs.leading = -n(1);
-        newLine(n(0), n(1));
-        break;
-      case 'Tm':
-        tm = tlm = six();
-        break;
-      case 'T*':
-        newLine(0, -gs.leading);
-        break;
-      case 'Tj':
-        show(args[0]);
-        break;
-      case "'":
-        newLine(0, -gs.leading);
-        show(args[0]);
-        break;
-      case '"':
-        gs.wordSpacing = n(0);
-        gs.charSpacing = n(1);
-        newLine(0, -gs.leading);
-        show(args[2]);
-        break;
-      case 'TJ':
-        for (const item of Array.isArray(args[0]) ? args[0] : []) {
-          if (typeof item === 'number') tm = mul([1, 0, 0, 1, (-item / 1000) * gs.size * gs.scale, 0], tm);
-          else show(item);
-        }
-        break;
-    }
-    args = [];
   }
-  return out;
+
+  private readonly _ops: Record<string, (a: Operands) => void> = {
+    q: () => {
+      this._saved.push(this._gs);
+      this._gs = { ...this._gs };
+    },
+    Q: () => {
+      this._gs = this._saved.pop() ?? this._gs;
+    },
+    cm: (a) => (this._gs.ctm = mul(a.six(), this._gs.ctm)),
+    BT: () => (this._tm = this._tlm = IDENTITY),
+    Tf: (a) => {
+      const font = a.at(0);
+      this._gs.font = typeof font === 'object' && 'name' in font ? this._fontNamed(font.name) : null;
+      this._gs.size = a.num(1);
+    },
+    Tc: (a) => (this._gs.charSpacing = a.num(0)),
+    Tz: (a) => (this._gs.scale = a.num(0) / 100),
+    TL: (a) => (this._gs.leading = a.num(0)),
+    Ts: (a) => (this._gs.rise = a.num(0)),
+    Tr: (a) => (this._gs.mode = a.num(0)),
+    Td: (a) => this._newLine(a.num(0), a.num(1)),
+    TD: (a) => {
+      this._gs.leading = -a.num(1);
+      this._newLine(a.num(0), a.num(1));
+    },
+    Tm: (a) => (this._tm = this._tlm = a.six()),
+    'T*': () => this._newLine(0, -this._gs.leading),
+    Tj: (a) => this._show(a.at(0)),
+    "'": (a) => {
+      this._newLine(0, -this._gs.leading);
+      this._show(a.at(0));
+    },
+    '"': (a) => {
+      this._gs.charSpacing = a.num(1);
+      this._newLine(0, -this._gs.leading);
+      this._show(a.at(2));
+    },
+    TJ: (a) => {
+      const items = a.at(0);
+      for (const item of Array.isArray(items) ? items : []) {
+        if (typeof item === 'number') this._tm = mul([1, 0, 0, 1, (-item / 1000) * this._gs.size * this._gs.scale, 0], this._tm);
+        else this._show(item);
+      }
+    },
+  };
+
+  read(content: Uint8Array): this {
+    const lexer = new Lexer(content);
+    let args: Token[] = [];
+    for (let t = lexer.next(); t !== undefined; t = lexer.next()) {
+      if (typeof t !== 'object' || !('op' in t)) {
+        args.push(t);
+        continue;
+      }
+      const given = args;
+      const num = (i: number) => (typeof given[i] === 'number' ? (given[i] as number) : 0);
+      const run = Object.hasOwn(this._ops, t.op) ? this._ops[t.op] : undefined;
+      run?.({ num, six: () => [num(0), num(1), num(2), num(3), num(4), num(5)], at: (i) => given[i] });
+      args = [];
+    }
+    return this;
+  }
 }
 
 export interface DrawnPage {
@@ -449,7 +434,7 @@ export async function readDrawnGlyphs(pdf: Uint8Array, originals: readonly Origi
       joined[at + c.length] = 10;
       at += c.length + 1;
     }
-    return { page: index + 1, glyphs: drawnGlyphs(joined, fontNamed) };
+    return { page: index + 1, glyphs: new TextReader(fontNamed).read(joined).glyphs };
   });
 }
 
