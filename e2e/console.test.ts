@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
+import { keepMapOffNetwork } from './support/fakeTiles';
 import { expect, test } from './support/fixtures';
 import { repoRoot, RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
 import { menu, openSignedIn, placeOrder, registerCustomer, type Customer } from './support/session';
@@ -67,6 +68,11 @@ async function decodeQr(page: Page, qr: Locator): Promise<string | null> {
 let customer: Customer;
 let homeOrder: number;
 let pickupOrder: number;
+
+// Home-delivery sheets show the route map; its geocoder and tiles stay off the network.
+test.beforeEach(async ({ context }) => {
+  await keepMapOffNetwork(context);
+});
 
 test.beforeAll(async ({ request }) => {
   const { tovrin, mekaso } = await menu(request);

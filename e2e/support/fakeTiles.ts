@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from '@playwright/test';
+import { APP_GEOCODER_URL } from './fakeGeocoder';
 
 /** The tile address the app is built with; its requests are answered here. */
 export const APP_TILE_URL = process.env.VITE_MAP_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -59,4 +60,13 @@ export async function routeTiles(target: Page | BrowserContext): Promise<string[
     await route.fulfill({ status: 200, contentType: 'image/png', body: png });
   });
   return seen;
+}
+
+/**
+ * For tests that open a route map without looking at it: geocoder calls are
+ * refused and tiles come from here, so nothing leaves the machine.
+ */
+export async function keepMapOffNetwork(target: Page | BrowserContext): Promise<void> {
+  await target.route(`${APP_GEOCODER_URL}/**`, (route) => route.abort('internetdisconnected'));
+  await routeTiles(target);
 }
