@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type
 
 export interface VirtualListProps<T> {
   items: readonly T[];
-  itemKey: (item: T) => string | number;
+  itemKey: (item: T, index: number) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
   /** Height assumed for an item not measured yet, in px. */
   estimatedHeight?: number;
@@ -131,7 +131,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedHeight = 2
     const out = new Float64Array(items.length);
     let y = 0;
     for (let i = 0; i < items.length; i++) {
-      y += heights.get(String(itemKey(items[i]))) ?? estimatedHeight;
+      y += heights.get(String(itemKey(items[i], i))) ?? estimatedHeight;
       out[i] = y;
     }
     return out;
@@ -147,7 +147,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedHeight = 2
 
   const shown: ReactNode[] = [];
   for (let i = first; i < last; i++) {
-    const key = String(itemKey(items[i]));
+    const key = String(itemKey(items[i], i));
     shown.push(
       <div key={key} ref={measure} data-key={key} className="virtual-list-item" style={{ position: 'absolute', top: i === 0 ? 0 : ends[i - 1], left: 0, right: 0 }}>
         {renderItem(items[i], i)}

@@ -58,7 +58,7 @@ afterEach(() => {
 });
 
 async function live(http: FakeHttp): Promise<RestaurantController> {
-  const c = new RestaurantController(http.install(), { transport, clock });
+  const c = new RestaurantController(http.install(), { transport, clock, network: null });
   c.restaurantId = 4;
   const load = c.loadAllOrders();
   c.startLive();
@@ -82,7 +82,7 @@ describe('RestaurantController live updates', () => {
   it('opens the stream after the list, from where the list ends, with the session token', async () => {
     let release!: (r: FakeReply) => void;
     const http = new FakeHttp().on(LIST, () => new Promise<FakeReply>((r) => (release = r)));
-    const c = new RestaurantController(http.install(), { transport, clock });
+    const c = new RestaurantController(http.install(), { transport, clock, network: null });
     c.restaurantId = 4;
     const load = c.loadAllOrders();
     c.startLive();

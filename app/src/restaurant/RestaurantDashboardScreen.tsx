@@ -8,6 +8,7 @@ import { errorText } from '../core/MessageError';
 import { Navigation } from '../core/navigation';
 import { PullToRefresh } from '../core/PullToRefresh';
 import { Registry } from '../core/Registry';
+import { VirtualList } from '../core/VirtualList';
 import type { Order } from '../models/Order';
 import { OrderingSwitch } from './OrderingSwitch';
 import { Sheet, showDialog, type DialogOptions } from './overlays';
@@ -23,6 +24,8 @@ const OrderDetailsSheet = lazy(() => import('./OrderDetailsSheet').then((m) => (
 export const FILTER_CODES = [ALL, 'PENDING', 'CONFIRMED', 'PREPARING', 'OUT_FOR_DELIVERY', 'DELIVERED', 'CANCELLED'] as const;
 
 const SHEET_BREAKPOINTS = [0, 0.5, 0.7, 0.95];
+/** A pending home delivery's card with its margin, before it is measured. */
+const CARD_HEIGHT = 248;
 
 /** The logout dialog's steps after it closes; whatever fails, staff end on the customer login. */
 export async function logoutFromConsole(controller: RestaurantController | null): Promise<void> {
@@ -231,7 +234,14 @@ const DashboardContent = observer(function DashboardContent({ controller, orders
             <p>{query === '' ? DASHBOARD_TEXTS.noOrders : DASHBOARD_TEXTS.noOrdersFor(query)}</p>
           </div>
         ) : (
-          orders.map((order, i) => <RestaurantOrderCard key={order.id ?? `i${i}`} order={order} controller={controller} onOpen={onOpen} />)
+          // Only the cards near the screen are in the page: ten thousand orders stay quick.
+          <VirtualList
+            className="rd-cards"
+            items={orders}
+            itemKey={(order, i) => order.id ?? `i${i}`}
+            estimatedHeight={CARD_HEIGHT}
+            renderItem={(order) => <RestaurantOrderCard order={order} controller={controller} onOpen={onOpen} />}
+          />
         )}
       </div>
     </>

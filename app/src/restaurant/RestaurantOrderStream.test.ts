@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, FakeStreamTransport, flush } from '../test/fakeStream';
 import { BACKOFF_MS, RestaurantOrderStream, SILENCE_MS } from './RestaurantOrderStream';
+import type { LinkKind } from '../platform/connectivity';
 import type { SseEvent } from './sseParser';
 
 let transport: FakeStreamTransport;
@@ -9,6 +10,7 @@ let received: SseEvent[];
 let refused: number[];
 let cursor: string | undefined;
 let stream: RestaurantOrderStream;
+let linkListener: ((links: LinkKind[]) => void) | null;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -17,6 +19,7 @@ beforeEach(() => {
   received = [];
   refused = [];
   cursor = undefined;
+  linkListener = null;
   stream = new RestaurantOrderStream({
     url: 'http://127.0.0.1:1/api/restaurant/orders/stream',
     token: () => 'tok-1',
@@ -28,6 +31,12 @@ beforeEach(() => {
     onRefused: (status) => refused.push(status),
     transport,
     clock,
+    network: {
+      onChange: async (listener) => {
+        linkListener = listener;
+        return () => (linkListener = null);
+      },
+    },
   });
 });
 afterEach(() => {
@@ -110,6 +119,24 @@ describe('RestaurantOrderStream', () => {
     expect(transport.connections).toHaveLength(2);
   });
 
+  it('losing every link drops the stream at once; a link coming back reconnects at once, from the last change', async () => {
+    stream.start();
+    await flush();
+    transport.last.write(change(20));
+    await flush();
+    linkListener!(['none']);
+    await flush();
+    expect(transport.connections[0].closedByClient).toBe(true);
+    transport.unreachable = true;
+    await clock.advance(BACKOFF_MS[0] + BACKOFF_MS[1] + BACKOFF_MS[2]);
+    expect(transport.connections).toHaveLength(1);
+    transport.unreachable = false;
+    linkListener!(['wifi']);
+    await flush();
+    expect(transport.connections).toHaveLength(2);
+    expect(transport.last.headers['Last-Event-ID']).toBe('20');
+  });
+
   it('stop closes the connection and cancels a pending reconnection', async () => {
     stream.start();
     await flush();
@@ -128,5 +155,6 @@ describe('RestaurantOrderStream', () => {
     stream.stop();
     await clock.advance(120_000);
     expect(transport.connections).toHaveLength(2);
+    expect(linkListener).toBeNull();
   });
 });

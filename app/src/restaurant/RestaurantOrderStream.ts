@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { capacitorNetworkWatcher, type NetworkWatcher } from '../platform/connectivity';
 import { EventStreams, type EventStreamTransport } from '../platform/eventStream';
 import { SseParser, type SseEvent } from './sseParser';
 
@@ -31,6 +32,8 @@ export interface OrderStreamOptions {
   onOpen?: () => void;
   transport?: EventStreamTransport;
   clock?: StreamClock;
+  /** Link changes: losing every link drops the stream at once, a link coming back reconnects at once. */
+  network?: Pick<NetworkWatcher, 'onChange'> | null;
 }
 
 /**
@@ -43,6 +46,8 @@ export class RestaurantOrderStream {
   private _failures = 0;
   private _wake: (() => void) | null = null;
   private _timer: unknown = null;
+  private _offline = false;
+  private _unwatch: (() => void) | null = null;
   private readonly _clock: StreamClock;
 
   constructor(private readonly _opts: OrderStreamOptions) {
@@ -57,12 +62,40 @@ export class RestaurantOrderStream {
     if (this._running) return;
     this._running = true;
     this._failures = 0;
+    this._watchNetwork();
     void this._loop();
+  }
+
+  private _watchNetwork(): void {
+    const network = this._opts.network === undefined ? capacitorNetworkWatcher : this._opts.network;
+    if (!network) return;
+    network
+      .onChange((links) => this._onLinks(links.some((l) => l !== 'none')))
+      .then((unwatch) => {
+        if (this._running) this._unwatch = unwatch;
+        else unwatch();
+      })
+      .catch(() => {});
+  }
+
+  private _onLinks(up: boolean): void {
+    if (!this._running) return;
+    if (!up) {
+      // A dead link would otherwise look alive until the heartbeat is missed.
+      this._offline = true;
+      this._abort?.abort();
+    } else if (this._offline) {
+      this._offline = false;
+      this._failures = 0;
+      this._wake?.();
+    }
   }
 
   stop(): void {
     if (!this._running) return;
     this._running = false;
+    this._unwatch?.();
+    this._unwatch = null;
     this._abort?.abort();
     this._clearTimer();
     this._wake?.();
