@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { ShimmerBox, ShimmerStyles } from '../orders/ShimmerList';
+import { ShimmerBox } from '../orders/ShimmerList';
 import { navigateToNextScreen } from './launch';
 import './SplashScreen.css';
 
@@ -19,7 +19,6 @@ export function SplashScreen() {
 
   return (
     <IonPage>
-      <ShimmerStyles />
       <IonContent scrollY={false}>
         <div className="splash-page" data-testid="splash-skeleton" aria-busy="true">
           <div className="splash-top-bar">
@@ -38,7 +37,7 @@ export function SplashScreen() {
                   <ShimmerBox width="80%" height={16} radius={4} />
                   <ShimmerBox width="60%" height={12} radius={4} />
                   <ShimmerBox width="40%" height={12} radius={4} />
-                  <ShimmerBox width={90} height={30} radius={15} style={{ marginTop: 2 }} />
+                  <ShimmerBox width={90} height={30} radius={15} className="splash-button-shimmer" />
                 </div>
               </div>
             ))}
