@@ -28,6 +28,16 @@ describe('payment codes', () => {
     expect([isOnlinePayment(method), isCashOnDelivery(method)]).toEqual([online, cod]);
   });
 
+  // The console compares codes as written: a code in small letters is not one it knows.
+  test.each([
+    ['COMPLETED', true, false],
+    ['completed', false, false],
+    ['ONLINE', false, true],
+    ['online', false, false],
+  ])('exact case %j: paid %s, online %s', (code, paid, online) => {
+    expect([isPaidStatus(code, { exactCase: true }), isOnlinePayment(code, { exactCase: true })]).toEqual([paid, online]);
+  });
+
   test.each([
     ['HOME_DELIVERY', true],
     ['home_delivery', false],

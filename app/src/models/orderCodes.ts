@@ -39,13 +39,19 @@ export const PaymentGateway = {
   RAZORPAY: 'RAZORPAY',
 } as const;
 
-function codeOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).toUpperCase();
+/** `exactCase`: the code must be written in capitals, as the console compares it; otherwise any letter case counts. */
+export interface CodeMatch {
+  exactCase?: boolean;
 }
 
-/** Paid online or in person: "PAID" or "COMPLETED", in any letter case. */
-export function isPaidStatus(status: unknown): boolean {
-  const s = codeOf(status);
+function codeOf(value: unknown, match: CodeMatch = {}): string {
+  if (value === null || value === undefined) return '';
+  return match.exactCase ? String(value) : String(value).toUpperCase();
+}
+
+/** Paid online or in person: "PAID" or "COMPLETED". */
+export function isPaidStatus(status: unknown, match: CodeMatch = {}): boolean {
+  const s = codeOf(status, match);
   return s === PaymentStatus.PAID || s === PaymentStatus.COMPLETED;
 }
 
@@ -60,9 +66,9 @@ export function paymentOutcome(status: unknown): PaymentOutcome {
   return 'pending';
 }
 
-/** Paid through the gateway: "ONLINE", in any letter case. */
-export function isOnlinePayment(method: unknown): boolean {
-  return codeOf(method) === PaymentMethod.ONLINE;
+/** Paid through the gateway: "ONLINE". */
+export function isOnlinePayment(method: unknown, match: CodeMatch = {}): boolean {
+  return codeOf(method, match) === PaymentMethod.ONLINE;
 }
 
 /** Cash on delivery: "COD", in any letter case. */

@@ -14,8 +14,8 @@ import {
   consoleDate,
   deliveryText,
   itemLine,
+  paymentBox,
   paymentMethodText,
-  paymentState,
   qrOrderNumber,
   sheetSections,
   singleItemRows,
@@ -128,7 +128,7 @@ function OrderSection({ order }: { order: Order }) {
 }
 
 function PaymentSection({ order }: { order: Order }) {
-  const payment = paymentState(order);
+  const payment = paymentBox(order);
   const rows = (
     <>
       {_buildDetailRow(SHEET_TEXTS.paymentMethod, paymentMethodText(order.paymentMethod))}

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { rupees } from '../models/format';
 import type { Order } from '../models/Order';
-import { DeliveryType } from '../models/orderCodes';
+import { isHomeDelivery } from '../models/orderCodes';
 import { consoleDate, deliveryText, isConsolePaid } from './consoleOrderValues';
 import type { RestaurantController } from './RestaurantController';
 import { _getStatusIcon } from './statusIcons';
@@ -77,7 +77,7 @@ function CardActions({ order, controller }: { order: Order; controller: Restaura
 /** One order on the dashboard; a tap opens its details, a status button moves it on. */
 export const RestaurantOrderCard = observer(function RestaurantOrderCard({ order, controller, onOpen }: RestaurantOrderCardProps) {
   const color = controller.getStatusColor(order.status);
-  const home = order.deliveryType === DeliveryType.HOME_DELIVERY;
+  const home = isHomeDelivery(order.deliveryType);
   return (
     <article
       className="rd-card"

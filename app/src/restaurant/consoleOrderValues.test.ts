@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Order } from '../models/Order';
 import { OrderItem } from '../models/OrderItem';
 import type { JsonMap } from '../models/parse';
-import { isConsolePaid, itemLine, paymentMethodText, paymentState, qrOrderNumber, sheetSections, singleItemRows, upiPaymentLink } from './consoleOrderValues';
+import { isConsolePaid, itemLine, paymentBox, paymentMethodText, qrOrderNumber, sheetSections, singleItemRows, upiPaymentLink } from './consoleOrderValues';
 
 const customer = (address: string) => ({ id: 1, name: 'Asha', phone_number: '9876543210', home_address: address });
 const order = (fields: JsonMap) => Order.fromJson({ order_id: 5, status: 'PENDING', order_date: '2026-12-01T08:00:00Z', total_price: 100, ...fields });
@@ -27,7 +27,7 @@ describe('paid or not', () => {
     ['PENDING', 'pending', '#FF9800', 'ચૂકવણી બાકી', '₹241 બાકી'],
     ['failed', 'pending', '#FF9800', 'ચૂકવણી બાકી', '₹241 બાકી'],
   ])('payment box for %j', (status, kind, color, text, amount) => {
-    const state = paymentState({ paymentStatus: status, totalPrice: 240.5 });
+    const state = paymentBox({ paymentStatus: status, totalPrice: 240.5 });
     expect([state.kind, state.color, state.text, state.amountText]).toEqual([kind, color, text, amount]);
     expect(state.amountColor).toBe(kind === 'paid' ? '#388E3C' : '#F57C00');
   });
@@ -104,7 +104,7 @@ describe('UPI payment link', () => {
   });
 
   it('99.999 reads ₹100 in the pill and the due amount', () => {
-    expect(paymentState({ paymentStatus: 'PENDING', totalPrice: 99.999 }).amountText).toBe('₹100 બાકી');
+    expect(paymentBox({ paymentStatus: 'PENDING', totalPrice: 99.999 }).amountText).toBe('₹100 બાકી');
   });
 
   it.each<[number | undefined, string]>([

@@ -4,7 +4,7 @@ import { Colors } from '../core/colors';
 import { doubleText, rupees } from '../models/format';
 import type { Order } from '../models/Order';
 import type { OrderItem } from '../models/OrderItem';
-import { DeliveryType, PaymentMethod, PaymentStatus } from '../models/orderCodes';
+import { isHomeDelivery, isOnlinePayment, isPaidStatus, PaymentMethod, PaymentStatus } from '../models/orderCodes';
 import { DASHBOARD_TEXTS, SHEET_TEXTS } from './screenTexts';
 
 // What the console's cards and details sheet show of an order, decided here
@@ -21,23 +21,23 @@ export function consoleDate(date: Date): string {
  * the online payment records). Anything else still has money to take.
  */
 export function isConsolePaid(paymentStatus: string): boolean {
-  return paymentStatus === PaymentStatus.PAID || paymentStatus === PaymentStatus.COMPLETED;
+  return isPaidStatus(paymentStatus, { exactCase: true });
 }
 
 export function deliveryText(deliveryType: string): string {
-  return deliveryType === DeliveryType.HOME_DELIVERY ? DASHBOARD_TEXTS.homeDelivery : DASHBOARD_TEXTS.pickup;
+  return isHomeDelivery(deliveryType) ? DASHBOARD_TEXTS.homeDelivery : DASHBOARD_TEXTS.pickup;
 }
 
 export function paymentMethodText(method: string): string {
-  if (method === PaymentMethod.ONLINE) return SHEET_TEXTS.methodOnline;
+  if (isOnlinePayment(method, { exactCase: true })) return SHEET_TEXTS.methodOnline;
   if (method === PaymentMethod.UPI) return SHEET_TEXTS.methodUpi;
   return SHEET_TEXTS.methodCod;
 }
 
-export type PaymentStateKind = 'paid' | 'failed' | 'pending';
+export type PaymentBoxKind = 'paid' | 'failed' | 'pending';
 
-export interface PaymentState {
-  kind: PaymentStateKind;
+export interface PaymentBox {
+  kind: PaymentBoxKind;
   color: string;
   /** The darker shade of the state colour, for the state text. */
   textColor: string;
@@ -52,7 +52,7 @@ const DARK_RED = '#D32F2F';
 const DARK_ORANGE = '#F57C00';
 
 /** The payment box of the sheet: paid, failed, or still to be paid. */
-export function paymentState(order: Pick<Order, 'paymentStatus' | 'totalPrice'>): PaymentState {
+export function paymentBox(order: Pick<Order, 'paymentStatus' | 'totalPrice'>): PaymentBox {
   const amount = rupees(order.totalPrice);
   if (isConsolePaid(order.paymentStatus)) {
     return { kind: 'paid', color: Colors.green, textColor: DARK_GREEN, icon: checkmarkCircle, text: SHEET_TEXTS.paid, amountText: SHEET_TEXTS.amountPaid(amount), amountColor: DARK_GREEN };
@@ -75,10 +75,10 @@ export interface SheetSections {
 export function sheetSections(order: Order): SheetSections {
   const address = order.user?.homeAddress ?? '';
   return {
-    route: order.deliveryType === DeliveryType.HOME_DELIVERY && order.user !== undefined && address !== '',
+    route: isHomeDelivery(order.deliveryType) && order.user !== undefined && address !== '',
     qr: !isConsolePaid(order.paymentStatus),
     addressRow: address !== '',
-    transactionRow: order.paymentMethod === PaymentMethod.ONLINE && (order.paymentId ?? '') !== '',
+    transactionRow: isOnlinePayment(order.paymentMethod, { exactCase: true }) && (order.paymentId ?? '') !== '',
   };
 }
 
@@ -92,7 +92,7 @@ export type DetailRow = [label: string, value: string];
  */
 export function singleItemRows(order: Order): DetailRow[] {
   if (!order.menuItem) return [[SHEET_TEXTS.quantity, `${doubleText(order.quantity)} kg`]];
-  const quantity = order.menuItem.unitType === 'piece' ? `${Math.trunc(order.quantity)} પીસ` : `${doubleText(order.quantity)} kg`;
+  const quantity = order.menuItem.isPieceBased ? `${Math.trunc(order.quantity)} પીસ` : `${doubleText(order.quantity)} kg`;
   return [
     [SHEET_TEXTS.item, order.menuItem.nameGujarati],
     [SHEET_TEXTS.quantity, quantity],
