@@ -192,6 +192,24 @@ describe('loading, error, retry, map', () => {
     expect(logs).toContain('⚠️ Error fitting map bounds: no size');
     expect(screen.getByTestId('delivery-map-view')).toBeTruthy();
   });
+
+  it('a new address is looked up afresh; the old pin and map go', async () => {
+    const location = fakeLocation();
+    const { rerender } = render(<DeliveryMapWidget customerAddress={ADDRESS} />);
+    await location.position(SHOP);
+    await location.coordinates(HOME);
+    await until(() => maps.created.length === 1);
+
+    rerender(<DeliveryMapWidget customerAddress="7 Lake View, Zudero" />);
+    expect(screen.getByTestId('delivery-map-loading')).toBeTruthy();
+    expect(maps.created[0].controller.dispose).toHaveBeenCalledTimes(1);
+    await location.position(SHOP);
+    // The new address is not found: its panel, not the old address's pin.
+    await location.coordinates(null);
+    await waitFor(() => expect(panelText()).toBe('ગ્રાહકનું સરનામું મળ્યું નથી'));
+    expect(location.service.getCoordinatesFromAddress).toHaveBeenLastCalledWith('7 Lake View, Zudero');
+    expect(maps.created).toHaveLength(1);
+  });
 });
 
 describe('after the widget is removed', () => {

@@ -26,14 +26,16 @@ export interface DeliveryMapWidgetProps {
  */
 export function DeliveryMapWidget({ customerAddress, height = 200 }: DeliveryMapWidgetProps) {
   const route = useRouteSetup(customerAddress);
-  const { isLoading, errorMessage, restaurantPosition, customerPosition } = route.state;
-  const ready = !isLoading && !errorMessage && restaurantPosition !== null && customerPosition !== null;
+  const { isLoading, errorMessage, restaurantPosition, customerPosition, address } = route.state;
+  // A new address waits for its own pin; the old one's is not shown beside it.
+  const loading = isLoading || address !== customerAddress;
+  const ready = !loading && !errorMessage && restaurantPosition !== null && customerPosition !== null;
   const container = useRef<HTMLDivElement | null>(null);
-  useMapView(ready ? { restaurant: restaurantPosition, customer: customerPosition } : null, customerAddress, container, route);
+  useMapView(ready ? { restaurant: restaurantPosition, customer: customerPosition } : null, address, container, route);
 
   return (
     <div className="delivery-map" style={{ height }} data-testid="delivery-map">
-      {isLoading ? (
+      {loading ? (
         <div className="delivery-map-panel" data-testid="delivery-map-loading">
           <IonSpinner name="circular" className="delivery-map-spinner" />
           <p>{MapTexts.loading}</p>
@@ -97,6 +99,8 @@ interface MapState {
   errorMessage: string | null;
   restaurantPosition: LatLng | null;
   customerPosition: LatLng | null;
+  /** The address `customerPosition` was found for. */
+  address: string;
 }
 
 interface RouteSetup {
@@ -109,7 +113,7 @@ interface RouteSetup {
 
 /** Finds both positions and loads the map code; the panels follow its state. */
 function useRouteSetup(customerAddress: string): RouteSetup {
-  const [state, setState] = useState<MapState>({ isLoading: true, errorMessage: null, restaurantPosition: null, customerPosition: null });
+  const [state, setState] = useState<MapState>({ isLoading: true, errorMessage: null, restaurantPosition: null, customerPosition: null, address: customerAddress });
   const mounted = useRef(false);
   const run = useRef(0);
   const engine = useRef<MapEngine | null>(null);
@@ -146,7 +150,7 @@ function useRouteSetup(customerAddress: string): RouteSetup {
       } else {
         errorMessage = found.restaurant ? MapTexts.customerNotFound : MapTexts.restaurantNotFound;
       }
-      setState({ isLoading: false, errorMessage, restaurantPosition: found.restaurant, customerPosition: found.customer });
+      setState({ isLoading: false, errorMessage, restaurantPosition: found.restaurant, customerPosition: found.customer, address: customerAddress });
     } catch (error) {
       log('❌ Error initializing map: ' + errorText(error));
       if (live()) setState((s) => ({ ...s, isLoading: false, errorMessage: MapTexts.loadError }));
