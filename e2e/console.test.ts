@@ -6,7 +6,7 @@ import jsQR from 'jsqr';
 import { keepMapOffNetwork } from './support/fakeTiles';
 import { expect, test } from './support/fixtures';
 import { repoRoot, RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
-import { menu, openSignedIn, placeOrder, registerCustomer, type Customer } from './support/session';
+import { menu, openSignedIn, placeOrder, registerCustomer, restaurant, type Customer } from './support/session';
 
 const SHOTS = join(repoRoot, 'e2e', 'out', 'screens');
 mkdirSync(SHOTS, { recursive: true });
@@ -154,6 +154,19 @@ test.describe('restaurant console', () => {
     // Delivered: nothing left to move on the card.
     await expect(card(page, id).locator('[data-testid^="card-move-"]')).toHaveCount(0);
     await customerPage.context().close();
+  });
+
+  test('a move the service refuses (the order moved elsewhere) shows the service’s reason and then where the order stands', async ({ page, request }) => {
+    const { tovrin } = await menu(request);
+    const id = await placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 1 }]);
+    // No live changes, so the card stays as it was when the list was read.
+    await page.route('**/api/restaurant/orders/stream**', (route) => route.abort());
+    await signInStaff(page);
+    await expect(card(page, id).getByTestId('card-status')).toHaveText('Pending');
+    await (await restaurant(request)).setStatus(id, 'CANCELLED');
+    await card(page, id).getByTestId('card-move-CONFIRMED').click();
+    await expect(page.getByTestId('snackbar').last()).toContainText('માં બદલી શકાતો નથી');
+    await expect(card(page, id).getByTestId('card-status')).toHaveText('Cancelled');
   });
 
   test('the sheet of an unpaid home delivery: route, a QR code that scans to the UPI link, payment due; a pickup has no route', async ({ page }) => {

@@ -249,6 +249,8 @@ describe('RestaurantController: refusals, expired sessions and late replies', ()
     expect(await c.updateOrderStatus(2, 'DELIVERED')).toBe(false);
     expect(c.allOrders.find((o) => o.id === 2)?.status).toBe('pending');
     expect(Snackbar.history.at(-1)).toMatchObject({ title: 'ભૂલ', message, background: '#F44336' });
+    // A 409 means the list is behind the service: it is read again.
+    await vi.waitFor(() => expect(http.seen(LIST)).toHaveLength('status' in reply && reply.status === 409 ? 2 : 1));
   });
 
   it.each<[string, (c: RestaurantController) => Promise<unknown>]>([

@@ -419,6 +419,8 @@ export class RestaurantController {
       log(`❌ RESTAURANT CONTROLLER: Error updating status: ${errorText(error)}`);
       const reason = code !== undefined && REASONED_REFUSALS.has(code) ? errorMessage(error) : undefined;
       Snackbar.error(reason || RESTAURANT_TEXTS.updateFailed);
+      // Refused because the order moved elsewhere: show where it stands now.
+      if (code === 409) void this.loadChanges();
       return false;
     }
   }
