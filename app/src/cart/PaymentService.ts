@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Settings } from '../api/settings';
+import { Colors } from '../core/colors';
 import { log } from '../core/log';
 import { Snackbar } from '../core/snackbar';
 import {
@@ -56,7 +57,7 @@ export function checkoutOptions(customerName: string, phone10: string, orderNumb
     description: `Order #${orderNumber}`,
     currency: 'INR',
     prefill: { contact: phone10, email: `${phone10}${Settings.emailDomainSuffix}`, name: customerName },
-    theme: { color: '#FF6B00' },
+    theme: { color: Colors.brandOrange },
     notes: { order_id: orderNumber, customer_name: customerName, customer_phone: phone10 },
     retry: { enabled: true, max_count: 3 },
     timeout: 300,
