@@ -195,10 +195,16 @@ test.describe('order receipt', () => {
     const card = page.getByTestId('order-card');
     await expect(card).toHaveCount(1);
 
-    // Then the payment goes through; only the service knows so far.
+    // Then the payment goes through at the (test) gateway, and the service confirms it; only the service knows so far.
+    const total = Number((order as { grand_total?: number }).grand_total);
+    const atGateway = await request.post('/fake-gateway/v1/payments', {
+      data: { amount: Math.round(total * 100), currency: 'INR', notes: { order_id: order.order_number } },
+    });
+    expect(atGateway.ok(), await atGateway.text()).toBe(true);
+    const paymentId = ((await atGateway.json()) as { id: string }).id;
     const paid = await request.post('/api/orders/payment-status', {
       headers,
-      data: { order_number: order.order_number, payment_status: 'COMPLETED', transaction_id: 'pay_E2E0001', payment_gateway: 'RAZORPAY' },
+      data: { order_number: order.order_number, payment_status: 'COMPLETED', transaction_id: paymentId, payment_gateway: 'RAZORPAY' },
     });
     expect(paid.ok(), await paid.text()).toBe(true);
 

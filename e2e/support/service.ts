@@ -44,6 +44,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       APP_DIR: join(repoRoot, 'app', 'dist'),
       RESTAURANT_PHONE,
       RESTAURANT_PASSWORD,
+      // Online payments are confirmed by the service's loopback test gateway.
+      PAYMENT_GATEWAY: 'fake',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
