@@ -124,14 +124,15 @@ export class SignInRateLimiter {
     const pair = this.counters.get(pairKey);
     if (pair && pair.count >= opts.maxFailuresPerPair) return secondsUntil(pair.resetAt, now);
 
-    const byAddress = this.counters.bump(`addr:${address}`, opts.windowMs, opts.maxPerAddress + 1);
-    if (!byAddress) return this.counters.oldestLockWait();
-    if (byAddress.count > opts.maxPerAddress) return secondsUntil(byAddress.resetAt, now);
-
     const phoneKey = `phone:${phone}`;
     const byPhone = this.counters.get(phoneKey);
     const known = this.isKnown(phone, address, now);
+    // Waiting for a slowed phone's turn costs the address nothing: no password is checked.
     if (!known && byPhone && byPhone.count >= opts.slowAfterFailures && now < (byPhone.nextAt ?? 0)) return secondsUntil(byPhone.nextAt!, now);
+
+    const byAddress = this.counters.bump(`addr:${address}`, opts.windowMs, opts.maxPerAddress + 1);
+    if (!byAddress) return this.counters.oldestLockWait();
+    if (byAddress.count > opts.maxPerAddress) return secondsUntil(byAddress.resetAt, now);
 
     if (!this.counters.bump(pairKey, opts.windowMs, opts.maxFailuresPerPair)) return this.counters.oldestLockWait();
     const total = this.counters.bump(phoneKey, opts.windowMs, opts.slowAfterFailures);

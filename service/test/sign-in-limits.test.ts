@@ -54,6 +54,15 @@ describe('restaurant sign-in under attack', () => {
     expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
   });
 
+  it('lets a newcomer ask for its turn as often as it likes without using up its own attempts', async () => {
+    now = 1_000_000;
+    s = await startServer({ rateLimit: { ...clock, maxPerAddress: 3 } });
+    for (let i = 0; i < 5; i++) expect((await kitchenLogin('wrong', `10.2.0.${i + 1}`)).status).toBe(401);
+    for (let i = 0; i < 10; i++) expect((await kitchenLogin(KITCHEN_PASSWORD, STAFF)).status).toBe(429);
+    now += 1000;
+    expect((await kitchenLogin(KITCHEN_PASSWORD, STAFF)).status).toBe(200);
+  });
+
   it('never drops a lock to make room, however many other attempts fill the limiter', async () => {
     now = 1_000_000;
     s = await startServer({ rateLimit: { ...clock, maxEntries: 30 } });
