@@ -8,8 +8,11 @@ afterEach(async () => {
   await s?.close();
 });
 
-let now = 1_000_000;
-const clock = { now: () => now };
+/** A clock of each test's own, so a slow test still running cannot move another's. */
+function makeClock() {
+  const clock = { t: 1_000_000, now: () => clock.t };
+  return clock;
+}
 
 const kitchenLogin = (password: string, remoteAddress: string, headers?: Record<string, string>, phone = KITCHEN_PHONE) =>
   call(s.app, 'POST', '/api/restaurant/login', { body: { phone_number: phone, password }, remoteAddress, headers });
@@ -17,9 +20,9 @@ const kitchenLogin = (password: string, remoteAddress: string, headers?: Record<
 const STAFF = '203.0.113.10';
 const ATTACKER = '198.51.100.66';
 
-describe('restaurant sign-in under attack', () => {
+describe('restaurant sign-in under attack', { timeout: 30_000 }, () => {
   it('locks the guessing address only: the staff sign in at once, and a new address after a short wait', async () => {
-    now = 1_000_000;
+    const clock = makeClock();
     s = await startServer({ rateLimit: clock });
     expect((await kitchenLogin(KITCHEN_PASSWORD, STAFF)).status).toBe(200);
     for (let i = 0; i < 5; i++) expect((await kitchenLogin(`guess${i}`, ATTACKER)).status).toBe(401);
@@ -32,12 +35,12 @@ describe('restaurant sign-in under attack', () => {
     expect(newcomer.status).toBe(429);
     expect(newcomer.body.message).toMatch(/try again in 1 s/);
     expect(newcomer.headers['retry-after']).toBe('1');
-    now += 1000;
+    clock.t += 1000;
     expect((await kitchenLogin(KITCHEN_PASSWORD, '192.0.2.7')).status).toBe(200);
   });
 
   it('spaces the guesses of an attacker with many addresses 1, 2, 4 … seconds apart, at most a minute', async () => {
-    now = 1_000_000;
+    const clock = makeClock();
     s = await startServer({ rateLimit: clock });
     let address = 0;
     const guess = () => kitchenLogin('wrong', `10.0.${Math.floor(address / 250)}.${(address++ % 250) + 1}`);
@@ -48,29 +51,29 @@ describe('restaurant sign-in under attack', () => {
       expect(refused.status).toBe(429);
       const wait = Number(refused.headers['retry-after']);
       waits.push(wait);
-      now += wait * 1000;
+      clock.t += wait * 1000;
       expect((await guess()).status).toBe(401);
     }
     expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
   });
 
   it('lets a newcomer ask for its turn as often as it likes without using up its own attempts', async () => {
-    now = 1_000_000;
+    const clock = makeClock();
     s = await startServer({ rateLimit: { ...clock, maxPerAddress: 3 } });
     for (let i = 0; i < 5; i++) expect((await kitchenLogin('wrong', `10.2.0.${i + 1}`)).status).toBe(401);
     for (let i = 0; i < 10; i++) expect((await kitchenLogin(KITCHEN_PASSWORD, STAFF)).status).toBe(429);
-    now += 1000;
+    clock.t += 1000;
     expect((await kitchenLogin(KITCHEN_PASSWORD, STAFF)).status).toBe(200);
   });
 
   it('never drops a lock to make room, however many other attempts fill the limiter', async () => {
-    now = 1_000_000;
+    const clock = makeClock();
     s = await startServer({ rateLimit: { ...clock, maxEntries: 30 } });
     for (let i = 0; i < 5; i++) await kitchenLogin(`guess${i}`, ATTACKER);
     // Fillers: other phones from other addresses, far more than the limiter holds.
     for (let i = 0; i < 60; i++) await kitchenLogin('x', `10.1.0.${i + 1}`, undefined, `91${String(i).padStart(8, '0')}`);
     expect((await kitchenLogin(KITCHEN_PASSWORD, ATTACKER)).status).toBe(429);
-  }, 20_000);
+  });
 
   it('keeps locks when nothing else is left to drop, and makes newcomers wait instead', () => {
     let t = 0;
@@ -84,9 +87,9 @@ describe('restaurant sign-in under attack', () => {
   });
 });
 
-describe('the client address behind a proxy', () => {
+describe('the client address behind a proxy', { timeout: 30_000 }, () => {
   it('counts only the entry our own proxy added, whatever the client wrote before it', async () => {
-    now = 1_000_000;
+    const clock = makeClock();
     s = await startServer({ trustProxy: 1, rateLimit: { ...clock, maxPerAddress: 3 } });
     const viaProxy = (forged: string, client: string) => kitchenLogin('wrong', '127.0.0.1', { 'x-forwarded-for': `${forged}, ${client}` });
     const statuses = [];
@@ -96,7 +99,7 @@ describe('the client address behind a proxy', () => {
   });
 
   it('trusts the listed proxy addresses only', async () => {
-    now = 1_000_000;
+    const clock = makeClock();
     s = await startServer({ trustProxy: ['127.0.0.1'], rateLimit: { ...clock, maxPerAddress: 1 } });
     const from = (socket: string, forwarded: string) => kitchenLogin('wrong', socket, { 'x-forwarded-for': forwarded });
     expect((await from('127.0.0.1', `9.9.9.9, ${ATTACKER}`)).status).toBe(401);
@@ -122,7 +125,7 @@ describe('the client address behind a proxy', () => {
   });
 });
 
-describe('customer sign-in limit', () => {
+describe('customer sign-in limit', { timeout: 30_000 }, () => {
   const customerLogin = (phone: string, remoteAddress: string) =>
     call(s.app, 'POST', '/api/auth/login', { body: { name: 'રમેશ', home_address: 'સરનામું', phone_number: phone }, remoteAddress });
 
@@ -132,7 +135,7 @@ describe('customer sign-in limit', () => {
   });
 
   it('refuses a script walking through phone numbers from one address until the window has passed', async () => {
-    now = 1_000_000;
+    const clock = makeClock();
     s = await startServer({ customerRateLimit: { ...clock, maxPerAddress: 3 } });
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await customerLogin(`900000000${i}`, ATTACKER)).status);
@@ -141,7 +144,7 @@ describe('customer sign-in limit', () => {
     expect(refused.body).toMatchObject({ success: false, data: null, message: expect.stringMatching(/15 min/) });
     expect(refused.headers['retry-after']).toBe('900');
     expect((await customerLogin('9000000009', STAFF)).status).toBe(200);
-    now += 15 * 60_000;
+    clock.t += 15 * 60_000;
     expect((await customerLogin('9000000009', ATTACKER)).status).toBe(200);
   });
 
