@@ -1,4 +1,5 @@
 import { ApiConfig } from '../api/ApiConfig';
+import { idempotencyHeaders } from '../api/idempotencyKey';
 import { ApiService, errorBody, errorKind, isTransportError } from '../api/ApiService';
 import { log } from '../core/log';
 import { MessageError } from '../core/MessageError';
@@ -30,8 +31,8 @@ export class OrderRepository {
     try {
       log(`📦 ORDER REPOSITORY: Creating orders for user ${userId}, ${items.length} items`);
       log('📦 ORDER REPOSITORY: Items:', JSON.stringify(items));
-      const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
-      const response = await this._api.post(ApiConfig.orders, { user_id: userId, items }, { headers });
+      const options = idempotencyKey ? idempotencyHeaders(idempotencyKey) : undefined;
+      const response = await this._api.post(ApiConfig.orders, { user_id: userId, items }, options);
       const body = envelope(response.data);
       if (body.success !== true) {
         log('📦 ORDER REPOSITORY: ⚠️ Order creation refused:', body.message ?? '');
