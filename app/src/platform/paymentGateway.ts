@@ -1,112 +1,25 @@
 // The payment gateway's checkout behind a small interface of our own. The web
 // form loads the gateway's checkout script only when a checkout opens; the
 // fake one lets a developer or a test pick the outcome on screen.
+import { GatewayEvents, type GatewayEvent, type GatewayHandler, type GatewaySettings, type PaymentGateway } from './gatewayEvents';
 
-export type GatewayEvent = 'payment.success' | 'payment.error' | 'payment.external_wallet';
+export * from './gatewayEvents';
 
-export interface GatewaySuccess {
-  paymentId?: string;
-  /** The gateway's own order id and signature, when it gives them. */
-  orderId?: string;
-  signature?: string;
-}
-
-export interface GatewayFailure {
-  code?: number;
-  message?: string;
-}
-
-export interface GatewayWallet {
-  walletName?: string;
-}
-
-export interface GatewayResults {
-  'payment.success': GatewaySuccess;
-  'payment.error': GatewayFailure;
-  'payment.external_wallet': GatewayWallet;
-}
-
-export type GatewayHandler<E extends GatewayEvent> = (result: GatewayResults[E]) => void;
-
-export interface PaymentGateway {
-  on<E extends GatewayEvent>(event: E, handler: GatewayHandler<E>): void;
-  /** Opens the checkout. Throws, or rejects, when it cannot be opened. */
-  open(options: Record<string, unknown>): void | Promise<void>;
-  /** Drops every subscription. */
-  clear(): void;
-}
-
-/** The failure codes this system tells apart. */
-export const GatewayCode = {
-  network: 0,
-  invalidOptions: 1,
-  cancelled: 2,
-  tls: 3,
-  general: 4,
-} as const;
-
-/** Keeps the subscriptions; both gateways report through it. */
-export class GatewayEvents {
-  private _handlers = new Map<GatewayEvent, ((result: never) => void)[]>();
-
-  on<E extends GatewayEvent>(event: E, handler: GatewayHandler<E>): void {
-    const list = this._handlers.get(event) ?? [];
-    list.push(handler as (result: never) => void);
-    this._handlers.set(event, list);
-  }
-
-  emit<E extends GatewayEvent>(event: E, result: GatewayResults[E]): void {
-    for (const handler of this._handlers.get(event) ?? []) (handler as GatewayHandler<E>)(result);
-  }
-
-  clear(): void {
-    this._handlers.clear();
-  }
-}
-
-// ── the gateway's web checkout ─────────────────────────────────────────
-
-interface WebCheckoutInstance {
-  open(): void;
-  on(event: string, handler: (response: unknown) => void): void;
-}
-type WebCheckoutClass = new (options: Record<string, unknown>) => WebCheckoutInstance;
-
-const scripts = new Map<string, Promise<void>>();
-
-function loadScript(url: string): Promise<void> {
-  let promise = scripts.get(url);
-  if (!promise) {
-    promise = new Promise<void>((resolve, reject) => {
-      const script = document.createElement('script');
-      script.src = url;
-      script.async = true;
-      script.onload = () => resolve();
-      script.onerror = () => {
-        scripts.delete(url);
-        script.remove();
-        reject(new Error(`could not load ${url}`));
-      };
-      document.head.appendChild(script);
-    });
-    scripts.set(url, promise);
-  }
-  return promise;
-}
-
-/** The web checkout answers its failures with text codes; ours are numbers. */
-function webFailureCode(error: Record<string, unknown>): number {
-  const code = String(error.code ?? '');
-  const reason = String(error.reason ?? '');
-  if (code === 'BAD_REQUEST_ERROR' && /input|option|key/i.test(reason)) return GatewayCode.invalidOptions;
-  if (/NETWORK/i.test(code) || /network/i.test(reason)) return GatewayCode.network;
-  return GatewayCode.general;
-}
-
-export class WebPaymentGateway implements PaymentGateway {
+/**
+ * The gateway for these settings. Its code loads with the first checkout
+ * that opens, so none of it is on the way to the first screen.
+ */
+export class LazyPaymentGateway implements PaymentGateway {
   private readonly _events = new GatewayEvents();
+  private _gateway: Promise<PaymentGateway> | null = null;
 
-  constructor(private readonly _checkoutUrl: string) {}
+  constructor(
+    private readonly _settings: GatewaySettings,
+    private readonly _load: () => Promise<{ buildGateway: (s: GatewaySettings, e: GatewayEvents) => PaymentGateway }> = () =>
+      import('./paymentCheckouts'),
+  ) {
+    if (_settings.kind === 'fake') console.log(`🧪 PAYMENT GATEWAY: using the fake gateway (${_settings.fakeUrl}); no real payment is taken`);
+  }
 
   on<E extends GatewayEvent>(event: E, handler: GatewayHandler<E>): void {
     this._events.on(event, handler);
@@ -117,163 +30,15 @@ export class WebPaymentGateway implements PaymentGateway {
   }
 
   async open(options: Record<string, unknown>): Promise<void> {
-    await loadScript(this._checkoutUrl);
-    const Checkout = (window as unknown as { Razorpay?: WebCheckoutClass }).Razorpay;
-    if (typeof Checkout !== 'function') throw new Error('the checkout script did not set up its checkout');
-    let settled = false;
-    const settle = <E extends GatewayEvent>(event: E, result: GatewayResults[E]) => {
-      if (settled) return;
-      settled = true;
-      this._events.emit(event, result);
-    };
-    const checkout = new Checkout({
-      ...options,
-      handler: (response: Record<string, unknown>) =>
-        settle('payment.success', {
-          paymentId: response.razorpay_payment_id as string | undefined,
-          orderId: response.razorpay_order_id as string | undefined,
-          signature: response.razorpay_signature as string | undefined,
-        }),
-      modal: { ondismiss: () => settle('payment.error', { code: GatewayCode.cancelled, message: 'Payment cancelled by user' }) },
-    });
-    checkout.on('payment.failed', (response) => {
-      const error = ((response as { error?: Record<string, unknown> })?.error ?? {}) as Record<string, unknown>;
-      settle('payment.error', { code: webFailureCode(error), message: error.description as string | undefined });
-    });
-    checkout.on('payment.external_wallet', (response) =>
-      settle('payment.external_wallet', { walletName: (response as { wallet?: string })?.wallet }),
-    );
-    checkout.open();
-  }
-}
-
-// ── the fake gateway ───────────────────────────────────────────────────
-
-/** What a developer (or a test) can choose in the fake checkout. */
-export const FAKE_OUTCOMES = [
-  { id: 'success', label: 'Pay (success)' },
-  { id: 'error-0', label: 'Network error (0)', code: 0 },
-  { id: 'error-1', label: 'Invalid options (1)', code: 1 },
-  { id: 'error-2', label: 'Cancel (2)', code: 2 },
-  { id: 'error-3', label: 'TLS error (3)', code: 3 },
-  { id: 'error-9', label: 'Other failure (9)', code: 9 },
-  { id: 'error-none', label: 'Failure without a code' },
-  { id: 'wallet', label: 'External wallet' },
-] as const;
-
-const FAKE_MESSAGES: Record<number, string> = {
-  0: 'Network error',
-  1: 'Invalid options',
-  2: 'Payment cancelled by user',
-  3: 'TLS handshake failed',
-};
-
-export interface FakeCaptured {
-  id: string;
-  order_id?: string;
-  signature?: string;
-}
-
-/**
- * Stands in for the gateway: shows a panel over the app with one button per
- * outcome. A success registers the payment with the fake gateway server
- * (`payUrl`), so that the ordering service can confirm it as it would with
- * the real one.
- */
-export class FakePaymentGateway implements PaymentGateway {
-  private readonly _events = new GatewayEvents();
-  /** The options of the last checkout opened; tests read them. */
-  lastOptions: Record<string, unknown> | null = null;
-
-  constructor(
-    private readonly _payUrl: string,
-    private readonly _fetch: typeof fetch = (...args) => fetch(...args),
-  ) {
-    console.log(`🧪 PAYMENT GATEWAY: using the fake gateway (${_payUrl}); no real payment is taken`);
-  }
-
-  on<E extends GatewayEvent>(event: E, handler: GatewayHandler<E>): void {
-    this._events.on(event, handler);
-  }
-
-  clear(): void {
-    this._events.clear();
-  }
-
-  open(options: Record<string, unknown>): void {
-    this.lastOptions = options;
-    const panel = document.createElement('div');
-    panel.className = 'fake-gateway';
-    panel.setAttribute('role', 'dialog');
-    panel.setAttribute('aria-label', 'Test payment gateway');
-    panel.setAttribute('data-testid', 'fake-gateway');
-    panel.style.cssText =
-      'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.55);display:flex;align-items:center;justify-content:center;font-family:sans-serif';
-    const card = document.createElement('div');
-    card.style.cssText = 'background:#fff;border-radius:12px;padding:16px;width:min(340px,90vw);display:flex;flex-direction:column;gap:8px';
-    const heading = document.createElement('h2');
-    heading.textContent = 'Test gateway';
-    heading.style.cssText = 'margin:0;font-size:18px';
-    const amount = Number(options.amount ?? 0);
-    const info = document.createElement('div');
-    info.textContent = `${String(options.description ?? '')} · ₹${(amount / 100).toFixed(2)}`;
-    info.setAttribute('data-testid', 'fake-gateway-amount');
-    card.append(heading, info);
-    for (const outcome of FAKE_OUTCOMES) {
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.textContent = outcome.label;
-      button.setAttribute('data-outcome', outcome.id);
-      button.style.cssText = 'padding:10px;border-radius:8px;border:1px solid #ccc;background:#f7f7f7;font-size:15px;text-align:left';
-      button.onclick = () => {
-        panel.remove();
-        void this.choose(outcome.id, options);
-      };
-      card.append(button);
+    if (!this._gateway) {
+      this._gateway = this._load().then((m) => m.buildGateway(this._settings, this._events));
+      // A failed load may be tried again at the next checkout.
+      this._gateway.catch(() => (this._gateway = null));
     }
-    panel.append(card);
-    document.body.appendChild(panel);
+    await (await this._gateway).open(options);
   }
-
-  /** Reports the chosen outcome as the real gateway would. */
-  async choose(outcome: string, options: Record<string, unknown> = this.lastOptions ?? {}): Promise<void> {
-    console.log(`🧪 PAYMENT GATEWAY: fake outcome ${outcome}`);
-    if (outcome === 'success') {
-      let captured: FakeCaptured;
-      try {
-        const res = await this._fetch(`${this._payUrl}/v1/payments`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ amount: options.amount, currency: options.currency, notes: options.notes }),
-        });
-        if (!res.ok) throw new Error(`status ${res.status}`);
-        captured = (await res.json()) as FakeCaptured;
-      } catch (error) {
-        this._events.emit('payment.error', { code: GatewayCode.network, message: `Fake gateway unreachable: ${String(error)}` });
-        return;
-      }
-      this._events.emit('payment.success', { paymentId: captured.id, orderId: captured.order_id, signature: captured.signature });
-      return;
-    }
-    if (outcome === 'wallet') {
-      this._events.emit('payment.external_wallet', { walletName: 'paytm' });
-      return;
-    }
-    if (outcome === 'error-none') {
-      this._events.emit('payment.error', {});
-      return;
-    }
-    const code = Number(outcome.replace('error-', ''));
-    this._events.emit('payment.error', { code, message: FAKE_MESSAGES[code] ?? 'Payment failed' });
-  }
-}
-
-export interface GatewaySettings {
-  kind: string;
-  checkoutUrl: string;
-  fakeUrl: string;
 }
 
 export function createPaymentGateway(settings: GatewaySettings): PaymentGateway {
-  return settings.kind === 'fake' ? new FakePaymentGateway(settings.fakeUrl) : new WebPaymentGateway(settings.checkoutUrl);
+  return new LazyPaymentGateway(settings);
 }

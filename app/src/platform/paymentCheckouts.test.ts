@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePaymentGateway, WebPaymentGateway, type GatewayFailure, type GatewaySuccess } from './paymentGateway';
+import { FakePaymentGateway, WebPaymentGateway } from './paymentCheckouts';
+import { LazyPaymentGateway, type GatewayFailure, type GatewaySuccess, type PaymentGateway } from './paymentGateway';
 
 /** Stands in for the gateway's checkout script: records its options and lets the test answer. */
 class ScriptCheckout {
@@ -41,7 +42,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function events(gateway: WebPaymentGateway | FakePaymentGateway) {
+function events(gateway: PaymentGateway) {
   const seen: [string, unknown][] = [];
   gateway.on('payment.success', (r: GatewaySuccess) => seen.push(['success', r]));
   gateway.on('payment.error', (r: GatewayFailure) => seen.push(['error', r]));
@@ -127,5 +128,31 @@ describe('the fake gateway', () => {
     expect(panel.querySelectorAll('button[data-outcome]')).toHaveLength(8);
     (panel.querySelector('[data-outcome="error-2"]') as HTMLButtonElement).click();
     expect(document.querySelector('[data-testid="fake-gateway"]')).toBeNull();
+  });
+});
+
+describe('the gateway the app holds', () => {
+  it('loads its checkout with the first open only; handlers subscribed before hear its events; a failed load is tried again', async () => {
+    let built = 0;
+    let fail = true;
+    const load = vi.fn(async () => {
+      if (fail) throw new Error('chunk missing');
+      const m = await import('./paymentCheckouts');
+      return { buildGateway: (...args: Parameters<typeof m.buildGateway>) => (built++, m.buildGateway(...args)) };
+    });
+    const gateway = new LazyPaymentGateway({ kind: 'fake', checkoutUrl: '', fakeUrl: 'http://127.0.0.1:1/fake-gateway' }, load);
+    expect(vi.mocked(console.log).mock.calls.flat().join(' ')).toContain('fake gateway');
+    const seen = events(gateway);
+    expect(load).not.toHaveBeenCalled();
+    await expect(gateway.open({ amount: 100 })).rejects.toThrow('chunk missing');
+    fail = false;
+    await gateway.open({ amount: 100 });
+    await gateway.open({ amount: 100 });
+    expect([load.mock.calls.length, built]).toEqual([2, 1]);
+    for (const panel of document.querySelectorAll('[data-testid="fake-gateway"]')) panel.remove();
+    // The built gateway reports through the handlers given to the one the app holds.
+    const real = (await (gateway as unknown as { _gateway: Promise<FakePaymentGateway> })._gateway)!;
+    await real.choose('wallet');
+    expect(seen).toEqual([['wallet', { walletName: 'paytm' }]]);
   });
 });
