@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { call, home, locate, person } from 'ionicons/icons';
 import { OutlinedField } from '../core/OutlinedField';
-import { LoginTexts as T } from './texts';
+import { LoginTexts as T } from './screenTexts';
 
 interface FieldProps {
   value: string;

@@ -7,7 +7,8 @@ import { Registry } from '../core/Registry';
 import { Snackbar } from '../core/snackbar';
 import { AuthController } from './AuthController';
 import { AddressField, NameField, PhoneField } from './LoginFields';
-import { AuthTexts, LoginTexts as T } from './texts';
+import { LoginTexts as T } from './screenTexts';
+import { AuthTexts } from './texts';
 import { useCurrentAddress } from './useCurrentAddress';
 import './LoginScreen.css';
 

@@ -5,7 +5,7 @@ import { APP_NAME } from '../core/texts';
 import { Navigation } from '../core/navigation';
 import { Registry } from '../core/Registry';
 import { AuthController } from './AuthController';
-import { ProfileTexts as T } from './texts';
+import { ProfileTexts as T } from './screenTexts';
 import './ProfileScreen.css';
 
 /** The signed-in customer's details, read once when the screen opens. */

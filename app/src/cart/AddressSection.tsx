@@ -3,7 +3,7 @@ import { location } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AuthController } from '../account/AuthController';
 import { Registry } from '../core/Registry';
-import { CartScreenTexts as T } from './texts';
+import { CartScreenTexts as T } from './screenTexts';
 
 export const AddressSection = observer(function AddressSection() {
   const user = Registry.isRegistered(AuthController) ? Registry.find(AuthController).currentUser : null;

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { CartController } from './CartController';
 import type { CartScreenState } from './CartScreenState';
 import { money } from './cartStepper';
-import { CartScreenTexts as T } from './texts';
+import { CartScreenTexts as T } from './screenTexts';
 
 export const BottomSummary = observer(function BottomSummary({ cart, state }: { cart: CartController; state: CartScreenState }) {
   const count = cart.wantedItemCount;

@@ -5,7 +5,7 @@ import type { CartController } from './CartController';
 import type { CartItem } from './CartItem';
 import { canIncrease, decrease, increase, lineQuantityText, minimumText, money } from './cartStepper';
 import { DishPicture } from './DishPicture';
-import { CartScreenTexts as T } from './texts';
+import { CartScreenTexts as T } from './screenTexts';
 
 export const CartItemCard = observer(function CartItemCard({ line, index, cart }: { line: CartItem; index: number; cart: CartController }) {
   const wanted = line.isWanted;

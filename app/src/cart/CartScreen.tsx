@@ -15,7 +15,7 @@ import { EmptyCart } from './EmptyCart';
 import { PaymentDialogState } from './PaymentDialogState';
 import { PaymentMethodDialog } from './PaymentMethodDialog';
 import { SettingsService } from './SettingsService';
-import { CartScreenTexts as T } from './texts';
+import { CartScreenTexts as T } from './screenTexts';
 import { ZuderoNote } from './ZuderoNote';
 import './CartScreen.css';
 

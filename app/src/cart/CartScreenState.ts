@@ -10,7 +10,7 @@ import { PaymentDialogState } from './PaymentDialogState';
 import { OnlinePaymentFlow } from './OnlinePaymentFlow';
 import { receiptOrderData } from './receiptOrderData';
 import type { SettingsService } from './SettingsService';
-import { CartScreenTexts as T } from './texts';
+import { CartScreenTexts as T } from './screenTexts';
 
 const FAILURE_SNACK_DELAY_MS = 300;
 

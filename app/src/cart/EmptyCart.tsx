@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Registry } from '../core/Registry';
 import { AppMenuController } from '../menu/AppMenuController';
 import type { CartController } from './CartController';
-import { CartScreenTexts as T } from './texts';
+import { CartScreenTexts as T } from './screenTexts';
 
 /** Shown while the cart is empty; each time it is built it refills the cart with preview lines. */
 export const EmptyCart = observer(function EmptyCart({ cart }: { cart: CartController }) {

@@ -6,7 +6,7 @@ import type { CartScreenState } from './CartScreenState';
 import { lineQuantityText, money } from './cartStepper';
 import type { PaymentDialogState } from './PaymentDialogState';
 import { PaymentOption } from './PaymentOption';
-import { CartScreenTexts as T } from './texts';
+import { CartScreenTexts as T } from './screenTexts';
 
 export const PaymentMethodDialog = observer(function PaymentMethodDialog({ dialog, state }: { dialog: PaymentDialogState; state: CartScreenState }) {
   const placing = dialog.isPlacingOrder;

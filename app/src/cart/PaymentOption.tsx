@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { card, cash, checkmarkCircle, ellipseOutline } from 'ionicons/icons';
-import { CartScreenTexts as T } from './texts';
+import { CartScreenTexts as T } from './screenTexts';
 
 const OPTION_LOOKS = {
   cod: { icon: cash, title: T.codTitle, subtitle: T.codSubtitle },

@@ -1,7 +1,7 @@
 import { quantityText, rupees } from '../models/format';
 import type { CartController } from './CartController';
 import type { CartItem } from './CartItem';
-import { CartStepperTexts } from './texts';
+import { CartStepperTexts } from './screenTexts';
 
 // The cart's stepper rules: pieces one at a time up to 40 (minus below 6 takes
 // the line out of the order), weights in quarter kilograms up to 10 kg.

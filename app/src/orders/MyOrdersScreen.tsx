@@ -10,7 +10,7 @@ import { OrderCard } from './OrderCard';
 import { OrderController, type OrderListEntry } from './OrderController';
 import { EmptyOrders, OrdersLoadFailed } from './OrdersPlaceholder';
 import { OrderShimmer, ShimmerList } from './ShimmerList';
-import { MyOrdersTexts as T } from './texts';
+import { MyOrdersTexts as T } from './screenTexts';
 import './MyOrdersScreen.css';
 
 export interface MyOrdersScreenProps {

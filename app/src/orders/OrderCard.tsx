@@ -5,7 +5,7 @@ import { Navigation } from '../core/navigation';
 import type { CartOrderEntry, OrderListEntry, SingleOrderEntry } from './OrderController';
 import { OrderThumbnail } from './OrderThumbnail';
 import { cartCardValues, singleCardValues } from './orderCardValues';
-import { MyOrdersTexts as T } from './texts';
+import { MyOrdersTexts as T } from './screenTexts';
 
 /** One entry of the order list: a multi-line order or a single-dish one. */
 export function OrderCard({ entry }: { entry: OrderListEntry }) {

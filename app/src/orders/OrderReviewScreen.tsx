@@ -8,7 +8,7 @@ import { Registry } from '../core/Registry';
 import { OrderController } from './OrderController';
 import { ConfirmDialog, SuccessDialog } from './ReviewDialogs';
 import { ReviewBody, ReviewFooter } from './ReviewParts';
-import { OrderReviewTexts as T } from './texts';
+import { OrderReviewTexts as T } from './screenTexts';
 import './OrderReviewScreen.css';
 
 type Dialog = null | 'confirm' | 'success';

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { bagHandleOutline, cloudOfflineOutline, restaurant } from 'ionicons/icons';
-import { MyOrdersTexts as T } from './texts';
+import { MyOrdersTexts as T } from './screenTexts';
 
 /** What the order list shows without orders. */
 export function EmptyOrders({ onOrderNow }: { onOrderNow: () => void }) {

@@ -7,7 +7,7 @@ import { ReceiptInfoCard } from './ReceiptInfoCard';
 import { ReceiptKitchenCard } from './ReceiptKitchenCard';
 import { ReceiptPaymentCard } from './ReceiptPaymentCard';
 import { deliveryStatusText, receiptDateText, statusColor, statusText, type ReceiptValues } from './receiptValues';
-import { ReceiptScreenTexts as T } from './texts';
+import { ReceiptScreenTexts as T } from './screenTexts';
 
 export interface ReceiptBodyProps {
   values: ReceiptValues;

@@ -1,5 +1,5 @@
 import { wholeRupees, type MultiReceiptValues, type SingleReceiptValues } from './receiptValues';
-import { ReceiptScreenTexts as T } from './texts';
+import { ReceiptScreenTexts as T } from './screenTexts';
 
 /** The lines of a multi-line order and its total. */
 export function MultiReceiptDetails({ v }: { v: MultiReceiptValues }) {

@@ -6,7 +6,7 @@ import { errorText } from '../core/MessageError';
 import { Snackbar } from '../core/snackbar';
 import { UrlLauncher } from '../platform/urlOpener';
 import type { Kitchen } from './receiptValues';
-import { ReceiptScreenTexts as T } from './texts';
+import { ReceiptScreenTexts as T } from './screenTexts';
 
 async function makePhoneCall(phone: string): Promise<void> {
   const uri = 'tel:' + encodeURI(phone);

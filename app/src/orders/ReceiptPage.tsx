@@ -7,7 +7,7 @@ import { MultiReceiptDetails, SingleReceiptDetails } from './ReceiptDetails';
 import { signedInUser } from './receiptSources';
 import { ReceiptTitleBar } from './ReceiptTitleBar';
 import { multiReceiptValues, singleReceiptValues, type ReceiptValues } from './receiptValues';
-import { ReceiptScreenTexts as T } from './texts';
+import { ReceiptScreenTexts as T } from './screenTexts';
 import type { InvoiceAction } from './useInvoiceActions';
 
 interface ReceiptParts {

@@ -3,7 +3,7 @@ import { card, cash, checkmarkCircle, closeCircle, refresh, time } from 'ionicon
 import { Colors } from '../core/colors';
 import { isOnlinePayment, paymentOutcome } from '../models/orderCodes';
 import { PAYMENT_LOOKS, paymentMethodText, wholeRupees, type PaymentCardValues } from './receiptValues';
-import { ReceiptScreenTexts as T } from './texts';
+import { ReceiptScreenTexts as T } from './screenTexts';
 
 const STATE_ICONS = { paid: checkmarkCircle, failed: closeCircle, refunded: refresh, pending: time } as const;
 

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { alertCircle } from 'ionicons/icons';
 import { RECEIPT_TEXTS } from './receiptValues';
 import { ReceiptTitleBar } from './ReceiptTitleBar';
-import { ReceiptScreenTexts as T } from './texts';
+import { ReceiptScreenTexts as T } from './screenTexts';
 
 /** While the order is read. */
 export function ReceiptLoadingPage() {

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { cash, checkmarkCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { OrderReviewTexts as T } from './texts';
+import { OrderReviewTexts as T } from './screenTexts';
 
 function Backdrop({ onClose, children, label }: { onClose: () => void; children: ReactNode; label: string }) {
   return (

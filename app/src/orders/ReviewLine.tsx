@@ -3,7 +3,7 @@ import { trash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CartItem } from '../cart/CartItem';
 import { reviewLineTexts } from './reviewLineTexts';
-import { OrderReviewTexts as T } from './texts';
+import { OrderReviewTexts as T } from './screenTexts';
 
 export const ReviewLine = observer(function ReviewLine({ line, onRemove }: { line: CartItem; onRemove: () => void }) {
   const texts = reviewLineTexts(line);

@@ -5,7 +5,7 @@ import type { CartController } from '../cart/CartController';
 import { Navigation } from '../core/navigation';
 import type { OrderController } from './OrderController';
 import { ReviewLine } from './ReviewLine';
-import { OrderReviewTexts as T } from './texts';
+import { OrderReviewTexts as T } from './screenTexts';
 
 /** The cart's lines, each removable, or the way back when there are none. */
 export const ReviewBody = observer(function ReviewBody({ cart }: { cart: CartController }) {

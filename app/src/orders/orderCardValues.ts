@@ -3,7 +3,7 @@ import { DeliveryType, isHomeDelivery, isPieceDish, isPieceLine } from '../model
 import { ORDER_LIST_STATUS, statusColorIn, statusTextIn } from '../models/orderStatusTables';
 import { isMap, isPresent, parseDecimal, parseIsoDateTime, type JsonMap } from '../models/parse';
 import type { CartOrderEntry, SingleOrderEntry } from './OrderController';
-import { MyOrdersTexts } from './texts';
+import { MyOrdersTexts } from './screenTexts';
 
 // What the order list's cards show, worked out from the entries the controller holds.
 

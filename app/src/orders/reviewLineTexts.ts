@@ -1,5 +1,5 @@
 import type { CartItem } from '../cart/CartItem';
-import { OrderReviewTexts as T } from './texts';
+import { OrderReviewTexts as T } from './screenTexts';
 
 /** Price per unit, unit and quantity as the dish is sold: pieces for a piece dish, kilograms otherwise. */
 export function reviewLineTexts(line: CartItem): { price: string; quantity: string } {

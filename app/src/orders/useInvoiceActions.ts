@@ -6,7 +6,7 @@ import type { InvoiceService } from '../invoice/InvoiceService';
 import type { JsonMap } from '../models/parse';
 import { signedInUser } from './receiptSources';
 import { singleReceiptValues, type ReceiptView } from './receiptValues';
-import { ReceiptScreenTexts as T } from './texts';
+import { ReceiptScreenTexts as T } from './screenTexts';
 
 export type InvoiceAction = 'print' | 'share';
 

@@ -10,7 +10,7 @@ import { OrderController } from '../orders/OrderController';
 import { UrlLauncher } from '../platform/urlOpener';
 import { MainNavigationScreen } from './MainNavigationScreen';
 import { ShellClock, TabShellState } from './TabShellState';
-import { ShellTexts } from './texts';
+import { ShellTexts } from './screenTexts';
 
 vi.mock('../cart/CartScreen', () => ({ CartScreen: () => <div data-testid="cart-screen">cart</div> }));
 

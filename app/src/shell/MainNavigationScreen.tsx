@@ -12,7 +12,7 @@ import { MyOrdersScreen } from '../orders/MyOrdersScreen';
 import { OrderController } from '../orders/OrderController';
 import { UrlLauncher } from '../platform/urlOpener';
 import { TabShellState } from './TabShellState';
-import { ShellTexts } from './texts';
+import { ShellTexts } from './screenTexts';
 import './MainNavigationScreen.css';
 
 interface Tab {

@@ -3,7 +3,7 @@ import { Colors } from '../core/colors';
 import { Navigation } from '../core/navigation';
 import { Snackbar } from '../core/snackbar';
 import type { OrderController } from '../orders/OrderController';
-import { ShellTexts } from './texts';
+import { ShellTexts } from './screenTexts';
 
 /** Clock for the two-second exit rule; replaceable in tests. */
 export const ShellClock = { now: (): number => Date.now() };

@@ -1,0 +1,36 @@
+// Texts of the screens; apart from texts.ts, which the launch bundle carries, so that they load with the screens.
+
+export const CartScreenTexts = {
+  title: 'મારી કાર્ટ',
+  profile: 'પ્રોફાઇલ',
+  loading: 'વસ્તુઓ લોડ થઈ રહી છે...',
+  add: 'એડ કરો',
+  notInOrder: 'ઓર્ડરમાં નથી',
+  addressHeading: 'ડિલિવરી સરનામું:',
+  noteHeading: '⚠️ Important Note / મહત્વની નોંધ:',
+  noteGujarati: 'અમે ફક્ત રાજકોટમાં જ ઓર્ડર લઈએ છીએ. રાજકોટ બહારના ઓર્ડર અમે લઈ શકતા નથી કારણ કે ડિલિવરીની સમસ્યા છે.',
+  noteEnglish: 'We only accept orders within Zudero. We cannot deliver outside Zudero due to delivery issues.',
+  total: 'કુલ રકમ:',
+  items: ' વસ્તુઓ',
+  pay: 'પેમેન્ટ કરો',
+  chooseItem: 'કોઈ વસ્તુ પસંદ કરો',
+  closedTitle: 'ઓર્ડર બંધ છે',
+  closedMessage: 'અત્યે તમે ઓર્ડર કરી શકતા નથી',
+  confirmTitle: 'ઓર્ડર કન્ફર્મ કરો',
+  dialogTotal: 'કુલ:',
+  homeDelivery: 'હોમ ડિલિવરી',
+  selectMethod: 'પેમેન્ટ પદ્ધતિ પસંદ કરો (Select Payment Method):',
+  codTitle: 'કેશ ઓન ડિલિવરી (COD)',
+  codSubtitle: 'ડિલિવરી સમયે રોકડ પેમેન્ટ (Cash on Delivery)',
+  onlineTitle: 'ઓનલાઇન પેમેન્ટ (Online Payment)',
+  onlineSubtitle: 'UPI, કાર્ડ, નેટ બેન્કિંગ (UPI, Card, Net Banking)',
+  processing: 'ઓર્ડર પ્રોસેસ થઈ રહ્યો છે...',
+  cancel: 'રદ કરો',
+  placeFailed: 'ઓર્ડર મૂકવામાં સમસ્યા. કૃપા કરી ફરી પ્રયાસ કરો.',
+} as const;
+
+export const CartStepperTexts = {
+  minimum: 'મીનીમમ: ',
+  minimumPieces: '5 પીસ',
+  minimumWeight: '250 ગ્રામ',
+} as const;
