@@ -51,6 +51,8 @@ export default defineConfig({
     proxy: {
       '/api': process.env.SERVICE_URL ?? 'http://127.0.0.1:8080',
       '/storage': process.env.SERVICE_URL ?? 'http://127.0.0.1:8080',
+      // The service's test gateway, when it runs with PAYMENT_GATEWAY=fake.
+      '/fake-gateway': process.env.SERVICE_URL ?? 'http://127.0.0.1:8080',
     },
   },
   worker: { format: 'es' },
