@@ -124,6 +124,16 @@ test.describe('restaurant console', () => {
     await expect(card(page, homeOrder)).toBeVisible();
   });
 
+  test('staff sign-in: a logo that cannot be loaded gives way to the restaurant icon in its white circle', async ({ page }) => {
+    await page.route('**/assets/images/img.png', (route) => route.abort('failed'));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'રેસ્ટોરન્ટ લોગિન' }).click();
+    const fallback = page.getByTestId('rlogin-logo-fallback');
+    await expect(fallback).toBeVisible();
+    expect(await fallback.boundingBox()).toMatchObject({ width: 60, height: 60 });
+    await expect(page.locator('.rlogin-logo')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  });
+
   test('an order is confirmed and prepared from its card, sent out and delivered from the sheet, while the customer follows', async ({ page, browser, request }) => {
     const { tovrin } = await menu(request);
     const id = await placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 4 }]);
