@@ -23,6 +23,7 @@ describe('framework refusals', () => {
     ['a body over 64 KB', 'POST', '/api/auth/login', { 'content-type': 'application/json' }, `{"name":"${'x'.repeat(70_000)}"}`, 413, /64 KB/],
     ['a form body', 'POST', '/api/auth/login', { 'content-type': 'application/x-www-form-urlencoded' }, 'name=x', 415, /JSON/],
     ['JSON declared as UTF-16', 'POST', '/api/auth/login', { 'content-type': 'application/json; charset=utf-16' }, Buffer.from(login, 'utf16le'), 415, /UTF-8/],
+    ['JSON with bytes that are not UTF-8', 'POST', '/api/auth/login', { 'content-type': 'application/json' }, Buffer.concat([Buffer.from('{"name":"R'), Buffer.from([0xff, 0xfe]), Buffer.from('m","home_address":"x","phone_number":"9876543210"}')]), 400, /not valid UTF-8/],
     ['JSON declared as Latin-1', 'POST', '/api/auth/login', { 'content-type': 'application/json;charset="ISO-8859-1"' }, login, 415, /UTF-8/],
   ])('answers %s in the envelope with a message and a log line', async (_case, method, url, headers, payload, status, message) => {
     const r = await s.app.inject({ method: method as 'GET', url, headers, payload });

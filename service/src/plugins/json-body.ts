@@ -15,10 +15,17 @@ export default fp(
   async function jsonBody(app: FastifyInstance) {
     const jsonParser = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser(['application/json', 'text/plain']);
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    // Fatal: bytes that are not UTF-8 are refused rather than stored as replacement characters.
+    const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+    app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
       const charset = declaredCharset(req.headers['content-type']);
       if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') return done(new ApiError(415, NOT_UTF8), undefined);
-      const text = typeof body === 'string' ? body : body.toString('utf8');
+      let text: string;
+      try {
+        text = typeof body === 'string' ? body : utf8.decode(body);
+      } catch {
+        return done(new ApiError(400, 'The body is not valid UTF-8'), undefined);
+      }
       if (text.trim() === '') return done(null, undefined);
       void jsonParser(req, text, done);
     });
