@@ -14,24 +14,18 @@ import {
   type PaymentOutcome,
 } from '../models/orderCodes';
 import { isMap, isPresent, parseIsoDateTime, safeParseDouble, type JsonMap } from '../models/parse';
+import { InvoiceTexts } from './texts';
 
 // What the invoices show, worked out from the order before any PDF code runs.
 
 export type PaymentCase = PaymentOutcome | 'pendingCod';
 
-export const ITEM_FALLBACK_NAME = 'વસ્તુ';
-
-export const DELIVERY_HOME_TEXT = 'ઘરે ડિલિવરી';
-export const DELIVERY_PICKUP_TEXT = 'પિકઅપ';
-export const METHOD_COD_TEXT = 'કેશ ઓન ડિલિવરી (COD)';
-export const METHOD_ONLINE_TEXT = 'ઓનલાઇન પેમેન્ટ';
-
 export function deliveryText(deliveryType: unknown): string {
-  return isHomeDelivery(deliveryType) ? DELIVERY_HOME_TEXT : DELIVERY_PICKUP_TEXT;
+  return isHomeDelivery(deliveryType) ? InvoiceTexts.deliveryHome : InvoiceTexts.deliveryPickup;
 }
 
 export function methodText(method: unknown): string {
-  return isCashOnDelivery(method) ? METHOD_COD_TEXT : METHOD_ONLINE_TEXT;
+  return isCashOnDelivery(method) ? InvoiceTexts.methodCod : InvoiceTexts.methodOnline;
 }
 
 /** As the receipt reads a payment, with a pending cash payment told apart from a pending online one. */
@@ -195,7 +189,7 @@ export function resolveItemList(orderMap: JsonMap): unknown[] {
 }
 
 function nestedName(value: JsonMap): string {
-  return nonEmptyText(value['name_gujarati']) ?? nonEmptyText(value['name']) ?? ITEM_FALLBACK_NAME;
+  return nonEmptyText(value['name_gujarati']) ?? nonEmptyText(value['name']) ?? InvoiceTexts.itemFallback;
 }
 
 export function itemName(item: JsonMap): string {
@@ -207,7 +201,7 @@ export function itemName(item: JsonMap): string {
   const productName = nonEmptyText(item['product_name']);
   if (productName !== undefined) return productName;
   if (isMap(item['product'])) return nestedName(item['product']);
-  return ITEM_FALLBACK_NAME;
+  return InvoiceTexts.itemFallback;
 }
 
 export function itemQuantityText(item: JsonMap): string {

@@ -20,4 +20,9 @@ export const InvoiceTexts = {
   orderDetails: 'ઓર્ડર વિગતો',
   orderItems: 'ઓર્ડર વસ્તુઓ',
   items: ' વસ્તુઓ',
+  itemFallback: 'વસ્તુ',
+  deliveryHome: 'ઘરે ડિલિવરી',
+  deliveryPickup: 'પિકઅપ',
+  methodCod: 'કેશ ઓન ડિલિવરી (COD)',
+  methodOnline: 'ઓનલાઇન પેમેન્ટ',
 } as const;

@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import { RECEIPT_TEXTS } from './receiptValues';
 import { ReceiptTitleBar } from './ReceiptTitleBar';
 import { ReceiptScreenTexts as T } from './screenTexts';
 
@@ -27,7 +26,7 @@ export function ReceiptErrorPage({ message, onLeave }: { message?: string; onLea
       <IonContent>
         <div className="receipt-centre">
           <IonIcon icon={alertCircle} className="receipt-error-icon" aria-hidden="true" />
-          <p className="receipt-error-text">{message || RECEIPT_TEXTS.noArguments}</p>
+          <p className="receipt-error-text">{message || T.noArguments}</p>
           <IonButton className="receipt-orange-button" onClick={onLeave}>
             {T.goHome}
           </IonButton>

@@ -8,9 +8,9 @@ import { MyOrdersTexts } from './screenTexts';
 // What the order list's cards show, worked out from the entries the controller holds.
 
 const PAYMENT_METHOD: Record<string, string> = {
-  ONLINE: '💳 ઓનલાઇન',
-  COD: '💵 COD',
-  WALLET: '👛 વોલેટ',
+  ONLINE: MyOrdersTexts.online,
+  COD: MyOrdersTexts.cod,
+  WALLET: MyOrdersTexts.wallet,
 };
 
 const ITEM = MyOrdersTexts.item;

@@ -8,18 +8,10 @@ import { Order } from '../models/Order';
 import { DeliveryType, isOnlinePayment, isPieceDish, isPieceLine, OrderStatus, PaymentMethod, PaymentStatus, type PaymentOutcome } from '../models/orderCodes';
 import { RECEIPT_STATUS, statusColorIn, statusRow, statusTextIn } from '../models/orderStatusTables';
 import { isMap, isPresent, parseIsoDateTime, safeParseDouble, type JsonMap } from '../models/parse';
+import { ReceiptScreenTexts as T } from './screenTexts';
 
 // What the receipt shows, worked out from its route arguments and order maps
 // before anything is drawn.
-
-export const RECEIPT_TEXTS = {
-  noArguments: 'ઓર્ડર ડેટા મળ્યો નથી',
-  notLoaded: 'ઓર્ડર ડેટા લોડ નથી થાતો',
-  notFound: 'ઓર્ડર ડેટા મળતો નથી',
-  itemFallback: 'આઇટમ',
-  tovrin: 'તોવરીન',
-  mekaso: 'મેકાસું',
-} as const;
 
 /** Where fresh payment fields come from (the order controller). Never fails. */
 export interface FreshOrderSource {
@@ -98,7 +90,7 @@ function asReceiptData(map: JsonMap): JsonMap {
 
 /** The start-up load: every argument shape the receipt is opened with. */
 export async function loadOrderData(args: unknown, source: FreshOrderSource): Promise<ReceiptLoad> {
-  if (!isMap(args)) return { errorMessage: RECEIPT_TEXTS.noArguments };
+  if (!isMap(args)) return { errorMessage: T.noArguments };
   const wantFresh = args['fetchFreshPaymentStatus'] === true;
 
   const orderData = args['orderData'];
@@ -129,10 +121,10 @@ export async function loadOrderData(args: unknown, source: FreshOrderSource): Pr
   if (isPresent(args['orderId'])) {
     const id = orderIdNumber(args['orderId']);
     const fresh = id === undefined ? null : await source.getOrderWithPaymentStatus(id);
-    return fresh ? { orderData: asReceiptData(fresh) } : { errorMessage: RECEIPT_TEXTS.notLoaded };
+    return fresh ? { orderData: asReceiptData(fresh) } : { errorMessage: T.notLoaded };
   }
 
-  return { errorMessage: RECEIPT_TEXTS.notFound };
+  return { errorMessage: T.notFound };
 }
 
 export type ReceiptView = 'loading' | 'error' | 'multi' | 'single';
@@ -226,7 +218,7 @@ export const PAYMENT_LOOKS: Record<PaymentOutcome, PaymentLook> = {
 };
 
 export function paymentMethodText(method: unknown): string {
-  return isOnlinePayment(method) ? '💳 ઓનલાઇન પેમેન્ટ' : '💵 કેશ ઓન ડિલિવરી (COD)';
+  return isOnlinePayment(method) ? T.onlineMethod : T.codMethod;
 }
 
 export interface PaymentCardValues {
@@ -273,9 +265,9 @@ export function lineName(line: JsonMap): string {
     nameInside(line['menuItem'], 'name_gujarati', 'nameGujarati', 'name');
   if (named !== undefined) return named;
   const menuId = textOf(isPresent(line['menu_item_id']) ? line['menu_item_id'] : line['item_id']);
-  if (menuId === '1') return RECEIPT_TEXTS.tovrin;
-  if (menuId === '2') return RECEIPT_TEXTS.mekaso;
-  return RECEIPT_TEXTS.itemFallback;
+  if (menuId === '1') return T.tovrin;
+  if (menuId === '2') return T.mekaso;
+  return T.itemFallback;
 }
 
 export function lineIsPieces(line: JsonMap, name: string): boolean {
@@ -381,7 +373,7 @@ export function singleReceiptValues(data: JsonMap): SingleReceiptValues {
     order.menuItem ??
     new MenuItem({
       id: order.menuItemId,
-      nameGujarati: RECEIPT_TEXTS.itemFallback,
+      nameGujarati: T.itemFallback,
       descriptionGujarati: '',
       unitType: 'kg',
       pricePerUnit: order.totalPrice / (order.quantity > 0 ? order.quantity : 1),

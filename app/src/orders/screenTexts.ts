@@ -15,6 +15,9 @@ export const MyOrdersTexts = {
   ordersShowHere: 'તમારા ઓર્ડર્સ અહીં દેખાશે',
   orderNow: 'ઓર્ડર કરો',
   retry: 'ફરી પ્રયાસ કરો',
+  online: '💳 ઓનલાઇન',
+  cod: '💵 COD',
+  wallet: '👛 વોલેટ',
 } as const;
 
 export const ReceiptScreenTexts = {
@@ -54,6 +57,14 @@ export const ReceiptScreenTexts = {
   paymentMethod: 'પેમેન્ટ પદ્ધતિ',
   paymentStatus: 'પેમેન્ટ સ્થિતિ',
   transactionId: 'ટ્રાન્ઝેક્શન ID',
+  onlineMethod: '💳 ઓનલાઇન પેમેન્ટ',
+  codMethod: '💵 કેશ ઓન ડિલિવરી (COD)',
+  noArguments: 'ઓર્ડર ડેટા મળ્યો નથી',
+  notLoaded: 'ઓર્ડર ડેટા લોડ નથી થાતો',
+  notFound: 'ઓર્ડર ડેટા મળતો નથી',
+  itemFallback: 'આઇટમ',
+  tovrin: 'તોવરીન',
+  mekaso: 'મેકાસું',
 } as const;
 
 export const OrderReviewTexts = {

@@ -3,7 +3,8 @@ import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
 import type { JsonMap } from '../models/parse';
 import { freshSource } from './receiptSources';
-import { loadOrderData, RECEIPT_TEXTS, type ReceiptLoad } from './receiptValues';
+import { loadOrderData, type ReceiptLoad } from './receiptValues';
+import { ReceiptScreenTexts } from './screenTexts';
 
 export interface ReceiptLoadState {
   isLoading: boolean;
@@ -21,7 +22,7 @@ export function useReceiptLoad(args: unknown): ReceiptLoadState {
     // Once per screen, even when React runs effects twice.
     load.current ??= loadOrderData(args, freshSource).catch((error: unknown): ReceiptLoad => {
       log(`❌ RECEIPT: Loading the order failed: ${errorText(error)}`);
-      return { errorMessage: RECEIPT_TEXTS.notLoaded };
+      return { errorMessage: ReceiptScreenTexts.notLoaded };
     });
     void load.current.then((result) => {
       if (live) setState({ isLoading: false, ...result });
