@@ -94,6 +94,25 @@ export interface RateLimitOptions {
   now?: () => number;
 }
 
+/**
+ * The network a client address stands for: an IPv4 address itself, an IPv6 address its /64, which is
+ * what one household or one phone is given (counting single IPv6 addresses would let one client
+ * take a fresh address for every attempt).
+ */
+export function networkOf(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 const secondsUntil = (at: number, now: number) => Math.max(1, Math.ceil((at - now) / 1000));
 
 /**
@@ -117,7 +136,8 @@ export class SignInRateLimiter {
    * counts as failed until `succeeded` says otherwise, so parallel guesses cannot slip past the limit
    * while their passwords are being checked.
    */
-  attempt(address: string, phone: string): number {
+  attempt(client: string, phone: string): number {
+    const address = networkOf(client);
     const { opts } = this;
     const now = opts.now();
     const pairKey = `pair:${phone} ${address}`;
@@ -145,7 +165,8 @@ export class SignInRateLimiter {
     return 0;
   }
 
-  succeeded(address: string, phone: string): void {
+  succeeded(client: string, phone: string): void {
+    const address = networkOf(client);
     this.counters.delete(`pair:${phone} ${address}`);
     this.counters.unbump(`phone:${phone}`);
     const now = this.opts.now();
@@ -185,9 +206,9 @@ export class AddressRateLimiter {
   }
 
   /** Seconds to wait, or 0 when the attempt may go ahead. */
-  attempt(address: string): number {
+  attempt(client: string): number {
     const now = (this.opts.now ?? Date.now)();
-    const b = this.counters.bump(address, this.opts.windowMs, this.opts.maxPerAddress + 1);
+    const b = this.counters.bump(networkOf(client), this.opts.windowMs, this.opts.maxPerAddress + 1);
     if (!b) return this.counters.oldestLockWait();
     return b.count > this.opts.maxPerAddress ? secondsUntil(b.resetAt, now) : 0;
   }

@@ -148,6 +148,16 @@ describe('customer sign-in limit', { timeout: 30_000 }, () => {
     expect((await customerLogin('9000000009', ATTACKER)).status).toBe(200);
   });
 
+  it('counts an IPv6 client by its /64, the network one household or phone is given', async () => {
+    const clock = makeClock();
+    s = await startServer({ customerRateLimit: { ...clock, maxPerAddress: 2 } });
+    const statuses = [];
+    for (const address of ['2001:db8:1:2::1', '2001:db8:1:2:abcd::2', '2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:3::1']) {
+      statuses.push((await customerLogin('9876543210', address)).status);
+    }
+    expect(statuses).toEqual([200, 200, 429, 200]);
+  });
+
   it('reads its limit from CUSTOMER_SIGN_INS_PER_ADDRESS', () => {
     expect(readSettings({}).customerSignInsPerAddress).toBe(60);
     expect(readSettings({ CUSTOMER_SIGN_INS_PER_ADDRESS: '500' }).customerSignInsPerAddress).toBe(500);
