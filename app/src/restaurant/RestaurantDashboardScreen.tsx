@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, checkmark, closeCircle, fileTrayOutline, logOutOutline, refresh, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { RestaurantSessionService } from '../account/RestaurantSessionService';
 import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
@@ -145,7 +145,16 @@ const DashboardAppBar = observer(function DashboardAppBar(props: { orderingSwitc
   );
 });
 
-function SearchStrip({ query, onQuery }: { query: string; onQuery: (query: string) => void }) {
+/**
+ * The search field keeps its own text, so a keystroke repaints the field alone; the screen takes
+ * the new query as a transition, which the next keystroke may interrupt.
+ */
+function SearchStrip({ onQuery }: { onQuery: (query: string) => void }) {
+  const [query, setText] = useState('');
+  const change = (text: string) => {
+    setText(text);
+    startTransition(() => onQuery(text));
+  };
   return (
     <div className="rd-search-strip">
       <label className="rd-search">
@@ -159,10 +168,10 @@ function SearchStrip({ query, onQuery }: { query: string; onQuery: (query: strin
           placeholder={DASHBOARD_TEXTS.searchHint}
           aria-label={DASHBOARD_TEXTS.searchHint}
           value={query}
-          onChange={(e) => onQuery(e.target.value)}
+          onChange={(e) => change(e.target.value)}
         />
         {query !== '' && (
-          <button type="button" className="rd-search-clear" aria-label={DASHBOARD_TEXTS.clearSearch} data-testid="dashboard-search-clear" onClick={() => onQuery('')}>
+          <button type="button" className="rd-search-clear" aria-label={DASHBOARD_TEXTS.clearSearch} data-testid="dashboard-search-clear" onClick={() => change('')}>
             <IonIcon icon={closeCircle} aria-hidden="true" />
           </button>
         )}
@@ -304,6 +313,7 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
 
   const filtered = controller.filteredOrders;
   const shown = useMemo(() => searchOrders(filtered, query), [filtered, query]);
+  const openSheet = useCallback((order: Order) => _showOrderDetails(order, setSheetOrder), []);
 
   return (
     <IonPage>
@@ -314,10 +324,10 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
           onRefresh={() => void controller.refreshOrders()}
           onLogout={() => dialog(logoutDialog(controller))}
         />
-        <SearchStrip query={query} onQuery={setQuery} />
+        <SearchStrip onQuery={setQuery} />
       </IonHeader>
       <IonContent className="rd-content" scrollY={!controller.isLoading && controller.errorMessage === ''}>
-        <DashboardContent controller={controller} orders={shown} query={query} onOpen={(order) => _showOrderDetails(order, setSheetOrder)} />
+        <DashboardContent controller={controller} orders={shown} query={query} onOpen={openSheet} />
       </IonContent>
       {sheetOrder && <OrderSheet order={sheetOrder} controller={controller} closeRef={closeSheet} onDismissed={() => setSheetOrder(null)} />}
     </IonPage>

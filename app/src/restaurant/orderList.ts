@@ -1,7 +1,13 @@
 // The console's order list in its compact form: each order without the copies
 // of its dishes, which come once per reply in "menu". The full form is read too.
+// The compact form is read here directly rather than through Order.fromJson, whose
+// trace line per order would cost more than the orders themselves at ten thousand.
+import { MenuItem } from '../models/MenuItem';
 import { Order } from '../models/Order';
-import { isMap, isPresent, readInt, type JsonMap } from '../models/parse';
+import { DeliveryType, OrderStatus, PaymentMethod, PaymentStatus } from '../models/orderCodes';
+import { OrderItem } from '../models/OrderItem';
+import { isMap, isPresent, parseIsoDateTime, readInt, readMap, readText, safeParseDouble, type JsonMap } from '../models/parse';
+import { User } from '../models/User';
 
 export interface OrderEntry {
   order: Order;
@@ -39,15 +45,93 @@ function withDish(line: JsonMap, menu: Map<number, JsonMap>): JsonMap {
   return { ...line, menu_item: { ...dish, price_per_unit: price } };
 }
 
-export function readOrderEntry(json: unknown, menu: Map<number, JsonMap>): OrderEntry {
+/**
+ * Objects shared by the orders of one reply: a dish at one price and a customer as they ordered
+ * are one object each, however many orders name them. Ten thousand orders then cost little more
+ * than their own fields.
+ */
+class Shared {
+  private readonly dishes = new Map<string, MenuItem>();
+  private readonly users = new Map<string, User>();
+
+  constructor(private readonly menu: Map<number, JsonMap>) {}
+
+  dish(id: number, price: unknown): MenuItem | undefined {
+    const key = `${id}@${String(price)}`;
+    let dish = this.dishes.get(key);
+    if (!dish) {
+      const json = this.menu.get(id);
+      if (!json) return undefined;
+      dish = MenuItem.fromJson(isPresent(price) ? { ...json, price_per_unit: price } : json);
+      this.dishes.set(key, dish);
+    }
+    return dish;
+  }
+
+  user(json: JsonMap): User {
+    const name = readText(json, 'name') ?? '';
+    const phone = readText(json, 'phone_number') ?? '';
+    const address = readText(json, 'home_address') ?? '';
+    const key = `${name}\u0000${phone}\u0000${address}`;
+    let user = this.users.get(key);
+    if (!user) {
+      user = new User({ name, phoneNumber: phone, homeAddress: address, isLoggedIn: false });
+      this.users.set(key, user);
+    }
+    return user;
+  }
+}
+
+function compactLine(value: unknown, shared: Shared): OrderItem {
+  if (!isMap(value)) throw new TypeError('an order line is not a map');
+  const menuItemId = readInt(value, 'menu_item_id') ?? 0;
+  return new OrderItem({
+    menuItemId,
+    menuItem: shared.dish(menuItemId, value['price_per_unit']),
+    quantity: safeParseDouble(value['quantity']),
+    pricePerUnit: safeParseDouble(value['price_per_unit']),
+    totalPrice: safeParseDouble(value['total_price']),
+  });
+}
+
+/** The compact form, read with the same rules as the full one for the fields it carries. */
+function compactOrder(json: JsonMap, shared: Shared): Order {
+  const lines = Array.isArray(json['items']) ? json['items'].map((line) => compactLine(line, shared)) : [];
+  const first = lines[0];
+  const paymentId = readText(json, 'payment_id');
+  const method = readText(json, 'payment_method') || (paymentId ? PaymentMethod.ONLINE : PaymentMethod.COD);
+  const status = readText(json, 'payment_status') || (paymentId || method === PaymentMethod.ONLINE ? PaymentStatus.COMPLETED : PaymentStatus.PENDING);
+  const topDish = readInt(json, 'menu_item_id');
+  const userJson = readMap(json, 'user');
+  return new Order({
+    id: readInt(json, 'id'),
+    userId: readInt(json, 'user_id') ?? 0,
+    menuItemId: topDish ?? first?.menuItemId ?? 0,
+    quantity: isPresent(json['quantity']) ? safeParseDouble(json['quantity']) : (first?.quantity ?? 0),
+    totalPrice: safeParseDouble(json['total_price']),
+    paymentMethod: method,
+    status: readText(json, 'status') ?? OrderStatus.PENDING,
+    orderDate: parseIsoDateTime(json['order_date']) ?? new Date(),
+    deliveryType: readText(json, 'delivery_type') ?? DeliveryType.HOME_DELIVERY,
+    paymentId,
+    paymentStatus: status,
+    user: userJson ? shared.user(userJson) : undefined,
+    menuItem: topDish !== undefined ? shared.dish(topDish, json['price_per_unit']) : first?.menuItem,
+    items: lines,
+  });
+}
+
+export function readOrderEntry(json: unknown, menu: Map<number, JsonMap>, shared = new Shared(menu)): OrderEntry {
   if (!isMap(json)) throw new TypeError('an order is not a map');
-  const seq = readInt(json, 'seq') ?? 0;
+  const seq = readInt(json, 'seq');
+  // The compact form names its last change; anything else is the full form.
+  if (seq !== undefined) return { order: compactOrder(json, shared), seq };
   let full = withDish(json, menu);
   const lines = json['items'];
   if (Array.isArray(lines) && menu.size > 0) {
     full = { ...full, items: lines.map((line) => (isMap(line) ? withDish(line, menu) : line)) };
   }
-  return { order: Order.fromJson(full), seq };
+  return { order: Order.fromJson(full), seq: 0 };
 }
 
 /** Reads "data", "menu", "cursor" and "stats" of a list reply whose "success" is true. */
@@ -57,6 +141,7 @@ export function readOrderBatch(body: JsonMap): OrderBatch {
   const stats = body.stats;
   if (isPresent(stats) && !isMap(stats)) throw new TypeError('"stats" is not a map');
   const menu = readMenu(body.menu);
-  const entries = data.map((element) => readOrderEntry(element, menu));
+  const shared = new Shared(menu);
+  const entries = data.map((element) => readOrderEntry(element, menu, shared));
   return { entries, cursor: readInt(body, 'cursor'), stats: isMap(stats) ? stats : undefined };
 }
