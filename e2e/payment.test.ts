@@ -9,7 +9,7 @@ import { openSignedIn, registerCustomer, restaurant, type Customer } from './sup
 // their own with online payment switched on and the test gateway in place of
 // the real checkout, served by a service that confirms payments with its
 // loopback fake gateway.
-const ONLINE_DIST = join(repoRoot, 'app', 'dist-online');
+const ONLINE_DIST = join(repoRoot, 'e2e', 'out', 'dist-online');
 
 const test = base.extend<object, { service: RunningService }>({
   service: [
