@@ -9,16 +9,7 @@ import { isPresent, parseDecimal, type JsonMap } from '../models/parse';
 import type { GatewayFailure, GatewaySuccess } from '../platform/paymentGateway';
 import type { CartController, CheckoutResult } from './CartController';
 import { PaymentService } from './PaymentService';
-
-export const OnlinePaymentTexts = {
-  loginFirst: 'કૃપા કરીને પહેલા લોગિન કરો',
-  creatingOrder: 'ઓર્ડર બનાવી રહ્યા છીએ...',
-  createFailed: 'ઓર્ડર બનાવવામાં સમસ્યા. કૃપા કરી ફરી પ્રયાસ કરો.',
-  startFailed: 'પેમેન્ટ શરૂ કરવામાં નિષ્ફળ: ',
-  confirming: 'પેમેન્ટ કન્ફર્મ થઈ રહ્યું છે...',
-  paid: 'પેમેન્ટ સફળ! ઓર્ડર કન્ફર્મ થયો.',
-  failedTitle: 'પેમેન્ટ નિષ્ફળ',
-} as const;
+import { OnlinePaymentTexts } from './screenTexts';
 
 const T = OnlinePaymentTexts;
 
@@ -26,15 +17,15 @@ const T = OnlinePaymentTexts;
 export function failureMessage(code: number | undefined): string {
   switch (code) {
     case 0:
-      return 'નેટવર્ક સમસ્યા. કૃપા કરી તમારું ઇન્ટરનેટ કનેક્શન તપાસો.';
+      return T.networkFailure;
     case 1:
-      return 'પેમેન્ટ સેટિંગ્સમાં સમસ્યા. કૃપા કરી ફરી પ્રયાસ કરો.';
+      return T.settingsFailure;
     case 2:
-      return 'પેમેન્ટ રદ કરવામાં આવ્યું.';
+      return T.cancelled;
     case 3:
-      return 'સુરક્ષિત કનેક્શન સ્થાપિત કરવામાં નિષ્ફળ.';
+      return T.secureConnectionFailure;
     default:
-      return 'પેમેન્ટ નિષ્ફળ થયું. કૃપા કરી ફરી પ્રયાસ કરો.';
+      return T.failed;
   }
 }
 

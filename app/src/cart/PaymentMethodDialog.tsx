@@ -14,23 +14,7 @@ export const PaymentMethodDialog = observer(function PaymentMethodDialog({ dialo
     <div className="cart-dialog-backdrop">
       <div className="cart-dialog" role="dialog" aria-modal="true" aria-labelledby="cart-dialog-title" data-testid="payment-dialog">
         <h2 id="cart-dialog-title">{T.confirmTitle}</h2>
-        <div className="cart-dialog-lines">
-          {dialog.lines.map((line, i) => (
-            <div className="cart-dialog-line" key={i} data-testid="dialog-line">
-              <span>
-                {line.menuItem.nameGujarati} ({lineQuantityText(line)})
-              </span>
-              <span>{money(line.menuItem.pricePerUnit * line.quantity)}</span>
-            </div>
-          ))}
-        </div>
-        <hr />
-        <div className="cart-dialog-total">
-          <span>{T.dialogTotal}</span>
-          <span className="cart-money" data-testid="dialog-total">
-            {money(dialog.total)}
-          </span>
-        </div>
+        <DialogLines dialog={dialog} />
         <div className="cart-delivery">
           <IonIcon icon={home} />
           <span>{T.homeDelivery}</span>
@@ -75,3 +59,28 @@ export const PaymentMethodDialog = observer(function PaymentMethodDialog({ dialo
     </div>
   );
 });
+
+/** The lines being ordered and their total. */
+function DialogLines({ dialog }: { dialog: PaymentDialogState }) {
+  return (
+    <>
+      <div className="cart-dialog-lines">
+        {dialog.lines.map((line, i) => (
+          <div className="cart-dialog-line" key={i} data-testid="dialog-line">
+            <span>
+              {line.menuItem.nameGujarati} ({lineQuantityText(line)})
+            </span>
+            <span>{money(line.menuItem.pricePerUnit * line.quantity)}</span>
+          </div>
+        ))}
+      </div>
+      <hr />
+      <div className="cart-dialog-total">
+        <span>{T.dialogTotal}</span>
+        <span className="cart-money" data-testid="dialog-total">
+          {money(dialog.total)}
+        </span>
+      </div>
+    </>
+  );
+}

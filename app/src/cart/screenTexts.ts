@@ -34,3 +34,18 @@ export const CartStepperTexts = {
   minimumPieces: '5 પીસ',
   minimumWeight: '250 ગ્રામ',
 } as const;
+
+export const OnlinePaymentTexts = {
+  loginFirst: 'કૃપા કરીને પહેલા લોગિન કરો',
+  creatingOrder: 'ઓર્ડર બનાવી રહ્યા છીએ...',
+  createFailed: 'ઓર્ડર બનાવવામાં સમસ્યા. કૃપા કરી ફરી પ્રયાસ કરો.',
+  startFailed: 'પેમેન્ટ શરૂ કરવામાં નિષ્ફળ: ',
+  confirming: 'પેમેન્ટ કન્ફર્મ થઈ રહ્યું છે...',
+  paid: 'પેમેન્ટ સફળ! ઓર્ડર કન્ફર્મ થયો.',
+  failedTitle: 'પેમેન્ટ નિષ્ફળ',
+  networkFailure: 'નેટવર્ક સમસ્યા. કૃપા કરી તમારું ઇન્ટરનેટ કનેક્શન તપાસો.',
+  settingsFailure: 'પેમેન્ટ સેટિંગ્સમાં સમસ્યા. કૃપા કરી ફરી પ્રયાસ કરો.',
+  cancelled: 'પેમેન્ટ રદ કરવામાં આવ્યું.',
+  secureConnectionFailure: 'સુરક્ષિત કનેક્શન સ્થાપિત કરવામાં નિષ્ફળ.',
+  failed: 'પેમેન્ટ નિષ્ફળ થયું. કૃપા કરી ફરી પ્રયાસ કરો.',
+} as const;
