@@ -6,6 +6,7 @@ import { isOrderingEnabled, setOrderingEnabled } from './store/settings.ts';
 import { loadMenu, setDishPrice } from './store/menu.ts';
 import { accountIdByPhone, firstRestaurantId, insertAccount, listAccounts, setAccountPassword } from './store/restaurants.ts';
 import { endAllSessions } from './store/sessions.ts';
+import { backupDatabase } from './store/backup.ts';
 import { readSettings } from './config.ts';
 import { DISHES, seed } from './seed.ts';
 import { toPaise } from './rules/price.ts';
@@ -19,7 +20,9 @@ const USAGE = `Usage: npm run service -- <command>   (works on DB_PATH, default 
   account reset <phone> [--password <p>]
                                     add or reset a restaurant account; without --password one is
                                     generated and printed once. A reset signs that account out.
-  accounts                          list restaurant accounts (phone numbers only)`;
+  accounts                          list restaurant accounts (phone numbers only)
+  backup <file>                     copy the database to file with SQLite's online backup; safe while
+                                    the service runs. The copy is checked before it replaces file.`;
 
 class UsageError extends Error {}
 
@@ -89,6 +92,16 @@ export async function runCli(args: string[], db: DB, out: (line: string) => void
     }
     case 'accounts': {
       for (const r of listAccounts(db)) out(`${r.phone_number}  (since ${r.created_at})`);
+      return;
+    }
+    case 'backup': {
+      if (!sub || rest.length > 0) throw new UsageError('backup takes the file to write');
+      try {
+        const done = await backupDatabase(db, sub);
+        out(`Backed up ${done.pages} pages to ${done.path} (integrity check: ${done.integrity})`);
+      } catch (e) {
+        throw new UsageError(`backup failed: ${(e as Error).message}`);
+      }
       return;
     }
     default:

@@ -81,6 +81,55 @@ describe('command line', () => {
   });
 });
 
+describe('backup', () => {
+  beforeEach(async () => {
+    s = await startServer();
+  });
+
+  it('copies the live database while the service keeps writing, and the copy opens and passes its integrity check', async () => {
+    const c = await signInCustomer(s.app);
+    const order = (body: object) => call(s.app, 'POST', '/api/orders', { token: c.token, headers: { 'Idempotency-Key': randomUUID() }, body });
+    const items = [{ menu_item_id: TOVRIN, quantity: 3 }];
+    const lines = { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY', items };
+    expect((await order(lines)).status).toBeLessThan(300);
+
+    // The command line runs beside the service on its own connection, as from another shell.
+    const cliDb = openDatabase(join(s.dir, 'ordering.db'));
+    const target = join(s.dir, 'copy.db');
+    const out: string[] = [];
+    try {
+      const [, during] = await Promise.all([runCli(['backup', target], cliDb, (l) => out.push(l)), order(lines)]);
+      expect(during.status).toBeLessThan(300);
+    } finally {
+      cliDb.close();
+    }
+    expect(out.join('\n')).toMatch(/integrity check: ok/);
+
+    const copy = new Database(target, { readonly: true });
+    try {
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(copy.pragma('journal_mode', { simple: true })).toBe('delete');
+      expect((copy.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBeGreaterThanOrEqual(1);
+      expect((copy.prepare('SELECT COUNT(*) AS n FROM menu_items').get() as { n: number }).n).toBe(2);
+    } finally {
+      copy.close();
+    }
+    // The service goes on as before.
+    expect((await order(lines)).status).toBeLessThan(300);
+    expect(count(s.app, 'orders')).toBe(3);
+  });
+
+  it.each([
+    ['no file', [], /backup takes the file/],
+    ['the database itself', ['ordering.db'], /must not overwrite the database/],
+    ['a missing folder', ['no-such-dir/copy.db'], /does not exist/],
+  ])('refuses %s and leaves nothing behind', async (_name, names, refusal) => {
+    const args = ['backup', ...names.map((n) => join(s.dir, n))];
+    await expect(runCli(args, s.app.db, () => {})).rejects.toThrow(refusal);
+    expect(count(s.app, 'menu_items')).toBe(2);
+  });
+});
+
 describe('first start', () => {
   it('generates a restaurant password once when none is set, and only on the first start', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'ordering-first-'));
