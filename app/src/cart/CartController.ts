@@ -326,6 +326,23 @@ export class CartController {
     }
   }
 
+  /** The signed-in customer changed: nothing of the last one's cart stays, on the phone or pending for the server. */
+  forgetCustomer(): void {
+    this._emptyLocal();
+    this._sync.reset();
+    this.userClearedCart = false;
+    this.defaultItemsAdded = false;
+  }
+
+  /** Lines kept on the phone from an earlier launch take the cart's place. */
+  restoreLines(lines: CartItem[]): void {
+    this.cartItems.splice(0, this.cartItems.length, ...lines);
+    this._sync.forgetAll();
+    // The server may hold another quantity than the phone kept: it is sent again before checkout.
+    for (const line of lines) if (line.cartItemId !== undefined) this._sync.quantityUnsent(line);
+    this.defaultItemsAdded = true;
+  }
+
   private _emptyLocal(): void {
     this.cartItems.splice(0, this.cartItems.length);
     this._sync.forgetAll();

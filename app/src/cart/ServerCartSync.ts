@@ -49,6 +49,13 @@ export class ServerCartSync {
     this._unsyncedQuantities.clear();
   }
 
+  /** Another customer's cart begins: nothing of the last one is to be sent. */
+  reset(): void {
+    this._unsyncedQuantities.clear();
+    this._pendingRemovals.clear();
+    this._clearPending = false;
+  }
+
   /** Whether the server may hold lines of this cart. */
   get mayHoldServerLines(): boolean {
     return this._lines().some((line) => line.cartItemId !== undefined) || this._pendingRemovals.size > 0;

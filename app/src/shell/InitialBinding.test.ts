@@ -4,6 +4,7 @@ import { ApiService } from '../api/ApiService';
 import { ConnectivityService } from '../api/ConnectivityService';
 import { CartController } from '../cart/CartController';
 import { PaymentService } from '../cart/PaymentService';
+import { SavedCart } from '../cart/SavedCart';
 import { SettingsService } from '../cart/SettingsService';
 import { Registry, RegistryError } from '../core/Registry';
 import { AppMenuController } from '../menu/AppMenuController';
@@ -17,12 +18,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it('registers the seven start-up classes permanently, in order, running each start hook', () => {
+it('registers the start-up classes permanently, in order, running each start hook', () => {
   new FakeHttp().install();
   const put = vi.spyOn(Registry, 'put');
   InitialBinding.dependencies();
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const classes: (abstract new (...args: any[]) => unknown)[] = [ConnectivityService, PaymentService, SettingsService, AuthController, AppMenuController, CartController, OrderController];
+  const classes: (abstract new (...args: any[]) => unknown)[] = [ConnectivityService, PaymentService, SettingsService, AuthController, AppMenuController, CartController, SavedCart, OrderController];
   expect(put.mock.calls.map((c) => c[0])).toEqual(classes);
   for (const cls of classes) {
     expect(Registry.isRegistered(cls)).toBe(true);

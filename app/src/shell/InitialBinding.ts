@@ -2,6 +2,7 @@ import { AuthController } from '../account/AuthController';
 import { ConnectivityService } from '../api/ConnectivityService';
 import { CartController } from '../cart/CartController';
 import { PaymentService } from '../cart/PaymentService';
+import { SavedCart } from '../cart/SavedCart';
 import { SettingsService } from '../cart/SettingsService';
 import { Registry } from '../core/Registry';
 import { AppMenuController } from '../menu/AppMenuController';
@@ -15,7 +16,8 @@ export const InitialBinding = {
     Registry.put(SettingsService, new SettingsService(), { permanent: true });
     Registry.put(AuthController, new AuthController(), { permanent: true });
     Registry.put(AppMenuController, new AppMenuController(), { permanent: true });
-    Registry.put(CartController, new CartController(), { permanent: true });
+    const cart = Registry.put(CartController, new CartController(), { permanent: true });
+    Registry.put(SavedCart, new SavedCart(cart, Registry.find(AuthController), Registry.find(AppMenuController)), { permanent: true });
     Registry.put(OrderController, new OrderController(), { permanent: true });
   },
 };
