@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { APP_NAME } from './src/core/texts';
+import { precompressPlugin } from './scripts/precompress';
 
 const require = createRequire(import.meta.url);
 
@@ -46,7 +47,7 @@ function appName(): Plugin {
 
 export default defineConfig({
   base: '/',
-  plugins: [react(), invoiceFonts(), appName()],
+  plugins: [react(), invoiceFonts(), appName(), precompressPlugin()],
   server: {
     proxy: {
       '/api': process.env.SERVICE_URL ?? 'http://127.0.0.1:8080',

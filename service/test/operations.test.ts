@@ -296,14 +296,14 @@ describe('serving the app', () => {
     const appDir = mkdtempSync(join(tmpdir(), 'ordering-app-'));
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
-    writeFileSync(join(appDir, 'assets', 'main-abc.js'), 'console.log(1)');
+    writeFileSync(join(appDir, 'assets', 'main-Ab12Cd34.js'), 'console.log(1)');
     s = await startServer({ appDir });
     for (const url of ['/', '/restaurant-dashboard', '/order-receipt?x=1']) {
       const r = await s.app.inject({ method: 'GET', url });
       expect(r.statusCode).toBe(200);
       expect(r.body).toContain('<title>app</title>');
     }
-    const asset = await s.app.inject({ method: 'GET', url: '/assets/main-abc.js' });
+    const asset = await s.app.inject({ method: 'GET', url: '/assets/main-Ab12Cd34.js' });
     expect(asset.headers['cache-control']).toContain('immutable');
     for (const url of ['/api/nope', '/storage/menu/none.png']) {
       const r = await s.app.inject({ method: 'GET', url });

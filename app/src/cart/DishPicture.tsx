@@ -11,6 +11,9 @@ export function DishPicture({ imagePath, dimmed }: { imagePath?: string; dimmed:
       {hasPath && status !== 'failed' && (
         <img
           loading="lazy"
+          decoding="async"
+          width={80}
+          height={80}
           alt=""
           src={ApiConfig.imageUrl(imagePath!)}
           className={status === 'loaded' ? 'loaded' : ''}

@@ -5,6 +5,11 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { notFound } from './errors.ts';
 
+/** Files the app build ships compressed copies of. */
+const COMPRESSIBLE = /\.(?:m?js|css|html|svg|json|webmanifest|txt|xml|wasm|ttf)$/i;
+/** What the bundler writes: assets/name-HASH.ext (copied files in assets/ subfolders keep their names). */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(?:\.br|\.gz)?$/;
+
 export interface StaticOptions {
   /** Dish pictures, served at "/storage". */
   storageDir: string;
@@ -33,9 +38,13 @@ export default fp<StaticOptions>(
         root: appDir,
         prefix: '/',
         cacheControl: false,
+        // The build writes .br and .gz copies beside each text file and the WebAssembly.
+        preCompressed: true,
         setHeaders: (res, path) => {
-          // Hashed build assets never change; everything else is checked on each load.
-          res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+          // Hashed build assets never change; everything else (index.html, the service worker, the logo) is checked on each load.
+          res.setHeader('Cache-Control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+          // Caches must keep the compressed and plain copies apart.
+          if (COMPRESSIBLE.test(path.replace(/\.(?:br|gz)$/, ''))) res.setHeader('Vary', 'Accept-Encoding');
         },
       });
     }
