@@ -126,6 +126,16 @@ describe('RestaurantController live updates', () => {
     expect([c.pendingOrders, c.confirmedOrders]).toEqual([1, 1]);
   });
 
+  it('the same change heard twice leaves the list as it was', async () => {
+    const c = await live(new FakeHttp().on(LIST, listed));
+    transport.last.write(event(compact(2, 9, 'CONFIRMED'), stats(2, 1, 1)));
+    await flush();
+    const before = c.allOrders;
+    transport.last.write(event(compact(2, 9, 'CONFIRMED'), stats(2, 1, 1)));
+    await flush();
+    expect(c.allOrders).toBe(before);
+  });
+
   it('after a network loss it reconnects by itself and catches up: one chime for what it missed', async () => {
     const c = await live(new FakeHttp().on(LIST, listed));
     transport.last.write(event(compact(3, 6), stats(3, 3)));
@@ -173,6 +183,35 @@ describe('RestaurantController live updates', () => {
     await vi.waitFor(() => expect(c.allOrders.map((o) => o.id)).toEqual([7, 2, 1]));
     expect(c.isLoading).toBe(false);
     expect(chimes).toBe(1);
+  });
+
+  it('a long list shows its first screenful at once, the rest right after; a change heard in between stays', async () => {
+    const many = Array.from({ length: 400 }, (_, i) => compact(400 - i, 400 - i, 'PENDING', 1 + ((400 - i) % 28)));
+    many.sort((a, b) => b.order_date.localeCompare(a.order_date) || b.id - a.id);
+    const http = new FakeHttp().on(LIST, { body: { success: true, data: many, stats: stats(400, 400), menu, cursor: 400 } });
+    const c = new RestaurantController(http.install(), { transport, clock, network: null });
+    c.restaurantId = 4;
+    let painted!: () => void;
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => {
+      painted = fn;
+      return 1;
+    });
+    const load = c.loadAllOrders();
+    c.startLive();
+    await vi.waitFor(() => expect(c.allOrders).toHaveLength(40));
+    expect(c.isLoading).toBe(false);
+    expect(c.allOrders.map((o) => o.id)).toEqual(many.slice(0, 40).map((o) => o.id));
+    expect(c.totalOrders).toBe(400);
+
+    // Meanwhile a change to an order beyond the first screenful: no chime, and it survives the rest of the list.
+    const old = many[300];
+    await c['_onStreamEvents']([{ type: 'order', data: JSON.stringify({ order: compact(old.id, 401, 'CANCELLED', 1 + (old.id % 28)), stats: stats(400, 399), menu }), lastEventId: '401' }]);
+    painted();
+    await load;
+    vi.unstubAllGlobals();
+    expect(c.allOrders).toHaveLength(400);
+    expect(c.allOrders.find((o) => o.id === old.id)?.status).toBe('CANCELLED');
+    expect([c.pendingOrders, chimes]).toEqual([399, 0]);
   });
 
   it('logout closes the stream, and nothing it sent afterwards lands', async () => {

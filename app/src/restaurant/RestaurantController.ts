@@ -13,7 +13,8 @@ import { OrderStatus } from '../models/orderCodes';
 import { CONSOLE_STATUS, statusColorIn, statusRow, statusTextIn } from '../models/orderStatusTables';
 import { isMap, isPresent, safeParseDouble, type JsonMap } from '../models/parse';
 import { Sound } from '../platform/sound';
-import { readMenu, readOrderBatch, readOrderEntry, type OrderEntry } from './orderList';
+import { nextPaint } from '../platform/frames';
+import { readMenu, readOrderBatch, readOrderEntry, type OrderBatch, type OrderEntry } from './orderList';
 import { RestaurantOrderStream, type OrderStreamOptions } from './RestaurantOrderStream';
 import type { SseEvent } from './sseParser';
 import { LIVE_TEXTS, RESTAURANT_TEXTS } from './texts';
@@ -25,6 +26,9 @@ export { RESTAURANT_TEXTS };
 const REASONED_REFUSALS = new Set([404, 409]);
 
 export const ALL = 'ALL';
+
+/** Cards that fill a phone's screen and then some, shown before the rest of a long list is read. */
+const FIRST_SCREENFUL = 40;
 
 const newestFirst = (a: OrderEntry, b: OrderEntry) => b.order.orderDate.getTime() - a.order.orderDate.getTime();
 
@@ -111,17 +115,19 @@ export class RestaurantController {
       if (!current()) return this._dropped();
       const body = isMap(response.data) ? response.data : {};
       if (body.success === true) {
-        const batch = readOrderBatch(body);
-        const entries = [...batch.entries].sort(newestFirst);
-        const orders = entries.map((e) => e.order);
-        const stats = batch.stats;
-        runInAction(() => {
-          this.allOrders = orders;
-          this._seqs = new Map(entries.filter((e) => e.order.id !== undefined).map((e) => [e.order.id!, e.seq]));
-          if (batch.cursor !== undefined) this._cursor = Math.max(this._cursor, batch.cursor);
-          if (stats) this._setStats(stats, batch.cursor ?? 0);
-          this._applyFilter();
-        });
+        // A long list shows its first screenful before the rest is read (the service sends it newest first).
+        if (Array.isArray(body.data) && body.data.length > FIRST_SCREENFUL * 4) {
+          this._putList(readOrderBatch({ ...body, data: body.data.slice(0, FIRST_SCREENFUL) }));
+          const listed = body.data as unknown[];
+          runInAction(() => {
+            // Every listed order counts as known already, so a change to one heard meanwhile is no "new order".
+            for (const o of listed) if (isMap(o) && typeof o.id === 'number') this._seqs.set(o.id, typeof o.seq === 'number' ? o.seq : 0);
+            this.isLoading = false;
+          });
+          await nextPaint();
+          if (!current()) return this._dropped();
+        }
+        const orders = this._putList(readOrderBatch(body));
         log(`✅ RESTAURANT CONTROLLER: Loaded ${orders.length} orders`);
       } else {
         runInAction(() => {
@@ -146,6 +152,26 @@ export class RestaurantController {
         });
       }
     }
+  }
+
+  /** A whole list in place of the old one; changes heard since the list was made stay. */
+  private _putList(batch: OrderBatch): Order[] {
+    const entries = [...batch.entries].sort(newestFirst);
+    const orders = entries.map((e) => e.order);
+    const cursor = batch.cursor ?? 0;
+    runInAction(() => {
+      const newer: OrderEntry[] =
+        cursor > 0
+          ? this.allOrders.filter((o) => o.id !== undefined && (this._seqs.get(o.id) ?? 0) > cursor).map((o) => ({ order: o, seq: this._seqs.get(o.id!)! }))
+          : [];
+      this.allOrders = orders;
+      this._seqs = new Map(entries.filter((e) => e.order.id !== undefined).map((e) => [e.order.id!, e.seq]));
+      if (batch.cursor !== undefined) this._cursor = Math.max(this._cursor, batch.cursor);
+      if (batch.stats) this._setStats(batch.stats, cursor);
+      this._applyFilter();
+      if (newer.length > 0) this._applyChanges(newer, undefined, 0, false);
+    });
+    return orders;
   }
 
   private _dropped(): void {
@@ -187,7 +213,7 @@ export class RestaurantController {
   }
 
   /** Puts changed and new orders in place, newest copy winning, and says so when orders are new. */
-  private _applyChanges(entries: OrderEntry[], stats: JsonMap | undefined, cursor: number): void {
+  private _applyChanges(entries: OrderEntry[], stats: JsonMap | undefined, cursor: number, announce = true): void {
     const fresh: number[] = [];
     runInAction(() => {
       const byId = new Map<number, number>();
@@ -200,7 +226,8 @@ export class RestaurantController {
         const id = order.id;
         if (id === undefined) continue;
         const known = this._seqs.get(id);
-        if (known !== undefined && seq < known) continue;
+        // The same change heard twice (the stream and a change load) is put in place once.
+        if (known !== undefined && (seq < known || (seq > 0 && seq === known))) continue;
         this._seqs.set(id, seq);
         next ??= [...this.allOrders];
         const at = byId.get(id);
@@ -221,7 +248,7 @@ export class RestaurantController {
       if (stats) this._setStats(stats, cursor);
       if (next) this._applyFilter();
     });
-    if (fresh.length > 0) this._announce(fresh);
+    if (announce && fresh.length > 0) this._announce(fresh);
   }
 
   private _announce(ids: number[]): void {

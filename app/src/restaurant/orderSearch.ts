@@ -2,15 +2,16 @@ import type { Order } from '../models/Order';
 
 const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
 
-// Orders never change once read, so each one's phone digits are worked out once, not on every keystroke.
-const phoneDigits = new WeakMap<Order, string>();
-function phoneDigitsOf(order: Order): string {
-  let digits = phoneDigits.get(order);
-  if (digits === undefined) {
-    digits = digitsOf(order.user?.phoneNumber ?? '');
-    phoneDigits.set(order, digits);
+// Orders never change once read, so each one's searched text (phone digits, a space, the id) is made
+// once, not on every keystroke. A query of digits only cannot match across the space.
+const searchText = new WeakMap<Order, string>();
+function searchTextOf(order: Order): string {
+  let text = searchText.get(order);
+  if (text === undefined) {
+    text = `${digitsOf(order.user?.phoneNumber ?? '')} ${order.id ?? ''}`;
+    searchText.set(order, text);
   }
-  return digits;
+  return text;
 }
 
 /**
@@ -22,5 +23,5 @@ export function searchOrders(orders: readonly Order[], query: string): readonly 
   if (query === '') return orders;
   const wanted = digitsOf(query);
   if (wanted === '') return orders;
-  return orders.filter((order) => phoneDigitsOf(order).includes(wanted) || String(order.id ?? '').includes(wanted));
+  return orders.filter((order) => searchTextOf(order).includes(wanted));
 }
