@@ -83,21 +83,34 @@ test.describe('customer tab shell', () => {
     await expect(page.locator('[data-route="/profile"]').getByTestId('profile-header')).toContainText(phone);
   });
 
-  test('the launch screen shows the skeleton until the stored sessions are read', async ({ page }) => {
+  test('the launch screen shows the skeleton until the stored sessions are read', async ({ page, request }) => {
+    // A signed-in customer's launch reads the local database: holding it back keeps the decision waiting.
+    const c = await registerCustomer(request, { name: 'Mira Shah', address: 'Lake View 3' });
+    await openSignedIn(page, c, 'reload');
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    // Holding back the local database keeps the decision waiting.
     await page.route('**/*.wasm', async (route) => {
       await held;
       await route.continue();
     });
-    await page.goto('/');
+    await page.reload();
     await expect(page.getByTestId('splash-skeleton')).toBeVisible();
     await expect(page).toHaveURL(/\/splash$/);
     await page.screenshot({ path: 'out/shots/splash.png' });
     release();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
+  });
+
+  test('a new visitor reaches the login screen without loading the local database, which loads after it shows', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    await page.goto('/');
+    await expect(page.locator('[data-route="/login"] input').first()).toBeVisible();
+    const atLogin = [...fetched];
+    expect(atLogin.filter((p) => /sqlite|\.wasm$/.test(p))).toEqual([]);
+    // Ready before the visitor signs in.
+    await expect.poll(() => fetched.some((p) => p.endsWith('.wasm')), { timeout: 15_000 }).toBe(true);
   });
 
   test('the maker’s footer opens the site outside the app', async ({ page, request, context }) => {

@@ -49,10 +49,15 @@ export class AuthController {
   }
 
   onInit(): void {
-    // SQLite loads beside the preference reads rather than after them.
-    this._db.warmUp();
+    // SQLite loads beside the preference reads rather than after them, where there is a database to read.
+    this._db.warmUpIfPresent();
     this.installSessionHooks();
     void this.checkLoginStatus();
+  }
+
+  /** Opens the local database ahead of a sign-in. */
+  warmUpLocalStore(): void {
+    this._db.warmUp();
   }
 
   /** Hands the session tokens to every call, and signs in again quietly when the service asks for it. */

@@ -165,3 +165,29 @@ describe('users', () => {
     expect(open).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('a database that does not exist yet', () => {
+  // [what the driver says, whether the lookup opens the database]
+  const cases: [string, (() => Promise<boolean>) | undefined, boolean][] = [
+    ['certainly absent', async () => false, false],
+    ['may exist', async () => true, true],
+    ['cannot tell', async () => Promise.reject(new Error('storage unavailable')), true],
+    ['no answer offered', undefined, true],
+  ];
+  it.each(cases)('answers no signed-in user when %s, opening SQLite only where there may be rows', async (_, mayExist, opens) => {
+    const driver = Object.assign(nodeSqlDriver(), mayExist ? { mayExist } : {});
+    const helper = new DBHelper(driver);
+    helper.warmUpIfPresent();
+    expect(await helper.getLoggedInUser()).toBeNull();
+    expect(driver.opened).toEqual(opens ? ['tovrin_mekaso.db'] : []);
+  });
+
+  it('is created by the first write even when the lookup skipped it', async () => {
+    const driver = Object.assign(nodeSqlDriver(), { mayExist: async () => driver.opened.length > 0 });
+    const helper = new DBHelper(driver);
+    expect(await helper.getLoggedInUser()).toBeNull();
+    await helper.replaceLoggedInUser(user('9000000000'));
+    expect((await helper.getLoggedInUser())?.phoneNumber).toBe('9000000000');
+    expect(driver.opened).toEqual(['tovrin_mekaso.db']);
+  });
+});

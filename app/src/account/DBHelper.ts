@@ -96,6 +96,24 @@ export class DBHelper {
     this.database.catch(() => undefined);
   }
 
+  /** Like warmUp, but only where a database may already exist: a new visitor loads no SQLite for it. */
+  warmUpIfPresent(): void {
+    if (this._database) return;
+    void this._mayExist().then((may) => {
+      if (may) this.warmUp();
+    });
+  }
+
+  /** Asks the driver; one that cannot tell, or fails to, counts as yes. */
+  private async _mayExist(): Promise<boolean> {
+    if (this._database || !this._driver.mayExist) return true;
+    try {
+      return await this._driver.mayExist(DATABASE_NAME);
+    } catch {
+      return true;
+    }
+  }
+
   async insertUser(user: User): Promise<number> {
     const db = await this.database;
     const row = user.toMap();
@@ -130,6 +148,8 @@ export class DBHelper {
   }
 
   async getLoggedInUser(): Promise<User | null> {
+    // A database that was never created has no users; finding that out must not load SQLite.
+    if (!(await this._mayExist())) return null;
     const db = await this.database;
     const result = await db.execute('SELECT * FROM users WHERE isLoggedIn = ? LIMIT 1', [1]);
     return result.rows.length > 0 ? User.fromMap(result.rows[0]) : null;

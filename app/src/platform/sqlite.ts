@@ -2,7 +2,7 @@
 // worker running SQLite (OPFS storage), tests run the same SQL on an
 // in-memory database (sqliteNode.ts).
 
-import { dropSqliteWorker, sqliteWorker } from './sqliteBoot';
+import { dropSqliteWorker, localDatabaseMayExist, sqliteWorker } from './sqliteBoot';
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
@@ -38,6 +38,8 @@ export interface SqlConnection {
 
 export interface SqlDriver {
   open(name: string): Promise<SqlConnection>;
+  /** False only when the database certainly does not exist yet (so it holds no rows); absent: always open it. */
+  mayExist?(name: string): Promise<boolean>;
 }
 
 // ---- web implementation ---------------------------------------------------
@@ -116,4 +118,6 @@ export const webSqlDriver: SqlDriver = {
         call<SqlOutcome[]>({ kind: 'batch', file, statements, allOrNothing: options?.allOrNothing ?? false }),
     };
   },
+  // One pool holds every database file, so an absent pool answers for all of them.
+  mayExist: () => localDatabaseMayExist(),
 };

@@ -1,8 +1,29 @@
-// Starts the SQLite worker as the very first thing a page does: the launch
-// decision needs the local database, and its WebAssembly takes a while to
-// fetch and compile, so it should not wait for the app's own code.
+// The page's SQLite worker, and what the page knows before starting it.
+// Its WebAssembly is large, so a launch that needs the local database starts
+// it before the app's own code; one that cannot need it leaves it alone.
+
+import { POOL_NAME } from './sqlitePool';
 
 const KEY = '__appSqliteWorker';
+
+/**
+ * Whether a local database may already exist here. No pool folder in OPFS
+ * means SQLite never stored anything on this browser (or it has no OPFS, and
+ * the database lived only in memory): every table would be empty, so nobody
+ * needs to load SQLite to find that out.
+ */
+export async function localDatabaseMayExist(): Promise<boolean> {
+  const storage = (globalThis.navigator as Navigator | undefined)?.storage;
+  if (typeof storage?.getDirectory !== 'function') return false;
+  try {
+    const root = await storage.getDirectory();
+    await root.getDirectoryHandle('.' + POOL_NAME);
+    return true;
+  } catch (error) {
+    // Only a plain "not there" answers no; anything odd is left to SQLite.
+    return !(error instanceof DOMException && error.name === 'NotFoundError');
+  }
+}
 
 type Holder = { [KEY]?: Worker | null };
 

@@ -9,9 +9,9 @@
 // (pauseVfs) and the lock. A second tab simply waits its turn.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlOutcome, SqlResult, SqlValue, WorkerReply, WorkerRequest } from './sqlite';
+import { POOL_NAME } from './sqlitePool';
 
 const LOCK_NAME = 'tovrin-mekaso-sqlite';
-const POOL_NAME = 'tovrin-sahpool';
 const IDLE_RELEASE_MS = 250;
 const ACQUIRE_ATTEMPTS = 8;
 // Another tab keeps the file only while it works on it; a longer wait means it is stuck (frozen).

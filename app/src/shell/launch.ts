@@ -77,5 +77,19 @@ export async function navigateToNextScreen(): Promise<string> {
     logFrame('🚀');
   }
   Navigation.replaceAll(target);
+  // Signing in writes the local database: load SQLite while the visitor types, never before the form shows.
+  if (target === '/login') whenSettled(() => Registry.find(AuthController).warmUpLocalStore());
   return target;
+}
+
+/** Runs `task` once the page has loaded and the main thread has a quiet moment. */
+function whenSettled(task: () => void): void {
+  if (typeof window === 'undefined') return;
+  const idle = () =>
+    setTimeout(() => {
+      if ('requestIdleCallback' in window) window.requestIdleCallback(() => task(), { timeout: 3000 });
+      else task();
+    }, 1500);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
