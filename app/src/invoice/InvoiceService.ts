@@ -8,6 +8,7 @@ import { sharer as defaultSharer, type Sharer } from '../platform/share';
 import { tempFiles as defaultTempFiles, type TempFile, type TempFiles } from '../platform/tempFiles';
 import { checkFontBytes, FONT_ASSETS, webFontSources, type FontSources, type FontWeight } from './fontSources';
 import type { MultiInvoiceData, SingleInvoiceData } from './invoiceDocument';
+import type { FontState, InvoiceBuilder, InvoiceJob } from './invoiceJobs';
 import {
   multiFileName,
   resolveMultiInvoice,
@@ -25,6 +26,11 @@ export interface InvoiceServiceDeps {
   sharer?: Sharer;
   /** Clock for the order date fallback and the multi-item file name. */
   now?: () => Date;
+  /**
+   * Where the PDF bytes are made. Browsers use the invoice worker; 'direct'
+   * (the default without Web Workers, or with fonts handed in) makes them here.
+   */
+  builder?: InvoiceBuilder | 'direct';
 }
 
 const TAG = '📄 INVOICE SERVICE:';
@@ -42,7 +48,8 @@ function loadRenderer(): Promise<Renderer> {
 
 /**
  * Builds PDF invoices into the temporary directory and prints or shares them.
- * Has no state of its own; the fonts are loaded once per process.
+ * Has no state of its own; the fonts are loaded once per process (in a
+ * browser, once in the invoice worker, where the PDF bytes are made).
  */
 export class InvoiceService {
   static _gujaratiRegular: Uint8Array | undefined;
@@ -54,9 +61,11 @@ export class InvoiceService {
   private readonly _printer?: Printer;
   private readonly _sharer?: Sharer;
   private readonly _now: () => Date;
+  private readonly _builder: InvoiceBuilder | 'direct' | undefined;
 
   constructor(deps: InvoiceServiceDeps = {}) {
     this._fontSources = deps.fonts ?? webFontSources;
+    this._builder = deps.builder ?? (deps.fonts || typeof Worker === 'undefined' ? 'direct' : undefined);
     this._files = deps.files;
     this._printer = deps.printer;
     this._sharer = deps.sharer;
@@ -115,9 +124,29 @@ export class InvoiceService {
     return { regular: InvoiceService._gujaratiRegular, bold: InvoiceService._gujaratiBold };
   }
 
+  private async _worker(): Promise<InvoiceBuilder> {
+    if (this._builder && this._builder !== 'direct') return this._builder;
+    const { invoiceWorker } = await import('./InvoiceWorkerClient');
+    return invoiceWorker();
+  }
+
+  /** Loads the PDF code and the fonts where the bytes are made; tells which fonts came. */
+  async _prepare(): Promise<FontState> {
+    if (this._builder !== 'direct') return (await this._worker()).prepare();
+    await Promise.all([loadRenderer(), this._loadFonts()]);
+    return { regular: !!InvoiceService._gujaratiRegular, bold: !!InvoiceService._gujaratiBold };
+  }
+
+  /** The PDF bytes of one invoice; `_prepare` must have run. */
+  async _renderBytes(job: InvoiceJob): Promise<Uint8Array> {
+    if (this._builder !== 'direct') return (await this._worker()).render(job);
+    const renderer = await loadRenderer();
+    return job.kind === 'single' ? renderer.renderSingleInvoice(this._fonts(), job.data) : renderer.renderMultiInvoice(this._fonts(), job.data);
+  }
+
   /** The single-item invoice of one order, written as "invoice_<id>.pdf". */
   async generateInvoicePDF(order: Order, menuItem: MenuItem, user: User): Promise<TempFile> {
-    const [renderer] = await Promise.all([loadRenderer(), this._loadFonts()]);
+    const fonts = await this._prepare();
     log(
       `${TAG} Generating invoice`,
       `\n📄 Order: ${order.id}`,
@@ -128,8 +157,8 @@ export class InvoiceService {
       `\n📄 Payment method: ${order.paymentMethod}`,
       `\n📄 Payment status: ${order.paymentStatus}`,
       `\n📄 Payment id: ${order.paymentId ?? ''}`,
-      `\n📄 Gujarati Regular: ${InvoiceService._gujaratiRegular ? 'loaded' : 'missing'}`,
-      `\n📄 Gujarati Bold: ${InvoiceService._gujaratiBold ? 'loaded' : 'missing'}`,
+      `\n📄 Gujarati Regular: ${fonts.regular ? 'loaded' : 'missing'}`,
+      `\n📄 Gujarati Bold: ${fonts.bold ? 'loaded' : 'missing'}`,
     );
     const data: SingleInvoiceData = {
       orderId: order.id,
@@ -143,13 +172,13 @@ export class InvoiceService {
       paymentStatus: order.paymentStatus,
       paymentId: order.paymentId,
     };
-    const bytes = await renderer.renderSingleInvoice(this._fonts(), data);
+    const bytes = await this._renderBytes({ kind: 'single', data });
     return this.files.write(singleFileName(order), bytes);
   }
 
   /** The multi-item invoice of an order map, written as "invoice_multi_<id>_<ms>.pdf". */
   async generateMultiItemInvoicePDF(orderMap: JsonMap, user: User): Promise<TempFile> {
-    const [renderer] = await Promise.all([loadRenderer(), this._loadFonts()]);
+    await this._prepare();
     const now = this._now();
     const v = resolveMultiInvoice(orderMap, now);
     log(`${TAG} Generating multi-item invoice`);
@@ -176,7 +205,7 @@ export class InvoiceService {
       paymentTime: v.paymentTime,
     };
     try {
-      const bytes = await renderer.renderMultiInvoice(this._fonts(), data);
+      const bytes = await this._renderBytes({ kind: 'multi', data });
       return await this.files.write(multiFileName(orderMap, now.getTime()), bytes);
     } catch (e) {
       log('❌ ERROR saving PDF: ', e);
