@@ -7,14 +7,14 @@ import { openSignedIn, registerCustomer } from './support/session';
 
 declare global {
   interface Window {
-    __shared: { name: string; pages: number; fonts: string[] }[];
+    __invoices: { name: string; pages: number; fonts: string[] }[];
   }
 }
 
 /** The share sheet is not there to drive: keep what the app hands it, with the font names the PDF embeds. */
 async function captureShare(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    window.__shared = [];
+    window.__invoices = [];
     Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
     Object.defineProperty(navigator, 'share', {
       configurable: true,
@@ -23,7 +23,7 @@ async function captureShare(page: Page): Promise<void> {
         let text = '';
         for (const b of bytes) text += String.fromCharCode(b);
         const fonts = [...new Set([...text.matchAll(/\/BaseFont\s*\/[A-Z]{6}\+([\w-]+)/g)].map((m) => m[1]))].sort();
-        window.__shared.push({ name: data.files[0].name, pages: (text.match(/\/Type\s*\/Page(?![s\w])/g) || []).length, fonts });
+        window.__invoices.push({ name: data.files[0].name, pages: (text.match(/\/Type\s*\/Page(?![s\w])/g) || []).length, fonts });
       },
     });
   });
@@ -59,8 +59,8 @@ test.describe('invoice worker', () => {
     const orderId = await openReceipt(page, request);
 
     await receipt(page).getByTestId('receipt-share').click();
-    await expect.poll(() => page.evaluate(() => window.__shared.length), { timeout: 20_000 }).toBe(1);
-    const [shared] = await page.evaluate(() => window.__shared);
+    await expect.poll(() => page.evaluate(() => window.__invoices.length), { timeout: 20_000 }).toBe(1);
+    const [shared] = await page.evaluate(() => window.__invoices);
     expect(shared).toEqual({ name: `invoice_${orderId}.pdf`, pages: 1, fonts: ['NotoSansGujarati-Bold', 'NotoSansGujarati-Regular'] });
 
     const invoiceWorker = workers.find((w) => /\/assets\/invoiceWorker-[\w-]+\.js$/.test(w.url()));
@@ -79,13 +79,13 @@ test.describe('invoice worker', () => {
 
     // A second invoice is made by the same worker, its fonts already loaded.
     await receipt(page).getByTestId('receipt-share').click();
-    await expect.poll(() => page.evaluate(() => window.__shared.length), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => page.evaluate(() => window.__invoices.length), { timeout: 20_000 }).toBe(2);
     expect(workers.filter((w) => w.url().includes('invoiceWorker'))).toHaveLength(1);
     expect(logs).toContain('📄 Fonts already loaded, skipping...');
   });
 
   // Whether the next invoice works once the fault is gone: fonts that came are kept for the page's life.
-  const failures: [string, string, boolean, (page: Page) => Promise<void>][] = [
+  const failures: [string, string, boolean, (page: Page) => Promise<unknown>][] = [
     [
       'a font cut short breaks the PDF code in the worker',
       'share',
@@ -111,14 +111,16 @@ test.describe('invoice worker', () => {
       await expect(snack).toBeVisible({ timeout: 20_000 });
       await expect(snack).toHaveClass(/snack-bg-f44336/);
       await expect(receipt(page).getByTestId('receipt-busy')).toHaveCount(0);
+      // Shoot the snack bar once it has slid in.
+      await expect(snack.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
       await page.screenshot({ path: `out/shots/invoice-failure-${action}.png` });
-      expect(await page.evaluate(() => window.__shared.length)).toBe(0);
+      expect(await page.evaluate(() => window.__invoices.length)).toBe(0);
 
       if (!recovers) return;
       // Once the fault is gone, the next attempt makes the invoice.
       await page.context().unrouteAll();
       await receipt(page).getByTestId('receipt-share').click();
-      await expect.poll(() => page.evaluate(() => window.__shared.length), { timeout: 20_000 }).toBe(1);
+      await expect.poll(() => page.evaluate(() => window.__invoices.length), { timeout: 20_000 }).toBe(1);
     });
   }
 });
