@@ -1,5 +1,7 @@
 // Invoice times in Chromium: the first invoice (PDF code and fonts included),
-// later ones, and a 200-line multi-page invoice. Figures only.
+// later ones, and a 200-line multi-page invoice; and, at 4× CPU slowdown, how
+// long the page's own thread is held while invoices are made in their worker
+// (beside the same made on the page's thread). Figures only.
 import { build } from 'vite';
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
@@ -16,6 +18,7 @@ await build({
   configFile: false,
   logLevel: 'error',
   build: { outDir, emptyOutDir: true },
+  worker: { format: 'es' },
 });
 
 const fontDir = join(root, 'node_modules', '@expo-google-fonts', 'noto-sans-gujarati');
@@ -40,14 +43,43 @@ const url = `http://127.0.0.1:${server.address().port}/`;
 
 const browser = await launchBrowser();
 try {
-  const page = await browser.newPage();
-  await page.goto(url);
-  const result = await page.evaluate(() => window.benchResult);
-  const later = stats(result.later);
-  const long = stats(result.long);
-  console.log(`first invoice (PDF code + fonts): ${result.first.toFixed(0)} ms (budget 500 ms, ${((result.first / 500) * 100).toFixed(0)}%)`);
+  const fresh = async (slowdown) => {
+    const page = await browser.newPage();
+    if (slowdown) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
+    await page.goto(url);
+    await page.waitForFunction(() => window.bench);
+    return page;
+  };
+  // Three cold pages: one first invoice each is a single, noisy sample.
+  const runs = [];
+  for (let i = 0; i < 3; i++) {
+    const page = await fresh(0);
+    runs.push(await page.evaluate(() => window.bench.times('worker')));
+    await page.close();
+  }
+  const first = stats(runs.map((r) => r.first)).median;
+  const later = stats(runs.flatMap((r) => r.later));
+  const long = stats(runs.flatMap((r) => r.long));
+  console.log(`first invoice (PDF code + fonts, worker start included): median of 3 ${first.toFixed(0)} ms (budget 500 ms, ${((first / 500) * 100).toFixed(0)}%)`);
   console.log(`later invoices: median ${later.median.toFixed(0)} ms, max ${later.max.toFixed(0)} ms (budget 100 ms, ${((later.median / 100) * 100).toFixed(0)}%)`);
   console.log(`200-line multi-page invoice: median ${long.median.toFixed(0)} ms (budget 1000 ms, ${((long.median / 1000) * 100).toFixed(0)}%)`);
+  const held = {};
+  for (const where of ['worker', 'page']) {
+    const p = await fresh(4);
+    held[where] = await p.evaluate((w) => window.bench.blocking(w), where);
+    await p.close();
+  }
+  const w = held.worker;
+  const task = (t) => (t.tasks ? `${t.longestTask.toFixed(0)} ms (${t.tasks} over 50 ms)` : 'none over 50 ms');
+  console.log(
+    `page's longest task while invoices are made, 4× CPU: ${task(w)} (budget 200 ms, ${((w.longestTask / 200) * 100).toFixed(0)}%); ` +
+      `longest frame gap ${w.longestFrameGap.toFixed(0)} ms`,
+  );
+  const p = held.page;
+  console.log(`  the same invoices made on the page's thread instead: ${task(p)}; longest frame gap ${p.longestFrameGap.toFixed(0)} ms`);
 } finally {
   await browser.close();
   server.close();
