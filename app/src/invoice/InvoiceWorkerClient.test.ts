@@ -109,7 +109,7 @@ describe('invoices made in the worker', () => {
     ],
     ['three-line order paid online', (s) => s.generateMultiItemInvoicePDF(multi(lines(3)), user), 1],
     ['200-line order over several pages', (s) => s.generateMultiItemInvoicePDF(multi(lines(200), { payment_method: 'COD', payment_status: 'PENDING' }), user), 0],
-  ])('read the same as on this thread: %s', async (name, make, pages) => {
+  ])('read the same as on this thread: %s', async (_name, make, pages) => {
     const mine = await make(here);
     const theirs = await make(there);
     expect(theirs.name).toBe(mine.name);
