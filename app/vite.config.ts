@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -45,9 +46,76 @@ function appName(): Plugin {
   };
 }
 
+const BRAND = '#FF6B00';
+
+// The installed app: its manifest, and a service worker that keeps the shell,
+// its fonts and the customer's last loaded data for a start with no network.
+// A new version waits until the customer takes it from the snack bar; it never
+// replaces the page by itself in the middle of an order.
+function installableApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    // platform/appUpdates.ts registers the worker and offers the update.
+    injectRegister: false,
+    manifest: {
+      name: APP_NAME,
+      short_name: 'તોવરીન',
+      lang: 'gu',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: BRAND,
+      background_color: BRAND,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The shell, its screens and fonts, and SQLite (every launch reads the
+      // session from it). The PDF code and the invoice fonts are large and only
+      // needed for an invoice: kept once first used.
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg,wasm,webmanifest}'],
+      globIgnores: ['**/pdfRenderer-*.js', '**/Helvetica-*.js'],
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/fake-gateway/],
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // Menu, ordering switch and the customer's order list: fresh when the
+          // network answers soon, the last copy when it does not.
+          urlPattern: /\/api\/(menu-items|settings|orders\/user\/\d+)(\?.*)?$/,
+          method: 'GET',
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'api-data',
+            networkTimeoutSeconds: 4,
+            expiration: { maxEntries: 30, maxAgeSeconds: 7 * 24 * 3600 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          urlPattern: /\/storage\//,
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'dish-pictures', expiration: { maxEntries: 60 }, cacheableResponse: { statuses: [200] } },
+        },
+        {
+          urlPattern: /\/assets\/.*\.(wasm|ttf|js)$/,
+          handler: 'CacheFirst',
+          options: { cacheName: 'large-assets', expiration: { maxEntries: 20 }, cacheableResponse: { statuses: [200] } },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   base: '/',
-  plugins: [react(), invoiceFonts(), appName(), precompressPlugin()],
+  plugins: [react(), invoiceFonts(), appName(), installableApp(), precompressPlugin()],
   server: {
     proxy: {
       '/api': process.env.SERVICE_URL ?? 'http://127.0.0.1:8080',

@@ -18,6 +18,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     screenshot: 'only-on-failure',
+    // The app's service worker would answer requests that tests route; the
+    // installable-app tests turn it back on.
+    serviceWorkers: 'block',
     trace: 'off',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
   },

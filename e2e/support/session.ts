@@ -58,7 +58,7 @@ export async function registerCustomer(
 }
 
 /** Writes the session under the keys a sign-in stores it; runs in the page, so it uses nothing from outside. */
-function storeSession(c: Customer): void {
+export function storeSession(c: Customer): void {
   const put = (key: string, value: string) => localStorage.setItem('CapacitorStorage.' + key, value);
   put('is_logged_in', 'true');
   put('user_phone', c.phone);

@@ -10,6 +10,7 @@ import { AppPages } from './AppPages';
 import { InitialBinding } from './InitialBinding';
 import { isOfflineBannerShown, OfflineBanner } from './OfflineBanner';
 import { StackOutlet } from './StackOutlet';
+import { UpdatePrompt } from './UpdatePrompt';
 
 setupIonicReact({ mode: 'md' });
 
@@ -40,6 +41,7 @@ export const MyApp = observer(function MyApp() {
       <OfflineBanner />
       <IonApp className={isOfflineBannerShown() ? 'app-offline' : undefined}>
         <SnackbarHost />
+        <UpdatePrompt />
         <StackOutlet />
       </IonApp>
     </>

@@ -1,0 +1,30 @@
+// The service worker of the installed web app: registered once, and a new
+// version offered rather than put in place. The phone package carries its
+// files inside, so it has no worker.
+import { Capacitor } from '@capacitor/core';
+
+/** Puts the waiting version in place; the page reloads once it controls it. */
+export type ApplyUpdate = () => void;
+
+export function serviceWorkerWanted(): boolean {
+  return !import.meta.env.DEV && 'serviceWorker' in navigator && !Capacitor.isNativePlatform();
+}
+
+/** Registers the worker; `onUpdateReady` hears of each new version that waits. */
+export async function watchForUpdates(onUpdateReady: (apply: ApplyUpdate) => void): Promise<void> {
+  if (!serviceWorkerWanted()) return;
+  const { Workbox } = await import('workbox-window');
+  const worker = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
+  worker.addEventListener('waiting', () => {
+    onUpdateReady(() => {
+      // Only the tab whose customer chose it reloads; other tabs keep what they show.
+      worker.addEventListener('controlling', () => window.location.reload());
+      worker.messageSkipWaiting();
+    });
+  });
+  try {
+    await worker.register();
+  } catch (error) {
+    console.log('⚠️ APP: service worker not registered:', String(error));
+  }
+}

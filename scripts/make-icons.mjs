@@ -1,0 +1,128 @@
+// Makes the installed app's icons from our logo (app/public/assets/images/img.png):
+// 192 and 512 pixels, and a maskable 512 whose logo sits inside the safe circle
+// on the brand colour. Run again after the logo changes: node scripts/make-icons.mjs
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const LOGO = join(root, 'app/public/assets/images/img.png');
+const OUT = join(root, 'app/public/icons');
+const BRAND = [0xff, 0x6b, 0x00];
+
+function decode(file) {
+  const buf = readFileSync(file);
+  let at = 8;
+  let width = 0;
+  let height = 0;
+  const data = [];
+  while (at < buf.length) {
+    const len = buf.readUInt32BE(at);
+    const type = buf.toString('latin1', at + 4, at + 8);
+    const body = buf.subarray(at + 8, at + 8 + len);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      if (body[8] !== 8 || body[9] !== 6 || body[12] !== 0) throw new Error('the logo must be 8-bit RGBA, not interlaced');
+    } else if (type === 'IDAT') data.push(body);
+    at += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * 4;
+  const px = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let x = 0; x < stride; x++) {
+      const a = x >= 4 ? px[y * stride + x - 4] : 0;
+      const b = y > 0 ? px[(y - 1) * stride + x] : 0;
+      const c = x >= 4 && y > 0 ? px[(y - 1) * stride + x - 4] : 0;
+      let v = line[x];
+      if (filter === 1) v += a;
+      else if (filter === 2) v += b;
+      else if (filter === 3) v += (a + b) >> 1;
+      else if (filter === 4) {
+        const p = a + b - c;
+        const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+        v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      px[y * stride + x] = v & 0xff;
+    }
+  }
+  return { width, height, px };
+}
+
+function encode(width, height, px) {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) px.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  const chunk = (type, body) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(body.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])) >>> 0, 0);
+    return Buffer.concat([head, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** Bilinear sample of the logo at (u, v) in its pixels, premultiplied so edges do not darken. */
+function sample(img, u, v) {
+  const x0 = Math.max(0, Math.min(img.width - 1, Math.floor(u)));
+  const y0 = Math.max(0, Math.min(img.height - 1, Math.floor(v)));
+  const x1 = Math.min(img.width - 1, x0 + 1);
+  const y1 = Math.min(img.height - 1, y0 + 1);
+  const fx = Math.max(0, Math.min(1, u - x0));
+  const fy = Math.max(0, Math.min(1, v - y0));
+  const out = [0, 0, 0, 0];
+  for (const [x, y, w] of [[x0, y0, (1 - fx) * (1 - fy)], [x1, y0, fx * (1 - fy)], [x0, y1, (1 - fx) * fy], [x1, y1, fx * fy]]) {
+    const i = (y * img.width + x) * 4;
+    const a = img.px[i + 3] / 255;
+    out[0] += img.px[i] * a * w;
+    out[1] += img.px[i + 1] * a * w;
+    out[2] += img.px[i + 2] * a * w;
+    out[3] += a * w;
+  }
+  return out;
+}
+
+/** The logo drawn at `scale` of a size × size square, over `ground` (or transparent). */
+function render(img, size, scale, ground) {
+  const px = Buffer.alloc(size * size * 4);
+  const drawn = size * scale;
+  const offset = (size - drawn) / 2;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const u = ((x + 0.5 - offset) / drawn) * img.width - 0.5;
+      const v = ((y + 0.5 - offset) / drawn) * img.height - 0.5;
+      const inside = u >= -0.5 && v >= -0.5 && u <= img.width - 0.5 && v <= img.height - 0.5;
+      const [r, g, b, a] = inside ? sample(img, u, v) : [0, 0, 0, 0];
+      const i = (y * size + x) * 4;
+      if (ground) {
+        px[i] = Math.round(r + ground[0] * (1 - a));
+        px[i + 1] = Math.round(g + ground[1] * (1 - a));
+        px[i + 2] = Math.round(b + ground[2] * (1 - a));
+        px[i + 3] = 255;
+      } else {
+        px[i] = a > 0 ? Math.round(r / a) : 0;
+        px[i + 1] = a > 0 ? Math.round(g / a) : 0;
+        px[i + 2] = a > 0 ? Math.round(b / a) : 0;
+        px[i + 3] = Math.round(a * 255);
+      }
+    }
+  }
+  return encode(size, size, px);
+}
+
+const logo = decode(LOGO);
+mkdirSync(OUT, { recursive: true });
+writeFileSync(join(OUT, 'icon-192.png'), render(logo, 192, 1, null));
+writeFileSync(join(OUT, 'icon-512.png'), render(logo, 512, 1, null));
+// Launchers crop maskable icons to a circle of 80% of the side: the logo fits inside it.
+writeFileSync(join(OUT, 'icon-maskable-512.png'), render(logo, 512, 0.72, BRAND));
+console.log(`icons written to ${OUT}`);
