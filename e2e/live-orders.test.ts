@@ -96,6 +96,7 @@ test.describe('live console', () => {
     await signInStaff(page);
     await expect.poll(() => streams.length).toBe(1);
     const all = await count(page, 'ALL');
+    await resetSpinner(page);
 
     await page.context().setOffline(true);
     const { tovrin } = await menu(request);
