@@ -173,5 +173,11 @@ describe('failures in the worker', () => {
     expect(ports).toHaveLength(2);
     ports[1].dispatchEvent(new MessageEvent('message', { data: { id: 3, fonts: { regular: true, bold: false } } }));
     await expect(third).resolves.toEqual({ regular: true, bold: false });
+
+    // A reply that cannot be read back fails its invoice instead of leaving it waiting.
+    const fourth = client.prepare();
+    ports[1].dispatchEvent(new MessageEvent('messageerror'));
+    await expect(fourth).rejects.toThrow('could not be read');
+    expect(ports[1].terminate).toHaveBeenCalled();
   });
 });

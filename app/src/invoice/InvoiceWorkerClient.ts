@@ -51,6 +51,10 @@ export class InvoiceWorkerClient implements InvoiceBuilder {
       const message = (event as ErrorEvent).message;
       this._fail(new Error('The invoice worker failed' + (message ? ': ' + message : '')));
     });
+    // A reply that cannot be read back would leave its invoice waiting for ever.
+    port.addEventListener('messageerror', () => {
+      if (port === this._port) this._fail(new Error('A reply of the invoice worker could not be read'));
+    });
     port.start?.();
     this._port = port;
     return port;
