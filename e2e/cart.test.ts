@@ -133,4 +133,20 @@ test.describe('cart and cash-on-delivery ordering', () => {
     await expect(page).toHaveURL(/\/order-receipt$/);
     expect(await kitchen.ordersOf(customer.id)).toHaveLength(1);
   });
+
+  test('each card shows its dish’s price per piece or per kilogram, before and after it is added', async ({ page, request }) => {
+    const { tovrin, mekaso } = await menu(request);
+    await signIn(page, request);
+    const unit = (amount: number, per: string) => `₹${Number.isInteger(amount) ? amount : amount.toFixed(2)} / ${per}`;
+    const bread = lineOf(page, tovrin.name_gujarati);
+    const veg = lineOf(page, mekaso.name_gujarati);
+    await expect(bread.getByTestId('unit-price')).toHaveText(unit(tovrin.price_per_unit, 'પીસ'));
+    await expect(veg.getByTestId('unit-price')).toHaveText(unit(mekaso.price_per_unit, 'કિલો'));
+    await expect(bread.getByTestId('line-price')).toContainText('₹0');
+
+    await veg.getByTestId('add').click();
+    await expect(veg.getByTestId('line-price')).toHaveText('₹' + (0.25 * mekaso.price_per_unit).toFixed(0));
+    await expect(veg.getByTestId('unit-price')).toHaveText(unit(mekaso.price_per_unit, 'કિલો'));
+    await page.screenshot({ path: 'out/shots/cart-unit-prices.png' });
+  });
 });

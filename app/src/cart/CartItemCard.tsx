@@ -3,7 +3,7 @@ import { add, remove } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CartController } from './CartController';
 import type { CartItem } from './CartItem';
-import { canIncrease, decrease, increase, lineQuantityText, minimumText, money } from './cartStepper';
+import { canIncrease, decrease, increase, lineQuantityText, minimumText, money, unitPriceText } from './cartStepper';
 import { DishPicture } from './DishPicture';
 import { CartScreenTexts as T } from './screenTexts';
 
@@ -36,15 +36,20 @@ export const CartItemCard = observer(function CartItemCard({ line, index, cart }
           </>
         )}
       </div>
-      <div className="cart-card-price" data-testid="line-price">
-        {wanted ? (
-          <span className="cart-money">{money(line.menuItem.pricePerUnit * line.quantity)}</span>
-        ) : (
-          <>
-            <span className="cart-zero">₹0</span>
-            <span className="cart-not-in-order">{T.notInOrder}</span>
-          </>
-        )}
+      <div className="cart-card-right">
+        <div className="cart-card-price" data-testid="line-price">
+          {wanted ? (
+            <span className="cart-money">{money(line.menuItem.pricePerUnit * line.quantity)}</span>
+          ) : (
+            <>
+              <span className="cart-zero">₹0</span>
+              <span className="cart-not-in-order">{T.notInOrder}</span>
+            </>
+          )}
+        </div>
+        <div className="cart-unit-price" data-testid="unit-price">
+          {unitPriceText(line)}
+        </div>
       </div>
     </div>
   );

@@ -62,8 +62,8 @@ describe('line cards', () => {
     await screen.findAllByTestId('cart-line');
     expect(lines()).toHaveLength(2);
     expect(lines().map((l) => l.textContent)).toEqual([
-      'તોવરીનએડ કરોમીનીમમ: 5 પીસ₹0ઓર્ડરમાં નથી',
-      'મેકાસુંએડ કરોમીનીમમ: 250 ગ્રામ₹0ઓર્ડરમાં નથી',
+      'તોવરીનએડ કરોમીનીમમ: 5 પીસ₹0ઓર્ડરમાં નથી₹5 / પીસ',
+      'મેકાસુંએડ કરોમીનીમમ: 250 ગ્રામ₹0ઓર્ડરમાં નથી₹400 / કિલો',
     ]);
     expect(screen.getByTestId('total').textContent).toBe('₹0');
     expect(screen.getByTestId('count').textContent).toBe('0 વસ્તુઓ');

@@ -28,6 +28,13 @@ export function money(amount: number): string {
   return rupees(amount);
 }
 
+/** The dish's own price, so it shows before the dish is added: "₹10 / પીસ", "₹240 / કિલો", "₹12.50 / પીસ". */
+export function unitPriceText(line: CartItem): string {
+  const price = line.menuItem.pricePerUnit;
+  const amount = rupees(price, Number.isInteger(Math.round(price * 100) / 100) ? 0 : 2);
+  return amount + (isPieceLine(line) ? CartStepperTexts.perPiece : CartStepperTexts.perKg);
+}
+
 export function canIncrease(line: CartItem): boolean {
   return isPieceLine(line) ? line.quantity < MAX_PIECES : line.quantity < MAX_KG;
 }

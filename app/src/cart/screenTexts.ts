@@ -33,6 +33,8 @@ export const CartStepperTexts = {
   minimum: 'મીનીમમ: ',
   minimumPieces: '5 પીસ',
   minimumWeight: '250 ગ્રામ',
+  perPiece: ' / પીસ',
+  perKg: ' / કિલો',
 } as const;
 
 export const OnlinePaymentTexts = {
