@@ -52,6 +52,8 @@ const cartOrder = {
   ],
 };
 
+const STORED_USER = { id: 3, name: 'Old Name', phone_number: '9111111111', home_address: 'Old Street 1' };
+
 const mekaso = new MenuItem({
   id: 2,
   nameGujarati: 'મેકાસું',
@@ -195,6 +197,61 @@ describe('multi-line receipt', () => {
     expect(payment.textContent).toContain(summary);
   });
 
+  it.each([
+    // A cancelled order never paid asks for nothing; money already taken still shows as paid.
+    ['PENDING', 'void', 'રદ થયેલ', 'પેમેન્ટ કરવાનું નથી'],
+    ['COMPLETED', 'paid', 'ચુકવાયેલ', 'પેમેન્ટ થઈ ગઈ'],
+    ['REFUNDED', 'refunded', 'રિફંડ થયેલ', 'રિફંડ થયું'],
+  ])('a cancelled order with payment %s reads as cancelled, payment card %s', async (paymentStatus, state, chip, summary) => {
+    await showReceipt({ orderData: { ...cartOrder, status: 'cancelled', payment_status: paymentStatus } });
+    const header = screen.getByTestId('receipt-header');
+    expect(header.textContent).toContain('ઓર્ડર રદ થયો');
+    expect(header.textContent).not.toContain('કોન્ફોર્મ');
+    expect(header.querySelector('.receipt-check.cancelled')).not.toBeNull();
+    expect(text('receipt-thanks')).toContain('આ ઓર્ડર રદ કરવામાં આવ્યો છે');
+    expect(text('receipt-thanks')).not.toContain('સફળતાપૂર્વક મૂકાયો');
+    const payment = screen.getByTestId('receipt-payment');
+    expect(payment.getAttribute('data-state')).toBe(state);
+    expect(text('receipt-payment-chip')).toBe(chip);
+    expect(payment.textContent).toContain(summary);
+    expect(payment.textContent).not.toContain('બાકી');
+    expect(text('receipt-status')).toContain('રદ કરાયેલ');
+  });
+
+  it('a cancelled single-item order reads as cancelled too', async () => {
+    const order = Order.fromJson({ order_id: 5, quantity: 1, total_price: 200, status: 'CANCELLED' });
+    await showReceipt({ order, menuItem: mekaso }, 'receipt-single');
+    expect(text('receipt-header')).toContain('ઓર્ડર રદ થયો');
+    expect(screen.getByTestId('receipt-payment').getAttribute('data-state')).toBe('void');
+  });
+
+  it.each([
+    ['the multi-line receipt', () => ({ orderData: { ...cartOrder, user: STORED_USER } }), 'receipt-multi'],
+    ['a list entry kept raw', () => ({ orderData: { ...cartOrder, raw: { ...cartOrder, user: STORED_USER } } }), 'receipt-multi'],
+    [
+      'the single-item receipt',
+      () => ({ order: Order.fromJson({ order_id: 5, quantity: 1, total_price: 200, user: STORED_USER }), menuItem: mekaso }),
+      'receipt-single',
+    ],
+  ])('%s shows and prints the customer stored with the order, not today’s profile', async (_name, args, kind) => {
+    await showReceipt(args(), kind);
+    const shown = text('receipt-customer');
+    expect(shown).toContain('Old Name');
+    expect(shown).toContain('Old Street 1');
+    expect(shown).toContain('9111111111');
+    expect(shown).not.toContain('રમેશ');
+    fireEvent.click(button('પ્રિન્ટ'));
+    const printed = kind === 'receipt-multi' ? invoice.printMultiItemInvoice : invoice.printInvoice;
+    await waitFor(() => expect(printed).toHaveBeenCalledTimes(1));
+    const user = printed.mock.calls[0].at(-1) as { name: string; homeAddress: string; phoneNumber: string };
+    expect([user.name, user.homeAddress, user.phoneNumber]).toEqual(['Old Name', 'Old Street 1', '9111111111']);
+  });
+
+  it('falls back to the profile when the order carries no customer details', async () => {
+    await showReceipt({ orderData: { ...cartOrder, user: { id: 3, name: '', phone_number: '', home_address: '' } } });
+    expect(text('receipt-customer')).toContain('રમેશગામ રોડ 49876543210');
+  });
+
   it('shows the kitchen, an unknown status in grey and a pickup order without delivery status', async () => {
     await showReceipt({
       orderData: { ...cartOrder, status: 'OUT_FOR_DELIVERY', delivery_type: 'PICKUP', restaurant: { name: 'રસોડું', phone_number: '9000000001' } },
@@ -240,7 +297,7 @@ describe('leaving', () => {
     expect(clearCart).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the cart when the receipt was opened from the order list', async () => {
+  it('returns to the home beneath, cart kept, when the receipt was opened from the order list', async () => {
     Navigation.start('/home');
     const oldHome = Navigation.current!.key;
     Navigation.push('/order-receipt', { orderData: cartOrder, fetchFreshPaymentStatus: true });
@@ -252,7 +309,7 @@ describe('leaving', () => {
     await screen.findByTestId('receipt-multi');
     act(() => Navigation.handleBackPress());
     await waitFor(() => expect(Navigation.stack.map((e) => e.name)).toEqual(['/home']));
-    expect(Navigation.stack[0].key).not.toBe(oldHome); // a fresh home, not the one beneath
+    expect(Navigation.stack[0].key).toBe(oldHome); // the same home, still on the orders tab
     expect(clearCart).not.toHaveBeenCalled();
   });
 

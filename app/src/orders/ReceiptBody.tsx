@@ -11,6 +11,8 @@ import { ReceiptScreenTexts as T } from './screenTexts';
 
 export interface ReceiptBodyProps {
   values: ReceiptValues;
+  /** The closing words under the thanks, which follow the order's status. */
+  message: string;
   customerTitle: string;
   user: User | null;
   details: ReactNode;
@@ -18,7 +20,7 @@ export interface ReceiptBodyProps {
 }
 
 /** The receipt's cards, from date to delivery status, then the thanks and the way home. */
-export function ReceiptBody({ values, customerTitle, user, details, onLeave }: ReceiptBodyProps) {
+export function ReceiptBody({ values, message, customerTitle, user, details, onLeave }: ReceiptBodyProps) {
   const home = isHomeDelivery(values.deliveryType);
   const colour = statusColor(values.status);
   return (
@@ -57,10 +59,10 @@ export function ReceiptBody({ values, customerTitle, user, details, onLeave }: R
           {deliveryStatusText(values.status)}
         </ReceiptInfoCard>
       )}
-      <div className="receipt-thanks">
+      <div className="receipt-thanks" data-testid="receipt-thanks">
         <IonIcon icon={heart} aria-hidden="true" />
         <div className="receipt-thanks-title">{T.thanks}</div>
-        <div>{T.placed}</div>
+        <div>{message}</div>
       </div>
       <IonButton expand="block" className="receipt-orange-button receipt-home" onClick={onLeave}>
         <IonIcon slot="start" icon={homeIcon} />

@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { checkmark, download, print, shareSocial } from 'ionicons/icons';
+import { checkmark, close, download, print, shareSocial } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../models/parse';
 import { ReceiptBody } from './ReceiptBody';
 import { MultiReceiptDetails, SingleReceiptDetails } from './ReceiptDetails';
 import { signedInUser } from './receiptSources';
 import { ReceiptTitleBar } from './ReceiptTitleBar';
-import { multiReceiptValues, singleReceiptValues, type ReceiptValues } from './receiptValues';
+import { multiReceiptValues, receiptCustomer, receiptLook, singleReceiptValues, type ReceiptValues } from './receiptValues';
 import { ReceiptScreenTexts as T } from './screenTexts';
 import type { InvoiceAction } from './useInvoiceActions';
 
@@ -37,6 +37,7 @@ export interface ReceiptPageProps {
 /** The receipt of a loaded order: header, cards, thanks, and the invoice actions in the title bar. */
 export function ReceiptPage({ view, data, busy, onLeave, onInvoice }: ReceiptPageProps) {
   const { values, details, customerTitle, showActions } = receiptParts(view, data);
+  const look = receiptLook(values.status);
   const actions = (
     <>
       <IonButton title={T.share} aria-label={T.share} data-testid="receipt-share" onClick={() => onInvoice('share')}>
@@ -52,17 +53,17 @@ export function ReceiptPage({ view, data, busy, onLeave, onInvoice }: ReceiptPag
     <IonPage data-testid={view === 'multi' ? 'receipt-multi' : 'receipt-single'}>
       <ReceiptTitleBar title={T.title} onBack={onLeave} actions={showActions ? actions : undefined} />
       <IonContent className="receipt-content">
-        <div className="receipt-header">
-          <div className="receipt-check">
-            <IonIcon icon={checkmark} aria-hidden="true" />
+        <div className="receipt-header" data-testid="receipt-header" data-cancelled={look.cancelled || undefined}>
+          <div className={'receipt-check' + (look.cancelled ? ' cancelled' : '')}>
+            <IonIcon icon={look.cancelled ? close : checkmark} aria-hidden="true" />
           </div>
-          <h1>{T.confirmed}</h1>
+          <h1>{look.headline}</h1>
           <p data-testid="receipt-order-id">
             {T.orderId}
             {values.headerId}
           </p>
         </div>
-        <ReceiptBody values={values} customerTitle={customerTitle} user={signedInUser()} details={details} onLeave={onLeave} />
+        <ReceiptBody values={values} message={look.message} customerTitle={customerTitle} user={receiptCustomer(data, signedInUser())} details={details} onLeave={onLeave} />
       </IonContent>
       {busy && (
         <div className="receipt-busy" role="progressbar" aria-busy="true" data-testid="receipt-busy">

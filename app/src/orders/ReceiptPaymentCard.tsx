@@ -1,15 +1,15 @@
 import { IonIcon } from '@ionic/react';
-import { card, cash, checkmarkCircle, closeCircle, refresh, time } from 'ionicons/icons';
+import { ban, card, cash, checkmarkCircle, closeCircle, refresh, time } from 'ionicons/icons';
 import { Colors } from '../core/colors';
-import { isOnlinePayment, paymentOutcome } from '../models/orderCodes';
-import { PAYMENT_LOOKS, paymentMethodText, wholeRupees, type PaymentCardValues } from './receiptValues';
+import { isOnlinePayment } from '../models/orderCodes';
+import { PAYMENT_LOOKS, paymentCardState, paymentMethodText, wholeRupees, type PaymentCardValues } from './receiptValues';
 import { ReceiptScreenTexts as T } from './screenTexts';
 
-const STATE_ICONS = { paid: checkmarkCircle, failed: closeCircle, refunded: refresh, pending: time } as const;
+const STATE_ICONS = { paid: checkmarkCircle, failed: closeCircle, refunded: refresh, pending: time, void: ban } as const;
 
 /** Method, status and amount of the payment, coloured by its state. */
-export function ReceiptPaymentCard({ paymentId, method, status, amount }: PaymentCardValues) {
-  const state = paymentOutcome(status);
+export function ReceiptPaymentCard({ paymentId, method, status, amount, orderStatus }: PaymentCardValues) {
+  const state = paymentCardState(status, orderStatus);
   const look = PAYMENT_LOOKS[state];
   const online = isOnlinePayment(method);
   return (
@@ -34,7 +34,7 @@ export function ReceiptPaymentCard({ paymentId, method, status, amount }: Paymen
           <IonIcon icon={STATE_ICONS[state]} aria-hidden="true" />
           <span>{look.summary}</span>
         </div>
-        <div className="receipt-payment-amount">{wholeRupees(amount)}</div>
+        <div className={'receipt-payment-amount' + (state === 'void' ? ' void' : '')}>{wholeRupees(amount)}</div>
       </div>
     </section>
   );

@@ -5,7 +5,18 @@ import { errorText } from '../core/MessageError';
 import { piecesText, weightTextFromGrams } from '../models/format';
 import { MenuItem } from '../models/MenuItem';
 import { Order } from '../models/Order';
-import { DeliveryType, isOnlinePayment, isPieceDish, isPieceLine, OrderStatus, PaymentMethod, PaymentStatus, type PaymentOutcome } from '../models/orderCodes';
+import { User } from '../models/User';
+import {
+  DeliveryType,
+  isOnlinePayment,
+  isPieceDish,
+  isPieceLine,
+  OrderStatus,
+  paymentOutcome,
+  PaymentMethod,
+  PaymentStatus,
+  type PaymentOutcome,
+} from '../models/orderCodes';
 import { RECEIPT_STATUS, statusColorIn, statusRow, statusTextIn } from '../models/orderStatusTables';
 import { isMap, isPresent, parseIsoDateTime, safeParseDouble, type JsonMap } from '../models/parse';
 import { ReceiptScreenTexts as T } from './screenTexts';
@@ -136,6 +147,33 @@ export function chooseView(state: { isLoading: boolean; errorMessage?: string; o
   return state.orderData['order'] instanceof Order ? 'single' : 'multi';
 }
 
+/** Whether a customer record says anything to print. */
+function hasDetails(user: User | undefined): user is User {
+  return !!user && (user.name !== '' || user.phoneNumber !== '' || user.homeAddress !== '');
+}
+
+function userIn(map: unknown): User | undefined {
+  if (!isMap(map) || !isMap(map['user'])) return undefined;
+  try {
+    return User.fromJson(map['user']);
+  } catch (error) {
+    log(`⚠️ RECEIPT: The order's customer could not be read: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * The customer as the order was placed (the service keeps name, phone and
+ * address with each order): an old order must not print today's profile.
+ * The signed-in profile stands in only when the order carries none, as
+ * right after a checkout.
+ */
+export function receiptCustomer(data: JsonMap, profile: User | null): User | null {
+  const order = data['order'];
+  const stored = order instanceof Order ? order.user : (userIn(data) ?? userIn(data['raw']));
+  return hasDetails(stored) ? stored : profile;
+}
+
 // ───── texts and colours ─────
 
 function textOf(value: unknown): string {
@@ -178,7 +216,32 @@ export interface PaymentLook {
   dark: string;
 }
 
-export const PAYMENT_LOOKS: Record<PaymentOutcome, PaymentLook> = {
+/** A cancelled order that was never paid asks for nothing: 'void'. */
+export type PaymentCardState = PaymentOutcome | 'void';
+
+export function isCancelledStatus(status: unknown): boolean {
+  return isPresent(status) && String(status).toUpperCase() === OrderStatus.CANCELLED;
+}
+
+export function paymentCardState(paymentStatus: unknown, orderStatus: unknown): PaymentCardState {
+  const outcome = paymentOutcome(paymentStatus);
+  return outcome === 'pending' && isCancelledStatus(orderStatus) ? 'void' : outcome;
+}
+
+/** Header and closing words: a cancelled order must not read as confirmed and placed. */
+export interface ReceiptLook {
+  headline: string;
+  cancelled: boolean;
+  message: string;
+}
+
+export function receiptLook(status: unknown): ReceiptLook {
+  return isCancelledStatus(status)
+    ? { headline: T.cancelledHeadline, cancelled: true, message: T.cancelledMessage }
+    : { headline: T.confirmed, cancelled: false, message: T.placed };
+}
+
+export const PAYMENT_LOOKS: Record<PaymentCardState, PaymentLook> = {
   paid: {
     chip: 'ચુકવાયેલ',
     statusRow: '✅ ચૂકવાયેલ',
@@ -215,6 +278,15 @@ export const PAYMENT_LOOKS: Record<PaymentOutcome, PaymentLook> = {
     light: '#FFB74D',
     dark: '#F57C00',
   },
+  void: {
+    chip: 'રદ થયેલ',
+    statusRow: '🚫 પેમેન્ટ કરવાનું નથી',
+    summary: 'પેમેન્ટ કરવાનું નથી',
+    main: '#757575',
+    lightest: '#F5F5F5',
+    light: '#BDBDBD',
+    dark: '#616161',
+  },
 };
 
 export function paymentMethodText(method: unknown): string {
@@ -226,6 +298,8 @@ export interface PaymentCardValues {
   method: string;
   status: string;
   amount: number;
+  /** The order's own status: a cancelled order asks for no payment. */
+  orderStatus: string;
 }
 
 // ───── quantities and lines ─────
@@ -336,12 +410,13 @@ export function multiReceiptValues(data: JsonMap): MultiReceiptValues {
       ? String(data['freshPaymentId'])
       : undefined;
 
+  const status = isPresent(data['status']) ? String(data['status']) : OrderStatus.PENDING;
   return {
     headerId: headerOrderId(data['order_id']),
     date: parseIsoDateTime(data['order_date']) ?? new Date(),
     kitchen,
     deliveryType: isPresent(data['delivery_type']) ? data['delivery_type'] : DeliveryType.HOME_DELIVERY,
-    status: isPresent(data['status']) ? String(data['status']) : OrderStatus.PENDING,
+    status,
     lines,
     total,
     payment: {
@@ -349,6 +424,7 @@ export function multiReceiptValues(data: JsonMap): MultiReceiptValues {
       method: isPresent(data['payment_method']) ? String(data['payment_method']) : PaymentMethod.COD,
       status: paymentStatus,
       amount: total,
+      orderStatus: status,
     },
   };
 }
@@ -406,6 +482,7 @@ export function singleReceiptValues(data: JsonMap): SingleReceiptValues {
       method: shownOrder.paymentMethod,
       status: shownOrder.paymentStatus,
       amount: shownOrder.totalPrice,
+      orderStatus: shownOrder.status,
     },
   };
 }

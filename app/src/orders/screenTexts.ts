@@ -39,6 +39,8 @@ export const ReceiptScreenTexts = {
   pricePerKg: 'ભાવ/કિલો',
   subtotal: 'પેટા કુલ',
   confirmed: 'ઓર્ડર કોન્ફોર્મ!',
+  cancelledHeadline: 'ઓર્ડર રદ થયો',
+  cancelledMessage: 'આ ઓર્ડર રદ કરવામાં આવ્યો છે',
   orderId: 'ઓર્ડર ID: #',
   dateAndTime: 'તારીખ અને સમય',
   noDetails: 'ડિટેલ ઉપલબ્ધ નથી',

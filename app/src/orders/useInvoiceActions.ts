@@ -5,7 +5,7 @@ import { Snackbar } from '../core/snackbar';
 import type { InvoiceService } from '../invoice/InvoiceService';
 import type { JsonMap } from '../models/parse';
 import { signedInUser } from './receiptSources';
-import { singleReceiptValues, type ReceiptView } from './receiptValues';
+import { receiptCustomer, singleReceiptValues, type ReceiptView } from './receiptValues';
 import { ReceiptScreenTexts as T } from './screenTexts';
 
 export type InvoiceAction = 'print' | 'share';
@@ -22,8 +22,9 @@ export function useInvoiceActions(orderData: JsonMap | undefined, view: ReceiptV
       working.current = true;
       setBusy(true);
       try {
-        const user = signedInUser();
-        if (!user) throw new Error('Nobody is signed in');
+        const profile = signedInUser();
+        if (!profile) throw new Error('Nobody is signed in');
+        const user = receiptCustomer(orderData, profile) ?? profile;
         if (!invoice.current) {
           // The PDF code and fonts load only with the first invoice.
           const { InvoiceService } = await import('../invoice/InvoiceService');

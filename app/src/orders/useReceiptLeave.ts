@@ -4,7 +4,11 @@ import { useIsTopRoute } from '../core/RouteContext';
 import { clearCartQuietly } from './receiptSources';
 import type { ReceiptView } from './receiptValues';
 
-/** Leaving the receipt (its buttons and Back) goes home, once, clearing the cart after a checkout. */
+/**
+ * Leaving the receipt (its buttons and Back), once: after a checkout it goes
+ * to a fresh home and clears the cart; opened from the order list it returns
+ * to the home beneath it, on the orders tab the customer came from.
+ */
 export function useReceiptLeave(view: ReceiptView): () => Promise<void> {
   const isTop = useIsTopRoute();
   const leaving = useRef(false);
@@ -18,8 +22,9 @@ export function useReceiptLeave(view: ReceiptView): () => Promise<void> {
     if (leaving.current) return;
     leaving.current = true;
     if (clearsCart) await clearCartQuietly();
-    Navigation.replaceAll('/home');
-  }, [clearsCart]);
+    if (!afterCheckout && Navigation.canGoBack()) Navigation.back();
+    else Navigation.replaceAll('/home');
+  }, [clearsCart, afterCheckout]);
 
   // Back must act on the view shown now, even before effects of its render ran.
   const leaveNow = useRef(leave);
