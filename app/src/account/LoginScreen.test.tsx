@@ -11,6 +11,7 @@ import { FakeHttp, type FakeReply } from '../test/fakeHttp';
 import { AuthController } from './AuthController';
 import { DBHelper } from './DBHelper';
 import { LoginScreen } from './LoginScreen';
+import { mayFillAddress } from './useCurrentAddress';
 
 const LINE = 24;
 const LONG_ADDRESS = '12 Mahatma Gandhi Road, Near Old Bus Station, Sadar Bazaar Area, Zudero, Gujarat, 360001';
@@ -62,15 +63,18 @@ function show(loginReply: FakeReply) {
 const customer = { id: 7, name: 'રમેશ', home_address: LONG_ADDRESS, phone_number: '9876543210', is_logged_in: true };
 
 describe('LoginScreen', () => {
-  it('a fetched address replaces the typed one, and the field stays two lines high', async () => {
+  it('a late address keeps what the customer typed meanwhile; the location button still fills it', async () => {
     const { field } = show({ body: { success: true, data: customer } });
     expect(screen.getByTestId('login-location-progress')).toBeTruthy();
     fireEvent.change(field('address'), { target: { value: 'Typed Street 5' } });
 
-    await act(async () => answerAddress(LONG_ADDRESS));
-
-    expect(field('address').value).toBe(LONG_ADDRESS);
+    await act(async () => answerAddress('Somewhere Else, Zudero'));
+    expect(field('address').value).toBe('Typed Street 5');
     expect(screen.queryByTestId('login-location-progress')).toBeNull();
+
+    fireEvent.click(screen.getByTitle('વર્તમાન સ્થાન મેળવો'));
+    await act(async () => answerAddress(LONG_ADDRESS));
+    expect(field('address').value).toBe(LONG_ADDRESS);
     expect(screen.getByTitle('વર્તમાન સ્થાન મેળવો')).toBeTruthy();
     // A long address scrolls inside the two lines instead of growing the field.
     expect(field('address').style.height).toBe(`${2 * LINE}px`);
@@ -112,5 +116,16 @@ describe('LoginScreen', () => {
       ['ભૂલ', 'લોગિન કરવામાં સમસ્યા', 'bottom'],
     ]);
     expect([field('name').value, field('address').value, field('phone').value]).toEqual(['Asha', '12 MG Road, Zudero', '9876543210']);
+  });
+});
+
+describe('mayFillAddress', () => {
+  it.each([
+    ['an answer, nothing typed since the lookup began', 'MG Road', 2, 2, true],
+    ['typed while the lookup ran', 'MG Road', 2, 3, false],
+    ['no answer', null, 0, 0, false],
+    ['an empty answer', '', 0, 0, false],
+  ])('%s', (_case, answer, atStart, now, fills) => {
+    expect(mayFillAddress(answer, atStart, now)).toBe(fills);
   });
 });

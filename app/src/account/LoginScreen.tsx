@@ -29,7 +29,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const [address, setAddress] = useState('');
   const [phone, setPhone] = useState('');
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
-  const { isFetchingLocation, fetchCurrentLocation } = useCurrentAddress(setAddress);
+  const { isFetchingLocation, fetchCurrentLocation, typeAddress } = useCurrentAddress(setAddress);
 
   const handleLogin = async () => {
     const checked: FieldErrors = {
@@ -63,7 +63,7 @@ export const LoginScreen = observer(function LoginScreen() {
             <AddressField
               value={address}
               error={errors.address}
-              onChange={setAddress}
+              onChange={typeAddress}
               isFetchingLocation={isFetchingLocation}
               onFetchLocation={() => void fetchCurrentLocation()}
             />

@@ -3,23 +3,43 @@ import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
 import { LocationService } from '../location/LocationService';
 
+/**
+ * Whether a position's address may go into the field: only when the customer
+ * has not typed there since that lookup started. The lookup can take half a
+ * minute; what they typed meanwhile is theirs. A press of the location button
+ * starts a lookup of its own, so it still fills the field on request.
+ */
+export function mayFillAddress(answer: string | null | undefined, typedAtStart: number, typedNow: number): answer is string {
+  return !!answer && typedAtStart === typedNow;
+}
+
 /** Fills the address from the phone's position once on open, and again on each ask. */
 export function useCurrentAddress(setAddress: (address: string) => void) {
   const [isFetchingLocation, setFetchingLocation] = useState(false);
   const shown = useRef(true);
+  const typed = useRef(0);
 
   const fetchCurrentLocation = useCallback(async () => {
     setFetchingLocation(true);
+    const typedAtStart = typed.current;
     try {
       const current = await LocationService.instance.getCurrentAddress();
-      // A late answer overwrites what was typed meanwhile.
-      if (shown.current && current) setAddress(current);
+      if (shown.current && mayFillAddress(current, typedAtStart, typed.current)) setAddress(current);
     } catch (error) {
       log('Error fetching location: ' + errorText(error));
     } finally {
       if (shown.current) setFetchingLocation(false);
     }
   }, [setAddress]);
+
+  /** The customer's own edits of the field go through here. */
+  const typeAddress = useCallback(
+    (value: string) => {
+      typed.current += 1;
+      setAddress(value);
+    },
+    [setAddress],
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -29,5 +49,5 @@ export function useCurrentAddress(setAddress: (address: string) => void) {
     };
   }, [fetchCurrentLocation]);
 
-  return { isFetchingLocation, fetchCurrentLocation };
+  return { isFetchingLocation, fetchCurrentLocation, typeAddress };
 }
