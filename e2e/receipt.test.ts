@@ -1,6 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
-import { menu, openSignedIn, registerCustomer, type Customer } from './support/session';
+import { expect, test, uniquePhone } from './support/fixtures';
+import { menu, openSignedIn, placeOrder, registerCustomer, restaurant, type Customer } from './support/session';
 
 const NAME = 'રમેશ પટેલ';
 const ADDRESS = '12, ગાંધી રોડ, ઝુડેરો';
@@ -12,6 +16,8 @@ interface SharedFile {
   head: string;
   pages: number;
   text: string;
+  /** The file itself, base64, for pdftotext. */
+  base64: string;
 }
 
 declare global {
@@ -48,7 +54,7 @@ async function captureShareAndPrint(page: Page): Promise<void> {
       value: async (data: { files: File[]; text: string }) => {
         const file = data.files[0];
         const text = await latin1(file);
-        window.__shared.push({ name: file.name, type: file.type, size: file.size, head: text.slice(0, 5), pages: count(text), text: data.text });
+        window.__shared.push({ name: file.name, type: file.type, size: file.size, head: text.slice(0, 5), pages: count(text), text: data.text, base64: btoa(text) });
       },
     });
     // The print frame's own print() is the print dialog; record what that frame holds.
@@ -223,11 +229,13 @@ test.describe('order receipt', () => {
     await expect(lines.nth(1)).toContainText('1.50 કિલો');
     await shootWhole(page, 'receipt-from-orders');
 
-    // Back leaves for a fresh home, on the cart tab.
+    // Back returns to the orders tab the receipt was opened from.
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('[data-route="/order-receipt"]')).toHaveCount(0);
-    await expect(page.locator('[data-route="/home"] .cart-screen')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-route="/home"] [data-tab="1"]')).toBeVisible();
+    await expect(page.getByTestId('order-card')).toHaveCount(1);
   });
 
   test('a single-item order from the orders tab shows the single-item receipt and shares its invoice', async ({ page, request }) => {
@@ -269,9 +277,72 @@ test.describe('order receipt', () => {
     await expect.poll(() => page.evaluate(() => window.__printed.length), { timeout: 20_000 }).toBe(1);
     expect((await page.evaluate(() => window.__printed))[0]).toEqual({ head: '%PDF-', pages: 1 });
 
-    // Leaving keeps the cart as it was and lands on a fresh home.
+    // Leaving keeps the cart as it was and returns to the orders tab.
     await screen.getByTestId('receipt-back').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('[data-route="/order-receipt"]')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('an old order shows and prints the customer as the order was placed, after the profile changed', async ({ page, request }) => {
+    const { tovrin, mekaso } = await menu(request);
+    await captureShareAndPrint(page);
+    const phone = uniquePhone();
+    const before = await registerCustomer(request, { name: 'Kiran Old', address: 'Old Lane 7, Zudero', phone });
+    await placeOrder(request, before, [
+      { menu_item_id: tovrin.id, quantity: 2 },
+      { menu_item_id: mekaso.id, quantity: 0.5 },
+    ]);
+    // The same phone signs in again with a new name and address.
+    const now = await registerCustomer(request, { name: 'Kiran New', address: 'New Tower 9, Zudero', phone });
+    await openSignedIn(page, now, 'init-script');
+
+    await page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
+    await page.getByTestId('order-card').click();
+    const screen = receipt(page);
+    const customer = screen.getByTestId('receipt-customer');
+    await expect(customer).toContainText('Kiran Old');
+    await expect(customer).toContainText('Old Lane 7, Zudero');
+    await expect(customer).toContainText(phone);
+    await expect(customer).not.toContainText('New Tower');
+    await shootWhole(page, 'receipt-old-customer');
+
+    await screen.getByTestId('receipt-share').click();
+    await expect.poll(() => page.evaluate(() => window.__shared.length), { timeout: 20_000 }).toBe(1);
+    const [shared] = await page.evaluate(() => window.__shared);
+    const pdf = join(mkdtempSync(join(tmpdir(), 'e2e-invoice-')), shared.name);
+    writeFileSync(pdf, Buffer.from(shared.base64, 'base64'));
+    const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+    expect(text).toContain('Kiran Old');
+    expect(text).toContain('Old Lane 7, Zudero');
+    expect(text).toContain(phone);
+    expect(text).not.toContain('Kiran New');
+    expect(text).not.toContain('New Tower');
+  });
+
+  test('a cancelled order’s receipt says so and asks for no payment', async ({ page, request }) => {
+    const { tovrin } = await menu(request);
+    const customer = await signIn(page, request);
+    const orderId = await placeOrder(request, customer, [
+      { menu_item_id: tovrin.id, quantity: 5 },
+      { menu_item_id: 2, quantity: 0.25 },
+    ]);
+    await (await restaurant(request)).setStatus(orderId, 'CANCELLED');
+
+    await page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
+    await page.getByTestId('order-card').click();
+    const screen = receipt(page);
+    const header = screen.getByTestId('receipt-header');
+    await expect(header).toContainText('ઓર્ડર રદ થયો');
+    await expect(header).not.toContainText('કોન્ફોર્મ');
+    await expect(header.locator('.receipt-check.cancelled')).toBeVisible();
+    await expect(screen.getByTestId('receipt-thanks')).toContainText('આ ઓર્ડર રદ કરવામાં આવ્યો છે');
+    await expect(screen.getByTestId('receipt-status')).toContainText('રદ કરાયેલ');
+    const payment = screen.getByTestId('receipt-payment');
+    await expect(payment).toHaveAttribute('data-state', 'void');
+    await expect(screen.getByTestId('receipt-payment-chip')).toHaveText('રદ થયેલ');
+    await expect(payment).toContainText('પેમેન્ટ કરવાનું નથી');
+    await expect(payment).not.toContainText('બાકી');
+    await shootWhole(page, 'receipt-cancelled');
   });
 });

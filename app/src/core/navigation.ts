@@ -116,6 +116,13 @@ class NavigationStore {
     this._port?.exit();
   }
 
+  /** The leave found nothing to go back to and the page stayed: the app goes on as before. */
+  stillOpen(): void {
+    if (!this._exited) return;
+    log('🧭 NAV: still open after leaving, Back keeps its rules');
+    this._exited = false;
+  }
+
   private _sync(): void {
     const top = this.current;
     if (top) this._port?.show(top.name);

@@ -6,35 +6,86 @@ export interface HistoryPort {
   exit(): void;
 }
 
+/** Spare entries kept above the app's own: each catches one Back press. */
+export const MAX_SPARE_ENTRIES = 3;
 /**
- * Browser side of navigation. The address bar shows the current route; one
- * spare history entry catches the browser's Back so that the app's own rules
- * decide what Back does. Chromium skips entries pushed without a user gesture
- * when going back, so the spare entry is (re)armed on the user's next tap or
- * key press. The phone's hardware Back arrives as Ionic's `ionBackButton`.
+ * A leave that found nothing to go back to (a new tab, a home-screen icon)
+ * leaves no trace at all: the page simply stays. When it has not gone by
+ * then, the app counts itself as still open.
  */
-export function installBrowserHistory(onBack: () => void): HistoryPort {
-  const TRAP = { appTrap: true };
-  let leaving = false;
-  let armed = false;
-  let current = location.pathname;
+export const STILL_OPEN_AFTER_MS = 1500;
 
-  history.replaceState({ appBase: true }, '', current);
+interface Depth {
+  appDepth: number;
+}
+
+function depthOf(state: unknown): number | null {
+  const depth = (state as Partial<Depth> | null)?.appDepth;
+  return typeof depth === 'number' ? depth : null;
+}
+
+/**
+ * Browser side of navigation. The address bar shows the current route; spare
+ * history entries above the app's own entry catch the browser's Back so that
+ * the app's rules decide what Back does. Chromium skips, on its Back button,
+ * entries pushed without a user gesture, so spare entries are pushed only on a
+ * tap or key press, one per gesture, up to a few: a person who has touched the
+ * page a few times gets as many Back presses handled, no tap needed between.
+ * The phone's hardware Back arrives as Ionic's `ionBackButton`.
+ */
+export function installBrowserHistory(onBack: () => void, onStillOpen: () => void = () => undefined): HistoryPort {
+  let depth = 0;
+  let leaving = false;
+  let gone = false;
+  let stillOpenTimer: ReturnType<typeof setTimeout> | undefined;
+  let current = location.pathname;
+  let written = current;
+
+  const write = (push: boolean) => {
+    const state: Depth = { appDepth: depth };
+    if (push) history.pushState(state, '', current);
+    else history.replaceState(state, '', current);
+    written = current;
+  };
+  write(false);
+
+  const stillOpen = () => {
+    if (!leaving) return;
+    leaving = false;
+    clearTimeout(stillOpenTimer);
+    if (written !== current) write(false);
+    onStillOpen();
+  };
 
   const arm = () => {
-    if (armed || leaving) return;
-    armed = true;
-    history.pushState(TRAP, '', current);
+    // A tap after a leave means the page is still there.
+    stillOpen();
+    if (depth >= MAX_SPARE_ENTRIES) return;
+    depth += 1;
+    write(true);
   };
   // By click and keyup the gesture has been counted; at pointerdown it may not be yet.
   window.addEventListener('click', arm, true);
   window.addEventListener('keyup', arm, true);
 
-  window.addEventListener('popstate', () => {
-    if (leaving) return;
-    armed = false;
-    history.replaceState({ appBase: true }, '', current);
-    onBack();
+  window.addEventListener('popstate', (ev: PopStateEvent) => {
+    stillOpen();
+    const landed = depthOf(ev.state);
+    // An entry of an earlier load of the page counts as the app's own.
+    const back = landed === null || landed < depth;
+    depth = landed ?? 0;
+    write(false);
+    if (back) onBack();
+  });
+
+  window.addEventListener('pagehide', () => {
+    gone = true;
+    clearTimeout(stillOpenTimer);
+  });
+  // Back to the app from the page before it, kept in the browser's page cache.
+  window.addEventListener('pageshow', (ev: PageTransitionEvent) => {
+    gone = false;
+    if (ev.persisted) stillOpen();
   });
 
   document.addEventListener('ionBackButton', (ev: Event) => {
@@ -44,13 +95,17 @@ export function installBrowserHistory(onBack: () => void): HistoryPort {
   return {
     show(name: string) {
       current = name;
-      if (!leaving) history.replaceState(history.state, '', name);
+      if (!leaving) write(false);
     },
     exit() {
       leaving = true;
-      // Step back past the app's entries; with nothing before them the browser
-      // stays, which is as close as a tab can come to closing.
-      history.go(armed ? -2 : -1);
+      // Step back past the app's entries. With nothing before them the browser
+      // stays and says nothing, as close as a tab comes to closing.
+      history.go(-(depth + 1));
+      clearTimeout(stillOpenTimer);
+      stillOpenTimer = setTimeout(() => {
+        if (!gone) stillOpen();
+      }, STILL_OPEN_AFTER_MS);
     },
   };
 }

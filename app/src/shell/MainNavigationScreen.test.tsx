@@ -58,6 +58,7 @@ describe('tab shell back rules', () => {
     ['exactly two seconds still leaves', ['back', { wait: 2000 }, 'back'], { tab: 0, snacks: 1, exits: 1 }],
     ['after more than two seconds it warns again', ['back', { wait: 2001 }, 'back'], { tab: 0, snacks: 2, exits: 0 }],
     ['the warning restarts the window', ['back', { wait: 2500 }, 'back', { wait: 1500 }, 'back'], { tab: 0, snacks: 2, exits: 1 }],
+    ['a press right after a leave that did not happen warns again', ['back', 'back', { wait: 100 }, 'back'], { tab: 0, snacks: 2, exits: 1 }],
     ['cart → orders → back shows the cart and stays', [1, 'back'], { tab: 0, snacks: 0, exits: 0 }],
     ['cart → orders → cart → orders → back → back', [1, 0, 1, 'back', 'back'], { tab: 0, snacks: 1, exits: 0 }],
     ['walking back through the tabs', [1, 0, 1, 'back', 1, 'back'], { tab: 0, snacks: 0, exits: 0 }],

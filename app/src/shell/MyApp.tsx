@@ -27,7 +27,12 @@ export function startApp(): void {
   void AppPages.preload('/home');
   // Whatever address the page was loaded from, the app starts as a launch does.
   Navigation.start(AppPages.initial);
-  Navigation.attach(installBrowserHistory(() => Navigation.handleBackPress()));
+  Navigation.attach(
+    installBrowserHistory(
+      () => Navigation.handleBackPress(),
+      () => Navigation.stillOpen(),
+    ),
+  );
 }
 
 export const MyApp = observer(function MyApp() {

@@ -39,6 +39,8 @@ export class TabShellState {
     }
     const now = ShellClock.now();
     if (this.lastBackPressTime !== null && now - this.lastBackPressTime <= EXIT_WINDOW_MS) {
+      // Should the page stay (nothing to go back to), the next press warns first again.
+      this.lastBackPressTime = null;
       Navigation.exitApp();
       return;
     }
