@@ -232,20 +232,23 @@ test.describe('customer login', () => {
     expect(calls).toBe(1);
   });
 
-  test('an address that arrives late replaces the typed one; the button fetches again', async ({ page }) => {
+  test('an address that arrives after the customer typed keeps the typed one; the button still fills it', async ({ page }) => {
     let release!: () => void;
     geocoder.hold = new Promise<void>((r) => (release = r));
+    const asked = geocoder.seen.length;
     try {
       await page.goto('/');
       await expect(page.getByTestId('login-location-progress')).toBeVisible();
+      // The lookup is under way (held at the geocoder) while the customer types.
+      await expect.poll(() => geocoder.seen.slice(asked).some((s) => s.startsWith('/reverse'))).toBe(true);
       await field(page, 'address').fill('Typed Street 5');
       release();
-      await expect(field(page, 'address')).toHaveValue(HERE_ADDRESS);
       await expect(page.getByTestId('login-location-progress')).toHaveCount(0);
+      await expect(field(page, 'address')).toHaveValue('Typed Street 5');
+      await page.screenshot({ path: 'out/shots/login-typed-address-kept.png' });
     } finally {
       geocoder.hold = null;
     }
-    await field(page, 'address').fill('Typed again');
     await page.getByRole('button', { name: 'વર્તમાન સ્થાન મેળવો' }).click();
     await expect(field(page, 'address')).toHaveValue(HERE_ADDRESS);
   });

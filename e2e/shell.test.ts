@@ -42,6 +42,53 @@ test.describe('customer tab shell', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('a customer who has tapped a few times gets each Back press handled, with no tap between', async ({ page, request }) => {
+    const c = await registerCustomer(request, { name: 'Nila Vyas', address: 'Pol 3' });
+    await openSignedIn(page, c, 'init-script');
+    await tab(page, 'મારા ઓર્ડર્સ').click();
+    await tab(page, 'કાર્ટ').click();
+    await tab(page, 'મારા ઓર્ડર્સ').click();
+
+    await page.goBack();
+    await expect(tab(page, 'કાર્ટ')).toHaveAttribute('aria-selected', 'true');
+    await page.goBack();
+    await expect(exitSnack(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('after a leave with nothing to go back to, Back keeps its rules and the address bar follows the route', async ({ page, request }) => {
+    const c = await registerCustomer(request, { name: 'Jay Mehta', address: 'Chowk 2' });
+    await openSignedIn(page, c, 'init-script');
+    // As in a new tab or from a home-screen icon: nothing before the app.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.resetNavigationHistory');
+    expect(await page.evaluate(() => history.length)).toBe(1);
+
+    await tab(page, 'મારા ઓર્ડર્સ').click();
+    await tab(page, 'કાર્ટ').click();
+    await pressBack(page);
+    await expect(exitSnack(page)).toBeVisible();
+    await pressBack(page);
+    // The leave had nowhere to go: the app is still here.
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home')).toBeVisible();
+    await expect(exitSnack(page)).toHaveCount(0);
+
+    // Back, with no tap first, is still the app's: the warning comes first again.
+    await page.goBack();
+    await expect(exitSnack(page)).toBeVisible();
+    await page.screenshot({ path: 'out/shots/home-exit-snack-after-failed-leave.png' });
+
+    // And the address bar follows the route again.
+    await page.locator('[data-tab="0"]').getByRole('button', { name: 'પ્રોફાઇલ' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(tab(page, 'કાર્ટ')).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('the profile opened from the cart tab shows the customer, and Back returns to the cart tab', async ({ page, request }) => {
     const c = await registerCustomer(request, { name: 'Ravi Shah', address: 'Near the old temple, Nagar 4, Zudero' });
     await openSignedIn(page, c, 'reload');
