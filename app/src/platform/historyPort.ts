@@ -24,6 +24,14 @@ function depthOf(state: unknown): number | null {
   return typeof depth === 'number' ? depth : null;
 }
 
+/** Tells when the page is left, and when it comes back from the browser's page cache (Forward to it). */
+function watchPageLife(onChange: (gone: boolean) => void): void {
+  window.addEventListener('pagehide', () => onChange(true));
+  window.addEventListener('pageshow', (ev: PageTransitionEvent) => {
+    if (ev.persisted) onChange(false);
+  });
+}
+
 /**
  * Browser side of navigation. The address bar shows the current route; spare
  * history entries above the app's own entry catch the browser's Back so that
@@ -78,16 +86,11 @@ export function installBrowserHistory(onBack: () => void, onStillOpen: () => voi
     if (back) onBack();
   });
 
-  window.addEventListener('pagehide', () => {
-    gone = true;
-    clearTimeout(stillOpenTimer);
+  watchPageLife((isGone) => {
+    gone = isGone;
+    if (gone) clearTimeout(stillOpenTimer);
+    else stillOpen();
   });
-  // Back to the app from the page before it, kept in the browser's page cache.
-  window.addEventListener('pageshow', (ev: PageTransitionEvent) => {
-    gone = false;
-    if (ev.persisted) stillOpen();
-  });
-
   document.addEventListener('ionBackButton', (ev: Event) => {
     (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10, () => onBack());
   });
