@@ -16,6 +16,7 @@ import {
   lineName,
   loadOrderData,
   multiReceiptValues,
+  paymentCardState,
   receiptDateText,
   receiptLine,
   singleReceiptValues,
@@ -257,7 +258,7 @@ describe('multi-line values', () => {
   it('takes defaults for missing codes', () => {
     const v = multiReceiptValues({ order_number: '#1' });
     expect(v).toMatchObject({ headerId: '------', deliveryType: 'HOME_DELIVERY', status: 'PENDING', lines: [] });
-    expect(v.payment).toEqual({ paymentId: undefined, method: 'COD', status: 'PENDING', amount: 0 });
+    expect(v.payment).toEqual({ paymentId: undefined, method: 'COD', status: 'PENDING', amount: 0, orderStatus: 'PENDING' });
   });
 
   test.each([
@@ -348,12 +349,26 @@ describe('single-item values', () => {
     const order = singleOrder({ payment_method: 'ONLINE', payment_status: 'PENDING', transaction_id: 'old' });
     const v = singleReceiptValues({ order, menuItem: tovrin, freshPaymentStatus: 'COMPLETED', freshPaymentId: 'pay_new' });
     expect(v.shownOrder.paymentStatus).toBe('COMPLETED');
-    expect(v.payment).toEqual({ paymentId: 'pay_new', method: 'ONLINE', status: 'COMPLETED', amount: 60 });
+    expect(v.payment).toEqual({ paymentId: 'pay_new', method: 'ONLINE', status: 'COMPLETED', amount: 60, orderStatus: 'PENDING' });
   });
 
   it('takes the kitchen and codes from the order', () => {
     const order = singleOrder({ restaurant_phone: '', delivery_type: 'PICKUP', status: 'READY' });
     const v = singleReceiptValues({ order, menuItem: tovrin });
     expect(v).toMatchObject({ kitchen: { name: '', phone: '' }, deliveryType: 'PICKUP', status: 'READY', headerId: '000005' });
+  });
+});
+
+describe('payment card state', () => {
+  it.each([
+    ['PENDING', 'CANCELLED', 'void'],
+    [undefined, 'cancelled', 'void'],
+    ['COMPLETED', 'CANCELLED', 'paid'],
+    ['FAILED', 'CANCELLED', 'failed'],
+    ['REFUNDED', 'CANCELLED', 'refunded'],
+    ['PENDING', 'DELIVERED', 'pending'],
+    ['PENDING', undefined, 'pending'],
+  ])('payment %s on an order %s shows %s', (payment, order, state) => {
+    expect(paymentCardState(payment, order)).toBe(state);
   });
 });
