@@ -5,6 +5,7 @@ import { APP_NAME } from '../core/texts';
 import { Navigation } from '../core/navigation';
 import { SnackbarHost } from '../core/SnackbarHost';
 import { installBrowserHistory } from '../platform/historyPort';
+import { customerSessionStored } from '../platform/launchHint';
 import { registerPlugins } from '../platform/registerPlugins';
 import { AppPages } from './AppPages';
 import { InitialBinding } from './InitialBinding';
@@ -22,9 +23,9 @@ export function startApp(): void {
   started = true;
   registerPlugins();
   InitialBinding.dependencies();
-  // The launch decides between these two; their code loads while it does.
-  void AppPages.preload('/login');
-  void AppPages.preload('/home');
+  // The likely first screen's code loads while the launch decides; the other
+  // screens' code waits until a screen shows, so it does not compete with it.
+  void AppPages.preload(customerSessionStored() ? '/home' : '/login');
   // Whatever address the page was loaded from, the app starts as a launch does.
   Navigation.start(AppPages.initial);
   Navigation.attach(
