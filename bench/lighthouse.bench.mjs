@@ -7,12 +7,13 @@ import { startService } from './support.mjs';
 
 const BUDGETS = { performance: 90, accessibility: 100, 'best-practices': 100 };
 const LCP_BUDGET_MS = 2500;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 const service = await startService();
 const chrome = await chromeLauncher.launch({
   chromePath: chromiumPath(),
-  chromeFlags: [...chromiumArgs(), '--headless=new'],
+  // Root on this machine: Chromium's sandbox needs a user namespace it does not get.
+  chromeFlags: [...chromiumArgs(), '--headless=new', '--no-sandbox'],
 });
 const runs = [];
 try {
