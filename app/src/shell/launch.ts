@@ -6,7 +6,6 @@ import { Navigation } from '../core/navigation';
 import { Registry } from '../core/Registry';
 import { AppMenuController } from '../menu/AppMenuController';
 import { OrderController } from '../orders/OrderController';
-import { RestaurantController } from '../restaurant/RestaurantController';
 
 /** Starts the menu and order loads for the home tabs; nothing waits for them. */
 export function preloadDataInBackground(): void {
@@ -50,6 +49,8 @@ export async function navigateToNextScreen(): Promise<string> {
     log('🏪 INIT SCREEN: Restaurant session found');
     log('🏪 Restaurant ID: ' + id);
     log('🏪 Navigating to: RESTAURANT DASHBOARD');
+    // The console's controller is code only the restaurant's launch needs.
+    const { RestaurantController } = await import('../restaurant/RestaurantController');
     Registry.put(RestaurantController, new RestaurantController());
     Registry.find(RestaurantController).setRestaurantId(id);
     target = '/restaurant-dashboard';
