@@ -32,29 +32,47 @@ function audio(): AudioContext | null {
   return context;
 }
 
+function playChime(ctx: AudioContext): void {
+  const start = ctx.currentTime + 0.01;
+  [880, 1320].forEach((frequency, i) => {
+    const at = start + i * 0.16;
+    const osc = ctx.createOscillator();
+    const gain = ctx.createGain();
+    osc.type = 'sine';
+    osc.frequency.value = frequency;
+    gain.gain.setValueAtTime(0.0001, at);
+    gain.gain.exponentialRampToValueAtTime(0.3, at + 0.02);
+    gain.gain.exponentialRampToValueAtTime(0.0001, at + 0.15);
+    osc.connect(gain).connect(ctx.destination);
+    osc.start(at);
+    osc.stop(at + 0.16);
+  });
+}
+
 export const webSound: SoundPlayer = {
   chime() {
     const ctx = audio();
     if (!ctx) return;
-    try {
-      if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
-      const start = ctx.currentTime + 0.01;
-      [880, 1320].forEach((frequency, i) => {
-        const at = start + i * 0.16;
-        const osc = ctx.createOscillator();
-        const gain = ctx.createGain();
-        osc.type = 'sine';
-        osc.frequency.value = frequency;
-        gain.gain.setValueAtTime(0.0001, at);
-        gain.gain.exponentialRampToValueAtTime(0.3, at + 0.02);
-        gain.gain.exponentialRampToValueAtTime(0.0001, at + 0.15);
-        osc.connect(gain).connect(ctx.destination);
-        osc.start(at);
-        osc.stop(at + 0.16);
-      });
-    } catch (error) {
-      console.log(`⚠️ SOUND: could not play: ${String(error)}`);
+    const play = () => {
+      try {
+        playChime(ctx);
+      } catch (error) {
+        console.log(`⚠️ SOUND: could not play: ${String(error)}`);
+      }
+    };
+    if (ctx.state === 'running') {
+      play();
+      return;
     }
+    // Still asleep (the page not touched yet): wake it, but a chime that could only sound much later, at the
+    // first touch, would announce nothing.
+    const asked = Date.now();
+    ctx
+      .resume()
+      .then(() => {
+        if (ctx.state === 'running' && Date.now() - asked < 1000) play();
+      })
+      .catch(() => {});
   },
 };
 
