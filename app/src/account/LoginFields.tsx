@@ -49,7 +49,7 @@ export function AddressField({
       start={<IonIcon icon={home} className="login-field-icon" aria-hidden="true" />}
       end={
         isFetchingLocation ? (
-          <IonSpinner name="crescent" color="primary" className="login-location-progress" data-testid="login-location-progress" />
+          <IonSpinner name="crescent" color="primary" className="login-location-progress" aria-label={T.locating} data-testid="login-location-progress" />
         ) : (
           <IonButton
             fill="clear"
@@ -59,7 +59,7 @@ export function AddressField({
             aria-label={T.currentLocation}
             onClick={onFetchLocation}
           >
-            <IonIcon slot="icon-only" icon={locate} color="primary" />
+            <IonIcon slot="icon-only" icon={locate} color="primary" aria-hidden="true" />
           </IonButton>
         )
       }

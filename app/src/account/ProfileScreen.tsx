@@ -24,7 +24,7 @@ export function ProfileScreen() {
         <IonToolbar color="primary" className="profile-toolbar">
           <IonButtons slot="start">
             <IonButton onClick={() => Navigation.back()} aria-label={T.back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="profile-title">{T.title}</IonTitle>
@@ -33,7 +33,7 @@ export function ProfileScreen() {
       <IonContent>
         <div className="profile-header" data-testid="profile-header">
           <div className="profile-avatar">
-            <IonIcon icon={person} />
+            <IonIcon icon={person} aria-hidden="true" />
           </div>
           <div className="profile-name">{user ? user.name : T.customer}</div>
           <div className="profile-phone">{user ? user.phoneNumber : ''}</div>
@@ -42,7 +42,7 @@ export function ProfileScreen() {
           {cards.map((card) => (
             <div key={card.caption} className="profile-card" data-testid="profile-card">
               <div className="profile-card-icon">
-                <IonIcon icon={card.icon} />
+                <IonIcon icon={card.icon} aria-hidden="true" />
               </div>
               <div className="profile-card-text">
                 <div className="profile-card-caption">{card.caption}</div>
@@ -60,7 +60,7 @@ export function ProfileScreen() {
 function AboutCard() {
   return (
     <div className="profile-about">
-      <IonIcon icon={restaurant} />
+      <IonIcon icon={restaurant} aria-hidden="true" />
       <div className="profile-app-name">{APP_NAME}</div>
       <div className="profile-city">{T.city}</div>
       <div className="profile-version">{T.version}</div>

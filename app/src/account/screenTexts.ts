@@ -6,6 +6,7 @@ export const LoginTexts = {
   name: 'તમારું નામ',
   address: 'ઘરનું સરનામું',
   currentLocation: 'વર્તમાન સ્થાન મેળવો',
+  locating: 'સ્થાન મેળવી રહ્યા છીએ',
   phone: 'ફોન નંબર',
   login: 'લોગિન',
   restaurantLogin: 'રેસ્ટોરન્ટ લોગિન',

@@ -10,7 +10,7 @@ export const AddressSection = observer(function AddressSection() {
   if (!user || !user.homeAddress || user.homeAddress.trim() === '') return null;
   return (
     <div className="cart-address" data-testid="address">
-      <IonIcon icon={location} />
+      <IonIcon icon={location} aria-hidden="true" />
       <div>
         <div className="cart-box-heading">{T.addressHeading}</div>
         <div>{user.homeAddress}</div>

@@ -27,7 +27,7 @@ export const BottomSummary = observer(function BottomSummary({ cart, state }: { 
         disabled={count < 1}
         onClick={() => void state._checkOrderingEnabledAndProceed()}
       >
-        <IonIcon icon={wallet} />
+        <IonIcon icon={wallet} aria-hidden="true" />
         <span>{count >= 1 ? T.pay : T.chooseItem}</span>
       </button>
     </div>

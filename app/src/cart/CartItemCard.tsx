@@ -5,7 +5,7 @@ import type { CartController } from './CartController';
 import type { CartItem } from './CartItem';
 import { canIncrease, decrease, increase, lineQuantityText, minimumText, money, unitPriceText } from './cartStepper';
 import { DishPicture } from './DishPicture';
-import { CartScreenTexts as T } from './screenTexts';
+import { CartStepperTexts as S, CartScreenTexts as T } from './screenTexts';
 
 export const CartItemCard = observer(function CartItemCard({ line, index, cart }: { line: CartItem; index: number; cart: CartController }) {
   const wanted = line.isWanted;
@@ -16,20 +16,20 @@ export const CartItemCard = observer(function CartItemCard({ line, index, cart }
         <div className="cart-dish-name">{line.menuItem.nameGujarati}</div>
         {wanted ? (
           <div className="cart-stepper">
-            <button type="button" aria-label="−" data-testid="minus" onClick={() => decrease(cart, index)}>
-              <IonIcon icon={remove} />
+            <button type="button" aria-label={S.decrease(line.menuItem.nameGujarati)} data-testid="minus" onClick={() => decrease(cart, index)}>
+              <IonIcon icon={remove} aria-hidden="true" />
             </button>
             <span className="cart-quantity" data-testid="quantity">
               {lineQuantityText(line)}
             </span>
-            <button type="button" aria-label="+" data-testid="plus" disabled={!canIncrease(line)} onClick={() => increase(cart, index)}>
-              <IonIcon icon={add} />
+            <button type="button" aria-label={S.increase(line.menuItem.nameGujarati)} data-testid="plus" disabled={!canIncrease(line)} onClick={() => increase(cart, index)}>
+              <IonIcon icon={add} aria-hidden="true" />
             </button>
           </div>
         ) : (
           <>
             <button type="button" className="cart-add" data-testid="add" onClick={() => cart.setItemWanted(index)}>
-              <IonIcon icon={add} />
+              <IonIcon icon={add} aria-hidden="true" />
               <span>{T.add}</span>
             </button>
             <div className="cart-minimum">{minimumText(line)}</div>

@@ -47,7 +47,7 @@ export const CartScreen = observer(function CartScreen() {
           <IonTitle className="cart-title">{T.title}</IonTitle>
           <IonButtons slot="end">
             <IonButton title={T.profile} aria-label={T.profile} onClick={() => Navigation.push('/profile')}>
-              <IonIcon slot="icon-only" icon={person} />
+              <IonIcon slot="icon-only" icon={person} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

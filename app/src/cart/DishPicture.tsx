@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { restaurant } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiConfig } from '../api/ApiConfig';
+import { CartScreenTexts as T } from './screenTexts';
 
 export function DishPicture({ imagePath, dimmed }: { imagePath?: string; dimmed: boolean }) {
   const hasPath = !!imagePath && imagePath.trim() !== '';
@@ -21,8 +22,8 @@ export function DishPicture({ imagePath, dimmed }: { imagePath?: string; dimmed:
           onError={() => setStatus('failed')}
         />
       )}
-      {status === 'loading' && <IonSpinner name="circular" className="cart-spinner small" />}
-      {status === 'failed' && <IonIcon icon={restaurant} className="cart-picture-fallback" />}
+      {status === 'loading' && <IonSpinner name="circular" className="cart-spinner small" aria-label={T.picture} />}
+      {status === 'failed' && <IonIcon icon={restaurant} className="cart-picture-fallback" aria-hidden="true" />}
     </div>
   );
 }

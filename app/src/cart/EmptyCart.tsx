@@ -16,7 +16,7 @@ export const EmptyCart = observer(function EmptyCart({ cart }: { cart: CartContr
   });
   return (
     <div className="cart-empty" data-menu-size={menuSize}>
-      <IonSpinner name="circular" className="cart-spinner" />
+      <IonSpinner name="circular" className="cart-spinner" aria-label={T.loading} />
       <div>{T.loading}</div>
     </div>
   );

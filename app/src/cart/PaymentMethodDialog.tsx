@@ -16,7 +16,7 @@ export const PaymentMethodDialog = observer(function PaymentMethodDialog({ dialo
         <h2 id="cart-dialog-title">{T.confirmTitle}</h2>
         <DialogLines dialog={dialog} />
         <div className="cart-delivery">
-          <IonIcon icon={home} />
+          <IonIcon icon={home} aria-hidden="true" />
           <span>{T.homeDelivery}</span>
         </div>
         <div className="cart-method-heading">{T.selectMethod}</div>
@@ -36,7 +36,7 @@ export const PaymentMethodDialog = observer(function PaymentMethodDialog({ dialo
         )}
         {placing && (
           <div className="cart-processing">
-            <IonSpinner name="circular" className="cart-spinner" />
+            <IonSpinner name="circular" className="cart-spinner" aria-label={T.processing} />
             <div>{T.processing}</div>
           </div>
         )}
@@ -44,12 +44,12 @@ export const PaymentMethodDialog = observer(function PaymentMethodDialog({ dialo
           <button type="button" className="cart-cancel" disabled={placing} onClick={() => state.closeDialog()}>
             {T.cancel}
           </button>
-          <button type="button" className="cart-confirm" data-testid="confirm" disabled={placing} onClick={() => void state.confirm()}>
+          <button type="button" className="cart-confirm" data-testid="confirm" disabled={placing} aria-label={placing ? T.processing : undefined} onClick={() => void state.confirm()}>
             {placing ? (
-              <IonSpinner name="circular" className="cart-spinner white small" />
+              <IonSpinner name="circular" className="cart-spinner white small" aria-hidden="true" />
             ) : (
               <>
-                <IonIcon icon={dialog.selectedPaymentMethod === PaymentMethod.ONLINE ? card : wallet} />
+                <IonIcon icon={dialog.selectedPaymentMethod === PaymentMethod.ONLINE ? card : wallet} aria-hidden="true" />
                 <span>{T.pay}</span>
               </>
             )}

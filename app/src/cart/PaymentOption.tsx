@@ -26,13 +26,13 @@ export function PaymentOption({ method, isSelected, disabled, onTap }: PaymentOp
       data-testid={`${method}-option`}
     >
       <span className="cart-option-icon">
-        <IonIcon icon={look.icon} />
+        <IonIcon icon={look.icon} aria-hidden="true" />
       </span>
       <span className="cart-option-text">
         <span className="cart-option-title">{look.title}</span>
         <span className="cart-option-subtitle">{look.subtitle}</span>
       </span>
-      <IonIcon className="cart-option-mark" icon={isSelected ? checkmarkCircle : ellipseOutline} />
+      <IonIcon className="cart-option-mark" icon={isSelected ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
     </button>
   );
 }

@@ -5,7 +5,7 @@ import { CartScreenTexts as T } from './screenTexts';
 export function ZuderoNote() {
   return (
     <div className="cart-note" data-testid="delivery-note">
-      <IonIcon icon={warning} />
+      <IonIcon icon={warning} aria-hidden="true" />
       <div>
         <div className="cart-box-heading">{T.noteHeading}</div>
         <div>{T.noteGujarati}</div>

@@ -26,6 +26,8 @@ export const CartScreenTexts = {
   onlineSubtitle: 'UPI, કાર્ડ, નેટ બેન્કિંગ (UPI, Card, Net Banking)',
   processing: 'ઓર્ડર પ્રોસેસ થઈ રહ્યો છે...',
   cancel: 'રદ કરો',
+  checking: 'ઓર્ડર ચાલુ છે કે નહીં તે તપાસી રહ્યા છીએ',
+  picture: 'ચિત્ર લોડ થઈ રહ્યું છે',
   placeFailed: 'ઓર્ડર મૂકવામાં સમસ્યા. કૃપા કરી ફરી પ્રયાસ કરો.',
 } as const;
 
@@ -35,6 +37,9 @@ export const CartStepperTexts = {
   minimumWeight: '250 ગ્રામ',
   perPiece: ' / પીસ',
   perKg: ' / કિલો',
+  /** Names of the stepper's buttons, with the dish they change. */
+  decrease: (dish: string) => `${dish} ઓછું કરો`,
+  increase: (dish: string) => `${dish} વધારો`,
 } as const;
 
 export const OnlinePaymentTexts = {

@@ -37,7 +37,7 @@ export function DeliveryMapWidget({ customerAddress, height = 200 }: DeliveryMap
     <div className="delivery-map" style={{ height }} data-testid="delivery-map">
       {loading ? (
         <div className="delivery-map-panel" data-testid="delivery-map-loading">
-          <IonSpinner name="circular" className="delivery-map-spinner" />
+          <IonSpinner name="circular" className="delivery-map-spinner" aria-label={MapTexts.loading} />
           <p>{MapTexts.loading}</p>
         </div>
       ) : !ready ? (

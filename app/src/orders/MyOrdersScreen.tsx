@@ -65,7 +65,7 @@ export const MyOrdersScreen = observer(function MyOrdersScreen({ controller, onO
           {showBack && (
             <IonButtons slot="start">
               <IonButton onClick={() => Navigation.back()} aria-label={T.back}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

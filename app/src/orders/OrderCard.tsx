@@ -43,7 +43,7 @@ function CartOrderCard({ entry }: { entry: CartOrderEntry }) {
           <hr className="order-card-divider" />
           {v.lines.map((line, i) => (
             <div key={i} className="order-card-line" data-testid="order-line">
-              <IonIcon icon={restaurant} />
+              <IonIcon icon={restaurant} aria-hidden="true" />
               <span className="order-card-line-name">{line.name}</span>
               <span className="order-card-line-quantity">{line.quantity}</span>
               <span className="order-card-line-amount">{line.amount}</span>
@@ -101,7 +101,7 @@ function SingleOrderCard({ entry }: { entry: SingleOrderEntry }) {
       <CardTop v={v} fallback={restaurant} title={v.name} subtitle={v.quantityText} />
       <div className="order-card-footer">
         <span className="order-card-footer-item">
-          <IonIcon icon={timeOutline} />
+          <IonIcon icon={timeOutline} aria-hidden="true" />
           {v.dateText}
         </span>
         <DeliveryLabel home={v.homeDelivery} homeText={T.deliveryToHome} />
@@ -114,7 +114,7 @@ function SingleOrderCard({ entry }: { entry: SingleOrderEntry }) {
 function DeliveryLabel({ home: isHome, homeText }: { home: boolean; homeText: string }) {
   return (
     <span className="order-card-footer-item">
-      <IonIcon icon={isHome ? home : bagHandleOutline} />
+      <IonIcon icon={isHome ? home : bagHandleOutline} aria-hidden="true" />
       {isHome ? homeText : T.pickup}
     </span>
   );
@@ -127,7 +127,7 @@ function ReceiptButton({ onOpen }: { onOpen: () => void }) {
   };
   return (
     <IonButton fill="clear" size="small" onClick={click} className="order-receipt-button">
-      <IonIcon slot="start" icon={receiptOutline} />
+      <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
       {T.viewReceipt}
     </IonButton>
   );

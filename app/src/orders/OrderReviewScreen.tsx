@@ -42,7 +42,7 @@ export const OrderReviewScreen = observer(function OrderReviewScreen() {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label={T.back} title={T.back} onClick={() => Navigation.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{T.title}</IonTitle>

@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { ApiConfig } from '../api/ApiConfig';
+import { MyOrdersTexts as T } from './screenTexts';
 
 /** The order's dish picture, a spinner while it loads, the fallback icon without one. */
 export function OrderThumbnail({ picture, fallback }: { picture?: string; fallback: string }) {
@@ -8,13 +9,13 @@ export function OrderThumbnail({ picture, fallback }: { picture?: string; fallba
   if (!picture || state === 'failed') {
     return (
       <div className="order-thumb">
-        <IonIcon icon={fallback} />
+        <IonIcon icon={fallback} aria-hidden="true" />
       </div>
     );
   }
   return (
     <div className="order-thumb">
-      {state === 'loading' && <IonSpinner name="circular" />}
+      {state === 'loading' && <IonSpinner name="circular" aria-label={T.picture} />}
       <img
         src={ApiConfig.imageUrl(picture)}
         alt=""

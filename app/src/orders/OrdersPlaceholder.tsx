@@ -6,11 +6,11 @@ import { MyOrdersTexts as T } from './screenTexts';
 export function EmptyOrders({ onOrderNow }: { onOrderNow: () => void }) {
   return (
     <div className="my-orders-placeholder" data-testid="orders-empty">
-      <IonIcon icon={bagHandleOutline} />
+      <IonIcon icon={bagHandleOutline} aria-hidden="true" />
       <div className="my-orders-empty-title">{T.noOrders}</div>
       <div className="my-orders-empty-text">{T.ordersShowHere}</div>
       <IonButton onClick={onOrderNow}>
-        <IonIcon slot="start" icon={restaurant} />
+        <IonIcon slot="start" icon={restaurant} aria-hidden="true" />
         {T.orderNow}
       </IonButton>
     </div>
@@ -21,7 +21,7 @@ export function EmptyOrders({ onOrderNow }: { onOrderNow: () => void }) {
 export function OrdersLoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <div className="my-orders-placeholder" data-testid="orders-failed">
-      <IonIcon icon={cloudOfflineOutline} />
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
       <div className="my-orders-failed-text">{message}</div>
       <IonButton onClick={onRetry}>{T.retry}</IonButton>
     </div>

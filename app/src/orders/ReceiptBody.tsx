@@ -65,7 +65,7 @@ export function ReceiptBody({ values, message, customerTitle, user, details, onL
         <div>{message}</div>
       </div>
       <IonButton expand="block" className="receipt-orange-button receipt-home" onClick={onLeave}>
-        <IonIcon slot="start" icon={homeIcon} />
+        <IonIcon slot="start" icon={homeIcon} aria-hidden="true" />
         {T.home}
       </IonButton>
     </div>

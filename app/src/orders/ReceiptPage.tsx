@@ -41,10 +41,10 @@ export function ReceiptPage({ view, data, busy, onLeave, onInvoice }: ReceiptPag
   const actions = (
     <>
       <IonButton title={T.share} aria-label={T.share} data-testid="receipt-share" onClick={() => onInvoice('share')}>
-        <IonIcon slot="icon-only" icon={shareSocial} />
+        <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
       </IonButton>
       <IonButton title={T.print} aria-label={T.print} data-testid="receipt-print" onClick={() => onInvoice('print')}>
-        <IonIcon slot="icon-only" icon={view === 'multi' ? download : print} />
+        <IonIcon slot="icon-only" icon={view === 'multi' ? download : print} aria-hidden="true" />
       </IonButton>
     </>
   );
@@ -66,8 +66,8 @@ export function ReceiptPage({ view, data, busy, onLeave, onInvoice }: ReceiptPag
         <ReceiptBody values={values} message={look.message} customerTitle={customerTitle} user={receiptCustomer(data, signedInUser())} details={details} onLeave={onLeave} />
       </IonContent>
       {busy && (
-        <div className="receipt-busy" role="progressbar" aria-busy="true" data-testid="receipt-busy">
-          <IonSpinner name="circular" className="receipt-ring" />
+        <div className="receipt-busy" role="progressbar" aria-busy="true" aria-label={T.invoiceBusy} data-testid="receipt-busy">
+          <IonSpinner name="circular" className="receipt-ring" aria-hidden="true" />
         </div>
       )}
     </IonPage>

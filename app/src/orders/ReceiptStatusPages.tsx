@@ -10,7 +10,7 @@ export function ReceiptLoadingPage() {
       <ReceiptTitleBar title={T.title} />
       <IonContent>
         <div className="receipt-centre">
-          <IonSpinner name="circular" className="receipt-ring" />
+          <IonSpinner name="circular" className="receipt-ring" aria-label={T.loading} />
           <p>{T.loading}</p>
         </div>
       </IonContent>

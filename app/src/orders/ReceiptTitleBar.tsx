@@ -10,7 +10,7 @@ export function ReceiptTitleBar({ title, onBack, actions }: { title: string; onB
         {onBack && (
           <IonButtons slot="start">
             <IonButton aria-label={T.back} data-testid="receipt-back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}

@@ -19,13 +19,13 @@ export function ConfirmDialog({ loading, onClose, onConfirm }: { loading: boolea
       <h2>{T.confirmTitle}</h2>
       <p>{T.confirmQuestion}</p>
       <div className="review-payment">
-        <IonIcon icon={cash} />
+        <IonIcon icon={cash} aria-hidden="true" />
         <span>{T.confirmPayment}</span>
       </div>
       <p className="review-note">{T.confirmNote}</p>
       {loading ? (
         <div className="review-processing" data-testid="review-processing">
-          <IonSpinner name="circular" className="review-spinner" />
+          <IonSpinner name="circular" className="review-spinner" aria-label={T.processing} />
           <span>{T.processing}</span>
         </div>
       ) : (
@@ -47,7 +47,7 @@ export function SuccessDialog({ onClose, onHome }: { onClose: () => void; onHome
     <Backdrop onClose={onClose} label={T.successTitle}>
       <div className="review-success" data-testid="review-success">
         <div className="review-success-disc">
-          <IonIcon icon={checkmarkCircle} />
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
         </div>
         <strong>{T.successTitle}</strong>
         <span className="review-grey">{T.successMessage}</span>

@@ -12,7 +12,7 @@ export const ReviewLine = observer(function ReviewLine({ line, onRemove }: { lin
       <div className="review-card-top">
         <span className="review-name">{line.menuItem.nameGujarati}</span>
         <button type="button" className="review-remove" aria-label={T.remove} title={T.remove} onClick={onRemove}>
-          <IonIcon icon={trash} />
+          <IonIcon icon={trash} aria-hidden="true" />
         </button>
       </div>
       <div className="review-card-middle">

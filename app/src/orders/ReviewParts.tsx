@@ -13,7 +13,7 @@ export const ReviewBody = observer(function ReviewBody({ cart }: { cart: CartCon
   if (lines.length === 0) {
     return (
       <div className="review-empty" data-testid="review-empty">
-        <IonIcon icon={cartOutline} className="review-empty-icon" />
+        <IonIcon icon={cartOutline} className="review-empty-icon" aria-hidden="true" />
         <div>{T.empty}</div>
         <button type="button" className="review-orange-button" onClick={() => Navigation.back()}>
           {T.goBack}
@@ -49,11 +49,11 @@ export const ReviewFooter = observer(function ReviewFooter({
         </span>
       </div>
       <div className="review-payment">
-        <IonIcon icon={cash} />
+        <IonIcon icon={cash} aria-hidden="true" />
         <span>{T.payment}</span>
       </div>
-      <button type="button" className="review-place" data-testid="review-place" disabled={orders.isLoading} onClick={onPlace}>
-        {orders.isLoading ? <IonSpinner name="circular" className="review-spinner white" /> : T.placeButton}
+      <button type="button" className="review-place" data-testid="review-place" disabled={orders.isLoading} aria-label={orders.isLoading ? T.processing : undefined} onClick={onPlace}>
+        {orders.isLoading ? <IonSpinner name="circular" className="review-spinner white" aria-hidden="true" /> : T.placeButton}
       </button>
     </IonFooter>
   );

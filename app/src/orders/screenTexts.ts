@@ -1,6 +1,7 @@
 // Texts of the screens; apart from texts.ts, which the launch bundle carries, so that they load with the screens.
 
 export const MyOrdersTexts = {
+  picture: 'ચિત્ર લોડ થઈ રહ્યું છે',
   title: 'મારા ઓર્ડર્સ',
   back: 'પાછા',
   item: 'આઇટમ',
@@ -28,6 +29,7 @@ export const ReceiptScreenTexts = {
   callFailed: 'કૉલ કરી શકાતો નથી',
   callErrorTitle: 'Error',
   loading: 'ઓર્ડર ડેટા લોડ થઈ રહ્યો છે...',
+  invoiceBusy: 'ઇનવોઇસ તૈયાર થઈ રહ્યું છે',
   errorTitle: 'ભૂલ',
   goHome: 'હોમ જાઓ',
   share: 'શેર કરો',

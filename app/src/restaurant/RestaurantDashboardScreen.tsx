@@ -135,10 +135,10 @@ const DashboardAppBar = observer(function DashboardAppBar(props: { orderingSwitc
           {label}
         </button>
         <IonButton title={DASHBOARD_TEXTS.refresh} aria-label={DASHBOARD_TEXTS.refresh} onClick={props.onRefresh} data-testid="dashboard-refresh">
-          <IonIcon slot="icon-only" icon={refresh} />
+          <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>
         <IonButton title={DASHBOARD_TEXTS.logout} aria-label={DASHBOARD_TEXTS.logout} onClick={props.onLogout} data-testid="dashboard-logout">
-          <IonIcon slot="icon-only" icon={logOutOutline} />
+          <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
         </IonButton>
       </IonButtons>
     </IonToolbar>
@@ -217,7 +217,7 @@ const DashboardContent = observer(function DashboardContent({ controller, orders
   if (controller.isLoading) {
     return (
       <div className="rd-center" data-testid="dashboard-loading">
-        <IonSpinner name="crescent" className="rd-spinner" />
+        <IonSpinner name="crescent" className="rd-spinner" aria-label={DASHBOARD_TEXTS.loading} />
       </div>
     );
   }
@@ -281,7 +281,7 @@ function OrderSheet({ order, controller, closeRef, onDismissed }: OrderSheetProp
           <Suspense
             fallback={
               <div className="rd-center">
-                <IonSpinner name="crescent" className="rd-spinner" />
+                <IonSpinner name="crescent" className="rd-spinner" aria-label={DASHBOARD_TEXTS.loading} />
               </div>
             }
           >

@@ -89,7 +89,7 @@ function PasswordField(props: { value: string; error: string | null; onChange: (
           aria-label={hidden ? LOGIN_TEXTS.showPassword : LOGIN_TEXTS.hidePassword}
           onClick={() => setHidden((h) => !h)}
         >
-          <IonIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} />
+          <IonIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
         </IonButton>
       }
     />

@@ -23,6 +23,7 @@ export const LOGIN_TEXTS = {
 export const DASHBOARD_TEXTS = {
   title: 'તોવરીન મેકાસું - ડેશબોર્ડ',
   refresh: 'રિફ્રેશ',
+  loading: 'ઓર્ડર લોડ થઈ રહ્યા છે',
   logout: 'લોગઆઉટ',
   searchHint: 'શોધો: મોબાઇલ / ઓર્ડર ID (Search by mobile or order ID)',
   clearSearch: 'શોધ સાફ કરો',

@@ -83,7 +83,7 @@ export const MainNavigationScreen = observer(function MainNavigationScreen() {
               onClick={() => state.onTabTapped(i)}
             >
               <span className="home-tab-icon">
-                <IonIcon icon={tab.icon} />
+                <IonIcon icon={tab.icon} aria-hidden="true" />
               </span>
               <span className="home-tab-label">{tab.label}</span>
             </button>

@@ -1,0 +1,158 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { repoRoot } from './service';
+
+export const A11Y_SHOTS = join(repoRoot, 'e2e', 'out', 'a11y');
+mkdirSync(A11Y_SHOTS, { recursive: true });
+
+export type Look = 'ordinary' | 'more-contrast';
+
+export interface Finding {
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+/**
+ * axe's findings on the page as it stands, in one look. The ordinary look keeps
+ * the brand colours, so its contrast findings are not counted there; the
+ * high-contrast look must be clean of everything, contrast included.
+ */
+export async function axeFindings(page: Page, look: Look): Promise<Finding[]> {
+  await page.emulateMedia({ contrast: look === 'more-contrast' ? 'more' : 'no-preference' });
+  // Let transitions into the new colours settle before the colours are read.
+  await page.waitForTimeout(350);
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => (look === 'more-contrast' ? true : v.impact === 'serious' || v.impact === 'critical'))
+    .filter((v) => look === 'more-contrast' || v.id !== 'color-contrast')
+    .map((v) => ({ rule: v.id, impact: v.impact ?? '', targets: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+/** axe in both looks, with a screenshot of each; answers the findings keyed by look. */
+export async function auditBothLooks(page: Page, name: string): Promise<Record<Look, Finding[]>> {
+  const ordinary = await axeFindings(page, 'ordinary');
+  await page.screenshot({ path: join(A11Y_SHOTS, `${name}.png`) });
+  const more = await axeFindings(page, 'more-contrast');
+  await page.screenshot({ path: join(A11Y_SHOTS, `${name}-more-contrast.png`) });
+  await page.emulateMedia({ contrast: 'no-preference' });
+  return { ordinary, 'more-contrast': more };
+}
+
+export interface SmallTarget {
+  what: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Every visible control whose hit area is below 48 × 48 px. A control's area
+ * is its box, or the box of the nearest wrapper that passes taps to it alone
+ * (a label around a checkbox), as a finger meets it.
+ */
+export async function smallTapTargets(page: Page, min = 48): Promise<SmallTarget[]> {
+  return page.evaluate((min) => {
+    const selector = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], ion-button, ion-tab-button, ion-back-button, ion-checkbox, ion-radio, ion-toggle, ion-chip, ion-fab-button';
+    const found: { what: string; width: number; height: number }[] = [];
+    const seen = new Set<Element>();
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll(selector))) {
+        // A control inside a control's own shadow (ion-button's inner button) is that control.
+        const host = (el.getRootNode() as ShadowRoot).host;
+        if (host && host.matches(selector)) continue;
+        if (seen.has(el)) continue;
+        seen.add(el);
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+        if ((el as HTMLElement).closest('[aria-hidden="true"], [inert]')) continue;
+        // Fields inside an outlined field or an ion-input count by that field's box.
+        const field = el.closest('ion-input, ion-textarea, ion-searchbar, .outlined-field, label');
+        const area = field && field !== el ? field.getBoundingClientRect() : box;
+        if (area.width + 0.5 < min || area.height + 0.5 < min) {
+          const text = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 40);
+          const id = el.getAttribute('data-testid');
+          found.push({ what: `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${text}"`, width: Math.round(area.width), height: Math.round(area.height) });
+        }
+      }
+      for (const el of Array.from(root.querySelectorAll('*'))) if (el.shadowRoot) visit(el.shadowRoot);
+    };
+    visit(document);
+    return found;
+  }, min);
+}
+
+/**
+ * Doubles every text's size, as a phone set to 200 % text does: each element
+ * gets twice the font size (and fixed line height) it had.
+ */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const all: Element[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        all.push(el);
+        if (el.shadowRoot) collect(el.shadowRoot);
+      }
+    };
+    collect(document);
+    const sizes = all.map((el) => {
+      const s = getComputedStyle(el);
+      return { font: parseFloat(s.fontSize), line: s.lineHeight.endsWith('px') ? parseFloat(s.lineHeight) : null };
+    });
+    all.forEach((el, i) => {
+      const style = (el as HTMLElement).style;
+      if (!style) return;
+      style.setProperty('font-size', `${sizes[i].font * 2}px`, 'important');
+      if (sizes[i].line !== null) style.setProperty('line-height', `${sizes[i].line * 2}px`, 'important');
+    });
+  });
+}
+
+export interface LayoutFault {
+  fault: 'cut off' | 'overlap';
+  what: string;
+}
+
+/**
+ * Texts cut off by their box (clipped or ellipsised) and controls that overlap
+ * one another, among what is visible in the page's route.
+ */
+export async function layoutFaults(page: Page, scope: string): Promise<LayoutFault[]> {
+  return page.evaluate((scope) => {
+    const faults: { fault: 'cut off' | 'overlap'; what: string }[] = [];
+    const root = document.querySelector(scope) ?? document.body;
+    const label = (el: Element) => `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${(el.textContent || '').trim().slice(0, 30)}"`;
+    const visible = (el: Element) => {
+      const b = el.getBoundingClientRect();
+      return b.width > 0 && b.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"]');
+    };
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+      if (!visible(el)) continue;
+      const hasText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (!hasText) continue;
+      const s = getComputedStyle(el);
+      const clips = (v: string) => v === 'hidden' || v === 'clip';
+      const cutX = el.scrollWidth > el.clientWidth + 1 && (clips(s.overflowX) || s.textOverflow === 'ellipsis');
+      const cutY = el.scrollHeight > el.clientHeight + 1 && clips(s.overflowY) && s.webkitLineClamp === 'none';
+      const clamped = s.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1;
+      if (cutX || cutY || clamped) faults.push({ fault: 'cut off', what: label(el) });
+    }
+    const controls = Array.from(root.querySelectorAll('button, a[href], ion-button, ion-tab-button, ion-chip, ion-input, [role="button"]')).filter(visible);
+    for (let i = 0; i < controls.length; i++) {
+      for (let j = i + 1; j < controls.length; j++) {
+        const a = controls[i];
+        const b = controls[j];
+        if (a.contains(b) || b.contains(a)) continue;
+        const p = a.getBoundingClientRect();
+        const q = b.getBoundingClientRect();
+        const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+        const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+        if (w > 1 && h > 1) faults.push({ fault: 'overlap', what: `${label(a)} / ${label(b)}` });
+      }
+    }
+    return faults;
+  }, scope);
+}
