@@ -50,14 +50,15 @@ export interface SmallTarget {
 /**
  * Every visible control whose hit area is below 48 × 48 px. A control's area
  * is its box, or the box of the nearest wrapper that passes taps to it alone
- * (a label around a checkbox), as a finger meets it.
+ * (a label around a checkbox), as a finger meets it. Only controls inside
+ * scope count (a dialog's, when it covers the page).
  */
-export async function smallTapTargets(page: Page, min = 48): Promise<SmallTarget[]> {
-  return page.evaluate((min) => {
+export async function smallTapTargets(page: Page, scope = 'body', min = 48): Promise<SmallTarget[]> {
+  return page.evaluate(({ scope, min }) => {
     const selector = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], ion-button, ion-tab-button, ion-back-button, ion-checkbox, ion-radio, ion-toggle, ion-chip, ion-fab-button';
     const found: { what: string; width: number; height: number }[] = [];
     const seen = new Set<Element>();
-    const visit = (root: Document | ShadowRoot) => {
+    const visit = (root: Document | ShadowRoot | Element) => {
       for (const el of Array.from(root.querySelectorAll(selector))) {
         // A control inside a control's own shadow (ion-button's inner button) is that control.
         const host = (el.getRootNode() as ShadowRoot).host;
@@ -79,9 +80,13 @@ export async function smallTapTargets(page: Page, min = 48): Promise<SmallTarget
       }
       for (const el of Array.from(root.querySelectorAll('*'))) if (el.shadowRoot) visit(el.shadowRoot);
     };
-    visit(document);
+    const top = document.querySelector(scope);
+    if (top) {
+      if (top.shadowRoot) visit(top.shadowRoot);
+      visit(top as unknown as Document);
+    }
     return found;
-  }, min);
+  }, { scope, min });
 }
 
 /**

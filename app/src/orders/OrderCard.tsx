@@ -16,19 +16,18 @@ function openReceipt(args: Record<string, unknown>) {
   Navigation.push('/order-receipt', args);
 }
 
-/** A tappable card (also by keyboard) that opens the order's receipt. */
-function TappableCard({ kind, onOpen, children }: { kind: 'cart' | 'single'; onOpen: () => void; children: ReactNode }) {
+/**
+ * A card whose tap opens the order's receipt. Its body is the control for
+ * keyboards and screen readers; the footer, with its own receipt button, sits
+ * beside it rather than inside, so that no control holds another.
+ */
+function TappableCard({ kind, onOpen, footer, children }: { kind: 'cart' | 'single'; onOpen: () => void; footer: ReactNode; children: ReactNode }) {
   return (
-    <div
-      className="order-card"
-      role="button"
-      tabIndex={0}
-      data-testid="order-card"
-      data-kind={kind}
-      onClick={onOpen}
-      onKeyDown={(e) => e.key === 'Enter' && onOpen()}
-    >
-      {children}
+    <div className="order-card" data-testid="order-card" data-kind={kind} onClick={onOpen}>
+      <div className="order-card-body" role="button" tabIndex={0} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onOpen()}>
+        {children}
+      </div>
+      {footer}
     </div>
   );
 }
@@ -36,7 +35,16 @@ function TappableCard({ kind, onOpen, children }: { kind: 'cart' | 'single'; onO
 function CartOrderCard({ entry }: { entry: CartOrderEntry }) {
   const v = cartCardValues(entry);
   return (
-    <TappableCard kind="cart" onOpen={() => openReceipt({ orderData: entry.raw, fetchFreshPaymentStatus: true })}>
+    <TappableCard
+      kind="cart"
+      onOpen={() => openReceipt({ orderData: entry.raw, fetchFreshPaymentStatus: true })}
+      footer={
+        <div className="order-card-footer">
+          <DeliveryLabel home={v.homeDelivery} homeText={T.homeDelivery} />
+          <ReceiptButton onOpen={() => openReceipt({ orderData: entry.raw })} />
+        </div>
+      }
+    >
       <CardTop v={v} fallback={basket} title={v.countText} subtitle={v.dateText} />
       {v.lines.length > 0 && (
         <>
@@ -51,10 +59,6 @@ function CartOrderCard({ entry }: { entry: CartOrderEntry }) {
           ))}
         </>
       )}
-      <div className="order-card-footer">
-        <DeliveryLabel home={v.homeDelivery} homeText={T.homeDelivery} />
-        <ReceiptButton onOpen={() => openReceipt({ orderData: entry.raw })} />
-      </div>
     </TappableCard>
   );
 }
@@ -97,16 +101,21 @@ function SingleOrderCard({ entry }: { entry: SingleOrderEntry }) {
   const v = singleCardValues(entry);
   const open = () => openReceipt({ order: entry.order, menuItem: entry.menuItem ?? null });
   return (
-    <TappableCard kind="single" onOpen={open}>
+    <TappableCard
+      kind="single"
+      onOpen={open}
+      footer={
+        <div className="order-card-footer">
+          <span className="order-card-footer-item">
+            <IonIcon icon={timeOutline} aria-hidden="true" />
+            {v.dateText}
+          </span>
+          <DeliveryLabel home={v.homeDelivery} homeText={T.deliveryToHome} />
+          <ReceiptButton onOpen={open} />
+        </div>
+      }
+    >
       <CardTop v={v} fallback={restaurant} title={v.name} subtitle={v.quantityText} />
-      <div className="order-card-footer">
-        <span className="order-card-footer-item">
-          <IonIcon icon={timeOutline} aria-hidden="true" />
-          {v.dateText}
-        </span>
-        <DeliveryLabel home={v.homeDelivery} homeText={T.deliveryToHome} />
-        <ReceiptButton onOpen={open} />
-      </div>
     </TappableCard>
   );
 }

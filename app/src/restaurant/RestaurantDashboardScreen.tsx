@@ -270,6 +270,7 @@ function OrderSheet({ order, controller, closeRef, onDismissed }: OrderSheetProp
       breakpoints={SHEET_BREAKPOINTS}
       initialBreakpoint={0.7}
       testId="order-sheet"
+      label={DASHBOARD_TEXTS.orderTitle(order.id)}
       onDismiss={() => {
         closeRef.current = null;
         onDismissed();

@@ -60,12 +60,14 @@ export interface SheetProps {
   initialBreakpoint: number;
   onDismiss: () => void;
   testId?: string;
+  /** What a screen reader calls the sheet. */
+  label?: string;
   /** Given the function that closes the sheet (with its animation). */
   children: (close: () => void) => ReactNode;
 }
 
 /** A draggable bottom sheet, present while mounted; a drag down or a tap outside closes it. */
-export function Sheet({ breakpoints, initialBreakpoint, onDismiss, testId, children }: SheetProps) {
+export function Sheet({ breakpoints, initialBreakpoint, onDismiss, testId, label, children }: SheetProps) {
   const dismissed = useRef(onDismiss);
   dismissed.current = onDismiss;
   const [parts] = useState(() => {
@@ -76,6 +78,7 @@ export function Sheet({ breakpoints, initialBreakpoint, onDismiss, testId, child
     modal.handle = true;
     modal.expandToScroll = false;
     if (testId) modal.setAttribute('data-testid', testId);
+    if (label) modal.setAttribute('aria-label', label);
     // React renders into this node only, wherever the sheet moves it.
     const host = document.createElement('div');
     host.className = 'ion-page';

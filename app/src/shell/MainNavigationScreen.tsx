@@ -70,25 +70,27 @@ export const MainNavigationScreen = observer(function MainNavigationScreen() {
           );
         })}
       </div>
-      <nav className="home-tab-bar" role="tablist">
-        {TABS.map((tab, i) => {
-          const selected = state.selectedIndex === i;
-          return (
-            <button
-              key={i}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className={'home-tab' + (selected ? ' selected' : '')}
-              onClick={() => state.onTabTapped(i)}
-            >
-              <span className="home-tab-icon">
-                <IonIcon icon={tab.icon} aria-hidden="true" />
-              </span>
-              <span className="home-tab-label">{tab.label}</span>
-            </button>
-          );
-        })}
+      <nav className="home-tab-nav">
+        <div className="home-tab-bar" role="tablist">
+          {TABS.map((tab, i) => {
+            const selected = state.selectedIndex === i;
+            return (
+              <button
+                key={i}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className={'home-tab' + (selected ? ' selected' : '')}
+                onClick={() => state.onTabTapped(i)}
+              >
+                <span className="home-tab-icon">
+                  <IonIcon icon={tab.icon} aria-hidden="true" />
+                </span>
+                <span className="home-tab-label">{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
       <button type="button" className="home-maker-credit" onClick={() => void openMakerSite()}>
         {ShellTexts.makerCredit}
