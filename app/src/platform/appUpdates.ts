@@ -2,6 +2,7 @@
 // version offered rather than put in place. The phone package carries its
 // files inside, so it has no worker.
 import { Capacitor } from '@capacitor/core';
+import { whenPageSettled } from './pageSettled';
 
 /** Puts the waiting version in place; the page reloads once it controls it. */
 export type ApplyUpdate = () => void;
@@ -13,6 +14,8 @@ export function serviceWorkerWanted(): boolean {
 /** Registers the worker; `onUpdateReady` hears of each new version that waits. */
 export async function watchForUpdates(onUpdateReady: (apply: ApplyUpdate) => void): Promise<void> {
   if (!serviceWorkerWanted()) return;
+  // Its precache downloads the whole app (SQLite included): never while the first screen loads.
+  await new Promise<void>((resolve) => whenPageSettled(resolve));
   const { Workbox } = await import('workbox-window');
   const worker = new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL });
   worker.addEventListener('waiting', () => {

@@ -3,6 +3,7 @@ import { RestaurantSessionService } from '../account/RestaurantSessionService';
 import { log, logFrame } from '../core/log';
 import { errorText } from '../core/MessageError';
 import { Navigation } from '../core/navigation';
+import { firstScreenShown, whenPageSettled } from '../platform/pageSettled';
 import { Registry } from '../core/Registry';
 import { AppMenuController } from '../menu/AppMenuController';
 import { OrderController } from '../orders/OrderController';
@@ -78,19 +79,8 @@ export async function navigateToNextScreen(): Promise<string> {
     logFrame('🚀');
   }
   Navigation.replaceAll(target);
+  firstScreenShown();
   // Signing in writes the local database: load SQLite while the visitor types, never before the form shows.
-  if (target === '/login') whenSettled(() => Registry.find(AuthController).warmUpLocalStore());
+  if (target === '/login') whenPageSettled(() => Registry.find(AuthController).warmUpLocalStore());
   return target;
-}
-
-/** Runs `task` once the page has loaded and the main thread has a quiet moment. */
-function whenSettled(task: () => void): void {
-  if (typeof window === 'undefined') return;
-  const idle = () =>
-    setTimeout(() => {
-      if ('requestIdleCallback' in window) window.requestIdleCallback(() => task(), { timeout: 3000 });
-      else task();
-    }, 1500);
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
 }
