@@ -6,6 +6,7 @@ import { Navigation } from '../core/navigation';
 import { SnackbarHost } from '../core/SnackbarHost';
 import { installBrowserHistory } from '../platform/historyPort';
 import { customerSessionStored } from '../platform/launchHint';
+import { installNativeBack, isNativeApp } from '../platform/nativeBack';
 import { registerPlugins } from '../platform/registerPlugins';
 import { AppPages } from './AppPages';
 import { InitialBinding } from './InitialBinding';
@@ -28,12 +29,8 @@ export function startApp(): void {
   void AppPages.preload(customerSessionStored() ? '/home' : '/login');
   // Whatever address the page was loaded from, the app starts as a launch does.
   Navigation.start(AppPages.initial);
-  Navigation.attach(
-    installBrowserHistory(
-      () => Navigation.handleBackPress(),
-      () => Navigation.stillOpen(),
-    ),
-  );
+  const onBack = () => Navigation.handleBackPress();
+  Navigation.attach(isNativeApp() ? installNativeBack(onBack) : installBrowserHistory(onBack, () => Navigation.stillOpen()));
 }
 
 export const MyApp = observer(function MyApp() {
