@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { Navigation } from '../core/navigation';
-import { installNativeBack, type BackButtonPlugin } from './nativeBack';
+import { installNativeBack, type BackButtonPlugin } from '../platform/nativeBack';
 
 function fakeApp() {
   let listener: (() => void) | null = null;
