@@ -159,6 +159,9 @@ export default defineConfig({
       treeshake: {
         // @ionic/react builds its wrappers with these; unmarked, unused ones stay in.
         manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createComponent'],
+        // Reading a property has no side effects worth keeping code for; without this
+        // @ionic/react's tab, back-button and outlet classes stay in the launch bundle unused.
+        propertyReadSideEffects: false,
         moduleSideEffects: [
           { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
         ],

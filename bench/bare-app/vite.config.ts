@@ -25,6 +25,7 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createComponent'],
+        propertyReadSideEffects: false,
         moduleSideEffects: [{ test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
       },
     },
