@@ -170,6 +170,26 @@ describe('single-order invoice PDF', () => {
     expect(failed).toBe('');
   });
 
+  it('a cancelled order never paid asks for no payment, on both invoices', async () => {
+    const order = Order.fromJson({ order_id: 9, quantity: 5, total_price: 250, payment_method: 'COD', status: 'CANCELLED' });
+    const tovrin = MenuItem.fromJson({ id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece', price_per_unit: 50 });
+    const single = save('status-cancelled.pdf', (await service.generateInvoicePDF(order, tovrin, user)).bytes);
+    const multi = save(
+      'multi-cancelled.pdf',
+      (
+        await service.generateMultiItemInvoicePDF(
+          { order_id: 9, order_number: 'ORD-9', status: 'CANCELLED', payment_method: 'COD', grand_total: 250, items: [{ name_gujarati: 'તોવરીન', quantity: 5, total_price: 250 }] },
+          user,
+        )
+      ).bytes,
+    );
+    for (const pdf of [single, multi]) {
+      const { failed } = await checkShapingOf(pdf, ['ઓર્ડર રદ થયો', 'Rs. 250 ચૂકવવાના નથી']);
+      expect(failed).toBe('');
+      expect(text(pdf)).not.toContain('ડિલિવરી સમયે');
+    }
+  });
+
   // One street wraps to about one line of the customer box at this width.
   it.each([
     ['a one-line address and a transaction row', 1, 'pay_LONG1'],

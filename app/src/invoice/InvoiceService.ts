@@ -170,6 +170,7 @@ export class InvoiceService {
       deliveryType: order.deliveryType,
       paymentMethod: order.paymentMethod,
       paymentStatus: order.paymentStatus,
+      orderStatus: order.status,
       paymentId: order.paymentId,
     };
     const bytes = await this._renderBytes({ kind: 'single', data });
@@ -200,6 +201,7 @@ export class InvoiceService {
       deliveryType: v.deliveryType,
       paymentMethod: v.paymentMethod,
       paymentStatus: v.paymentStatus,
+      orderStatus: v.orderStatus,
       transactionId: v.transactionId,
       gatewayName: v.gatewayName,
       paymentTime: v.paymentTime,

@@ -413,6 +413,7 @@ export interface SingleInvoiceData {
   deliveryType: string;
   paymentMethod: string;
   paymentStatus: string;
+  orderStatus: string;
   paymentId?: string;
 }
 
@@ -467,7 +468,7 @@ function singlePayment(d: SingleInvoiceData): PaymentLines {
   return {
     deliveryType: d.deliveryType,
     paymentMethod: d.paymentMethod,
-    case: paymentCase(d.paymentStatus, d.paymentMethod),
+    case: paymentCase(d.paymentStatus, d.paymentMethod, d.orderStatus),
     amount: d.total,
     transactionId: d.paymentId || undefined,
   };
@@ -504,13 +505,14 @@ export interface MultiInvoiceData {
   deliveryType: string;
   paymentMethod: string;
   paymentStatus: string;
+  orderStatus: string;
   transactionId?: string;
   gatewayName?: string;
   paymentTime?: string;
 }
 
 function multiPayment(d: MultiInvoiceData): PaymentLines {
-  const c = paymentCase(d.paymentStatus, d.paymentMethod);
+  const c = paymentCase(d.paymentStatus, d.paymentMethod, d.orderStatus);
   return {
     deliveryType: d.deliveryType,
     paymentMethod: d.paymentMethod,

@@ -74,6 +74,16 @@ describe('single-order values', () => {
     expect(paymentCase(status, method)).toBe(c);
   });
 
+  it.each<[unknown, unknown, unknown, PaymentCase]>([
+    ['PENDING', 'COD', 'CANCELLED', 'cancelled'],
+    [undefined, 'ONLINE', 'cancelled', 'cancelled'],
+    ['COMPLETED', 'ONLINE', 'CANCELLED', 'paid'],
+    ['REFUNDED', 'ONLINE', 'CANCELLED', 'refunded'],
+    ['PENDING', 'COD', 'DELIVERED', 'pendingCod'],
+  ])('status %j with method %j on an order %j is %s', (status, method, orderStatus, c) => {
+    expect(paymentCase(status, method, orderStatus)).toBe(c);
+  });
+
   it.each<[number | undefined, string, string]>([
     [42, 'invoice_42.pdf', 'તોવરીન મેકાસુ - ઓર્ડર #000042'],
     [1234567, 'invoice_1234567.pdf', 'તોવરીન મેકાસુ - ઓર્ડર #1234567'],

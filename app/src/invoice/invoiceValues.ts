@@ -4,10 +4,12 @@ import type { MenuItem } from '../models/MenuItem';
 import type { Order } from '../models/Order';
 import {
   DeliveryType,
+  isCancelledStatus,
   isCashOnDelivery,
   isHomeDelivery,
   isOnlinePayment,
   isPieceDish,
+  OrderStatus,
   paymentOutcome,
   PaymentMethod,
   PaymentStatus,
@@ -18,7 +20,7 @@ import { InvoiceTexts } from './texts';
 
 // What the invoices show, worked out from the order before any PDF code runs.
 
-export type PaymentCase = PaymentOutcome | 'pendingCod';
+export type PaymentCase = PaymentOutcome | 'pendingCod' | 'cancelled';
 
 export function deliveryText(deliveryType: unknown): string {
   return isHomeDelivery(deliveryType) ? InvoiceTexts.deliveryHome : InvoiceTexts.deliveryPickup;
@@ -28,10 +30,14 @@ export function methodText(method: unknown): string {
   return isCashOnDelivery(method) ? InvoiceTexts.methodCod : InvoiceTexts.methodOnline;
 }
 
-/** As the receipt reads a payment, with a pending cash payment told apart from a pending online one. */
-export function paymentCase(status: unknown, method: unknown): PaymentCase {
+/**
+ * As the receipt reads a payment, with a pending cash payment told apart from
+ * a pending online one; a cancelled order that was never paid asks for nothing.
+ */
+export function paymentCase(status: unknown, method: unknown, orderStatus?: unknown): PaymentCase {
   const outcome = paymentOutcome(status);
   if (outcome !== 'pending') return outcome;
+  if (isCancelledStatus(orderStatus)) return 'cancelled';
   return isCashOnDelivery(method) ? 'pendingCod' : 'pending';
 }
 
@@ -86,6 +92,14 @@ export const STATUS_LOOKS: Record<PaymentCase, StatusLook> = {
     multiAmountText: '#F57C00',
     border: '#FFA726',
     background: '#FFE0B2',
+  },
+  cancelled: {
+    title: 'ઓર્ડર રદ થયો',
+    amountLine: (n) => `Rs. ${n} ચૂકવવાના નથી`,
+    text: '#424242',
+    multiAmountText: '#616161',
+    border: '#BDBDBD',
+    background: '#EEEEEE',
   },
 };
 
@@ -164,6 +178,8 @@ export interface MultiInvoiceValues {
   grandTotal: number;
   date: Date;
   paymentStatus: string;
+  /** The order's own status: a cancelled order asks for no payment. */
+  orderStatus: string;
   transactionId?: string;
   gatewayName?: string;
   paymentTime?: string;
@@ -265,6 +281,7 @@ export function resolveMultiInvoice(orderMap: JsonMap, now: Date): MultiInvoiceV
     grandTotal: grandTotal(orderMap, rawItems),
     date: orderDateOf(orderMap, now),
     paymentStatus,
+    orderStatus: isPresent(orderMap['status']) ? String(orderMap['status']) : OrderStatus.PENDING,
     transactionId,
     gatewayName: online && gateway ? formatPaymentGateway(gateway) : undefined,
     paymentTime: online && paid && completedAt ? formatPaymentTime(completedAt) : undefined,

@@ -49,6 +49,11 @@ function codeOf(value: unknown, match: CodeMatch = {}): string {
   return match.exactCase ? String(value) : String(value).toUpperCase();
 }
 
+/** A cancelled order, in any letter case. */
+export function isCancelledStatus(status: unknown): boolean {
+  return codeOf(status) === OrderStatus.CANCELLED;
+}
+
 /** Paid online or in person: "PAID" or "COMPLETED". */
 export function isPaidStatus(status: unknown, match: CodeMatch = {}): boolean {
   const s = codeOf(status, match);

@@ -8,6 +8,7 @@ import { Order } from '../models/Order';
 import { User } from '../models/User';
 import {
   DeliveryType,
+  isCancelledStatus,
   isOnlinePayment,
   isPieceDish,
   isPieceLine,
@@ -218,10 +219,6 @@ export interface PaymentLook {
 
 /** A cancelled order that was never paid asks for nothing: 'void'. */
 export type PaymentCardState = PaymentOutcome | 'void';
-
-export function isCancelledStatus(status: unknown): boolean {
-  return isPresent(status) && String(status).toUpperCase() === OrderStatus.CANCELLED;
-}
 
 export function paymentCardState(paymentStatus: unknown, orderStatus: unknown): PaymentCardState {
   const outcome = paymentOutcome(paymentStatus);
