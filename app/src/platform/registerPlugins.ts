@@ -17,6 +17,25 @@ export const webPlugins: PluginRegistration[] = [
   'url launcher',
 ].map((name) => ({ name, register: () => {} }));
 
+/** In the phone package, temporary files, sharing and printing go through the native plug-ins. */
+export const nativePlugins: PluginRegistration[] = [
+  ...webPlugins,
+  {
+    name: 'files, share and print',
+    register: () => {
+      void Promise.all([import('./nativeFiles'), import('./tempFiles'), import('./share'), import('./print')]).then(
+        ([native, temp, share, print]) => {
+          const files = new native.NativeTempFiles();
+          const sharer = new native.NativeSharer();
+          temp.setTempFiles(files);
+          share.setSharer(sharer);
+          print.setPrinter(new native.SharePrinter(files, sharer));
+        },
+      );
+    },
+  },
+];
+
 export function registerPlugins(plugins: PluginRegistration[] = webPlugins): void {
   for (const plugin of plugins) {
     try {

@@ -7,7 +7,7 @@ import { SnackbarHost } from '../core/SnackbarHost';
 import { installBrowserHistory } from '../platform/historyPort';
 import { customerSessionStored } from '../platform/launchHint';
 import { installNativeBack, isNativeApp } from '../platform/nativeBack';
-import { registerPlugins } from '../platform/registerPlugins';
+import { nativePlugins, registerPlugins } from '../platform/registerPlugins';
 import { AppPages } from './AppPages';
 import { InitialBinding } from './InitialBinding';
 import { isOfflineBannerShown, OfflineBanner } from './OfflineBanner';
@@ -22,7 +22,7 @@ let started = false;
 export function startApp(): void {
   if (started) return;
   started = true;
-  registerPlugins();
+  registerPlugins(isNativeApp() ? nativePlugins : undefined);
   InitialBinding.dependencies();
   // The likely first screen's code loads while the launch decides; the other
   // screens' code waits until a screen shows, so it does not compete with it.
