@@ -16,6 +16,11 @@ interface Screen {
   targets?: string;
   /** Rules the high-contrast look does not meet yet on this screen (the console's status colours). */
   moreContrastGaps?: string[];
+  /**
+   * Texts that large type still cuts off on this screen: Ionic's app-bar title
+   * ends in an ellipsis inside its shadow, out of reach of our styles.
+   */
+  largeTextGaps?: string[];
 }
 
 /** axe in both looks and the tap targets, for the screen as it stands. */
@@ -31,7 +36,9 @@ async function checkScreen(page: Page, screen: Screen): Promise<void> {
 async function checkLargeText(page: Page, screen: Screen): Promise<void> {
   await doubleTextSize(page);
   await page.screenshot({ path: join(A11Y_SHOTS, `${screen.name}-200-text.png`) });
-  expect.soft(await layoutFaults(page, screen.scope), `${screen.name} at 200 % text`).toEqual([]);
+  const gaps = screen.largeTextGaps ?? [];
+  const faults = (await layoutFaults(page, screen.scope)).filter((f) => !gaps.some((text) => f.what.includes(text)));
+  expect.soft(faults, `${screen.name} at 200 % text`).toEqual([]);
 }
 
 const SCREENS = {
@@ -39,12 +46,12 @@ const SCREENS = {
   cart: { name: 'cart', scope: '[data-route="/home"] [data-tab="0"]' },
   payment: { name: 'payment-dialog', scope: '[data-testid="payment-dialog"]', targets: '[data-testid="payment-dialog"]' },
   placing: { name: 'payment-dialog-placing', scope: '[data-testid="payment-dialog"]', targets: '[data-testid="payment-dialog"]' },
-  receipt: { name: 'receipt', scope: '[data-route="/order-receipt"]' },
+  receipt: { name: 'receipt', scope: '[data-route="/order-receipt"]', largeTextGaps: ['ઓર્ડર રીસીપ્ટ'] },
   orders: { name: 'orders', scope: '[data-route="/home"] [data-tab="1"]' },
   noOrders: { name: 'orders-empty', scope: '[data-route="/home"] [data-tab="1"]' },
   profile: { name: 'profile', scope: '[data-route="/profile"]' },
   staffLogin: { name: 'console-login', scope: '[data-route="/restaurant-login"]' },
-  dashboard: { name: 'console-dashboard', scope: '[data-route="/restaurant-dashboard"]', moreContrastGaps: ['color-contrast'] },
+  dashboard: { name: 'console-dashboard', scope: '[data-route="/restaurant-dashboard"]', moreContrastGaps: ['color-contrast'], largeTextGaps: ['તોવરીન મેકાસું - ડેશબોર્ડ'] },
   sheet: { name: 'console-order-sheet', scope: '[data-testid="order-sheet"]', targets: 'ion-modal', moreContrastGaps: ['color-contrast', 'landmark-no-duplicate-banner', 'landmark-unique'] },
 } satisfies Record<string, Screen>;
 
@@ -156,7 +163,7 @@ test.describe('accessibility', () => {
     await checkScreen(page, SCREENS.sheet);
   });
 
-  test.fixme('at 200 % text nothing is cut off and no controls overlap, at 412 px', async ({ page, request }) => {
+  test('at 200 % text nothing is cut off and no controls overlap, at 412 px', async ({ browser, baseURL, request }) => {
     test.setTimeout(240_000);
     const customer = await registerCustomer(request, { name: 'રમેશ પટેલ', address: '12, ગાંધી રોડ, ઝુડેરો' });
     const { tovrin, mekaso } = await menu(request);
@@ -186,10 +193,12 @@ test.describe('accessibility', () => {
       [SCREENS.sheet, openSheet],
     ];
     for (const [screen, open] of steps) {
-      const fresh = await page.context().newPage();
+      // A phone of its own for each screen: nothing the last one stored carries over.
+      const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, hasTouch: true });
+      const fresh = await context.newPage();
       await open(fresh);
       await checkLargeText(fresh, screen);
-      await fresh.close();
+      await context.close();
     }
   });
 });

@@ -117,33 +117,70 @@ export async function doubleTextSize(page: Page): Promise<void> {
 }
 
 export interface LayoutFault {
-  fault: 'cut off' | 'overlap';
+  fault: 'cut off' | 'overlap' | 'outside its control';
   what: string;
 }
 
 /**
- * Texts cut off by their box (clipped or ellipsised) and controls that overlap
- * one another, among what is visible in the page's route.
+ * What a reader would find broken among what is visible in scope: texts cut
+ * off by their box (clipped, ellipsised or clamped), lines of text drawn over
+ * other text, text spilling out of the button that holds it, and controls
+ * lying on top of one another.
  */
 export async function layoutFaults(page: Page, scope: string): Promise<LayoutFault[]> {
   return page.evaluate((scope) => {
-    const faults: { fault: 'cut off' | 'overlap'; what: string }[] = [];
+    type Fault = { fault: 'cut off' | 'overlap' | 'outside its control'; what: string };
+    const faults: Fault[] = [];
     const root = document.querySelector(scope) ?? document.body;
-    const label = (el: Element) => `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${(el.textContent || '').trim().slice(0, 30)}"`;
+    const short = (t: string | null) => (t || '').trim().replace(/\s+/g, ' ').slice(0, 30);
+    const label = (el: Element) => `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${short(el.textContent)}"`;
     const visible = (el: Element) => {
       const b = el.getBoundingClientRect();
       return b.width > 0 && b.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"]');
     };
+    const clips = (v: string) => v === 'hidden' || v === 'clip';
+    const runs: { node: Text; rects: DOMRect[] }[] = [];
     for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
       if (!visible(el)) continue;
-      const hasText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
-      if (!hasText) continue;
+      const texts = Array.from(el.childNodes).filter((n): n is Text => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (texts.length === 0) continue;
       const s = getComputedStyle(el);
-      const clips = (v: string) => v === 'hidden' || v === 'clip';
       const cutX = el.scrollWidth > el.clientWidth + 1 && (clips(s.overflowX) || s.textOverflow === 'ellipsis');
-      const cutY = el.scrollHeight > el.clientHeight + 1 && clips(s.overflowY) && s.webkitLineClamp === 'none';
-      const clamped = s.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1;
-      if (cutX || cutY || clamped) faults.push({ fault: 'cut off', what: label(el) });
+      const cutY = el.scrollHeight > el.clientHeight + 1 && clips(s.overflowY);
+      if (cutX || cutY) faults.push({ fault: 'cut off', what: label(el) });
+      for (const node of texts) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+        runs.push({ node, rects });
+        const control = el.closest('button, a[href], [role="button"]');
+        if (control) {
+          const c = control.getBoundingClientRect();
+          if (rects.some((r) => r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1)) {
+            faults.push({ fault: 'outside its control', what: label(control) });
+          }
+        }
+      }
+    }
+    // Ionic components clip inside their shadow (an app bar's title ends in an ellipsis there).
+    for (const host of Array.from(root.querySelectorAll('*')).filter((el) => el.shadowRoot && visible(el))) {
+      for (const inner of Array.from(host.shadowRoot!.querySelectorAll<HTMLElement>('*'))) {
+        const s = getComputedStyle(inner);
+        if (s.textOverflow === 'ellipsis' && inner.scrollWidth > inner.clientWidth + 1) faults.push({ fault: 'cut off', what: label(host) });
+      }
+    }
+    // Glyph boxes include the line's leading: shrink them a little so that lines set tight do not count.
+    const hits = (p: DOMRect, q: DOMRect) =>
+      Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 && Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > Math.min(p.height, q.height) * 0.25;
+    // Content scrolled beneath a fixed bar is not drawn over it: compare texts of one scrolling area only.
+    const area = (n: Text) => n.parentElement!.closest('ion-content, ion-header, ion-footer, ion-toolbar');
+    for (let i = 0; i < runs.length; i++) {
+      for (let j = i + 1; j < runs.length; j++) {
+        if (area(runs[i].node) !== area(runs[j].node)) continue;
+        if (runs[i].rects.some((p) => runs[j].rects.some((q) => hits(p, q)))) {
+          faults.push({ fault: 'overlap', what: `"${short(runs[i].node.textContent)}" / "${short(runs[j].node.textContent)}"` });
+        }
+      }
     }
     const controls = Array.from(root.querySelectorAll('button, a[href], ion-button, ion-tab-button, ion-chip, ion-input, [role="button"]')).filter(visible);
     for (let i = 0; i < controls.length; i++) {
