@@ -54,7 +54,7 @@ test.describe('customer login', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await expect(field(page, 'address')).toHaveValue(HERE_ADDRESS);
-    await expect(page.getByRole('img', { name: '' }).first()).toBeVisible();
+    await expect(page.locator('img.login-logo')).toBeVisible();
     await page.screenshot({ path: 'out/shots/login.png' });
 
     const phone = uniquePhone();
