@@ -14,8 +14,6 @@ interface Screen {
   scope: string;
   /** Where its controls are, when a dialog above the page holds the only ones that can be reached. */
   targets?: string;
-  /** Rules the high-contrast look does not meet yet on this screen (the console's status colours). */
-  moreContrastGaps?: string[];
   /**
    * Texts that large type still cuts off on this screen: Ionic's app-bar title
    * ends in an ellipsis inside its shadow, out of reach of our styles.
@@ -27,8 +25,7 @@ interface Screen {
 async function checkScreen(page: Page, screen: Screen): Promise<void> {
   const findings = await auditBothLooks(page, screen.name);
   expect.soft(findings.ordinary, `${screen.name}: serious or critical findings`).toEqual([]);
-  const gaps = new Set(screen.moreContrastGaps ?? []);
-  expect.soft(findings['more-contrast'].filter((f) => !gaps.has(f.rule)), `${screen.name} with more contrast: any finding`).toEqual([]);
+  expect.soft(findings['more-contrast'], `${screen.name} with more contrast: any finding`).toEqual([]);
   expect.soft(await smallTapTargets(page, screen.targets ?? 'body'), `${screen.name}: tap targets under 48 × 48 px`).toEqual([]);
 }
 
@@ -51,8 +48,8 @@ const SCREENS = {
   noOrders: { name: 'orders-empty', scope: '[data-route="/home"] [data-tab="1"]' },
   profile: { name: 'profile', scope: '[data-route="/profile"]' },
   staffLogin: { name: 'console-login', scope: '[data-route="/restaurant-login"]' },
-  dashboard: { name: 'console-dashboard', scope: '[data-route="/restaurant-dashboard"]', moreContrastGaps: ['color-contrast'], largeTextGaps: ['તોવરીન મેકાસું - ડેશબોર્ડ'] },
-  sheet: { name: 'console-order-sheet', scope: '[data-testid="order-sheet"]', targets: 'ion-modal', moreContrastGaps: ['color-contrast', 'landmark-no-duplicate-banner', 'landmark-unique'] },
+  dashboard: { name: 'console-dashboard', scope: '[data-route="/restaurant-dashboard"]', largeTextGaps: ['તોવરીન મેકાસું - ડેશબોર્ડ'] },
+  sheet: { name: 'console-order-sheet', scope: '[data-testid="order-sheet"]', targets: 'ion-modal' },
 } satisfies Record<string, Screen>;
 
 type Step = (page: Page) => Promise<void>;

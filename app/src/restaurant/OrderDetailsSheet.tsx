@@ -23,7 +23,7 @@ import {
   type DetailRow,
 } from './consoleOrderValues';
 import type { RestaurantController } from './RestaurantController';
-import { tint } from './RestaurantOrderCard';
+import { statusShade, tint } from './RestaurantOrderCard';
 import { _getStatusIcon } from './statusIcons';
 import { SHEET_TEXTS } from './screenTexts';
 import './OrderDetailsSheet.css';
@@ -164,7 +164,7 @@ function StatusArea({ order, controller, onClose }: OrderDetailsSheetProps) {
             key={status}
             className="rs-status-button"
             data-testid={`sheet-move-${status}`}
-            style={{ '--background': controller.getStatusColor(status) } as CSSProperties}
+            style={{ '--background': statusShade(status, controller.getStatusColor(status)) } as CSSProperties}
             onClick={() => {
               if (order.id !== undefined) void controller.updateOrderStatus(order.id, status);
               onClose();
@@ -192,12 +192,12 @@ export const OrderDetailsSheet = observer(function OrderDetailsSheet({ order, co
   return (
     <IonContent className="rs-content" data-testid="sheet-content">
       <div className="rs-body">
-        <header className="rs-header">
+        <div className="rs-header">
           <h2 className="rs-title">{SHEET_TEXTS.orderTitle(order.id)}</h2>
-          <span className="rs-status-pill" style={{ background: controller.getStatusColor(order.status) }} data-testid="sheet-status">
+          <span className="rs-status-pill" style={{ background: statusShade(order.status, controller.getStatusColor(order.status)) }} data-testid="sheet-status">
             {controller.getStatusText(order.status)}
           </span>
-        </header>
+        </div>
         {sections.route && user && (
           <section className="rs-section" data-testid="sheet-route">
             <h3 className="rs-section-title">

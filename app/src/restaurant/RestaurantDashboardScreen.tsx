@@ -14,7 +14,7 @@ import { OrderingSwitch } from './OrderingSwitch';
 import { Sheet, showDialog, type DialogOptions } from './overlays';
 import { searchOrders } from './orderSearch';
 import { ALL, RestaurantController } from './RestaurantController';
-import { RestaurantOrderCard } from './RestaurantOrderCard';
+import { RestaurantOrderCard, statusShade } from './RestaurantOrderCard';
 import { DASHBOARD_TEXTS, ORDERING_TEXTS } from './screenTexts';
 import './RestaurantDashboardScreen.css';
 
@@ -193,7 +193,7 @@ const FilterChips = observer(function FilterChips({ controller }: { controller: 
             className={`rd-chip ${selected ? 'rd-chip-selected' : ''}`}
             data-testid={`chip-${code}`}
             aria-pressed={selected}
-            style={selected ? ({ background: color, borderColor: color } as CSSProperties) : undefined}
+            style={selected ? ({ background: statusShade(code, color), borderColor: color } as CSSProperties) : undefined}
             onClick={() => controller.filterByStatus(code)}
           >
             {selected && <IonIcon icon={checkmark} aria-hidden="true" />}

@@ -10,6 +10,11 @@ import type { RestaurantController } from './RestaurantController';
 import { _getStatusIcon } from './statusIcons';
 import { DASHBOARD_TEXTS } from './screenTexts';
 
+/** A status's colour for text and filled buttons: the theme's darker shade when the phone asks for more contrast. */
+export function statusShade(status: string | undefined, color: string): string {
+  return `var(--app-status-${(status ?? '').toUpperCase()}, ${color})`;
+}
+
 /** `color` at `alpha` opacity, for tints and outlines of the status colour. */
 export function tint(color: string, alpha: number): string {
   const hex = color.replace('#', '');
@@ -60,7 +65,7 @@ function CardActions({ order, controller }: { order: Order; controller: Restaura
           size="small"
           className="rd-status-button"
           data-testid={`card-move-${status}`}
-          style={{ '--background': controller.getStatusColor(status) } as CSSProperties}
+          style={{ '--background': statusShade(status, controller.getStatusColor(status)) } as CSSProperties}
           onClick={(e) => {
             e.stopPropagation();
             if (order.id !== undefined) void controller.updateOrderStatus(order.id, status);
@@ -95,7 +100,7 @@ export const RestaurantOrderCard = observer(function RestaurantOrderCard({ order
     >
       <div className="rd-card-head">
         <h2 className="rd-card-title">{DASHBOARD_TEXTS.orderTitle(order.id)}</h2>
-        <span className="rd-status-badge" data-testid="card-status" style={{ color, background: tint(color, 0.1), borderColor: color }}>
+        <span className="rd-status-badge" data-testid="card-status" style={{ color: statusShade(order.status, color), background: tint(color, 0.1), borderColor: color }}>
           {controller.getStatusText(order.status)}
         </span>
       </div>
