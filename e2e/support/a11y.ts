@@ -69,8 +69,9 @@ export async function smallTapTargets(page: Page, scope = 'body', min = 48): Pro
         const style = getComputedStyle(el);
         if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
         if ((el as HTMLElement).closest('[aria-hidden="true"], [inert]')) continue;
-        // Fields inside an outlined field or an ion-input count by that field's box.
-        const field = el.closest('ion-input, ion-textarea, ion-searchbar, .outlined-field, label');
+        // A typing field inside an outlined field or an ion-input counts by that field's box.
+        const typed = el.matches('input, textarea, select');
+        const field = typed ? el.closest('ion-input, ion-textarea, ion-searchbar, .outlined-field, label') : null;
         const area = field && field !== el ? field.getBoundingClientRect() : box;
         if (area.width + 0.5 < min || area.height + 0.5 < min) {
           const text = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 40);
