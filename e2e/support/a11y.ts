@@ -154,7 +154,7 @@ export async function layoutFaults(page: Page, scope: string): Promise<LayoutFau
         range.selectNodeContents(node);
         const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
         runs.push({ node, rects });
-        const control = el.closest('button, a[href], [role="button"]');
+        const control = el.closest('button, a[href], [role="button"], .of-box');
         if (control) {
           const c = control.getBoundingClientRect();
           if (rects.some((r) => r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1)) {
