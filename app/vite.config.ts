@@ -38,27 +38,6 @@ function invoiceFonts(): Plugin {
   };
 }
 
-// Every axios instance of the app is given our fetch transport (api/fetchAdapter.ts),
-// so axios's own XHR and fetch transports are dead weight in the launch bundle.
-const AXIOS_ADAPTERS = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/;
-const NO_TRANSPORT = '\0axios-no-transport';
-function axiosWithoutTransports(): Plugin {
-  return {
-    name: 'axios-without-transports',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (importer && AXIOS_ADAPTERS.test(importer) && (source === './xhr.js' || source === './fetch.js')) return NO_TRANSPORT;
-      return null;
-    },
-    load(id) {
-      // Falsy transports are skipped by axios; asked for one by name, it reports it unavailable.
-      if (id === NO_TRANSPORT) return 'export default false;\nexport const getFetch = () => false;\n';
-      return null;
-    },
-  };
-}
-
 // The page title comes from the same constant as the app's own texts.
 function appName(): Plugin {
   return {
@@ -136,7 +115,7 @@ function installableApp() {
 
 export default defineConfig({
   base: '/',
-  plugins: [axiosWithoutTransports(), react(), invoiceFonts(), appName(), installableApp(), precompressPlugin()],
+  plugins: [react(), invoiceFonts(), appName(), installableApp(), precompressPlugin()],
   server: {
     proxy: {
       '/api': process.env.SERVICE_URL ?? 'http://127.0.0.1:8080',

@@ -1,14 +1,22 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { log } from '../core/log';
 import { ApiConfig } from './ApiConfig';
 import { fetchAdapter } from './fetchAdapter';
+import {
+  ECONNABORTED,
+  ERR_CANCELED,
+  ERR_NETWORK,
+  ETIMEDOUT,
+  HttpClient,
+  HttpError,
+  isHttpError,
+  mergeHeaders,
+  type HttpRequest,
+  type HttpResponse,
+  type RequestExtra,
+  type Transport,
+} from './http';
+
+export type { HttpResponse, RequestExtra, Transport } from './http';
 
 export type ApiErrorKind =
   | 'connectionTimeout'
@@ -18,15 +26,6 @@ export type ApiErrorKind =
   | 'badResponse'
   | 'cancel'
   | 'unknown';
-
-/** Per-request data that is not sent; the retry counter lives here. */
-export type RequestExtra = Record<string, unknown> & { retryCount?: number; authRetried?: boolean };
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    extra?: RequestExtra;
-  }
-}
 
 export interface RequestOptions {
   /** Extra headers for this request only (kept across retries), e.g. Idempotency-Key. */
@@ -49,23 +48,22 @@ const RETRYABLE: ApiErrorKind[] = ['connectionTimeout', 'receiveTimeout', 'sendT
 
 /** The kind of a transport failure, as callers see it. */
 export function errorKind(error: unknown): ApiErrorKind {
-  if (!axios.isAxiosError(error)) return 'unknown';
-  const kind = (error as AxiosError & { kind?: ApiErrorKind }).kind;
-  if (kind) return kind;
-  if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return 'cancel';
+  if (!isHttpError(error)) return 'unknown';
+  if (error.kind) return error.kind;
+  if (error.code === ERR_CANCELED) return 'cancel';
   if (error.response) return 'badResponse';
-  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
-  if (error.code === AxiosError.ERR_NETWORK) return 'connectionError';
+  if (error.code === ECONNABORTED || error.code === ETIMEDOUT) return 'receiveTimeout';
+  if (error.code === ERR_NETWORK) return 'connectionError';
   return 'unknown';
 }
 
-export function isTransportError(error: unknown): error is AxiosError {
-  return axios.isAxiosError(error);
+export function isTransportError(error: unknown): error is HttpError {
+  return isHttpError(error);
 }
 
 /** The parsed body of a refused reply, when there is one. */
 export function errorBody(error: unknown): unknown {
-  return axios.isAxiosError(error) ? error.response?.data : undefined;
+  return isHttpError(error) ? error.response?.data : undefined;
 }
 
 /** The reply's "message" when a refused reply carried one. */
@@ -79,7 +77,7 @@ export function errorMessage(error: unknown): string | undefined {
 }
 
 export function errorStatus(error: unknown): number | undefined {
-  return axios.isAxiosError(error) ? error.response?.status : undefined;
+  return isHttpError(error) ? error.response?.status : undefined;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -87,7 +85,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** The one HTTP client for the ordering service. */
 export class ApiService {
   private static _instance: ApiService | null = null;
-  private static _adapter: AxiosAdapter = fetchAdapter;
+  private static _adapter: Transport = fetchAdapter;
 
   static get instance(): ApiService {
     if (!ApiService._instance) ApiService._instance = new ApiService();
@@ -95,12 +93,12 @@ export class ApiService {
   }
 
   /** Tests: swap the transport, and start over with a fresh instance. */
-  static setAdapter(adapter: AxiosAdapter | null): void {
+  static setAdapter(adapter: Transport | null): void {
     ApiService._adapter = adapter ?? fetchAdapter;
     ApiService._instance = null;
   }
 
-  private _client!: AxiosInstance;
+  private _client!: HttpClient;
   private _controller = new AbortController();
   private _tokenProvider: TokenProvider | null = null;
   private _unauthorizedHandler: UnauthorizedHandler | null = null;
@@ -119,19 +117,19 @@ export class ApiService {
     this._unauthorizedHandler = handler;
   }
 
-  get<T = unknown>(path: string, options?: RequestOptions): Promise<AxiosResponse<T>> {
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>> {
     return this._call<T>('GET', path, undefined, options);
   }
 
-  post<T = unknown>(path: string, body?: Record<string, unknown>, options?: RequestOptions): Promise<AxiosResponse<T>> {
+  post<T = unknown>(path: string, body?: Record<string, unknown>, options?: RequestOptions): Promise<HttpResponse<T>> {
     return this._call<T>('POST', path, body, options);
   }
 
-  put<T = unknown>(path: string, body?: Record<string, unknown>, options?: RequestOptions): Promise<AxiosResponse<T>> {
+  put<T = unknown>(path: string, body?: Record<string, unknown>, options?: RequestOptions): Promise<HttpResponse<T>> {
     return this._call<T>('PUT', path, body, options);
   }
 
-  delete<T = unknown>(path: string, options?: RequestOptions): Promise<AxiosResponse<T>> {
+  delete<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>> {
     return this._call<T>('DELETE', path, undefined, options);
   }
 
@@ -147,7 +145,7 @@ export class ApiService {
     path: string,
     body: Record<string, unknown> | undefined,
     options: RequestOptions | undefined,
-  ): Promise<AxiosResponse<T>> {
+  ): Promise<HttpResponse<T>> {
     log(`🌐 ${method}: ${ApiConfig.baseUrl}${path}`);
     const request = () =>
       this._client.request<T>({
@@ -158,7 +156,7 @@ export class ApiService {
         extra: {},
       });
     try {
-      let response: AxiosResponse<T>;
+      let response: HttpResponse<T>;
       try {
         response = await request();
       } catch (error) {
@@ -184,32 +182,27 @@ export class ApiService {
 
   private _build(): void {
     this._controller = new AbortController();
-    const client = axios.create({
+    const client = new HttpClient({
       baseURL: ApiConfig.baseUrl,
-      adapter: ApiService._adapter,
+      transport: ApiService._adapter,
       // The browser offers one overall limit per request: 15 s to connect and
-      // 30 s for the whole reply after that, kept by the adapter.
-      timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+      // 30 s for the whole reply after that, kept by the transport.
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      maxRedirects: 5,
       signal: this._controller.signal,
       validateStatus: (status) => status >= 200 && status <= 299,
     });
 
-    client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+    client.onRequest((config: HttpRequest) => {
       log(`📡 API: ${(config.method ?? 'get').toUpperCase()} ${config.url}`);
       const token = this._tokenProvider?.(config.url ?? '');
-      if (token) {
-        config.headers = AxiosHeaders.from(config.headers);
-        config.headers.set('Authorization', `Bearer ${token}`);
-      }
+      if (token) config.headers = mergeHeaders(config.headers, { Authorization: `Bearer ${token}` });
       return config;
     });
 
-    client.interceptors.response.use(undefined, async (error: unknown) => {
+    client.onError(async (error: unknown) => {
       const kind = errorKind(error);
       log(`❌ API Error: ${kind} - ${error instanceof Error ? error.message : String(error)}`);
-      if (!RETRYABLE.includes(kind) || !axios.isAxiosError(error) || !error.config) throw error;
+      if (!RETRYABLE.includes(kind) || !isHttpError(error)) throw error;
       const config = error.config;
       const extra: RequestExtra = config.extra ?? (config.extra = {});
       const n = (extra.retryCount ?? 0) + 1;

@@ -1,8 +1,7 @@
-import type { InternalAxiosRequestConfig } from 'axios';
-import { AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorKind } from './ApiService';
 import { fetchAdapter } from './fetchAdapter';
+import type { HttpRequest } from './http';
 
 /** A service that starts its reply after `headersAfter` ms and finishes the body `bodyAfter` ms later. */
 function slowService(headersAfter: number, bodyAfter: number) {
@@ -30,7 +29,7 @@ function slowService(headersAfter: number, bodyAfter: number) {
   });
 }
 
-const config = () => ({ url: '/api/x', baseURL: 'http://127.0.0.1:1', method: 'get', headers: new AxiosHeaders() }) as InternalAxiosRequestConfig;
+const config = () => ({ url: '/api/x', baseURL: 'http://127.0.0.1:1', method: 'get', headers: {} }) as HttpRequest;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

@@ -1,18 +1,16 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { ApiErrorKind } from './ApiService';
+import { ECONNABORTED, ERR_CANCELED, ERR_NETWORK, HttpError, statusError, type HttpRequest, type HttpResponse, type Transport } from './http';
 
 /** Time to connect, then the time the service has for its whole reply once connected. */
 export const CONNECT_LIMIT_MS = 15_000;
 export const RECEIVE_LIMIT_MS = 30_000;
 const TOTAL_LIMIT_MS = CONNECT_LIMIT_MS + RECEIVE_LIMIT_MS;
 
-function kinded(message: string, code: string, kind: ApiErrorKind, config: InternalAxiosRequestConfig): AxiosError {
-  const error = new AxiosError(message, code, config);
-  (error as AxiosError & { kind: ApiErrorKind }).kind = kind;
-  return error;
+function kinded(message: string, code: string, kind: ApiErrorKind, config: HttpRequest): HttpError {
+  return new HttpError(message, code, config, undefined, kind);
 }
 
-function buildUrl(config: InternalAxiosRequestConfig): string {
+function buildUrl(config: HttpRequest): string {
   const url = config.url ?? '';
   if (/^https?:\/\//i.test(url)) return url;
   return (config.baseURL ?? '').replace(/\/+$/, '') + url;
@@ -24,10 +22,10 @@ function buildUrl(config: InternalAxiosRequestConfig): string {
  * for the reply to start and arrive whole. A reply that starts after 15 s is
  * therefore still read, as long as it is complete within the 30 s.
  */
-export const fetchAdapter: AxiosAdapter = async (config) => {
+export const fetchAdapter: Transport = async (config) => {
   const abort = new AbortController();
-  const outer = config.signal as AbortSignal | undefined;
-  if (outer?.aborted) throw kinded('canceled', AxiosError.ERR_CANCELED, 'cancel', config);
+  const outer = config.signal;
+  if (outer?.aborted) throw kinded('canceled', ERR_CANCELED, 'cancel', config);
   const onOuterAbort = () => abort.abort('canceled');
   outer?.addEventListener?.('abort', onOuterAbort);
 
@@ -38,7 +36,7 @@ export const fetchAdapter: AxiosAdapter = async (config) => {
   }, TOTAL_LIMIT_MS);
 
   const headers = new Headers();
-  for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+  for (const [name, value] of Object.entries(config.headers ?? {})) {
     if (value !== undefined && value !== null) headers.set(name, String(value));
   }
 
@@ -53,18 +51,18 @@ export const fetchAdapter: AxiosAdapter = async (config) => {
     try {
       res = await fetch(buildUrl(config), { method, headers, body, signal: abort.signal, redirect: 'follow' });
     } catch (e) {
-      if (timedOut) throw kinded(`timeout of ${TOTAL_LIMIT_MS}ms exceeded`, AxiosError.ECONNABORTED, timedOut, config);
-      if (outer?.aborted) throw kinded('canceled', AxiosError.ERR_CANCELED, 'cancel', config);
-      throw kinded(e instanceof Error ? e.message : 'Network Error', AxiosError.ERR_NETWORK, 'connectionError', config);
+      if (timedOut) throw kinded(`timeout of ${TOTAL_LIMIT_MS}ms exceeded`, ECONNABORTED, timedOut, config);
+      if (outer?.aborted) throw kinded('canceled', ERR_CANCELED, 'cancel', config);
+      throw kinded(e instanceof Error ? e.message : 'Network Error', ERR_NETWORK, 'connectionError', config);
     }
 
     let text: string;
     try {
       text = await res.text();
     } catch (e) {
-      if (timedOut) throw kinded(`timeout of ${TOTAL_LIMIT_MS}ms exceeded`, AxiosError.ECONNABORTED, timedOut, config);
-      if (outer?.aborted) throw kinded('canceled', AxiosError.ERR_CANCELED, 'cancel', config);
-      throw kinded(e instanceof Error ? e.message : 'Network Error', AxiosError.ERR_NETWORK, 'connectionError', config);
+      if (timedOut) throw kinded(`timeout of ${TOTAL_LIMIT_MS}ms exceeded`, ECONNABORTED, timedOut, config);
+      if (outer?.aborted) throw kinded('canceled', ERR_CANCELED, 'cancel', config);
+      throw kinded(e instanceof Error ? e.message : 'Network Error', ERR_NETWORK, 'connectionError', config);
     }
 
     let data: unknown = text;
@@ -76,28 +74,11 @@ export const fetchAdapter: AxiosAdapter = async (config) => {
       }
     }
 
-    const responseHeaders = new AxiosHeaders();
-    res.headers.forEach((value, name) => responseHeaders.set(name, value));
-    const response: AxiosResponse = {
-      data,
-      status: res.status,
-      statusText: res.statusText,
-      headers: responseHeaders,
-      config,
-      request: null,
-    };
+    const responseHeaders: Record<string, string> = {};
+    res.headers.forEach((value, name) => (responseHeaders[name.toLowerCase()] = value));
+    const response: HttpResponse = { data, status: res.status, statusText: res.statusText, headers: responseHeaders, config };
     const valid = config.validateStatus ? config.validateStatus(res.status) : res.status >= 200 && res.status < 300;
-    if (!valid) {
-      const error = new AxiosError(
-        `Request failed with status code ${res.status}`,
-        res.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-        config,
-        null,
-        response,
-      );
-      (error as AxiosError & { kind: ApiErrorKind }).kind = 'badResponse';
-      throw error;
-    }
+    if (!valid) throw statusError(response);
     return response;
   } finally {
     clearTimeout(timer);

@@ -1,7 +1,6 @@
-import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import { ApiConfig } from '../api/ApiConfig';
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../api/ApiService';
 import { fetchAdapter } from '../api/fetchAdapter';
+import { HttpClient, type Transport } from '../api/http';
 import { log } from '../core/log';
 import { isMap, isPresent } from '../models/parse';
 
@@ -17,21 +16,20 @@ export class SettingsService {
   /** Clock; replaceable in tests. */
   now: () => number = () => Date.now();
 
-  private readonly _adapter: AxiosAdapter;
-  private _client: AxiosInstance | null = null;
+  private readonly _adapter: Transport;
+  private _client: HttpClient | null = null;
 
-  constructor(adapter: AxiosAdapter = fetchAdapter) {
+  constructor(adapter: Transport = fetchAdapter) {
     this._adapter = adapter;
   }
 
   // Built on first use so that the base URL is the one in force then.
-  private get _http(): AxiosInstance {
+  private get _http(): HttpClient {
     if (!this._client) {
-      this._client = axios.create({
+      this._client = new HttpClient({
         baseURL: ApiConfig.baseUrl,
-        adapter: this._adapter,
-        // The same limits as the main client: 15 s until the reply starts, 30 s to read it.
-        timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+        // The same limits as the main client (15 s until the reply starts, 30 s to read it), kept by the transport.
+        transport: this._adapter,
         // Every status is read here; only 200 counts.
         validateStatus: () => true,
       });

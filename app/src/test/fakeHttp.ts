@@ -1,5 +1,5 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { ApiService, type ApiErrorKind } from '../api/ApiService';
+import { ECONNABORTED, ERR_CANCELED, ERR_NETWORK, HttpError, statusError, type HttpRequest, type HttpResponse, type Transport } from '../api/http';
 
 /** What a fake route answers: a reply, or a transport failure of some kind. */
 export type FakeReply =
@@ -48,11 +48,11 @@ export class FakeHttp {
     return api;
   }
 
-  readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  readonly adapter: Transport = async (config: HttpRequest) => {
     const method = (config.method ?? 'get').toUpperCase();
     const url = config.url ?? '';
     const headers: Record<string, string> = {};
-      for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+      for (const [k, v] of Object.entries(config.headers ?? {})) {
       headers[k.toLowerCase()] = String(v);
     }
     let body: unknown = config.data;
@@ -68,13 +68,11 @@ export class FakeHttp {
     const route = this._routes.get(`${method} ${url}`) ?? this._fallback ?? undefined;
     if (!route) return respond(config, { status: 404, body: { success: false, message: `no fake for ${method} ${url}` } });
     let reply: FakeReply;
-    if (typeof route === 'function') reply = await abortable(Promise.resolve(route(req)), config.signal as AbortSignal | undefined);
+    if (typeof route === 'function') reply = await abortable(Promise.resolve(route(req)), config.signal);
     else reply = route.length > 1 ? route.shift()! : route[0];
     if ('fail' in reply) {
-      const code = reply.fail === 'connectionError' ? AxiosError.ERR_NETWORK : reply.fail === 'cancel' ? AxiosError.ERR_CANCELED : AxiosError.ECONNABORTED;
-      const error = new AxiosError(`fake ${reply.fail}`, code, config);
-      (error as AxiosError & { kind: ApiErrorKind }).kind = reply.fail;
-      throw error;
+      const code = reply.fail === 'connectionError' ? ERR_NETWORK : reply.fail === 'cancel' ? ERR_CANCELED : ECONNABORTED;
+      throw new HttpError(`fake ${reply.fail}`, code, config, undefined, reply.fail);
     }
     return respond(config, reply);
   };
@@ -90,20 +88,11 @@ function abortable(reply: Promise<FakeReply>, signal: AbortSignal | undefined): 
   });
 }
 
-function respond(config: InternalAxiosRequestConfig, reply: { status?: number; body?: unknown; headers?: Record<string, string> }): AxiosResponse {
+function respond(config: HttpRequest, reply: { status?: number; body?: unknown; headers?: Record<string, string> }): HttpResponse {
   const status = reply.status ?? 200;
-  const response: AxiosResponse = {
-    data: reply.body,
-    status,
-    statusText: String(status),
-    headers: new AxiosHeaders(reply.headers ?? { 'content-type': 'application/json' }),
-    config,
-    request: null,
-  };
-  if (status < 200 || status > 299) {
-    const error = new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response);
-    (error as AxiosError & { kind: ApiErrorKind }).kind = 'badResponse';
-    throw error;
-  }
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(reply.headers ?? { 'content-type': 'application/json' })) headers[k.toLowerCase()] = v;
+  const response: HttpResponse = { data: reply.body, status, statusText: String(status), headers, config };
+  if (status < 200 || status > 299) throw statusError(response);
   return response;
 }
