@@ -1,25 +1,26 @@
 import type { DB } from './database.ts';
-import { restaurantStats } from './orders.ts';
+import { restaurantStats, type OrderRow } from './orders.ts';
 import { rupees } from '../rules/price.ts';
 
 // Every insert or change of an order takes the next number of one sequence (see the schema's
 // triggers), so "what changed after N" is one indexed range and a client's place is one number.
 
-interface CompactRow {
-  id: number;
-  kind: 'cart' | 'single';
-  change_seq: number;
-  customer_name: string;
-  customer_phone: string;
-  customer_address: string;
-  total_paise: number;
-  status: string;
-  payment_method: string;
-  payment_status: string;
-  delivery_type: string;
-  transaction_id: string | null;
-  created_at: string;
-}
+/** The columns of an order the compact list carries, plus its place in the change sequence. */
+type CompactRow = Pick<
+  OrderRow,
+  | 'id'
+  | 'kind'
+  | 'customer_name'
+  | 'customer_phone'
+  | 'customer_address'
+  | 'total_paise'
+  | 'status'
+  | 'payment_method'
+  | 'payment_status'
+  | 'delivery_type'
+  | 'transaction_id'
+  | 'created_at'
+> & { change_seq: number };
 
 interface CompactItem {
   order_id: number;
