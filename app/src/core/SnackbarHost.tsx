@@ -1,6 +1,6 @@
-import { useIonToast } from '@ionic/react';
 import { useEffect } from 'react';
 import { Snackbar, logSnack, type Snack } from './snackbar';
+import { presentToast } from './toast';
 import './snackbar.css';
 
 // The toast drops a style attribute passed in, so colours travel as classes
@@ -9,7 +9,6 @@ const colourClass = (kind: 'bg' | 'fg', hex: string) => `snack-${kind}-${hex.rep
 
 /** Mounted once under the app root, so snack bars survive page changes. */
 export function SnackbarHost() {
-  const [present] = useIonToast();
   useEffect(() => {
     // One snack bar at a time, the next when the last one has gone, as on the
     // phone; two at once would cover each other.
@@ -32,10 +31,9 @@ export function SnackbarHost() {
         // Outside the toast's own dismiss handling, which would take the next one with it.
         setTimeout(showNext, 50);
       };
-      // The toast's own dismiss callback is not always delivered through the
-      // hook, so its duration (plus a margin for the leave animation) ends it as well.
-      const timer = setTimeout(finished, snack.duration + 1500);
-      present({
+      // A toast that never leaves (its code failed to load, the page hid it) must not hold up the queue.
+      const timer = setTimeout(finished, snack.duration + 3000);
+      void presentToast({
         header: snack.title,
         message: snack.message,
         position: snack.position,
@@ -45,12 +43,11 @@ export function SnackbarHost() {
           ...(snack.background ? [colourClass('bg', snack.background)] : []),
           ...(snack.color ? [colourClass('fg', snack.color)] : []),
         ],
-        htmlAttributes: { 'data-testid': 'snackbar' },
-        onDidDismiss: () => {
-          clearTimeout(timer);
-          finished();
-        },
-      }).catch(finished);
+        testId: 'snackbar',
+      }).gone.then(() => {
+        clearTimeout(timer);
+        finished();
+      });
     };
     Snackbar.setPresenter((snack: Snack) => {
       logSnack(snack);
@@ -60,6 +57,6 @@ export function SnackbarHost() {
       if (!showing) showNext();
     });
     return () => Snackbar.setPresenter(null);
-  }, [present]);
+  }, []);
   return null;
 }

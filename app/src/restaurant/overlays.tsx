@@ -51,7 +51,12 @@ export function showDialog(options: DialogOptions): () => void {
   alert.buttons = options.buttons;
   if (options.testId) alert.setAttribute('data-testid', options.testId);
   overlayRoot().appendChild(alert);
-  void alert.present().then(() => alert.onDidDismiss()).finally(() => alert.remove());
+  // Ionic puts a dismissed overlay back where it was appended after its dismissal ends: remove it after that.
+  void alert
+    .present()
+    .then(() => alert.onDidDismiss())
+    .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    .finally(() => alert.remove());
   return () => void alert.dismiss().catch(() => false);
 }
 

@@ -1,25 +1,30 @@
-import { IonToast } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { watchForUpdates, type ApplyUpdate } from '../platform/appUpdates';
+import { useEffect } from 'react';
+import { presentToast } from '../core/toast';
+import { watchForUpdates } from '../platform/appUpdates';
 import { UpdateTexts } from './texts';
 
 /** Offers a new version of the app; it stays until the customer takes it or puts it off. */
 export function UpdatePrompt() {
-  const [apply, setApply] = useState<ApplyUpdate | null>(null);
   useEffect(() => {
-    void watchForUpdates((next) => setApply(() => next));
+    let offer: { dismiss(): void } | null = null;
+    let live = true;
+    void watchForUpdates((apply) => {
+      if (!live) return;
+      offer?.dismiss();
+      offer = presentToast({
+        message: UpdateTexts.ready,
+        position: 'bottom',
+        testId: 'update-prompt',
+        buttons: [
+          { text: UpdateTexts.reload, handler: () => apply() },
+          { text: UpdateTexts.later, role: 'cancel' },
+        ],
+      });
+    });
+    return () => {
+      live = false;
+      offer?.dismiss();
+    };
   }, []);
-  return (
-    <IonToast
-      isOpen={apply !== null}
-      message={UpdateTexts.ready}
-      position="bottom"
-      htmlAttributes={{ 'data-testid': 'update-prompt' }}
-      onDidDismiss={() => setApply(null)}
-      buttons={[
-        { text: UpdateTexts.reload, handler: () => apply?.() },
-        { text: UpdateTexts.later, role: 'cancel' },
-      ]}
-    />
-  );
+  return null;
 }
