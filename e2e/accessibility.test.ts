@@ -14,11 +14,6 @@ interface Screen {
   scope: string;
   /** Where its controls are, when a dialog above the page holds the only ones that can be reached. */
   targets?: string;
-  /**
-   * Texts that large type still cuts off on this screen: Ionic's app-bar title
-   * ends in an ellipsis inside its shadow, out of reach of our styles.
-   */
-  largeTextGaps?: string[];
 }
 
 /** axe in both looks and the tap targets, for the screen as it stands. */
@@ -33,9 +28,7 @@ async function checkScreen(page: Page, screen: Screen): Promise<void> {
 async function checkLargeText(page: Page, screen: Screen): Promise<void> {
   await doubleTextSize(page);
   await page.screenshot({ path: join(A11Y_SHOTS, `${screen.name}-200-text.png`) });
-  const gaps = screen.largeTextGaps ?? [];
-  const faults = (await layoutFaults(page, screen.scope)).filter((f) => !gaps.some((text) => f.what.includes(text)));
-  expect.soft(faults, `${screen.name} at 200 % text`).toEqual([]);
+  expect.soft(await layoutFaults(page, screen.scope), `${screen.name} at 200 % text`).toEqual([]);
 }
 
 const SCREENS = {
@@ -43,12 +36,12 @@ const SCREENS = {
   cart: { name: 'cart', scope: '[data-route="/home"] [data-tab="0"]' },
   payment: { name: 'payment-dialog', scope: '[data-testid="payment-dialog"]', targets: '[data-testid="payment-dialog"]' },
   placing: { name: 'payment-dialog-placing', scope: '[data-testid="payment-dialog"]', targets: '[data-testid="payment-dialog"]' },
-  receipt: { name: 'receipt', scope: '[data-route="/order-receipt"]', largeTextGaps: ['ઓર્ડર રીસીપ્ટ'] },
+  receipt: { name: 'receipt', scope: '[data-route="/order-receipt"]' },
   orders: { name: 'orders', scope: '[data-route="/home"] [data-tab="1"]' },
   noOrders: { name: 'orders-empty', scope: '[data-route="/home"] [data-tab="1"]' },
   profile: { name: 'profile', scope: '[data-route="/profile"]' },
   staffLogin: { name: 'console-login', scope: '[data-route="/restaurant-login"]' },
-  dashboard: { name: 'console-dashboard', scope: '[data-route="/restaurant-dashboard"]', largeTextGaps: ['તોવરીન મેકાસું - ડેશબોર્ડ'] },
+  dashboard: { name: 'console-dashboard', scope: '[data-route="/restaurant-dashboard"]' },
   sheet: { name: 'console-order-sheet', scope: '[data-testid="order-sheet"]', targets: 'ion-modal' },
 } satisfies Record<string, Screen>;
 

@@ -115,6 +115,14 @@ export async function doubleTextSize(page: Page): Promise<void> {
       if (sizes[i].line !== null) style.setProperty('line-height', `${sizes[i].line * 2}px`, 'important');
     });
   });
+  await settleLayout(page);
+}
+
+/** A few frames, for what the page lays out again when sizes change (its resize observers). */
+export async function settleLayout(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
 }
 
 export interface LayoutFault {

@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { AppBarTitle } from '../core/AppBarTitle';
 import { ReceiptScreenTexts as T } from './screenTexts';
 
 export function ReceiptTitleBar({ title, onBack, actions }: { title: string; onBack?: () => void; actions?: ReactNode }) {
@@ -14,7 +15,7 @@ export function ReceiptTitleBar({ title, onBack, actions }: { title: string; onB
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        <AppBarTitle>{title}</AppBarTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, checkmark, closeCircle, fileTrayOutline, logOutOutline, refresh, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { RestaurantSessionService } from '../account/RestaurantSessionService';
+import { AppBarTitle } from '../core/AppBarTitle';
 import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
 import { Navigation } from '../core/navigation';
@@ -121,7 +122,7 @@ const DashboardAppBar = observer(function DashboardAppBar(props: { orderingSwitc
   const label = enabled === null ? ORDERING_TEXTS.unknown : enabled ? ORDERING_TEXTS.open : ORDERING_TEXTS.closed;
   return (
     <IonToolbar className="rd-toolbar">
-      <IonTitle className="rd-title">{DASHBOARD_TEXTS.title}</IonTitle>
+      <AppBarTitle className="rd-title">{DASHBOARD_TEXTS.title}</AppBarTitle>
       <IonButtons slot="end">
         <button
           type="button"
