@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
-import { A11Y_SHOTS, auditBothLooks, doubleTextSize, layoutFaults, smallTapTargets } from './support/a11y';
+import { A11Y_SHOTS, auditBothLooks, doubleTextSize, layoutFaults, restoreTextSize, smallTapTargets } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
-import { menu, openSignedIn, placeOrder, registerCustomer } from './support/session';
+import { menu, openSignedIn, placeOrder, registerCustomer, type Customer } from './support/session';
 
 const cartPane = (page: Page) => page.locator('[data-tab="0"]');
 const ordersPane = (page: Page) => page.locator('[data-tab="1"]');
@@ -61,6 +61,13 @@ async function openPayment(page: Page): Promise<void> {
   await expect(cartPane(page).getByTestId('payment-dialog')).toBeVisible();
 }
 
+async function openReceipt(page: Page, customer: Customer): Promise<void> {
+  await openSignedIn(page, customer);
+  await page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
+  await ordersPane(page).getByTestId('order-card').first().click();
+  await expect(page.locator(SCREENS.receipt.scope).getByTestId('receipt-order-id')).toBeVisible();
+}
+
 async function openStaffLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
@@ -75,6 +82,19 @@ async function openDashboard(page: Page): Promise<void> {
   await page.getByTestId('rlogin-submit').click();
   await expect(page).toHaveURL(/\/restaurant-dashboard$/);
   await expect(page.locator(SCREENS.dashboard.scope).getByTestId('order-card').first()).toBeVisible();
+}
+
+type Box = { top: number; bottom: number; left: number; right: number };
+
+/** Where an app bar, its title and its groups of buttons are drawn. */
+async function barLayout(bar: Locator): Promise<{ bar: Box; title: Box; buttons: Box[] }> {
+  return bar.evaluate((el) => {
+    const box = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return { top: Math.round(r.top), bottom: Math.round(r.bottom), left: Math.round(r.left), right: Math.round(r.right) };
+    };
+    return { bar: box(el), title: box(el.querySelector(':scope > ion-title')!), buttons: Array.from(el.querySelectorAll(':scope > ion-buttons'), box) };
+  });
 }
 
 async function openSheet(page: Page): Promise<void> {
@@ -153,6 +173,37 @@ test.describe('accessibility', () => {
     await checkScreen(page, SCREENS.sheet);
   });
 
+  test('an app-bar title with no room beside the buttons at 200 % text takes a row below them, and goes back', async ({ browser, baseURL, request }) => {
+    const customer = await registerCustomer(request, { name: 'રમેશ પટેલ', address: '12, ગાંધી રોડ, ઝુડેરો' });
+    const { tovrin } = await menu(request);
+    await placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 1 }]);
+    const bars: [Screen, Step][] = [
+      [SCREENS.receipt, (p) => openReceipt(p, customer)],
+      [SCREENS.dashboard, openDashboard],
+    ];
+    for (const [screen, open] of bars) {
+      const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, hasTouch: true });
+      const page = await context.newPage();
+      await open(page);
+      const bar = page.locator(`${screen.scope} ion-toolbar`).first();
+      const ordinary = await barLayout(bar);
+      expect(ordinary.bar.bottom - ordinary.bar.top, `${screen.name}: a bar of one row`).toBe(56);
+      for (const buttons of ordinary.buttons) {
+        expect(ordinary.title.top < buttons.bottom && ordinary.title.bottom > buttons.top, `${screen.name}: title beside the buttons`).toBe(true);
+      }
+
+      await doubleTextSize(page);
+      const large = await barLayout(bar);
+      expect(large.title.top, `${screen.name}: title below the buttons`).toBeGreaterThanOrEqual(Math.max(...large.buttons.map((b) => b.bottom)) - 1);
+      expect(large.title.bottom, `${screen.name}: title inside the bar`).toBeLessThanOrEqual(large.bar.bottom);
+      expect([large.title.left, large.title.right], `${screen.name}: title across the bar`).toEqual([large.bar.left, large.bar.right]);
+
+      await restoreTextSize(page);
+      expect(await barLayout(bar), `${screen.name}: back in the row at ordinary text`).toEqual(ordinary);
+      await context.close();
+    }
+  });
+
   test('at 200 % text nothing is cut off and no controls overlap, at 412 px', async ({ browser, baseURL, request }) => {
     test.setTimeout(240_000);
     const customer = await registerCustomer(request, { name: 'રમેશ પટેલ', address: '12, ગાંધી રોડ, ઝુડેરો' });
@@ -167,12 +218,7 @@ test.describe('accessibility', () => {
         await p.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
         await expect(ordersPane(p).getByTestId('order-card')).toHaveCount(1);
       }],
-      [SCREENS.receipt, async (p) => {
-        await openSignedIn(p, customer);
-        await p.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
-        await ordersPane(p).getByTestId('order-card').first().click();
-        await expect(p.locator(SCREENS.receipt.scope).getByTestId('receipt-order-id')).toBeVisible();
-      }],
+      [SCREENS.receipt, (p) => openReceipt(p, customer)],
       [SCREENS.profile, async (p) => {
         await openSignedIn(p, customer);
         await cartPane(p).getByRole('button', { name: 'પ્રોફાઇલ' }).click();

@@ -92,7 +92,8 @@ export async function smallTapTargets(page: Page, scope = 'body', min = 48): Pro
 
 /**
  * Doubles every text's size, as a phone set to 200 % text does: each element
- * gets twice the font size (and fixed line height) it had.
+ * gets twice the font size (and fixed line height) it had. restoreTextSize
+ * takes it back.
  */
 export async function doubleTextSize(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -108,13 +109,25 @@ export async function doubleTextSize(page: Page): Promise<void> {
       const s = getComputedStyle(el);
       return { font: parseFloat(s.fontSize), line: s.lineHeight.endsWith('px') ? parseFloat(s.lineHeight) : null };
     });
+    const undo: (() => void)[] = [];
     all.forEach((el, i) => {
       const style = (el as HTMLElement).style;
       if (!style) return;
+      for (const name of ['font-size', 'line-height']) {
+        const [value, priority] = [style.getPropertyValue(name), style.getPropertyPriority(name)];
+        undo.push(() => (value ? style.setProperty(name, value, priority) : style.removeProperty(name)));
+      }
       style.setProperty('font-size', `${sizes[i].font * 2}px`, 'important');
       if (sizes[i].line !== null) style.setProperty('line-height', `${sizes[i].line * 2}px`, 'important');
     });
+    (window as unknown as { restoreTextSize: () => void }).restoreTextSize = () => undo.forEach((step) => step());
   });
+  await settleLayout(page);
+}
+
+/** The text sizes as they were before doubleTextSize. */
+export async function restoreTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { restoreTextSize: () => void }).restoreTextSize());
   await settleLayout(page);
 }
 
