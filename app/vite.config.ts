@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { APP_NAME } from './src/core/texts';
 import { precompressPlugin } from './scripts/precompress';
+import { firstScreenHints } from './scripts/firstScreenHints';
 
 const require = createRequire(import.meta.url);
 
@@ -115,7 +116,19 @@ function installableApp() {
 
 export default defineConfig({
   base: '/',
-  plugins: [react(), invoiceFonts(), appName(), installableApp(), precompressPlugin()],
+  plugins: [
+    react(),
+    invoiceFonts(),
+    appName(),
+    firstScreenHints({
+      login: ['src/account/LoginScreen.tsx'],
+      home: ['src/shell/MainNavigationScreen.tsx'],
+      console: ['src/restaurant/RestaurantController.ts', 'src/restaurant/RestaurantDashboardScreen.tsx'],
+      always: ['@capacitor/preferences/dist/esm/web.js', '@capacitor/network/dist/esm/web.js', '@capacitor/app/dist/esm/web.js'],
+    }),
+    installableApp(),
+    precompressPlugin(),
+  ],
   server: {
     proxy: {
       '/api': process.env.SERVICE_URL ?? 'http://127.0.0.1:8080',

@@ -1,14 +1,16 @@
 // The first screen beside a bare Ionic React app built in the same run with the
 // same tools and served the same way (by the ordering service): what the
-// browser fetches before the first screen's text shows (JavaScript, CSS and
-// WebAssembly, in gzip bytes of the files fetched), and when that text shows
-// at 4x CPU slowdown. Fresh profile each run: a first visit.
+// browser fetches over the network before the first screen's text shows
+// (JavaScript, CSS and WebAssembly, gzip bytes as sent), and when that text
+// shows at 4x CPU slowdown. A new visitor gets a fresh profile each run; a
+// signed-in customer has been here before (that is how the session got
+// stored), so the home screen is measured on a return visit, and once more
+// with the cache emptied but the session kept.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { launchBrowser, startService, stats } from './support.mjs';
+import { launchBrowser, startRecordingProxy, startService, stats } from './support.mjs';
 
 const BUDGET_KB = 200;
 const BYTES_RATIO = 1.1;
@@ -51,32 +53,52 @@ function storeSession(c) {
   put('auth_token', c.token);
 }
 
-const gzCache = new Map();
-function gzipKb(dist, pathname) {
-  const file = join(dist, decodeURIComponent(pathname));
-  if (!gzCache.has(file)) gzCache.set(file, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length / 1024 : 0);
-  return gzCache.get(file);
-}
+const CODE = /\.(?:m?js|css|wasm)$/;
 
-/** One first visit: ms until the text shows, and the JS/CSS/WASM requested before it. */
-async function visit(browser, url, selector, { dist, setup } = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+/** One visit: ms until the text shows, and the JS/CSS/WASM that crossed the network before it. */
+async function visit(context, proxy, url, selector) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const requested = [];
-  // Workers' requests (SQLite's) count as well as the page's own.
-  context.on('request', (r) => requested.push({ path: new URL(r.url()).pathname, at: Date.now() }));
-  if (setup) await setup(page);
   await page.addInitScript(watchFor, selector);
+  proxy.take();
   const started = Date.now();
   await page.goto(url);
   await page.waitForFunction(() => window.__visibleAt !== undefined, null, { timeout: 60_000 });
   const visibleAt = await page.evaluate(() => window.__visibleAt);
   const shownAt = started + visibleAt;
-  const files = [...new Set(requested.filter((r) => r.at <= shownAt && /\.(?:m?js|css|wasm)$/.test(r.path)).map((r) => r.path))];
-  await context.close();
-  return { ms: visibleAt, kb: files.reduce((sum, p) => sum + gzipKb(dist, p), 0), files };
+  const fetched = proxy.take().filter((r) => r.at <= shownAt && r.status === 200 && CODE.test(r.path));
+  await page.close();
+  return { ms: visibleAt, kb: fetched.reduce((sum, r) => sum + r.bytes, 0) / 1024, files: fetched.map((r) => r.path) };
+}
+
+const newContext = (browser) => browser.newContext({ viewport: { width: 412, height: 915 } });
+
+/** A first visit in a fresh profile. */
+async function firstVisit(browser, proxy, url, selector, setup) {
+  const context = await newContext(browser);
+  try {
+    if (setup) await setup(context);
+    return await visit(context, proxy, url, selector);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A visit after an earlier one in the same profile, once its service worker has taken over. */
+async function returnVisit(browser, proxy, url, selector, setup) {
+  const context = await newContext(browser);
+  try {
+    await setup(context);
+    const earlier = await context.newPage();
+    await earlier.goto(url);
+    await earlier.waitForSelector(selector, { timeout: 60_000 });
+    await earlier.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 30_000))]));
+    await earlier.close();
+    return await visit(context, proxy, url, selector);
+  } finally {
+    await context.close();
+  }
 }
 
 async function measure(label, run) {
@@ -89,11 +111,13 @@ async function measure(label, run) {
 
 const bareService = await startService({ APP_DIR: bareDist });
 const appService = await startService();
+const bareProxy = await startRecordingProxy(bareService.url);
+const appProxy = await startRecordingProxy(appService.url);
 const browser = await launchBrowser();
-let bare, login, home;
+let bare, login, home, homeCold;
 try {
-  bare = await measure('bare Ionic React', () => visit(browser, bareService.url + '/home', '[data-testid="bare-ready"]', { dist: bareDist }));
-  login = await measure('login (new visitor)', () => visit(browser, appService.url + '/', '[data-route="/login"] input', { dist: appDist }));
+  bare = await measure('bare Ionic React', () => firstVisit(browser, bareProxy, bareProxy.url + '/home', '[data-testid="bare-ready"]'));
+  login = await measure('login (new visitor)', () => firstVisit(browser, appProxy, appProxy.url + '/', '[data-route="/login"] input'));
   const res = await fetch(appService.url + '/api/auth/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -101,19 +125,21 @@ try {
   });
   const { data } = await res.json();
   const customer = { id: data.id, token: data.token, name: 'Bench Customer', phone: '9123456780', address: 'Bench Road 1' };
-  home = await measure('home (signed in)', () =>
-    visit(browser, appService.url + '/', '[data-testid="home"]', { dist: appDist, setup: (page) => page.addInitScript(storeSession, customer) }),
-  );
+  const signedIn = (context) => context.addInitScript(storeSession, customer);
+  home = await measure('home (return visit)', () => returnVisit(browser, appProxy, appProxy.url + '/', '[data-testid="home"]', signedIn));
+  homeCold = await measure('home (cache emptied)', () => firstVisit(browser, appProxy, appProxy.url + '/', '[data-testid="home"]', signedIn));
 } finally {
   await browser.close();
+  await appProxy.stop();
+  await bareProxy.stop();
   await appService.stop();
   await bareService.stop();
 }
 
 const pct = (v, budget) => `${((v / budget) * 100).toFixed(0)}% of budget`;
-console.log(`first screen, fetched before its text shows (gzip JS+CSS+WASM), median of ${RUNS} first visits:`);
+console.log(`first screen, fetched over the network before its text shows (gzip JS+CSS+WASM), median of ${RUNS} visits:`);
 console.log(`  ${bare.label.padEnd(22)} ${bare.kb.median.toFixed(1).padStart(6)} KB  (${bare.files.length} files)`);
-for (const r of [login, home]) {
+for (const r of [login, home, homeCold]) {
   const ratio = r.kb.median / bare.kb.median;
   console.log(
     `  ${r.label.padEnd(22)} ${r.kb.median.toFixed(1).padStart(6)} KB  (${r.files.length} files; budget ${BUDGET_KB} KB, ${pct(r.kb.median, BUDGET_KB)}; ` +
@@ -122,8 +148,8 @@ for (const r of [login, home]) {
 }
 console.log(`first screen's text visible after navigation (4x CPU slowdown), median of ${RUNS} (max):`);
 console.log(`  ${bare.label.padEnd(22)} ${String(bare.ms.median).padStart(6)} ms (${bare.ms.max})`);
-for (const r of [login, home]) {
+for (const r of [login, home, homeCold]) {
   const ratio = r.ms.median / bare.ms.median;
   console.log(`  ${r.label.padEnd(22)} ${String(r.ms.median).padStart(6)} ms (${r.ms.max})  ×${ratio.toFixed(2)} the bare app (budget ×${TIME_RATIO})`);
 }
-if (process.env.BENCH_VERBOSE) for (const r of [bare, login, home]) console.log(r.label, r.files);
+if (process.env.BENCH_VERBOSE) for (const r of [bare, login, home, homeCold]) console.log(r.label, r.files);

@@ -14,3 +14,36 @@ export function stats(samples) {
   const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
   return { median: at(0.5), p99: at(0.99), min: s[0], max: s[s.length - 1] };
 }
+
+/**
+ * A loopback proxy in front of the service that notes every reply that
+ * actually crosses the network (a file the browser takes from its cache or its
+ * service worker never reaches it), with the bytes of its body as sent. It
+ * asks for gzip only, so sizes are gzip sizes.
+ */
+export async function startRecordingProxy(target) {
+  const { createServer, request } = await import('node:http');
+  const upstream = new URL(target);
+  const seen = [];
+  const server = createServer((req, res) => {
+    const headers = { ...req.headers, host: upstream.host };
+    if (headers['accept-encoding']) headers['accept-encoding'] = 'gzip';
+    const out = request({ host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers }, (reply) => {
+      const entry = { path: new URL(req.url, 'http://x').pathname, status: reply.statusCode, bytes: 0, at: Date.now() };
+      seen.push(entry);
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.on('data', (chunk) => (entry.bytes += chunk.length));
+      reply.pipe(res);
+    });
+    out.on('error', () => res.destroy());
+    req.pipe(out);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  return {
+    url: `http://127.0.0.1:${port}`,
+    /** Replies seen since the last call. */
+    take: () => seen.splice(0),
+    stop: () => new Promise((resolve) => { server.closeAllConnections?.(); server.close(resolve); }),
+  };
+}

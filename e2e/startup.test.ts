@@ -45,4 +45,30 @@ test.describe('start-up', () => {
       await expect(page.locator('[data-route="/login"]')).toBeVisible();
     }
   });
+
+  // What the page asks for before any of the app's code has run, by the sessions stored.
+  const hintCases: { stored: Record<string, string>; hinted: RegExp; notHinted: RegExp[] }[] = [
+    { stored: {}, hinted: /LoginScreen-/, notHinted: [/MainNavigationScreen-/, /RestaurantDashboardScreen-/] },
+    { stored: { is_logged_in: 'true' }, hinted: /MainNavigationScreen-/, notHinted: [/LoginScreen-/, /RestaurantDashboardScreen-/] },
+    { stored: { restaurant_logged_in: 'true', restaurant_id: '3', is_logged_in: 'true' }, hinted: /RestaurantDashboardScreen-/, notHinted: [/\/LoginScreen-/, /MainNavigationScreen-/] },
+    { stored: { restaurant_logged_in: 'true', restaurant_id: '0' }, hinted: /LoginScreen-/, notHinted: [/RestaurantDashboardScreen-/] },
+  ];
+  for (const { stored, hinted, notHinted } of hintCases) {
+    test(`the first screen's code is fetched beside the app's own, stored ${JSON.stringify(stored)}`, async ({ page }) => {
+      await page.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + key, value);
+        // Taken once the page is parsed, before its module scripts run.
+        document.addEventListener('readystatechange', () => {
+          if (document.readyState !== 'interactive') return;
+          (window as unknown as { __hints: string[] }).__hints = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]'), (l) => l.href);
+        });
+      }, stored);
+      await page.goto('/');
+      const hints = await page.evaluate(() => (window as unknown as { __hints: string[] }).__hints);
+      expect(hints.some((h) => hinted.test(h))).toBe(true);
+      for (const pattern of notHinted) expect(hints.filter((h) => pattern.test(h))).toEqual([]);
+      // The stored-preferences reader is among them whatever comes first.
+      expect(hints.filter((h) => /\/web-[^/]+\.js$/.test(h)).length).toBeGreaterThanOrEqual(1);
+    });
+  }
 });

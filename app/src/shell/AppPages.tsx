@@ -9,6 +9,9 @@ export interface AppRoute {
   load: () => Promise<ComponentType>;
 }
 
+const whenIdle = (task: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(() => task(), { timeout: 2000 }) : setTimeout(task, 50);
+
 const eager = (screen: ComponentType) => () => Promise.resolve(screen);
 
 /** Screens whose code has arrived, by route name; the outlet renders from here. */
@@ -65,8 +68,17 @@ export const AppPages = {
     return promise;
   },
 
-  /** Fetches every screen once the app is idle, so later visits open at once. */
+  /**
+   * Fetches every screen, one at a time in the main thread's idle moments, so
+   * later visits open at once without the screens' code crowding the first one.
+   */
   preloadAll(): void {
-    for (const route of AppPages.routes) void AppPages.preload(route.name);
+    const waiting = AppPages.routes.map((r) => r.name);
+    const next = () => {
+      const name = waiting.shift();
+      if (name === undefined) return;
+      void AppPages.preload(name).then(() => whenIdle(next));
+    };
+    whenIdle(next);
   },
 };

@@ -7,6 +7,7 @@ import { SnackbarHost } from '../core/SnackbarHost';
 import { installBrowserHistory } from '../platform/historyPort';
 import { customerSessionStored } from '../platform/launchHint';
 import { installNativeBack, isNativeApp } from '../platform/nativeBack';
+import { whenPageSettled } from '../platform/pageSettled';
 import { nativePlugins, registerPlugins } from '../platform/registerPlugins';
 import { AppPages } from './AppPages';
 import { InitialBinding } from './InitialBinding';
@@ -36,8 +37,7 @@ export function startApp(): void {
 export const MyApp = observer(function MyApp() {
   useEffect(() => {
     document.title = APP_NAME;
-    const idle = setTimeout(() => AppPages.preloadAll(), 2000);
-    return () => clearTimeout(idle);
+    whenPageSettled(() => AppPages.preloadAll());
   }, []);
   return (
     <>
