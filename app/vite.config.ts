@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { APP_NAME } from './src/core/texts';
 import { precompressPlugin } from './scripts/precompress';
 import { firstScreenHints } from './scripts/firstScreenHints';
+import { inlineLaunchCss } from './scripts/inlineLaunchCss';
 
 const require = createRequire(import.meta.url);
 
@@ -126,6 +127,7 @@ export default defineConfig({
       console: ['src/restaurant/RestaurantController.ts', 'src/restaurant/RestaurantDashboardScreen.tsx'],
       always: ['@capacitor/preferences/dist/esm/web.js', '@capacitor/network/dist/esm/web.js', '@capacitor/app/dist/esm/web.js'],
     }),
+    inlineLaunchCss(),
     installableApp(),
     precompressPlugin(),
   ],

@@ -1,7 +1,8 @@
 // The first screen beside a bare Ionic React app built in the same run with the
 // same tools and served the same way (by the ordering service): what the
 // browser fetches over the network before the first screen's text shows
-// (JavaScript, CSS and WebAssembly, gzip bytes as sent), and when that text
+// (JavaScript, CSS and WebAssembly, and the page with its inline style sheet;
+// gzip bytes as sent), and when that text
 // shows at 4x CPU slowdown. A new visitor gets a fresh profile each run; a
 // signed-in customer has been here before (that is how the session got
 // stored), so the home screen is measured on a return visit, and once more
@@ -67,7 +68,9 @@ async function visit(context, proxy, url, selector) {
   await page.waitForFunction(() => window.__visibleAt !== undefined, null, { timeout: 60_000 });
   const visibleAt = await page.evaluate(() => window.__visibleAt);
   const shownAt = started + visibleAt;
-  const fetched = proxy.take().filter((r) => r.at <= shownAt && r.status === 200 && CODE.test(r.path));
+  // The page itself counts too: it carries the launch style sheet inline.
+  const page0 = new URL(url).pathname;
+  const fetched = proxy.take().filter((r) => r.at <= shownAt && r.status === 200 && (CODE.test(r.path) || r.path === page0));
   await page.close();
   return { ms: visibleAt, kb: fetched.reduce((sum, r) => sum + r.bytes, 0) / 1024, files: fetched.map((r) => r.path) };
 }
@@ -137,7 +140,7 @@ try {
 }
 
 const pct = (v, budget) => `${((v / budget) * 100).toFixed(0)}% of budget`;
-console.log(`first screen, fetched over the network before its text shows (gzip JS+CSS+WASM), median of ${RUNS} visits:`);
+console.log(`first screen, fetched over the network before its text shows (gzip JS+CSS+WASM and the page), median of ${RUNS} visits:`);
 console.log(`  ${bare.label.padEnd(22)} ${bare.kb.median.toFixed(1).padStart(6)} KB  (${bare.files.length} files)`);
 for (const r of [login, home, homeCold]) {
   const ratio = r.kb.median / bare.kb.median;
