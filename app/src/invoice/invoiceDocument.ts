@@ -1,5 +1,6 @@
 import { APP_NAME } from '../core/texts';
-import { formatDateTime, paddedOrderNumber, rupees } from '../models/format';
+import { formatDateTime } from '../models/dateFormat';
+import { paddedOrderNumber, rupees } from '../models/format';
 import {
   deliveryText,
   methodText,

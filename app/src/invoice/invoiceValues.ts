@@ -1,5 +1,6 @@
 import { APP_NAME } from '../core/texts';
-import { formatDateTime, paddedOrderNumber, piecesText, weightTextFromGrams } from '../models/format';
+import { formatDateTime } from '../models/dateFormat';
+import { paddedOrderNumber, piecesText, weightTextFromGrams } from '../models/format';
 import type { MenuItem } from '../models/MenuItem';
 import type { Order } from '../models/Order';
 import {

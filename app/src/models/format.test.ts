@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doubleText, formatDateTime, paddedOrderNumber, quantityText, rupees, weightTextFromGrams } from './format';
+import { doubleText, paddedOrderNumber, quantityText, rupees, weightTextFromGrams } from './format';
 import { parseIsoDateTime, safeParseDouble } from './parse';
 
 describe('quantity texts', () => {
@@ -92,10 +92,5 @@ describe('dates', () => {
 
   it.each(['', 'yesterday', '2026-13-01', '2026-02-30', '05/03/2026', '2026-03-05T25:00'])('rejects %j', (text) => {
     expect(parseIsoDateTime(text)).toBeUndefined();
-  });
-
-  it('formats day, month, year and 12-hour time', () => {
-    expect(formatDateTime(new Date(2026, 2, 5, 19, 7))).toBe('05 Mar 2026, 07:07 PM');
-    expect(formatDateTime(new Date(2026, 11, 20, 0, 30))).toBe('20 Dec 2026, 12:30 AM');
   });
 });

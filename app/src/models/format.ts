@@ -1,7 +1,6 @@
-import { format } from 'date-fns';
 import { UnitTexts } from './texts';
 
-// Quantity, money and date texts shared by the customer screens and the invoices.
+// Quantity and money texts shared by the customer screens and the invoices.
 
 /** Whole pieces: the fraction is dropped. */
 export function piecesText(quantity: number): string {
@@ -44,13 +43,6 @@ export function rupees(amount: number, decimals = 0): string {
 export function doubleText(value: number): string {
   const text = String(value);
   return /^-?\d+$/.test(text) ? text + '.0' : text;
-}
-
-/** "dd MMM yyyy, hh:mm a", e.g. 05 Mar 2026, 07:30 PM. */
-export const DATE_TIME_PATTERN = 'dd MMM yyyy, hh:mm a';
-
-export function formatDateTime(date: Date): string {
-  return format(date, DATE_TIME_PATTERN);
 }
 
 /** Order number from an id: "#" and six digits, "#000000" without an id. */

@@ -1,4 +1,5 @@
-import { formatDateTime, piecesText, rupees, weightText, weightTextFromGrams } from '../models/format';
+import { formatDateTime } from '../models/dateFormat';
+import { piecesText, rupees, weightText, weightTextFromGrams } from '../models/format';
 import { DeliveryType, isHomeDelivery, isPieceDish, isPieceLine } from '../models/orderCodes';
 import { ORDER_LIST_STATUS, statusColorIn, statusTextIn } from '../models/orderStatusTables';
 import { isMap, isPresent, parseDecimal, parseIsoDateTime, type JsonMap } from '../models/parse';

@@ -16,7 +16,7 @@ import { Registry } from '../core/Registry';
 import { AppMenuController } from '../menu/AppMenuController';
 import type { MenuRepository } from '../menu/MenuRepository';
 import { MenuRepository as RealMenuRepository } from '../menu/MenuRepository';
-import { formatDateTime } from '../models/format';
+import { formatDateTime } from '../models/dateFormat';
 import { MenuItem } from '../models/MenuItem';
 import { Order } from '../models/Order';
 import { OrderItem } from '../models/OrderItem';
