@@ -9,6 +9,7 @@ import { APP_NAME } from './src/core/texts';
 import { precompressPlugin } from './scripts/precompress';
 import { firstScreenHints } from './scripts/firstScreenHints';
 import { inlineLaunchCss } from './scripts/inlineLaunchCss';
+import { iconModules } from './scripts/iconModules';
 
 const require = createRequire(import.meta.url);
 
@@ -118,6 +119,7 @@ function installableApp() {
 export default defineConfig({
   base: '/',
   plugins: [
+    iconModules(),
     react(),
     invoiceFonts(),
     appName(),
