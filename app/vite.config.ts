@@ -153,10 +153,7 @@ export default defineConfig({
       // Rolldown ignores the Ionic components' sideEffects flag; without this
       // every Ionic component lands in the bundle.
       treeshake: {
-        // @ionic/react builds its wrappers with these; unmarked, unused ones stay in.
-        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createComponent'],
-        // Reading a property has no side effects worth keeping code for; without this
-        // @ionic/react's tab, back-button and outlet classes stay in the launch bundle unused.
+        // Reading a property has no side effects worth keeping code for.
         propertyReadSideEffects: false,
         moduleSideEffects: [
           { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },

@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton } from '../core/ionic/IonButton';
+import { IonIcon } from '../core/ionic/IonIcon';
+import { IonSpinner } from '../core/ionic/IonSpinner';
 import { call, home, locate, person } from 'ionicons/icons';
 import { OutlinedField } from '../core/OutlinedField';
 import { LoginTexts as T } from './screenTexts';

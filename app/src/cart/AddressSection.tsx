@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../core/ionic/IonIcon';
 import { location } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AuthController } from '../account/AuthController';

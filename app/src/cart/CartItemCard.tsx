@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../core/ionic/IonIcon';
 import { add, remove } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CartController } from './CartController';

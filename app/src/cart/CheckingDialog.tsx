@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../core/ionic/IonSpinner';
 import { CartScreenTexts as T } from './screenTexts';
 
 /** The online payment's progress card: making the order, or confirming its payment. */

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../core/ionic/IonIcon';
+import { IonSpinner } from '../core/ionic/IonSpinner';
 import { restaurant } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiConfig } from '../api/ApiConfig';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../core/ionic/IonSpinner';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Registry } from '../core/Registry';

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../core/ionic/IonIcon';
+import { IonSpinner } from '../core/ionic/IonSpinner';
 import { card, home, wallet } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { PaymentMethod } from '../models/orderCodes';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../core/ionic/IonIcon';
 import { card, cash, checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { CartScreenTexts as T } from './screenTexts';
 

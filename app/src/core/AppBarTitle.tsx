@@ -1,4 +1,4 @@
-import { IonTitle } from '@ionic/react';
+import { IonTitle } from './ionic/IonTitle';
 import { useEffect, useRef } from 'react';
 import './AppBarTitle.css';
 

@@ -2,9 +2,8 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { createElement, useEffect, useRef, type CSSProperties } from 'react';
 
-// Ionic's refresher used as a web component rather than through @ionic/react:
-// the React wrappers all live in one module, which would put the refresher's
-// code into the launch bundle of every screen instead of the one that uses it.
+// Ionic's refresher as a web component, defined here so that its code comes
+// with the screens that use it.
 defineRefresher();
 defineRefresherContent();
 

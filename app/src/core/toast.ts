@@ -1,6 +1,5 @@
 // Ionic's toast as a web component, its code fetched with the first toast:
-// nothing on the first screen shows one, and @ionic/react's toast hook would
-// put it into the launch bundle.
+// nothing on the first screen shows one.
 
 export interface ToastButton {
   text: string;

@@ -1,4 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '../core/ionic/IonButton';
+import { IonButtons } from '../core/ionic/IonButtons';
+import { IonContent } from '../core/ionic/IonContent';
+import { IonHeader } from '../core/ionic/IonHeader';
+import { IonIcon } from '../core/ionic/IonIcon';
+import { IonPage } from '../core/ionic/IonPage';
+import { IonTitle } from '../core/ionic/IonTitle';
+import { IonToolbar } from '../core/ionic/IonToolbar';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../core/ionic/IonButton';
+import { IonIcon } from '../core/ionic/IonIcon';
 import { bagHandleOutline, basket, home, receiptOutline, restaurant, timeOutline } from 'ionicons/icons';
 import type { MouseEvent, ReactNode } from 'react';
 import { Navigation } from '../core/navigation';

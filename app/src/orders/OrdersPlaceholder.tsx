@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../core/ionic/IonButton';
+import { IonIcon } from '../core/ionic/IonIcon';
 import { bagHandleOutline, cloudOfflineOutline, restaurant } from 'ionicons/icons';
 import { MyOrdersTexts as T } from './screenTexts';
 

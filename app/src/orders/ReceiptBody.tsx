@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../core/ionic/IonButton';
+import { IonIcon } from '../core/ionic/IonIcon';
 import { bagHandle, calendar, car, heart, home as homeIcon, person, receipt, restaurant } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { isHomeDelivery } from '../models/orderCodes';

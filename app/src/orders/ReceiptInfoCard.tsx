@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../core/ionic/IonIcon';
 import type { ReactNode } from 'react';
 import { Colors } from '../core/colors';
 

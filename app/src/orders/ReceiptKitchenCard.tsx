@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../core/ionic/IonIcon';
 import { call, storefront } from 'ionicons/icons';
 import { Colors } from '../core/colors';
 import { log } from '../core/log';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../core/ionic/IonIcon';
 import { ban, card, cash, checkmarkCircle, closeCircle, refresh, time } from 'ionicons/icons';
 import { Colors } from '../core/colors';
 import { isOnlinePayment } from '../models/orderCodes';

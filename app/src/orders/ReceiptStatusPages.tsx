@@ -1,4 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../core/ionic/IonButton';
+import { IonContent } from '../core/ionic/IonContent';
+import { IonIcon } from '../core/ionic/IonIcon';
+import { IonPage } from '../core/ionic/IonPage';
+import { IonSpinner } from '../core/ionic/IonSpinner';
 import { alertCircle } from 'ionicons/icons';
 import { ReceiptTitleBar } from './ReceiptTitleBar';
 import { ReceiptScreenTexts as T } from './screenTexts';

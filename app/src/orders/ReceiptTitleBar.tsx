@@ -1,4 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton } from '../core/ionic/IonButton';
+import { IonButtons } from '../core/ionic/IonButtons';
+import { IonHeader } from '../core/ionic/IonHeader';
+import { IonIcon } from '../core/ionic/IonIcon';
+import { IonToolbar } from '../core/ionic/IonToolbar';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppBarTitle } from '../core/AppBarTitle';

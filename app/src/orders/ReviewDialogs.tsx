@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../core/ionic/IonIcon';
+import { IonSpinner } from '../core/ionic/IonSpinner';
 import { cash, checkmarkCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { OrderReviewTexts as T } from './screenTexts';

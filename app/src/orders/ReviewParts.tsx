@@ -1,4 +1,6 @@
-import { IonFooter, IonIcon, IonSpinner } from '@ionic/react';
+import { IonFooter } from '../core/ionic/IonFooter';
+import { IonIcon } from '../core/ionic/IonIcon';
+import { IonSpinner } from '../core/ionic/IonSpinner';
 import { cartOutline, cash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CartController } from '../cart/CartController';

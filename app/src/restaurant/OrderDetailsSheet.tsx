@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton } from '../core/ionic/IonButton';
+import { IonContent } from '../core/ionic/IonContent';
+import { IonIcon } from '../core/ionic/IonIcon';
 import { card, map, person, qrCode, receipt, restaurant } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import QRCode from 'qrcode';

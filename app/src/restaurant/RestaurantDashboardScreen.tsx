@@ -1,4 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton } from '../core/ionic/IonButton';
+import { IonButtons } from '../core/ionic/IonButtons';
+import { IonContent } from '../core/ionic/IonContent';
+import { IonHeader } from '../core/ionic/IonHeader';
+import { IonIcon } from '../core/ionic/IonIcon';
+import { IonPage } from '../core/ionic/IonPage';
+import { IonSpinner } from '../core/ionic/IonSpinner';
+import { IonToolbar } from '../core/ionic/IonToolbar';
 import { alertCircleOutline, checkmark, closeCircle, fileTrayOutline, logOutOutline, refresh, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';

@@ -3,9 +3,8 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
-// Ionic's alert and sheet used as web components rather than through
-// @ionic/react: its wrappers share one module, which would put the overlay
-// code into every screen's launch bundle instead of the console's own.
+// Ionic's alert and sheet made and presented by hand, so that their code
+// stays in the console's own chunk.
 
 export interface DialogButton {
   text: string;

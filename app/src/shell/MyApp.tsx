@@ -1,4 +1,5 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '../core/ionic/IonApp';
+import { setupIonic } from '../core/ionic/setupIonic';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { APP_NAME } from '../core/texts';
@@ -15,7 +16,7 @@ import { isOfflineBannerShown, OfflineBanner } from './OfflineBanner';
 import { StackOutlet } from './StackOutlet';
 import { UpdatePrompt } from './UpdatePrompt';
 
-setupIonicReact({ mode: 'md' });
+setupIonic({ mode: 'md' });
 
 let started = false;
 

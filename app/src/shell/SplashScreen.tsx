@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../core/ionic/IonContent';
+import { IonPage } from '../core/ionic/IonPage';
 import { useEffect } from 'react';
 import { ShimmerBox } from '../orders/ShimmerList';
 import { navigateToNextScreen } from './launch';

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../core/ionic/IonPage';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Navigation, type StackEntry } from '../core/navigation';
