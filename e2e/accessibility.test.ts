@@ -73,6 +73,8 @@ async function openStaffLogin(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
   await page.getByRole('button', { name: 'રેસ્ટોરન્ટ લોગિન' }).click();
   await expect(page).toHaveURL(/\/restaurant-login$/);
+  // The address changes before the screen's code has loaded: wait for the screen itself.
+  await expect(page.getByTestId('rlogin-submit')).toBeVisible();
 }
 
 async function openDashboard(page: Page): Promise<void> {
@@ -210,7 +212,11 @@ test.describe('accessibility', () => {
     const { tovrin, mekaso } = await menu(request);
     await placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 2 }, { menu_item_id: mekaso.id, quantity: 0.5 }]);
     const steps: [Screen, Step][] = [
-      [SCREENS.login, async (p) => { await p.goto('/'); await expect(p).toHaveURL(/\/login$/); }],
+      [SCREENS.login, async (p) => {
+        await p.goto('/');
+        await expect(p).toHaveURL(/\/login$/);
+        await expect(p.getByTestId('login-submit')).toBeVisible();
+      }],
       [SCREENS.cart, async (p) => { await openSignedIn(p, customer); await addBothDishes(p); }],
       [SCREENS.payment, async (p) => { await openSignedIn(p, customer); await openPayment(p); }],
       [SCREENS.orders, async (p) => {
