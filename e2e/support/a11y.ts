@@ -22,8 +22,17 @@ export interface Finding {
  */
 export async function axeFindings(page: Page, look: Look): Promise<Finding[]> {
   await page.emulateMedia({ contrast: look === 'more-contrast' ? 'more' : 'no-preference' });
-  // Let transitions into the new colours settle before the colours are read.
+  // Let transitions into the new colours settle before the colours are read,
+  // and any finite animation (a snack bar sliding in) end: half-faded colours
+  // are not the ones a reader gets.
   await page.waitForTimeout(350);
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      null,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => (look === 'more-contrast' ? true : v.impact === 'serious' || v.impact === 'critical'))
@@ -146,8 +155,8 @@ export interface LayoutFault {
 /**
  * What a reader would find broken among what is visible in scope: texts cut
  * off by their box (clipped, ellipsised or clamped), lines of text drawn over
- * other text, text spilling out of the button that holds it, and controls
- * lying on top of one another.
+ * other text or over an icon, text spilling out of the button that holds it,
+ * and controls lying on top of one another.
  */
 export async function layoutFaults(page: Page, scope: string): Promise<LayoutFault[]> {
   return page.evaluate((scope) => {
@@ -202,6 +211,18 @@ export async function layoutFaults(page: Page, scope: string): Promise<LayoutFau
         if (runs[i].rects.some((p) => runs[j].rects.some((q) => hits(p, q)))) {
           faults.push({ fault: 'overlap', what: `"${short(runs[i].node.textContent)}" / "${short(runs[j].node.textContent)}"` });
         }
+      }
+    }
+    // Icons are hidden from screen readers but not from eyes: text must not run over one.
+    const drawn = (el: Element) => {
+      const b = el.getBoundingClientRect();
+      return b.width > 0 && b.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    for (const icon of Array.from(root.querySelectorAll('ion-icon')).filter(drawn)) {
+      const box = icon.getBoundingClientRect();
+      for (const run of runs) {
+        if (area(run.node) !== icon.closest('ion-content, ion-header, ion-footer, ion-toolbar')) continue;
+        if (run.rects.some((r) => hits(r, box))) faults.push({ fault: 'overlap', what: `"${short(run.node.textContent)}" / an icon` });
       }
     }
     const controls = Array.from(root.querySelectorAll('button, a[href], ion-button, ion-tab-button, ion-chip, ion-input, [role="button"]')).filter(visible);

@@ -58,6 +58,8 @@ export function OutlinedField({
   const controlRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const endRef = useRef<HTMLSpanElement>(null);
   const [focused, setFocused] = useState(false);
+  // The label's float animates only once the field has been used, so placing it never shows as a slide.
+  const [touched, setTouched] = useState(false);
 
   const invalid = !!error;
   const floating = focused || value !== '';
@@ -65,10 +67,20 @@ export function OutlinedField({
   const showCounter = counter && maxLength !== undefined;
 
   // The resting label sits where the text starts, after the leading slot.
+  // Measured again whenever that moves: a field laid out before its page
+  // showed, or a text size that changed, leaves the first answer wrong.
   useLayoutEffect(() => {
     const box = boxRef.current;
     const control = controlRef.current;
-    if (box && control) box.style.setProperty('--of-rest-x', `${control.offsetLeft}px`);
+    if (!box || !control) return;
+    const place = () => box.style.setProperty('--of-rest-x', `${control.offsetLeft}px`);
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watcher = new ResizeObserver(place);
+    watcher.observe(control);
+    const leading = box.querySelector('.of-start');
+    if (leading) watcher.observe(leading);
+    return () => watcher.disconnect();
   }, [start]);
 
   // Grows the textarea with its text; past maxRows it scrolls.
@@ -107,6 +119,7 @@ export function OutlinedField({
     multiline && 'of-multiline',
     start != null && 'of-has-start',
     focused && 'of-focused',
+    touched && 'of-touched',
     floating && 'of-floating',
     invalid && 'of-invalid',
     native.disabled && 'of-disabled',
@@ -123,7 +136,10 @@ export function OutlinedField({
     maxLength,
     'aria-invalid': invalid || undefined,
     'aria-describedby': support ? supportId : undefined,
-    onFocus: () => setFocused(true),
+    onFocus: () => {
+      setFocused(true);
+      setTouched(true);
+    },
     onBlur: () => setFocused(false),
     ...native,
   };
