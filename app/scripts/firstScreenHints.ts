@@ -1,4 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
+import { entryPagePlugin } from './entryPage';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -43,31 +44,16 @@ function filesFor(bundle: OutputBundle, sources: string[], launch: Set<string>):
  * never the decision, which the app makes as always.
  */
 export function firstScreenHints(screens: FirstScreens): Plugin {
-  let base = '/';
-  return {
-    name: 'first-screen-hints',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const entry = Object.values(bundle).find((c): c is OutputChunk => isChunk(c) && c.isEntry);
-        if (!entry) return html;
-        const launch = closure(bundle, entry.fileName, new Set());
-        const always = filesFor(bundle, screens.always, launch);
-        const urls = (sources: string[]) => [...new Set([...always, ...filesFor(bundle, sources, launch)])].map((f) => base + f);
-        const lists = JSON.stringify([urls(screens.console), urls(screens.home), urls(screens.login)]);
-        const script =
-          `(function(){try{var g=function(k){return localStorage.getItem("CapacitorStorage."+k)},s=${lists},` +
-          `f=g("restaurant_logged_in")==="true"&&+g("restaurant_id")>0?s[0]:g("is_logged_in")==="true"?s[1]:s[2];` +
-          `f.forEach(function(u){var l=document.createElement("link");if(/\\.css$/.test(u)){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
-          `l.crossOrigin="";l.href=u;document.head.appendChild(l)})}catch(e){}})()`;
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
-      },
-    },
-  };
+  return entryPagePlugin('first-screen-hints', (html, { bundle, entry, base }) => {
+    const launch = closure(bundle, entry.fileName, new Set());
+    const always = filesFor(bundle, screens.always, launch);
+    const urls = (sources: string[]) => [...new Set([...always, ...filesFor(bundle, sources, launch)])].map((f) => base + f);
+    const lists = JSON.stringify([urls(screens.console), urls(screens.home), urls(screens.login)]);
+    const script =
+      `(function(){try{var g=function(k){return localStorage.getItem("CapacitorStorage."+k)},s=${lists},` +
+      `f=g("restaurant_logged_in")==="true"&&+g("restaurant_id")>0?s[0]:g("is_logged_in")==="true"?s[1]:s[2];` +
+      `f.forEach(function(u){var l=document.createElement("link");if(/\\.css$/.test(u)){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
+      `l.crossOrigin="";l.href=u;document.head.appendChild(l)})}catch(e){}})()`;
+    return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
+  });
 }
