@@ -167,17 +167,24 @@ function SearchStrip({ onQuery }: { onQuery: (query: string) => void }) {
     <div className="rd-search-strip">
       <label className="rd-search">
         <IonIcon icon={search} aria-hidden="true" className="rd-search-icon" />
-        <input
-          type="search"
-          inputMode="tel"
-          enterKeyHint="search"
-          className="rd-search-input"
-          data-testid="dashboard-search"
-          placeholder={DASHBOARD_TEXTS.searchHint}
-          aria-label={DASHBOARD_TEXTS.searchHint}
-          value={query}
-          onChange={(e) => change(e.target.value)}
-        />
+        {/* The hint is our own text rather than the field's placeholder, so that large text wraps it instead of cutting it off. */}
+        <span className="rd-search-field">
+          <input
+            type="search"
+            inputMode="tel"
+            enterKeyHint="search"
+            className="rd-search-input"
+            data-testid="dashboard-search"
+            aria-label={DASHBOARD_TEXTS.searchHint}
+            value={query}
+            onChange={(e) => change(e.target.value)}
+          />
+          {query === '' && (
+            <span className="rd-search-hint" aria-hidden="true">
+              {DASHBOARD_TEXTS.searchHint}
+            </span>
+          )}
+        </span>
         {query !== '' && (
           <button type="button" className="rd-search-clear" aria-label={DASHBOARD_TEXTS.clearSearch} data-testid="dashboard-search-clear" onClick={() => change('')}>
             <IonIcon icon={closeCircle} aria-hidden="true" />
