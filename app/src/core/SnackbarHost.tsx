@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Snackbar, logSnack, type Snack } from './snackbar';
-import { presentToast } from './toast';
+import { whenPageSettled } from '../platform/pageSettled';
+import { prepareToasts, presentToast } from './toast';
 import './snackbar.css';
 
 // The toast drops a style attribute passed in, so colours travel as classes
@@ -9,6 +10,8 @@ const colourClass = (kind: 'bg' | 'fg', hex: string) => `snack-${kind}-${hex.rep
 
 /** Mounted once under the app root, so snack bars survive page changes. */
 export function SnackbarHost() {
+  // The first snack bar should not wait for the toast's code on a slow link.
+  useEffect(() => whenPageSettled(prepareToasts), []);
   useEffect(() => {
     // One snack bar at a time, the next when the last one has gone, as on the
     // phone; two at once would cover each other.
