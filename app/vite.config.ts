@@ -127,7 +127,7 @@ export default defineConfig({
       login: ['src/account/LoginScreen.tsx'],
       home: ['src/shell/MainNavigationScreen.tsx'],
       console: ['src/restaurant/RestaurantController.ts', 'src/restaurant/RestaurantDashboardScreen.tsx'],
-      always: ['@capacitor/preferences/dist/esm/web.js', '@capacitor/network/dist/esm/web.js', '@capacitor/app/dist/esm/web.js'],
+      always: ['@capacitor/network/dist/esm/web.js', '@capacitor/app/dist/esm/web.js'],
     }),
     inlineLaunchCss(),
     installableApp(),

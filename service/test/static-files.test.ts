@@ -87,6 +87,15 @@ describe('built app files', () => {
     expect(r.headers['cache-control']).toBe(cacheControl);
   });
 
+  it.each(['/favicon.ico', '/assets/index-Gone1234.js', '/assets/images/missing.png'])(
+    'answers a missing file %s with a 404, not the app page',
+    async (url) => {
+      const r = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(r.statusCode).toBe(404);
+      expect(r.headers['content-type']).not.toMatch(/html/);
+    },
+  );
+
   it('sends a file that has no compressed copy as it is', async () => {
     const r = await s.app.inject({ method: 'GET', url: '/assets/late-Ij90Kl12.js', headers: { 'accept-encoding': 'br, gzip' } });
     expect(r.statusCode).toBe(200);

@@ -1,6 +1,7 @@
-// Key-value preferences over @capacitor/preferences (localStorage on the web,
-// SharedPreferences on Android). Values are stored as texts; the typed
-// helpers below read them back.
+// Key-value preferences: SharedPreferences on Android (@capacitor/preferences),
+// localStorage on the web. Values are stored as texts; the typed helpers below
+// read them back.
+import { Capacitor } from '@capacitor/core';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 
 export interface PreferenceStore {
@@ -21,6 +22,28 @@ export const capacitorPreferenceStore: PreferenceStore = {
   },
 };
 
+// The web keeps the plug-in's own layout, so preferences stored by earlier
+// versions of the app are still found.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/**
+ * localStorage read directly: the launch decision waits for these reads, and
+ * going through the plug-in would first load its web code.
+ */
+export const webPreferenceStore: PreferenceStore = {
+  async get(key) {
+    return localStorage.getItem(WEB_PREFIX + key);
+  },
+  async set(key, value) {
+    localStorage.setItem(WEB_PREFIX + key, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(WEB_PREFIX + key);
+  },
+};
+
+const deviceStore = (): PreferenceStore => (Capacitor.isNativePlatform() ? capacitorPreferenceStore : webPreferenceStore);
+
 /** In-memory store for tests. */
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string>();
@@ -40,12 +63,12 @@ export class MemoryPreferenceStore implements PreferenceStore {
   }
 }
 
-let store: PreferenceStore = capacitorPreferenceStore;
+let store: PreferenceStore = deviceStore();
 
 export const Preferences = {
   /** Tests put a memory store in place; null restores the device's. */
   setStore(next: PreferenceStore | null): void {
-    store = next ?? capacitorPreferenceStore;
+    store = next ?? deviceStore();
   },
 
   async getString(key: string): Promise<string | null> {

@@ -14,6 +14,11 @@ import { FakeHttp } from '../test/fakeHttp';
 import { navigateToNextScreen } from './launch';
 import { SplashScreen } from './SplashScreen';
 
+// The first frame is the test's to let through.
+const frames = vi.hoisted(() => ({ drawn: [] as (() => void)[] }));
+vi.mock('../platform/frames', () => ({ nextPaint: () => new Promise<void>((resolve) => frames.drawn.push(resolve)) }));
+const drawFrame = () => frames.drawn.splice(0).forEach((draw) => draw());
+
 const never = () => new Promise<void>(() => {});
 
 let auth: { currentUser: User | null; loggedIn: boolean; checkLoginStatus: Mock<() => Promise<void>> };
@@ -109,8 +114,20 @@ describe('launch decision', () => {
     render(<SplashScreen />);
     expect(screen.getByTestId('splash-skeleton')).toBeTruthy();
     expect(Navigation.currentName).toBe('/splash');
+    drawFrame();
     answer(null);
     await vi.waitFor(() => expect(Navigation.currentName).toBe('/login'));
     expect(Navigation.stack).toHaveLength(1);
+  });
+
+  it('reads the stored session as the screen is first built, and leaves only once its skeleton has been drawn', async () => {
+    const getSession = vi.spyOn(RestaurantSessionService, 'getSession').mockResolvedValue(null);
+    render(<SplashScreen />);
+    expect(getSession).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(auth.checkLoginStatus).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(Navigation.currentName).toBe('/splash');
+    drawFrame();
+    await vi.waitFor(() => expect(Navigation.currentName).toBe('/login'));
   });
 });

@@ -1,21 +1,37 @@
 import { IonContent } from '../core/ionic/IonContent';
 import { IonPage } from '../core/ionic/IonPage';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { nextPaint } from '../platform/frames';
 import { ShimmerBox } from '../orders/ShimmerList';
 import { navigateToNextScreen } from './launch';
 import './SplashScreen.css';
 
-let deciding = false;
+// A hidden page paints no frames; nobody would see the skeleton there anyway.
+const whenDrawn = () =>
+  typeof document !== 'undefined' && document.visibilityState === 'hidden' ? Promise.resolve() : nextPaint();
+
+let decision: { drawn: () => void } | null = null;
+
+/** One decision per launch, even if the screen is mounted twice. */
+function startDecision(): void {
+  if (decision) return;
+  let drawn!: () => void;
+  const skeletonDrawn = new Promise<void>((resolve) => (drawn = resolve));
+  decision = { drawn };
+  void navigateToNextScreen(skeletonDrawn).finally(() => {
+    decision = null;
+  });
+}
 
 /** Launch screen: a shimmering outline of the home screen while the decision runs. */
 export function SplashScreen() {
+  // The decision starts with the screen's first build, as an initial state
+  // does, so the stored sessions are read while the skeleton is laid out; it
+  // replaces the screen only once the skeleton has reached the screen.
+  useState(startDecision);
   useEffect(() => {
-    // One decision per launch, even if the screen is mounted twice.
-    if (deciding) return;
-    deciding = true;
-    void navigateToNextScreen().finally(() => {
-      deciding = false;
-    });
+    const current = decision;
+    if (current) void whenDrawn().then(current.drawn);
   }, []);
 
   return (

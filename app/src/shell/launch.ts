@@ -35,9 +35,10 @@ async function readRestaurantSession(): Promise<{ restaurant_id: number } | null
 
 /**
  * Where the app opens: the restaurant console, the customer's home or the
- * login. Waits only for what is stored on the phone.
+ * login. Waits only for what is stored on the phone, and for `skeletonDrawn`
+ * before it leaves the launch screen.
  */
-export async function navigateToNextScreen(): Promise<string> {
+export async function navigateToNextScreen(skeletonDrawn: Promise<void> = Promise.resolve()): Promise<string> {
   logFrame('🚀');
   log('🚀 INIT SCREEN: App started (native splash visible)');
   log('🚀 Checking authentication status...');
@@ -78,6 +79,7 @@ export async function navigateToNextScreen(): Promise<string> {
     }
     logFrame('🚀');
   }
+  await skeletonDrawn;
   Navigation.replaceAll(target);
   firstScreenShown();
   // Signing in writes the local database: load SQLite while the visitor types, never before the form shows.

@@ -49,11 +49,15 @@ export default fp<StaticOptions>(
       });
     }
 
-    // App paths the browser opens directly get the app; the API and pictures answer a JSON 404.
+    // App paths the browser opens directly get the app; the API and pictures
+    // answer a JSON 404, and so does a missing file (a name with an extension,
+    // such as /favicon.ico): the page in its place would cost a phone the whole
+    // page and hand a script loader HTML.
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0];
       const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/storage/');
-      if (!isApi && (req.method === 'GET' || req.method === 'HEAD')) {
+      const isFile = /\.[A-Za-z0-9]+$/.test(path.slice(path.lastIndexOf('/') + 1));
+      if (!isApi && !isFile && (req.method === 'GET' || req.method === 'HEAD')) {
         if (hasIndex) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir!);
         if (path === '/') {
           return reply
