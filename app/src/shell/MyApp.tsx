@@ -2,6 +2,7 @@ import { IonApp } from '../core/ionic/IonApp';
 import { setupIonic } from '../core/ionic/setupIonic';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { holdLog } from '../core/log';
 import { APP_NAME } from '../core/texts';
 import { Navigation } from '../core/navigation';
 import { SnackbarHost } from '../core/SnackbarHost';
@@ -24,6 +25,8 @@ let started = false;
 export function startApp(): void {
   if (started) return;
   started = true;
+  // The launch's lines go out once the first screen has been drawn.
+  holdLog();
   registerPlugins(isNativeApp() ? nativePlugins : undefined);
   InitialBinding.dependencies();
   // The likely first screen's code loads while the launch decides; the other

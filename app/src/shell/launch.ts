@@ -1,8 +1,9 @@
 import { AuthController } from '../account/AuthController';
 import { RestaurantSessionService } from '../account/RestaurantSessionService';
-import { log, logFrame } from '../core/log';
+import { log, logFrame, releaseLog } from '../core/log';
 import { errorText } from '../core/MessageError';
 import { Navigation } from '../core/navigation';
+import { nextPaint } from '../platform/frames';
 import { firstScreenShown, whenPageSettled } from '../platform/pageSettled';
 import { Registry } from '../core/Registry';
 import { AppMenuController } from '../menu/AppMenuController';
@@ -82,6 +83,7 @@ export async function navigateToNextScreen(skeletonDrawn: Promise<void> = Promis
   await skeletonDrawn;
   Navigation.replaceAll(target);
   firstScreenShown();
+  void nextPaint().then(releaseLog);
   // Signing in writes the local database: load SQLite while the visitor types, never before the form shows.
   if (target === '/login') whenPageSettled(() => Registry.find(AuthController).warmUpLocalStore());
   return target;
