@@ -8,10 +8,13 @@ import { Snackbar } from '../core/snackbar';
 import { AppMenuController } from '../menu/AppMenuController';
 import type { MenuItem } from '../models/MenuItem';
 import { isMap, type JsonMap } from '../models/parse';
+import { whenPageSettled } from '../platform/pageSettled';
 import { CartItem } from './CartItem';
-import { acceptedBody, CartRepository, describeError, messageOf, type GatewayProof } from './CartRepository';
-import { Checkout } from './Checkout';
+import type { CartRepository, GatewayProof } from './CartRepository';
+import { acceptedBody, describeError, messageOf } from './cartReply';
+import type { Checkout } from './Checkout';
 import type { CheckoutResult } from './checkoutReplies';
+import type { ServerCartCalls } from './ServerCartCalls';
 import { ServerCartSync } from './ServerCartSync';
 import { CartTexts } from './texts';
 
@@ -21,6 +24,26 @@ export { CartTexts } from './texts';
 
 const FLATBREAD_NAMES = ['તોવરીન', 'તવરીન', 'tovrin'];
 const VEGETABLE_NAMES = ['મેકાસૂં', 'મેકાસું', 'મકાસું', 'mekaso', 'mekso'];
+
+type CartServerCode = typeof import('./cartServer');
+let cartServerCode: Promise<CartServerCode> | null = null;
+let prefetchScheduled = false;
+
+/** The cart's server-side code; overlapping first calls share one load, and a failed one is tried again. */
+export function loadCartServer(): Promise<CartServerCode> {
+  cartServerCode ??= import('./cartServer').catch((error: unknown) => {
+    cartServerCode = null;
+    throw error;
+  });
+  return cartServerCode;
+}
+
+/** The server-side cart of one controller, made with the first call that needs it. */
+interface ServerSide {
+  repository: CartRepository;
+  calls: ServerCartCalls;
+  checkout: Checkout;
+}
 
 /** The cart on the phone; its server-side copy is kept by `ServerCartSync`, the order made by `Checkout`. */
 export class CartController {
@@ -32,28 +55,50 @@ export class CartController {
   /** Counts the orders checkout has made; the order list expires its cache on every change. */
   ordersPlaced = 0;
 
-  private readonly _repository: CartRepository;
+  private readonly _api: ApiService | undefined;
   private readonly _sync: ServerCartSync;
-  private readonly _checkout: Checkout;
+  private _server: Promise<ServerSide> | null = null;
 
   constructor(api?: ApiService) {
-    this._repository = new CartRepository(api);
-    this._sync = new ServerCartSync(this._repository, () => this.cartItems);
-    this._checkout = new Checkout(
-      {
-        wantedItems: () => this.wantedItems,
-        userId: () => this._userId,
-        completeOrder: (message) => this._completeOrder(message),
-      },
-      this._repository,
-      this._sync,
-    );
-    makeAutoObservable<CartController, '_repository' | '_sync' | '_checkout' | '_userId'>(this, {
-      _repository: false,
+    this._api = api;
+    this._sync = new ServerCartSync(() => this.cartItems);
+    makeAutoObservable<CartController, '_api' | '_sync' | '_server' | '_serverSide' | '_userId'>(this, {
+      _api: false,
       _sync: false,
-      _checkout: false,
+      _server: false,
+      _serverSide: false,
       _userId: false,
     });
+    if (!prefetchScheduled) {
+      prefetchScheduled = true;
+      // The first change of a server line or the first order must not wait for the code.
+      whenPageSettled(() => void loadCartServer().catch(() => undefined));
+    }
+  }
+
+  /** Overlapping calls share one; the checkout's retry key lives as long as the controller. */
+  private _serverSide(): Promise<ServerSide> {
+    this._server ??= loadCartServer().then(
+      (code) => {
+        const repository = new code.CartRepository(this._api);
+        const calls = new code.ServerCartCalls(this._sync, repository, () => this.cartItems);
+        const checkout = new code.Checkout(
+          {
+            wantedItems: () => this.wantedItems,
+            userId: () => this._userId,
+            completeOrder: (message) => this._completeOrder(message),
+          },
+          repository,
+          calls,
+        );
+        return { repository, calls, checkout };
+      },
+      (error: unknown) => {
+        this._server = null;
+        throw error;
+      },
+    );
+    return this._server;
   }
 
   get wantedItems(): CartItem[] {
@@ -164,7 +209,8 @@ export class CartController {
     }
     this.isLoading = true;
     try {
-      const reply = await this._repository.setQuantity(id, newQuantity);
+      const { repository } = await this._serverSide();
+      const reply = await repository.setQuantity(id, newQuantity);
       if (reply.refusal?.status === 404) {
         // The server no longer holds the line: keep it on the phone, pushed again at checkout.
         runInAction(() => {
@@ -211,7 +257,8 @@ export class CartController {
     }
     this.isLoading = true;
     try {
-      const reply = await this._repository.removeLine(id);
+      const { repository } = await this._serverSide();
+      const reply = await repository.removeLine(id);
       // A line the server no longer holds is as good as removed.
       const body: JsonMap = reply.refusal?.status === 404 ? { success: true } : reply.body;
       if (body.success === true) {
@@ -249,7 +296,7 @@ export class CartController {
   async _syncLocalItemsToServer(): Promise<void> {
     const userId = this._userId;
     if (userId === undefined) return;
-    await this._sync.pushLocalLines(userId);
+    await (await this._serverSide()).calls.pushLocalLines(userId);
   }
 
   // ── checkout ────────────────────────────────────────────────────────
@@ -271,7 +318,7 @@ export class CartController {
 
     this.isLoading = true;
     try {
-      return await this._checkout.place(userId, paymentMethod);
+      return await (await this._serverSide()).checkout.place(userId, paymentMethod);
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -280,13 +327,13 @@ export class CartController {
   }
 
   /** Route 2 of the checkout on its own: the cart checkout with the lines sent along. */
-  _checkoutWithItems(userId: number, paymentMethod: string, key: string): Promise<CheckoutResult | null> {
-    return this._checkout.checkoutWithItems(userId, paymentMethod, key);
+  async _checkoutWithItems(userId: number, paymentMethod: string, key: string): Promise<CheckoutResult | null> {
+    return (await this._serverSide()).checkout.checkoutWithItems(userId, paymentMethod, key);
   }
 
   /** Route 3 of the checkout on its own: the order made through the orders endpoint. */
-  _createOrdersDirectly(userId: number, paymentMethod: string, key: string): Promise<CheckoutResult | null> {
-    return this._checkout.createOrdersDirectly(userId, paymentMethod, key);
+  async _createOrdersDirectly(userId: number, paymentMethod: string, key: string): Promise<CheckoutResult | null> {
+    return (await this._serverSide()).checkout.createOrdersDirectly(userId, paymentMethod, key);
   }
 
   private _completeOrder(message: string): void {
@@ -312,7 +359,8 @@ export class CartController {
     const hadServerLines = this._sync.mayHoldServerLines;
     this.isLoading = true;
     try {
-      const body = acceptedBody(await this._repository.clear(userId));
+      const { repository } = await this._serverSide();
+      const body = acceptedBody(await repository.clear(userId));
       runInAction(() => this._sync.clearAnswered(body.success === true, hadServerLines));
     } catch (error) {
       log('❌ CART: Error clearing cart:', describeError(error));
@@ -350,7 +398,8 @@ export class CartController {
 
   async updatePaymentStatus(orderNumber: string, paymentStatus: string, transactionId: string, proof?: GatewayProof): Promise<JsonMap | null> {
     try {
-      const body = acceptedBody(await this._repository.updatePaymentStatus(orderNumber, paymentStatus, transactionId, proof));
+      const { repository } = await this._serverSide();
+      const body = acceptedBody(await repository.updatePaymentStatus(orderNumber, paymentStatus, transactionId, proof));
       if (body.success !== true) {
         log('❌ CART: Payment status update failed:', messageOf(body) ?? '');
         return null;

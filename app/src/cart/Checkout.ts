@@ -4,9 +4,10 @@ import { Snackbar } from '../core/snackbar';
 import { DeliveryType, PaymentStatus } from '../models/orderCodes';
 import { isMap, isPresent, parseDecimal, type JsonMap } from '../models/parse';
 import type { CartItem } from './CartItem';
-import { acceptedBody, describeError, messageOf, type CartReply, type CartRepository } from './CartRepository';
+import type { CartRepository } from './CartRepository';
+import { acceptedBody, describeError, messageOf, type CartReply } from './cartReply';
 import { CART_CHECKOUT_SHAPES, ORDERS_SHAPES, readCheckoutReply, type CheckoutResult, type ShapeName } from './checkoutReplies';
-import type { ServerCartSync } from './ServerCartSync';
+import type { ServerCartCalls } from './ServerCartCalls';
 import { CartTexts } from './texts';
 
 /** What checkout needs of the cart it turns into an order. */
@@ -43,7 +44,7 @@ export class Checkout {
   constructor(
     private readonly _cart: CheckoutCart,
     private readonly _repository: CartRepository,
-    private readonly _sync: ServerCartSync,
+    private readonly _sync: ServerCartCalls,
   ) {}
 
   /** The cascade of routes; raises only when the customer signed out while it ran. */

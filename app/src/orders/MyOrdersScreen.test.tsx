@@ -5,7 +5,8 @@ import { Navigation } from '../core/navigation';
 import { MenuItem } from '../models/MenuItem';
 import { Order } from '../models/Order';
 import { MyOrdersScreen } from './MyOrdersScreen';
-import { toListEntry, type OrderController, type OrderListEntry } from './OrderController';
+import type { OrderController, OrderListEntry } from './OrderController';
+import { toListEntry } from './orderListEntries';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

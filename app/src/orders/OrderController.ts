@@ -8,14 +8,28 @@ import { Registry } from '../core/Registry';
 import { Snackbar } from '../core/snackbar';
 import { SnackbarTexts } from '../core/texts';
 import type { MenuItem } from '../models/MenuItem';
-import { Order } from '../models/Order';
-import { DeliveryType, OrderStatus, PaymentMethod } from '../models/orderCodes';
-import { isPresent, parseIsoDateTime, type JsonMap } from '../models/parse';
+import type { Order } from '../models/Order';
+import { DeliveryType, PaymentMethod } from '../models/orderCodes';
+import type { JsonMap } from '../models/parse';
 import type { User } from '../models/User';
-import { OrderRepository, type NewOrderLine } from './OrderRepository';
+import { whenPageSettled } from '../platform/pageSettled';
+import type { NewOrderLine, OrderRepository } from './OrderRepository';
 import { OrderTexts } from './texts';
 
 const CACHE_MS = 120_000;
+
+type OrderCode = typeof import('./orderCalls');
+let orderCode: Promise<OrderCode> | null = null;
+let prefetchScheduled = false;
+
+/** The orders' service calls and parsing; overlapping first calls share one load, and a failed one is tried again. */
+export function loadOrderCode(): Promise<OrderCode> {
+  orderCode ??= import('./orderCalls').catch((error: unknown) => {
+    orderCode = null;
+    throw error;
+  });
+  return orderCode;
+}
 
 /** A multi-line order in the list: the service's map as received, plus the fields the card reads. */
 export interface CartOrderEntry {
@@ -39,37 +53,6 @@ export interface SingleOrderEntry {
 }
 
 export type OrderListEntry = CartOrderEntry | SingleOrderEntry;
-
-function or<T>(value: unknown, fallback: T): unknown {
-  return isPresent(value) ? value : fallback;
-}
-
-/** Turns a raw order of the service into a list entry of the right kind. */
-export function toListEntry(raw: JsonMap): OrderListEntry {
-  const isCart = raw['is_cart_order'] === true || Array.isArray(raw['items']) || isPresent(raw['order_number']);
-  if (isCart) {
-    return {
-      isCart: true,
-      raw,
-      order_id: raw['order_id'],
-      order_number: raw['order_number'],
-      status: or(raw['status'], OrderStatus.PENDING),
-      payment_method: or(raw['payment_method'], PaymentMethod.COD),
-      delivery_type: or(raw['delivery_type'], DeliveryType.HOME_DELIVERY),
-      order_date: raw['order_date'],
-      items: or(raw['items'], []),
-      grand_total: raw['grand_total'],
-    };
-  }
-  const order = Order.fromJson(raw);
-  return { isCart: false, order, menuItem: order.menuItem };
-}
-
-/** When the entry was placed; undated multi-line orders count as the oldest. */
-export function entryDate(entry: OrderListEntry): number {
-  if (!entry.isCart) return entry.order.orderDate.getTime();
-  return parseIsoDateTime(entry.order_date)?.getTime() ?? 0;
-}
 
 /** The id the ordering service knows the customer by. */
 export function customerApiId(user: User | null | undefined): number | undefined {
@@ -96,7 +79,8 @@ export class OrderController {
   /** Key source; replaceable in tests. */
   makeIdempotencyKey: () => string = newIdempotencyKey;
 
-  private readonly _repository: OrderRepository;
+  /** Made with the first call that needs it, unless one was given. */
+  private _repository: OrderRepository | undefined;
   private readonly _auth: AuthController;
   private readonly _cart: CartController;
   /** The customer whose orders `orders` holds. */
@@ -104,12 +88,12 @@ export class OrderController {
   /** The last order attempt that made no order yet: a retry of the same lines reuses its key. */
   private _attempt: { key: string; fingerprint: string } | null = null;
 
-  constructor(repository: OrderRepository = new OrderRepository()) {
+  constructor(repository?: OrderRepository) {
     // Both must be registered first: the start-up order guarantees it.
     this._auth = Registry.find(AuthController);
     this._cart = Registry.find(CartController);
     this._repository = repository;
-    makeAutoObservable<OrderController, '_repository' | '_auth' | '_cart' | '_ordersOwner' | '_attempt'>(this, {
+    makeAutoObservable<OrderController, '_repository' | '_auth' | '_cart' | '_ordersOwner' | '_attempt' | '_code'>(this, {
       orders: observableRef,
       lastFetchTime: false,
       now: false,
@@ -119,6 +103,7 @@ export class OrderController {
       _cart: false,
       _ordersOwner: false,
       _attempt: false,
+      _code: false,
     });
     // An order placed by any checkout route must show in the list at once.
     reaction(
@@ -134,6 +119,18 @@ export class OrderController {
         if (this._ordersOwner !== null && key !== this._ordersOwner) this._forgetOrders();
       },
     );
+    if (!prefetchScheduled) {
+      prefetchScheduled = true;
+      // The orders tab and the first order must not wait for the code.
+      whenPageSettled(() => void loadOrderCode().catch(() => undefined));
+    }
+  }
+
+  /** The loaded code and the repository on it. */
+  private async _code(): Promise<{ code: OrderCode; repository: OrderRepository }> {
+    const code = await loadOrderCode();
+    this._repository ??= new code.OrderRepository();
+    return { code, repository: this._repository };
   }
 
   get auth(): AuthController {
@@ -177,7 +174,8 @@ export class OrderController {
       }
       const userId = customerApiId(user)!;
       log(`📦 ORDER: Loading orders of user ${userId}`);
-      const raw = await this._repository.getUserOrdersRaw(userId);
+      const { code, repository } = await this._code();
+      const raw = await repository.getUserOrdersRaw(userId);
       // A load that finishes after another customer signed in belongs to nobody.
       if (customerKey(this._auth.currentUser) !== key) {
         log('⚠️ ORDER: Customer changed during the load, result dropped');
@@ -191,8 +189,8 @@ export class OrderController {
         log('📦 ORDER: No orders');
         return;
       }
-      const entries = raw.map(toListEntry);
-      const dated = entries.map((entry) => ({ entry, at: entryDate(entry) }));
+      const entries = raw.map(code.toListEntry);
+      const dated = entries.map((entry) => ({ entry, at: code.entryDate(entry) }));
       dated.sort((a, b) => b.at - a.at);
       runInAction(() => {
         this.orders = dated.map((d) => d.entry);
@@ -253,7 +251,9 @@ export class OrderController {
         return false;
       }
       log(`📦 ORDER: Placing ${items.length} orders for user ${userId}`);
-      const created = await this._repository.createOrders(items, userId, this._attemptKey(userId, items));
+      const key = this._attemptKey(userId, items);
+      const { repository } = await this._code();
+      const created = await repository.createOrders(items, userId, key);
       if (created && created.length > 0) {
         this._attempt = null;
         void this._cart.clearCart().catch((error: unknown) => log(`⚠️ ORDER: Clearing the cart failed: ${errorText(error)}`));
@@ -296,7 +296,8 @@ export class OrderController {
   /** The order with fresh payment fields, for the receipt; never fails. */
   async getOrderWithPaymentStatus(orderId: number): Promise<JsonMap | null> {
     try {
-      const order = await this._repository.getOrderWithPaymentStatus(orderId);
+      const { repository } = await this._code();
+      const order = await repository.getOrderWithPaymentStatus(orderId);
       if (order) log(`✅ ORDER: Order ${orderId} payment status: ${String(order['payment_status'] ?? '')}`);
       else log('⚠️ ORDER: Order not found');
       return order;

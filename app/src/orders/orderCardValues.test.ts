@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Order } from '../models/Order';
 import type { JsonMap } from '../models/parse';
-import { toListEntry, type CartOrderEntry, type SingleOrderEntry } from './OrderController';
+import type { CartOrderEntry, SingleOrderEntry } from './OrderController';
+import { toListEntry } from './orderListEntries';
 import { cartCardValues, cartLineValues, paymentMethodText, singleCardValues, statusColor, statusText } from './orderCardValues';
 
 const cartEntry = (raw: JsonMap) => toListEntry({ order_number: 'TM-1', ...raw }) as CartOrderEntry;
