@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, waitFor, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../api/settings';
@@ -115,6 +115,19 @@ describe('MainNavigationScreen', () => {
     act(() => Navigation.handleBackPress());
     expect(exit).toHaveBeenCalledTimes(1);
     expect(Navigation.stack.map((e) => e.name)).toEqual(['/home']);
+  });
+
+  it('builds the hidden orders tab right after the first frame, and keeps it', async () => {
+    Navigation.start('/home');
+    render(<MainNavigationScreen />);
+    const ordersTitle = () => screen.queryByText('મારા ઓર્ડર્સ', { selector: 'ion-title' });
+    expect(screen.getByTestId('cart-screen')).toBeTruthy();
+    expect(ordersTitle()).toBeNull();
+    await waitFor(() => expect(ordersTitle()).toBeTruthy());
+    const [cartTab, ordersTab] = screen.getAllByRole('tab');
+    fireEvent.click(ordersTab);
+    fireEvent.click(cartTab);
+    expect(ordersTitle()).toBeTruthy();
   });
 
   it('leaves Back to the stack while another screen is on top of it', () => {

@@ -1,7 +1,7 @@
 import { IonIcon } from '../core/ionic/IonIcon';
 import { cart, list } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Settings } from '../api/settings';
 import { CartScreen } from '../cart/CartScreen';
 import { log } from '../core/log';
@@ -10,6 +10,7 @@ import { Registry } from '../core/Registry';
 import { useIsTopRoute } from '../core/RouteContext';
 import { MyOrdersScreen } from '../orders/MyOrdersScreen';
 import { OrderController } from '../orders/OrderController';
+import { nextPaint } from '../platform/frames';
 import { UrlLauncher } from '../platform/urlOpener';
 import { TabShellState } from './TabShellState';
 import { ShellTexts } from './screenTexts';
@@ -43,6 +44,17 @@ export const MainNavigationScreen = observer(function MainNavigationScreen() {
     <MyOrdersScreen key="orders" onOrderNow={() => state.onTabTapped(0)} />,
   ]);
   const top = useIsTopRoute();
+  // The hidden tab is built right after the home's first frame, not within it,
+  // so the visible tab reaches the screen sooner; a tap on it builds it at once.
+  const [allBuilt, setAllBuilt] = useState(false);
+  const built = useRef(new Set<number>());
+  useEffect(() => {
+    let live = true;
+    void nextPaint().then(() => live && setAllBuilt(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (!top) return;
@@ -57,6 +69,8 @@ export const MainNavigationScreen = observer(function MainNavigationScreen() {
       <div className="home-panes">
         {screens.map((screen, i) => {
           const shown = state.selectedIndex === i;
+          // Once built, a tab stays built.
+          if (shown || allBuilt) built.current.add(i);
           return (
             <div
               key={i}
@@ -65,7 +79,7 @@ export const MainNavigationScreen = observer(function MainNavigationScreen() {
               inert={!shown}
               className={'home-pane' + (shown ? ' shown' : '')}
             >
-              {screen}
+              {built.current.has(i) ? screen : null}
             </div>
           );
         })}
