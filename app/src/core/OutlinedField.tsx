@@ -74,8 +74,13 @@ export function OutlinedField({
     const control = controlRef.current;
     if (!box || !control) return;
     const place = () => box.style.setProperty('--of-rest-x', `${control.offsetLeft}px`);
-    place();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      place();
+      return;
+    }
+    // The observer's first report comes in the first frame, after its layout
+    // and before its paint: placing the label then costs no layout of its own
+    // while the screen is being built.
     const watcher = new ResizeObserver(place);
     watcher.observe(control);
     const leading = box.querySelector('.of-start');
