@@ -46,6 +46,17 @@ test.describe('start-up', () => {
     }
   });
 
+  test('a new visitor sees the login before the code of sign-in, the server cart, orders and the local database is fetched, and gets it once the page has settled', async ({ page }) => {
+    const later = [/\/AuthRepository-[^/]+\.js$/, /\/cartServer-[^/]+\.js$/, /\/orderCalls-[^/]+\.js$/, /\/localDatabase-[^/]+\.js$/];
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    await page.goto('/');
+    await expect(page.locator('[data-route="/login"] input').first()).toBeVisible();
+    expect(fetched.filter((p) => later.some((pattern) => pattern.test(p)))).toEqual([]);
+    // The first tap on the sign-in button must not wait for the network.
+    for (const pattern of later) await expect.poll(() => fetched.some((p) => pattern.test(p)), { timeout: 15_000 }).toBe(true);
+  });
+
   // What the page asks for before any of the app's code has run, by the sessions stored.
   const hintCases: { stored: Record<string, string>; hinted: RegExp; notHinted: RegExp[] }[] = [
     { stored: {}, hinted: /LoginScreen-/, notHinted: [/MainNavigationScreen-/, /RestaurantDashboardScreen-/] },

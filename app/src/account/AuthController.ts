@@ -6,7 +6,7 @@ import { errorText } from '../core/MessageError';
 import { Snackbar } from '../core/snackbar';
 import { User } from '../models/User';
 import { Preferences } from '../platform/preferences';
-import { AuthRepository } from './AuthRepository';
+import type { AuthRepository } from './AuthRepository';
 import { DBHelper } from './DBHelper';
 import { RestaurantSessionService } from './RestaurantSessionService';
 import { AuthTexts } from './texts';
@@ -23,6 +23,18 @@ export const SessionKeys = {
 
 const PUBLIC_PATHS = new Set<string>([ApiConfig.menuItems, ApiConfig.settings]);
 
+type SignInCode = typeof import('./AuthRepository');
+let signInCode: Promise<SignInCode> | null = null;
+
+/** The sign-in calls; overlapping first calls share one load, and a failed one is tried again. */
+export function loadSignInCode(): Promise<SignInCode> {
+  signInCode ??= import('./AuthRepository').catch((error: unknown) => {
+    signInCode = null;
+    throw error;
+  });
+  return signInCode;
+}
+
 const blank = (text: string | null | undefined) => text === null || text === undefined || text.trim() === '';
 
 /** The customer's session: restored at launch, confirmed with the service, and signed in here. */
@@ -32,20 +44,27 @@ export class AuthController {
   loggedIn = false;
 
   private readonly _db: DBHelper;
-  private readonly _repository: AuthRepository;
+  /** Made with the first call on the service, unless one was given. */
+  private _repository: AuthRepository | undefined;
   // The customer's session token, in memory so the request hook is synchronous.
   private _token: string | null = null;
   private _reauthorizing: Promise<boolean> | null = null;
 
-  constructor(db: DBHelper = DBHelper.instance, repository: AuthRepository = new AuthRepository()) {
+  constructor(db: DBHelper = DBHelper.instance, repository?: AuthRepository) {
     this._db = db;
     this._repository = repository;
-    makeAutoObservable<AuthController, '_db' | '_repository' | '_token' | '_reauthorizing'>(this, {
+    makeAutoObservable<AuthController, '_db' | '_repository' | '_token' | '_reauthorizing' | '_repo'>(this, {
       _db: false,
       _repository: false,
       _token: false,
       _reauthorizing: false,
+      _repo: false,
     });
+  }
+
+  private async _repo(): Promise<AuthRepository> {
+    this._repository ??= new (await loadSignInCode()).AuthRepository();
+    return this._repository;
   }
 
   onInit(): void {
@@ -55,9 +74,10 @@ export class AuthController {
     void this.checkLoginStatus();
   }
 
-  /** Opens the local database ahead of a sign-in. */
+  /** Opens the local database and loads the sign-in code ahead of a sign-in. */
   warmUpLocalStore(): void {
     this._db.warmUp();
+    loadSignInCode().catch(() => undefined);
   }
 
   /** Hands the session tokens to every call, and signs in again quietly when the service asks for it. */
@@ -131,7 +151,7 @@ export class AuthController {
   private async _verifyWithApiInBackground(phone: string): Promise<void> {
     try {
       log('🌐 Verifying with API in background...');
-      const user = await this._repository.checkLoginStatus(phone);
+      const user = await (await this._repo()).checkLoginStatus(phone);
       if (!user) {
         log('⚠️ API says user not logged in, but keeping local session');
         return;
@@ -151,7 +171,7 @@ export class AuthController {
   async login(name: string, phoneNumber: string, homeAddress: string): Promise<boolean> {
     this._set({ isLoading: true });
     try {
-      const signIn = await this._repository.login(name, phoneNumber, homeAddress);
+      const signIn = await (await this._repo()).login(name, phoneNumber, homeAddress);
       if (!signIn) {
         Snackbar.error(AuthTexts.loginRefused);
         return false;
@@ -221,7 +241,7 @@ export class AuthController {
       if (!phone) return false;
       logFrame('🔑');
       log('🔑 AUTH CONTROLLER: Session expired, signing in again');
-      const signIn = await this._repository.login(name, phone, address);
+      const signIn = await (await this._repo()).login(name, phone, address);
       if (!signIn?.token) {
         log('⚠️ AUTH CONTROLLER: No new session from the service');
         return false;
