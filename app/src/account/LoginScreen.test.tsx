@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../api/ApiService';
 import { Navigation } from '../core/navigation';
@@ -26,10 +26,11 @@ function fakeTextareaMetrics() {
   });
 }
 
-let answerAddress: (address: string | null) => void;
+let answerAddress: ((address: string | null) => void) | undefined;
 let http: FakeHttp;
 
 beforeEach(() => {
+  answerAddress = undefined;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   fakeTextareaMetrics();
   Preferences.setStore(new MemoryPreferenceStore());
@@ -49,11 +50,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function show(loginReply: FakeReply) {
+/** Opens the form and waits until its position lookup (started once the form is drawn) is under way. */
+async function show(loginReply: FakeReply) {
   http.on('POST /api/auth/login', loginReply);
   http.install();
   Registry.put(AuthController, new AuthController(new DBHelper(nodeSqlDriver())), { permanent: true });
   render(<LoginScreen />);
+  await waitFor(() => expect(answerAddress).toBeDefined());
   const field = (id: 'name' | 'address' | 'phone') =>
     screen.getByTestId(`login-${id}`).querySelector(id === 'address' ? 'textarea' : 'input') as HTMLInputElement & HTMLTextAreaElement;
   const submit = () => fireEvent.submit(screen.getByTestId('login-submit').closest('form')!);
@@ -64,16 +67,18 @@ const customer = { id: 7, name: 'રમેશ', home_address: LONG_ADDRESS, phon
 
 describe('LoginScreen', () => {
   it('a late address keeps what the customer typed meanwhile; the location button still fills it', async () => {
-    const { field } = show({ body: { success: true, data: customer } });
+    const { field } = await show({ body: { success: true, data: customer } });
     expect(screen.getByTestId('login-location-progress')).toBeTruthy();
     fireEvent.change(field('address'), { target: { value: 'Typed Street 5' } });
 
-    await act(async () => answerAddress('Somewhere Else, Zudero'));
+    await act(async () => answerAddress!('Somewhere Else, Zudero'));
     expect(field('address').value).toBe('Typed Street 5');
     expect(screen.queryByTestId('login-location-progress')).toBeNull();
 
+    answerAddress = undefined;
     fireEvent.click(screen.getByTitle('વર્તમાન સ્થાન મેળવો'));
-    await act(async () => answerAddress(LONG_ADDRESS));
+    await waitFor(() => expect(answerAddress).toBeDefined());
+    await act(async () => answerAddress!(LONG_ADDRESS));
     expect(field('address').value).toBe(LONG_ADDRESS);
     expect(screen.getByTitle('વર્તમાન સ્થાન મેળવો')).toBeTruthy();
     // A long address scrolls inside the two lines instead of growing the field.
@@ -82,8 +87,8 @@ describe('LoginScreen', () => {
   });
 
   it('checks the fields only when sent, then signs in with trimmed texts and opens the home', async () => {
-    const { field, submit } = show({ body: { success: true, data: customer } });
-    await act(async () => answerAddress(null));
+    const { field, submit } = await show({ body: { success: true, data: customer } });
+    await act(async () => answerAddress!(null));
     fireEvent.change(field('phone'), { target: { value: '98765' } });
     expect(screen.queryByText('ફોન નંબર 10 અંકનો હોવો જોઈએ')).toBeNull();
 
@@ -104,8 +109,8 @@ describe('LoginScreen', () => {
   });
 
   it('a refused sign-in shows the controller’s snack bar, then the screen’s, and keeps the form', async () => {
-    const { field, submit } = show({ body: { success: false, message: 'no' } });
-    await act(async () => answerAddress('12 MG Road, Zudero'));
+    const { field, submit } = await show({ body: { success: false, message: 'no' } });
+    await act(async () => answerAddress!('12 MG Road, Zudero'));
     fireEvent.change(field('name'), { target: { value: 'Asha' } });
     fireEvent.change(field('phone'), { target: { value: '9876543210' } });
     await act(async () => submit());

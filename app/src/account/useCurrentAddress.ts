@@ -1,7 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
-import { LocationService } from '../location/LocationService';
+import { nextPaint } from '../platform/frames';
+
+// The position lookup is code the form itself does not need to appear: it
+// arrives, and the lookup starts, once the form has been drawn.
+const locationService = () => import('../location/LocationService').then((m) => m.LocationService.instance);
 
 /**
  * Whether a position's address may go into the field: only when the customer
@@ -23,7 +27,7 @@ export function useCurrentAddress(setAddress: (address: string) => void) {
     setFetchingLocation(true);
     const typedAtStart = typed.current;
     try {
-      const current = await LocationService.instance.getCurrentAddress();
+      const current = await (await locationService()).getCurrentAddress();
       if (shown.current && mayFillAddress(current, typedAtStart, typed.current)) setAddress(current);
     } catch (error) {
       log('Error fetching location: ' + errorText(error));
@@ -43,7 +47,9 @@ export function useCurrentAddress(setAddress: (address: string) => void) {
 
   useEffect(() => {
     shown.current = true;
-    void fetchCurrentLocation();
+    void nextPaint().then(() => {
+      if (shown.current) void fetchCurrentLocation();
+    });
     return () => {
       shown.current = false;
     };
