@@ -125,7 +125,7 @@ export default defineConfig({
     appName(),
     firstScreenHints({
       login: ['src/account/LoginScreen.tsx'],
-      home: ['src/shell/MainNavigationScreen.tsx', 'src/account/localDatabase.ts', 'src/account/AuthRepository.ts', 'src/orders/orderCalls.ts'],
+      home: ['src/shell/MainNavigationScreen.tsx', 'src/account/localDatabase.ts', 'src/account/customerSignIn.ts', 'src/orders/orderCalls.ts'],
       console: ['src/restaurant/RestaurantController.ts', 'src/restaurant/RestaurantDashboardScreen.tsx'],
       always: ['@capacitor/network/dist/esm/web.js', '@capacitor/app/dist/esm/web.js'],
     }),

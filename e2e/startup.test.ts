@@ -47,7 +47,7 @@ test.describe('start-up', () => {
   });
 
   test('a new visitor sees the login before the code of sign-in, the server cart, orders and the local database is fetched, and gets it once the page has settled', async ({ page }) => {
-    const later = [/\/AuthRepository-[^/]+\.js$/, /\/cartServer-[^/]+\.js$/, /\/orderCalls-[^/]+\.js$/, /\/localDatabase-[^/]+\.js$/];
+    const later = [/\/customerSignIn-[^/]+\.js$/, /\/cartServer-[^/]+\.js$/, /\/orderCalls-[^/]+\.js$/, /\/localDatabase-[^/]+\.js$/];
     const fetched: string[] = [];
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
     await page.goto('/');

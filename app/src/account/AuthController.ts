@@ -9,26 +9,20 @@ import { Preferences } from '../platform/preferences';
 import type { AuthRepository } from './AuthRepository';
 import { DBHelper } from './DBHelper';
 import { RestaurantSessionService } from './RestaurantSessionService';
+import type { SignInSession } from './customerSignIn';
+import { SessionKeys } from './sessionKeys';
 import { AuthTexts } from './texts';
 
-/** Preference keys of the customer session. */
-export const SessionKeys = {
-  isLoggedIn: 'is_logged_in',
-  phone: 'user_phone',
-  name: 'user_name',
-  address: 'user_address',
-  apiUserId: 'api_user_id',
-  token: 'auth_token',
-} as const;
+export { SessionKeys } from './sessionKeys';
 
 const PUBLIC_PATHS = new Set<string>([ApiConfig.menuItems, ApiConfig.settings]);
 
-type SignInCode = typeof import('./AuthRepository');
+type SignInCode = typeof import('./customerSignIn');
 let signInCode: Promise<SignInCode> | null = null;
 
-/** The sign-in calls; overlapping first calls share one load, and a failed one is tried again. */
+/** The sign-in code; overlapping first calls share one load, and a failed one is tried again. */
 export function loadSignInCode(): Promise<SignInCode> {
-  signInCode ??= import('./AuthRepository').catch((error: unknown) => {
+  signInCode ??= import('./customerSignIn').catch((error: unknown) => {
     signInCode = null;
     throw error;
   });
@@ -53,18 +47,26 @@ export class AuthController {
   constructor(db: DBHelper = DBHelper.instance, repository?: AuthRepository) {
     this._db = db;
     this._repository = repository;
-    makeAutoObservable<AuthController, '_db' | '_repository' | '_token' | '_reauthorizing' | '_repo'>(this, {
+    makeAutoObservable<AuthController, '_db' | '_repository' | '_token' | '_reauthorizing' | '_signInCode'>(this, {
       _db: false,
       _repository: false,
       _token: false,
       _reauthorizing: false,
-      _repo: false,
+      _signInCode: false,
     });
   }
 
-  private async _repo(): Promise<AuthRepository> {
-    this._repository ??= new (await loadSignInCode()).AuthRepository();
-    return this._repository;
+  /** The loaded sign-in code and this session as it sees it. */
+  private async _signInCode(): Promise<[SignInCode, SignInSession]> {
+    const code = await loadSignInCode();
+    this._repository ??= new code.AuthRepository();
+    const session: SignInSession = {
+      db: this._db,
+      repository: this._repository,
+      set: (values) => this._set(values),
+      storeToken: (token) => this._storeToken(token),
+    };
+    return [code, session];
   }
 
   onInit(): void {
@@ -151,16 +153,8 @@ export class AuthController {
   private async _verifyWithApiInBackground(phone: string): Promise<void> {
     try {
       log('🌐 Verifying with API in background...');
-      const user = await (await this._repo()).checkLoginStatus(phone);
-      if (!user) {
-        log('⚠️ API says user not logged in, but keeping local session');
-        return;
-      }
-      log('✅ API verification successful');
-      const id = await this._db.replaceLoggedInUser(user.copyWith({ isLoggedIn: true }));
-      this._set({ currentUser: user.copyWith({ id, isLoggedIn: true }) });
-      await Preferences.setString(SessionKeys.name, user.name);
-      await Preferences.setString(SessionKeys.address, user.homeAddress);
+      const [code, session] = await this._signInCode();
+      await code.confirmSession(session, phone);
     } catch (error) {
       log('⚠️ API verification failed (offline?): ' + errorText(error));
     }
@@ -171,22 +165,8 @@ export class AuthController {
   async login(name: string, phoneNumber: string, homeAddress: string): Promise<boolean> {
     this._set({ isLoading: true });
     try {
-      const signIn = await (await this._repo()).login(name, phoneNumber, homeAddress);
-      if (!signIn) {
-        Snackbar.error(AuthTexts.loginRefused);
-        return false;
-      }
-      const user = signIn.user.copyWith({ isLoggedIn: true });
-      const id = await this._db.replaceLoggedInUser(user);
-      await Preferences.setBool(SessionKeys.isLoggedIn, true);
-      await Preferences.setString(SessionKeys.phone, phoneNumber);
-      await Preferences.setString(SessionKeys.name, user.name);
-      await Preferences.setString(SessionKeys.address, user.homeAddress);
-      if (user.apiUserId !== undefined) await Preferences.setInt(SessionKeys.apiUserId, user.apiUserId);
-      await this._storeToken(signIn.token);
-      this._set({ currentUser: user.copyWith({ id }), loggedIn: true });
-      log('✅ AUTH CONTROLLER: Login successful');
-      return true;
+      const [code, session] = await this._signInCode();
+      return await code.signIn(session, name, phoneNumber, homeAddress);
     } catch (error) {
       log('Error during login: ' + errorText(error));
       Snackbar.error(AuthTexts.loginFailed);
@@ -241,14 +221,8 @@ export class AuthController {
       if (!phone) return false;
       logFrame('🔑');
       log('🔑 AUTH CONTROLLER: Session expired, signing in again');
-      const signIn = await (await this._repo()).login(name, phone, address);
-      if (!signIn?.token) {
-        log('⚠️ AUTH CONTROLLER: No new session from the service');
-        return false;
-      }
-      await this._storeToken(signIn.token);
-      log('✅ AUTH CONTROLLER: Signed in again');
-      return true;
+      const [code, session] = await this._signInCode();
+      return await code.renewToken(session, name, phone, address);
     } catch (error) {
       log('⚠️ AUTH CONTROLLER: Could not sign in again: ' + errorText(error));
       return false;
