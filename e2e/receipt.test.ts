@@ -330,7 +330,10 @@ test.describe('order receipt', () => {
     await (await restaurant(request)).setStatus(orderId, 'CANCELLED');
 
     await page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
-    await page.getByTestId('order-card').click();
+    // The list the launch loaded may still show the order as placed; entering the tab brings the cancellation.
+    const card = page.getByTestId('order-card');
+    await expect(card.getByTestId('status-chip')).toHaveText('રદ');
+    await card.click();
     const screen = receipt(page);
     const header = screen.getByTestId('receipt-header');
     await expect(header).toContainText('ઓર્ડર રદ થયો');
