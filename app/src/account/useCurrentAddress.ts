@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
-import { nextPaint } from '../platform/frames';
+import { firstContentfulPaint } from '../platform/frames';
 
 // The position lookup is code the form itself does not need to appear: it
-// arrives, and the lookup starts, once the form has been drawn.
+// arrives, and the lookup starts, once the form has reached the screen.
 const locationService = () => import('../location/LocationService').then((m) => m.LocationService.instance);
 
 /**
@@ -47,7 +47,7 @@ export function useCurrentAddress(setAddress: (address: string) => void) {
 
   useEffect(() => {
     shown.current = true;
-    void nextPaint().then(() => {
+    void firstContentfulPaint().then(() => {
       if (shown.current) void fetchCurrentLocation();
     });
     return () => {

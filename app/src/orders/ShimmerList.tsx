@@ -21,7 +21,9 @@ export function ShimmerBox({ width = '100%', height, radius = 6, onColour = fals
       className={className ? `app-shimmer ${className}` : 'app-shimmer'}
       aria-hidden="true"
       style={{ width, height, borderRadius: radius, flex: 'none', ...colours } as CSSProperties}
-    />
+    >
+      <div className="app-shimmer-sweep" />
+    </div>
   );
 }
 

@@ -6,3 +6,30 @@ export function nextPaint(): Promise<void> {
   if (typeof raf !== 'function') return Promise.resolve();
   return new Promise((resolve) => raf(() => setTimeout(resolve, 0)));
 }
+
+// A page that is hidden never paints; its work must not wait for good.
+const PAINT_WAIT_LIMIT_MS = 3000;
+
+/**
+ * Resolves once the page's first text or image has reached the screen (at
+ * once if it already has, and after the next frame where the browser cannot
+ * tell). Work started earlier, even one frame after that screen was drawn,
+ * still competes with it on a slow phone and network.
+ */
+export function firstContentfulPaint(): Promise<void> {
+  const entryTypes = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? []);
+  if (!entryTypes.includes('paint')) return nextPaint();
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(limit);
+      resolve();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+    });
+    const limit = setTimeout(done, PAINT_WAIT_LIMIT_MS);
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
