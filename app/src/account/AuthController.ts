@@ -12,22 +12,15 @@ import { RestaurantSessionService } from './RestaurantSessionService';
 import type { SignInSession } from './customerSignIn';
 import { SessionKeys } from './sessionKeys';
 import { AuthTexts } from './texts';
+import { lazyModule } from '../core/lazyModule';
 
 export { SessionKeys } from './sessionKeys';
 
 const PUBLIC_PATHS = new Set<string>([ApiConfig.menuItems, ApiConfig.settings]);
 
+/** The sign-in code, loaded with its first call. */
 type SignInCode = typeof import('./customerSignIn');
-let signInCode: Promise<SignInCode> | null = null;
-
-/** The sign-in code; overlapping first calls share one load, and a failed one is tried again. */
-export function loadSignInCode(): Promise<SignInCode> {
-  signInCode ??= import('./customerSignIn').catch((error: unknown) => {
-    signInCode = null;
-    throw error;
-  });
-  return signInCode;
-}
+export const loadSignInCode = lazyModule<SignInCode>(() => import('./customerSignIn'));
 
 const blank = (text: string | null | undefined) => text === null || text === undefined || text.trim() === '';
 

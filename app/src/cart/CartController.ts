@@ -17,6 +17,7 @@ import type { CheckoutResult } from './checkoutReplies';
 import type { ServerCartCalls } from './ServerCartCalls';
 import { ServerCartSync } from './ServerCartSync';
 import { CartTexts } from './texts';
+import { lazyModule } from '../core/lazyModule';
 
 export type { CheckoutResult } from './checkoutReplies';
 export type { GatewayProof } from './CartRepository';
@@ -25,18 +26,10 @@ export { CartTexts } from './texts';
 const FLATBREAD_NAMES = ['તોવરીન', 'તવરીન', 'tovrin'];
 const VEGETABLE_NAMES = ['મેકાસૂં', 'મેકાસું', 'મકાસું', 'mekaso', 'mekso'];
 
-type CartServerCode = typeof import('./cartServer');
-let cartServerCode: Promise<CartServerCode> | null = null;
 let prefetchScheduled = false;
 
-/** The cart's server-side code; overlapping first calls share one load, and a failed one is tried again. */
-export function loadCartServer(): Promise<CartServerCode> {
-  cartServerCode ??= import('./cartServer').catch((error: unknown) => {
-    cartServerCode = null;
-    throw error;
-  });
-  return cartServerCode;
-}
+/** The cart's server-side code, loaded with its first call. */
+export const loadCartServer = lazyModule(() => import('./cartServer'));
 
 /** The server-side cart of one controller, made with the first call that needs it. */
 interface ServerSide {

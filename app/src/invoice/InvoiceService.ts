@@ -16,6 +16,7 @@ import {
   singleFileName,
   singleQuantityText,
 } from './invoiceValues';
+import { lazyModule } from '../core/lazyModule';
 
 type Renderer = typeof import('./pdfRenderer');
 
@@ -35,16 +36,8 @@ export interface InvoiceServiceDeps {
 
 const TAG = '📄 INVOICE SERVICE:';
 
-let rendererPromise: Promise<Renderer> | undefined;
-
 /** pdfmake is loaded on the first invoice only. */
-function loadRenderer(): Promise<Renderer> {
-  rendererPromise ??= import('./pdfRenderer').catch((e: unknown) => {
-    rendererPromise = undefined;
-    throw e;
-  });
-  return rendererPromise;
-}
+const loadRenderer: () => Promise<Renderer> = lazyModule(() => import('./pdfRenderer'));
 
 /**
  * Builds PDF invoices into the temporary directory and prints or shares them.

@@ -13,6 +13,7 @@ import { CAMERA, directionsUrl, getBounds, PIN_HUE, pinColor, type LatLng } from
 import { LocationService } from './LocationService';
 import { MapTexts } from './texts';
 import './DeliveryMapWidget.css';
+import { lazyModule } from '../core/lazyModule';
 
 export interface DeliveryMapWidgetProps {
   /** The customer's home address, geocoded for the customer's pin. */
@@ -85,16 +86,8 @@ function LegendRow({ hue, label }: { hue: number; label: string }) {
 
 type MapEngine = typeof import('./deliveryMapView');
 
-let enginePromise: Promise<MapEngine> | null = null;
-
-// One load for every map the app shows; a failed load is tried again next time.
-function loadMapEngine(): Promise<MapEngine> {
-  enginePromise ??= import('./deliveryMapView').catch((error: unknown) => {
-    enginePromise = null;
-    throw error;
-  });
-  return enginePromise;
-}
+// One load for every map the app shows.
+const loadMapEngine: () => Promise<MapEngine> = lazyModule(() => import('./deliveryMapView'));
 
 interface MapState {
   isLoading: boolean;

@@ -15,21 +15,15 @@ import type { User } from '../models/User';
 import { whenPageSettled } from '../platform/pageSettled';
 import type { NewOrderLine, OrderRepository } from './OrderRepository';
 import { OrderTexts } from './texts';
+import { lazyModule } from '../core/lazyModule';
 
 const CACHE_MS = 120_000;
 
-type OrderCode = typeof import('./orderCalls');
-let orderCode: Promise<OrderCode> | null = null;
 let prefetchScheduled = false;
 
-/** The orders' service calls and parsing; overlapping first calls share one load, and a failed one is tried again. */
-export function loadOrderCode(): Promise<OrderCode> {
-  orderCode ??= import('./orderCalls').catch((error: unknown) => {
-    orderCode = null;
-    throw error;
-  });
-  return orderCode;
-}
+/** The orders' service calls and parsing, loaded with their first call. */
+type OrderCode = typeof import('./orderCalls');
+export const loadOrderCode = lazyModule<OrderCode>(() => import('./orderCalls'));
 
 /** A multi-line order in the list: the service's map as received, plus the fields the card reads. */
 export interface CartOrderEntry {
