@@ -104,12 +104,20 @@ async function returnVisit(browser, proxy, url, selector, setup) {
   }
 }
 
-async function measure(label, run) {
-  const samples = [];
-  for (let i = 0; i < RUNS; i++) samples.push(await run());
-  const ms = stats(samples.map((s) => Math.round(s.ms)));
-  const kb = stats(samples.map((s) => s.kb));
-  return { label, ms, kb, files: samples.at(-1).files };
+/**
+ * Runs the visits round by round, one of each kind per round, so that a
+ * machine that slows down or speeds up during the bench moves the bare app's
+ * figures with the app's, and the ratios stay fair.
+ */
+async function measureSideBySide(kinds) {
+  const samples = kinds.map(() => []);
+  for (let i = 0; i < RUNS; i++) for (const [k, kind] of kinds.entries()) samples[k].push(await kind.run());
+  return kinds.map((kind, k) => ({
+    label: kind.label,
+    ms: stats(samples[k].map((s) => Math.round(s.ms))),
+    kb: stats(samples[k].map((s) => s.kb)),
+    files: samples[k].at(-1).files,
+  }));
 }
 
 const bareService = await startService({ APP_DIR: bareDist });
@@ -119,8 +127,6 @@ const appProxy = await startRecordingProxy(appService.url);
 const browser = await launchBrowser();
 let bare, login, home, homeCold;
 try {
-  bare = await measure('bare Ionic React', () => firstVisit(browser, bareProxy, bareProxy.url + '/home', '[data-testid="bare-ready"]'));
-  login = await measure('login (new visitor)', () => firstVisit(browser, appProxy, appProxy.url + '/', '[data-route="/login"] input'));
   const res = await fetch(appService.url + '/api/auth/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -129,8 +135,12 @@ try {
   const { data } = await res.json();
   const customer = { id: data.id, token: data.token, name: 'Bench Customer', phone: '9123456780', address: 'Bench Road 1' };
   const signedIn = (context) => context.addInitScript(storeSession, customer);
-  home = await measure('home (return visit)', () => returnVisit(browser, appProxy, appProxy.url + '/', '[data-testid="home"]', signedIn));
-  homeCold = await measure('home (cache emptied)', () => firstVisit(browser, appProxy, appProxy.url + '/', '[data-testid="home"]', signedIn));
+  [bare, login, home, homeCold] = await measureSideBySide([
+    { label: 'bare Ionic React', run: () => firstVisit(browser, bareProxy, bareProxy.url + '/home', '[data-testid="bare-ready"]') },
+    { label: 'login (new visitor)', run: () => firstVisit(browser, appProxy, appProxy.url + '/', '[data-route="/login"] input') },
+    { label: 'home (return visit)', run: () => returnVisit(browser, appProxy, appProxy.url + '/', '[data-testid="home"]', signedIn) },
+    { label: 'home (cache emptied)', run: () => firstVisit(browser, appProxy, appProxy.url + '/', '[data-testid="home"]', signedIn) },
+  ]);
 } finally {
   await browser.close();
   await appProxy.stop();
