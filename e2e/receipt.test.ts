@@ -322,7 +322,13 @@ test.describe('order receipt', () => {
 
   test('a cancelled order’s receipt says so and asks for no payment', async ({ page, request }) => {
     const { tovrin } = await menu(request);
+    // The launch's own load of the orders ends before the order is placed: its
+    // list is then empty, which is never kept, so entering the tab asks again
+    // and brings the cancellation. (A list loaded after the order was placed
+    // would be kept for two minutes, showing it as placed.)
+    const launchLoad = page.waitForResponse((r) => r.url().includes('/api/orders/user/'));
     const customer = await signIn(page, request);
+    await launchLoad;
     const orderId = await placeOrder(request, customer, [
       { menu_item_id: tovrin.id, quantity: 5 },
       { menu_item_id: 2, quantity: 0.25 },
@@ -330,7 +336,6 @@ test.describe('order receipt', () => {
     await (await restaurant(request)).setStatus(orderId, 'CANCELLED');
 
     await page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
-    // The list the launch loaded may still show the order as placed; entering the tab brings the cancellation.
     const card = page.getByTestId('order-card');
     await expect(card.getByTestId('status-chip')).toHaveText('રદ');
     await card.click();

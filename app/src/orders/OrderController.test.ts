@@ -232,6 +232,23 @@ describe('OrderController.loadUserOrders', () => {
     expect(controller.isLoading).toBe(false);
   });
 
+  it('an older load that ends last does not overwrite the newer one’s list, nor its state', async () => {
+    const releases: ((reply: FakeReply) => void)[] = [];
+    const http = new FakeHttp().on('GET /api/orders/user/12', () => new Promise<FakeReply>((r) => releases.push(r)));
+    const { controller } = setup(http);
+    const launch = controller.loadUserOrders();
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    const tabEntered = controller.loadUserOrders(true);
+    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+    releases[1](ordersReply([single(2), single(1)]));
+    await tabEntered;
+    expect(controller.orders.map((e) => (e.isCart ? e.order_id : e.order.id))).toEqual([2, 1]);
+    releases[0](ordersReply([single(1)]));
+    await launch;
+    expect(controller.orders.map((e) => (e.isCart ? e.order_id : e.order.id))).toEqual([2, 1]);
+    expect([controller.isLoading, controller.errorMessage]).toEqual([false, '']);
+  });
+
   it('an order made by the cart checkout, whatever its route, expires the cache', async () => {
     const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([single(1)]));
     const { controller } = setup(http);

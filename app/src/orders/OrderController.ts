@@ -79,6 +79,10 @@ export class OrderController {
   private readonly _cart: CartController;
   /** The customer whose orders `orders` holds. */
   private _ordersOwner: string | null = null;
+  // Loads overlap (the launch's, a tab entered, a pull): only the one started
+  // last may set the list, so an older reply that arrives late cannot bring
+  // back what a newer one already replaced.
+  private _latestLoad = 0;
   /** The last order attempt that made no order yet: a retry of the same lines reuses its key. */
   private _attempt: { key: string; fingerprint: string } | null = null;
 
@@ -87,7 +91,7 @@ export class OrderController {
     this._auth = Registry.find(AuthController);
     this._cart = Registry.find(CartController);
     this._repository = repository;
-    makeAutoObservable<OrderController, '_repository' | '_auth' | '_cart' | '_ordersOwner' | '_attempt' | '_code'>(this, {
+    makeAutoObservable<OrderController, '_repository' | '_auth' | '_cart' | '_ordersOwner' | '_latestLoad' | '_attempt' | '_code'>(this, {
       orders: observableRef,
       lastFetchTime: false,
       now: false,
@@ -96,6 +100,7 @@ export class OrderController {
       _auth: false,
       _cart: false,
       _ordersOwner: false,
+      _latestLoad: false,
       _attempt: false,
       _code: false,
     });
@@ -155,6 +160,8 @@ export class OrderController {
       log(`📦 ORDER: Using cached orders (${this.orders.length})`);
       return;
     }
+    const load = ++this._latestLoad;
+    const superseded = () => load !== this._latestLoad;
     this.isLoading = true;
     this.errorMessage = '';
     try {
@@ -175,6 +182,7 @@ export class OrderController {
         log('⚠️ ORDER: Customer changed during the load, result dropped');
         return;
       }
+      if (superseded()) return;
       if (raw.length === 0) {
         runInAction(() => {
           this.orders = [];
@@ -194,6 +202,7 @@ export class OrderController {
       log(`✅ ORDER: Loaded ${entries.length} orders`);
     } catch (error) {
       log(`❌ ORDER: Loading orders failed: ${errorText(error)}`, error instanceof Error ? error.stack : '');
+      if (superseded()) return;
       // A refresh that fails keeps the customer's orders on screen and says so.
       if (forceRefresh && this.orders.length > 0 && this._ordersOwner === key && customerKey(this._auth.currentUser) === key) {
         Snackbar.error(OrderTexts.refreshFailed, { position: 'bottom' });
@@ -204,9 +213,11 @@ export class OrderController {
         this.orders = [];
       });
     } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
+      if (!superseded()) {
+        runInAction(() => {
+          this.isLoading = false;
+        });
+      }
     }
   }
 
