@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
+import { lazyModule } from '../core/lazyModule';
 import { firstContentfulPaint } from '../platform/frames';
 
 // The position lookup is code the form itself does not need to appear: it
 // arrives, and the lookup starts, once the form has reached the screen.
-const locationService = () => import('../location/LocationService').then((m) => m.LocationService.instance);
+const loadLocation = lazyModule(() => import('../location/LocationService'));
 
 /**
  * Whether a position's address may go into the field: only when the customer
@@ -27,7 +28,7 @@ export function useCurrentAddress(setAddress: (address: string) => void) {
     setFetchingLocation(true);
     const typedAtStart = typed.current;
     try {
-      const current = await (await locationService()).getCurrentAddress();
+      const current = await (await loadLocation()).LocationService.instance.getCurrentAddress();
       if (shown.current && mayFillAddress(current, typedAtStart, typed.current)) setAddress(current);
     } catch (error) {
       log('Error fetching location: ' + errorText(error));
