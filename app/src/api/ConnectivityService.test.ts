@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LinkKind, NetworkWatcher, ReachabilityProbes } from '../platform/connectivity';
 import { linksOf } from '../platform/connectivity';
+import { paintGate } from '../test/paintGate';
 import { CHECK_INTERVAL_MS, ConnectivityService } from './ConnectivityService';
+
+vi.mock('../platform/frames', async (original) => (await import('../test/paintGate')).withPaintGate(original));
 
 /** Probes whose answers the test sets; every call is noted. */
 class FakeProbes implements ReachabilityProbes {
@@ -187,6 +190,25 @@ describe('coming back', () => {
     const before = probes.calls.length;
     await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS * 3);
     expect(probes.calls.length).toBe(before);
+  });
+
+  it('the first check waits until the first screen is drawn, and a service stopped before that never checks', async () => {
+    paintGate.hold();
+    service.onInit();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(probes.calls).toEqual([]);
+    expect(service.connectionStatus).toBe('Checking...');
+    expect(logs).toContain('✅ Connectivity Service initialized');
+    paintGate.release();
+    await vi.waitFor(() => expect(service.connectionStatus).toBe('Connected'));
+
+    paintGate.hold();
+    const stopped = new ConnectivityService({ watcher, probes: new FakeProbes(), reinitializeApi: () => {} });
+    stopped.onInit();
+    stopped.onClose();
+    paintGate.release();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(stopped.connectionStatus).toBe('Checking...');
   });
 
   it('a failing link read is logged and keeps the last answer', async () => {

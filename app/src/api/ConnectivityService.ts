@@ -9,6 +9,7 @@ import {
 } from '../platform/connectivity';
 import { ApiService } from './ApiService';
 import { Settings } from './settings';
+import { firstContentfulPaint } from '../platform/frames';
 
 export const CHECK_INTERVAL_MS = 30_000;
 export const PROBE_TIMEOUT_MS = 5_000;
@@ -67,7 +68,10 @@ export class ConnectivityService {
   }
 
   onInit(): void {
-    void this._initConnectivity();
+    // The first probe is a request of its own: not while the first screen is still on its way.
+    void firstContentfulPaint().then(() => {
+      if (!this._closed) void this._initConnectivity();
+    });
     log('✅ Connectivity Service initialized');
   }
 

@@ -1,12 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../api/ApiService';
 import { Snackbar } from '../core/snackbar';
 import { FakeHttp } from '../test/fakeHttp';
 import { AppMenuController } from './AppMenuController';
 import { MenuTexts } from './texts';
 import { MenuRepository } from './MenuRepository';
+import { paintGate as paint } from '../test/paintGate';
 
-afterEach(() => ApiService.setAdapter(null));
+vi.mock('../platform/frames', async (original) => (await import('../test/paintGate')).withPaintGate(original));
+
+afterEach(() => {
+  ApiService.setAdapter(null);
+  localStorage.clear();
+});
 
 const dishes = {
   success: true,
@@ -62,5 +68,32 @@ describe('AppMenuController', () => {
     await expect(new MenuRepository(withMessage.install()).getAllMenuItems()).rejects.toThrow('Server down');
     const without = new FakeHttp().on('GET /api/menu-items', { fail: 'receiveTimeout' });
     await expect(new MenuRepository(without.install()).getAllMenuItems()).rejects.toThrow('Network error occurred');
+  });
+});
+
+describe('the start hook', () => {
+  it.each([
+    ['a stored customer session (the launch opens the home): at once', true, 1],
+    ['no customer session (the launch opens the login): only once the first screen is drawn', false, 0],
+  ])('%s', async (_case, signedIn, beforePaint) => {
+    if (signedIn) localStorage.setItem('CapacitorStorage.is_logged_in', 'true');
+    paint.hold();
+    const { http, controller } = controllerWith({ body: dishes });
+    controller.onInit();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(http.requests).toHaveLength(beforePaint);
+    paint.release();
+    await vi.waitFor(() => expect(controller.menuItems).toHaveLength(2));
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('a controller stopped before the first screen is drawn never loads', async () => {
+    paint.hold();
+    const { http, controller } = controllerWith({ body: dishes });
+    controller.onInit();
+    controller.onClose();
+    paint.release();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(http.requests).toHaveLength(0);
   });
 });

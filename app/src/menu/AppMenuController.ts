@@ -3,6 +3,8 @@ import { log, logFrame } from '../core/log';
 import { Snackbar } from '../core/snackbar';
 import type { MenuItem } from '../models/MenuItem';
 import { MenuRepository } from './MenuRepository';
+import { customerSessionStored } from '../platform/launchHint';
+import { firstContentfulPaint } from '../platform/frames';
 import { MenuTexts } from './texts';
 
 const CACHE_MS = 300_000;
@@ -15,16 +17,28 @@ export class AppMenuController {
   errorMessage = '';
   lastFetchTime: Date | null = null;
 
+  private _closed = false;
+
   /** Clock; replaceable in tests. */
   now: () => number = () => Date.now();
 
   constructor(private readonly _repository: MenuRepository = new MenuRepository()) {
-    makeAutoObservable<AppMenuController, '_repository'>(this, { _repository: false, now: false });
+    makeAutoObservable<AppMenuController, '_repository' | '_closed'>(this, { _repository: false, _closed: false, now: false });
   }
 
   onInit(): void {
     log('🎮 MENU CONTROLLER: Initializing');
-    void this.loadMenuItems();
+    // A visitor who is not signed in sees the login first, which shows no dish:
+    // the download and its handling wait until that form is on the screen.
+    if (customerSessionStored()) void this.loadMenuItems();
+    else
+      void firstContentfulPaint().then(() => {
+        if (!this._closed) void this.loadMenuItems();
+      });
+  }
+
+  onClose(): void {
+    this._closed = true;
   }
 
   get _isCacheValid(): boolean {
