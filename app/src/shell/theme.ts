@@ -2,5 +2,7 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import './fonts.css';
+import { installWebFonts } from './webFonts';
 import './theme.css';
+
+installWebFonts();

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { paintGate } from '../test/paintGate';
+import { installWebFonts } from './webFonts';
+
+vi.mock('../platform/frames', async (original) => (await import('../test/paintGate')).withPaintGate(original));
+
+class RecordedFace {
+  constructor(
+    readonly family: string,
+    readonly source: string,
+    readonly descriptors: FontFaceDescriptors,
+  ) {}
+}
+
+function page() {
+  const added: RecordedFace[] = [];
+  const doc = { fonts: { add: (face: RecordedFace) => added.push(face) } } as unknown as Document;
+  return { doc, added };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('installWebFonts', () => {
+  it('a return visit (the service worker serves the page) has the faces before the first screen', () => {
+    vi.stubGlobal('FontFace', RecordedFace);
+    const { doc, added } = page();
+    installWebFonts(doc, { serviceWorker: { controller: {} } } as unknown as Navigator);
+    expect(added.map((f) => `${f.family} ${f.descriptors.weight}`)).toEqual([
+      'Roboto 400',
+      'Roboto 500',
+      'Roboto 700',
+      'Noto Sans Gujarati 400',
+      'Noto Sans Gujarati 700',
+    ]);
+    for (const face of added) {
+      // The phone's own copy first; the download only where there is none.
+      expect(face.source).toMatch(/^local\('[^']+'\)(, local\('[^']+'\))*, url\('[^']+\.woff2'\) format\('woff2'\)$/);
+      expect(face.descriptors.display).toBe('swap');
+    }
+    expect(added[3].descriptors.unicodeRange).toContain('U+0A80-0AFF');
+    expect(added[0].descriptors.unicodeRange).not.toContain('U+0A80');
+  });
+
+  it.each([
+    ['no service worker yet', { serviceWorker: { controller: null } }],
+    ['no service worker support', {}],
+  ])('a first visit (%s) adds them only once the first screen is drawn', async (_case, nav) => {
+    vi.stubGlobal('FontFace', RecordedFace);
+    const { doc, added } = page();
+    paintGate.hold();
+    installWebFonts(doc, nav as unknown as Navigator);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(added).toHaveLength(0);
+    paintGate.release();
+    await vi.waitFor(() => expect(added).toHaveLength(5));
+  });
+
+  it('a browser without the font loading interface keeps its own fonts', () => {
+    vi.stubGlobal('FontFace', undefined);
+    const { doc, added } = page();
+    expect(() => installWebFonts(doc, { serviceWorker: { controller: {} } } as unknown as Navigator)).not.toThrow();
+    expect(() => installWebFonts({} as Document)).not.toThrow();
+    expect(added).toHaveLength(0);
+  });
+});
