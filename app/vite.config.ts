@@ -49,15 +49,6 @@ function appName(): Plugin {
   };
 }
 
-// Once idle, ion-app imports a few small modules of its own (tap ripple, focus
-// ring, keyboard, back button), each a request that waits for the launch
-// bundle to run: the page asks for them beside the bundle instead.
-const ionAppLazyModules = [
-  ...readFileSync(join(dirname(require.resolve('@ionic/core/package.json')), 'components', 'ion-app.js'), 'utf8').matchAll(
-    /import\(["']\.\/([^"']+)["']\)/g,
-  ),
-].map((m) => `@ionic/core/components/${m[1]}`);
-
 const BRAND = '#FF6B00';
 
 // The installed app: its manifest, and a service worker that keeps the shell,
@@ -136,7 +127,7 @@ export default defineConfig({
       login: ['src/account/LoginScreen.tsx'],
       home: ['src/shell/MainNavigationScreen.tsx', 'src/account/localDatabase.ts', 'src/account/customerSignIn.ts', 'src/orders/orderCalls.ts'],
       console: ['src/restaurant/RestaurantController.ts', 'src/restaurant/RestaurantDashboardScreen.tsx'],
-      always: ['@capacitor/network/dist/esm/web.js', '@capacitor/app/dist/esm/web.js', ...ionAppLazyModules],
+      always: ['@capacitor/network/dist/esm/web.js', '@capacitor/app/dist/esm/web.js'],
     }),
     inlineLaunchCss(),
     installableApp(),
