@@ -10,6 +10,7 @@ import { precompressPlugin } from './scripts/precompress';
 import { firstScreenHints } from './scripts/firstScreenHints';
 import { inlineLaunchCss } from './scripts/inlineLaunchCss';
 import { iconModules } from './scripts/iconModules';
+import { mdOnlyStyles } from './scripts/mdOnlyStyles';
 
 const require = createRequire(import.meta.url);
 
@@ -120,6 +121,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     iconModules(),
+    mdOnlyStyles(),
     react(),
     invoiceFonts(),
     appName(),
