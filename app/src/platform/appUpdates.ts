@@ -11,6 +11,11 @@ export function serviceWorkerWanted(): boolean {
   return !import.meta.env.DEV && 'serviceWorker' in navigator && !Capacitor.isNativePlatform();
 }
 
+/** Whether this page was served by the service worker (its files, fonts included, are cached). */
+export function servedByServiceWorker(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+}
+
 /** Registers the worker; `onUpdateReady` hears of each new version that waits. */
 export async function watchForUpdates(onUpdateReady: (apply: ApplyUpdate) => void): Promise<void> {
   if (!serviceWorkerWanted()) return;

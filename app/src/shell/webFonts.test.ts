@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { paintGate } from '../test/paintGate';
+import { servedByServiceWorker } from '../platform/appUpdates';
 import { installWebFonts } from './webFonts';
 
 vi.mock('../platform/frames', async (original) => (await import('../test/paintGate')).withPaintGate(original));
@@ -24,7 +25,7 @@ describe('installWebFonts', () => {
   it('a return visit (the service worker serves the page) has the faces before the first screen', () => {
     vi.stubGlobal('FontFace', RecordedFace);
     const { doc, added } = page();
-    installWebFonts(doc, { serviceWorker: { controller: {} } } as unknown as Navigator);
+    installWebFonts(doc, true);
     expect(added.map((f) => `${f.family} ${f.descriptors.weight}`)).toEqual([
       'Roboto 400',
       'Roboto 500',
@@ -41,14 +42,11 @@ describe('installWebFonts', () => {
     expect(added[0].descriptors.unicodeRange).not.toContain('U+0A80');
   });
 
-  it.each([
-    ['no service worker yet', { serviceWorker: { controller: null } }],
-    ['no service worker support', {}],
-  ])('a first visit (%s) adds them only once the first screen is drawn', async (_case, nav) => {
+  it('a first visit adds them only once the first screen is drawn', async () => {
     vi.stubGlobal('FontFace', RecordedFace);
     const { doc, added } = page();
     paintGate.hold();
-    installWebFonts(doc, nav as unknown as Navigator);
+    installWebFonts(doc, false);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(added).toHaveLength(0);
     paintGate.release();
@@ -58,8 +56,19 @@ describe('installWebFonts', () => {
   it('a browser without the font loading interface keeps its own fonts', () => {
     vi.stubGlobal('FontFace', undefined);
     const { doc, added } = page();
-    expect(() => installWebFonts(doc, { serviceWorker: { controller: {} } } as unknown as Navigator)).not.toThrow();
-    expect(() => installWebFonts({} as Document)).not.toThrow();
+    expect(() => installWebFonts(doc, true)).not.toThrow();
+    expect(() => installWebFonts({} as Document, true)).not.toThrow();
     expect(added).toHaveLength(0);
+  });
+});
+
+describe('servedByServiceWorker', () => {
+  it.each([
+    ['a return visit, the worker in control', { serviceWorker: { controller: {} } }, true],
+    ['no service worker yet', { serviceWorker: { controller: null } }, false],
+    ['no service worker support', {}, false],
+  ])('%s', (_case, nav, expected) => {
+    vi.stubGlobal('navigator', nav);
+    expect(servedByServiceWorker()).toBe(expected);
   });
 });

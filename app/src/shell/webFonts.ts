@@ -3,6 +3,7 @@ import roboto500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?ur
 import roboto700 from '@fontsource/roboto/files/roboto-latin-700-normal.woff2?url';
 import gujarati400 from '@fontsource/noto-sans-gujarati/files/noto-sans-gujarati-gujarati-400-normal.woff2?url';
 import gujarati700 from '@fontsource/noto-sans-gujarati/files/noto-sans-gujarati-gujarati-700-normal.woff2?url';
+import { servedByServiceWorker } from '../platform/appUpdates';
 import { firstContentfulPaint } from '../platform/frames';
 
 // Only the subsets the app's texts use: Latin from Roboto, Gujarati (and ₹)
@@ -39,9 +40,9 @@ function addFaces(fonts: FontFaceSet): void {
  * first visit the first screen is drawn in the phone's own fonts, and the
  * download starts once it shows, instead of competing with it.
  */
-export function installWebFonts(doc: Document = document, nav: Navigator | undefined = globalThis.navigator): void {
+export function installWebFonts(doc: Document = document, cached: boolean = servedByServiceWorker()): void {
   const fonts = doc.fonts as FontFaceSet | undefined;
   if (!fonts || typeof FontFace === 'undefined') return;
-  if (nav?.serviceWorker?.controller) addFaces(fonts);
+  if (cached) addFaces(fonts);
   else void firstContentfulPaint().then(() => addFaces(fonts));
 }
