@@ -59,7 +59,7 @@ export default tseslint.config(
   },
   {
     // Rules that need the types: every TypeScript file belongs to a workspace's tsconfig.
-    files: ['app/**/*.{ts,tsx}', 'service/**/*.ts', 'e2e/**/*.ts'],
+    files: ['app/**/*.{ts,tsx}', 'service/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
@@ -69,7 +69,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}', 'service/src/**/*.ts'],
+    files: ['app/src/**/*.{ts,tsx}', 'service/src/**/*.ts', 'contract/src/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
@@ -88,6 +88,16 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    // The contract is what both sides import; it knows neither.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['app', 'app/**', 'service', 'service/**', '**/app/src/**', '**/service/src/**'], message: 'contract/ imports neither the app nor the service.' }] },
+      ],
+    },
+  },
   {
     // Nothing above the platform layer reaches the browser's storage directly.
     files: ['app/src/**/*.{ts,tsx}'],

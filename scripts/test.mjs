@@ -62,13 +62,13 @@ await step('script tests', node, [
 if (!countTap(scriptsReport)) problems.push('script tests wrote no report');
 
 await step('lint', node, [bin('eslint', 'bin/eslint.js'), '.']);
-for (const ws of ['app', 'service', 'e2e']) {
+for (const ws of ['contract', 'app', 'service', 'e2e']) {
   if (existsSync(join(root, ws, 'tsconfig.json'))) {
     await step(`type-check ${ws}`, node, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', join(root, ws)]);
   }
 }
 
-for (const ws of ['app', 'service']) {
+for (const ws of ['contract', 'app', 'service']) {
   const report = join(out, `vitest-${ws}.json`);
   rmSync(report, { force: true });
   await step(`${ws} tests`, node, [bin('vitest', 'vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {

@@ -8,7 +8,10 @@ import { type OrderKind, insertOrder } from './store/orders.ts';
 import { firstRestaurantId } from './store/restaurants.ts';
 import { isOrderingEnabled } from './store/settings.ts';
 import { linePaise } from './rules/price.ts';
-import { MAX_LINES, checkQuantity } from './rules/quantity.ts';
+import { checkQuantity } from './rules/quantity.ts';
+import { QUANTITY_LIMITS } from 'contract';
+
+const MAX_LINES = QUANTITY_LIMITS.maxLines;
 
 export interface OrderOptions {
   paymentMethod: string;

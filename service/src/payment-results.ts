@@ -1,3 +1,4 @@
+import { isSettled } from 'contract';
 import type { DB } from './store/database.ts';
 import { ApiError, ORDER_NOT_FOUND } from './plugins/errors.ts';
 import { customerOrderByNumber, paymentHeldElsewhere, paymentState, recordPayment } from './store/orders.ts';
@@ -12,7 +13,6 @@ export interface PaymentResult {
   gateway_signature?: string;
 }
 
-const SETTLED = ['COMPLETED', 'PAID', 'REFUNDED'];
 const ALREADY_PAID = 'આ ઓર્ડરની ચુકવણી થઈ ગઈ છે (This order is already paid)';
 
 function refuseReusedPayment(db: DB, paymentId: string, orderId: number): void {
@@ -39,7 +39,7 @@ export async function recordPaymentResult(
   if (row.payment_method !== 'ONLINE') {
     throw new ApiError(409, 'આ ઓર્ડર ઓનલાઇન ચુકવણીનો નથી (Only orders placed for online payment take a payment result)');
   }
-  const settled = SETTLED.includes(row.payment_status);
+  const settled = isSettled(row.payment_status);
   if (settled && !(row.payment_status === r.payment_status && row.transaction_id === transactionId)) throw new ApiError(409, ALREADY_PAID);
   if (settled) return row.id;
   if (r.payment_status === 'COMPLETED') {
@@ -60,7 +60,7 @@ export async function recordPaymentResult(
     refuseReusedPayment(db, transactionId!, row.id);
     const current = paymentState(db, row.id);
     if (current.payment_status === 'COMPLETED' && current.transaction_id === transactionId) return row.id;
-    if (SETTLED.includes(current.payment_status)) throw new ApiError(409, ALREADY_PAID);
+    if (isSettled(current.payment_status)) throw new ApiError(409, ALREADY_PAID);
   }
   recordPayment(db, row.id, { status: r.payment_status, transactionId, gateway: r.payment_gateway ?? 'RAZORPAY' });
   return row.id;

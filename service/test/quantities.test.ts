@@ -31,10 +31,10 @@ const offGrid: [string, number, number, RegExp][] = [
   ['a weight a hair over 250 g', MEKASO, 0.2500000001, /0\.25 kg/],
   ['a weight a hair under 1 kg', MEKASO, 0.9999999999, /0\.25 kg/],
   ['a weight of 100 g', MEKASO, 0.1, /0\.25 kg/],
-  ['a weight over the cap', MEKASO, 50.25, /50 kg/],
+  ['a weight over the cap', MEKASO, 10.25, /10 kg/],
   ['a piece and a ten-millionth', TOVRIN, 1.0000001, /whole number of pieces/],
   ['half a piece', TOVRIN, 0.5, /whole number of pieces/],
-  ['a piece over the cap', TOVRIN, 201, /1 to 200/],
+  ['a piece over the cap', TOVRIN, 41, /1 to 40/],
   ['the smallest positive number', TOVRIN, 5e-324, /whole number of pieces|greater than 0/],
 ];
 
@@ -56,10 +56,10 @@ describe('quantities off the grid', () => {
 describe('quantities on the grid', () => {
   it.each([
     [TOVRIN, 1, 10],
-    [TOVRIN, 200, 2000],
+    [TOVRIN, 40, 400],
     [MEKASO, 0.25, 60],
     [MEKASO, 0.75, 180],
-    [MEKASO, 50, 12000],
+    [MEKASO, 10, 2400],
   ])('orders dish %i × %d for ₹%d on every route that places an order', async (dish, quantity, rupees) => {
     for (const [route, send] of routes) {
       const r = await send(dish, quantity);

@@ -3,8 +3,8 @@ import { ApiError, OTHER_CUSTOMER, ok } from '../plugins/errors.ts';
 import { tooManyAttempts } from '../plugins/auth.ts';
 import { ADDRESS, NAME, cleanText } from '../rules/text.ts';
 import { customerById, customerJson, upsertCustomer } from '../store/customers.ts';
-import { Empty, replies } from '../schemas/common.ts';
-import { LoginBody, LoginReply, StatusBody, StatusReply } from '../schemas/customers.ts';
+import { Empty, LoginBody, LoginReply, StatusBody, StatusReply } from 'contract/schemas';
+import { replies } from '../http/replies.ts';
 
 /** Customer sign-in, the status check and sign-out. */
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {

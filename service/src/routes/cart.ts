@@ -8,11 +8,10 @@ import { type MenuRow, loadMenu, menuItemJson } from '../store/menu.ts';
 import { placeOrders, requireMenuItem } from '../ordering.ts';
 import { linePaise, rupees } from '../rules/price.ts';
 import { checkQuantity } from '../rules/quantity.ts';
-import { IdParam, replies } from '../schemas/common.ts';
-import { AddBody, CartReply, ClearedReply, LineReply, QuantityBody, RemovedLineReply } from '../schemas/cart.ts';
-import { CheckoutBody, CreatedReply, plainJson } from '../schemas/orders.ts';
 import { creationReply } from '../store/orders.ts';
 import { idempotencyKey, orderOptions } from './orders.ts';
+import { AddBody, CartReply, CheckoutBody, ClearedReply, CreatedReply, IdParam, LineReply, QuantityBody, RemovedLineReply } from 'contract/schemas';
+import { plainJson, replies } from '../http/replies.ts';
 
 const tags = ['cart'];
 

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../plugins/errors.ts';
 import { loadMenu, menuItemJson } from '../store/menu.ts';
-import { replies } from '../schemas/common.ts';
-import { MenuReply } from '../schemas/menu.ts';
+import { MenuReply } from 'contract/schemas';
+import { replies } from '../http/replies.ts';
 
 /** The dishes; public. */
 const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {

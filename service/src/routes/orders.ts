@@ -7,8 +7,8 @@ import { requireSelf } from '../plugins/auth.ts';
 import { type OrderOptions, placeOrders } from '../ordering.ts';
 import { OrderSerializer, creationReply } from '../store/orders.ts';
 import { recordPaymentResult } from '../payment-results.ts';
-import { IdParam, replies } from '../schemas/common.ts';
-import { CreatedReply, plainJson, OrderListReply, OrderReply, OrdersBody, PaymentBody, PaymentStatusReply } from '../schemas/orders.ts';
+import { CreatedReply, IdParam, OrderListReply, OrderReply, OrdersBody, PaymentBody, PaymentStatusReply } from 'contract/schemas';
+import { plainJson, replies } from '../http/replies.ts';
 
 const tags = ['orders'];
 

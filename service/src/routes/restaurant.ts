@@ -7,19 +7,10 @@ import { requireOwnRestaurant, tooManyAttempts } from '../plugins/auth.ts';
 import { dummyPasswordHash, verifyPassword } from '../passwords.ts';
 import { OrderSerializer, orderHead, restaurantStats, setOrderStatus } from '../store/orders.ts';
 import { accountForSignIn } from '../store/restaurants.ts';
-import { ORDER_STATUSES, canMove, parseStatus } from '../rules/status.ts';
-import { Empty, IdParam, replies } from '../schemas/common.ts';
-import { OrderReply } from '../schemas/orders.ts';
-import {
-  CompactOrdersReply,
-  OrdersQuery,
-  RestaurantLoginBody,
-  RestaurantLoginReply,
-  RestaurantOrdersReply,
-  StatusChangeBody,
-  StreamQuery,
-} from '../schemas/restaurant.ts';
+import { ORDER_STATUSES, canMove, parseOrderStatus } from 'contract';
 import { compactListBody } from '../store/order-changes.ts';
+import { CompactOrdersReply, Empty, IdParam, OrderReply, OrdersQuery, RestaurantLoginBody, RestaurantLoginReply, RestaurantOrdersReply, StatusChangeBody, StreamQuery } from 'contract/schemas';
+import { replies } from '../http/replies.ts';
 
 const WRONG_LOGIN = 'ખોટો ફોન નંબર અથવા પાસવર્ડ (Wrong phone number or password)';
 const tags = ['restaurant'];
@@ -38,12 +29,12 @@ async function signIn(app: FastifyInstance, ip: string, phone: string, password:
 
 /** Moves one of the restaurant's orders on, as the status rules allow. */
 function moveOrder(db: DB, restaurantId: number, orderId: number, status: string): void {
-  const to = parseStatus(status);
+  const to = parseOrderStatus(status);
   if (!to) throw new ApiError(400, `Unknown status "${status.slice(0, 40)}"; known: ${ORDER_STATUSES.join(', ')}`);
   db.transaction(() => {
     const row = orderHead(db, orderId);
     if (!row || row.restaurant_id !== restaurantId) throw new ApiError(404, ORDER_NOT_FOUND);
-    if (!canMove(row.status, to)) {
+    if (!canMove(row.status, to, row.delivery_type)) {
       throw new ApiError(409, `ઓર્ડર ${row.status} માંથી ${to} માં બદલી શકાતો નથી (An order cannot move from ${row.status} to ${to})`);
     }
     setOrderStatus(db, orderId, to);

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../plugins/errors.ts';
 import { isOrderingEnabled, setOrderingEnabled } from '../store/settings.ts';
-import { replies } from '../schemas/common.ts';
-import { SettingsReply } from '../schemas/menu.ts';
-import { SwitchBody } from '../schemas/restaurant.ts';
+import { SettingsReply, SwitchBody } from 'contract/schemas';
+import { replies } from '../http/replies.ts';
 
 /** The ordering switch: anyone may read it, the restaurant sets it. */
 const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,7 +1,7 @@
 import type { DB } from './database.ts';
 import { nowIso } from './database.ts';
 import { rupees } from '../rules/price.ts';
-import type { UnitType } from '../rules/quantity.ts';
+import type { UnitTypeCode as UnitType } from 'contract';
 
 export interface MenuRow {
   id: number;

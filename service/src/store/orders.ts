@@ -1,11 +1,12 @@
 import type { Static } from 'typebox';
 import type { DB } from './database.ts';
-import type { CreatedReply, Order, OrderLine, SoldDish } from '../schemas/orders.ts';
+import { type DeliveryTypeCode, type OrderStatusCode, type PaymentStatusCode, invoiceNumber } from 'contract';
 import { nowIso } from './database.ts';
 import { type MenuRow, loadMenu } from './menu.ts';
 import { allRestaurants, restaurantJson } from './restaurants.ts';
 import { rupees } from '../rules/price.ts';
 import { formatQuantity } from '../rules/quantity.ts';
+import type { CreatedReply, Order, OrderLine, SoldDish } from 'contract/schemas';
 
 export type OrderKind = 'cart' | 'single';
 export type OrderJson = Static<typeof Order>;
@@ -20,10 +21,10 @@ export interface OrderRow {
   customer_phone: string;
   customer_address: string;
   total_paise: number;
-  status: string;
+  status: OrderStatusCode;
   payment_method: string;
-  payment_status: string;
-  delivery_type: string;
+  payment_status: PaymentStatusCode;
+  delivery_type: DeliveryTypeCode;
   transaction_id: string | null;
   payment_gateway: string | null;
   payment_completed_at: string | null;
@@ -52,10 +53,6 @@ export interface NewOrder {
   lines: { dish: MenuRow; quantity: number; totalPaise: number }[];
 }
 
-function orderNumber(id: number, createdAt: string): string {
-  return `TM-${createdAt.slice(0, 10).replaceAll('-', '')}-${String(id).padStart(5, '0')}`;
-}
-
 /** Writes one order with its lines; the caller's transaction keeps it whole. The customer is copied as they are now. */
 export function insertOrder(db: DB, o: NewOrder): number {
   const now = nowIso();
@@ -69,7 +66,7 @@ export function insertOrder(db: DB, o: NewOrder): number {
     )
     .run(o.kind, c.id, o.restaurantId, c.name, c.phone_number, c.home_address, total, o.paymentMethod, o.deliveryType, now, now);
   const id = Number(info.lastInsertRowid);
-  if (o.kind === 'cart') db.prepare('UPDATE orders SET order_number = ?, revision = revision + 1 WHERE id = ?').run(orderNumber(id, now), id);
+  if (o.kind === 'cart') db.prepare('UPDATE orders SET order_number = ?, revision = revision + 1 WHERE id = ?').run(invoiceNumber(id, now), id);
   const ins = db.prepare(
     'INSERT INTO order_items (order_id, menu_item_id, name_gujarati, unit_type, quantity, price_paise, total_paise) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -77,10 +74,15 @@ export function insertOrder(db: DB, o: NewOrder): number {
   return id;
 }
 
-export function orderHead(db: DB, id: number): { status: string; restaurant_id: number; customer_id: number } | undefined {
-  return db.prepare('SELECT status, restaurant_id, customer_id FROM orders WHERE id = ?').get(id) as
-    | { status: string; restaurant_id: number; customer_id: number }
-    | undefined;
+export interface OrderHead {
+  status: string;
+  delivery_type: string;
+  restaurant_id: number;
+  customer_id: number;
+}
+
+export function orderHead(db: DB, id: number): OrderHead | undefined {
+  return db.prepare('SELECT status, delivery_type, restaurant_id, customer_id FROM orders WHERE id = ?').get(id) as OrderHead | undefined;
 }
 
 export function setOrderStatus(db: DB, id: number, status: string): void {

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
-import { Envelope, Id, Money, Nullable, Quantity, Timestamp } from './common.ts';
-import { MenuItem } from './menu.ts';
+import { Envelope, Id, Money, Nullable, Quantity, Timestamp } from './common';
+import { MenuItem } from './menu';
 
 export const CartLine = Type.Object({
   id: Type.Integer(),

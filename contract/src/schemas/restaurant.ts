@@ -1,10 +1,9 @@
 import { Type } from 'typebox';
-import { Envelope, Id, Money, Nullable, OneOf, Phone, Timestamp } from './common.ts';
-import { Order } from './orders.ts';
+import { DELIVERY_TYPES, ORDER_STATUSES, PAYMENT_STATUSES } from '../codes';
+import { Envelope, Id, Money, OneOf, Phone, Timestamp } from './common';
+import { Order, Restaurant, SoldDish } from './orders';
 
 export const RestaurantLoginBody = Type.Object({ phone_number: Phone, password: Type.String({ minLength: 1, maxLength: 200 }) });
-
-const Restaurant = Type.Object({ id: Type.Integer(), name: Type.String(), name_gujarati: Type.String(), phone_number: Type.String() });
 
 export const RestaurantLoginReply = Type.Object({
   ...Envelope(Type.Object({ restaurant: Restaurant, token: Type.String() })).properties,
@@ -44,11 +43,11 @@ export const CompactOrder = Type.Object({
   id: Type.Integer(),
   seq: Type.Integer({ description: 'the change number of its last change' }),
   user: Type.Object({ name: Type.String(), phone_number: Type.String(), home_address: Type.String() }),
-  status: Type.String(),
+  status: OneOf(ORDER_STATUSES),
   payment_method: Type.String(),
-  payment_status: Type.String(),
+  payment_status: OneOf(PAYMENT_STATUSES),
   payment_id: Type.Optional(Type.String()),
-  delivery_type: Type.String(),
+  delivery_type: OneOf(DELIVERY_TYPES),
   order_date: Timestamp,
   total_price: Money,
   items: Type.Optional(Type.Array(CompactLine)),
@@ -57,15 +56,22 @@ export const CompactOrder = Type.Object({
   price_per_unit: Type.Optional(Money),
 });
 
-const Dish = Type.Object({ id: Type.Integer(), name_gujarati: Type.String(), name: Type.String(), unit_type: Type.String(), price_per_unit: Money, image_path: Nullable(Type.String()) });
-
 export const CompactOrdersReply = Type.Object({
   ...Envelope(Type.Array(CompactOrder)).properties,
   stats: Stats,
-  menu: Type.Array(Dish),
+  menu: Type.Array(SoldDish),
   cursor: Type.Integer({ description: 'the newest change this reply reflects' }),
 });
 
 export const StatusChangeBody = Type.Object({ restaurant_id: Id, status: Type.String({ minLength: 1, maxLength: 40 }) });
 
 export const SwitchBody = Type.Object({ ordering_enabled: Type.Boolean() });
+
+/** The live stream's event names. */
+export const StreamEvent = { ORDER: 'order', RESET: 'reset' } as const;
+
+/** An "order" event: one order as it now stands, with the counts and the dishes it names. Its id is the order's seq. */
+export const OrderEvent = Type.Object({ order: CompactOrder, stats: Stats, menu: Type.Array(SoldDish) });
+
+/** A "reset" event: the client's place is ahead of the service (a new database); it should load the list afresh. */
+export const ResetEvent = Type.Object({});

@@ -1,6 +1,9 @@
 import { Type } from 'typebox';
-import { DELIVERY_TYPES, Envelope, Id, Money, Nullable, OneOf, PAYMENT_METHODS, Quantity, Timestamp } from './common.ts';
-import { MAX_LINES } from '../rules/quantity.ts';
+import { DELIVERY_TYPES, ORDER_PAYMENT_METHODS, ORDER_STATUSES, PAYMENT_STATUSES, PaymentGateway, PaymentStatus } from '../codes';
+import { QUANTITY_LIMITS } from '../quantity';
+import { Envelope, Id, Money, Nullable, OneOf, Quantity, Timestamp } from './common';
+
+const MAX_LINES = QUANTITY_LIMITS.maxLines;
 
 /** The dish as it was sold: its price is the line's, not today's. */
 export const SoldDish = Type.Object({
@@ -22,7 +25,7 @@ export const OrderLine = Type.Object({
   formatted_quantity: Type.String(),
 });
 
-const Restaurant = Type.Object({ id: Type.Integer(), name: Type.String(), name_gujarati: Type.String(), phone_number: Type.String() });
+export const Restaurant = Type.Object({ id: Type.Integer(), name: Type.String(), name_gujarati: Type.String(), phone_number: Type.String() });
 
 export const Order = Type.Object(
   {
@@ -43,10 +46,10 @@ export const Order = Type.Object(
     quantity: Type.Optional(Type.Number()),
     total_price: Type.Optional(Money),
     formatted_quantity: Type.Optional(Type.String()),
-    status: Type.String(),
-    payment_method: Type.String(),
-    payment_status: Type.String(),
-    delivery_type: Type.String(),
+    status: OneOf(ORDER_STATUSES),
+    payment_method: Type.String({ description: 'COD or ONLINE; older records may hold UPI or WALLET' }),
+    payment_status: OneOf(PAYMENT_STATUSES),
+    delivery_type: OneOf(DELIVERY_TYPES),
     transaction_id: Type.Optional(Type.String()),
     payment_id: Type.Optional(Type.String()),
     payment_gateway: Type.Optional(Type.String()),
@@ -62,33 +65,29 @@ export const Order = Type.Object(
 const Line = Type.Object({
   menu_item_id: Id,
   quantity: Quantity,
-  payment_method: Type.Optional(OneOf(PAYMENT_METHODS)),
+  payment_method: Type.Optional(OneOf(ORDER_PAYMENT_METHODS)),
   delivery_type: Type.Optional(OneOf(DELIVERY_TYPES)),
 });
 
 const orderFields = {
   user_id: Id,
-  payment_method: Type.Optional(OneOf(PAYMENT_METHODS)),
+  payment_method: Type.Optional(OneOf(ORDER_PAYMENT_METHODS)),
   delivery_type: Type.Optional(OneOf(DELIVERY_TYPES)),
   // New orders are always unpaid; a client cannot create a paid one.
-  payment_status: Type.Optional(OneOf(['PENDING'] as const)),
+  payment_status: Type.Optional(OneOf([PaymentStatus.PENDING] as const)),
 };
 
 export const CheckoutBody = Type.Object({ ...orderFields, items: Type.Optional(Type.Array(Line, { maxItems: MAX_LINES })) });
 export const OrdersBody = Type.Object({ ...orderFields, items: Type.Array(Line, { minItems: 1, maxItems: MAX_LINES }) });
-
-// Either shape may answer (a replayed key answers as it first did); a schema-driven serializer would
-// have to test each branch, so these replies are written by JSON.stringify, as the cached lists are.
-export const plainJson = () => (data: unknown) => JSON.stringify(data);
 
 /** A multi-line order nested with its lines, or a list of single-item orders. */
 export const CreatedReply = Envelope(Type.Union([Type.Object({ order: Order, items: Type.Array(OrderLine) }), Type.Array(Order)]));
 
 export const PaymentBody = Type.Object({
   order_number: Type.String({ minLength: 1, maxLength: 40 }),
-  payment_status: OneOf(['COMPLETED', 'FAILED'] as const),
+  payment_status: OneOf([PaymentStatus.COMPLETED, PaymentStatus.FAILED] as const),
   transaction_id: Type.Optional(Type.String({ maxLength: 100 })),
-  payment_gateway: Type.Optional(OneOf(['RAZORPAY'] as const)),
+  payment_gateway: Type.Optional(OneOf([PaymentGateway.RAZORPAY] as const)),
   gateway_order_id: Type.Optional(Type.String({ maxLength: 100 })),
   gateway_signature: Type.Optional(Type.String({ maxLength: 200 })),
 });
@@ -100,7 +99,7 @@ export const PaymentStatusReply = Envelope(
   Type.Object({
     order_id: Type.Integer(),
     order_number: Type.Optional(Nullable(Type.String())),
-    payment_status: Type.String(),
+    payment_status: OneOf(PAYMENT_STATUSES),
     payment_method: Type.String(),
     transaction_id: Type.Optional(Type.String()),
     payment_id: Type.Optional(Type.String()),

@@ -1,4 +1,5 @@
 import { type TSchema, Type } from 'typebox';
+import { QUANTITY_LIMITS } from '../quantity';
 
 /** An id in the path: decimal digits, read as a number by the handler. */
 export const IdParam = <K extends string>(name: K) =>
@@ -6,16 +7,17 @@ export const IdParam = <K extends string>(name: K) =>
 
 export const Id = Type.Integer({ minimum: 1, maximum: 2 ** 53 - 1 });
 export const Phone = Type.String({ pattern: '^[0-9]{10}$', description: '10 digits' });
-export const Quantity = Type.Number({ exclusiveMinimum: 0, maximum: 1000, description: 'pieces, or kilograms in steps of 0.25' });
+// No maximum here: past the caps the quantity rule refuses with a message that names the dish's own limit.
+export const Quantity = Type.Number({
+  exclusiveMinimum: 0,
+  description: `whole pieces up to ${QUANTITY_LIMITS.maxPieces}, or kilograms in steps of ${QUANTITY_LIMITS.kgStep} up to ${QUANTITY_LIMITS.maxKg}`,
+});
 export const Money = Type.Number({ description: 'rupees' });
 export const Timestamp = Type.String({ description: 'ISO-8601 date and time' });
 export const Text = (maxLength: number) => Type.String({ maxLength });
 export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 // An enum keyword (rather than a union of constants) keeps the refusal "must be one of …".
 export const OneOf = <const T extends readonly string[]>(values: T) => Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
-
-export const PAYMENT_METHODS = ['COD', 'ONLINE'] as const;
-export const DELIVERY_TYPES = ['HOME_DELIVERY', 'PICKUP'] as const;
 
 export const Refusal = Type.Object(
   { success: Type.Boolean({ description: 'false' }), data: Type.Null(), message: Type.String() },
@@ -25,9 +27,5 @@ export const Refusal = Type.Object(
 /** The reply envelope around a result. */
 export const Envelope = <T extends TSchema>(data: T) =>
   Type.Object({ success: Type.Boolean(), data, message: Type.Optional(Type.String()) });
-
-/** Success under the given status, refusals under 4xx and 5xx. */
-export const replies = <T extends TSchema, S extends number = 200>(success: T, status?: S) =>
-  ({ [status ?? 200]: success, '4xx': Refusal, '5xx': Refusal }) as { [P in S]: T } & { '4xx': typeof Refusal; '5xx': typeof Refusal };
 
 export const Empty = Envelope(Type.Null());

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Envelope, Phone, Text, Timestamp } from './common.ts';
+import { Envelope, Phone, Text, Timestamp } from './common';
 
 export const Customer = Type.Object({
   id: Type.Integer(),

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { Envelope, Money, Nullable, Timestamp } from './common.ts';
+import { UNIT_TYPES } from '../codes';
+import { Envelope, Money, Nullable, OneOf, Timestamp } from './common';
 
 export const MenuItem = Type.Object({
   id: Type.Integer(),
@@ -7,7 +8,7 @@ export const MenuItem = Type.Object({
   name: Type.String(),
   description_gujarati: Type.String(),
   description: Type.String(),
-  unit_type: Type.Unsafe<'piece' | 'kg'>({ type: 'string', enum: ['piece', 'kg'] }),
+  unit_type: OneOf(UNIT_TYPES),
   price_per_unit: Money,
   unit_value: Type.Number(),
   image_path: Nullable(Type.String({ description: 'below /storage/' })),

@@ -1,0 +1,56 @@
+// The code vocabularies of orders, as the service stores and sends them.
+
+export const OrderStatus = {
+  PENDING: 'PENDING',
+  CONFIRMED: 'CONFIRMED',
+  PREPARING: 'PREPARING',
+  READY: 'READY',
+  OUT_FOR_DELIVERY: 'OUT_FOR_DELIVERY',
+  DELIVERED: 'DELIVERED',
+  CANCELLED: 'CANCELLED',
+} as const;
+export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
+export const ORDER_STATUSES = Object.values(OrderStatus) as readonly OrderStatusCode[];
+
+export const PaymentStatus = {
+  PENDING: 'PENDING',
+  COMPLETED: 'COMPLETED',
+  PAID: 'PAID',
+  FAILED: 'FAILED',
+  REFUNDED: 'REFUNDED',
+} as const;
+export type PaymentStatusCode = (typeof PaymentStatus)[keyof typeof PaymentStatus];
+export const PAYMENT_STATUSES = Object.values(PaymentStatus) as readonly PaymentStatusCode[];
+
+/** UPI and WALLET are only read, from older records; an order is placed with COD or ONLINE. */
+export const PaymentMethod = {
+  COD: 'COD',
+  ONLINE: 'ONLINE',
+  UPI: 'UPI',
+  WALLET: 'WALLET',
+} as const;
+export type PaymentMethodCode = (typeof PaymentMethod)[keyof typeof PaymentMethod];
+export const ORDER_PAYMENT_METHODS = [PaymentMethod.COD, PaymentMethod.ONLINE] as const;
+
+export const DeliveryType = {
+  HOME_DELIVERY: 'HOME_DELIVERY',
+  PICKUP: 'PICKUP',
+} as const;
+export type DeliveryTypeCode = (typeof DeliveryType)[keyof typeof DeliveryType];
+export const DELIVERY_TYPES = Object.values(DeliveryType) as readonly DeliveryTypeCode[];
+
+export const PaymentGateway = {
+  RAZORPAY: 'RAZORPAY',
+} as const;
+
+export const UnitType = {
+  PIECE: 'piece',
+  KG: 'kg',
+} as const;
+export type UnitTypeCode = (typeof UnitType)[keyof typeof UnitType];
+export const UNIT_TYPES = Object.values(UnitType) as readonly UnitTypeCode[];
+
+/** Exactly "HOME_DELIVERY"; every other value is a pickup. */
+export function isHomeDelivery(deliveryType: unknown): boolean {
+  return deliveryType === DeliveryType.HOME_DELIVERY;
+}
