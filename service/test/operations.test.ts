@@ -205,7 +205,9 @@ describe('crash safety', () => {
     await s.app.close();
     const raw = new Database(join(s.dir, 'ordering.db'));
     raw.exec(`DROP TRIGGER orders_change_on_insert; DROP TRIGGER orders_change_on_update; DROP INDEX orders_by_change;
-      ALTER TABLE orders DROP COLUMN change_seq; ALTER TABLE orders DROP COLUMN revision`);
+      ALTER TABLE orders DROP COLUMN change_seq; ALTER TABLE orders DROP COLUMN revision;
+      DROP TABLE change_counter; DROP TRIGGER settings_change_on_insert; DROP TRIGGER settings_change_on_update;
+      ALTER TABLE settings DROP COLUMN change_seq; DROP TABLE push_keys; DROP TABLE push_subscriptions; DROP TABLE order_notices`);
     raw.pragma('user_version = 1');
     raw.close();
     const { buildServer } = await import('../src/server.ts');
@@ -215,6 +217,9 @@ describe('crash safety', () => {
     expect(list.body.data).toHaveLength(1);
     // Orders from before the change sequence take a place in it, so a client's "since" still finds later changes.
     expect(s.app.db.prepare('SELECT change_seq FROM orders').pluck().all()).toEqual([1]);
+    // The next change takes the next place, whether of an order or of a setting.
+    s.app.db.prepare("UPDATE settings SET value = 'false' WHERE key = 'ordering_enabled'").run();
+    expect(s.app.db.prepare('SELECT change_seq FROM settings WHERE key = ?').pluck().get('ordering_enabled')).toBe(2);
   });
 });
 

@@ -22,10 +22,10 @@ interface Ev {
 }
 
 /** An open stream: its events as they come, and a wait for a given one. */
-async function stream(token: string | undefined, headers: Record<string, string> = {}, query = '') {
+async function stream(token: string | undefined, headers: Record<string, string> = {}, query = '', path = '/api/restaurant/orders/stream') {
   const abort = new AbortController();
   open.push(abort);
-  const res = await fetch(`${base}/api/restaurant/orders/stream${query}`, {
+  const res = await fetch(`${base}${path}${query}`, {
     headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
     signal: abort.signal,
   });
@@ -70,6 +70,7 @@ async function stream(token: string | undefined, headers: Record<string, string>
       return ended;
     },
     orders: () => events.filter((e) => e.event === 'order').map((e) => ({ id: e.id, ...JSON.parse(e.data) })),
+    settings: () => events.filter((e) => e.event === 'settings').map((e) => ({ id: e.id, ...JSON.parse(e.data) })),
     until,
     close: () => abort.abort(),
     reading,
@@ -197,5 +198,90 @@ describe('the restaurant order stream', () => {
     const st = await stream(k.token);
     s.app.db.prepare("DELETE FROM sessions WHERE kind = 'restaurant'").run();
     await st.until(() => st.ended, 'end at the next heartbeat');
+  });
+});
+
+describe('the customer order stream', () => {
+  const mine = (token: string | undefined, headers: Record<string, string> = {}) => stream(token, headers, '', '/api/orders/stream');
+  const move = (k: { token: string; id: number }, orderId: number, status: string) =>
+    call(s.app, 'PUT', `/api/restaurant/orders/${orderId}/status`, { token: k.token, body: { restaurant_id: k.id, status } });
+  const setSwitch = (k: { token: string }, open: boolean) => call(s.app, 'PUT', '/api/restaurant/settings', { token: k.token, body: { ordering_enabled: open } });
+
+  it.each<[string, () => Promise<string | undefined>, number]>([
+    ['no token', async () => undefined, 401],
+    ['a restaurant token', async () => (await kitchen()).token, 403],
+    ['a signed-out customer', async () => {
+      const c = await signInCustomer(s.app);
+      await call(s.app, 'POST', '/api/auth/logout', { token: c.token });
+      return c.token;
+    }, 401],
+  ])('refuses %s', async (_name, token, status) => {
+    await serve();
+    const st = await mine(await token());
+    expect(st.res.status).toBe(status);
+  });
+
+  it("carries the customer's own orders as they change and the ordering switch, never another customer's orders", async () => {
+    await serve();
+    const k = await kitchen();
+    const a = await signInCustomer(s.app, '9876543210');
+    const b = await signInCustomer(s.app, '9876500000', 'સીમા શાહ');
+    const st = await mine(a.token);
+    await st.until(() => st.settings().length === 1, 'the settings at the start');
+    expect(st.settings()[0]).toEqual({ id: undefined, ordering_enabled: true });
+
+    const own = await checkout(a.token, a.id);
+    const others = await checkout(b.token, b.id);
+    await move(k, others.id, 'CONFIRMED');
+    await move(k, own.id, 'CONFIRMED');
+    await setSwitch(k, false);
+    await move(k, own.id, 'CANCELLED');
+    await st.until(() => st.orders().length === 3 && st.settings().length === 2, 'own changes and the switch');
+
+    expect(st.orders().map((e) => [e.order.id, e.order.status])).toEqual([
+      [own.id, 'PENDING'],
+      [own.id, 'CONFIRMED'],
+      [own.id, 'CANCELLED'],
+    ]);
+    // The customer's own form of the order, as the orders list has it.
+    expect(st.orders()[0].order).toMatchObject({ order_number: own.order_number, user_id: a.id, items: [expect.objectContaining({ menu_item_id: TOVRIN })] });
+    expect(st.settings()[1]).toMatchObject({ ordering_enabled: false });
+    // One sequence for orders and the switch, in order.
+    const ids = st.events.filter((e) => e.id !== undefined).map((e) => Number(e.id));
+    expect(ids).toEqual([...ids].sort((x, y) => x - y));
+    expect(JSON.stringify(st.events)).not.toContain(`"id":${others.id},`);
+  });
+
+  it('a client back with its Last-Event-ID gets what it missed, once', async () => {
+    await serve();
+    const k = await kitchen();
+    const c = await signInCustomer(s.app);
+    const first = await mine(c.token);
+    const order = await checkout(c.token, c.id);
+    await first.until(() => first.orders().length === 1, 'the new order');
+    const place = first.orders()[0].id!;
+    first.close();
+
+    await move(k, order.id, 'CONFIRMED');
+    await setSwitch(k, false);
+    await move(k, order.id, 'PREPARING');
+    const back = await mine(c.token, { 'last-event-id': place });
+    await back.until(() => back.orders().length === 1, 'catch-up');
+    await new Promise((r) => setTimeout(r, 100));
+    // The latest state of each order once; the switch as it is now, at the start.
+    expect(back.orders().map((e) => e.order.status)).toEqual(['PREPARING']);
+    expect(back.settings()).toEqual([{ id: undefined, ordering_enabled: false }]);
+  });
+
+  it('ends at sign-out; the same customer on another phone keeps theirs', async () => {
+    await serve();
+    const c = await signInCustomer(s.app);
+    const other = await signInCustomer(s.app);
+    const st = await mine(c.token);
+    const stays = await mine(other.token);
+    await call(s.app, 'POST', '/api/auth/logout', { token: c.token });
+    await st.until(() => st.ended, 'end after logout');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(stays.ended).toBe(false);
   });
 });

@@ -29,3 +29,5 @@ export const Envelope = <T extends TSchema>(data: T) =>
   Type.Object({ success: Type.Boolean(), data, message: Type.Optional(Type.String()) });
 
 export const Empty = Envelope(Type.Null());
+
+export const Cursor = Type.String({ pattern: '^[0-9]{1,15}$', description: 'a change number from an earlier reply or event' });

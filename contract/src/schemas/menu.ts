@@ -19,5 +19,8 @@ export const MenuItem = Type.Object({
 
 export const MenuReply = Envelope(Type.Array(MenuItem));
 
-export const Settings = Type.Object({ ordering_enabled: Type.Boolean() });
+export const Settings = Type.Object({
+  ordering_enabled: Type.Boolean(),
+  next_opening_at: Type.Optional(Timestamp),
+});
 export const SettingsReply = Envelope(Settings);

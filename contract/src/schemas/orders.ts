@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { DELIVERY_TYPES, ORDER_PAYMENT_METHODS, ORDER_STATUSES, PAYMENT_STATUSES, PaymentGateway, PaymentStatus } from '../codes';
 import { QUANTITY_LIMITS } from '../quantity';
-import { Envelope, Id, Money, Nullable, OneOf, Quantity, Timestamp } from './common';
+import { Cursor, Envelope, Id, Money, Nullable, OneOf, Quantity, Timestamp } from './common';
 
 const MAX_LINES = QUANTITY_LIMITS.maxLines;
 
@@ -108,3 +108,8 @@ export const PaymentStatusReply = Envelope(
     grand_total: Money,
   }),
 );
+
+export const CustomerStreamQuery = Type.Object({ since: Type.Optional(Cursor) });
+
+/** The customer's stream: "order" events carry one of the customer's orders as it is now, after a change. */
+export const CustomerOrderEvent = Type.Object({ order: Order });

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import { DELIVERY_TYPES, ORDER_STATUSES, PAYMENT_STATUSES } from '../codes';
-import { Envelope, Id, Money, OneOf, Phone, Timestamp } from './common';
+import { Cursor, Envelope, Id, Money, OneOf, Phone, Timestamp } from './common';
+import { Settings } from './menu';
 import { Order, Restaurant, SoldDish } from './orders';
 
 export const RestaurantLoginBody = Type.Object({ phone_number: Phone, password: Type.String({ minLength: 1, maxLength: 200 }) });
@@ -23,8 +24,6 @@ export const Stats = Type.Object({
 });
 
 export const RestaurantOrdersReply = Type.Object({ ...Envelope(Type.Array(Order)).properties, stats: Stats });
-
-const Cursor = Type.String({ pattern: '^[0-9]{1,15}$', description: 'a change number from an earlier reply or event' });
 
 export const OrdersQuery = Type.Object({
   view: Type.Optional(OneOf(['full', 'compact'] as const)),
@@ -68,10 +67,16 @@ export const StatusChangeBody = Type.Object({ restaurant_id: Id, status: Type.St
 export const SwitchBody = Type.Object({ ordering_enabled: Type.Boolean() });
 
 /** The live stream's event names. */
-export const StreamEvent = { ORDER: 'order', RESET: 'reset' } as const;
+export const StreamEvent = { ORDER: 'order', SETTINGS: 'settings', RESET: 'reset' } as const;
 
 /** An "order" event: one order as it now stands, with the counts and the dishes it names. Its id is the order's seq. */
 export const OrderEvent = Type.Object({ order: CompactOrder, stats: Stats, menu: Type.Array(SoldDish) });
+
+/**
+ * A "settings" event, on the console's and the customer's streams: the public settings as they now are. Every
+ * stream starts with one (without an id, so the client's place stays); each later change sends one with its place.
+ */
+export const SettingsEvent = Settings;
 
 /** A "reset" event: the client's place is ahead of the service (a new database); it should load the list afresh. */
 export const ResetEvent = Type.Object({});

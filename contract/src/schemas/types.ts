@@ -2,7 +2,7 @@ import type { Static } from 'typebox';
 import type { CartLine, CartReply } from './cart';
 import type { Customer, LoginReply } from './customers';
 import type { MenuItem, MenuReply, Settings } from './menu';
-import type { CreatedReply, Order, OrderLine, PaymentStatusReply, SoldDish } from './orders';
+import type { CreatedReply, CustomerOrderEvent, Order, OrderLine, PaymentStatusReply, SoldDish } from './orders';
 import type { CompactOrder, CompactOrdersReply, OrderEvent, RestaurantLoginReply, RestaurantOrdersReply, Stats } from './restaurant';
 
 // The shapes as TypeScript types, for code that reads them without validating.
@@ -16,6 +16,7 @@ export type OrderJson = Static<typeof Order>;
 export type CompactOrderJson = Static<typeof CompactOrder>;
 export type StatsJson = Static<typeof Stats>;
 export type OrderEventJson = Static<typeof OrderEvent>;
+export type CustomerOrderEventJson = Static<typeof CustomerOrderEvent>;
 export type MenuReplyJson = Static<typeof MenuReply>;
 export type LoginReplyJson = Static<typeof LoginReply>;
 export type CartReplyJson = Static<typeof CartReply>;

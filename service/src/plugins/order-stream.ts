@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ServerResponse } from 'node:http';
 import type { DB } from '../store/database.ts';
-import { restaurantStats } from '../store/orders.ts';
-import { compactOrders, currentCursor } from '../store/order-changes.ts';
+import { OrderSerializer, restaurantStats } from '../store/orders.ts';
+import { changedOrders, compactOrders, currentCursor, customerChanges, settingsChangedAfter } from '../store/order-changes.ts';
+import { hashToken } from '../store/sessions.ts';
+import { publicSettings } from '../store/settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,15 +20,71 @@ export interface StreamOptions {
   pollMs: number;
 }
 
+/** Whose changes a stream carries: a restaurant's (every order, with the counts) or one customer's own orders. */
+export type Audience = { kind: 'restaurant'; restaurantId: number } | { kind: 'customer'; customerId: number };
+
 interface Subscriber {
-  restaurantId: number;
+  audience: Audience;
+  tokenHash: string;
   /** True while the session that opened it is valid. */
   valid: () => boolean;
   res: ServerResponse;
   seq: number;
 }
 
-/** Open order streams of restaurants, fed with each change once it is committed. */
+/** One event in the change sequence: its place and its text. */
+interface Framed {
+  seq: number;
+  text: string;
+}
+
+const frame = (seq: number, event: string, data: string): Framed => ({ seq, text: `id: ${seq}\nevent: ${event}\ndata: ${data}\n\n` });
+
+/**
+ * What one look at the changes found, worked out once and shared by every stream that needs it: a console's
+ * list with its counts per restaurant and starting place, each changed order in the customer form, the settings.
+ */
+class ChangeBatch {
+  private readonly consoles = new Map<string, Framed[]>();
+  private readonly customerOrders = new Map<number, string>();
+  private settingsText: string | undefined;
+  private settingsAt: number | undefined;
+
+  constructor(
+    private readonly db: DB,
+    readonly upTo: number,
+  ) {}
+
+  console(restaurantId: number, since: number): Framed[] {
+    const key = `${restaurantId}:${since}`;
+    let framed = this.consoles.get(key);
+    if (!framed) {
+      const { orders, menu } = compactOrders(this.db, restaurantId, since);
+      const tail = orders.length === 0 ? '' : `,"stats":${JSON.stringify(restaurantStats(this.db, restaurantId))},"menu":${JSON.stringify(menu)}}`;
+      framed = orders.map((o) => frame(o.seq, 'order', `{"order":${o.json.toString('utf8')}${tail}`));
+      this.consoles.set(key, framed);
+    }
+    return framed;
+  }
+
+  /** The customer-form JSON of orders, serialised once however many streams carry them. */
+  customer(changes: { id: number; seq: number }[]): Framed[] {
+    const missing = changes.filter((c) => !this.customerOrders.has(c.id)).map((c) => c.id);
+    for (const o of new OrderSerializer(this.db).byIds(missing)) this.customerOrders.set(o.id, JSON.stringify({ order: o }));
+    return changes.filter((c) => this.customerOrders.has(c.id)).map((c) => frame(c.seq, 'order', this.customerOrders.get(c.id)!));
+  }
+
+  /** The settings' newest change. */
+  get settingsSeq(): number {
+    return (this.settingsAt ??= settingsChangedAfter(this.db, 0) ?? 0);
+  }
+
+  settings(): string {
+    return (this.settingsText ??= JSON.stringify(publicSettings(this.db)));
+  }
+}
+
+/** Open order streams of restaurants and customers, fed with each change once it is committed. */
 export class OrderStreamHub {
   private readonly subs = new Set<Subscriber>();
   private heartbeat: NodeJS.Timeout | null = null;
@@ -43,10 +101,10 @@ export class OrderStreamHub {
   }
 
   /**
-   * Starts a stream on a response whose headers are not sent yet. With `since`, first sends
-   * what changed after it; a `since` ahead of this database asks the client to start over.
+   * Starts a stream on a response whose headers are not sent yet, with the settings as they are. With `since`,
+   * first sends what changed after it; a `since` ahead of this database asks the client to start over.
    */
-  open(res: ServerResponse, restaurantId: number, since: number | undefined, valid: () => boolean, headers: Record<string, string>): void {
+  open(res: ServerResponse, audience: Audience, token: string, since: number | undefined, valid: () => boolean, headers: Record<string, string>): void {
     res.writeHead(200, {
       ...headers,
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -58,16 +116,17 @@ export class OrderStreamHub {
     res.socket?.setNoDelay(true);
     res.socket?.setKeepAlive(true);
     const now = currentCursor(this.db);
-    const sub: Subscriber = { restaurantId, valid, res, seq: now };
-    res.write(`retry: 3000\n: connected\n\n`);
+    const sub: Subscriber = { audience, tokenHash: hashToken(token), valid, res, seq: now };
+    const batch = new ChangeBatch(this.db, now);
+    // Without an id, so the client's place stays where its last change put it.
+    res.write(`retry: 3000\n: connected\n\nevent: settings\ndata: ${batch.settings()}\n\n`);
     if (since !== undefined && since > now) res.write('event: reset\ndata: {}\n\n');
     else if (since !== undefined) {
       sub.seq = since;
-      this.send(sub, now);
+      this.send(sub, batch, { includeSettings: false });
     }
     this.subs.add(sub);
     res.on('close', () => this.drop(sub));
-    this.lastSeen = Math.max(this.lastSeen, now);
     this.timers();
   }
 
@@ -77,34 +136,56 @@ export class OrderStreamHub {
     const now = currentCursor(this.db);
     if (now <= this.lastSeen) return;
     this.lastSeen = now;
-    for (const sub of this.subs) this.send(sub, now);
+    const behind = [...this.subs].filter((s) => s.seq < now);
+    if (behind.length === 0) return;
+    const batch = new ChangeBatch(this.db, now);
+    // The customers' changes are one range read for all of them.
+    const customers = behind.filter((s) => s.audience.kind === 'customer');
+    let byCustomer: Map<number, { id: number; seq: number }[]> | undefined;
+    if (customers.length > 0) {
+      byCustomer = new Map();
+      for (const c of changedOrders(this.db, Math.min(...customers.map((s) => s.seq)), now)) {
+        const list = byCustomer.get(c.customer_id);
+        if (list) list.push(c);
+        else byCustomer.set(c.customer_id, [c]);
+      }
+    }
+    this.db.transaction(() => {
+      for (const sub of behind) this.send(sub, batch, { includeSettings: true, byCustomer });
+    })();
   }
 
   /** Ends the streams whose session has ended (logout, reset password, expiry). */
-  revalidate(): void {
+  revalidate(kind?: Audience['kind']): void {
     for (const sub of this.subs) {
-      if (!sub.valid()) this.end(sub);
+      if ((kind === undefined || sub.audience.kind === kind) && !sub.valid()) this.end(sub);
     }
+  }
+
+  /** Ends the streams opened with a session that has just been signed out. */
+  sessionEnded(tokenHash: string): void {
+    for (const sub of this.subs) if (sub.tokenHash === tokenHash) this.end(sub);
   }
 
   closeAll(): void {
     for (const sub of this.subs) this.end(sub);
   }
 
-  private send(sub: Subscriber, upTo: number): void {
+  private send(sub: Subscriber, batch: ChangeBatch, how: { includeSettings: boolean; byCustomer?: Map<number, { id: number; seq: number }[]> }): void {
+    const upTo = batch.upTo;
     if (sub.seq >= upTo) return;
-    const text = this.db.transaction(() => {
-      const { orders, menu } = compactOrders(this.db, sub.restaurantId, sub.seq);
-      if (orders.length === 0) return '';
-      const tail = `,"stats":${JSON.stringify(restaurantStats(this.db, sub.restaurantId))},"menu":${JSON.stringify(menu)}}`;
-      // Oldest change first, so the client's place only moves forward.
-      return [...orders]
-        .sort((a, b) => a.seq - b.seq)
-        .map((order) => `id: ${order.seq}\nevent: order\ndata: {"order":${order.json.toString('utf8')}${tail}\n\n`)
-        .join('');
-    })();
+    const { audience } = sub;
+    let events: Framed[];
+    if (audience.kind === 'restaurant') events = batch.console(audience.restaurantId, sub.seq);
+    else {
+      const mine = how.byCustomer ? (how.byCustomer.get(audience.customerId) ?? []) : customerChanges(this.db, audience.customerId, sub.seq);
+      events = batch.customer(mine.filter((c) => c.seq > sub.seq));
+    }
+    // A catch-up needs none: the stream began with the settings as they are.
+    if (how.includeSettings && batch.settingsSeq > sub.seq) events = [...events, frame(batch.settingsSeq, 'settings', batch.settings())];
     sub.seq = upTo;
-    if (text) sub.res.write(text);
+    // Oldest change first, so the client's place only moves forward.
+    if (events.length > 0) sub.res.write([...events].sort((a, b) => a.seq - b.seq).map((e) => e.text).join(''));
   }
 
   private end(sub: Subscriber): void {
@@ -135,23 +216,39 @@ export class OrderStreamHub {
   }
 }
 
+/**
+ * Answers a signed-in request with a stream from the client's place: its Last-Event-ID (a reconnection), else
+ * `since`, else from now.
+ */
+export function openStream(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, audience: Audience, since: string | undefined): void {
+  const lastId = req.headers['last-event-id'];
+  const fromHeader = typeof lastId === 'string' && /^[0-9]{1,15}$/.test(lastId.trim()) ? Number(lastId.trim()) : undefined;
+  const from = fromHeader ?? (since === undefined ? undefined : Number(since));
+  const token = req.bearerToken!;
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (typeof value === 'string') headers[name] = value;
+  reply.hijack();
+  app.orderStreams.open(reply.raw, audience, token, from, () => app.sessions.find(token)?.kind === audience.kind, headers);
+}
 
 /**
- * The restaurants' live order streams. Every call that may have changed an order or ended a
- * session is followed by a look, so the streams hear of it at once; a slower poll catches
- * changes made by other processes on the same file.
+ * The live order streams. Every call that may have changed an order or a setting is followed by a look, so the
+ * streams hear of it at once; a slower poll catches changes made by other processes on the same file. A
+ * sign-out ends its streams at once; sessions that end elsewhere are found at the next heartbeat.
  */
 export default fp<StreamOptions>(
   async function orderStream(app: FastifyInstance, opts: StreamOptions) {
     const hub = new OrderStreamHub(app.db, opts);
     app.decorate('orderStreams', hub);
+    app.sessions.onEnd((tokenHash) => hub.sessionEnded(tokenHash));
     app.addHook('onResponse', async (req) => {
       if (req.method === 'GET' || req.method === 'HEAD' || !req.url.startsWith('/api/')) return;
       hub.check();
-      hub.revalidate();
+      // Few consoles; the many customers' streams are checked at the heartbeat.
+      hub.revalidate('restaurant');
     });
     // Open streams would keep the server from closing.
     app.addHook('preClose', async () => hub.closeAll());
   },
-  { name: 'order-stream', decorators: { fastify: ['db'] } },
+  { name: 'order-stream', decorators: { fastify: ['db', 'sessions'] } },
 );

@@ -4,10 +4,11 @@ import type { Static } from 'typebox';
 import type { DB } from '../store/database.ts';
 import { ApiError, ORDER_NOT_FOUND, ok } from '../plugins/errors.ts';
 import { requireSelf } from '../plugins/auth.ts';
+import { openStream } from '../plugins/order-stream.ts';
 import { type OrderOptions, placeOrders } from '../ordering.ts';
 import { OrderSerializer, creationReply } from '../store/orders.ts';
 import { recordPaymentResult } from '../payment-results.ts';
-import { CreatedReply, IdParam, OrderListReply, OrderReply, OrdersBody, PaymentBody, PaymentStatusReply } from 'contract/schemas';
+import { CreatedReply, CustomerStreamQuery, IdParam, OrderListReply, OrderReply, OrdersBody, PaymentBody, PaymentStatusReply } from 'contract/schemas';
 import { plainJson, replies } from '../http/replies.ts';
 
 const tags = ['orders'];
@@ -71,6 +72,11 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(new OrderSerializer(db).byIds([id])[0], 'ચુકવણી નોંધાઈ (Payment status recorded)');
     },
   );
+
+  // Server-sent events: the changes of this customer's own orders and of the ordering switch, from the client's last one on.
+  app.get('/api/orders/stream', { onRequest: auth, schema: { tags, querystring: CustomerStreamQuery } }, async (req, reply) => {
+    openStream(app, req, reply, { kind: 'customer', customerId: req.customerId! }, req.query.since);
+  });
 
   app.get(
     '/api/orders/user/:userId',

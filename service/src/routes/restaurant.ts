@@ -4,6 +4,7 @@ import { type Static, Type } from 'typebox';
 import type { DB } from '../store/database.ts';
 import { ApiError, ORDER_NOT_FOUND, ok } from '../plugins/errors.ts';
 import { requireOwnRestaurant, tooManyAttempts } from '../plugins/auth.ts';
+import { openStream } from '../plugins/order-stream.ts';
 import { dummyPasswordHash, verifyPassword } from '../passwords.ts';
 import { OrderSerializer, orderHead, restaurantStats, setOrderStatus } from '../store/orders.ts';
 import { accountForSignIn } from '../store/restaurants.ts';
@@ -87,14 +88,7 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Server-sent events: every change of this restaurant's orders, from the client's last one on.
   app.get('/api/restaurant/orders/stream', { onRequest: auth, schema: { tags, querystring: StreamQuery } }, async (req, reply) => {
     const restaurantId = req.query.restaurant_id === undefined ? req.restaurantId! : requireOwnRestaurant(req, Number(req.query.restaurant_id));
-    const lastId = req.headers['last-event-id'];
-    const fromHeader = typeof lastId === 'string' && /^[0-9]{1,15}$/.test(lastId.trim()) ? Number(lastId.trim()) : undefined;
-    const since = fromHeader ?? (req.query.since === undefined ? undefined : Number(req.query.since));
-    const token = req.bearerToken!;
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(reply.getHeaders())) if (typeof value === 'string') headers[name] = value;
-    reply.hijack();
-    app.orderStreams.open(reply.raw, restaurantId, since, () => sessions.find(token)?.kind === 'restaurant', headers);
+    openStream(app, req, reply, { kind: 'restaurant', restaurantId }, req.query.since);
   });
 
   app.put(

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../plugins/errors.ts';
-import { isOrderingEnabled, setOrderingEnabled } from '../store/settings.ts';
+import { publicSettings, setOrderingEnabled } from '../store/settings.ts';
 import { SettingsReply, SwitchBody } from 'contract/schemas';
 import { replies } from '../http/replies.ts';
 
 /** The ordering switch: anyone may read it, the restaurant sets it. */
 const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const current = () => ({ ordering_enabled: isOrderingEnabled(app.db) });
+  const current = () => publicSettings(app.db);
 
   app.get('/api/settings', { schema: { tags: ['menu'], response: replies(SettingsReply) } }, async () => ok(current()));
 

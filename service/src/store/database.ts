@@ -126,6 +126,58 @@ const MIGRATIONS: string[] = [
     UPDATE orders SET change_seq = (SELECT MAX(change_seq) + 1 FROM orders) WHERE id = NEW.id;
   END;
   `,
+  // The settings (the ordering switch) join the orders' change sequence, so one place in it covers both; the
+  // sequence moves to a counter of its own, since it is no longer the largest number of one table.
+  `
+  CREATE TABLE change_counter (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+  INSERT INTO change_counter (id, n) SELECT 1, COALESCE(MAX(change_seq), 0) FROM orders;
+  DROP TRIGGER orders_change_on_insert;
+  DROP TRIGGER orders_change_on_update;
+  CREATE TRIGGER orders_change_on_insert AFTER INSERT ON orders BEGIN
+    UPDATE change_counter SET n = n + 1;
+    UPDATE orders SET change_seq = (SELECT n FROM change_counter) WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER orders_change_on_update
+  AFTER UPDATE OF status, payment_status, payment_method, transaction_id, payment_gateway, payment_completed_at,
+    delivery_type, total_paise, customer_name, customer_phone, customer_address ON orders BEGIN
+    UPDATE change_counter SET n = n + 1;
+    UPDATE orders SET change_seq = (SELECT n FROM change_counter) WHERE id = NEW.id;
+  END;
+  ALTER TABLE settings ADD COLUMN change_seq INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER settings_change_on_insert AFTER INSERT ON settings BEGIN
+    UPDATE change_counter SET n = n + 1;
+    UPDATE settings SET change_seq = (SELECT n FROM change_counter) WHERE key = NEW.key;
+  END;
+  CREATE TRIGGER settings_change_on_update AFTER UPDATE OF value ON settings WHEN NEW.value IS NOT OLD.value BEGIN
+    UPDATE change_counter SET n = n + 1;
+    UPDATE settings SET change_seq = (SELECT n FROM change_counter) WHERE key = NEW.key;
+  END;
+  `,
+  // Web Push: the service's own key pair, each device's subscription, and the last status each order was
+  // announced in (so a status is announced once, whichever process made the change, and a restart repeats none).
+  `
+  CREATE TABLE push_keys (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    public_key TEXT NOT NULL,
+    private_key TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE push_subscriptions (
+    endpoint TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('customer', 'restaurant')),
+    subject_id INTEGER NOT NULL,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX push_subscriptions_by_subject ON push_subscriptions (kind, subject_id);
+  CREATE TABLE order_notices (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+    status TEXT NOT NULL
+  );
+  INSERT INTO order_notices (order_id, status) SELECT id, status FROM orders;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

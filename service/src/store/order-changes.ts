@@ -44,9 +44,29 @@ const COMMA = Buffer.from(',');
 const COLUMNS = `o.id, o.kind, o.change_seq, o.customer_name, o.customer_phone, o.customer_address, o.total_paise, o.status,
   o.payment_method, o.payment_status, o.delivery_type, o.transaction_id, o.created_at`;
 
-/** The newest change number there is; 0 before the first order. */
+/** The newest change number there is (orders and settings); 0 before the first. */
 export function currentCursor(db: DB): number {
-  return (db.prepare('SELECT COALESCE(MAX(change_seq), 0) AS n FROM orders').get() as { n: number }).n;
+  return (db.prepare('SELECT n FROM change_counter').get() as { n: number } | undefined)?.n ?? 0;
+}
+
+/** The newest change of the settings after `since`, or undefined when none changed. */
+export function settingsChangedAfter(db: DB, since: number): number | undefined {
+  const row = db.prepare('SELECT MAX(change_seq) AS n FROM settings WHERE change_seq > ?').get(since) as { n: number | null };
+  return row.n ?? undefined;
+}
+
+/** Orders changed in (`after`, `upTo`], oldest change first, with whose they are. */
+export function changedOrders(db: DB, after: number, upTo: number): { id: number; customer_id: number; restaurant_id: number; seq: number }[] {
+  return db
+    .prepare('SELECT id, customer_id, restaurant_id, change_seq AS seq FROM orders INDEXED BY orders_by_change WHERE change_seq > ? AND change_seq <= ? ORDER BY change_seq')
+    .all(after, upTo) as { id: number; customer_id: number; restaurant_id: number; seq: number }[];
+}
+
+/** One customer's orders changed after `since`, oldest change first. */
+export function customerChanges(db: DB, customerId: number, since: number): { id: number; seq: number }[] {
+  return db
+    .prepare('SELECT id, change_seq AS seq FROM orders WHERE customer_id = ? AND change_seq > ? ORDER BY change_seq')
+    .all(customerId, since) as { id: number; seq: number }[];
 }
 
 export interface CompactJson {

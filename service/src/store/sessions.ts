@@ -20,6 +20,7 @@ const TOUCH_EVERY_MS = 3600_000;
 export class SessionStore {
   private readonly db: DB;
   private readonly idleMs: Record<SessionKind, number>;
+  private readonly endListeners: ((tokenHash: string) => void)[] = [];
 
   constructor(db: DB, idleMs: Record<SessionKind, number>) {
     this.db = db;
@@ -61,7 +62,14 @@ export class SessionStore {
   }
 
   end(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+    const hash = hashToken(token);
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    for (const listener of this.endListeners) listener(hash);
+  }
+
+  /** Hears of every sign-out made through this store (what holds the session open can let go at once). */
+  onEnd(listener: (tokenHash: string) => void): void {
+    this.endListeners.push(listener);
   }
 }
 
