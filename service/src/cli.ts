@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { generatePassword, hashPassword } from './passwords.ts';
@@ -8,11 +9,20 @@ import { accountIdByPhone, firstRestaurantId, insertAccount, listAccounts, setAc
 import { endAllSessions } from './store/sessions.ts';
 import { backupDatabase } from './store/backup.ts';
 import { readSettings } from './config.ts';
+import { DEFAULT_ENV_FILE, loadEnv } from './settings-file.ts';
+import { restoreDatabase } from './restore.ts';
+import { statusLines } from './status.ts';
 import { DISHES, seed } from './seed.ts';
 import { toPaise } from './rules/price.ts';
 
-const USAGE = `Usage: npm run service -- <command>   (works on DB_PATH, default data/ordering.db)
+const USAGE = `Usage: npm run service -- <command>
+Works on the service's own database (DB_PATH, default data/ordering.db), with the same settings: the
+environment, then the env file ${DEFAULT_ENV_FILE} (or ENV_FILE) when it exists.
 
+  init                              create the database (the only command that does), with the
+                                    dishes and the restaurant account; prints a generated password once
+  status                            the database, the ordering switch, whether the service runs, and
+                                    the settings in force (secrets only as set or not)
   ordering on | off | status        open or close ordering, or show the switch
   price <dish> <rupees>             set a dish's price; dish is tovrin, mekaso or a menu id
   menu                              list the dishes and prices
@@ -22,9 +32,12 @@ const USAGE = `Usage: npm run service -- <command>   (works on DB_PATH, default 
                                     generated and printed once. A reset signs that account out.
   accounts                          list restaurant accounts (phone numbers only)
   backup <file>                     copy the database to file with SQLite's online backup; safe while
-                                    the service runs. The copy is checked before it replaces file.`;
+                                    the service runs. The copy is checked before it replaces file and
+                                    readable by its owner only.
+  restore <file>                    put a backup in place of the database, with the service stopped; the
+                                    backup is checked first and the current database is moved aside.`;
 
-class UsageError extends Error {}
+export class UsageError extends Error {}
 
 function takePassword(args: string[]): string | undefined {
   const i = args.indexOf('--password');
@@ -109,20 +122,44 @@ export async function runCli(args: string[], db: DB, out: (line: string) => void
   }
 }
 
-async function main(): Promise<void> {
-  const args = process.argv.slice(2);
+export async function main(args: string[], out: (line: string) => void = console.log, processEnv: NodeJS.ProcessEnv = process.env): Promise<void> {
   if (args.length === 0 || args[0] === 'help' || args[0] === '--help') {
-    console.log(USAGE);
+    out(USAGE);
     return;
   }
-  const settings = readSettings();
-  const db = openDatabase(settings.dbPath);
+  const loaded = loadEnv(processEnv);
+  const settings = readSettings(loaded.env);
+  const [command] = args;
+  const exists = existsSync(settings.dbPath);
+  if (command === 'restore') {
+    if (!args[1] || args.length > 2) throw new UsageError('restore takes the backup file to put in place');
+    let done;
+    try {
+      done = restoreDatabase(settings.dbPath, args[1]);
+    } catch (e) {
+      throw new UsageError(`restore failed: ${(e as Error).message}`);
+    }
+    out(`Restored ${resolve(args[1])} (schema version ${done.schemaVersion}, ${done.orders} orders) to ${settings.dbPath}`);
+    for (const f of done.movedAside) out(`The replaced file is kept as ${f}`);
+    out('Start the service again: systemctl start tovrin-mekaso (or npm start)');
+    return;
+  }
+  if (command === 'init' && exists) throw new UsageError(`a database exists already at ${settings.dbPath}`);
+  if (command !== 'init' && !exists) {
+    throw new UsageError(`no database at ${settings.dbPath}; check DB_PATH (environment or ${loaded.file ?? DEFAULT_ENV_FILE}), or create it with: npm run service -- init`);
+  }
+  const db = command === 'init' ? openDatabase(settings.dbPath) : openDatabase(settings.dbPath, { mustExist: true });
   try {
     const seeded = await seed(db, settings.seed);
-    if (seeded.createdAccount?.password) {
-      console.log(`New database: restaurant account ${seeded.createdAccount.phone} created, generated password (shown once): ${seeded.createdAccount.password}`);
+    if (command === 'init') {
+      out(`Database created at ${settings.dbPath}`);
+      const created = seeded.createdAccount;
+      if (created) out(`Restaurant account ${created.phone} created${created.password ? `, generated password (shown once): ${created.password}` : ''}`);
+    } else if (command === 'status') {
+      for (const line of statusLines(db, { settings, env: loaded.env, fileValues: loaded.fileValues, envFile: loaded.file })) out(line);
+    } else {
+      await runCli(args, db, out);
     }
-    await runCli(args, db);
   } finally {
     db.close();
   }
@@ -130,7 +167,7 @@ async function main(): Promise<void> {
 
 const invokedDirectly = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href;
 if (invokedDirectly) {
-  main().catch((err) => {
+  main(process.argv.slice(2)).catch((err) => {
     console.error(err instanceof UsageError ? `${err.message}\n\n${USAGE}` : `Error: ${(err as Error).message}`);
     process.exit(1);
   });

@@ -94,6 +94,21 @@ export interface Settings {
   seed: SeedOptions;
   /** Absent when no gateway account is set: online payments are then refused. */
   paymentGateway?: GatewaySettings;
+  logLevel: LogLevel;
+  /** Bearer token that opens /metrics; without it /metrics answers 404. */
+  metricsToken?: string;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** The Android package's web view calls from these origins (Capacitor on Android, and on iOS). */
+export const APP_PACKAGE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+function logLevel(raw: string | undefined): LogLevel {
+  const value = (raw ?? '').trim().toLowerCase() || 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(value)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return value as LogLevel;
 }
 
 const LOOPBACK = ['127.0.0.1', '::1', 'localhost'];
@@ -127,10 +142,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     dbPath: env.DB_PATH ? resolve(base, env.DB_PATH) : resolve(REPO_ROOT, 'data', 'ordering.db'),
     appDir: env.APP_DIR ? resolve(base, env.APP_DIR) : resolve(REPO_ROOT, 'app', 'dist'),
-    corsOrigins: (env.CORS_ORIGINS ?? '')
+    corsOrigins: (env.CORS_ORIGINS ?? APP_PACKAGE_ORIGINS.join(','))
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    logLevel: logLevel(env.LOG_LEVEL),
+    metricsToken: env.METRICS_TOKEN?.trim() || undefined,
     trustProxy: trustProxy(env.TRUST_PROXY),
     customerSignInsPerAddress: count(env, 'CUSTOMER_SIGN_INS_PER_ADDRESS', CUSTOMER_SIGN_IN_LIMITS.maxPerAddress),
     seed: {

@@ -1,10 +1,12 @@
 import { buildServer } from './server.ts';
 import { readSettings } from './config.ts';
+import { loadEnv } from './settings-file.ts';
+import { writePidFile } from './service-lock.ts';
 import { warmOrderCache } from './store/orders.ts';
 import { warmCompactCache } from './store/order-changes.ts';
 
 async function main(): Promise<void> {
-  const settings = readSettings();
+  const settings = readSettings(loadEnv().env);
   const app = await buildServer({
     dbPath: settings.dbPath,
     appDir: settings.appDir,
@@ -26,12 +28,14 @@ async function main(): Promise<void> {
     }
   }
 
+  const releasePid = writePidFile(settings.dbPath);
   let closing = false;
   const stop = async (signal: string) => {
     if (closing) return;
     closing = true;
     console.log(`${signal} received, closing`);
     await app.close();
+    releasePid();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));

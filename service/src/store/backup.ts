@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, realpathSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, realpathSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { DB } from './database.ts';
 
@@ -27,6 +27,8 @@ export async function backupDatabase(db: DB, target: string): Promise<BackupResu
   const partial = `${path}.partial`;
   rmSync(partial, { force: true });
   try {
+    // Created first, empty and private: the copy holds customers' names, phones and addresses.
+    writeFileSync(partial, '', { mode: 0o600, flag: 'wx' });
     const { totalPages } = await db.backup(partial);
     const copy = new Database(partial);
     let integrity: string;

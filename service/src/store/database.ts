@@ -182,9 +182,10 @@ const MIGRATIONS: string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function openDatabase(path: string): DB {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+/** With `mustExist`, a missing file is an error instead of a new empty database. */
+export function openDatabase(path: string, opts: { mustExist?: boolean } = {}): DB {
+  if (path !== ':memory:' && !opts.mustExist) mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path, { fileMustExist: opts.mustExist ?? false });
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
