@@ -7,6 +7,11 @@ const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 const CONTROL = /\p{Cc}/u;
 const CONTROL_BUT_LINE_BREAKS = /(?![\r\n])\p{Cc}/u;
+// Embeddings, overrides, isolates and the direction marks: each can make the console show the text
+// after it reversed or reordered. Joiners (U+200C, U+200D) are not among them: Gujarati needs them.
+const DIRECTION_CONTROL = /[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/u;
+// Line and paragraph separators break a line where no one typed a line break.
+const SEPARATOR = /[\u2028\u2029]/u;
 
 export interface TextField {
   /** Gujarati and English name of the field, for the messages. */
@@ -16,12 +21,22 @@ export interface TextField {
   multiline?: boolean;
 }
 
-/** The text as it is stored: NFC, trimmed; refused when broken, holding control characters, or nothing visible. */
+/**
+ * The text as it is stored: NFC, trimmed; refused when broken, holding control characters, direction
+ * controls or line separators, or nothing visible.
+ */
 export function cleanText(raw: string, field: TextField): string {
   if (LONE_SURROGATE.test(raw)) throw new ApiError(400, `${field.label}: ખોટા અક્ષરો (contains invalid characters)`);
   const text = raw.normalize('NFC').trim();
   if ((field.multiline ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(text)) {
     throw new ApiError(400, `${field.label}: નિયંત્રણ અક્ષરો ન ચાલે (must not contain control characters)`);
+  }
+  if (DIRECTION_CONTROL.test(text)) {
+    throw new ApiError(400, `${field.label}: લખાણની દિશા બદલતા અક્ષરો ન ચાલે (must not contain text direction controls)`);
+  }
+  if (SEPARATOR.test(text)) {
+    const allowed = field.multiline ? ' (use an ordinary line break)' : '';
+    throw new ApiError(400, `${field.label}: લાઇન વિભાજક અક્ષરો ન ચાલે (must not contain line or paragraph separators${allowed})`);
   }
   if (!VISIBLE.test(text)) throw new ApiError(400, field.emptyMessage);
   return text;
