@@ -13,7 +13,8 @@ import { DEFAULT_ENV_FILE, loadEnv } from './settings-file.ts';
 import { restoreDatabase } from './restore.ts';
 import { statusLines } from './status.ts';
 import { DISHES, seed } from './seed.ts';
-import { toPaise } from './rules/price.ts';
+import { unitPricePaise } from './rules/price.ts';
+import { passwordProblem } from './rules/password.ts';
 
 const USAGE = `Usage: npm run service -- <command>
 Works on the service's own database (DB_PATH, default data/ordering.db), with the same settings: the
@@ -24,12 +25,14 @@ environment, then the env file ${DEFAULT_ENV_FILE} (or ENV_FILE) when it exists.
   status                            the database, the ordering switch, whether the service runs, and
                                     the settings in force (secrets only as set or not)
   ordering on | off | status        open or close ordering, or show the switch
-  price <dish> <rupees>             set a dish's price; dish is tovrin, mekaso or a menu id
+  price <dish> <rupees>             set a dish's price per unit (₹1 to ₹10000); dish is tovrin,
+                                    mekaso or a menu id
   menu                              list the dishes and prices
   account add <phone> [--password <p>]
   account reset <phone> [--password <p>]
-                                    add or reset a restaurant account; without --password one is
-                                    generated and printed once. A reset signs that account out.
+                                    add or reset a restaurant account; a given password has at least
+                                    12 characters, without --password one is generated and printed
+                                    once. A reset signs that account out.
   accounts                          list restaurant accounts (phone numbers only)
   backup <file>                     copy the database to file with SQLite's online backup; safe while
                                     the service runs. The copy is checked before it replaces file and
@@ -44,7 +47,8 @@ function takePassword(args: string[]): string | undefined {
   if (i === -1) return undefined;
   const value = args[i + 1];
   if (!value) throw new UsageError('--password needs a value');
-  if (value.length > 200) throw new UsageError('password is too long (at most 200 characters)');
+  const problem = passwordProblem(value);
+  if (problem) throw new UsageError(problem);
   return value;
 }
 
@@ -67,7 +71,7 @@ export async function runCli(args: string[], db: DB, out: (line: string) => void
       if (!sub || rest[0] === undefined || !Number.isFinite(price)) throw new UsageError('price takes a dish and a price in rupees');
       let paise: number;
       try {
-        paise = toPaise(price);
+        paise = unitPricePaise(price);
       } catch (e) {
         throw new UsageError((e as Error).message);
       }

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import type { GatewaySettings } from './payments.ts';
 import type { SeedOptions } from './seed.ts';
+import { unitPricePaise } from './rules/price.ts';
+import { passwordProblem } from './rules/password.ts';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -48,7 +50,20 @@ function price(env: NodeJS.ProcessEnv, name: string): number | undefined {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return undefined;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a price in rupees, got "${raw}"`);
+  if (!Number.isFinite(value)) throw new Error(`${name} must be a price in rupees, got "${raw}"`);
+  try {
+    unitPricePaise(value);
+  } catch (e) {
+    throw new Error(`${name}: ${(e as Error).message}`);
+  }
+  return value;
+}
+
+function restaurantPassword(env: NodeJS.ProcessEnv): string | undefined {
+  const value = env.RESTAURANT_PASSWORD;
+  if (!value) return undefined;
+  const problem = passwordProblem(value);
+  if (problem) throw new Error(`RESTAURANT_PASSWORD: ${problem}`);
   return value;
 }
 
@@ -123,7 +138,10 @@ function paymentGateway(env: NodeJS.ProcessEnv, host: string): GatewaySettings |
     return { kind: 'fake', keyId: keyId || 'rzp_test_fake', keySecret: keySecret || randomBytes(24).toString('hex'), apiUrl: '' };
   }
   if (kind !== 'razorpay') throw new Error(`PAYMENT_GATEWAY must be razorpay or fake, got "${env.PAYMENT_GATEWAY}"`);
-  if (!keyId || !keySecret) return undefined;
+  // One without the other starts a service that refuses every online payment.
+  if (keyId && !keySecret) throw new Error('PAYMENT_KEY_SECRET is not set: PAYMENT_KEY_ID needs its secret (set both, or neither)');
+  if (keySecret && !keyId) throw new Error('PAYMENT_KEY_ID is not set: PAYMENT_KEY_SECRET needs its key id (set both, or neither)');
+  if (!keyId) return undefined;
   return { kind: 'razorpay', keyId, keySecret, apiUrl: env.PAYMENT_API_URL?.trim() || 'https://api.razorpay.com' };
 }
 
@@ -153,7 +171,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seed: {
       prices: { tovrin: price(env, 'TOVRIN_PRICE'), mekaso: price(env, 'MEKASO_PRICE') },
       restaurantPhone: phone,
-      restaurantPassword: env.RESTAURANT_PASSWORD || undefined,
+      restaurantPassword: restaurantPassword(env),
       restaurantName: env.RESTAURANT_NAME || undefined,
       restaurantNameGujarati: env.RESTAURANT_NAME_GUJARATI || undefined,
     },

@@ -3,7 +3,7 @@ import { type DishSeed, insertDishIfMissing, loadMenu, setDishPrice } from './st
 import { firstRestaurantId, hasAnyAccount, insertAccount, insertRestaurant } from './store/restaurants.ts';
 import { ensureOrderingSwitch } from './store/settings.ts';
 import { generatePassword, hashPassword } from './passwords.ts';
-import { toPaise } from './rules/price.ts';
+import { unitPricePaise } from './rules/price.ts';
 
 export const DISHES = {
   tovrin: {
@@ -49,7 +49,7 @@ export async function seed(db: DB, opts: SeedOptions = {}): Promise<SeedResult> 
   db.transaction(() => {
     for (const [code, d] of Object.entries(DISHES) as [DishCode, (typeof DISHES)[DishCode]][]) {
       const given = opts.prices?.[code];
-      const paise = toPaise(given ?? d.default_price);
+      const paise = unitPricePaise(given ?? d.default_price);
       const dish: DishSeed = { code, ...d };
       insertDishIfMissing(db, dish, paise);
       const stored = [...loadMenu(db).values()].find((m) => m.code === code);

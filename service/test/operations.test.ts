@@ -60,7 +60,23 @@ describe('command line', () => {
     expect(again.grand_total).toBe(20);
     expect(again.items[0].menu_item.price_per_unit).toBe(10);
     await expect(cli('price', 'naan', '5')).rejects.toThrow(/no dish/);
-    await expect(cli('price', 'tovrin', '-1')).rejects.toThrow(/between 0/);
+  });
+
+  it.each([
+    ['a price under one rupee', ['price', 'tovrin', '0.001'], /between ₹1 and ₹10000/],
+    ['a negative price', ['price', 'tovrin', '-1'], /between ₹1 and ₹10000/],
+    ['a price over ten thousand rupees', ['price', 'mekaso', '10000.01'], /between ₹1 and ₹10000/],
+    ['a new account with a short password', ['account', 'add', '9222222223', '--password', 'short-pass1'], /at least 12 characters/],
+    ['a reset to a short password', ['account', 'reset', KITCHEN_PHONE, '--password', '1'], /at least 12 characters/],
+  ])('refuses %s and changes nothing', async (_case, args, message) => {
+    const before = s.app.db.prepare('SELECT price_paise FROM menu_items UNION ALL SELECT password_hash FROM restaurant_accounts').all();
+    await expect(cli(...args)).rejects.toThrow(message);
+    expect(s.app.db.prepare('SELECT price_paise FROM menu_items UNION ALL SELECT password_hash FROM restaurant_accounts').all()).toEqual(before);
+  });
+
+  it('takes the edges of the price range', async () => {
+    expect(await cli('price', 'tovrin', '1')).toMatch(/₹1$/);
+    expect(await cli('price', 'mekaso', '10000')).toMatch(/₹10000$/);
   });
 
   it('adds an account with a generated password and resets it, ending the old sessions', async () => {
@@ -153,6 +169,38 @@ describe('first start', () => {
     expect(readSettings({ TOVRIN_PRICE: '7', DB_PATH: 'x.db', INIT_CWD: '/tmp' })).toMatchObject({ dbPath: '/tmp/x.db', seed: { prices: { tovrin: 7 } } });
     expect(() => readSettings({ MEKASO_PRICE: 'cheap' })).toThrow(/MEKASO_PRICE/);
     expect(() => readSettings({ RESTAURANT_PHONE: '123' })).toThrow(/10 digits/);
+  });
+
+  it.each([
+    [{ TOVRIN_PRICE: '0.001' }, /TOVRIN_PRICE.*between ₹1 and ₹10000/],
+    [{ MEKASO_PRICE: '10001' }, /MEKASO_PRICE.*between ₹1 and ₹10000/],
+    [{ RESTAURANT_PASSWORD: '1' }, /RESTAURANT_PASSWORD.*at least 12 characters/],
+    [{ RESTAURANT_PASSWORD: 'elevenchars' }, /RESTAURANT_PASSWORD.*at least 12 characters/],
+    [{ PAYMENT_KEY_ID: 'rzp_live_abc' }, /PAYMENT_KEY_SECRET is not set/],
+    [{ PAYMENT_KEY_SECRET: 'secret' }, /PAYMENT_KEY_ID is not set/],
+  ])('refuses the setting %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('takes the weakest settings that can be meant', () => {
+    expect(readSettings({ TOVRIN_PRICE: '1', MEKASO_PRICE: '10000', RESTAURANT_PASSWORD: 'twelve-chars' }).seed).toMatchObject({
+      prices: { tovrin: 1, mekaso: 10000 },
+      restaurantPassword: 'twelve-chars',
+    });
+    expect(readSettings({ PAYMENT_KEY_ID: 'rzp_live_abc', PAYMENT_KEY_SECRET: 's' }).paymentGateway).toMatchObject({ kind: 'razorpay', keyId: 'rzp_live_abc' });
+  });
+
+  it('stops at start with a message naming the missing setting', { timeout: 15_000 }, async () => {
+    const { spawnSync } = await import('node:child_process');
+    const dir = mkdtempSync(join(tmpdir(), 'ordering-start-'));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'src', 'main.ts')], {
+      env: { ...process.env, DB_PATH: join(dir, 'o.db'), PORT: '0', PAYMENT_KEY_ID: 'rzp_live_abc', PAYMENT_KEY_SECRET: '' },
+      encoding: 'utf8',
+      timeout: 10_000,
+    });
+    rmSync(dir, { recursive: true, force: true });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/failed to start: .*PAYMENT_KEY_SECRET is not set/);
   });
 });
 

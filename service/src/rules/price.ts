@@ -1,13 +1,17 @@
 /** Money is kept in whole paise; replies carry rupees. */
 export const rupees = (paise: number): number => paise / 100;
 
-export const MAX_PRICE_RUPEES = 1_000_000;
+// A dish's price per piece or kg: below a rupee or above ten thousand is a typing slip, not a price.
+export const MIN_UNIT_RUPEES = 1;
+export const MAX_UNIT_RUPEES = 10_000;
 
-export function toPaise(rupeesValue: number): number {
-  if (!Number.isFinite(rupeesValue) || rupeesValue < 0 || rupeesValue > MAX_PRICE_RUPEES) {
-    throw new Error(`price must be between 0 and ${MAX_PRICE_RUPEES} rupees, got ${rupeesValue}`);
+/** A dish's price per unit in paise; throws when it is outside the range a real price falls in. */
+export function unitPricePaise(rupeesValue: number): number {
+  const paise = Math.round(rupeesValue * 100);
+  if (!Number.isFinite(rupeesValue) || paise < MIN_UNIT_RUPEES * 100 || paise > MAX_UNIT_RUPEES * 100) {
+    throw new Error(`a price must be between ₹${MIN_UNIT_RUPEES} and ₹${MAX_UNIT_RUPEES} per unit, got ${rupeesValue}`);
   }
-  return Math.round(rupeesValue * 100);
+  return paise;
 }
 
 /** What a line costs: the unit price times the quantity, rounded to the paisa. */
