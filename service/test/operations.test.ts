@@ -176,8 +176,6 @@ describe('first start', () => {
     [{ MEKASO_PRICE: '10001' }, /MEKASO_PRICE.*between ₹1 and ₹10000/],
     [{ RESTAURANT_PASSWORD: '1' }, /RESTAURANT_PASSWORD.*at least 12 characters/],
     [{ RESTAURANT_PASSWORD: 'elevenchars' }, /RESTAURANT_PASSWORD.*at least 12 characters/],
-    [{ PAYMENT_KEY_ID: 'rzp_live_abc' }, /PAYMENT_KEY_SECRET is not set/],
-    [{ PAYMENT_KEY_SECRET: 'secret' }, /PAYMENT_KEY_ID is not set/],
   ])('refuses the setting %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });
@@ -187,7 +185,6 @@ describe('first start', () => {
       prices: { tovrin: 1, mekaso: 10000 },
       restaurantPassword: 'twelve-chars',
     });
-    expect(readSettings({ PAYMENT_KEY_ID: 'rzp_live_abc', PAYMENT_KEY_SECRET: 's' }).paymentGateway).toMatchObject({ kind: 'razorpay', keyId: 'rzp_live_abc' });
   });
 
   it('stops at start with a message naming the missing setting', { timeout: 15_000 }, async () => {

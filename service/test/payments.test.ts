@@ -180,6 +180,8 @@ describe('the fake gateway inside the service', () => {
   it.each([
     [{ PAYMENT_GATEWAY: 'fake', HOST: '0.0.0.0' }, /loopback only/],
     [{ PAYMENT_GATEWAY: 'paypal' }, /must be razorpay or fake/],
+    [{ PAYMENT_KEY_ID: 'rzp_live_x' }, /PAYMENT_KEY_SECRET is not set/],
+    [{ PAYMENT_KEY_SECRET: 'secret' }, /PAYMENT_KEY_ID is not set/],
   ])('settings %j are refused at start', (env, message) => {
     s = { close: async () => {} } as TestServer;
     expect(() => readSettings(env)).toThrow(message);
@@ -187,7 +189,6 @@ describe('the fake gateway inside the service', () => {
 
   it.each([
     [{}, undefined],
-    [{ PAYMENT_KEY_ID: 'rzp_live_x' }, undefined],
     [{ PAYMENT_KEY_ID: 'rzp_live_x', PAYMENT_KEY_SECRET: 's' }, { kind: 'razorpay', keyId: 'rzp_live_x', keySecret: 's', apiUrl: 'https://api.razorpay.com' }],
   ])('settings %j give the gateway %j', (env, expected) => {
     s = { close: async () => {} } as TestServer;
