@@ -25,7 +25,7 @@ export const BottomSummary = observer(function BottomSummary({ cart, state }: { 
         className={'cart-pay' + (count >= 1 ? '' : ' disabled')}
         data-testid="pay"
         disabled={count < 1}
-        onClick={() => void state._checkOrderingEnabledAndProceed()}
+        onClick={() => void state.pay()}
       >
         <IonIcon icon={wallet} aria-hidden="true" />
         <span>{count >= 1 ? T.pay : T.chooseItem}</span>

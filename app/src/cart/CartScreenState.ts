@@ -62,8 +62,13 @@ export class CartScreenState {
     this.dialog = new PaymentDialogState(this._cart.wantedItems, this._cart.totalAmount);
   }
 
-  /** The pay button: ask whether ordering is open, then offer the payment methods. */
-  async _checkOrderingEnabledAndProceed(): Promise<void> {
+  /** The pay button. */
+  pay(): Promise<void> {
+    return this._checkOrderingEnabledAndProceed();
+  }
+
+  /** Ask whether ordering is open, then offer the payment methods. */
+  private async _checkOrderingEnabledAndProceed(): Promise<void> {
     this.dialog = 'checking';
     let enabled: boolean;
     try {
@@ -99,7 +104,7 @@ export class CartScreenState {
         return;
       }
       dialog.isPlacingOrder = true;
-      await this._online._startOnlinePayment(this._cart, dialog.total);
+      await this._online.start(this._cart, dialog.total);
       if (this.dialog === dialog) dialog.isPlacingOrder = false;
       return;
     }

@@ -62,7 +62,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const start = (total = 999) => flow._startOnlinePayment(cart as unknown as CartController, total);
+const start = (total = 999) => flow.start(cart as unknown as CartController, total);
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the online flow', () => {

@@ -67,7 +67,8 @@ export class OnlinePaymentFlow {
     private readonly _wait: (ms: number) => Promise<void> = sleep,
   ) {}
 
-  async _startOnlinePayment(controller: CartController, total: number): Promise<void> {
+  /** Makes the order, then opens the gateway's checkout; `total` is the payment dialog's. */
+  async start(controller: CartController, total: number): Promise<void> {
     const user = Registry.find(AuthController).currentUser;
     const payments = Registry.find(PaymentService);
     if (!user) {

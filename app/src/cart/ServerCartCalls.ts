@@ -32,7 +32,7 @@ export class ServerCartCalls {
           if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`"cart_item_id" should be an integer, got ${JSON.stringify(id)}`);
           runInAction(() => {
             if (this._lines().includes(line)) line.cartItemId = id;
-            else this._sync._pendingRemovals.add(id);
+            else this._sync.removalUnsent(id);
           });
         }
         log('✅ CART: Synced', name);
@@ -61,13 +61,12 @@ export class ServerCartCalls {
   }
 
   private async _clearIfPending(userId: number): Promise<boolean> {
-    if (!this._sync._clearPending) return true;
+    if (!this._sync.clearPending) return true;
     try {
       const body = acceptedBody(await this._repository.clear(userId));
       if (body.success !== true) return false;
       runInAction(() => {
-        this._sync._clearPending = false;
-        this._sync._pendingRemovals.clear();
+        this._sync.clearAnswered(true, false);
         for (const line of this._lines()) line.cartItemId = undefined;
       });
       return true;
@@ -79,12 +78,12 @@ export class ServerCartCalls {
 
   private async _sendPendingRemovals(): Promise<boolean> {
     let done = true;
-    for (const id of [...this._sync._pendingRemovals]) {
+    for (const id of this._sync.pendingRemovals) {
       try {
         const reply = await this._repository.removeLine(id);
         // A line the server no longer holds is as good as removed.
         if (reply.refusal && reply.refusal.status !== 404) throw reply.refusal.error;
-        this._sync._pendingRemovals.delete(id);
+        this._sync.removalSent(id);
       } catch (error) {
         log('⚠️ CART: Failed to remove item:', describeError(error));
         done = false;
@@ -95,10 +94,10 @@ export class ServerCartCalls {
 
   private async _resendQuantities(): Promise<boolean> {
     let done = true;
-    for (const line of this._lines().filter((l) => l.isWanted && this._sync._unsyncedQuantities.has(l))) {
+    for (const line of this._lines().filter((l) => l.isWanted && this._sync.isQuantityUnsent(l))) {
       try {
         const body = acceptedBody(await this._repository.setQuantity(line.cartItemId!, line.quantity));
-        if (body.success === true) this._sync._unsyncedQuantities.delete(line);
+        if (body.success === true) this._sync.quantitySent(line);
         else done = false;
       } catch (error) {
         log('⚠️ CART: Failed to update quantity:', describeError(error));
@@ -117,7 +116,7 @@ export class ServerCartCalls {
         // The server line is gone; a later sync gives the line a new one.
         runInAction(() => {
           line.cartItemId = undefined;
-          this._sync._unsyncedQuantities.delete(line);
+          this._sync.quantitySent(line);
         });
       } catch (error) {
         log('⚠️ CART: Failed to remove unwanted item:', describeError(error));

@@ -8,11 +8,11 @@ import type { CartItem } from './CartItem';
  */
 export class ServerCartSync {
   /** Lines whose quantity on the phone may differ from the server's (a change that did not reach it). */
-  readonly _unsyncedQuantities = new Set<CartItem>();
+  private readonly _unsyncedQuantities = new Set<CartItem>();
   /** Server lines removed on the phone while the server could not be told. */
-  readonly _pendingRemovals = new Set<number>();
+  private readonly _pendingRemovals = new Set<number>();
   /** A cart clearing that did not reach the server. */
-  _clearPending = false;
+  private _clearPending = false;
 
   constructor(
     /** The cart's lines as they stand. */
@@ -27,8 +27,26 @@ export class ServerCartSync {
     this._unsyncedQuantities.delete(line);
   }
 
+  isQuantityUnsent(line: CartItem): boolean {
+    return this._unsyncedQuantities.has(line);
+  }
+
   removalUnsent(cartItemId: number): void {
     this._pendingRemovals.add(cartItemId);
+  }
+
+  removalSent(cartItemId: number): void {
+    this._pendingRemovals.delete(cartItemId);
+  }
+
+  /** Server lines still to be deleted, in the order they were removed. */
+  get pendingRemovals(): number[] {
+    return [...this._pendingRemovals];
+  }
+
+  /** Whether a clearing of the server cart is still to be sent. */
+  get clearPending(): boolean {
+    return this._clearPending;
   }
 
   /** The line left the cart; nothing about it is to be sent any more. */

@@ -124,14 +124,14 @@ export class InvoiceService {
   }
 
   /** Loads the PDF code and the fonts where the bytes are made; tells which fonts came. */
-  async _prepare(): Promise<FontState> {
+  async prepare(): Promise<FontState> {
     if (this._builder !== 'direct') return (await this._worker()).prepare();
     await Promise.all([loadRenderer(), this._loadFonts()]);
     return { regular: !!InvoiceService._gujaratiRegular, bold: !!InvoiceService._gujaratiBold };
   }
 
-  /** The PDF bytes of one invoice; `_prepare` must have run. */
-  async _renderBytes(job: InvoiceJob): Promise<Uint8Array> {
+  /** The PDF bytes of one invoice; `prepare` must have run. */
+  async renderBytes(job: InvoiceJob): Promise<Uint8Array> {
     if (this._builder !== 'direct') return (await this._worker()).render(job);
     const renderer = await loadRenderer();
     return job.kind === 'single' ? renderer.renderSingleInvoice(this._fonts(), job.data) : renderer.renderMultiInvoice(this._fonts(), job.data);
@@ -139,7 +139,7 @@ export class InvoiceService {
 
   /** The single-item invoice of one order, written as "invoice_<id>.pdf". */
   async generateInvoicePDF(order: Order, menuItem: MenuItem, user: User): Promise<TempFile> {
-    const fonts = await this._prepare();
+    const fonts = await this.prepare();
     log(
       `${TAG} Generating invoice`,
       `\n📄 Order: ${order.id}`,
@@ -166,13 +166,13 @@ export class InvoiceService {
       orderStatus: order.status,
       paymentId: order.paymentId,
     };
-    const bytes = await this._renderBytes({ kind: 'single', data });
+    const bytes = await this.renderBytes({ kind: 'single', data });
     return this.files.write(singleFileName(order), bytes);
   }
 
   /** The multi-item invoice of an order map, written as "invoice_multi_<id>_<ms>.pdf". */
   async generateMultiItemInvoicePDF(orderMap: JsonMap, user: User): Promise<TempFile> {
-    await this._prepare();
+    await this.prepare();
     const now = this._now();
     const v = resolveMultiInvoice(orderMap, now);
     log(`${TAG} Generating multi-item invoice`);
@@ -200,7 +200,7 @@ export class InvoiceService {
       paymentTime: v.paymentTime,
     };
     try {
-      const bytes = await this._renderBytes({ kind: 'multi', data });
+      const bytes = await this.renderBytes({ kind: 'multi', data });
       return await this.files.write(multiFileName(orderMap, now.getTime()), bytes);
     } catch (e) {
       log('❌ ERROR saving PDF: ', e);

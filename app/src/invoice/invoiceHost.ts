@@ -34,9 +34,9 @@ export function serveInvoices(port: HostPort, deps: { fonts?: FontSources; forwa
     void (async () => {
       try {
         if (request.op === 'prepare') {
-          port.postMessage({ id: request.id, fonts: await service._prepare() });
+          port.postMessage({ id: request.id, fonts: await service.prepare() });
         } else {
-          const made = await service._renderBytes(request.job);
+          const made = await service.renderBytes(request.job);
           // Hand the bytes over rather than copy them; a view into a larger buffer is cut out first.
           const whole = made.byteOffset === 0 && made.byteLength === made.buffer.byteLength;
           const bytes = whole ? made : made.slice();

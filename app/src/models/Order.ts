@@ -39,6 +39,41 @@ function textOf(value: unknown): string {
   return isPresent(value) ? String(value) : '';
 }
 
+/** The dish's id on an order or its first line: "menu_item_id", else the embedded dish's id. */
+function menuIdOf(json: JsonMap): number | undefined {
+  const menu = readMap(json, 'menu_item');
+  return readInt(json, 'menu_item_id') ?? (menu ? readInt(menu, 'id') : undefined);
+}
+
+/**
+ * The payment fields. Without a method, a non-empty transaction id means an
+ * online payment; without a status, a transaction id or an online method
+ * means completed.
+ */
+function readPayment(json: JsonMap): { transactionId?: string; paymentMethod: string; paymentStatus: string } {
+  const transactionId = readText(json, 'transaction_id') ?? readText(json, 'payment_id');
+
+  const methodText = readText(json, 'payment_method');
+  let paymentMethod: string;
+  if (methodText) paymentMethod = methodText;
+  else if (transactionId === undefined) paymentMethod = PaymentMethod.COD;
+  else paymentMethod = transactionId !== '' ? PaymentMethod.ONLINE : PaymentMethod.COD;
+
+  const statusText = textOf(json['payment_status']);
+  let paymentStatus: string;
+  if (statusText) paymentStatus = statusText;
+  else if (transactionId || paymentMethod === PaymentMethod.ONLINE) paymentStatus = PaymentStatus.COMPLETED;
+  else paymentStatus = PaymentStatus.PENDING;
+  return { transactionId, paymentMethod, paymentStatus };
+}
+
+/** The restaurant's name and phone: from the embedded "restaurant" map when there is one, else the flat keys. */
+function readRestaurant(json: JsonMap): { restaurantName?: string; restaurantPhone?: string } {
+  const restaurant = readMap(json, 'restaurant');
+  if (restaurant) return { restaurantName: readText(restaurant, 'name_gujarati') ?? readText(restaurant, 'name'), restaurantPhone: readText(restaurant, 'phone_number') };
+  return { restaurantName: readText(json, 'restaurant_name'), restaurantPhone: readText(json, 'restaurant_phone') };
+}
+
 /** One order, as the ordering service returns it in any of its shapes. Immutable. */
 export class Order implements OrderFields {
   readonly id?: number;
@@ -98,25 +133,10 @@ export class Order implements OrderFields {
     const userId = readInt(json, 'user_id') ?? (userJson ? readInt(userJson, 'id') : undefined) ?? 0;
 
     const menuJson = readMap(json, 'menu_item');
-    let menuItemId = readInt(json, 'menu_item_id') ?? (menuJson ? readInt(menuJson, 'id') : undefined) ?? 0;
-    if (menuItemId === 0 && first) {
-      const firstMenu = readMap(first, 'menu_item');
-      menuItemId = readInt(first, 'menu_item_id') ?? (firstMenu ? readInt(firstMenu, 'id') : undefined) ?? 0;
-    }
+    let menuItemId = menuIdOf(json) ?? 0;
+    if (menuItemId === 0 && first) menuItemId = menuIdOf(first) ?? 0;
 
-    const transactionId = readText(json, 'transaction_id') ?? readText(json, 'payment_id');
-
-    const methodText = readText(json, 'payment_method');
-    let paymentMethod: string;
-    if (methodText) paymentMethod = methodText;
-    else if (transactionId === undefined) paymentMethod = PaymentMethod.COD;
-    else paymentMethod = transactionId !== '' ? PaymentMethod.ONLINE : PaymentMethod.COD;
-
-    const statusText = textOf(json['payment_status']);
-    let paymentStatus: string;
-    if (statusText) paymentStatus = statusText;
-    else if (transactionId || paymentMethod === PaymentMethod.ONLINE) paymentStatus = PaymentStatus.COMPLETED;
-    else paymentStatus = PaymentStatus.PENDING;
+    const { transactionId, paymentMethod, paymentStatus } = readPayment(json);
 
     let quantity = safeParseDouble(isPresent(json['quantity']) ? json['quantity'] : json['quantity_kg']);
     if (quantity === 0 && first) {
@@ -131,11 +151,7 @@ export class Order implements OrderFields {
     if (!menuSource && first) menuSource = readMap(first, 'menu_item') ?? readMap(first, 'product');
     const menuItem = menuSource ? MenuItem.fromJson(menuSource) : undefined;
 
-    const restaurant = readMap(json, 'restaurant');
-    const restaurantName = restaurant
-      ? (readText(restaurant, 'name_gujarati') ?? readText(restaurant, 'name'))
-      : readText(json, 'restaurant_name');
-    const restaurantPhone = restaurant ? readText(restaurant, 'phone_number') : readText(json, 'restaurant_phone');
+    const { restaurantName, restaurantPhone } = readRestaurant(json);
 
     const order = new Order({
       id,

@@ -182,36 +182,10 @@ export class OrderController {
         log('⚠️ ORDER: Customer changed during the load, result dropped');
         return;
       }
-      if (superseded()) return;
-      if (raw.length === 0) {
-        runInAction(() => {
-          this.orders = [];
-          this._ordersOwner = key;
-        });
-        log('📦 ORDER: No orders');
-        return;
-      }
-      const entries = raw.map(code.toListEntry);
-      const dated = entries.map((entry) => ({ entry, at: code.entryDate(entry) }));
-      dated.sort((a, b) => b.at - a.at);
-      runInAction(() => {
-        this.orders = dated.map((d) => d.entry);
-        this.lastFetchTime = new Date(this.now());
-        this._ordersOwner = key;
-      });
-      log(`✅ ORDER: Loaded ${entries.length} orders`);
+      if (!superseded()) this._putOrders(raw, code, key);
     } catch (error) {
       log(`❌ ORDER: Loading orders failed: ${errorText(error)}`, error instanceof Error ? error.stack : '');
-      if (superseded()) return;
-      // A refresh that fails keeps the customer's orders on screen and says so.
-      if (forceRefresh && this.orders.length > 0 && this._ordersOwner === key && customerKey(this._auth.currentUser) === key) {
-        Snackbar.error(OrderTexts.refreshFailed, { position: 'bottom' });
-        return;
-      }
-      runInAction(() => {
-        this.errorMessage = error instanceof MessageError ? error.message : OrderTexts.technicalProblem;
-        this.orders = [];
-      });
+      if (!superseded()) this._loadFailed(error, forceRefresh, key);
     } finally {
       if (!superseded()) {
         runInAction(() => {
@@ -219,6 +193,39 @@ export class OrderController {
         });
       }
     }
+  }
+
+  /** A loaded list, newest first, as the orders of the customer `key`. */
+  private _putOrders(raw: JsonMap[], code: OrderCode, key: string | null): void {
+    if (raw.length === 0) {
+      runInAction(() => {
+        this.orders = [];
+        this._ordersOwner = key;
+      });
+      log('📦 ORDER: No orders');
+      return;
+    }
+    const entries = raw.map(code.toListEntry);
+    const dated = entries.map((entry) => ({ entry, at: code.entryDate(entry) }));
+    dated.sort((a, b) => b.at - a.at);
+    runInAction(() => {
+      this.orders = dated.map((d) => d.entry);
+      this.lastFetchTime = new Date(this.now());
+      this._ordersOwner = key;
+    });
+    log(`✅ ORDER: Loaded ${entries.length} orders`);
+  }
+
+  private _loadFailed(error: unknown, forceRefresh: boolean, key: string | null): void {
+    // A refresh that fails keeps the customer's orders on screen and says so.
+    if (forceRefresh && this.orders.length > 0 && this._ordersOwner === key && customerKey(this._auth.currentUser) === key) {
+      Snackbar.error(OrderTexts.refreshFailed, { position: 'bottom' });
+      return;
+    }
+    runInAction(() => {
+      this.errorMessage = error instanceof MessageError ? error.message : OrderTexts.technicalProblem;
+      this.orders = [];
+    });
   }
 
   async refreshOrders(): Promise<void> {

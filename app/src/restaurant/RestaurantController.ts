@@ -505,3 +505,14 @@ export class RestaurantController {
     });
   }
 }
+
+/**
+ * A restaurant session begins: the one place that makes the console's
+ * controller, registers it and starts its first load.
+ */
+export function startRestaurantConsole(restaurantId: number): RestaurantController {
+  const controller = new RestaurantController();
+  Registry.put(RestaurantController, controller);
+  controller.setRestaurantId(restaurantId);
+  return controller;
+}

@@ -45,7 +45,7 @@ function showWith(orders: Order[], values: Partial<Pick<RestaurantController, 'i
   runInAction(() => {
     controller.allOrders = orders;
     Object.assign(controller, values);
-    controller._applyFilter();
+    controller.filterByStatus(controller.selectedFilter);
   });
   render(<RestaurantDashboardScreen />);
 }

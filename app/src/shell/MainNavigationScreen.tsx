@@ -35,6 +35,47 @@ async function openMakerSite(): Promise<void> {
   await UrlLauncher.open(url);
 }
 
+/** The bottom bar: one tab per pane, the selected one marked. */
+const TabBar = observer(function TabBar({ state }: { state: TabShellState }) {
+  return (
+    <nav className="home-tab-nav">
+      <div className="home-tab-bar" role="tablist">
+        {TABS.map((tab, i) => {
+          const selected = state.selectedIndex === i;
+          return (
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={'home-tab' + (selected ? ' selected' : '')}
+              onClick={() => state.onTabTapped(i)}
+            >
+              <span className="home-tab-icon">
+                <IonIcon icon={tab.icon} aria-hidden="true" />
+              </span>
+              <span className="home-tab-label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+});
+
+/** False for the first frame, then true: work that may wait until the screen has shown once. */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void nextPaint().then(() => live && setPainted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return painted;
+}
+
 /** The customer's home: the cart and orders tabs under a bottom bar. */
 export const MainNavigationScreen = observer(function MainNavigationScreen() {
   const [state] = useState(() => new TabShellState(Registry.find(OrderController)));
@@ -46,15 +87,8 @@ export const MainNavigationScreen = observer(function MainNavigationScreen() {
   const top = useIsTopRoute();
   // The hidden tab is built right after the home's first frame, not within it,
   // so the visible tab reaches the screen sooner; a tap on it builds it at once.
-  const [allBuilt, setAllBuilt] = useState(false);
+  const allBuilt = useAfterFirstPaint();
   const built = useRef(new Set<number>());
-  useEffect(() => {
-    let live = true;
-    void nextPaint().then(() => live && setAllBuilt(true));
-    return () => {
-      live = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!top) return;
@@ -84,28 +118,7 @@ export const MainNavigationScreen = observer(function MainNavigationScreen() {
           );
         })}
       </div>
-      <nav className="home-tab-nav">
-        <div className="home-tab-bar" role="tablist">
-          {TABS.map((tab, i) => {
-            const selected = state.selectedIndex === i;
-            return (
-              <button
-                key={i}
-                type="button"
-                role="tab"
-                aria-selected={selected}
-                className={'home-tab' + (selected ? ' selected' : '')}
-                onClick={() => state.onTabTapped(i)}
-              >
-                <span className="home-tab-icon">
-                  <IonIcon icon={tab.icon} aria-hidden="true" />
-                </span>
-                <span className="home-tab-label">{tab.label}</span>
-              </button>
-            );
-          })}
-        </div>
-      </nav>
+      <TabBar state={state} />
       <button type="button" className="home-maker-credit" onClick={() => void openMakerSite()}>
         {ShellTexts.makerCredit}
       </button>

@@ -53,9 +53,8 @@ export async function navigateToNextScreen(skeletonDrawn: Promise<void> = Promis
     log('🏪 Restaurant ID: ' + id);
     log('🏪 Navigating to: RESTAURANT DASHBOARD');
     // The console's controller is code only the restaurant's launch needs.
-    const { RestaurantController } = await import('../restaurant/RestaurantController');
-    Registry.put(RestaurantController, new RestaurantController());
-    Registry.find(RestaurantController).setRestaurantId(id);
+    const { startRestaurantConsole } = await import('../restaurant/RestaurantController');
+    startRestaurantConsole(id);
     target = '/restaurant-dashboard';
   } else {
     log('🏪 No restaurant session found, checking customer auth...');
