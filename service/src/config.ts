@@ -13,6 +13,10 @@ const DAY_MS = 24 * 3600_000;
 
 /** How long a session lives without being used. */
 export const SESSION_IDLE_MS = { customer: 180 * DAY_MS, restaurant: 30 * DAY_MS } as const;
+/** A customer's phones and browsers; past this a sign-in ends the oldest session (the app signs in again quietly). */
+export const MAX_CUSTOMER_SESSIONS = 10;
+/** How often sessions idle past their limit (and old idempotency keys) are deleted. */
+export const PRUNE_EVERY_MS = DAY_MS;
 
 /**
  * Restaurant sign-in, per 15 minutes: 20 attempts per client address; 5 failures lock that phone for

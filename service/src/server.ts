@@ -6,6 +6,8 @@ import {
   BODY_LIMIT,
   CUSTOMER_SIGN_IN_LIMITS,
   IDEMPOTENCY_KEY_MS,
+  MAX_CUSTOMER_SESSIONS,
+  PRUNE_EVERY_MS,
   RESTAURANT_SIGN_IN_LIMITS,
   SESSION_IDLE_MS,
   STREAM_HEARTBEAT_MS,
@@ -61,6 +63,8 @@ export interface ServerOptions {
   /** Live order streams: heartbeat (and session check) interval, and the look for changes made elsewhere. */
   streamHeartbeatMs?: number;
   streamPollMs?: number;
+  /** How often idle sessions and old idempotency keys are deleted (daily). */
+  pruneEveryMs?: number;
 }
 
 declare module 'fastify' {
@@ -73,6 +77,7 @@ declare module 'fastify' {
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_STORAGE_DIR = resolve(here, '..', 'storage');
 const DAY_MS = 24 * 3600_000;
+const forgetOldKeys = (db: DB) => forgetKeysBefore(db, new Date(Date.now() - IDEMPOTENCY_KEY_MS));
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dbPath);
@@ -94,7 +99,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   try {
     app.decorate('seedResult', await seed(db, opts.seed));
-    forgetKeysBefore(db, new Date(Date.now() - IDEMPOTENCY_KEY_MS));
+    forgetOldKeys(db);
   } catch (e) {
     db.close();
     throw e;
@@ -110,9 +115,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       customer: opts.customerSessionIdleDays !== undefined ? opts.customerSessionIdleDays * DAY_MS : SESSION_IDLE_MS.customer,
       restaurant: opts.restaurantSessionIdleDays !== undefined ? opts.restaurantSessionIdleDays * DAY_MS : SESSION_IDLE_MS.restaurant,
     },
+    maxCustomerSessions: MAX_CUSTOMER_SESSIONS,
     restaurantSignIns: { ...RESTAURANT_SIGN_IN_LIMITS, ...opts.rateLimit },
     customerSignIns: { ...CUSTOMER_SIGN_IN_LIMITS, ...opts.customerRateLimit },
   });
+  // A service that runs for months would otherwise keep every session and key it ever made.
+  const prune = setInterval(() => {
+    app.sessions.prune();
+    forgetOldKeys(db);
+  }, opts.pruneEveryMs ?? PRUNE_EVERY_MS);
+  prune.unref();
+  app.addHook('onClose', async () => clearInterval(prune));
   await app.register(payments, { gateway: opts.paymentGateway, log });
   await app.register(orderStream, { heartbeatMs: opts.streamHeartbeatMs ?? STREAM_HEARTBEAT_MS, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
   await app.register(staticFiles, { storageDir: opts.storageDir ?? DEFAULT_STORAGE_DIR, appDir: opts.appDir });

@@ -33,6 +33,26 @@ describe('customer sign-in', () => {
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ success: true, is_logged_in: true, data: { id: c.id, phone_number: '9876543210' } });
   });
+
+  it('keeps ten sessions per customer: each sign-in past them ends the oldest, and other customers keep theirs', async () => {
+    const other = await signInCustomer(s.app, '9123456789');
+    const signIns = [];
+    for (let i = 0; i < 13; i++) signIns.push(await signInCustomer(s.app));
+    const statuses = await Promise.all(signIns.map(async ({ id, token }) => (await call(s.app, 'GET', `/api/cart/${id}`, { token })).status));
+    expect(statuses).toEqual([401, 401, 401, ...Array(10).fill(200)]);
+    expect((await call(s.app, 'GET', `/api/cart/${other.id}`, { token: other.token })).status).toBe(200);
+    expect(count(s.app, 'sessions')).toBe(11);
+  });
+
+  it('deletes sessions idle past their limit once a day, used or not', async () => {
+    await s.close();
+    s = await startServer({ pruneEveryMs: 40 });
+    const stale = await signInCustomer(s.app, '9123456789');
+    const fresh = await signInCustomer(s.app);
+    s.app.db.prepare("UPDATE sessions SET last_used_at = '2020-01-01T00:00:00.000Z' WHERE subject_id = ?").run(stale.id);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(s.app.db.prepare('SELECT subject_id FROM sessions').all()).toEqual([{ subject_id: fresh.id }]);
+  });
 });
 
 describe('menu and pictures', () => {

@@ -24,6 +24,7 @@ declare module 'fastify' {
 
 export interface AuthOptions {
   idleMs: Record<SessionKind, number>;
+  maxCustomerSessions: number;
   restaurantSignIns: RateLimitOptions;
   customerSignIns: AddressLimitOptions;
 }
@@ -59,7 +60,7 @@ export function requireOwnRestaurant(req: FastifyRequest, restaurantId: number):
 
 export default fp<AuthOptions>(
   async function auth(app: FastifyInstance, opts: AuthOptions) {
-    const sessions = new SessionStore(app.db, opts.idleMs);
+    const sessions = new SessionStore(app.db, opts.idleMs, opts.maxCustomerSessions);
     sessions.prune();
     app.decorate('sessions', sessions);
     app.decorate('restaurantSignIns', new SignInRateLimiter(opts.restaurantSignIns));

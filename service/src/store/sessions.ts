@@ -22,7 +22,12 @@ export class SessionStore {
   private readonly idleMs: Record<SessionKind, number>;
   private readonly endListeners: ((tokenHash: string) => void)[] = [];
 
-  constructor(db: DB, idleMs: Record<SessionKind, number>) {
+  constructor(
+    db: DB,
+    idleMs: Record<SessionKind, number>,
+    /** Live sessions one customer may hold; each sign-in past them ends the oldest. */
+    private readonly maxPerCustomer = Infinity,
+  ) {
     this.db = db;
     this.idleMs = idleMs;
   }
@@ -30,9 +35,19 @@ export class SessionStore {
   create(kind: SessionKind, subjectId: number): string {
     const token = randomBytes(32).toString('base64url');
     const now = nowIso();
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, kind, subject_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
-      .run(hashToken(token), kind, subjectId, now, now);
+    const ended = this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO sessions (token_hash, kind, subject_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+        .run(hashToken(token), kind, subjectId, now, now);
+      if (kind !== 'customer' || !Number.isFinite(this.maxPerCustomer)) return [];
+      return this.db
+        .prepare(
+          `DELETE FROM sessions WHERE token_hash IN (SELECT token_hash FROM sessions WHERE kind = 'customer' AND subject_id = ?
+             ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?) RETURNING token_hash`,
+        )
+        .all(subjectId, this.maxPerCustomer) as { token_hash: string }[];
+    }).immediate();
+    for (const { token_hash } of ended) for (const listener of this.endListeners) listener(token_hash);
     return token;
   }
 
