@@ -89,6 +89,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // A hop count trusts that many addresses from the socket back, so the client is the entry our own proxy wrote.
     trustProxy: typeof opts.trustProxy === 'number' ? (_address: string, hop: number) => hop < (opts.trustProxy as number) : (opts.trustProxy ?? false),
     requestTimeout: 30_000,
+    // Node would answer a request without Host itself, bare and unlogged; the errors plugin answers it instead.
+    http: { requireHostHeader: false },
     frameworkErrors: frameworkErrors(opts.logger ? log : undefined),
     clientErrorHandler: clientErrors(opts.logger ? log : undefined),
     // Strict types: a quantity sent as "2" is refused, not coerced.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
-import { MEKASO, call, count, signInCustomer, startServer, type TestServer } from './helpers.ts';
+import { MEKASO, call, count, signInCustomer, signInKitchen, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 let lines: string[];
@@ -13,6 +13,17 @@ afterEach(async () => {
 });
 
 const login = JSON.stringify({ name: 'રમેશ', home_address: 'સરનામું', phone_number: '9876543210' });
+
+/** Writes a request as it stands and reads the reply until the service closes the connection. */
+function rawRequest(port: number, request: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    let text = '';
+    const socket = connect(port, '127.0.0.1', () => socket.write(request));
+    socket.on('data', (d) => (text += d));
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
 
 describe('framework refusals', () => {
   it.each([
@@ -44,16 +55,19 @@ describe('framework refusals', () => {
   it('answers a request Node cannot parse with a closing envelope', async () => {
     const address = await s.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = new URL(address);
-    const raw = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      const socket = connect(Number(port), '127.0.0.1', () => socket.write('GET /api/settings HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n'));
-      socket.on('data', (d) => (text += d));
-      socket.on('end', () => resolve(text));
-      socket.on('error', reject);
-    });
+    const raw = await rawRequest(Number(port), 'GET /api/settings HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n');
     expect(raw).toMatch(/^HTTP\/1\.1 400 /);
     expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toMatchObject({ success: false, data: null, message: expect.any(String) });
     expect(lines.join('\n')).toMatch(/400/);
+  });
+
+  it('answers a request without a Host header in the envelope, with a log line', async () => {
+    const address = await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const raw = await rawRequest(Number(new URL(address).port), 'GET /api/settings HTTP/1.1\r\nConnection: close\r\n\r\n');
+    expect(raw).toMatch(/^HTTP\/1\.1 400 /);
+    expect(raw).toMatch(/content-type: application\/json/i);
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toMatchObject({ success: false, data: null, message: expect.stringMatching(/Host/) });
+    expect(lines).toEqual([expect.stringMatching(/^GET \/api\/settings 400 \d+\.\dms$/)]);
   });
 
   it('still serves the API after each of them', async () => {
@@ -61,5 +75,34 @@ describe('framework refusals', () => {
     const c = await signInCustomer(s.app);
     const r = await call(s.app, 'POST', '/api/cart/add', { token: c.token, body: { user_id: c.id, menu_item_id: MEKASO, quantity: 0.5 } });
     expect(r.status).toBe(200);
+  });
+});
+
+describe('HEAD', () => {
+  it.each([
+    ['the menu', '/api/menu-items', 200, 'application/json'],
+    ['an unknown API path', '/api/nothing-here', 404, 'application/json'],
+  ])('answers %s with the GET reply’s status and headers, no body, and a log line', async (_case, url, status, type) => {
+    const r = await s.app.inject({ method: 'HEAD', url });
+    expect([r.statusCode, r.body]).toEqual([status, '']);
+    expect(r.headers['content-type']).toMatch(type);
+    expect(lines).toEqual([`HEAD ${url} ${status} ${lines[0]?.split(' ').pop()}`]);
+  });
+
+  it('answers HEAD on the live streams with their headers and ends, with a log line each', async () => {
+    const c = await signInCustomer(s.app);
+    const k = await signInKitchen(s.app);
+    lines.length = 0;
+    for (const url of ['/api/orders/stream', '/api/restaurant/orders/stream']) {
+      const token = url.startsWith('/api/restaurant') ? k.token : c.token;
+      const r = await Promise.race([
+        s.app.inject({ method: 'HEAD', url, headers: { authorization: `Bearer ${token}` } }),
+        new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`HEAD ${url} did not end`)), 2000)),
+      ]);
+      expect([r.statusCode, r.body], url).toEqual([200, '']);
+      expect(r.headers['content-type']).toMatch(/^text\/event-stream/);
+    }
+    expect(lines).toEqual([expect.stringMatching(/^HEAD \/api\/orders\/stream 200 /), expect.stringMatching(/^HEAD \/api\/restaurant\/orders\/stream 200 /)]);
+    expect(s.app.orderStreams.size).toBe(0);
   });
 });

@@ -93,6 +93,12 @@ export interface ErrorsOptions {
 /** Every refusal and failure leaves in the envelope with a message the client can show. */
 export default fp<ErrorsOptions>(
   async function errors(app: FastifyInstance, opts: ErrorsOptions) {
+    app.addHook('onRequest', async (req) => {
+      // HTTP/1.1 requires it; HTTP/1.0 clients may leave it out.
+      if (req.headers.host === undefined && req.raw.httpVersion !== '1.0') {
+        throw new ApiError(400, 'ખોટી વિનંતી (Bad request: the Host header is missing)');
+      }
+    });
     app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
       if (err instanceof ApiError) {
         if (err.headers) reply.headers(err.headers);

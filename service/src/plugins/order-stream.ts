@@ -105,14 +105,7 @@ export class OrderStreamHub {
    * first sends what changed after it; a `since` ahead of this database asks the client to start over.
    */
   open(res: ServerResponse, audience: Audience, token: string, since: number | undefined, valid: () => boolean, headers: Record<string, string>): void {
-    res.writeHead(200, {
-      ...headers,
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-      // Proxies that buffer would hold the events back.
-      'X-Accel-Buffering': 'no',
-    });
+    res.writeHead(200, { ...headers, ...STREAM_HEADERS, Connection: 'keep-alive' });
     res.socket?.setNoDelay(true);
     res.socket?.setKeepAlive(true);
     const now = currentCursor(this.db);
@@ -216,6 +209,13 @@ export class OrderStreamHub {
   }
 }
 
+const STREAM_HEADERS = {
+  'Content-Type': 'text/event-stream; charset=utf-8',
+  'Cache-Control': 'no-store',
+  // Proxies that buffer would hold the events back.
+  'X-Accel-Buffering': 'no',
+};
+
 /**
  * Answers a signed-in request with a stream from the client's place: its Last-Event-ID (a reconnection), else
  * `since`, else from now.
@@ -224,6 +224,11 @@ export function openStream(app: FastifyInstance, req: FastifyRequest, reply: Fas
   const lastId = req.headers['last-event-id'];
   const fromHeader = typeof lastId === 'string' && /^[0-9]{1,15}$/.test(lastId.trim()) ? Number(lastId.trim()) : undefined;
   const from = fromHeader ?? (since === undefined ? undefined : Number(since));
+  // A HEAD asks what a GET would get: the headers, then the end (and its log line), never an open stream.
+  if (req.method === 'HEAD') {
+    void reply.code(200).headers(STREAM_HEADERS).send();
+    return;
+  }
   const token = req.bearerToken!;
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(reply.getHeaders())) if (typeof value === 'string') headers[name] = value;
