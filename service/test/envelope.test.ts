@@ -105,4 +105,16 @@ describe('HEAD', () => {
     expect(lines).toEqual([expect.stringMatching(/^HEAD \/api\/orders\/stream 200 /), expect.stringMatching(/^HEAD \/api\/restaurant\/orders\/stream 200 /)]);
     expect(s.app.orderStreams.size).toBe(0);
   });
+
+  it('logs a GET on a stream when the stream ends', async () => {
+    const k = await signInKitchen(s.app);
+    const base = await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const abort = new AbortController();
+    const res = await fetch(`${base}/api/restaurant/orders/stream`, { headers: { authorization: `Bearer ${k.token}` }, signal: abort.signal });
+    expect(res.status).toBe(200);
+    lines.length = 0;
+    abort.abort();
+    for (let i = 0; i < 100 && lines.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(lines).toEqual([expect.stringMatching(/^GET \/api\/restaurant\/orders\/stream 200 \d+\.\dms$/)]);
+  });
 });
