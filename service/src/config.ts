@@ -132,13 +132,14 @@ function logLevel(raw: string | undefined): LogLevel {
 
 const LOOPBACK = ['127.0.0.1', '::1', 'localhost'];
 
-function paymentGateway(env: NodeJS.ProcessEnv, host: string): GatewaySettings | undefined {
+function paymentGateway(env: NodeJS.ProcessEnv, host: string, behindProxy: boolean): GatewaySettings | undefined {
   const kind = (env.PAYMENT_GATEWAY ?? 'razorpay').trim().toLowerCase();
   const keyId = env.PAYMENT_KEY_ID?.trim() ?? '';
   const keySecret = env.PAYMENT_KEY_SECRET?.trim() ?? '';
   if (kind === 'fake') {
     // The fake confirms any payment it is shown; it must never face the outside.
     if (!LOOPBACK.includes(host)) throw new Error('PAYMENT_GATEWAY=fake is for development on loopback only (HOST 127.0.0.1)');
+    if (behindProxy) throw new Error('PAYMENT_GATEWAY=fake is for development on loopback only: it cannot run with TRUST_PROXY set');
     return { kind: 'fake', keyId: keyId || 'rzp_test_fake', keySecret: keySecret || randomBytes(24).toString('hex'), apiUrl: '' };
   }
   if (kind !== 'razorpay') throw new Error(`PAYMENT_GATEWAY must be razorpay or fake, got "${env.PAYMENT_GATEWAY}"`);
@@ -158,9 +159,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // npm runs workspace scripts inside service/; relative paths mean the caller's folder.
   const base = env.INIT_CWD || process.cwd();
   const host = env.HOST || '127.0.0.1';
+  const proxies = trustProxy(env.TRUST_PROXY);
   return {
     host,
-    paymentGateway: paymentGateway(env, host),
+    paymentGateway: paymentGateway(env, host, proxies !== false),
     port,
     dbPath: env.DB_PATH ? resolve(base, env.DB_PATH) : resolve(REPO_ROOT, 'data', 'ordering.db'),
     appDir: env.APP_DIR ? resolve(base, env.APP_DIR) : resolve(REPO_ROOT, 'app', 'dist'),
@@ -170,7 +172,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     logLevel: logLevel(env.LOG_LEVEL),
     metricsToken: env.METRICS_TOKEN?.trim() || undefined,
-    trustProxy: trustProxy(env.TRUST_PROXY),
+    trustProxy: proxies,
     customerSignInsPerAddress: count(env, 'CUSTOMER_SIGN_INS_PER_ADDRESS', CUSTOMER_SIGN_IN_LIMITS.maxPerAddress),
     seed: {
       prices: { tovrin: price(env, 'TOVRIN_PRICE'), mekaso: price(env, 'MEKASO_PRICE') },

@@ -20,6 +20,7 @@ import { type SeedOptions, type SeedResult, seed } from './seed.ts';
 import errors, { clientErrors, frameworkErrors } from './plugins/errors.ts';
 import jsonBody from './plugins/json-body.ts';
 import requestLog from './plugins/request-log.ts';
+import proxy from './plugins/proxy.ts';
 import cors from './plugins/cors.ts';
 import compression from './plugins/compression.ts';
 import staticFiles from './plugins/static.ts';
@@ -108,6 +109,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   await app.register(errors, { log });
+  await app.register(proxy, { trustProxy: opts.trustProxy ?? false, log });
   await app.register(jsonBody);
   await app.register(cors, { origins: opts.corsOrigins ?? [] });
   await app.register(compression);
@@ -128,7 +130,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }, opts.pruneEveryMs ?? PRUNE_EVERY_MS);
   prune.unref();
   app.addHook('onClose', async () => clearInterval(prune));
-  await app.register(payments, { gateway: opts.paymentGateway, log });
+  await app.register(payments, { gateway: opts.paymentGateway, behindProxy: !!opts.trustProxy, log });
   await app.register(orderStream, { heartbeatMs: opts.streamHeartbeatMs ?? STREAM_HEARTBEAT_MS, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
   await app.register(staticFiles, { storageDir: opts.storageDir ?? DEFAULT_STORAGE_DIR, appDir: opts.appDir });
 

@@ -177,8 +177,25 @@ describe('the fake gateway inside the service', () => {
     expect(r.body.data).toMatchObject({ payment_status: 'COMPLETED', transaction_id: made.body.id });
   });
 
+  it('answers loopback peers only, and a payment made from elsewhere does not exist', async () => {
+    await serve({ kind: 'fake', ...KEYS, apiUrl: '' });
+    const pay = (remoteAddress: string) => call(s.app, 'POST', '/fake-gateway/v1/payments', { body: { amount: 16000 }, remoteAddress });
+    expect((await pay('127.0.0.1')).status).toBe(201);
+    expect((await pay('::1')).status).toBe(201);
+    for (const peer of ['203.0.113.5', '10.0.0.2', '::ffff:192.0.2.1']) {
+      const r = await pay(peer);
+      expect([r.status, r.body.success], peer).toEqual([404, false]);
+    }
+  });
+
+  it('is never mounted behind a proxy, where anyone the proxy forwards could mint payments', async () => {
+    s = { close: async () => {} } as TestServer;
+    await expect(startServer({ paymentGateway: { kind: 'fake', ...KEYS, apiUrl: '' }, trustProxy: 1 })).rejects.toThrow(/TRUST_PROXY/);
+  });
+
   it.each([
     [{ PAYMENT_GATEWAY: 'fake', HOST: '0.0.0.0' }, /loopback only/],
+    [{ PAYMENT_GATEWAY: 'fake', TRUST_PROXY: '1' }, /PAYMENT_GATEWAY=fake.*TRUST_PROXY/],
     [{ PAYMENT_GATEWAY: 'paypal' }, /must be razorpay or fake/],
     [{ PAYMENT_KEY_ID: 'rzp_live_x' }, /PAYMENT_KEY_SECRET is not set/],
     [{ PAYMENT_KEY_SECRET: 'secret' }, /PAYMENT_KEY_ID is not set/],

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/config.ts';
 import { Counters } from '../src/rate-limit.ts';
-import { KITCHEN_PASSWORD, KITCHEN_PHONE, call, startServer, type TestServer } from './helpers.ts';
+import { KITCHEN_PASSWORD, KITCHEN_PHONE, call, count, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 afterEach(async () => {
@@ -107,6 +107,41 @@ describe('the client address behind a proxy', { timeout: 30_000 }, () => {
     // Not our proxy: its header is the client's own writing and is ignored.
     expect((await from(STAFF, '7.7.7.7')).status).toBe(401);
     expect((await from(STAFF, '6.6.6.6')).status).toBe(429);
+  });
+
+  it.each([
+    ['a made-up name', 'not-an-ip-7'],
+    ['a made-up entry before our proxy’s', 'not-an-ip-7, 198.51.100.66'],
+    ['an address with a port', '198.51.100.66:4711'],
+    ['an empty entry', '198.51.100.66, , 203.0.113.1'],
+    ['an address out of range', '198.51.100.300'],
+  ])('refuses %s in X-Forwarded-For in the envelope, and counts and stores nothing', async (_case, forwarded) => {
+    s = await startServer({ trustProxy: 1, customerRateLimit: { maxPerAddress: 1 } });
+    const r = await call(s.app, 'POST', '/api/auth/login', {
+      body: { name: 'રમેશ', home_address: 'સરનામું', phone_number: '9876543210' },
+      headers: { 'x-forwarded-for': forwarded },
+    });
+    expect([r.status, r.body.success, r.body.data]).toEqual([400, false, null]);
+    expect(r.body.message).toMatch(/X-Forwarded-For/);
+    expect(count(s.app, 'customers')).toBe(0);
+    const direct = await call(s.app, 'POST', '/api/auth/login', { body: { name: 'રમેશ', home_address: 'સરનામું', phone_number: '9876543210' } });
+    expect(direct.status).toBe(200);
+  });
+
+  it('ignores X-Forwarded-For altogether when no proxy is trusted', async () => {
+    s = await startServer();
+    expect((await call(s.app, 'GET', '/api/menu-items', { headers: { 'x-forwarded-for': 'not-an-ip-7' } })).status).toBe(200);
+  });
+
+  it('says at start how many proxies it trusts, and warns once when a request comes without their header', async () => {
+    const lines: string[] = [];
+    s = await startServer({ trustProxy: 1, log: (l) => lines.push(l) });
+    expect(lines).toEqual([expect.stringMatching(/TRUST_PROXY: 1 proxy/)]);
+    await call(s.app, 'GET', '/api/menu-items', { headers: { 'x-forwarded-for': '198.51.100.66' } });
+    expect(lines).toHaveLength(1);
+    await call(s.app, 'GET', '/api/menu-items');
+    await call(s.app, 'GET', '/api/settings');
+    expect(lines).toEqual([lines[0], expect.stringMatching(/without X-Forwarded-For.*no proxy seems to be in front/)]);
   });
 
   it.each([

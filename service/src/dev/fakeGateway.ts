@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { checkoutSignature, type GatewayPayment } from '../payments.ts';
+import { notFound } from '../plugins/errors.ts';
 
 // A stand-in for the payment gateway, for development and tests on loopback:
 // the app's test checkout registers a payment here, and the ordering service
@@ -18,10 +19,16 @@ export interface FakePayment extends GatewayPayment {
   created_at: number;
 }
 
+const isLoopback = (address: string | undefined) => !!address && /^(127\.|::1$|::ffff:127\.)/.test(address);
+
 export function fakeGatewayRoutes(opts: FakeGatewayOptions): FastifyPluginAsync {
   const auth = 'Basic ' + Buffer.from(`${opts.keyId}:${opts.keySecret}`).toString('base64');
   return async (app) => {
     const payments = new Map<string, FakePayment>();
+    // It confirms whatever it is shown, so only this machine may talk to it; to anyone else it is not there.
+    app.addHook('onRequest', async (req, reply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return notFound(req, reply);
+    });
 
     // The test checkout's "pay": a captured payment, signed as the gateway signs its checkout reply.
     app.post<{ Body: { amount: number; currency?: string; notes?: Record<string, unknown>; status?: string } }>(

@@ -12,6 +12,8 @@ declare module 'fastify' {
 
 export interface PaymentsOptions {
   gateway?: GatewaySettings;
+  /** A proxy forwards outside requests: the fake, which confirms anything, must not be reachable then. */
+  behindProxy: boolean;
   log: (line: string) => void;
 }
 
@@ -20,6 +22,7 @@ export default fp<PaymentsOptions>(
     const gateway = opts.gateway;
     const state: FastifyInstance['payments'] = { settings: gateway, lookup: async () => null };
     if (gateway?.kind === 'fake') {
+      if (opts.behindProxy) throw new Error('PAYMENT_GATEWAY=fake is for development on loopback only: it cannot run with TRUST_PROXY set');
       // The loopback test gateway lives inside this service; it is asked through the same payments API code.
       await app.register(fakeGatewayRoutes(gateway), { prefix: '/fake-gateway' });
       state.lookup = paymentsApi({ ...gateway, apiUrl: '/fake-gateway' }, async (url, init) => {
