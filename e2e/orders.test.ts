@@ -80,7 +80,7 @@ test.describe('orders tab', () => {
     }
   });
 
-  test('a customer sees a new order as pending, and confirmed after the restaurant confirms it and the list is pulled', async ({ page, request, baseURL }) => {
+  test('a customer sees a new order as pending, and confirmed after the restaurant confirms it, in its colours', async ({ page, request, baseURL }) => {
     const c = await registerCustomer(request, { name: 'Asha Patel', address: '12 Station Road, Zudero' });
     const orderId = await singleOrder(baseURL!, c, 1, 3);
     await openSignedIn(page, c, 'reload');
@@ -95,8 +95,6 @@ test.describe('orders tab', () => {
 
     const kitchen = await restaurant(request);
     await kitchen.setStatus(orderId, 'CONFIRMED');
-    // The cached list still says pending until the customer pulls it.
-    await expect(chip).toHaveText('બાકી');
     await pullToRefresh(page);
     const refreshed = ordersPane(page).getByTestId('status-chip').first();
     await expect(refreshed).toHaveText('પુષ્ટિ');

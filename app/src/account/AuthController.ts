@@ -188,6 +188,11 @@ export class AuthController {
 
   // ---- session token --------------------------------------------------
 
+  /** The customer's session token, for what cannot go through ApiService (the live stream). */
+  get sessionToken(): string | null {
+    return this._token;
+  }
+
   private async _storeToken(token: string | null): Promise<void> {
     this._token = token;
     if (token) await Preferences.setString(SessionKeys.token, token);

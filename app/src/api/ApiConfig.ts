@@ -32,6 +32,7 @@ export const ApiConfig = {
   restaurantOrdersSince: (restaurantId: number, cursor: number) =>
     '/api' + '/restaurant/' + restaurantId + '/orders?view=compact&since=' + cursor,
   restaurantOrderStream: '/api/restaurant/orders/stream',
+  customerOrderStream: '/api/orders/stream',
   restaurantOrderStatus: (id: number) => '/api' + '/restaurant/orders/' + id + '/status',
 
   /** Address of a dish picture from the path the service gives. */

@@ -8,6 +8,7 @@ import { PaymentMethod } from '../models/orderCodes';
 import type { CartController } from './CartController';
 import { PaymentDialogState } from './PaymentDialogState';
 import { OnlinePaymentFlow } from './OnlinePaymentFlow';
+import { formatDateTime } from '../models/dateFormat';
 import { receiptOrderData } from './receiptOrderData';
 import type { SettingsService } from './SettingsService';
 import { CartScreenTexts as T } from './screenTexts';
@@ -83,7 +84,7 @@ export class CartScreenState {
     if (!enabled) {
       Snackbar.show({
         title: T.closedTitle,
-        message: T.closedMessage,
+        message: this._settings.nextOpeningAt ? T.closedUntil(formatDateTime(this._settings.nextOpeningAt)) : T.closedMessage,
         position: 'bottom',
         background: Colors.red,
         color: Colors.white,

@@ -2,7 +2,7 @@ import { ApiConfig } from '../api/ApiConfig';
 import { fetchAdapter } from '../api/fetchAdapter';
 import { HttpClient, type Transport } from '../api/http';
 import { log } from '../core/log';
-import { isMap, isPresent } from '../models/parse';
+import { isMap, isPresent, type JsonMap } from '../models/parse';
 
 const CACHE_MS = 300_000;
 
@@ -13,6 +13,8 @@ const CACHE_MS = 300_000;
 export class SettingsService {
   cachedOrderingEnabled: boolean | null = null;
   lastFetchTime: Date | null = null;
+  /** When a closed restaurant opens next, as the service said; null when it did not say. */
+  nextOpeningAt: Date | null = null;
   /** Clock; replaceable in tests. */
   now: () => number = () => Date.now();
 
@@ -51,15 +53,27 @@ export class SettingsService {
       }
       const settings = isPresent(body.data) ? body.data : body;
       if (!isMap(settings)) throw new TypeError('"data" is not a map');
-      const value = readSwitch(settings.ordering_enabled);
-      if (value !== undefined) this.cachedOrderingEnabled = value;
-      this.lastFetchTime = new Date(this.now());
+      this._take(settings);
       log(`⚙️ SETTINGS: ordering_enabled = ${String(this.cachedOrderingEnabled)}`);
       return this.cachedOrderingEnabled ?? true;
     } catch (error) {
       log('⚙️ SETTINGS: Error fetching settings:', error instanceof Error ? error.message : String(error));
       return true;
     }
+  }
+
+  /** The settings as the live stream delivered them: newer than any earlier answer, so they replace it. */
+  applyLive(settings: JsonMap): void {
+    this._take(settings);
+    log(`⚙️ SETTINGS: live ordering_enabled = ${String(this.cachedOrderingEnabled)}`);
+  }
+
+  private _take(settings: JsonMap): void {
+    const value = readSwitch(settings.ordering_enabled);
+    if (value !== undefined) this.cachedOrderingEnabled = value;
+    const next = typeof settings.next_opening_at === 'string' ? new Date(settings.next_opening_at) : null;
+    this.nextOpeningAt = next && !Number.isNaN(next.getTime()) ? next : null;
+    this.lastFetchTime = new Date(this.now());
   }
 }
 

@@ -16,6 +16,8 @@ export const CartScreenTexts = {
   chooseItem: 'કોઈ વસ્તુ પસંદ કરો',
   closedTitle: 'ઓર્ડર બંધ છે',
   closedMessage: 'અત્યે તમે ઓર્ડર કરી શકતા નથી',
+  /** The closed notice when the service says when ordering opens again. */
+  closedUntil: (when: string) => `અત્યે તમે ઓર્ડર કરી શકતા નથી. ${when} થી ફરી ઓર્ડર લઈશું`,
   confirmTitle: 'ઓર્ડર કન્ફર્મ કરો',
   dialogTotal: 'કુલ:',
   homeDelivery: 'હોમ ડિલિવરી',

@@ -453,3 +453,51 @@ describe('order log lines', () => {
     for (const line of own) expect(line).toMatch(/^(📦|✅|⚠️|❌|🔄) ORDER: /);
   });
 });
+
+describe('OrderController.applyLiveOrder', () => {
+  const at = (id: number, status: string, updated: string) => ({ ...multi(id, '2026-12-20T09:00:00Z'), id, status, updated_at: updated });
+
+  it('puts a live copy in place of the listed order, adds a new one in date order, and remembers each for receipts', async () => {
+    const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([at(2, 'PENDING', '2026-12-20T09:00:00Z'), { ...at(1, 'PENDING', '2026-12-20T08:00:00Z'), order_date: '2026-12-20T08:00:00Z' }]));
+    const { controller } = setup(http);
+    await controller.loadUserOrders();
+    await controller.applyLiveOrder(at(1, 'CONFIRMED', '2026-12-20T09:05:00Z'));
+    await controller.applyLiveOrder({ ...at(3, 'PENDING', '2026-12-20T09:06:00Z'), order_date: '2026-12-20T09:06:00Z' });
+    expect(controller.orders.map((e) => (e.isCart ? [e.raw.id, e.status] : []))).toEqual([
+      [3, 'PENDING'],
+      [2, 'PENDING'],
+      [1, 'CONFIRMED'],
+    ]);
+    expect(controller.liveOrders.get(1)?.status).toBe('CONFIRMED');
+    // Still current: the tab shows it without asking again.
+    await controller.loadUserOrders();
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a reply made before the change (older updated_at)', '2026-12-20T09:00:00Z'],
+    ['a reply without dates, asked before the change arrived', undefined],
+  ])('a load never brings back an older status: %s', async (_name, replyUpdated) => {
+    let answer!: (reply: FakeReply) => void;
+    const stale = { ...multi(1, '2026-12-20T09:00:00Z'), id: 1, status: 'PENDING', ...(replyUpdated ? { updated_at: replyUpdated } : {}) };
+    const http = new FakeHttp().on('GET /api/orders/user/12', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    const { controller } = setup(http);
+    const loading = controller.loadUserOrders(true);
+    await new Promise((r) => setTimeout(r, 0));
+    const live = { ...stale, status: 'OUT_FOR_DELIVERY', updated_at: '2026-12-20T09:30:00Z' };
+    if (!replyUpdated) delete (live as { updated_at?: string }).updated_at;
+    await controller.applyLiveOrder(live);
+    answer(ordersReply([stale]));
+    await loading;
+    expect(controller.orders.map((e) => e.isCart && e.status)).toEqual(['OUT_FOR_DELIVERY']);
+  });
+
+  it("drops a live copy for nobody's list, and forgets them all when another customer signs in", async () => {
+    const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([at(1, 'PENDING', '2026-12-20T09:00:00Z')]));
+    const { controller } = setup(http);
+    await controller.applyLiveOrder(at(1, 'CONFIRMED', '2026-12-20T09:05:00Z'));
+    expect(controller.orders).toEqual([]);
+    runInAction(() => (auth.currentUser = ravi));
+    expect(controller.liveOrders.size).toBe(0);
+  });
+});

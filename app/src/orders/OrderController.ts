@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, reaction, runInAction } from 'mobx';
+import { makeAutoObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { AuthController } from '../account/AuthController';
 import { newIdempotencyKey } from '../api/idempotencyKey';
 import { CartController } from '../cart/CartController';
@@ -48,6 +48,14 @@ export interface SingleOrderEntry {
 
 export type OrderListEntry = CartOrderEntry | SingleOrderEntry;
 
+function rawOrderId(raw: JsonMap): number | undefined {
+  return typeof raw.id === 'number' ? raw.id : typeof raw.order_id === 'number' ? raw.order_id : undefined;
+}
+
+function entryId(entry: OrderListEntry): number | undefined {
+  return entry.isCart ? rawOrderId(entry.raw) : entry.order.id;
+}
+
 /** The id the ordering service knows the customer by. */
 export function customerApiId(user: User | null | undefined): number | undefined {
   return user?.apiUserId ?? user?.id;
@@ -67,6 +75,8 @@ export class OrderController {
   isLoading = false;
   errorMessage = '';
   lastFetchTime: Date | null = null;
+  /** The newest copy of each order the live stream delivered, by id: screens show it over older copies. */
+  readonly liveOrders = observable.map<number, JsonMap>(undefined, { deep: false });
 
   /** Clock; replaceable in tests. */
   now: () => number = () => Date.now();
@@ -85,14 +95,20 @@ export class OrderController {
   private _latestLoad = 0;
   /** The last order attempt that made no order yet: a retry of the same lines reuses its key. */
   private _attempt: { key: string; fingerprint: string } | null = null;
+  /** Counts the live copies received, and when each order's came: a list load asked before it is older than it. */
+  private _liveTick = 0;
+  private readonly _liveAt = new Map<number, number>();
 
   constructor(repository?: OrderRepository) {
     // Both must be registered first: the start-up order guarantees it.
     this._auth = Registry.find(AuthController);
     this._cart = Registry.find(CartController);
     this._repository = repository;
-    makeAutoObservable<OrderController, '_repository' | '_auth' | '_cart' | '_ordersOwner' | '_latestLoad' | '_attempt' | '_code'>(this, {
+    makeAutoObservable<OrderController, '_repository' | '_auth' | '_cart' | '_ordersOwner' | '_latestLoad' | '_attempt' | '_code' | '_liveTick' | '_liveAt'>(this, {
       orders: observableRef,
+      liveOrders: false,
+      _liveTick: false,
+      _liveAt: false,
       lastFetchTime: false,
       now: false,
       makeIdempotencyKey: false,
@@ -116,6 +132,9 @@ export class OrderController {
       () => customerKey(this._auth.currentUser),
       (key) => {
         if (this._ordersOwner !== null && key !== this._ordersOwner) this._forgetOrders();
+        // Live copies belong to whoever was signed in when they came.
+        this.liveOrders.clear();
+        this._liveAt.clear();
       },
     );
     if (!prefetchScheduled) {
@@ -152,6 +171,37 @@ export class OrderController {
     this._ordersOwner = null;
   }
 
+  /**
+   * One of the customer's orders as the live stream delivered it: the list (when it holds this customer's
+   * orders) and open receipts show it at once, and no list load asked before it can bring an older status back.
+   */
+  async applyLiveOrder(raw: JsonMap): Promise<void> {
+    const id = rawOrderId(raw);
+    if (id === undefined) return;
+    const owner = customerKey(this._auth.currentUser);
+    this._liveAt.set(id, ++this._liveTick);
+    runInAction(() => this.liveOrders.set(id, raw));
+    const { code } = await this._code();
+    if (owner === null || owner !== customerKey(this._auth.currentUser) || this._ordersOwner !== owner) return;
+    const entry = code.toListEntry(raw);
+    runInAction(() => {
+      const at = this.orders.findIndex((e) => entryId(e) === id);
+      if (at >= 0) {
+        const next = [...this.orders];
+        next[at] = entry;
+        this.orders = next;
+      } else {
+        this.orders = [entry, ...this.orders].sort((a, b) => code.entryDate(b) - code.entryDate(a));
+      }
+    });
+    log(`📡 ORDER: Order ${id} is now ${String(raw.status ?? '')}`);
+  }
+
+  /** A list that misses a change heard meanwhile: the stream's changes go on since, so the next look reads it again. */
+  listMayBeStale(): void {
+    this.lastFetchTime = null;
+  }
+
   async loadUserOrders(forceRefresh = false): Promise<void> {
     const user = this._auth.currentUser;
     const key = customerKey(user);
@@ -162,6 +212,7 @@ export class OrderController {
     }
     const load = ++this._latestLoad;
     const superseded = () => load !== this._latestLoad;
+    const asked = this._liveTick;
     this.isLoading = true;
     this.errorMessage = '';
     try {
@@ -182,7 +233,7 @@ export class OrderController {
         log('⚠️ ORDER: Customer changed during the load, result dropped');
         return;
       }
-      if (!superseded()) this._putOrders(raw, code, key);
+      if (!superseded()) this._putOrders(raw, code, key, asked);
     } catch (error) {
       log(`❌ ORDER: Loading orders failed: ${errorText(error)}`, error instanceof Error ? error.stack : '');
       if (!superseded()) this._loadFailed(error, forceRefresh, key);
@@ -196,7 +247,20 @@ export class OrderController {
   }
 
   /** A loaded list, newest first, as the orders of the customer `key`. */
-  private _putOrders(raw: JsonMap[], code: OrderCode, key: string | null): void {
+  /**
+   * The live copy of an order when it is newer than the reply's: delivered after the load was asked for, or
+   * changed later (a reply the service worker kept while offline may be older still).
+   */
+  private _newerCopy(o: JsonMap, asked: number): JsonMap {
+    const id = rawOrderId(o);
+    const live = id === undefined ? undefined : this.liveOrders.get(id);
+    if (!live) return o;
+    const [a, b] = [Date.parse(String(live.updated_at)), Date.parse(String(o.updated_at))];
+    const liveIsNewer = Number.isNaN(a) || Number.isNaN(b) ? (this._liveAt.get(id!) ?? 0) > asked : a >= b;
+    return liveIsNewer ? live : o;
+  }
+
+  private _putOrders(raw: JsonMap[], code: OrderCode, key: string | null, asked: number): void {
     if (raw.length === 0) {
       runInAction(() => {
         this.orders = [];
@@ -205,7 +269,7 @@ export class OrderController {
       log('📦 ORDER: No orders');
       return;
     }
-    const entries = raw.map(code.toListEntry);
+    const entries = raw.map((o) => code.toListEntry(this._newerCopy(o, asked)));
     const dated = entries.map((entry) => ({ entry, at: code.entryDate(entry) }));
     dated.sort((a, b) => b.at - a.at);
     runInAction(() => {

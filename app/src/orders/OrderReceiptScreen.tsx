@@ -7,11 +7,14 @@ import { chooseView } from './receiptValues';
 import { useInvoiceActions } from './useInvoiceActions';
 import { useReceiptLeave } from './useReceiptLeave';
 import { useReceiptLoad } from './useReceiptLoad';
+import { liveReceiptData, useOrderLive } from './useOrderLive';
 
 /** "/order-receipt": the order just placed or picked from the list, with its invoice to print or share. */
 export const OrderReceiptScreen = observer(function OrderReceiptScreen() {
   const args = useRouteArgs();
-  const state = useReceiptLoad(args);
+  const loaded = useReceiptLoad(args);
+  useOrderLive();
+  const state = { ...loaded, orderData: liveReceiptData(loaded.orderData) };
   const view = chooseView(state);
   const leave = useReceiptLeave(view);
   const { busy, runInvoice } = useInvoiceActions(state.orderData, view);

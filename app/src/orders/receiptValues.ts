@@ -483,3 +483,32 @@ export function singleReceiptValues(data: JsonMap): SingleReceiptValues {
     },
   };
 }
+
+/** The fields of an order that move after it is placed: what a live copy brings to an open receipt. */
+const MOVING_KEYS = ['status', 'payment_status', 'payment_method', 'payment_id', 'transaction_id', 'payment_gateway', 'payment_completed_at', 'cancel_reason'] as const;
+
+/** Which order the receipt shows, when it knows. */
+export function receiptOrderId(data: JsonMap | undefined): number | undefined {
+  if (!data) return undefined;
+  const order = data['order'];
+  if (order instanceof Order) return order.id;
+  return orderIdNumber(isPresent(data['order_id']) ? data['order_id'] : data['id']);
+}
+
+/** The receipt's order with the moving fields of a newer copy (from the live stream) in place. */
+export function withLiveOrder(data: JsonMap, live: JsonMap): JsonMap {
+  const order = data['order'];
+  if (order instanceof Order) {
+    try {
+      const now = Order.fromJson(live);
+      // Newer than a payment status fetched when the receipt opened.
+      return { ...data, order: order.copyWith({ status: now.status, paymentStatus: now.paymentStatus, paymentId: now.paymentId }), freshPaymentStatus: undefined, freshPaymentId: undefined };
+    } catch (error) {
+      log(`⚠️ RECEIPT: Unreadable live copy: ${errorText(error)}`);
+      return data;
+    }
+  }
+  const next: JsonMap = { ...data };
+  for (const key of MOVING_KEYS) if (isPresent(live[key])) next[key] = live[key];
+  return next;
+}

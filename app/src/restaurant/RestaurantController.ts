@@ -15,8 +15,8 @@ import { isMap, isPresent, safeParseDouble, type JsonMap } from '../models/parse
 import { Sound } from '../platform/sound';
 import { nextPaint } from '../platform/frames';
 import { readMenu, readOrderBatch, readOrderEntry, type OrderBatch, type OrderEntry } from './orderList';
-import { RestaurantOrderStream, type OrderStreamOptions } from './RestaurantOrderStream';
-import type { SseEvent } from './sseParser';
+import { LiveStream, type LiveStreamOptions } from '../api/LiveStream';
+import type { SseEvent } from '../api/sseParser';
 import { LIVE_TEXTS, RESTAURANT_TEXTS } from './texts';
 
 export { RESTAURANT_TEXTS };
@@ -60,7 +60,7 @@ export class RestaurantController {
   /** The change the counters were taken at. */
   private _statsSeq = 0;
   private _pendingLoad: Promise<void> | null = null;
-  private _stream: RestaurantOrderStream | null = null;
+  private _stream: LiveStream | null = null;
   /** Bumped when the session ends, so that replies to calls made before it are dropped. */
   private _session = 0;
   private _sessionEnded = false;
@@ -68,7 +68,7 @@ export class RestaurantController {
   constructor(
     private readonly _api: ApiService = ApiService.instance,
     /** Tests hand in a scripted stream and clock. */
-    private readonly _streamOptions: Partial<OrderStreamOptions> = {},
+    private readonly _streamOptions: Partial<LiveStreamOptions> = {},
   ) {
     makeAutoObservable<RestaurantController, '_api' | '_streamOptions' | '_cursor' | '_seqs' | '_statsSeq' | '_pendingLoad' | '_stream' | '_session' | '_sessionEnded'>(this, {
       _api: false,
@@ -266,7 +266,7 @@ export class RestaurantController {
   startLive(): void {
     if (this.restaurantId === 0 || this._stream?.running) return;
     const id = this.restaurantId;
-    const stream = new RestaurantOrderStream({
+    const stream = new LiveStream({
       url: ApiConfig.baseUrl + ApiConfig.restaurantOrderStream,
       token: () => RestaurantSessionService.getToken(),
       cursor: () => (this._cursor > 0 ? String(this._cursor) : undefined),

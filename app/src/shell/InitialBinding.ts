@@ -7,6 +7,7 @@ import { SettingsService } from '../cart/SettingsService';
 import { Registry } from '../core/Registry';
 import { AppMenuController } from '../menu/AppMenuController';
 import { OrderController } from '../orders/OrderController';
+import { OrderLiveService } from '../orders/OrderLiveService';
 
 /** Start-up registration; the order matters (OrderController looks up the two before it). */
 export const InitialBinding = {
@@ -19,5 +20,6 @@ export const InitialBinding = {
     const cart = Registry.put(CartController, new CartController(), { permanent: true });
     Registry.put(SavedCart, new SavedCart(cart, Registry.find(AuthController), Registry.find(AppMenuController)), { permanent: true });
     Registry.put(OrderController, new OrderController(), { permanent: true });
+    Registry.put(OrderLiveService, new OrderLiveService(), { permanent: true });
   },
 };

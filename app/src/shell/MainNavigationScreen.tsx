@@ -10,6 +10,7 @@ import { Registry } from '../core/Registry';
 import { useIsTopRoute } from '../core/RouteContext';
 import { MyOrdersScreen } from '../orders/MyOrdersScreen';
 import { OrderController } from '../orders/OrderController';
+import { useOrderLive } from '../orders/useOrderLive';
 import { nextPaint } from '../platform/frames';
 import { UrlLauncher } from '../platform/urlOpener';
 import { TabShellState } from './TabShellState';
@@ -79,6 +80,7 @@ function useAfterFirstPaint(): boolean {
 /** The customer's home: the cart and orders tabs under a bottom bar. */
 export const MainNavigationScreen = observer(function MainNavigationScreen() {
   const [state] = useState(() => new TabShellState(Registry.find(OrderController)));
+  useOrderLive();
   // Both tabs are built once and kept alive, so each keeps its scroll and state.
   const [screens] = useState<ReactElement[]>(() => [
     <CartScreen key="cart" />,

@@ -1,5 +1,5 @@
 import type { EventStreamTransport, OpenStream } from '../platform/eventStream';
-import type { StreamClock } from '../restaurant/RestaurantOrderStream';
+import type { StreamClock } from '../api/LiveStream';
 
 /** One connection made to the fake stream: the test writes to it, ends it or breaks it. */
 export class FakeConnection {

@@ -13,12 +13,19 @@ const realClock: StreamClock = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** Waits before the 1st, 2nd, … reconnection in a row; the last repeats. */
-export const BACKOFF_MS = [1_000, 2_000, 4_000, 8_000, 15_000, 30_000] as const;
+/**
+ * Waits before the 1st, 2nd, … reconnection in a row; the last repeats. Short, so that a service back after a
+ * restart is heard within seconds: a reconnection costs one small request.
+ */
+export const BACKOFF_MS = [1_000, 2_000, 4_000, 5_000] as const;
 /** The service sends a heartbeat every 15 s; this long without a byte means the link is gone. */
 export const SILENCE_MS = 40_000;
 
-export interface OrderStreamOptions {
+export type LinkState = 'open' | 'down';
+
+export interface LiveStreamOptions {
+  /** The log lines' marker, such as "ORDER STREAM". */
+  name?: string;
   url: string;
   /** The session token, read afresh on every connection. */
   token: () => string | null | undefined;
@@ -30,6 +37,8 @@ export interface OrderStreamOptions {
   onRefused: (status: number) => void;
   /** Called on every successful (re)connection. */
   onOpen?: () => void;
+  /** The link came up, or was lost (a connection that failed or ended); not called again for the same state. */
+  onState?: (state: LinkState) => void;
   transport?: EventStreamTransport;
   clock?: StreamClock;
   /** Link changes: losing every link drops the stream at once, a link coming back reconnects at once. */
@@ -40,7 +49,7 @@ export interface OrderStreamOptions {
  * Keeps one event stream open while started: reconnects after any loss with a
  * growing pause, and after silence longer than the heartbeat allows.
  */
-export class RestaurantOrderStream {
+export class LiveStream {
   private _running = false;
   private _abort: AbortController | null = null;
   private _failures = 0;
@@ -49,9 +58,20 @@ export class RestaurantOrderStream {
   private _offline = false;
   private _unwatch: (() => void) | null = null;
   private readonly _clock: StreamClock;
+  private readonly _name: string;
+  private _state: LinkState | null = null;
+  /** The next connection is made without a pause. */
+  private _now = false;
 
-  constructor(private readonly _opts: OrderStreamOptions) {
+  constructor(private readonly _opts: LiveStreamOptions) {
     this._clock = _opts.clock ?? realClock;
+    this._name = _opts.name ?? 'ORDER STREAM';
+  }
+
+  private _setState(state: LinkState): void {
+    if (this._state === state) return;
+    this._state = state;
+    this._opts.onState?.(state);
   }
 
   get running(): boolean {
@@ -61,6 +81,8 @@ export class RestaurantOrderStream {
   start(): void {
     if (this._running) return;
     this._running = true;
+    this._state = null;
+    this._now = false;
     this._failures = 0;
     this._watchNetwork();
     void this._loop();
@@ -91,6 +113,17 @@ export class RestaurantOrderStream {
     }
   }
 
+  /** Back in the foreground: reconnect at once, so what changed meanwhile arrives now rather than after a wait or a silence. */
+  reconnectNow(): void {
+    if (!this._running) return;
+    this._failures = 0;
+    if (this._wake) this._wake();
+    else if (this._abort) {
+      this._now = true;
+      this._abort.abort();
+    }
+  }
+
   stop(): void {
     if (!this._running) return;
     this._running = false;
@@ -107,13 +140,18 @@ export class RestaurantOrderStream {
       try {
         opened = await this._connectOnce();
       } catch (error) {
-        if (this._running) log(`⚠️ ORDER STREAM: connection lost: ${error instanceof Error ? error.message : String(error)}`);
+        if (this._running) log(`⚠️ ${this._name}: connection lost: ${error instanceof Error ? error.message : String(error)}`);
       }
       if (!this._running) break;
+      if (this._now) {
+        this._now = false;
+        continue;
+      }
+      this._setState('down');
       if (opened) this._failures = 0;
       const pause = BACKOFF_MS[Math.min(this._failures, BACKOFF_MS.length - 1)];
       this._failures++;
-      log(`🔄 ORDER STREAM: reconnecting in ${pause} ms`);
+      log(`🔄 ${this._name}: reconnecting in ${pause} ms`);
       await this._sleep(pause);
     }
   }
@@ -132,13 +170,14 @@ export class RestaurantOrderStream {
     try {
       const stream = await transport.open(this._opts.url, headers, abort.signal);
       if (stream.status === 401 || stream.status === 403) {
-        log(`⚠️ ORDER STREAM: refused (${stream.status})`);
+        log(`⚠️ ${this._name}: refused (${stream.status})`);
         this._running = false;
         this._opts.onRefused(stream.status);
         return false;
       }
       if (stream.status !== 200) throw new Error(`status ${stream.status}`);
-      log('✅ ORDER STREAM: connected');
+      log(`✅ ${this._name}: connected`);
+      this._setState('open');
       this._opts.onOpen?.();
       const parser = new SseParser();
       for await (const chunk of stream.chunks) {
@@ -157,7 +196,7 @@ export class RestaurantOrderStream {
   private _watch(abort: AbortController): void {
     this._clearTimer();
     this._timer = this._clock.setTimeout(() => {
-      log('⚠️ ORDER STREAM: silent too long, reconnecting');
+      log(`⚠️ ${this._name}: silent too long, reconnecting`);
       abort.abort();
     }, SILENCE_MS);
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, FakeStreamTransport, flush } from '../test/fakeStream';
-import { BACKOFF_MS, RestaurantOrderStream, SILENCE_MS } from './RestaurantOrderStream';
+import { BACKOFF_MS, LiveStream, SILENCE_MS } from './LiveStream';
 import type { LinkKind } from '../platform/connectivity';
 import type { SseEvent } from './sseParser';
 
@@ -8,8 +8,9 @@ let transport: FakeStreamTransport;
 let clock: FakeClock;
 let received: SseEvent[];
 let refused: number[];
+let states: string[];
 let cursor: string | undefined;
-let stream: RestaurantOrderStream;
+let stream: LiveStream;
 let linkListener: ((links: LinkKind[]) => void) | null;
 
 beforeEach(() => {
@@ -18,9 +19,10 @@ beforeEach(() => {
   clock = new FakeClock();
   received = [];
   refused = [];
+  states = [];
   cursor = undefined;
   linkListener = null;
-  stream = new RestaurantOrderStream({
+  stream = new LiveStream({
     url: 'http://127.0.0.1:1/api/restaurant/orders/stream',
     token: () => 'tok-1',
     cursor: () => cursor,
@@ -29,6 +31,7 @@ beforeEach(() => {
       cursor = events.at(-1)!.lastEventId;
     },
     onRefused: (status) => refused.push(status),
+    onState: (state) => states.push(state),
     transport,
     clock,
     network: {
@@ -46,7 +49,7 @@ afterEach(() => {
 
 const change = (seq: number) => `id: ${seq}\nevent: order\ndata: {"seq":${seq}}\n\n`;
 
-describe('RestaurantOrderStream', () => {
+describe('LiveStream', () => {
   it('sends the token, and after a loss reconnects by itself from the last change it saw', async () => {
     cursor = '10';
     stream.start();
@@ -84,6 +87,40 @@ describe('RestaurantOrderStream', () => {
     await clock.advance(clock.pending[0]);
     const opened = transport.connections.length;
     expect(opened).toBe(1);
+    transport.last.end();
+    await flush();
+    expect(clock.pending[0]).toBe(BACKOFF_MS[0]);
+  });
+
+  it('says once when the link is lost and once when it is back, however many attempts fail between', async () => {
+    stream.start();
+    await flush();
+    expect(states).toEqual(['open']);
+    transport.unreachable = true;
+    transport.last.fail();
+    for (const wait of BACKOFF_MS) await clock.advance(wait);
+    expect(states).toEqual(['open', 'down']);
+    transport.unreachable = false;
+    await clock.advance(BACKOFF_MS.at(-1)!);
+    expect(states).toEqual(['open', 'down', 'open']);
+  });
+
+  it('back in the foreground, reconnects at once from its place: from a wait, or over a link that may be dead', async () => {
+    cursor = '5';
+    transport.unreachable = true;
+    stream.start();
+    await clock.advance(BACKOFF_MS[0] + BACKOFF_MS[1]);
+    transport.unreachable = false;
+    stream.reconnectNow();
+    await flush();
+    expect(transport.connections).toHaveLength(1);
+
+    stream.reconnectNow();
+    await flush();
+    expect(transport.connections).toHaveLength(2);
+    expect(transport.connections[0].closedByClient).toBe(true);
+    expect(transport.last.headers['Last-Event-ID']).toBe('5');
+    // No pause was owed: the next loss waits the first step again.
     transport.last.end();
     await flush();
     expect(clock.pending[0]).toBe(BACKOFF_MS[0]);
