@@ -12,7 +12,7 @@ import { whenPageSettled } from '../platform/pageSettled';
 import { CartItem } from './CartItem';
 import type { CartRepository, GatewayProof } from './CartRepository';
 import { acceptedBody, describeError, messageOf } from './cartReply';
-import type { Checkout } from './Checkout';
+import type { Checkout, CheckoutAttempt } from './Checkout';
 import type { CheckoutResult } from './checkoutReplies';
 import type { ServerCartCalls } from './ServerCartCalls';
 import { ServerCartSync } from './ServerCartSync';
@@ -47,6 +47,8 @@ export class CartController {
   defaultItemsAdded = false;
   /** Counts the orders checkout has made; the order list expires its cache on every change. */
   ordersPlaced = 0;
+  /** The confirmed cart's order key, until its order reaches the receipt; kept on the phone with the lines. */
+  checkoutAttempt: CheckoutAttempt | null = null;
 
   private readonly _api: ApiService | undefined;
   private readonly _sync: ServerCartSync;
@@ -80,6 +82,8 @@ export class CartController {
             wantedItems: () => this.wantedItems,
             userId: () => this._userId,
             completeOrder: (message) => this._completeOrder(message),
+            attempt: () => this.checkoutAttempt,
+            setAttempt: (attempt) => this.setCheckoutAttempt(attempt),
           },
           repository,
           calls,
@@ -329,6 +333,15 @@ export class CartController {
     return (await this._serverSide()).checkout.createOrdersDirectly(userId, paymentMethod, key);
   }
 
+  setCheckoutAttempt(attempt: CheckoutAttempt | null): void {
+    this.checkoutAttempt = attempt;
+  }
+
+  /** The order is on the receipt: the next confirmed cart is a new attempt with a key of its own. */
+  orderReachedReceipt(): void {
+    this.checkoutAttempt = null;
+  }
+
   private _completeOrder(message: string): void {
     runInAction(() => {
       this.cartItems.splice(0, this.cartItems.length);
@@ -370,6 +383,7 @@ export class CartController {
   /** The signed-in customer changed: nothing of the last one's cart stays, on the phone or pending for the server. */
   forgetCustomer(): void {
     this._emptyLocal();
+    this.checkoutAttempt = null;
     this._sync.reset();
     this.userClearedCart = false;
     this.defaultItemsAdded = false;

@@ -124,6 +124,7 @@ export class CartScreenState {
         this._failLater();
         return;
       }
+      this._cart.orderReachedReceipt();
       if (Navigation.currentName !== '/order-receipt') {
         Navigation.replace('/order-receipt', { orderData: receiptOrderData(result) });
       }

@@ -233,7 +233,7 @@ describe('checkout routes', () => {
     expect(calls[1].headers['idempotency-key']).toBe(calls[0].headers['idempotency-key']);
   });
 
-  it('an attempt that made no order lends its key to a retry of the same lines; a changed cart or a new order gets a fresh one', async () => {
+  it('an attempt lends its key to a retry of the same lines, whatever the method; a changed cart or an order on the receipt gets a fresh one', async () => {
     signIn();
     const http = new FakeHttp()
       .on('POST /api/cart/add', addReplies)
@@ -245,12 +245,13 @@ describe('checkout routes', () => {
     const keyOfLast = () => http.requests.filter((r) => r.url === '/api/orders').at(-1)!.headers['idempotency-key'];
     expect(await cart.checkout('COD')).toBeNull();
     const first = keyOfLast();
-    expect(await cart.checkout('COD')).toBeNull();
+    expect(await cart.checkout('ONLINE')).toBeNull();
     expect(keyOfLast()).toBe(first);
     cart.cartItems[0].quantity = 4;
     expect(await cart.checkout('COD')).not.toBeNull();
     const third = keyOfLast();
     expect(third).not.toBe(first);
+    cart.orderReachedReceipt();
     cart.cartItems.push(line(TOVRIN, 4));
     await cart.checkout('COD');
     expect(keyOfLast()).not.toBe(third);

@@ -17,6 +17,15 @@ export interface CheckoutCart {
   userId: () => number | undefined;
   /** An order was made: the cart empties. */
   completeOrder: (message: string) => void;
+  /** The attempt's key, kept with the cart so that it outlives a reload. */
+  attempt: () => CheckoutAttempt | null;
+  setAttempt: (attempt: CheckoutAttempt | null) => void;
+}
+
+/** One confirmed cart: its key, and the lines it was made for. */
+export interface CheckoutAttempt {
+  key: string;
+  fingerprint: string;
 }
 
 const CART_ROUTE_LOGS: Record<'cart' | 'withItems', Partial<Record<ShapeName, string>>> = {
@@ -38,9 +47,6 @@ function amountOf(value: unknown): number {
  * attempt, so a fallback after a lost reply never makes a second order.
  */
 export class Checkout {
-  /** The key of the last attempt that made no order, kept for a retry of the same order. */
-  private _attempt: { key: string; fingerprint: string } | null = null;
-
   constructor(
     private readonly _cart: CheckoutCart,
     private readonly _repository: CartRepository,
@@ -49,7 +55,7 @@ export class Checkout {
 
   /** The cascade of routes; raises only when the customer signed out while it ran. */
   async place(userId: number, paymentMethod: string): Promise<CheckoutResult | null> {
-    const key = this._attemptKey(paymentMethod);
+    const key = this._attemptKey();
     let result: CheckoutResult | null;
     try {
       result = await this.checkoutCart(userId, paymentMethod, key);
@@ -59,22 +65,22 @@ export class Checkout {
       if (again === undefined) throw error;
       result = await this.checkoutWithItems(again, paymentMethod, key);
     }
-    if (result) this._attempt = null;
     return result;
   }
 
   /**
-   * One key per checkout attempt. A retry of an attempt that made no order,
-   * for the same lines, keeps its key: if the order was in fact made and only
-   * the reply was lost, the service answers with that order.
+   * One key per confirmed cart, whatever the payment method. Until the order
+   * reaches the receipt, confirming the same lines again keeps the key: if
+   * the order was in fact made and only the reply was lost, the service
+   * answers with that order instead of making a second.
    */
-  private _attemptKey(paymentMethod: string): string {
-    const fingerprint = JSON.stringify([
-      paymentMethod,
-      this._cart.wantedItems().map((line) => [line.menuItem.id ?? null, line.quantity]),
-    ]);
-    if (this._attempt?.fingerprint !== fingerprint) this._attempt = { key: newIdempotencyKey(), fingerprint };
-    return this._attempt.key;
+  private _attemptKey(): string {
+    const fingerprint = JSON.stringify(this._cart.wantedItems().map((line) => [line.menuItem.id ?? null, line.quantity]));
+    const kept = this._cart.attempt();
+    if (kept?.fingerprint === fingerprint) return kept.key;
+    const attempt = { key: newIdempotencyKey(), fingerprint };
+    this._cart.setAttempt(attempt);
+    return attempt.key;
   }
 
   private _request(userId: number, paymentMethod: string, items?: JsonMap[]): JsonMap {

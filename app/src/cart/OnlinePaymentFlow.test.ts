@@ -26,7 +26,7 @@ class ScriptedGateway implements PaymentGateway {
 const ORDER = { order_id: 41, order_number: 'TM-41', grand_total: 187.456, items: [{ a: 1 }], delivery_type: 'HOME_DELIVERY', status: 'PENDING', order_date: 'D', payment_status: 'PENDING' };
 
 let gateway: ScriptedGateway;
-let cart: { checkout: ReturnType<typeof vi.fn>; updatePaymentStatus: ReturnType<typeof vi.fn> };
+let cart: { checkout: ReturnType<typeof vi.fn>; updatePaymentStatus: ReturnType<typeof vi.fn>; orderReachedReceipt: ReturnType<typeof vi.fn> };
 let ui: { events: string[]; closePaymentDialog(): void; showProgress(t: string): void; closeProgress(): void };
 let replace: ReturnType<typeof vi.spyOn>;
 let flow: OnlinePaymentFlow;
@@ -40,7 +40,7 @@ beforeEach(() => {
   gateway = new ScriptedGateway();
   Registry.put(PaymentService, new PaymentService(() => gateway));
   signIn(new User({ apiUserId: 5, name: 'આશા', homeAddress: 'ગામ', phoneNumber: '+91 98765 43210', isLoggedIn: true }));
-  cart = { checkout: vi.fn(async () => ({ ...ORDER })), updatePaymentStatus: vi.fn(async () => null) };
+  cart = { checkout: vi.fn(async () => ({ ...ORDER })), updatePaymentStatus: vi.fn(async () => null), orderReachedReceipt: vi.fn() };
   ui = {
     events: [],
     closePaymentDialog() {

@@ -122,12 +122,12 @@ export class OnlinePaymentFlow {
         signature: proof.signature,
       });
       this._ui.closeProgress();
-      this._showReceipt(paidReceiptData(updated ?? orderData, orderData, orderNumber, transactionId));
+      this._showReceipt(controller, paidReceiptData(updated ?? orderData, orderData, orderNumber, transactionId));
       Snackbar.success(T.paid, { position: 'bottom', duration: 3000 });
     } catch (error) {
       log('❌ CART SCREEN: Error after the payment:', error);
       this._ui.closeProgress();
-      this._showReceipt(paidReceiptData({}, orderData, orderNumber, transactionId));
+      this._showReceipt(controller, paidReceiptData({}, orderData, orderNumber, transactionId));
       Snackbar.success(T.paid, { position: 'bottom' });
     }
   }
@@ -143,7 +143,8 @@ export class OnlinePaymentFlow {
     Snackbar.show({ title: T.failedTitle, message, position: 'bottom', background: Colors.red, color: Colors.white, duration: 4000 });
   }
 
-  private _showReceipt(orderData: JsonMap): void {
+  private _showReceipt(controller: CartController, orderData: JsonMap): void {
+    controller.orderReachedReceipt();
     if (Navigation.currentName !== '/order-receipt') Navigation.replace('/order-receipt', { orderData });
   }
 }

@@ -5,7 +5,7 @@ import { Registry } from '../core/Registry';
 import type { User as UserType } from '../models/User';
 import { User } from '../models/User';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
-import { FakeHttp } from '../test/fakeHttp';
+import { FakeHttp, type SeenRequest } from '../test/fakeHttp';
 import { MEKASO, NESTED_REPLY, TOVRIN, addReplies, line, menuOf, names, setUpCartTests } from '../test/cartFixtures';
 import { CartController } from './CartController';
 import { SavedCart } from './SavedCart';
@@ -145,5 +145,75 @@ describe('the cart kept on the phone', () => {
     await settle(saved);
     expect(names(cart)).toEqual([['તોવરીન', 2, true]]);
     saved.onClose();
+  });
+});
+
+/**
+ * The service's side of the order key: the first call with a key makes the
+ * order, every later one answers with it. `lost` drops the replies on the way
+ * back, after the order was made.
+ */
+function keyedService() {
+  const orders = new Map<string, { id: number; payment_method: string }>();
+  const state = { lost: true };
+  const answer = (req: SeenRequest) => {
+    const key = req.headers['idempotency-key'];
+    const body = req.body as { payment_method: string };
+    let order = orders.get(key);
+    if (!order) {
+      order = { id: 40 + orders.size, payment_method: body.payment_method };
+      orders.set(key, order);
+    }
+    if (state.lost) return { fail: 'connectionError' as const };
+    return { body: { success: true, data: { order: { ...order, order_number: `ORD-${order.id}`, total: 20 }, items: [] } } };
+  };
+  const http = new FakeHttp().on('POST /api/cart/add', addReplies).on('POST /api/cart/checkout', answer).on('POST /api/orders', answer);
+  return { http, orders, state };
+}
+
+describe('one order per confirmed cart, when a reply is lost', () => {
+  it.each([
+    ['the same method', 'ONLINE', false],
+    ['the other method', 'COD', false],
+    ['the same method after a reload', 'ONLINE', true],
+    ['the other method after a reload', 'COD', true],
+  ])('a retry with %s gets the order that was made', async (_case, secondMethod, reload) => {
+    const service = keyedService();
+    service.http.install();
+    let phone = await launch(RAMESH);
+    phone.cart.cartItems.push(line(TOVRIN, 4));
+    expect(await phone.cart.checkout('ONLINE')).toBeNull();
+    expect(service.orders.size).toBe(1);
+    await settle(phone.saved);
+
+    if (reload) {
+      phone.close();
+      Registry.reset();
+      phone = await launch(RAMESH);
+      expect(names(phone.cart)).toEqual([['તોવરીન', 4, true]]);
+    }
+    service.state.lost = false;
+    const result = await phone.cart.checkout(secondMethod);
+    expect(result).toMatchObject({ order_id: 40 });
+    expect(service.orders.size).toBe(1);
+  });
+
+  it('drops the key once the order reaches the receipt, also on the phone', async () => {
+    const service = keyedService();
+    service.state.lost = false;
+    service.http.install();
+    const first = await launch(RAMESH);
+    first.cart.cartItems.push(line(TOVRIN, 4));
+    expect(await first.cart.checkout('COD')).toMatchObject({ order_id: 40 });
+    first.cart.orderReachedReceipt();
+    await settle(first.saved);
+    first.close();
+    Registry.reset();
+
+    const second = await launch(RAMESH);
+    expect(second.cart.checkoutAttempt).toBeNull();
+    second.cart.cartItems.push(line(TOVRIN, 4));
+    expect(await second.cart.checkout('COD')).toMatchObject({ order_id: 41 });
+    expect(service.orders.size).toBe(2);
   });
 });

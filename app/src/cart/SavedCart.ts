@@ -6,6 +6,7 @@ import type { User } from '../models/User';
 import { Preferences } from '../platform/preferences';
 import type { CartController } from './CartController';
 import { CartItem } from './CartItem';
+import type { CheckoutAttempt } from './Checkout';
 
 /** One cart line as kept on the phone. */
 export interface SavedLine {
@@ -16,6 +17,7 @@ export interface SavedLine {
 }
 
 const KEY_PREFIX = 'cart_lines:';
+const ATTEMPT_PREFIX = 'cart_attempt:';
 
 /** Whose cart this is: the phone number, which outlives a session on this phone. */
 export function cartOwner(user: User | null | undefined): string | null {
@@ -51,6 +53,21 @@ export const SavedCartStore = {
   },
   write(owner: string, lines: SavedLine[]): Promise<void> {
     return Preferences.setString(KEY_PREFIX + owner, JSON.stringify(lines));
+  },
+  async readAttempt(owner: string): Promise<CheckoutAttempt | null> {
+    const text = await Preferences.getString(ATTEMPT_PREFIX + owner);
+    if (!text) return null;
+    try {
+      const v: unknown = JSON.parse(text);
+      if (typeof v !== 'object' || v === null) return null;
+      const { key, fingerprint } = v as Record<string, unknown>;
+      return typeof key === 'string' && key !== '' && typeof fingerprint === 'string' ? { key, fingerprint } : null;
+    } catch {
+      return null;
+    }
+  },
+  writeAttempt(owner: string, attempt: CheckoutAttempt | null): Promise<void> {
+    return attempt ? Preferences.setString(ATTEMPT_PREFIX + owner, JSON.stringify(attempt)) : Preferences.remove(ATTEMPT_PREFIX + owner);
   },
 };
 
@@ -96,6 +113,10 @@ export class SavedCart {
         () => JSON.stringify(snapshot(this._cart.cartItems)),
         (json) => this._save(json),
       ),
+      reaction(
+        () => this._cart.checkoutAttempt,
+        (attempt) => this._saveAttempt(attempt),
+      ),
     );
   }
 
@@ -117,6 +138,14 @@ export class SavedCart {
       .catch((error: unknown) => log('⚠️ CART: Could not keep the cart on the phone:', String(error)));
   }
 
+  private _saveAttempt(attempt: CheckoutAttempt | null): void {
+    const owner = this._owner;
+    if (!this._ready || owner === null) return;
+    this._writes = this._writes
+      .then(() => SavedCartStore.writeAttempt(owner, attempt))
+      .catch((error: unknown) => log('⚠️ CART: Could not keep the order key on the phone:', String(error)));
+  }
+
   private async _switchTo(owner: string | null): Promise<void> {
     if (owner === this._owner) return;
     const previous = this._owner;
@@ -125,8 +154,10 @@ export class SavedCart {
     if (previous !== null) this._cart.forgetCustomer();
     if (owner === null) return;
 
-    const saved = await SavedCartStore.read(owner);
+    const [saved, attempt] = await Promise.all([SavedCartStore.read(owner), SavedCartStore.readAttempt(owner)]);
     if (this._owner !== owner) return;
+    // A key the cart made since the launch is the newer one.
+    if (attempt && !this._cart.checkoutAttempt) this._cart.setCheckoutAttempt(attempt);
     if (saved.length > 0) {
       const lines = await this._lines(saved);
       if (this._owner !== owner) return;
@@ -137,6 +168,7 @@ export class SavedCart {
       this._ready = true;
     });
     this._save(JSON.stringify(snapshot(this._cart.cartItems)));
+    this._saveAttempt(this._cart.checkoutAttempt);
   }
 
   /** The saved lines as cart lines of today's menu; dishes no longer on it are left out. */
