@@ -18,6 +18,8 @@ export const PaymentStatus = {
   PAID: 'PAID',
   FAILED: 'FAILED',
   REFUNDED: 'REFUNDED',
+  /** The gateway took the money for an order that was cancelled meanwhile: it is owed back. */
+  REFUND_DUE: 'REFUND_DUE',
 } as const;
 export type PaymentStatusCode = (typeof PaymentStatus)[keyof typeof PaymentStatus];
 export const PAYMENT_STATUSES = Object.values(PaymentStatus) as readonly PaymentStatusCode[];

@@ -1,4 +1,4 @@
-import { PaymentStatus, type PaymentStatusCode } from './codes';
+import { OrderStatus, PaymentMethod, PaymentStatus, type PaymentStatusCode } from './codes';
 
 // One rule for every screen, invoice and check: an order is paid when its payment status says so,
 // "PAID" (taken in person) or "COMPLETED" (confirmed by the gateway), in any letter case. The
@@ -6,8 +6,8 @@ import { PaymentStatus, type PaymentStatusCode } from './codes';
 
 export const PAID_STATUSES: readonly PaymentStatusCode[] = [PaymentStatus.PAID, PaymentStatus.COMPLETED];
 
-/** Statuses a payment result can no longer change: paid, or paid and given back. */
-export const SETTLED_STATUSES: readonly PaymentStatusCode[] = [...PAID_STATUSES, PaymentStatus.REFUNDED];
+/** Statuses a payment result can no longer change: paid, paid and given back, or owed back. */
+export const SETTLED_STATUSES: readonly PaymentStatusCode[] = [...PAID_STATUSES, PaymentStatus.REFUNDED, PaymentStatus.REFUND_DUE];
 
 const code = (status: unknown) => (status === null || status === undefined ? '' : String(status).trim().toUpperCase());
 
@@ -21,12 +21,25 @@ export function isSettled(paymentStatus: unknown): boolean {
 }
 
 /** Where a payment stands, as receipts and invoices tell it; anything unknown or absent is pending. */
-export type PaymentOutcome = 'paid' | 'failed' | 'refunded' | 'pending';
+export type PaymentOutcome = 'paid' | 'failed' | 'refunded' | 'refundDue' | 'pending';
 
 export function paymentOutcome(paymentStatus: unknown): PaymentOutcome {
   if (isPaid(paymentStatus)) return 'paid';
   const s = code(paymentStatus);
   if (s === PaymentStatus.FAILED) return 'failed';
   if (s === PaymentStatus.REFUNDED) return 'refunded';
+  if (s === PaymentStatus.REFUND_DUE) return 'refundDue';
   return 'pending';
+}
+
+/**
+ * An order placed for online payment is not the kitchen's until it is paid: until then it waits
+ * apart, takes no cooking moves and counts in no pending figure. Cancelled or settled, it waits no more.
+ */
+export function awaitsOnlinePayment(order: { payment_method?: unknown; payment_status?: unknown; status?: unknown }): boolean {
+  return (
+    code(order.payment_method) === PaymentMethod.ONLINE &&
+    code(order.status) !== OrderStatus.CANCELLED &&
+    !isSettled(order.payment_status)
+  );
 }

@@ -42,6 +42,17 @@ export const CUSTOMER_SIGN_IN_LIMITS = { maxPerAddress: 60, windowMs: 15 * 60_00
 /** A retried order call comes within minutes; its key is kept a month. */
 export const IDEMPOTENCY_KEY_MS = 30 * DAY_MS;
 
+/**
+ * Online payments the phone never confirmed: the gateway is asked about each unsettled order a minute
+ * after it was placed, then after twice the wait each time up to an hour between looks, for a day.
+ */
+export const PAYMENT_CHECKS = { everyMs: 30_000, firstMs: 60_000, maxGapMs: 3600_000, watchForMs: DAY_MS } as const;
+/** An unpaid online order is cancelled this long after it was placed (UNPAID_ONLINE_CANCEL_MINUTES). */
+export const UNPAID_CANCEL_MINUTES = 30;
+/** Webhook events are remembered this long, so a replay is refused; an older event is refused outright. */
+export const PAYMENT_EVENT_KEEP_MS = 7 * DAY_MS;
+export const PAYMENT_EVENT_MAX_AGE_MS = 3 * DAY_MS;
+
 export const BODY_LIMIT = 64 * 1024;
 /** Replies from this size on are compressed for clients that accept it. */
 export const COMPRESS_FROM = 16 * 1024;
@@ -114,6 +125,7 @@ export interface Settings {
   /** Absent when no gateway account is set: online payments are then refused. */
   paymentGateway?: GatewaySettings;
   logLevel: LogLevel;
+  unpaidCancelMinutes: number;
   /** Bearer token that opens /metrics; without it /metrics answers 404. */
   metricsToken?: string;
 }
@@ -136,18 +148,21 @@ function paymentGateway(env: NodeJS.ProcessEnv, host: string, behindProxy: boole
   const kind = (env.PAYMENT_GATEWAY ?? 'razorpay').trim().toLowerCase();
   const keyId = env.PAYMENT_KEY_ID?.trim() ?? '';
   const keySecret = env.PAYMENT_KEY_SECRET?.trim() ?? '';
+  const webhookSecret = env.PAYMENT_WEBHOOK_SECRET?.trim() ?? '';
   if (kind === 'fake') {
     // The fake confirms any payment it is shown; it must never face the outside.
     if (!LOOPBACK.includes(host)) throw new Error('PAYMENT_GATEWAY=fake is for development on loopback only (HOST 127.0.0.1)');
     if (behindProxy) throw new Error('PAYMENT_GATEWAY=fake is for development on loopback only: it cannot run with TRUST_PROXY set');
-    return { kind: 'fake', keyId: keyId || 'rzp_test_fake', keySecret: keySecret || randomBytes(24).toString('hex'), apiUrl: '' };
+    const random = () => randomBytes(24).toString('hex');
+    return { kind: 'fake', keyId: keyId || 'rzp_test_fake', keySecret: keySecret || random(), apiUrl: '', webhookSecret: webhookSecret || random() };
   }
   if (kind !== 'razorpay') throw new Error(`PAYMENT_GATEWAY must be razorpay or fake, got "${env.PAYMENT_GATEWAY}"`);
   // One without the other starts a service that refuses every online payment.
   if (keyId && !keySecret) throw new Error('PAYMENT_KEY_SECRET is not set: PAYMENT_KEY_ID needs its secret (set both, or neither)');
   if (keySecret && !keyId) throw new Error('PAYMENT_KEY_ID is not set: PAYMENT_KEY_SECRET needs its key id (set both, or neither)');
   if (!keyId) return undefined;
-  return { kind: 'razorpay', keyId, keySecret, apiUrl: env.PAYMENT_API_URL?.trim() || 'https://api.razorpay.com' };
+  const apiUrl = env.PAYMENT_API_URL?.trim() || 'https://api.razorpay.com';
+  return { kind: 'razorpay', keyId, keySecret, apiUrl, ...(webhookSecret ? { webhookSecret } : {}) };
 }
 
 /** All outside values the service reads, with their defaults. */
@@ -174,6 +189,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     metricsToken: env.METRICS_TOKEN?.trim() || undefined,
     trustProxy: proxies,
     customerSignInsPerAddress: count(env, 'CUSTOMER_SIGN_INS_PER_ADDRESS', CUSTOMER_SIGN_IN_LIMITS.maxPerAddress),
+    unpaidCancelMinutes: count(env, 'UNPAID_ONLINE_CANCEL_MINUTES', UNPAID_CANCEL_MINUTES),
     seed: {
       prices: { tovrin: price(env, 'TOVRIN_PRICE'), mekaso: price(env, 'MEKASO_PRICE') },
       restaurantPhone: phone,

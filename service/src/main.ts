@@ -1,5 +1,5 @@
 import { buildServer } from './server.ts';
-import { readSettings } from './config.ts';
+import { PAYMENT_CHECKS, readSettings } from './config.ts';
 import { loadEnv } from './settings-file.ts';
 import { writePidFile } from './service-lock.ts';
 import { warmOrderCache } from './store/orders.ts';
@@ -16,6 +16,8 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     customerRateLimit: { maxPerAddress: settings.customerSignInsPerAddress },
     paymentGateway: settings.paymentGateway,
+    unpaidCancelMinutes: settings.unpaidCancelMinutes,
+    paymentCheckEveryMs: PAYMENT_CHECKS.everyMs,
   });
 
   const created = app.seedResult.createdAccount;

@@ -1,7 +1,8 @@
-import { isSettled } from 'contract';
+import { OrderStatus, isSettled } from 'contract';
 import type { DB } from './store/database.ts';
 import { ApiError, ORDER_NOT_FOUND } from './plugins/errors.ts';
-import { customerOrderByNumber, paymentHeldElsewhere, paymentState, recordPayment } from './store/orders.ts';
+import { clearCart } from './store/cart.ts';
+import { customerOrderByNumber, orderHead, paymentHeldElsewhere, paymentState, recordPayment } from './store/orders.ts';
 import { type GatewaySettings, type PaymentLookup, PaymentRefused, verifyPayment } from './payments.ts';
 
 export interface PaymentResult {
@@ -24,6 +25,7 @@ function refuseReusedPayment(db: DB, paymentId: string, orderId: number): void {
 /**
  * Records what the phone reports about an online payment; the order id it concerns. A completed payment
  * counts only once the gateway confirms it for this order and amount, and the payment is not another order's.
+ * A failure keeps no payment id: the phone's word would let it claim any payment, even another customer's.
  */
 export async function recordPaymentResult(
   db: DB,
@@ -40,28 +42,40 @@ export async function recordPaymentResult(
     throw new ApiError(409, 'આ ઓર્ડર ઓનલાઇન ચુકવણીનો નથી (Only orders placed for online payment take a payment result)');
   }
   const settled = isSettled(row.payment_status);
-  if (settled && !(row.payment_status === r.payment_status && row.transaction_id === transactionId)) throw new ApiError(409, ALREADY_PAID);
-  if (settled) return row.id;
-  if (r.payment_status === 'COMPLETED') {
-    refuseReusedPayment(db, transactionId!, row.id);
-    try {
-      await verifyPayment(gateway.settings, gateway.lookup, {
-        orderNumber: r.order_number,
-        amountPaise: row.total_paise,
-        paymentId: transactionId!,
-        gatewayOrderId: r.gateway_order_id,
-        signature: r.gateway_signature,
-      });
-    } catch (error) {
-      if (error instanceof PaymentRefused) throw new ApiError(error.status, error.message);
-      throw error;
-    }
-    // Checked again after the wait: another call may have used the payment, or paid the order, meanwhile.
+  if (r.payment_status === 'FAILED') {
+    if (settled) throw new ApiError(409, ALREADY_PAID);
+    // A cancelled order stays as it is.
+    if (row.status !== OrderStatus.CANCELLED) recordPayment(db, row.id, { status: 'FAILED', transactionId: null, gateway: r.payment_gateway ?? 'RAZORPAY' });
+    return row.id;
+  }
+  if (settled && row.transaction_id === transactionId) return row.id;
+  if (settled) throw new ApiError(409, ALREADY_PAID);
+  refuseReusedPayment(db, transactionId!, row.id);
+  try {
+    await verifyPayment(gateway.settings, gateway.lookup, {
+      orderNumber: r.order_number,
+      amountPaise: row.total_paise,
+      paymentId: transactionId!,
+      gatewayOrderId: r.gateway_order_id,
+      signature: r.gateway_signature,
+    });
+  } catch (error) {
+    if (error instanceof PaymentRefused) throw new ApiError(error.status, error.message);
+    throw error;
+  }
+  db.transaction(() => {
+    // Checked again after the wait: another call (or the gateway's webhook) may have used the payment,
+    // paid the order, or the order may have been cancelled meanwhile.
     refuseReusedPayment(db, transactionId!, row.id);
     const current = paymentState(db, row.id);
-    if (current.payment_status === 'COMPLETED' && current.transaction_id === transactionId) return row.id;
-    if (isSettled(current.payment_status)) throw new ApiError(409, ALREADY_PAID);
-  }
-  recordPayment(db, row.id, { status: r.payment_status, transactionId, gateway: r.payment_gateway ?? 'RAZORPAY' });
+    if (isSettled(current.payment_status)) {
+      if (current.transaction_id === transactionId) return;
+      throw new ApiError(409, ALREADY_PAID);
+    }
+    const cancelled = orderHead(db, row.id)?.status === OrderStatus.CANCELLED;
+    recordPayment(db, row.id, { status: cancelled ? 'REFUND_DUE' : 'COMPLETED', transactionId, gateway: r.payment_gateway ?? 'RAZORPAY' });
+    // Paid from the phone: the order is the kitchen's now, and the cart it came from is done.
+    if (!cancelled) clearCart(db, customerId);
+  }).immediate();
   return row.id;
 }

@@ -11,6 +11,8 @@ export interface GatewaySettings {
   keySecret: string;
   /** Base of the gateway's REST API. */
   apiUrl: string;
+  /** Signs the gateway's webhooks; empty: webhooks are refused, and only the timer asks. */
+  webhookSecret?: string;
 }
 
 /** The fields of the gateway's payment record this service reads. */
@@ -24,6 +26,8 @@ export interface GatewayPayment {
 }
 
 export type PaymentLookup = (paymentId: string) => Promise<GatewayPayment | null>;
+/** The payments made for one order number since a time (seconds since 1970). */
+export type PaymentSearch = (orderNumber: string, fromSeconds: number) => Promise<GatewayPayment[]>;
 
 export class PaymentRefused extends Error {
   constructor(
@@ -52,24 +56,73 @@ export function signatureMatches(keySecret: string, gatewayOrderId: string, paym
   return expected.length === given.length && timingSafeEqual(expected, given);
 }
 
-/** The gateway's payments API: one payment by id, or null when it has none. */
-export function paymentsApi(settings: GatewaySettings, fetchImpl: typeof fetch = fetch): PaymentLookup {
+/** The gateway's webhook signature: HMAC-SHA256 over the raw body with the webhook secret, hex. */
+export function webhookSignature(webhookSecret: string, rawBody: string | Buffer): string {
+  return createHmac('sha256', webhookSecret).update(rawBody).digest('hex');
+}
+
+export function webhookSignatureMatches(webhookSecret: string, rawBody: string | Buffer, signature: string): boolean {
+  if (!webhookSecret) return false;
+  const expected = Buffer.from(webhookSignature(webhookSecret, rawBody), 'utf8');
+  const given = Buffer.from(signature.trim().toLowerCase(), 'utf8');
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}
+
+const PAGE = 100;
+const MAX_PAGES = 20;
+
+const isPayment = (v: unknown): v is GatewayPayment =>
+  typeof v === 'object' && v !== null && typeof (v as GatewayPayment).id === 'string' && typeof (v as GatewayPayment).amount === 'number';
+
+/** The gateway's payments API: one payment by id (null when it has none), and the payments of an order number. */
+export function paymentsApi(settings: GatewaySettings, fetchImpl: typeof fetch = fetch): { lookup: PaymentLookup; search: PaymentSearch } {
   const auth = 'Basic ' + Buffer.from(`${settings.keyId}:${settings.keySecret}`).toString('base64');
   const base = settings.apiUrl.replace(/\/+$/, '');
-  return async (paymentId) => {
+  /** The body of a GET, or null for "no such thing"; every other fault is a 502 the client may try again. */
+  const get = async (path: string): Promise<unknown> => {
     let res: Response;
     try {
-      res = await fetchImpl(`${base}/v1/payments/${encodeURIComponent(paymentId)}`, {
-        headers: { Authorization: auth, Accept: 'application/json' },
-        signal: AbortSignal.timeout(10_000),
-      });
+      res = await fetchImpl(`${base}${path}`, { headers: { Authorization: auth, Accept: 'application/json' }, signal: AbortSignal.timeout(10_000) });
     } catch (error) {
       throw new PaymentRefused(502, `The payment gateway could not be reached (${error instanceof Error ? error.name : 'error'}); try again`);
     }
     if (res.status === 404 || res.status === 400) return null;
     if (!res.ok) throw new PaymentRefused(502, `The payment gateway answered ${res.status}; try again`);
-    return (await res.json()) as GatewayPayment;
+    try {
+      return await res.json();
+    } catch {
+      throw new PaymentRefused(502, 'The payment gateway sent a reply that is not JSON; try again');
+    }
   };
+  return {
+    async lookup(paymentId) {
+      const body = await get(`/v1/payments/${encodeURIComponent(paymentId)}`);
+      if (body === null) return null;
+      if (!isPayment(body)) throw new PaymentRefused(502, 'The payment gateway sent a payment without its fields; try again');
+      return body;
+    },
+    async search(orderNumber, fromSeconds) {
+      // The gateway lists payments by time only; ours carry the order number in their notes.
+      const found: GatewayPayment[] = [];
+      for (let page = 0; page < MAX_PAGES; page++) {
+        const body = await get(`/v1/payments?from=${Math.floor(fromSeconds)}&count=${PAGE}&skip=${page * PAGE}`);
+        const items = (body as { items?: unknown } | null)?.items;
+        if (!Array.isArray(items)) {
+          if (body === null) return found;
+          throw new PaymentRefused(502, 'The payment gateway sent a list without its items; try again');
+        }
+        for (const p of items) if (isPayment(p) && notesOrder(p) === orderNumber) found.push(p);
+        if (items.length < PAGE) break;
+      }
+      return found;
+    },
+  };
+}
+
+/** The order number the app wrote into the payment's notes. */
+export function notesOrder(payment: GatewayPayment): string {
+  const notes = payment.notes && !Array.isArray(payment.notes) ? payment.notes : {};
+  return String(notes.order_id ?? '');
 }
 
 export interface PaymentClaim {
@@ -95,8 +148,7 @@ export async function verifyPayment(settings: GatewaySettings | undefined, looku
   if (claim.gatewayOrderId && payment.order_id && payment.order_id !== claim.gatewayOrderId) {
     throw new PaymentRefused(409, 'આ ચુકવણી બીજા ઓર્ડરની છે (This payment belongs to another order)');
   }
-  const notes = payment.notes && !Array.isArray(payment.notes) ? payment.notes : {};
-  if (String(notes.order_id ?? '') !== claim.orderNumber) {
+  if (notesOrder(payment) !== claim.orderNumber) {
     throw new PaymentRefused(409, 'આ ચુકવણી બીજા ઓર્ડરની છે (This payment belongs to another order)');
   }
   if (payment.currency !== 'INR' || payment.amount !== claim.amountPaise) {

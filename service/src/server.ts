@@ -8,13 +8,17 @@ import {
   IDEMPOTENCY_KEY_MS,
   MAX_CUSTOMER_SESSIONS,
   PRUNE_EVERY_MS,
+  PAYMENT_CHECKS,
+  PAYMENT_EVENT_KEEP_MS,
   RESTAURANT_SIGN_IN_LIMITS,
   SESSION_IDLE_MS,
   STREAM_HEARTBEAT_MS,
   STREAM_POLL_MS,
+  UNPAID_CANCEL_MINUTES,
 } from './config.ts';
 import { type DB, openDatabase } from './store/database.ts';
 import { forgetKeysBefore } from './store/idempotency.ts';
+import { forgetEventsBefore } from './store/payments.ts';
 import type { AddressLimitOptions, RateLimitOptions } from './rate-limit.ts';
 import { type SeedOptions, type SeedResult, seed } from './seed.ts';
 import errors, { clientErrors, frameworkErrors } from './plugins/errors.ts';
@@ -35,6 +39,7 @@ import settingsRoutes from './routes/settings.ts';
 import cartRoutes from './routes/cart.ts';
 import orderRoutes from './routes/orders.ts';
 import restaurantRoutes from './routes/restaurant.ts';
+import paymentRoutes from './routes/payments.ts';
 
 export interface ServerOptions {
   dbPath: string;
@@ -61,6 +66,12 @@ export interface ServerOptions {
   trustProxy?: false | number | string[];
   /** The payment gateway that confirms online payments; without it a payment claim is refused. */
   paymentGateway?: GatewaySettings;
+  /** Minutes after which an unpaid online order is cancelled. */
+  unpaidCancelMinutes?: number;
+  /** How often the gateway is asked about unsettled online orders; 0 leaves it to the caller (tests). */
+  paymentCheckEveryMs?: number;
+  /** The clock the payment checks go by (tests). */
+  now?: () => number;
   /** Live order streams: heartbeat (and session check) interval, and the look for changes made elsewhere. */
   streamHeartbeatMs?: number;
   streamPollMs?: number;
@@ -103,6 +114,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   try {
     app.decorate('seedResult', await seed(db, opts.seed));
     forgetOldKeys(db);
+    forgetEventsBefore(db, new Date(Date.now() - PAYMENT_EVENT_KEEP_MS));
   } catch (e) {
     db.close();
     throw e;
@@ -127,10 +139,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const prune = setInterval(() => {
     app.sessions.prune();
     forgetOldKeys(db);
+    forgetEventsBefore(db, new Date(Date.now() - PAYMENT_EVENT_KEEP_MS));
   }, opts.pruneEveryMs ?? PRUNE_EVERY_MS);
   prune.unref();
   app.addHook('onClose', async () => clearInterval(prune));
-  await app.register(payments, { gateway: opts.paymentGateway, behindProxy: !!opts.trustProxy, log });
+  await app.register(payments, {
+    gateway: opts.paymentGateway,
+    behindProxy: !!opts.trustProxy,
+    log,
+    unpaidCancelMinutes: opts.unpaidCancelMinutes ?? UNPAID_CANCEL_MINUTES,
+    reconcileEveryMs: opts.paymentCheckEveryMs ?? 0,
+    watchForMs: PAYMENT_CHECKS.watchForMs,
+    firstCheckMs: PAYMENT_CHECKS.firstMs,
+    maxCheckGapMs: PAYMENT_CHECKS.maxGapMs,
+    now: opts.now,
+  });
   await app.register(orderStream, { heartbeatMs: opts.streamHeartbeatMs ?? STREAM_HEARTBEAT_MS, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
   await app.register(staticFiles, { storageDir: opts.storageDir ?? DEFAULT_STORAGE_DIR, appDir: opts.appDir });
 
@@ -141,5 +164,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(cartRoutes);
   await app.register(orderRoutes);
   await app.register(restaurantRoutes);
+  await app.register(paymentRoutes);
   return app;
 }

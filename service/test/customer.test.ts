@@ -148,8 +148,8 @@ describe('ordering', () => {
     ]);
     expect(items[0].menu_item).toMatchObject({ id: TOVRIN, name_gujarati: 'તોવરીન', unit_type: 'piece', image_path: 'menu/tovrin.svg' });
 
-    // Checkout empties the server cart.
-    expect((await call(s.app, 'GET', `/api/cart/${c.id}`, { token: c.token })).body.data.items).toEqual([]);
+    // An online order is not placed for the kitchen until it is paid: the server cart stays until then.
+    expect((await call(s.app, 'GET', `/api/cart/${c.id}`, { token: c.token })).body.data.items).toHaveLength(2);
 
     const list = await call(s.app, 'GET', `/api/orders/user/${c.id}`, { token: c.token });
     expect(list.body.data.map((o: { id: number }) => o.id)).toEqual([order.id]);
@@ -165,6 +165,7 @@ describe('ordering', () => {
       body: { order_number: order.order_number, payment_status: 'COMPLETED', transaction_id: paymentId, payment_gateway: 'RAZORPAY' },
     });
     expect(paid.body.data).toMatchObject({ payment_status: 'COMPLETED', transaction_id: paymentId, payment_gateway: 'RAZORPAY' });
+    expect((await call(s.app, 'GET', `/api/cart/${c.id}`, { token: c.token })).body.data.items).toEqual([]);
     const after = await call(s.app, 'GET', `/api/orders/${order.id}/payment-status`, { token: c.token });
     expect(after.body.data).toMatchObject({ payment_status: 'COMPLETED', transaction_id: paymentId, payment_completed_at: expect.any(String) });
     const overwrite = await call(s.app, 'POST', '/api/orders/payment-status', {

@@ -249,7 +249,8 @@ describe('crash safety', () => {
     await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
     await s.app.close();
     const raw = new Database(join(s.dir, 'ordering.db'));
-    raw.exec(`DROP TRIGGER orders_change_on_insert; DROP TRIGGER orders_change_on_update; DROP INDEX orders_by_change;
+    raw.exec(`DROP INDEX orders_by_payment; DROP TABLE payment_events; ALTER TABLE orders DROP COLUMN cancel_reason;
+      DROP TRIGGER orders_change_on_insert; DROP TRIGGER orders_change_on_update; DROP INDEX orders_by_change;
       ALTER TABLE orders DROP COLUMN change_seq; ALTER TABLE orders DROP COLUMN revision;
       DROP TABLE change_counter; DROP TRIGGER settings_change_on_insert; DROP TRIGGER settings_change_on_update;
       ALTER TABLE settings DROP COLUMN change_seq; DROP TABLE push_keys; DROP TABLE push_subscriptions; DROP TABLE order_notices`);
@@ -293,12 +294,12 @@ describe('order cache', () => {
     setOrderCacheLimit(6);
     const first = (await list(a))[0];
     const k = await signInKitchen(s.app);
-    await call(s.app, 'PUT', `/api/restaurant/orders/${first.id}/status`, { token: k.token, body: { restaurant_id: k.id, status: 'CONFIRMED' } });
     const paymentId = await payAtFakeGateway(s.app, Math.round(first.grand_total * 100), first.order_number);
     await call(s.app, 'POST', '/api/orders/payment-status', {
       token: a.token,
       body: { order_number: first.order_number, payment_status: 'COMPLETED', transaction_id: paymentId, payment_gateway: 'RAZORPAY' },
     });
+    await call(s.app, 'PUT', `/api/restaurant/orders/${first.id}/status`, { token: k.token, body: { restaurant_id: k.id, status: 'CONFIRMED' } });
     expect((await list(a))[0]).toMatchObject({ id: first.id, status: 'CONFIRMED', payment_status: 'COMPLETED', transaction_id: paymentId });
     const kitchenList = (await call(s.app, 'GET', `/api/restaurant/${k.id}/orders`, { token: k.token })).body.data;
     expect(kitchenList.find((o: { id: number }) => o.id === first.id)).toMatchObject({ status: 'CONFIRMED', payment_status: 'COMPLETED' });

@@ -144,7 +144,8 @@ describe('the restaurant order stream', () => {
     expect(seen[0].order).toMatchObject({ user: { name: 'રમેશ પટેલ', phone_number: '9876543210' }, total_price: 30, items: [{ menu_item_id: TOVRIN, quantity: 3, price_per_unit: 10 }] });
     expect(seen[0].menu).toEqual([expect.objectContaining({ id: TOVRIN, name_gujarati: 'તોવરીન', unit_type: 'piece' })]);
     expect(seen[5].order.payment_id).toBe(paymentId);
-    expect(seen[4].stats).toMatchObject({ total_orders: 4, pending_orders: 3, confirmed_orders: 1 });
+    // The online order nobody has paid yet counts apart, not among the pending.
+    expect(seen[4].stats).toMatchObject({ total_orders: 4, pending_orders: 2, awaiting_payment_orders: 1, confirmed_orders: 1 });
   });
 
   it('a client back after a loss gets what it missed, from Last-Event-ID or ?since; a place ahead of the service asks it to start over', async () => {

@@ -107,6 +107,9 @@ describe('restaurant order list', () => {
       out_for_delivery_orders: 0,
       delivered_orders: 1,
       cancelled_orders: 1,
+      awaiting_payment_orders: 0,
+      refund_due_orders: 0,
+      refund_due_total: 0,
       total_revenue: 480,
     });
   });

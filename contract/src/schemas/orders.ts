@@ -54,6 +54,7 @@ export const Order = Type.Object(
     payment_id: Type.Optional(Type.String()),
     payment_gateway: Type.Optional(Type.String()),
     payment_completed_at: Type.Optional(Timestamp),
+    cancel_reason: Type.Optional(Type.String({ description: 'why the order was cancelled, when it was' })),
     order_date: Timestamp,
     created_at: Timestamp,
     updated_at: Timestamp,

@@ -20,6 +20,9 @@ export const Stats = Type.Object({
   out_for_delivery_orders: Type.Integer(),
   delivered_orders: Type.Integer(),
   cancelled_orders: Type.Integer(),
+  awaiting_payment_orders: Type.Optional(Type.Integer({ description: 'online orders not paid yet: not the kitchen\'s, and not among the pending' })),
+  refund_due_orders: Type.Optional(Type.Integer({ description: 'cancelled orders whose online payment came in and is owed back' })),
+  refund_due_total: Type.Optional(Money),
   total_revenue: Money,
 });
 

@@ -103,7 +103,8 @@ const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // With lines sent along they are the order; otherwise the server cart is.
         lines: () => (sent && sent.length > 0 ? sent : cartLines(db, userId).map((l) => ({ menu_item_id: l.menu_item_id, quantity: l.quantity }))),
         options: orderOptions(req.body),
-        clearCart: true,
+        // An online order takes the cart once it is paid (or switched to cash), not before.
+        clearCart: orderOptions(req.body).paymentMethod !== 'ONLINE',
         idempotencyKey: idempotencyKey(req),
       });
       if (result.replay) reply.header('Idempotent-Replayed', 'true');

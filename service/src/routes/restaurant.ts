@@ -8,7 +8,7 @@ import { openStream } from '../plugins/order-stream.ts';
 import { dummyPasswordHash, verifyPassword } from '../passwords.ts';
 import { OrderSerializer, orderHead, restaurantStats, setOrderStatus } from '../store/orders.ts';
 import { accountForSignIn } from '../store/restaurants.ts';
-import { ORDER_STATUSES, canMove, parseOrderStatus } from 'contract';
+import { ORDER_STATUSES, OrderStatus, awaitsOnlinePayment, canMove, parseOrderStatus } from 'contract';
 import { compactListBody } from '../store/order-changes.ts';
 import { CompactOrdersReply, Empty, IdParam, OrderReply, OrdersQuery, RestaurantLoginBody, RestaurantLoginReply, RestaurantOrdersReply, StatusChangeBody, StreamQuery } from 'contract/schemas';
 import { replies } from '../http/replies.ts';
@@ -35,6 +35,10 @@ function moveOrder(db: DB, restaurantId: number, orderId: number, status: string
   db.transaction(() => {
     const row = orderHead(db, orderId);
     if (!row || row.restaurant_id !== restaurantId) throw new ApiError(404, ORDER_NOT_FOUND);
+    // Not the kitchen's yet: an online order nobody has paid may only be cancelled.
+    if (awaitsOnlinePayment(row) && to !== OrderStatus.CANCELLED) {
+      throw new ApiError(409, 'ઓનલાઇન પેમેન્ટ બાકી છે; પેમેન્ટ થયા પછી જ ઓર્ડર આગળ વધે (The online payment is not in yet; the order moves on once it is paid)');
+    }
     if (!canMove(row.status, to, row.delivery_type)) {
       throw new ApiError(409, `ઓર્ડર ${row.status} માંથી ${to} માં બદલી શકાતો નથી (An order cannot move from ${row.status} to ${to})`);
     }

@@ -178,6 +178,16 @@ const MIGRATIONS: string[] = [
   );
   INSERT INTO order_notices (order_id, status) SELECT id, status FROM orders;
   `,
+  // Why an order was cancelled; the gateway's webhook events already handled, so a replay changes nothing.
+  `
+  ALTER TABLE orders ADD COLUMN cancel_reason TEXT;
+  CREATE TABLE payment_events (
+    event_id TEXT PRIMARY KEY,
+    event TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  );
+  CREATE INDEX orders_by_payment ON orders (payment_method, payment_status, created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

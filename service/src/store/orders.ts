@@ -1,12 +1,14 @@
 import type { Static } from 'typebox';
 import type { DB } from './database.ts';
-import { type DeliveryTypeCode, type OrderStatusCode, type PaymentStatusCode, invoiceNumber } from 'contract';
+import { type DeliveryTypeCode, type OrderStatusCode, type PaymentStatusCode, SETTLED_STATUSES, invoiceNumber } from 'contract';
 import { nowIso } from './database.ts';
 import { type MenuRow, loadMenu } from './menu.ts';
 import { allRestaurants, restaurantJson } from './restaurants.ts';
 import { rupees } from '../rules/price.ts';
 import { formatQuantity } from '../rules/quantity.ts';
 import type { CreatedReply, Order, OrderLine, SoldDish } from 'contract/schemas';
+
+const SETTLED_SQL = SETTLED_STATUSES.map((s) => `'${s}'`).join(', ');
 
 export type OrderKind = 'cart' | 'single';
 export type OrderJson = Static<typeof Order>;
@@ -28,6 +30,7 @@ export interface OrderRow {
   transaction_id: string | null;
   payment_gateway: string | null;
   payment_completed_at: string | null;
+  cancel_reason: string | null;
   created_at: string;
   updated_at: string;
   revision: number;
@@ -66,7 +69,8 @@ export function insertOrder(db: DB, o: NewOrder): number {
     )
     .run(o.kind, c.id, o.restaurantId, c.name, c.phone_number, c.home_address, total, o.paymentMethod, o.deliveryType, now, now);
   const id = Number(info.lastInsertRowid);
-  if (o.kind === 'cart') db.prepare('UPDATE orders SET order_number = ?, revision = revision + 1 WHERE id = ?').run(invoiceNumber(id, now), id);
+  // An online payment names its order by number, so a single-item online order needs one too.
+  if (o.kind === 'cart' || o.paymentMethod === 'ONLINE') db.prepare('UPDATE orders SET order_number = ?, revision = revision + 1 WHERE id = ?').run(invoiceNumber(id, now), id);
   const ins = db.prepare(
     'INSERT INTO order_items (order_id, menu_item_id, name_gujarati, unit_type, quantity, price_paise, total_paise) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -79,10 +83,12 @@ export interface OrderHead {
   delivery_type: string;
   restaurant_id: number;
   customer_id: number;
+  payment_method: string;
+  payment_status: string;
 }
 
 export function orderHead(db: DB, id: number): OrderHead | undefined {
-  return db.prepare('SELECT status, delivery_type, restaurant_id, customer_id FROM orders WHERE id = ?').get(id) as OrderHead | undefined;
+  return db.prepare('SELECT status, delivery_type, restaurant_id, customer_id, payment_method, payment_status FROM orders WHERE id = ?').get(id) as OrderHead | undefined;
 }
 
 export function setOrderStatus(db: DB, id: number, status: string): void {
@@ -91,6 +97,7 @@ export function setOrderStatus(db: DB, id: number, status: string): void {
 
 export interface PaymentHead {
   id: number;
+  status: string;
   payment_method: string;
   payment_status: string;
   transaction_id: string | null;
@@ -99,7 +106,7 @@ export interface PaymentHead {
 
 export function customerOrderByNumber(db: DB, orderNumberValue: string, customerId: number): PaymentHead | undefined {
   return db
-    .prepare('SELECT id, payment_method, payment_status, transaction_id, total_paise FROM orders WHERE order_number = ? AND customer_id = ?')
+    .prepare('SELECT id, status, payment_method, payment_status, transaction_id, total_paise FROM orders WHERE order_number = ? AND customer_id = ?')
     .get(orderNumberValue, customerId) as PaymentHead | undefined;
 }
 
@@ -269,6 +276,7 @@ export class OrderSerializer {
       base.items = items.map((i) => this.line(i));
       base.grand_total = rupees(o.total_paise);
     } else {
+      if (o.order_number) base.order_number = o.order_number;
       const i = items[0];
       base.menu_item_id = i?.menu_item_id ?? 0;
       if (i) base.menu_item = this.menuItem(i.menu_item_id, i.price_paise, i.name_gujarati, i.unit_type);
@@ -286,6 +294,7 @@ export class OrderSerializer {
     }
     if (o.payment_gateway) base.payment_gateway = o.payment_gateway;
     if (o.payment_completed_at) base.payment_completed_at = o.payment_completed_at;
+    if (o.cancel_reason) base.cancel_reason = o.cancel_reason;
     base.order_date = o.created_at;
     base.created_at = o.created_at;
     base.updated_at = o.updated_at;
@@ -318,12 +327,18 @@ export function warmOrderCache(db: DB): void {
 }
 
 export function restaurantStats(db: DB, restaurantId: number) {
+  // An online order nobody has paid is not the kitchen's yet: it counts apart, not as pending.
   const rows = db
     .prepare(
-      `SELECT status, COUNT(*) AS n, SUM(total_paise) AS paise FROM orders WHERE restaurant_id = ? GROUP BY status`,
+      `SELECT status, awaiting, COUNT(*) AS n, SUM(total_paise) AS paise, SUM(payment_status = 'REFUND_DUE') AS refund_n,
+         SUM(CASE WHEN payment_status = 'REFUND_DUE' THEN total_paise ELSE 0 END) AS refund_paise
+       FROM (SELECT status, total_paise, payment_status,
+               (payment_method = 'ONLINE' AND status != 'CANCELLED' AND payment_status NOT IN (${SETTLED_SQL})) AS awaiting
+             FROM orders WHERE restaurant_id = ?)
+       GROUP BY status, awaiting`,
     )
-    .all(restaurantId) as { status: string; n: number; paise: number }[];
-  const count = (s: string) => rows.find((r) => r.status === s)?.n ?? 0;
+    .all(restaurantId) as { status: string; awaiting: number; n: number; paise: number; refund_n: number; refund_paise: number }[];
+  const count = (s: string) => rows.filter((r) => r.status === s && !r.awaiting).reduce((n, r) => n + r.n, 0);
   return {
     total_orders: rows.reduce((s, r) => s + r.n, 0),
     pending_orders: count('PENDING'),
@@ -333,7 +348,11 @@ export function restaurantStats(db: DB, restaurantId: number) {
     out_for_delivery_orders: count('OUT_FOR_DELIVERY'),
     delivered_orders: count('DELIVERED'),
     cancelled_orders: count('CANCELLED'),
+    awaiting_payment_orders: rows.filter((r) => r.awaiting).reduce((n, r) => n + r.n, 0),
+    // Taken online for an order cancelled meanwhile: to be given back.
+    refund_due_orders: rows.reduce((n, r) => n + r.refund_n, 0),
+    refund_due_total: rupees(rows.reduce((n, r) => n + r.refund_paise, 0)),
     // Money actually taken: delivered orders only.
-    total_revenue: rupees(rows.find((r) => r.status === 'DELIVERED')?.paise ?? 0),
+    total_revenue: rupees(rows.filter((r) => r.status === 'DELIVERED').reduce((n, r) => n + r.paise, 0)),
   };
 }
