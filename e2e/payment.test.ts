@@ -87,6 +87,7 @@ test.describe('online payment with the test gateway', () => {
     const kitchen = await restaurant(request);
     await expect.poll(async () => (await kitchen.ordersOf(customer.id))[0]?.payment_status).toBe('FAILED');
     const [failed] = await kitchen.ordersOf(customer.id);
-    expect(String(failed.transaction_id)).toMatch(/^failed_\d{13}$/);
+    // A failure keeps no payment id.
+    expect(failed.transaction_id).toBeUndefined();
   });
 });
