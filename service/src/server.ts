@@ -30,7 +30,7 @@ import compression from './plugins/compression.ts';
 import staticFiles from './plugins/static.ts';
 import auth from './plugins/auth.ts';
 import openapi from './plugins/openapi.ts';
-import payments from './plugins/payments.ts';
+import payments, { type PaymentsOptions } from './plugins/payments.ts';
 import orderStream from './plugins/order-stream.ts';
 import type { GatewaySettings } from './payments.ts';
 import authRoutes from './routes/auth.ts';
@@ -89,6 +89,18 @@ declare module 'fastify' {
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_STORAGE_DIR = resolve(here, '..', 'storage');
 const DAY_MS = 24 * 3600_000;
+const paymentOptions = (opts: ServerOptions, log: (line: string) => void): PaymentsOptions => ({
+  gateway: opts.paymentGateway,
+  behindProxy: !!opts.trustProxy,
+  log,
+  unpaidCancelMinutes: opts.unpaidCancelMinutes ?? UNPAID_CANCEL_MINUTES,
+  reconcileEveryMs: opts.paymentCheckEveryMs ?? 0,
+  watchForMs: PAYMENT_CHECKS.watchForMs,
+  firstCheckMs: PAYMENT_CHECKS.firstMs,
+  maxCheckGapMs: PAYMENT_CHECKS.maxGapMs,
+  now: opts.now,
+});
+
 const forgetOldKeys = (db: DB) => forgetKeysBefore(db, new Date(Date.now() - IDEMPOTENCY_KEY_MS));
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -143,17 +155,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }, opts.pruneEveryMs ?? PRUNE_EVERY_MS);
   prune.unref();
   app.addHook('onClose', async () => clearInterval(prune));
-  await app.register(payments, {
-    gateway: opts.paymentGateway,
-    behindProxy: !!opts.trustProxy,
-    log,
-    unpaidCancelMinutes: opts.unpaidCancelMinutes ?? UNPAID_CANCEL_MINUTES,
-    reconcileEveryMs: opts.paymentCheckEveryMs ?? 0,
-    watchForMs: PAYMENT_CHECKS.watchForMs,
-    firstCheckMs: PAYMENT_CHECKS.firstMs,
-    maxCheckGapMs: PAYMENT_CHECKS.maxGapMs,
-    now: opts.now,
-  });
+  await app.register(payments, paymentOptions(opts, log));
   await app.register(orderStream, { heartbeatMs: opts.streamHeartbeatMs ?? STREAM_HEARTBEAT_MS, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
   await app.register(staticFiles, { storageDir: opts.storageDir ?? DEFAULT_STORAGE_DIR, appDir: opts.appDir });
 
