@@ -1,5 +1,7 @@
 // Ordering service latency on loopback: placing an order, and the restaurant's order list with
-// 10,000 orders in the database. Prints figures only; nothing is asserted.
+// 10,000 orders in the database; then the console's list, the menu and placing an order while a flood
+// of failed staff sign-ins comes from many addresses, beside the same without it. Prints figures only;
+// nothing is asserted.
 // Run from the repo root: node bench/service.bench.mjs   (ORDERS=… to change the order count)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,6 +18,10 @@ const ORDERS = Number(process.env.ORDERS ?? 10_000);
 const CUSTOMERS = 200;
 const LIST_RUNS = 30;
 const PHONE = '9000000009';
+/** The flood: failed staff sign-ins per second, from this many client addresses (127.0.x.y on loopback). */
+const FLOOD_PER_SECOND = Number(process.env.FLOOD_PER_SECOND ?? 200);
+const FLOOD_ADDRESSES = 400;
+const FLOOD_SAMPLE_MS = 8_000;
 const PASSWORD = 'bench-kitchen-pass';
 
 function freePort() {
@@ -175,12 +181,103 @@ async function main() {
     console.log(`Console list, compact, gzip (${(compactGz.bytes / 1e6).toFixed(2)} MB on the wire): ${fmt(stats(compactGz.times))}`);
     console.log(`  client-side unpacking and JSON.parse of the compact list: ${fmt(stats(compactGz.parse))}`);
     console.log(`Console changes since its cursor after one move (${since.count} order, ${since.bytes} B): ${fmt(stats(since.times))}`);
+
+    // The same three calls in turn for a while: the console's list (gzip, as a browser asks), the menu, an order.
+    const c0 = customers[0];
+    const calls = async () => {
+      const samples = { list: [], menu: [], order: [] };
+      for (const end = performance.now() + FLOOD_SAMPLE_MS; performance.now() < end; ) {
+        let t = performance.now();
+        await rawGet(`${base}/api/restaurant/${rid}/orders`, { authorization: `Bearer ${login.body.token}`, 'accept-encoding': 'gzip' });
+        samples.list.push(performance.now() - t);
+        t = performance.now();
+        await rawGet(`${base}/api/menu-items`, { 'accept-encoding': 'gzip' });
+        samples.menu.push(performance.now() - t);
+        t = performance.now();
+        const body = { user_id: c0.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY', items: [{ menu_item_id: 1, quantity: 2 }] };
+        await json('POST', '/api/orders', body, c0.token, { 'idempotency-key': randomUUID() });
+        samples.order.push(performance.now() - t);
+      }
+      return samples;
+    };
+    const quiet = await calls();
+    const flood = startSignInFlood(port);
+    await new Promise((r) => setTimeout(r, 500));
+    const loud = await calls();
+    const floodStats = await flood.stop();
+    console.log('');
+    console.log(
+      `Failed staff sign-ins flooding in: ${floodStats.perSecond.toFixed(0)} per second from ${FLOOD_ADDRESSES} addresses, unknown phones ` +
+        `(answered ${Object.entries(floodStats.statuses).map(([k, v]) => `${k}: ${v}`).join(', ')}; sign-in ${fmt(stats(floodStats.times))})`,
+    );
+    for (const [name, label] of [['list', `Console list, ${plain.count} orders, gzip`], ['menu', 'Menu (GET /api/menu-items)'], ['order', 'Place an order']]) {
+      const a = stats(quiet[name]);
+      const b = stats(loud[name]);
+      console.log(`${label.padEnd(36)} without flood: ${fmt(a)}`);
+      console.log(`${''.padEnd(36)} under flood:   ${fmt(b)}   median ×${(b.median / a.median).toFixed(2)}`);
+    }
   } finally {
     keepAlive.destroy();
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Failed staff sign-ins at a steady rate, each from the next of many loopback addresses and on a new
+ * connection, as many clients would send them; each names a phone with no account (a hash all the same).
+ */
+function startSignInFlood(port) {
+  const statuses = {};
+  const times = [];
+  let sent = 0;
+  let inFlight = 0;
+  const started = performance.now();
+  const one = () => {
+    if (inFlight >= 256) return;
+    const n = sent++;
+    inFlight++;
+    const t = performance.now();
+    const body = JSON.stringify({ phone_number: String(8000000000 + n), password: 'not-the-password' });
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/restaurant/login',
+        localAddress: `127.0.${1 + Math.floor((n % FLOOD_ADDRESSES) / 250)}.${1 + (n % 250)}`,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => {
+          statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1;
+          times.push(performance.now() - t);
+          inFlight--;
+        });
+      },
+    );
+    req.on('error', () => {
+      statuses.error = (statuses.error ?? 0) + 1;
+      inFlight--;
+    });
+    req.end(body);
+  };
+  // Timers fire at most every millisecond or so: a few requests per tick keep the rate.
+  const tick = setInterval(() => {
+    const due = Math.floor(((performance.now() - started) / 1000) * FLOOD_PER_SECOND);
+    while (sent < due && inFlight < 256) one();
+  }, 2);
+  return {
+    async stop() {
+      clearInterval(tick);
+      const seconds = (performance.now() - started) / 1000;
+      while (inFlight > 0) await new Promise((r) => setTimeout(r, 20));
+      return { statuses, times, perSecond: sent / seconds };
+    },
+  };
 }
 
 main().catch((e) => {

@@ -28,11 +28,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-// Spent on unknown phone numbers so that a miss takes as long as a wrong password.
-let dummyHash: Promise<string> | undefined;
-export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  return dummyHash;
+// Checked against for unknown phone numbers, so that a miss costs one hash with the same parameters as a
+// wrong password. Random bytes stand in for the hash: no password matches them.
+const DUMMY_HASH = ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, randomBytes(16).toString('base64'), randomBytes(KEY_LEN).toString('base64')].join('$');
+export function dummyPasswordHash(): string {
+  return DUMMY_HASH;
 }
 
 export function generatePassword(): string {

@@ -165,6 +165,11 @@ export class SignInRateLimiter {
     return 0;
   }
 
+  /** Whether staff signed in to this phone from this client's network lately. */
+  knows(client: string, phone: string): boolean {
+    return this.isKnown(phone, networkOf(client), this.opts.now());
+  }
+
   succeeded(client: string, phone: string): void {
     const address = networkOf(client);
     this.counters.delete(`pair:${phone} ${address}`);

@@ -7,6 +7,7 @@ import {
   CUSTOMER_SIGN_IN_LIMITS,
   IDEMPOTENCY_KEY_MS,
   MAX_CUSTOMER_SESSIONS,
+  PASSWORD_HASHING,
   PRUNE_EVERY_MS,
   PAYMENT_CHECKS,
   PAYMENT_EVENT_KEEP_MS,
@@ -20,6 +21,7 @@ import { type DB, openDatabase } from './store/database.ts';
 import { forgetKeysBefore } from './store/idempotency.ts';
 import { forgetEventsBefore } from './store/payments.ts';
 import type { AddressLimitOptions, RateLimitOptions } from './rate-limit.ts';
+import type { HashLimiterOptions } from './hash-limiter.ts';
 import { type SeedOptions, type SeedResult, seed } from './seed.ts';
 import errors, { clientErrors, frameworkErrors } from './plugins/errors.ts';
 import jsonBody from './plugins/json-body.ts';
@@ -53,6 +55,8 @@ export interface ServerOptions {
   seed?: SeedOptions;
   /** Restaurant sign-in limits; the defaults are in config.ts. */
   rateLimit?: Partial<RateLimitOptions>;
+  /** Password checks at once and waiting; the defaults are in config.ts. */
+  passwordHashing?: Partial<HashLimiterOptions>;
   /** Customer sign-in limits per client address. */
   customerRateLimit?: Partial<AddressLimitOptions>;
   /** Origins allowed to call the API from another origin (the app's dev server). */
@@ -146,6 +150,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     maxCustomerSessions: MAX_CUSTOMER_SESSIONS,
     restaurantSignIns: { ...RESTAURANT_SIGN_IN_LIMITS, ...opts.rateLimit },
     customerSignIns: { ...CUSTOMER_SIGN_IN_LIMITS, ...opts.customerRateLimit },
+    passwordHashing: { ...PASSWORD_HASHING, ...opts.passwordHashing },
   });
   // A service that runs for months would otherwise keep every session and key it ever made.
   const prune = setInterval(() => {

@@ -87,6 +87,49 @@ describe('restaurant sign-in under attack', { timeout: 30_000 }, () => {
   });
 });
 
+describe('password hashing under a flood', { timeout: 30_000 }, () => {
+  const flood = (n: number, password = 'wrong') =>
+    Promise.all(Array.from({ length: n }, (_, i) => kitchenLogin(password, `10.9.${Math.floor(i / 200)}.${(i % 200) + 1}`, undefined, `8${String(i).padStart(9, '0')}`)));
+
+  it('runs two hashes at once, lets a short queue wait, and turns the rest away with 429 and Retry-After before counting them', async () => {
+    s = await startServer({ passwordHashing: { concurrent: 2, queue: 3 } });
+    const replies = await flood(20);
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((st) => st === 401)).toHaveLength(5);
+    expect(statuses.filter((st) => st === 429)).toHaveLength(15);
+    const busy = replies.find((r) => r.status === 429)!;
+    expect(busy.headers['retry-after']).toBe('1');
+    expect(busy.body).toMatchObject({ success: false, data: null, message: expect.stringMatching(/try again in 1 s/) });
+    expect(s.app.passwordHashing.peak).toBe(2);
+    // A turned-away attempt cost its address nothing: five more from it are checked as usual.
+    const turnedAway = replies.indexOf(busy);
+    const again = [];
+    for (let i = 0; i < 5; i++) again.push((await kitchenLogin('wrong', `10.9.0.${turnedAway + 1}`)).status);
+    expect(again).toEqual([401, 401, 401, 401, 401]);
+  });
+
+  it('lets staff on an address they signed in from before past the queue', async () => {
+    s = await startServer({ passwordHashing: { concurrent: 1, queue: 1 } });
+    expect((await kitchenLogin(KITCHEN_PASSWORD, STAFF)).status).toBe(200);
+    const others = flood(10);
+    while (s.app.passwordHashing.waiting === 0) await new Promise((r) => setTimeout(r, 1));
+    const [staff, newcomer] = await Promise.all([kitchenLogin(KITCHEN_PASSWORD, STAFF), kitchenLogin(KITCHEN_PASSWORD, '192.0.2.7')]);
+    expect([staff.status, newcomer.status]).toEqual([200, 429]);
+    expect((await others).filter((r) => r.status === 429)).toHaveLength(8);
+  });
+
+  it('hashes once for a phone without an account, as for a wrong password, and counts it against the address', async () => {
+    s = await startServer({ rateLimit: { maxPerAddress: 3 } });
+    const hashes = () => s.app.passwordHashing.completed;
+    await kitchenLogin('wrong', ATTACKER);
+    expect(hashes()).toBe(1);
+    for (let i = 0; i < 2; i++) expect((await kitchenLogin('wrong', ATTACKER, undefined, `800000000${i}`)).status).toBe(401);
+    expect(hashes()).toBe(3);
+    expect((await kitchenLogin(KITCHEN_PASSWORD, ATTACKER)).status).toBe(429);
+    expect(hashes()).toBe(3);
+  });
+});
+
 describe('the client address behind a proxy', { timeout: 30_000 }, () => {
   it('counts only the entry our own proxy added, whatever the client wrote before it', async () => {
     const clock = makeClock();

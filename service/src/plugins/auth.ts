@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { SessionStore, type SessionKind } from '../store/sessions.ts';
 import { accountById } from '../store/restaurants.ts';
+import { HashLimiter, type HashLimiterOptions } from '../hash-limiter.ts';
 import { type AddressLimitOptions, AddressRateLimiter, type RateLimitOptions, SignInRateLimiter } from '../rate-limit.ts';
 import { ApiError, NOT_SIGNED_IN, OTHER_CUSTOMER, OTHER_RESTAURANT, WRONG_ACCOUNT_KIND } from './errors.ts';
 
@@ -10,6 +11,8 @@ declare module 'fastify' {
     sessions: SessionStore;
     restaurantSignIns: SignInRateLimiter;
     customerSignIns: AddressRateLimiter;
+    /** Every password check waits its turn here. */
+    passwordHashing: HashLimiter;
     /** onRequest hooks: the call needs a customer's or a restaurant's token. */
     requireCustomer: (req: FastifyRequest) => Promise<void>;
     requireRestaurant: (req: FastifyRequest) => Promise<void>;
@@ -27,6 +30,7 @@ export interface AuthOptions {
   maxCustomerSessions: number;
   restaurantSignIns: RateLimitOptions;
   customerSignIns: AddressLimitOptions;
+  passwordHashing: HashLimiterOptions;
 }
 
 function bearer(req: FastifyRequest): string | undefined {
@@ -39,10 +43,10 @@ function bearer(req: FastifyRequest): string | undefined {
 const unauthorized = () => new ApiError(401, NOT_SIGNED_IN, { 'WWW-Authenticate': 'Bearer' });
 
 /** A 429 in the envelope telling when to try again. */
-export function tooManyAttempts(waitSeconds: number): ApiError {
+export function tooManyAttempts(waitSeconds: number, what = 'Too many sign-in attempts'): ApiError {
   const gu = waitSeconds < 60 ? `${waitSeconds} સેકન્ડ` : `${Math.ceil(waitSeconds / 60)} મિનિટ`;
   const en = waitSeconds < 60 ? `${waitSeconds} s` : `${Math.ceil(waitSeconds / 60)} min`;
-  return new ApiError(429, `ઘણા બધા પ્રયાસો, ${gu} પછી ફરી પ્રયાસ કરો (Too many sign-in attempts; try again in ${en})`, {
+  return new ApiError(429, `ઘણા બધા પ્રયાસો, ${gu} પછી ફરી પ્રયાસ કરો (${what}; try again in ${en})`, {
     'Retry-After': String(waitSeconds),
   });
 }
@@ -65,6 +69,7 @@ export default fp<AuthOptions>(
     app.decorate('sessions', sessions);
     app.decorate('restaurantSignIns', new SignInRateLimiter(opts.restaurantSignIns));
     app.decorate('customerSignIns', new AddressRateLimiter(opts.customerSignIns));
+    app.decorate('passwordHashing', new HashLimiter(opts.passwordHashing));
 
     const session = (req: FastifyRequest, kind: SessionKind) => {
       const token = bearer(req);

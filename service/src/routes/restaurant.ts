@@ -18,11 +18,15 @@ const tags = ['restaurant'];
 
 /** Checks a staff sign-in within the limits; the account and a new session token. */
 async function signIn(app: FastifyInstance, ip: string, phone: string, password: string) {
+  const hashing = app.passwordHashing;
+  const known = app.restaurantSignIns.knows(ip, phone);
+  // Turned away before it is counted: a busy moment must not lock anyone out.
+  if (!hashing.hasRoom(known)) throw tooManyAttempts(1, 'Too many sign-ins at once');
   const wait = app.restaurantSignIns.attempt(ip, phone);
   if (wait > 0) throw tooManyAttempts(wait);
   const account = accountForSignIn(app.db, phone);
   // An unknown phone costs the same hashing as a wrong password, so timing does not tell them apart.
-  const valid = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()));
+  const valid = await hashing.run(() => verifyPassword(password, account?.password_hash ?? dummyPasswordHash()), known);
   if (!account || !valid) throw new ApiError(401, WRONG_LOGIN);
   app.restaurantSignIns.succeeded(ip, phone);
   return { account, token: app.sessions.create('restaurant', account.id) };
