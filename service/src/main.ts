@@ -18,16 +18,20 @@ async function main(): Promise<void> {
     paymentGateway: settings.paymentGateway,
     unpaidCancelMinutes: settings.unpaidCancelMinutes,
     paymentCheckEveryMs: PAYMENT_CHECKS.everyMs,
+    logLevel: settings.logLevel,
+    metricsToken: settings.metricsToken,
   });
 
   const created = app.seedResult.createdAccount;
-  if (created) {
+  if (created?.password && process.stdout.isTTY) {
+    // Shown this once only, and only on a terminal: the database keeps just its hash, and a log keeps everything.
     console.log(`Restaurant account created for phone ${created.phone}.`);
-    if (created.password) {
-      // Shown this once only; the database keeps just its hash.
-      console.log(`Generated restaurant password: ${created.password}`);
-      console.log('Keep it now; change it with: npm run service -- account reset ' + created.phone);
-    }
+    console.log(`Generated restaurant password: ${created.password}`);
+    console.log('Keep it now; change it with: npm run service -- account reset ' + created.phone);
+  } else if (created?.password) {
+    app.log.warn(`Restaurant account created with a generated password, shown on a terminal only; set one with: npm run service -- account reset <phone> (the phones: npm run service -- accounts)`);
+  } else if (created) {
+    app.log.info(`Restaurant account created for phone ${created.phone}`);
   }
 
   const releasePid = writePidFile(settings.dbPath);
@@ -35,7 +39,7 @@ async function main(): Promise<void> {
   const stop = async (signal: string) => {
     if (closing) return;
     closing = true;
-    console.log(`${signal} received, closing`);
+    app.log.info(`${signal} received, closing`);
     await app.close();
     releasePid();
     process.exit(0);
@@ -49,7 +53,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Ordering service listening on http://${host}:${port} (database ${settings.dbPath})`);
+  app.log.info(`Ordering service listening on http://${host}:${port} (database ${settings.dbPath})`);
 }
 
 main().catch((err) => {

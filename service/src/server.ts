@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +27,9 @@ import errors, { clientErrors, frameworkErrors } from './plugins/errors.ts';
 import jsonBody from './plugins/json-body.ts';
 import requestLog from './plugins/request-log.ts';
 import proxy from './plugins/proxy.ts';
+import health from './plugins/health.ts';
+import { logRequest, loggerOptions } from './logging.ts';
+import type { LogLevel } from './config.ts';
 import cors from './plugins/cors.ts';
 import compression from './plugins/compression.ts';
 import staticFiles from './plugins/static.ts';
@@ -49,9 +52,13 @@ export interface ServerOptions {
   appDir?: string;
   /** Dish pictures served at "/storage". */
   storageDir?: string;
-  /** One line per request (method, path, status, time). */
+  /** One log line per request (method, route, status, time); errors and warnings are logged either way. */
   logger?: boolean;
+  /** Takes the JSON log lines instead of standard output. */
   log?: (line: string) => void;
+  logLevel?: LogLevel;
+  /** Opens GET /metrics to this bearer token. */
+  metricsToken?: string;
   seed?: SeedOptions;
   /** Restaurant sign-in limits; the defaults are in config.ts. */
   rateLimit?: Partial<RateLimitOptions>;
@@ -109,21 +116,24 @@ const forgetOldKeys = (db: DB) => forgetKeysBefore(db, new Date(Date.now() - IDE
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dbPath);
-  const log = opts.log ?? ((line: string) => console.log(line));
-
+  // Node's client errors arrive before any request exists; they are logged on the app's logger, set just below.
+  const late: { log?: FastifyBaseLogger } = {};
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(opts.logLevel ?? 'info', opts.log),
+    // The request line is ours (logging.ts): route, not URL, so no id, name or query reaches the log.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // A hop count trusts that many addresses from the socket back, so the client is the entry our own proxy wrote.
     trustProxy: typeof opts.trustProxy === 'number' ? (_address: string, hop: number) => hop < (opts.trustProxy as number) : (opts.trustProxy ?? false),
     requestTimeout: 30_000,
     // Node would answer a request without Host itself, bare and unlogged; the errors plugin answers it instead.
     http: { requireHostHeader: false },
-    frameworkErrors: frameworkErrors(opts.logger ? log : undefined),
-    clientErrorHandler: clientErrors(opts.logger ? log : undefined),
+    frameworkErrors: frameworkErrors(opts.logger ? logRequest : undefined),
+    clientErrorHandler: clientErrors(opts.logger ? (fields) => late.log?.info(fields, 'unreadable request') : undefined),
     // Strict types: a quantity sent as "2" is refused, not coerced.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  late.log = app.log;
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
@@ -136,12 +146,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     throw e;
   }
 
-  await app.register(errors, { log });
-  await app.register(proxy, { trustProxy: opts.trustProxy ?? false, log });
+  await app.register(errors, { log: (line) => app.log.error(line) });
+  await app.register(health, { db, metricsToken: opts.metricsToken });
+  await app.register(proxy, { trustProxy: opts.trustProxy ?? false, log: (line) => app.log.warn(line) });
   await app.register(jsonBody);
   await app.register(cors, { origins: opts.corsOrigins ?? [] });
   await app.register(compression);
-  if (opts.logger) await app.register(requestLog, { log });
+  if (opts.logger) await app.register(requestLog);
   await app.register(auth, {
     idleMs: {
       customer: opts.customerSessionIdleDays !== undefined ? opts.customerSessionIdleDays * DAY_MS : SESSION_IDLE_MS.customer,
@@ -160,8 +171,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }, opts.pruneEveryMs ?? PRUNE_EVERY_MS);
   prune.unref();
   app.addHook('onClose', async () => clearInterval(prune));
-  await app.register(payments, paymentOptions(opts, log));
+  await app.register(payments, paymentOptions(opts, (line) => app.log.warn(line)));
   await app.register(orderStream, { heartbeatMs: opts.streamHeartbeatMs ?? STREAM_HEARTBEAT_MS, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
+  app.metrics.reading('order_stream_clients', 'Open live order streams (consoles and customers).', 'gauge', () => app.orderStreams.size);
   await app.register(staticFiles, { storageDir: opts.storageDir ?? DEFAULT_STORAGE_DIR, appDir: opts.appDir });
 
   await app.register(openapi);

@@ -4,6 +4,9 @@ import { MEKASO, call, count, signInCustomer, signInKitchen, startServer, type T
 
 let s: TestServer;
 let lines: string[];
+/** The request lines as "METHOD route status". */
+const requests = () =>
+  lines.map((l) => JSON.parse(l)).filter((e) => e.msg === 'request').map((e) => `${e.method} ${e.route} ${e.status}`);
 beforeEach(async () => {
   lines = [];
   s = await startServer({ logger: true, log: (l) => lines.push(l) });
@@ -41,7 +44,9 @@ describe('framework refusals', () => {
     expect(r.statusCode).toBe(status);
     expect(r.headers['content-type']).toMatch(/^application\/json/);
     expect(r.json()).toMatchObject({ success: false, data: null, message: expect.stringMatching(message) });
-    expect(lines).toEqual([expect.stringMatching(new RegExp(`^${method} \\S+ ${status} \\d+\\.\\dms$`))]);
+    expect(lines.map((l) => JSON.parse(l))).toEqual([
+      expect.objectContaining({ level: 'info', msg: 'request', method, route: expect.stringMatching(/^\//), status, duration_ms: expect.any(Number) }),
+    ]);
     expect(count(s.app, 'customers')).toBe(0);
   });
 
@@ -67,7 +72,7 @@ describe('framework refusals', () => {
     expect(raw).toMatch(/^HTTP\/1\.1 400 /);
     expect(raw).toMatch(/content-type: application\/json/i);
     expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toMatchObject({ success: false, data: null, message: expect.stringMatching(/Host/) });
-    expect(lines).toEqual([expect.stringMatching(/^GET \/api\/settings 400 \d+\.\dms$/)]);
+    expect(requests()).toEqual(['GET /api/settings 400']);
   });
 
   it('still serves the API after each of them', async () => {
@@ -86,7 +91,7 @@ describe('HEAD', () => {
     const r = await s.app.inject({ method: 'HEAD', url });
     expect([r.statusCode, r.body]).toEqual([status, '']);
     expect(r.headers['content-type']).toMatch(type);
-    expect(lines).toEqual([`HEAD ${url} ${status} ${lines[0]?.split(' ').pop()}`]);
+    expect(requests()).toEqual([`HEAD ${url} ${status}`]);
   });
 
   it('answers HEAD on the live streams with their headers and ends, with a log line each', async () => {
@@ -102,7 +107,7 @@ describe('HEAD', () => {
       expect([r.statusCode, r.body], url).toEqual([200, '']);
       expect(r.headers['content-type']).toMatch(/^text\/event-stream/);
     }
-    expect(lines).toEqual([expect.stringMatching(/^HEAD \/api\/orders\/stream 200 /), expect.stringMatching(/^HEAD \/api\/restaurant\/orders\/stream 200 /)]);
+    expect(requests()).toEqual(['HEAD /api/orders/stream 200', 'HEAD /api/restaurant/orders/stream 200']);
     expect(s.app.orderStreams.size).toBe(0);
   });
 
@@ -115,6 +120,8 @@ describe('HEAD', () => {
     lines.length = 0;
     abort.abort();
     for (let i = 0; i < 100 && lines.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
-    expect(lines).toEqual([expect.stringMatching(/^GET \/api\/restaurant\/orders\/stream 200 \d+\.\dms$/)]);
+    expect(lines.map((l) => JSON.parse(l))).toEqual([
+      expect.objectContaining({ msg: 'request', method: 'GET', route: '/api/restaurant/orders/stream', status: 200, duration_ms: expect.any(Number) }),
+    ]);
   });
 });

@@ -328,17 +328,45 @@ describe('compression', () => {
 });
 
 describe('request log', () => {
-  it('writes one line per request with method, path, status and time, and never a body, password or token', async () => {
+  it('writes one JSON line per request with time, level, method, route, status and duration, and never a body, password, token or phone', async () => {
     const lines: string[] = [];
     s = await startServer({ logger: true, log: (l) => lines.push(l) });
     const c = await signInCustomer(s.app);
     const k = await signInKitchen(s.app);
     await call(s.app, 'GET', `/api/orders/user/${c.id}?token=${c.token}`, { token: c.token });
     await call(s.app, 'POST', '/api/restaurant/login', { body: { phone_number: KITCHEN_PHONE, password: 'wrong-one' } });
-    expect(lines).toHaveLength(4);
-    for (const l of lines) expect(l).toMatch(/^(GET|POST) \/api\/[a-z/0-9-]+ \d{3} \d+\.\dms$/);
+    await call(s.app, 'GET', `/api/customers/9876543210/orders?code=123456`, { token: c.token });
+    const entries = lines.map((l) => JSON.parse(l));
+    expect(entries).toHaveLength(5);
+    for (const e of entries) {
+      expect(e).toEqual({ time: expect.any(String), level: 'info', reqId: expect.any(String), msg: 'request', method: expect.stringMatching(/^(GET|POST)$/), route: expect.any(String), status: expect.any(Number), duration_ms: expect.any(Number) });
+      expect(new Date(e.time).toISOString()).toBe(e.time);
+    }
+    expect(entries[2]).toMatchObject({ method: 'GET', route: '/api/orders/user/:userId', status: 200 });
+    expect(entries[3]).toMatchObject({ route: '/api/restaurant/login', status: 401 });
+    expect(entries[4]).toMatchObject({ route: '/api/customers/[phone]/orders', status: 404 });
     const all = lines.join('\n');
-    for (const secret of [c.token, k.token, KITCHEN_PASSWORD, 'wrong-one', 'રમેશ', '9876543210']) expect(all).not.toContain(secret);
+    for (const secret of [c.token, k.token, KITCHEN_PASSWORD, 'wrong-one', 'રમેશ', '9876543210', KITCHEN_PHONE, '123456']) expect(all).not.toContain(secret);
+  });
+
+  it('takes secrets out of whatever else is logged, by field name and by pattern', async () => {
+    const lines: string[] = [];
+    s = await startServer({ log: (l) => lines.push(l) });
+    const token = 'f'.repeat(43);
+    s.app.log.warn({ body: { phone_number: '9876543210', password: 'p4ss', code: '4321', token }, headers: { authorization: `Bearer ${token}` } }, 'odd reply');
+    s.app.log.error(new Error(`sign-in of 9123456789 failed with Bearer ${token} and ?otp=998877`));
+    const all = lines.join('\n');
+    expect(all).toMatch(/odd reply/);
+    expect(all).toMatch(/sign-in of \[phone\] failed with Bearer \[redacted\] and \?otp=\[redacted\]/);
+    for (const secret of [token, '9876543210', '9123456789', 'p4ss', '4321', '998877']) expect(all).not.toContain(secret);
+  });
+
+  it('logs at LOG_LEVEL and above', async () => {
+    const lines: string[] = [];
+    s = await startServer({ logger: true, logLevel: 'warn', log: (l) => lines.push(l) });
+    await call(s.app, 'GET', '/api/settings');
+    s.app.log.warn('kept');
+    expect(lines.map((l) => JSON.parse(l))).toEqual([expect.objectContaining({ level: 'warn', msg: 'kept' })]);
   });
 });
 

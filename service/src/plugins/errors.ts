@@ -63,21 +63,21 @@ export function notFound(req: FastifyRequest, reply: FastifyReply) {
  * Errors met before routing (a URL that does not decode, such as "%ff"): in the envelope as well,
  * with the request's log line, since no hook runs for them.
  */
-export function frameworkErrors(log: ((line: string) => void) | undefined) {
+export function frameworkErrors(logRequest: ((req: FastifyRequest, reply: FastifyReply) => void) | undefined) {
   return (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 400;
     const message = err.code === 'FST_ERR_BAD_URL' ? 'ખોટું સરનામું (Malformed URL: it does not decode as UTF-8)' : 'Bad request';
     void reply.code(status).send(refusal(message));
-    log?.(`${req.method} ${req.url.split('?')[0].slice(0, 200)} ${status} ${reply.elapsedTime.toFixed(1)}ms`);
+    logRequest?.(req, reply);
   };
 }
 
 /** Requests Node cannot even parse (bad header lines, headers too large): a closing reply, still in the envelope. */
-export function clientErrors(log: ((line: string) => void) | undefined) {
+export function clientErrors(log: ((fields: { status: number; code: string }) => void) | undefined) {
   return (err: Error & { code?: string }, socket: Socket) => {
     const [status, reason] =
       err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout'] : [400, 'Bad Request'];
-    log?.(`- - ${status} (${err.code ?? 'unparsable request'})`);
+    log?.({ status, code: err.code ?? 'unparsable request' });
     if (!socket.writable) return socket.destroy();
     const body = JSON.stringify(refusal(`${reason}: the request could not be read`));
     socket.end(

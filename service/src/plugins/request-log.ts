@@ -1,26 +1,25 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { logRequest } from '../logging.ts';
+import { HEALTH_ROUTES } from './health.ts';
 
-export interface RequestLogOptions {
-  log: (line: string) => void;
-}
-
-/** One line per request; path only, so no query, body or header ever reaches the log. */
-export default fp<RequestLogOptions>(
-  async function requestLog(app: FastifyInstance, opts: RequestLogOptions) {
+/** One JSON line per request (logging.ts); a monitor's routine probes only at debug level. */
+export default fp(
+  async function requestLog(app: FastifyInstance) {
     const logged = new WeakSet<object>();
-    const line = (req: FastifyRequest, status: number, ms: number) => opts.log(`${req.method} ${req.url.split('?')[0]} ${status} ${ms.toFixed(1)}ms`);
     app.addHook('onRequest', async (req, reply) => {
       // A live stream takes the reply over, so no onResponse runs for it: its line is written when it ends.
       reply.raw.once('close', () => {
-        if (!logged.has(req) && reply.raw.headersSent) {
-          line(req, reply.raw.statusCode, reply.elapsedTime);
-        }
+        if (!logged.has(req) && reply.raw.headersSent) logRequest(req, reply, reply.raw.statusCode);
       });
     });
     app.addHook('onResponse', async (req, reply) => {
       logged.add(req);
-      line(req, reply.statusCode, reply.elapsedTime);
+      if (reply.statusCode < 400 && HEALTH_ROUTES.has(req.routeOptions?.url ?? '')) {
+        req.log.debug({ method: req.method, route: req.routeOptions.url, status: reply.statusCode }, 'request');
+        return;
+      }
+      logRequest(req, reply);
     });
   },
   { name: 'request-log' },
