@@ -40,7 +40,7 @@ export const RESTAURANT_SIGN_IN_LIMITS = {
 export const CUSTOMER_SIGN_IN_LIMITS = { maxPerAddress: 60, windowMs: 15 * 60_000, maxEntries: 100_000 } as const;
 
 /**
- * Password checks (scrypt, about 16 MB and tens of milliseconds each): two at once leave Node's four worker
+ * Password checks (scrypt, about 16 MB and tens of milliseconds each): two at once leave two of Node's four worker
  * threads free for compression and files; eight more may wait, and past them a sign-in hears 429.
  */
 export const PASSWORD_HASHING = { concurrent: 2, queue: 8 } as const;
