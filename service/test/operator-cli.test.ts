@@ -154,7 +154,9 @@ describe('backup and restore', () => {
       const f = join(dir, 'damaged.db');
       const db = new Database(f);
       db.exec('CREATE TABLE orders (id INTEGER PRIMARY KEY, x TEXT); CREATE INDEX x ON orders (x);');
-      for (let i = 0; i < 500; i++) db.prepare('INSERT INTO orders (x) VALUES (?)').run(`row ${i} `.repeat(20));
+      db.transaction(() => {
+        for (let i = 0; i < 500; i++) db.prepare('INSERT INTO orders (x) VALUES (?)').run(`row ${i} `.repeat(20));
+      })();
       db.pragma('user_version = 1');
       db.close();
       // A page in the middle overwritten, as a torn copy would leave it; the header still opens.
