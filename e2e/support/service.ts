@@ -13,7 +13,8 @@ export const RESTAURANT_PASSWORD = 'e2e-kitchen-pass';
 export interface RunningService {
   url: string;
   dbPath: string;
-  stop(): Promise<void>;
+  /** With `keepData`, the database stays for a service started again on it (a restart). */
+  stop(keepData?: boolean): Promise<void>;
 }
 
 async function freePort(): Promise<number> {
@@ -29,11 +30,14 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** Starts the ordering service on a free loopback port with a fresh database, serving the built app. */
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  const dir = mkdtempSync(join(tmpdir(), 'e2e-service-'));
-  const dbPath = join(dir, 'ordering.db');
-  const port = await freePort();
+/**
+ * Starts the ordering service on a free loopback port with a fresh database, serving the built app; or,
+ * with `again`, on the port and database of one stopped with its data kept.
+ */
+export async function startService(env: Record<string, string> = {}, again?: RunningService): Promise<RunningService> {
+  const dbPath = again?.dbPath ?? join(mkdtempSync(join(tmpdir(), 'e2e-service-')), 'ordering.db');
+  const dir = dirname(dbPath);
+  const port = again ? Number(new URL(again.url).port) : await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'service', 'src', 'main.ts')], {
     cwd: repoRoot,
     env: {
@@ -72,14 +76,14 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   return {
     url,
     dbPath,
-    async stop() {
+    async stop(keepData = false) {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      rmSync(dir, { recursive: true, force: true });
+      if (!keepData) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

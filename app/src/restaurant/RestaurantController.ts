@@ -12,10 +12,10 @@ import { Order } from '../models/Order';
 import { OrderStatus } from '../models/orderCodes';
 import { CONSOLE_STATUS, statusColorIn, statusRow, statusTextIn } from '../models/orderStatusTables';
 import { isMap, isPresent, safeParseDouble, type JsonMap } from '../models/parse';
-import { Sound } from '../platform/sound';
 import { nextPaint } from '../platform/frames';
 import { readMenu, readOrderBatch, readOrderEntry, type OrderBatch, type OrderEntry } from './orderList';
-import { LiveStream, type LiveStreamOptions } from '../api/LiveStream';
+import { LiveStream, type LinkState, type LiveStreamOptions } from '../api/LiveStream';
+import { ConsoleAlert } from './ConsoleAlert';
 import type { SseEvent } from '../api/sseParser';
 import { LIVE_TEXTS, RESTAURANT_TEXTS } from './texts';
 
@@ -52,6 +52,10 @@ export class RestaurantController {
   deliveredOrders = 0;
   cancelledOrders = 0;
   totalRevenue = 0;
+  /** The live link: 'down' once it is lost, until it is back; null before the first connection. */
+  liveState: LinkState | null = null;
+  /** The chime, vibration and screen kept on while the console is open. */
+  readonly alert: ConsoleAlert;
 
   /** The newest change the list reflects (0: none known); the stream and the change loads start after it. */
   private _cursor = 0;
@@ -69,10 +73,13 @@ export class RestaurantController {
     private readonly _api: ApiService = ApiService.instance,
     /** Tests hand in a scripted stream and clock. */
     private readonly _streamOptions: Partial<LiveStreamOptions> = {},
+    alert: ConsoleAlert = new ConsoleAlert(),
   ) {
+    this.alert = alert;
     makeAutoObservable<RestaurantController, '_api' | '_streamOptions' | '_cursor' | '_seqs' | '_statsSeq' | '_pendingLoad' | '_stream' | '_session' | '_sessionEnded'>(this, {
       _api: false,
       _streamOptions: false,
+      alert: false,
       _cursor: false,
       _seqs: false,
       _statsSeq: false,
@@ -253,7 +260,7 @@ export class RestaurantController {
 
   private _announce(ids: number[]): void {
     log(`🔔 RESTAURANT CONTROLLER: New orders ${ids.join(', ')}`);
-    Sound.chime();
+    this.alert.newOrders(ids);
     Snackbar.show({
       title: LIVE_TEXTS.newOrderTitle,
       message: ids.length === 1 ? LIVE_TEXTS.newOrder(ids[0]) : LIVE_TEXTS.newOrders(ids.length),
@@ -273,6 +280,7 @@ export class RestaurantController {
       onEvents: (events) => {
         if (this.restaurantId === id) this._onStreamEvents(events);
       },
+      onState: (state) => runInAction(() => (this.liveState = state)),
       onRefused: (status) => {
         log(`⚠️ RESTAURANT CONTROLLER: Live updates refused (${status})`);
         if (status === 401 && this.restaurantId === id) this.endExpiredSession();
@@ -280,6 +288,7 @@ export class RestaurantController {
       ...this._streamOptions,
     });
     this._stream = stream;
+    this.alert.start();
     // After the first list, so the stream starts where the list ends and nothing falls between.
     const pending = this._pendingLoad ?? Promise.resolve();
     void pending.then(() => {
@@ -290,6 +299,8 @@ export class RestaurantController {
   stopLive(): void {
     this._stream?.stop();
     this._stream = null;
+    this.alert.stop();
+    this.liveState = null;
   }
 
   private _onStreamEvents(events: SseEvent[]): void {

@@ -6,9 +6,10 @@ import { IonIcon } from '../core/ionic/IonIcon';
 import { IonPage } from '../core/ionic/IonPage';
 import { IonSpinner } from '../core/ionic/IonSpinner';
 import { IonToolbar } from '../core/ionic/IonToolbar';
+import { ChimeRepeatButton, LiveStrip } from './LiveStrip';
 import { alertCircleOutline, checkmark, closeCircle, fileTrayOutline, logOutOutline, refresh, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { RestaurantSessionService } from '../account/RestaurantSessionService';
 import { AppBarTitle } from '../core/AppBarTitle';
 import { log } from '../core/log';
@@ -157,7 +158,7 @@ const DashboardAppBar = observer(function DashboardAppBar(props: { orderingSwitc
  * The search field keeps its own text, so a keystroke repaints the field alone; the screen takes
  * the new query as a transition, which the next keystroke may interrupt.
  */
-function SearchStrip({ onQuery }: { onQuery: (query: string) => void }) {
+function SearchStrip({ onQuery, children }: { onQuery: (query: string) => void; children?: ReactNode }) {
   const [query, setText] = useState('');
   const change = (text: string) => {
     setText(text);
@@ -191,6 +192,7 @@ function SearchStrip({ onQuery }: { onQuery: (query: string) => void }) {
           </button>
         )}
       </label>
+      {children}
     </div>
   );
 }
@@ -332,7 +334,8 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
   const openSheet = useCallback((order: Order) => _showOrderDetails(order, setSheetOrder), []);
 
   return (
-    <IonPage>
+    // Any touch or key on the console means staff have seen what came in.
+    <IonPage onPointerDown={() => controller.alert.seen()} onKeyDown={() => controller.alert.seen()}>
       <IonHeader>
         <DashboardAppBar
           orderingSwitch={orderingSwitch}
@@ -340,7 +343,10 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
           onRefresh={() => void controller.refreshOrders()}
           onLogout={() => dialog(logoutDialog(controller))}
         />
-        <SearchStrip onQuery={setQuery} />
+        <SearchStrip onQuery={setQuery}>
+          <ChimeRepeatButton alert={controller.alert} />
+        </SearchStrip>
+        <LiveStrip controller={controller} />
       </IonHeader>
       <IonContent className="rd-content" scrollY={!controller.isLoading && controller.errorMessage === ''}>
         <DashboardContent controller={controller} orders={shown} query={query} onOpen={openSheet} />

@@ -4,6 +4,10 @@ export const LIVE_TEXTS = {
   newOrderTitle: 'નવો ઓર્ડર',
   newOrder: (id: number) => `ઓર્ડર #${id} આવ્યો છે`,
   newOrders: (count: number) => `${count} નવા ઓર્ડર આવ્યા છે`,
+  linkDown: 'લાઇવ અપડેટ બંધ છે — ફરી જોડાઈ રહ્યું છે…',
+  repeatLabel: 'ન જોયેલા ઓર્ડર માટે ઘંટડી વારંવાર વગાડો',
+  repeatOn: 'ઘંટડી: ઓર્ડર જોવાય ત્યાં સુધી દર 10 સેકન્ડે',
+  repeatOff: 'ઘંટડી: એક જ વાર',
 } as const;
 
 export const RESTAURANT_TEXTS = {
