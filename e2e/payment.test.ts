@@ -32,6 +32,21 @@ const test = base.extend<object, { service: RunningService }>({
 
 const cartPage = (page: Page) => page.locator('[data-route="/home"] .cart-screen');
 
+/** Pay button, the online method, confirm: the test gateway opens. */
+async function checkout(page: Page, method: 'online' | 'cod' = 'online') {
+  await cartPage(page).getByTestId('pay').click();
+  const dialog = cartPage(page).getByTestId('payment-dialog');
+  await expect(dialog.getByTestId('online-option')).toBeVisible();
+  if (method === 'online') {
+    await dialog.getByTestId('online-option').click();
+    await expect(dialog.getByTestId('online-option')).toHaveAttribute('aria-pressed', 'true');
+    await page.screenshot({ path: 'out/payment-dialog-online.png' });
+  } else {
+    await dialog.getByTestId('cod-option').click();
+  }
+  await dialog.getByTestId('confirm').click();
+}
+
 async function orderOnline(page: Page, request: APIRequestContext): Promise<Customer> {
   const phone = uniquePhone();
   const customer = await registerCustomer(request, { name: 'મીરા ' + phone.slice(-4), address: '3, Hill Road, Zudero', phone });
@@ -40,15 +55,29 @@ async function orderOnline(page: Page, request: APIRequestContext): Promise<Cust
   await expect(lines).toHaveCount(2);
   await lines.nth(0).getByTestId('add').click();
   await lines.nth(1).getByTestId('add').click();
-  await cartPage(page).getByTestId('pay').click();
-  const dialog = cartPage(page).getByTestId('payment-dialog');
-  await expect(dialog.getByTestId('online-option')).toBeVisible();
-  await dialog.getByTestId('online-option').click();
-  await expect(dialog.getByTestId('online-option')).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: 'out/payment-dialog-online.png' });
-  await dialog.getByTestId('confirm').click();
+  await checkout(page);
   await expect(page.getByTestId('fake-gateway')).toBeVisible();
   return customer;
+}
+
+/** The customer closes the gateway's checkout (code 2): told at once, and left where they were. */
+async function closeCheckout(page: Page, customer: Customer, request: APIRequestContext) {
+  const total = await cartPage(page).getByTestId('total').textContent();
+  await page.getByTestId('fake-gateway').locator('[data-outcome="error-2"]').click();
+  const snack = page.getByTestId('snackbar').filter({ hasText: 'પેમેન્ટ રદ કરવામાં આવ્યું.' });
+  await expect(snack).toBeVisible();
+  await expect(snack).toContainText('પેમેન્ટ નિષ્ફળ');
+  await expect(page.getByTestId('snackbar').filter({ hasText: 'ઓર્ડર સફળતાપૂર્વક' })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+  // The cart is as the customer confirmed it: the order waits for its payment, not for the kitchen.
+  await expect(cartPage(page).getByTestId('total')).toHaveText(total ?? '');
+  const kitchen = await restaurant(request);
+  await expect.poll(async () => (await kitchen.ordersOf(customer.id))[0]?.payment_status).toBe('FAILED');
+  const orders = await kitchen.ordersOf(customer.id);
+  expect(orders).toHaveLength(1);
+  // A failure keeps no payment id.
+  expect(orders[0].transaction_id).toBeUndefined();
+  return { kitchen, order: orders[0] };
 }
 
 test.describe('online payment with the test gateway', () => {
@@ -73,21 +102,30 @@ test.describe('online payment with the test gateway', () => {
     await page.screenshot({ path: 'out/payment-receipt-paid.png' });
   });
 
-  test('a cancelled payment marks the order failed, shows the red message and leaves fresh preview lines', async ({ page, request }) => {
+  test('after a closed checkout (code 2) the cart stays, and paying again pays the same order', async ({ page, request }) => {
     const customer = await orderOnline(page, request);
-    await page.getByTestId('fake-gateway').locator('[data-outcome="error-2"]').click();
-    const snack = page.getByTestId('snackbar').filter({ hasText: 'પેમેન્ટ રદ કરવામાં આવ્યું.' });
-    await expect(snack).toBeVisible();
-    await expect(snack).toContainText('પેમેન્ટ નિષ્ફળ');
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(cartPage(page).getByTestId('add')).toHaveCount(2);
-    await expect(cartPage(page).getByTestId('total')).toHaveText('₹0');
+    const { kitchen, order } = await closeCheckout(page, customer, request);
     await page.screenshot({ path: 'out/payment-cancelled.png' });
 
-    const kitchen = await restaurant(request);
-    await expect.poll(async () => (await kitchen.ordersOf(customer.id))[0]?.payment_status).toBe('FAILED');
-    const [failed] = await kitchen.ordersOf(customer.id);
-    // A failure keeps no payment id.
-    expect(failed.transaction_id).toBeUndefined();
+    await checkout(page);
+    await expect(page.getByTestId('fake-gateway-amount')).toContainText(String(order.order_number));
+    await page.getByTestId('fake-gateway').locator('[data-outcome="success"]').click();
+    await expect(page).toHaveURL(/\/order-receipt$/);
+    await expect(page.getByTestId('receipt-payment-chip')).toHaveText('ચુકવાયેલ');
+    const orders = await kitchen.ordersOf(customer.id);
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({ id: order.id, payment_status: 'COMPLETED' });
+  });
+
+  test('after a closed checkout, cash on delivery places that same order for the kitchen', async ({ page, request }) => {
+    const customer = await orderOnline(page, request);
+    const { kitchen, order } = await closeCheckout(page, customer, request);
+    await checkout(page, 'cod');
+    await expect(page).toHaveURL(/\/order-receipt$/);
+    await expect(page.getByTestId('snackbar').filter({ hasText: 'ઓર્ડર સફળતાપૂર્વક મૂકવામાં આવ્યો' })).toBeVisible();
+    const orders = await kitchen.ordersOf(customer.id);
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({ id: order.id, payment_method: 'COD', payment_status: 'PENDING', status: 'PENDING' });
+    await page.screenshot({ path: 'out/payment-switched-to-cash.png' });
   });
 });

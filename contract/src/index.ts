@@ -5,3 +5,4 @@ export * from './moves';
 export * from './paid';
 export * from './quantity';
 export * from './orderNumber';
+export * from './refusals';

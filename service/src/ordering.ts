@@ -9,7 +9,7 @@ import { firstRestaurantId } from './store/restaurants.ts';
 import { isOrderingEnabled } from './store/settings.ts';
 import { linePaise } from './rules/price.ts';
 import { checkQuantity } from './rules/quantity.ts';
-import { QUANTITY_LIMITS } from 'contract';
+import { QUANTITY_LIMITS, ORDERING_CLOSED_MESSAGE } from 'contract';
 
 const MAX_LINES = QUANTITY_LIMITS.maxLines;
 
@@ -34,7 +34,7 @@ export function requireMenuItem(menu: Map<number, MenuRow>, id: number, where: s
  * kind 'single' one order per line.
  */
 function insertOrders(db: DB, customerId: number, kind: OrderKind, lines: OrderLine[], opts: OrderOptions): number[] {
-  if (!isOrderingEnabled(db)) throw new ApiError(409, 'અત્યારે ઓર્ડર બંધ છે (Ordering is closed right now)');
+  if (!isOrderingEnabled(db)) throw new ApiError(409, ORDERING_CLOSED_MESSAGE);
   if (lines.length === 0) throw new ApiError(400, 'કાર્ટ ખાલી છે (The cart is empty)');
   if (lines.length > MAX_LINES) throw new ApiError(400, `An order holds at most ${MAX_LINES} lines`);
   const menu = loadMenu(db);

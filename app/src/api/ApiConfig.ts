@@ -23,6 +23,8 @@ export const ApiConfig = {
 
   order: (id: number) => '/api' + '/orders/' + id,
   orderPaymentStatus: (id: number) => '/api' + '/orders/' + id + '/payment-status',
+  orderPayOnDelivery: (id: number) => '/api' + '/orders/' + id + '/pay-on-delivery',
+  orderCancel: (id: number) => '/api' + '/orders/' + id + '/cancel',
   userOrders: (userId: number) => '/api' + '/orders/user/' + userId,
   cartItem: (id: number) => '/api' + '/cart/item/' + id,
   cartClear: (userId: number) => '/api' + '/cart/' + userId + '/clear',

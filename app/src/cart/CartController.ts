@@ -11,8 +11,10 @@ import { isMap, type JsonMap } from '../models/parse';
 import { whenPageSettled } from '../platform/pageSettled';
 import { CartItem } from './CartItem';
 import type { CartRepository, GatewayProof } from './CartRepository';
+import type { CartReply } from './cartReply';
 import { acceptedBody, describeError, messageOf } from './cartReply';
-import type { Checkout, CheckoutAttempt } from './Checkout';
+import type { Checkout, CheckoutAttempt, OrderingClosed } from './Checkout';
+import { SettingsService } from './SettingsService';
 import type { CheckoutResult } from './checkoutReplies';
 import type { ServerCartCalls } from './ServerCartCalls';
 import { ServerCartSync } from './ServerCartSync';
@@ -36,6 +38,7 @@ interface ServerSide {
   repository: CartRepository;
   calls: ServerCartCalls;
   checkout: Checkout;
+  OrderingClosed: typeof OrderingClosed;
 }
 
 /** The cart on the phone; its server-side copy is kept by `ServerCartSync`, the order made by `Checkout`. */
@@ -49,6 +52,8 @@ export class CartController {
   ordersPlaced = 0;
   /** The confirmed cart's order key, until its order reaches the receipt; kept on the phone with the lines. */
   checkoutAttempt: CheckoutAttempt | null = null;
+  /** Why the last checkout made no order, when the service said why: ordering was closed. */
+  checkoutRefusal: 'closed' | null = null;
 
   private readonly _api: ApiService | undefined;
   private readonly _sync: ServerCartSync;
@@ -88,7 +93,7 @@ export class CartController {
           repository,
           calls,
         );
-        return { repository, calls, checkout };
+        return { repository, calls, checkout, OrderingClosed: code.OrderingClosed };
       },
       (error: unknown) => {
         this._server = null;
@@ -314,8 +319,16 @@ export class CartController {
     }
 
     this.isLoading = true;
+    this.checkoutRefusal = null;
     try {
-      return await (await this._serverSide()).checkout.place(userId, paymentMethod);
+      const { checkout, OrderingClosed } = await this._serverSide();
+      try {
+        return await checkout.place(userId, paymentMethod);
+      } catch (error) {
+        if (!(error instanceof OrderingClosed)) throw error;
+        this._orderingClosed();
+        return null;
+      }
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -331,6 +344,32 @@ export class CartController {
   /** Route 3 of the checkout on its own: the order made through the orders endpoint. */
   async _createOrdersDirectly(userId: number, paymentMethod: string, key: string): Promise<CheckoutResult | null> {
     return (await this._serverSide()).checkout.createOrdersDirectly(userId, paymentMethod, key);
+  }
+
+  /** The service's own word, newer than the cached switch: the cart says so, and the switch is known closed. */
+  private _orderingClosed(): void {
+    log('❌ CART: The service refused the order: ordering is closed');
+    runInAction(() => {
+      this.checkoutRefusal = 'closed';
+    });
+    if (Registry.isRegistered(SettingsService)) Registry.find(SettingsService).markClosed();
+    Snackbar.error(CartTexts.orderingClosed, { title: CartTexts.orderingClosedTitle, position: 'bottom', duration: 3000 });
+  }
+
+  /**
+   * An order became the kitchen's after checkout (paid online, or switched to cash): when it is the
+   * order of the confirmed cart, the cart is done.
+   */
+  orderPlacedForKitchen(orderId: number | undefined): void {
+    const attempt = this.checkoutAttempt;
+    if (!attempt || attempt.orderId === undefined || attempt.orderId !== orderId) return;
+    this._completeOrder('🛒 CART: The online order is placed for the kitchen - cart cleared');
+    this.checkoutAttempt = null;
+  }
+
+  /** The confirmed cart's order was cancelled: the lines stay, the next confirmation is a new attempt. */
+  orderCancelled(orderId: number | undefined): void {
+    if (this.checkoutAttempt?.orderId !== undefined && this.checkoutAttempt.orderId === orderId) this.checkoutAttempt = null;
   }
 
   setCheckoutAttempt(attempt: CheckoutAttempt | null): void {
@@ -401,6 +440,33 @@ export class CartController {
   private _emptyLocal(): void {
     this.cartItems.splice(0, this.cartItems.length);
     this._sync.forgetAll();
+  }
+
+  /** "I'll pay at the door" for an online order not paid yet: the service's updated order, or null with a message. */
+  async switchToCash(orderId: number): Promise<JsonMap | null> {
+    const order = await this._unpaidOrderCall((repository) => repository.payOnDelivery(orderId));
+    if (order) this.orderPlacedForKitchen(orderId);
+    return order;
+  }
+
+  /** Gives up an online order not paid yet: the service's updated order, or null with a message. */
+  async cancelUnpaidOrder(orderId: number): Promise<JsonMap | null> {
+    const order = await this._unpaidOrderCall((repository) => repository.cancelUnpaid(orderId));
+    if (order) this.orderCancelled(orderId);
+    return order;
+  }
+
+  private async _unpaidOrderCall(call: (repository: CartRepository) => Promise<CartReply>): Promise<JsonMap | null> {
+    try {
+      const { repository } = await this._serverSide();
+      const reply = await call(repository);
+      if (reply.body.success === true && isMap(reply.body.data)) return { ...reply.body.data };
+      Snackbar.error(messageOf(reply.body) ?? CartTexts.updateProblem, { position: 'bottom' });
+    } catch (error) {
+      log('❌ CART: Error changing the unpaid order:', describeError(error));
+      Snackbar.error(CartTexts.updateProblem, { position: 'bottom' });
+    }
+    return null;
   }
 
   async updatePaymentStatus(orderNumber: string, paymentStatus: string, transactionId: string, proof?: GatewayProof): Promise<JsonMap | null> {

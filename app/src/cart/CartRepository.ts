@@ -64,6 +64,16 @@ export class CartRepository {
     return this._send((api) => api.post(ApiConfig.orders, request, idempotencyHeaders(idempotencyKey)));
   }
 
+  /** An online order not paid yet becomes a cash order. */
+  payOnDelivery(orderId: number): Promise<CartReply> {
+    return this._send((api) => api.post(ApiConfig.orderPayOnDelivery(orderId)));
+  }
+
+  /** An online order not paid yet is given up. */
+  cancelUnpaid(orderId: number): Promise<CartReply> {
+    return this._send((api) => api.post(ApiConfig.orderCancel(orderId)));
+  }
+
   /** The proof, when the gateway gave one, lets the service check the payment's signature as well. */
   updatePaymentStatus(orderNumber: string, paymentStatus: string, transactionId: string, proof?: GatewayProof): Promise<CartReply> {
     return this._send((api) =>

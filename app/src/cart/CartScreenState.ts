@@ -5,7 +5,8 @@ import { log } from '../core/log';
 import { Navigation } from '../core/navigation';
 import { Snackbar } from '../core/snackbar';
 import { PaymentMethod } from '../models/orderCodes';
-import type { CartController } from './CartController';
+import { CartTexts, type CartController, type CheckoutResult } from './CartController';
+import { isKitchenOrder } from './kitchenOrder';
 import { PaymentDialogState } from './PaymentDialogState';
 import { OnlinePaymentFlow } from './OnlinePaymentFlow';
 import { formatDateTime } from '../models/dateFormat';
@@ -117,11 +118,13 @@ export class CartScreenState {
   async _placeCartOrder(): Promise<void> {
     log('🛒 CART SCREEN: Starting checkout with COD...');
     try {
-      const result = await this._cart.checkout(PaymentMethod.COD);
+      let result = await this._cart.checkout(PaymentMethod.COD);
+      if (result && !isKitchenOrder(result)) result = await this._toCash(result);
       this.closeDialog();
       if (!result) {
         log('❌ CART SCREEN: Order returned null');
-        this._failLater();
+        // The cart has said why already when the service refused as closed.
+        if (this._cart.checkoutRefusal !== 'closed') this._failLater();
         return;
       }
       this._cart.orderReachedReceipt();
@@ -133,6 +136,19 @@ export class CartScreenState {
       this.closeDialog();
       this._failLater();
     }
+  }
+
+  /**
+   * The confirmed cart's order was made for online payment before (its reply lost): paid at the
+   * door instead, it is the kitchen's now.
+   */
+  private async _toCash(result: CheckoutResult): Promise<CheckoutResult | null> {
+    const id = Number(result.order_id);
+    if (!Number.isInteger(id) || id < 1) return null;
+    const order = await this._cart.switchToCash(id);
+    if (!order) return null;
+    Snackbar.success(CartTexts.orderPlaced, { position: 'bottom' });
+    return { ...result, payment_method: PaymentMethod.COD, payment_status: order.payment_status };
   }
 
   private _failLater(): void {

@@ -257,3 +257,64 @@ describe('checkout routes', () => {
     expect(keyOfLast()).not.toBe(third);
   });
 });
+
+describe('what an order made means for the cart', () => {
+  const reply = (order: Record<string, unknown>) => ({ body: { success: true, data: { order: { id: 31, order_number: 'ORD-31', total: 315, ...order }, items: [] } } });
+
+  it.each([
+    ['a cash order', { payment_method: 'COD', payment_status: 'PENDING' }, true],
+    ['an online order waiting for its payment', { payment_method: 'ONLINE', payment_status: 'PENDING' }, false],
+    ['an online order whose last try failed', { payment_method: 'ONLINE', payment_status: 'FAILED' }, false],
+    ['an online order already paid', { payment_method: 'ONLINE', payment_status: 'COMPLETED' }, true],
+  ])('%s: the cart empties and the green message shows only for a kitchen order', async (_case, order, kitchen) => {
+    signIn();
+    new FakeHttp().on('POST /api/cart/add', addReplies).on('POST /api/cart/checkout', reply(order)).install();
+    const cart = new CartController();
+    cart.cartItems.push(line(TOVRIN, 3));
+    expect(await cart.checkout(order.payment_method)).toMatchObject({ order_id: 31 });
+    expect(cart.cartItems).toHaveLength(kitchen ? 0 : 1);
+    expect(Snackbar.history.some((s) => s.message === 'ઓર્ડર સફળતાપૂર્વક મૂકવામાં આવ્યો')).toBe(kitchen);
+    // The order the confirmed cart made is known, so paying it later empties the cart.
+    expect(cart.checkoutAttempt?.orderId).toBe(31);
+  });
+
+  it('an online order paid later empties the cart it came from; another order does not', async () => {
+    signIn();
+    new FakeHttp().on('POST /api/cart/add', addReplies).on('POST /api/cart/checkout', reply({ payment_method: 'ONLINE' })).install();
+    const cart = new CartController();
+    cart.cartItems.push(line(TOVRIN, 3));
+    await cart.checkout('ONLINE');
+    cart.orderPlacedForKitchen(30);
+    expect(cart.cartItems).toHaveLength(1);
+    cart.orderPlacedForKitchen(31);
+    expect(cart.cartItems).toHaveLength(0);
+    expect(cart.checkoutAttempt).toBeNull();
+  });
+
+  it("the service's closed refusal ends the checkout at once with its own message, whatever the cache said", async () => {
+    signIn();
+    const closed = { status: 409, body: { success: false, data: null, message: 'અત્યારે ઓર્ડર બંધ છે (Ordering is closed right now)' } };
+    const http = new FakeHttp().on('POST /api/cart/add', addReplies).on('POST /api/cart/checkout', closed).on('POST /api/orders', closed);
+    http.install();
+    const cart = new CartController();
+    cart.cartItems.push(line(TOVRIN, 3));
+    expect(await cart.checkout('COD')).toBeNull();
+    expect(orderCalls(http)).toHaveLength(1);
+    expect(cart.checkoutRefusal).toBe('closed');
+    expect(cart.cartItems).toHaveLength(1);
+    expect(Snackbar.history).toMatchObject([{ title: 'ઓર્ડર બંધ છે', message: 'અત્યે તમે ઓર્ડર કરી શકતા નથી', background: Colors.red }]);
+  });
+
+  it('a key whose order was cancelled meanwhile gives way to a new attempt', async () => {
+    signIn();
+    const http = new FakeHttp()
+      .on('POST /api/cart/add', addReplies)
+      .on('POST /api/cart/checkout', reply({ payment_method: 'ONLINE', order_status: 'CANCELLED' }), reply({ id: 32, payment_method: 'ONLINE' }));
+    http.install();
+    const cart = new CartController();
+    cart.cartItems.push(line(TOVRIN, 3));
+    expect(await cart.checkout('ONLINE')).toMatchObject({ order_id: 32 });
+    const keys = http.seen('POST /api/cart/checkout').map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+});

@@ -1,9 +1,11 @@
+import { isOrderingClosedRefusal } from 'contract';
 import { newIdempotencyKey } from '../api/idempotencyKey';
 import { log } from '../core/log';
 import { Snackbar } from '../core/snackbar';
 import { DeliveryType, PaymentStatus } from '../models/orderCodes';
 import { isMap, isPresent, parseDecimal, type JsonMap } from '../models/parse';
 import type { CartItem } from './CartItem';
+import { isKitchenOrder } from './kitchenOrder';
 import type { CartRepository } from './CartRepository';
 import { acceptedBody, describeError, messageOf, type CartReply } from './cartReply';
 import { CART_CHECKOUT_SHAPES, ORDERS_SHAPES, readCheckoutReply, type CheckoutResult, type ShapeName } from './checkoutReplies';
@@ -22,11 +24,20 @@ export interface CheckoutCart {
   setAttempt: (attempt: CheckoutAttempt | null) => void;
 }
 
-/** One confirmed cart: its key, and the lines it was made for. */
+/** One confirmed cart: its key, the lines it was made for, and the order it made once known. */
 export interface CheckoutAttempt {
   key: string;
   fingerprint: string;
+  orderId?: number;
 }
+
+/** The service refused the order because ordering is switched off, whatever the phone had cached. */
+export class OrderingClosed extends Error {
+  constructor() {
+    super('ordering is closed');
+  }
+}
+
 
 const CART_ROUTE_LOGS: Record<'cart' | 'withItems', Partial<Record<ShapeName, string>>> = {
   cart: { nested: '✅ CART: Normalized from nested structure', flat: '✅ CART: Using flat structure as-is' },
@@ -34,6 +45,12 @@ const CART_ROUTE_LOGS: Record<'cart' | 'withItems', Partial<Record<ShapeName, st
 };
 
 const ORDER_COMPLETE_LOG = '🛒 CART: Order complete - cart cleared, default items disabled';
+
+/** The payment method the service's order carries, in any of the reply's shapes. */
+function methodOf(data: unknown): string | undefined {
+  const order = Array.isArray(data) ? data[0] : isMap(data) && isMap(data.order) ? data.order : data;
+  return isMap(order) && typeof order.payment_method === 'string' ? order.payment_method : undefined;
+}
 
 function amountOf(value: unknown): number {
   if (!isPresent(value)) return 0;
@@ -55,17 +72,47 @@ export class Checkout {
 
   /** The cascade of routes; raises only when the customer signed out while it ran. */
   async place(userId: number, paymentMethod: string): Promise<CheckoutResult | null> {
+    const result = await this._placeOnce(userId, paymentMethod);
+    // The key's order was cancelled meanwhile (unpaid for too long, or by the customer): this is a new attempt.
+    if (result && String(result.status ?? '').toUpperCase() === 'CANCELLED') {
+      log('🛒 CART: The order of this key was cancelled; placing a new one');
+      this._cart.setAttempt(null);
+      return this._placeOnce(this._cart.userId() ?? userId, paymentMethod);
+    }
+    return result;
+  }
+
+  private async _placeOnce(userId: number, paymentMethod: string): Promise<CheckoutResult | null> {
     const key = this._attemptKey();
     let result: CheckoutResult | null;
     try {
       result = await this.checkoutCart(userId, paymentMethod, key);
     } catch (error) {
+      if (error instanceof OrderingClosed) throw error;
       log('❌ CART: Error during checkout:', describeError(error));
       const again = this._cart.userId();
       if (again === undefined) throw error;
       result = await this.checkoutWithItems(again, paymentMethod, key);
     }
+    const orderId = Number(result?.order_id);
+    const attempt = this._cart.attempt();
+    if (result && attempt?.key === key && Number.isInteger(orderId) && orderId > 0) this._cart.setAttempt({ ...attempt, orderId });
     return result;
+  }
+
+  /** A refusal because ordering is closed ends the attempt: no other route would be let in either. */
+  private _refuseIfClosed(reply: CartReply): void {
+    if (isOrderingClosedRefusal(reply.refusal?.status, messageOf(reply.body))) throw new OrderingClosed();
+  }
+
+  /** An order was made: a kitchen order empties the cart and says so; one waiting for its payment leaves it. */
+  private _made(result: CheckoutResult, message: string, announce: boolean): void {
+    if (!isKitchenOrder(result)) {
+      log('💳 CART: The order waits for its online payment; the cart stays until it is paid');
+      return;
+    }
+    this._cart.completeOrder(message);
+    if (announce) Snackbar.success(CartTexts.orderPlaced, { position: 'bottom' });
   }
 
   /**
@@ -98,8 +145,7 @@ export class Checkout {
     const read = readCheckoutReply(CART_CHECKOUT_SHAPES, data);
     if (!read) throw new TypeError('"data" is not a map');
     log(CART_ROUTE_LOGS[route][read.shape] ?? '');
-    this._cart.completeOrder(ORDER_COMPLETE_LOG);
-    Snackbar.success(CartTexts.orderPlaced, { position: 'bottom' });
+    this._made(read.result, ORDER_COMPLETE_LOG, true);
     return read.result;
   }
 
@@ -111,7 +157,9 @@ export class Checkout {
       log('⚠️ CART: Server cart out of step with the phone, sending the lines along');
       return this.checkoutWithItems(userId, paymentMethod, key);
     }
-    const { body } = await this._repository.checkout(this._request(userId, paymentMethod), key);
+    const reply = await this._repository.checkout(this._request(userId, paymentMethod), key);
+    this._refuseIfClosed(reply);
+    const { body } = reply;
     if (body.success === true) return this._cartRouteDone(body.data, 'cart');
     log('❌ CART: Checkout failed - ' + (messageOf(body) ?? CartTexts.placeProblem));
     log('🛒 CART: Trying fallback checkout with items...');
@@ -122,13 +170,16 @@ export class Checkout {
   async checkoutWithItems(userId: number, paymentMethod: string, key: string): Promise<CheckoutResult | null> {
     try {
       const items = this._cart.wantedItems().map((line) => ({ menu_item_id: line.menuItem.id ?? null, quantity: line.quantity }));
-      const { body } = await this._repository.checkout(this._request(userId, paymentMethod, items), key);
+      const reply = await this._repository.checkout(this._request(userId, paymentMethod, items), key);
+      this._refuseIfClosed(reply);
+      const { body } = reply;
       if (body.success !== true) {
         log('🛒 CART: Fallback checkout failed, trying direct order creation...');
         return this.createOrdersDirectly(userId, paymentMethod, key);
       }
       return this._cartRouteDone(body.data, 'withItems');
     } catch (error) {
+      if (error instanceof OrderingClosed) throw error;
       log('❌ CART: Fallback checkout error:', describeError(error));
       return this.createOrdersDirectly(userId, paymentMethod, key);
     }
@@ -164,7 +215,9 @@ export class Checkout {
         return null;
       }
 
-      const reply = this._ordersReply(await this._repository.createOrder(this._request(userId, paymentMethod, items), key));
+      const answer = await this._repository.createOrder(this._request(userId, paymentMethod, items), key);
+      this._refuseIfClosed(answer);
+      const reply = this._ordersReply(answer);
       if (!reply) return null;
 
       const read = readCheckoutReply(ORDERS_SHAPES, reply.data);
@@ -183,9 +236,12 @@ export class Checkout {
       }
 
       log('✅ CART: Order created successfully');
-      this._cart.completeOrder('🛒 CART: Direct order complete - cart cleared, default items disabled');
-      return { ...result, items: lines, payment_method: paymentMethod, delivery_type: DeliveryType.HOME_DELIVERY };
+      // A replayed key answers with the order as it was made, whatever method this call named.
+      const made = { ...result, items: lines, payment_method: methodOf(reply.data) ?? paymentMethod, delivery_type: DeliveryType.HOME_DELIVERY };
+      this._made(made, '🛒 CART: Direct order complete - cart cleared, default items disabled', false);
+      return made;
     } catch (error) {
+      if (error instanceof OrderingClosed) throw error;
       log('❌ CART: Direct order creation error:', describeError(error), error instanceof Error ? error.stack : '');
       return null;
     }

@@ -23,10 +23,26 @@ class ScriptedGateway implements PaymentGateway {
   }
 }
 
-const ORDER = { order_id: 41, order_number: 'TM-41', grand_total: 187.456, items: [{ a: 1 }], delivery_type: 'HOME_DELIVERY', status: 'PENDING', order_date: 'D', payment_status: 'PENDING' };
+const ORDER = {
+  order_id: 41,
+  order_number: 'TM-41',
+  grand_total: 187.456,
+  items: [{ a: 1 }],
+  payment_method: 'ONLINE',
+  delivery_type: 'HOME_DELIVERY',
+  status: 'PENDING',
+  order_date: 'D',
+  payment_status: 'PENDING',
+};
 
 let gateway: ScriptedGateway;
-let cart: { checkout: ReturnType<typeof vi.fn>; updatePaymentStatus: ReturnType<typeof vi.fn>; orderReachedReceipt: ReturnType<typeof vi.fn> };
+let cart: {
+  checkout: ReturnType<typeof vi.fn>;
+  updatePaymentStatus: ReturnType<typeof vi.fn>;
+  orderReachedReceipt: ReturnType<typeof vi.fn>;
+  orderPlacedForKitchen: ReturnType<typeof vi.fn>;
+  checkoutRefusal: 'closed' | null;
+};
 let ui: { events: string[]; closePaymentDialog(): void; showProgress(t: string): void; closeProgress(): void };
 let replace: ReturnType<typeof vi.spyOn>;
 let flow: OnlinePaymentFlow;
@@ -40,7 +56,13 @@ beforeEach(() => {
   gateway = new ScriptedGateway();
   Registry.put(PaymentService, new PaymentService(() => gateway));
   signIn(new User({ apiUserId: 5, name: 'આશા', homeAddress: 'ગામ', phoneNumber: '+91 98765 43210', isLoggedIn: true }));
-  cart = { checkout: vi.fn(async () => ({ ...ORDER })), updatePaymentStatus: vi.fn(async () => null), orderReachedReceipt: vi.fn() };
+  cart = {
+    checkout: vi.fn(async () => ({ ...ORDER })),
+    updatePaymentStatus: vi.fn(async () => null),
+    orderReachedReceipt: vi.fn(),
+    orderPlacedForKitchen: vi.fn(),
+    checkoutRefusal: null,
+  };
   ui = {
     events: [],
     closePaymentDialog() {
@@ -91,17 +113,42 @@ describe('the online flow', () => {
         status: 'PENDING',
         order_date: 'D',
       },
+      fetchFreshPaymentStatus: true,
     });
+    // Paid: now the kitchen's order, so the cart it came from is done.
+    expect(cart.orderPlacedForKitchen).toHaveBeenCalledWith(41);
     expect(Snackbar.history.at(-1)).toMatchObject({ title: 'સફળતા', message: 'પેમેન્ટ સફળ! ઓર્ડર કન્ફર્મ થયો.', duration: 3000 });
   });
 
-  it('when the payment could not be recorded the receipt is built from the checkout result', async () => {
+  it('a confirmation without an answer: the receipt says pending, no "paid" message, and the confirmation is tried again until it counts', async () => {
+    cart.updatePaymentStatus
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce({ order_number: 'TM-41', payment_status: 'COMPLETED' });
     await start();
-    gateway.events.emit('payment.success', {});
+    gateway.events.emit('payment.success', { paymentId: 'pay_2' });
     await settle();
-    expect(cart.updatePaymentStatus).toHaveBeenCalledWith('TM-41', 'COMPLETED', '', { gatewayOrderId: undefined, signature: undefined });
     const { orderData } = replace.mock.calls[0][1] as { orderData: Record<string, unknown> };
-    expect(orderData).toMatchObject({ order_id: 41, grand_total: 187.456, transaction_id: '', payment_status: 'PENDING' });
+    expect(orderData).toMatchObject({ order_id: 41, grand_total: 187.456, payment_method: 'ONLINE', payment_status: 'PENDING' });
+    expect(Snackbar.history[0]).toMatchObject({ title: 'માહિતી', message: 'તમારું પેમેન્ટ થઈ ગયું છે; તેની પુષ્ટિ થતાં જ ઓર્ડર કન્ફર્મ થશે.' });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(cart.updatePaymentStatus).toHaveBeenCalledTimes(3);
+    expect(cart.orderPlacedForKitchen).toHaveBeenCalledWith(41);
+    expect(Snackbar.history.map((s) => s.message)).toEqual(['તમારું પેમેન્ટ થઈ ગયું છે; તેની પુષ્ટિ થતાં જ ઓર્ડર કન્ફર્મ થશે.', 'પેમેન્ટ સફળ! ઓર્ડર કન્ફર્મ થયો.']);
+  });
+
+  it('a replayed order that is the kitchen\'s already (made for cash before a lost reply) goes to its receipt, no gateway', async () => {
+    cart.checkout.mockResolvedValueOnce({ ...ORDER, payment_method: 'COD' });
+    await start();
+    expect(gateway.opened).toHaveLength(0);
+    expect(replace).toHaveBeenCalledWith('/order-receipt', expect.objectContaining({ orderData: expect.objectContaining({ order_id: 41, payment_method: 'COD' }) }));
+  });
+
+  it('ordering closed: the cart has said so, the flow adds no second message', async () => {
+    cart.checkoutRefusal = 'closed';
+    cart.checkout.mockResolvedValueOnce(null);
+    await start();
+    expect(Snackbar.history).toHaveLength(0);
   });
 
   it.each([
@@ -111,12 +158,13 @@ describe('the online flow', () => {
     [3, 'સુરક્ષિત કનેક્શન સ્થાપિત કરવામાં નિષ્ફળ.'],
     [7, 'પેમેન્ટ નિષ્ફળ થયું. કૃપા કરી ફરી પ્રયાસ કરો.'],
     [undefined, 'પેમેન્ટ નિષ્ફળ થયું. કૃપા કરી ફરી પ્રયાસ કરો.'],
-  ])('failure code %s: marks the order FAILED and shows %s for 4 seconds, no receipt', async (code, message) => {
+  ])('failure code %s: shows %s at once for 4 seconds, marks the order FAILED with no made-up id, no receipt', async (code, message) => {
     expect(failureMessage(code)).toBe(message);
     await start();
     gateway.events.emit('payment.error', code === undefined ? {} : { code, message: 'x' });
     await settle();
-    expect(cart.updatePaymentStatus).toHaveBeenCalledWith('TM-41', 'FAILED', expect.stringMatching(/^failed_\d{13}$/));
+    expect(cart.updatePaymentStatus).toHaveBeenCalledWith('TM-41', 'FAILED', '');
+    expect(cart.orderPlacedForKitchen).not.toHaveBeenCalled();
     expect(Snackbar.history.at(-1)).toMatchObject({ title: 'પેમેન્ટ નિષ્ફળ', message, position: 'bottom', background: '#F44336', color: '#FFFFFF', duration: 4000 });
     expect(replace).not.toHaveBeenCalled();
   });

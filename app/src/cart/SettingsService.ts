@@ -62,6 +62,12 @@ export class SettingsService {
     }
   }
 
+  /** The service refused an order as closed: that is newer than any cached answer. */
+  markClosed(): void {
+    this.cachedOrderingEnabled = false;
+    this.lastFetchTime = new Date(this.now());
+  }
+
   /** The settings as the live stream delivered them: newer than any earlier answer, so they replace it. */
   applyLive(settings: JsonMap): void {
     this._take(settings);

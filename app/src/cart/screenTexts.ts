@@ -1,3 +1,5 @@
+import { CartTexts } from './texts';
+
 // Texts of the screens; apart from texts.ts, which the launch bundle carries, so that they load with the screens.
 
 export const CartScreenTexts = {
@@ -14,8 +16,8 @@ export const CartScreenTexts = {
   items: ' વસ્તુઓ',
   pay: 'પેમેન્ટ કરો',
   chooseItem: 'કોઈ વસ્તુ પસંદ કરો',
-  closedTitle: 'ઓર્ડર બંધ છે',
-  closedMessage: 'અત્યે તમે ઓર્ડર કરી શકતા નથી',
+  closedTitle: CartTexts.orderingClosedTitle,
+  closedMessage: CartTexts.orderingClosed,
   /** The closed notice when the service says when ordering opens again. */
   closedUntil: (when: string) => `અત્યે તમે ઓર્ડર કરી શકતા નથી. ${when} થી ફરી ઓર્ડર લઈશું`,
   confirmTitle: 'ઓર્ડર કન્ફર્મ કરો',
@@ -50,6 +52,8 @@ export const OnlinePaymentTexts = {
   createFailed: 'ઓર્ડર બનાવવામાં સમસ્યા. કૃપા કરી ફરી પ્રયાસ કરો.',
   startFailed: 'પેમેન્ટ શરૂ કરવામાં નિષ્ફળ: ',
   confirming: 'પેમેન્ટ કન્ફર્મ થઈ રહ્યું છે...',
+  confirmingTitle: 'માહિતી',
+  confirmLater: 'તમારું પેમેન્ટ થઈ ગયું છે; તેની પુષ્ટિ થતાં જ ઓર્ડર કન્ફર્મ થશે.',
   paid: 'પેમેન્ટ સફળ! ઓર્ડર કન્ફર્મ થયો.',
   failedTitle: 'પેમેન્ટ નિષ્ફળ',
   networkFailure: 'નેટવર્ક સમસ્યા. કૃપા કરી તમારું ઇન્ટરનેટ કનેક્શન તપાસો.',

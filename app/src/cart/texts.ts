@@ -8,6 +8,8 @@ export const CartTexts = {
   updateProblem: 'અપડેટ કરવામાં સમસ્યા',
   removeProblem: 'હટાવવામાં સમસ્યા',
   placeProblem: 'ઓર્ડર મૂકવામાં સમસ્યા',
+  orderingClosedTitle: 'ઓર્ડર બંધ છે',
+  orderingClosed: 'અત્યે તમે ઓર્ડર કરી શકતા નથી',
 } as const;
 
 export const PaymentTexts = {
