@@ -41,7 +41,7 @@ const layerRules = [
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-*/**', '**/dist.*/**', 'data/**', 'e2e/out/**', '**/test-results/**', 'bench/out/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-*/**', '**/dist.*/**', '**/.builds/**', 'data/**', 'e2e/out/**', '**/test-results/**', 'bench/out/**'],
   },
   ...tseslint.configs.recommended,
   {

@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,13 +30,57 @@ export function ensureInstalled() {
   }
 }
 
+const APP_BUILDS = '.builds';
+const KEEP_BUILDS = 3;
+
+/**
+ * Builds the app into a folder of its own under app/.builds and then points app/dist at it, by renaming a new
+ * link over the old one: a service running meanwhile serves the previous build whole until the switch, then the new
+ * one. The last builds are kept for a rollback (README, "Upgrading"). A real app/dist folder from before is moved
+ * into app/.builds first.
+ */
 export function buildApp() {
-  const result = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: join(root, 'app'),
-    stdio: 'inherit',
-  });
+  const app = join(root, 'app');
+  const builds = join(app, APP_BUILDS);
+  mkdirSync(builds, { recursive: true });
+  const name = new Date().toISOString().replace(/[-:]/g, '').replace(/\..*$/, '').replace('T', '-');
+  const folder = existsSync(join(builds, name)) ? `${name}-${process.pid}` : name;
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', join(APP_BUILDS, folder), '--emptyOutDir'],
+    { cwd: app, stdio: 'inherit' },
+  );
   if (result.status !== 0) {
-    console.error('Building the app failed.');
+    rmSync(join(builds, folder), { recursive: true, force: true });
+    console.error('Building the app failed; app/dist still holds the previous build.');
     process.exit(result.status ?? 1);
+  }
+  switchAppBuild(folder);
+  const current = join(builds, folder);
+  const old = readdirSync(builds)
+    .filter((f) => join(builds, f) !== current)
+    .sort((a, b) => statSync(join(builds, b)).mtimeMs - statSync(join(builds, a)).mtimeMs)
+    .slice(KEEP_BUILDS - 1);
+  for (const f of old) rmSync(join(builds, f), { recursive: true, force: true });
+}
+
+/** Points app/dist at app/.builds/<folder> in one rename. */
+export function switchAppBuild(folder) {
+  const app = join(root, 'app');
+  const dist = join(app, 'dist');
+  if (!existsSync(join(app, APP_BUILDS, folder, 'index.html'))) throw new Error(`no app build app/${APP_BUILDS}/${folder}`);
+  const stat = lstatSyncOrNull(dist);
+  if (stat && !stat.isSymbolicLink()) renameSync(dist, join(app, APP_BUILDS, `before-${folder}`));
+  const link = join(app, `dist.link-${process.pid}`);
+  rmSync(link, { force: true });
+  symlinkSync(join(APP_BUILDS, folder), link, 'dir');
+  renameSync(link, dist);
+}
+
+function lstatSyncOrNull(path) {
+  try {
+    return lstatSync(path);
+  } catch {
+    return null;
   }
 }

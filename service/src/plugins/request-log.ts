@@ -9,9 +9,12 @@ export default fp(
     const logged = new WeakSet<object>();
     app.addHook('onRequest', async (req, reply) => {
       // A live stream takes the reply over, so no onResponse runs for it: its line is written when it ends.
-      reply.raw.once('close', () => {
-        if (!logged.has(req) && reply.raw.headersSent) logRequest(req, reply, reply.raw.statusCode);
-      });
+      // 'close' can come before the onResponse hooks have run (they wait on promises), hence the turn's wait.
+      reply.raw.once('close', () =>
+        setImmediate(() => {
+          if (!logged.has(req) && reply.raw.headersSent) logRequest(req, reply, reply.raw.statusCode);
+        }),
+      );
     });
     app.addHook('onResponse', async (req, reply) => {
       logged.add(req);
