@@ -34,6 +34,14 @@ export const PaymentMethod = {
 export type PaymentMethodCode = (typeof PaymentMethod)[keyof typeof PaymentMethod];
 export const ORDER_PAYMENT_METHODS = [PaymentMethod.COD, PaymentMethod.ONLINE] as const;
 
+/** How staff took the money of an unpaid order in person: cash at the door or counter, or the console's UPI QR code. */
+export const PaidInPerson = {
+  CASH: 'CASH',
+  UPI: 'UPI',
+} as const;
+export type PaidInPersonCode = (typeof PaidInPerson)[keyof typeof PaidInPerson];
+export const PAID_IN_PERSON_WAYS = Object.values(PaidInPerson) as readonly PaidInPersonCode[];
+
 export const DeliveryType = {
   HOME_DELIVERY: 'HOME_DELIVERY',
   PICKUP: 'PICKUP',

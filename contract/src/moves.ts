@@ -2,7 +2,7 @@ import { DeliveryType, type DeliveryTypeCode, OrderStatus, type OrderStatusCode,
 
 type Moves = Readonly<Partial<Record<OrderStatusCode, readonly OrderStatusCode[]>>>;
 
-const { PENDING, CONFIRMED, PREPARING, OUT_FOR_DELIVERY, DELIVERED, CANCELLED } = OrderStatus;
+const { PENDING, CONFIRMED, PREPARING, READY, OUT_FOR_DELIVERY, DELIVERED, CANCELLED } = OrderStatus;
 
 const DELIVERY_MOVES: Moves = {
   [PENDING]: [CONFIRMED, CANCELLED],
@@ -11,13 +11,18 @@ const DELIVERY_MOVES: Moves = {
   [OUT_FOR_DELIVERY]: [DELIVERED, CANCELLED],
 };
 
-/**
- * The statuses staff may move an order to, by its delivery type; a status without a row is final.
- * Pickups move as deliveries do for now.
- */
+// A pickup is handed over at the counter: it waits there ready instead of going out.
+const PICKUP_MOVES: Moves = {
+  [PENDING]: [CONFIRMED, CANCELLED],
+  [CONFIRMED]: [PREPARING, CANCELLED],
+  [PREPARING]: [READY, CANCELLED],
+  [READY]: [DELIVERED, CANCELLED],
+};
+
+/** The statuses staff may move an order to, by its delivery type; a status without a row is final. */
 export const STATUS_MOVES: Readonly<Record<DeliveryTypeCode, Moves>> = {
   [DeliveryType.HOME_DELIVERY]: DELIVERY_MOVES,
-  [DeliveryType.PICKUP]: DELIVERY_MOVES,
+  [DeliveryType.PICKUP]: PICKUP_MOVES,
 };
 
 /** Where an order of this status and delivery type may go next; none for a final or unknown status. */

@@ -18,9 +18,12 @@ import {
 } from './index';
 
 describe('status moves', () => {
-  it('walks a delivery from pending to delivered, cancellable until then, and nothing leaves a final status', () => {
-    const path = [OrderStatus.PENDING, OrderStatus.CONFIRMED, OrderStatus.PREPARING, OrderStatus.OUT_FOR_DELIVERY, OrderStatus.DELIVERED];
-    for (const type of [DeliveryType.HOME_DELIVERY, DeliveryType.PICKUP]) {
+  it.each([
+    [DeliveryType.HOME_DELIVERY, OrderStatus.OUT_FOR_DELIVERY],
+    [DeliveryType.PICKUP, OrderStatus.READY],
+  ])('walks a %s from pending through %s to delivered, cancellable until then, and nothing leaves a final status', (type, handover) => {
+    const path = [OrderStatus.PENDING, OrderStatus.CONFIRMED, OrderStatus.PREPARING, handover, OrderStatus.DELIVERED];
+    {
       for (let i = 0; i + 1 < path.length; i++) {
         expect(nextStatuses(path[i], type)).toEqual([path[i + 1], OrderStatus.CANCELLED]);
       }
@@ -32,6 +35,7 @@ describe('status moves', () => {
   it('refuses skipped steps, unknown statuses and names of the object prototype', () => {
     expect(canMove(OrderStatus.PENDING, OrderStatus.DELIVERED, DeliveryType.HOME_DELIVERY)).toBe(false);
     expect(canMove(OrderStatus.PREPARING, OrderStatus.READY, DeliveryType.HOME_DELIVERY)).toBe(false);
+    expect(canMove(OrderStatus.PREPARING, OrderStatus.OUT_FOR_DELIVERY, DeliveryType.PICKUP)).toBe(false);
     expect(nextStatuses('constructor', DeliveryType.HOME_DELIVERY)).toEqual([]);
     expect(nextStatuses(undefined, undefined)).toEqual([]);
   });

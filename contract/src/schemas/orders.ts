@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { DELIVERY_TYPES, ORDER_PAYMENT_METHODS, ORDER_STATUSES, PAYMENT_STATUSES, PaymentGateway, PaymentStatus } from '../codes';
+import { DELIVERY_TYPES, ORDER_PAYMENT_METHODS, ORDER_STATUSES, PAID_IN_PERSON_WAYS, PAYMENT_STATUSES, PaymentGateway, PaymentStatus } from '../codes';
 import { QUANTITY_LIMITS } from '../quantity';
 import { Cursor, Envelope, Id, Money, Nullable, OneOf, Quantity, Timestamp } from './common';
 
@@ -54,6 +54,7 @@ export const Order = Type.Object(
     payment_id: Type.Optional(Type.String()),
     payment_gateway: Type.Optional(Type.String()),
     payment_completed_at: Type.Optional(Timestamp),
+    paid_via: Type.Optional(OneOf(PAID_IN_PERSON_WAYS)),
     cancel_reason: Type.Optional(Type.String({ description: 'why the order was cancelled, when it was' })),
     order_date: Timestamp,
     created_at: Timestamp,

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { DELIVERY_TYPES, ORDER_STATUSES, PAYMENT_STATUSES } from '../codes';
+import { DELIVERY_TYPES, ORDER_STATUSES, PAID_IN_PERSON_WAYS, PAYMENT_STATUSES } from '../codes';
 import { Cursor, Envelope, Id, Money, OneOf, Phone, Timestamp } from './common';
 import { Settings } from './menu';
 import { Order, Restaurant, SoldDish } from './orders';
@@ -49,6 +49,9 @@ export const CompactOrder = Type.Object({
   payment_method: Type.String(),
   payment_status: OneOf(PAYMENT_STATUSES),
   payment_id: Type.Optional(Type.String()),
+  order_number: Type.Optional(Type.String()),
+  paid_via: Type.Optional(OneOf(PAID_IN_PERSON_WAYS)),
+  cancel_reason: Type.Optional(Type.String()),
   delivery_type: OneOf(DELIVERY_TYPES),
   order_date: Timestamp,
   total_price: Money,
@@ -65,7 +68,14 @@ export const CompactOrdersReply = Type.Object({
   cursor: Type.Integer({ description: 'the newest change this reply reflects' }),
 });
 
-export const StatusChangeBody = Type.Object({ restaurant_id: Id, status: Type.String({ minLength: 1, maxLength: 40 }) });
+export const StatusChangeBody = Type.Object({
+  restaurant_id: Id,
+  status: Type.String({ minLength: 1, maxLength: 40 }),
+  from: Type.Optional(Type.String({ minLength: 1, maxLength: 40, description: 'the status staff saw; the move is refused with 409 when the order has moved since' })),
+  reason: Type.Optional(Type.String({ maxLength: 300, description: 'why the order is cancelled; kept with a cancellation only' })),
+});
+
+export const PaymentInPersonBody = Type.Object({ method: OneOf(PAID_IN_PERSON_WAYS) });
 
 export const SwitchBody = Type.Object({ ordering_enabled: Type.Boolean() });
 

@@ -1,16 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
-import type { DB } from '../store/database.ts';
-import { ApiError, ORDER_NOT_FOUND, ok } from '../plugins/errors.ts';
+import { ApiError, ok } from '../plugins/errors.ts';
 import { requireOwnRestaurant, tooManyAttempts } from '../plugins/auth.ts';
 import { openStream } from '../plugins/order-stream.ts';
 import { dummyPasswordHash, verifyPassword } from '../passwords.ts';
-import { OrderSerializer, orderHead, restaurantStats, setOrderStatus } from '../store/orders.ts';
+import { OrderSerializer, restaurantStats } from '../store/orders.ts';
 import { accountForSignIn } from '../store/restaurants.ts';
-import { ORDER_STATUSES, OrderStatus, awaitsOnlinePayment, canMove, parseOrderStatus } from 'contract';
+import { moveOrder, takePaymentInPerson } from '../kitchen-orders.ts';
 import { compactListBody } from '../store/order-changes.ts';
-import { CompactOrdersReply, Empty, IdParam, OrderReply, OrdersQuery, RestaurantLoginBody, RestaurantLoginReply, RestaurantOrdersReply, StatusChangeBody, StreamQuery } from 'contract/schemas';
+import { CompactOrdersReply, Empty, IdParam, OrderReply, OrdersQuery, PaymentInPersonBody, RestaurantLoginBody, RestaurantLoginReply, RestaurantOrdersReply, StatusChangeBody, StreamQuery } from 'contract/schemas';
 import { replies } from '../http/replies.ts';
 
 const WRONG_LOGIN = 'ખોટો ફોન નંબર અથવા પાસવર્ડ (Wrong phone number or password)';
@@ -32,22 +31,29 @@ async function signIn(app: FastifyInstance, ip: string, phone: string, password:
   return { account, token: app.sessions.create('restaurant', account.id) };
 }
 
-/** Moves one of the restaurant's orders on, as the status rules allow. */
-function moveOrder(db: DB, restaurantId: number, orderId: number, status: string): void {
-  const to = parseOrderStatus(status);
-  if (!to) throw new ApiError(400, `Unknown status "${status.slice(0, 40)}"; known: ${ORDER_STATUSES.join(', ')}`);
-  db.transaction(() => {
-    const row = orderHead(db, orderId);
-    if (!row || row.restaurant_id !== restaurantId) throw new ApiError(404, ORDER_NOT_FOUND);
-    // Not the kitchen's yet: an online order nobody has paid may only be cancelled.
-    if (awaitsOnlinePayment(row) && to !== OrderStatus.CANCELLED) {
-      throw new ApiError(409, 'ઓનલાઇન પેમેન્ટ બાકી છે; પેમેન્ટ થયા પછી જ ઓર્ડર આગળ વધે (The online payment is not in yet; the order moves on once it is paid)');
-    }
-    if (!canMove(row.status, to, row.delivery_type)) {
-      throw new ApiError(409, `ઓર્ડર ${row.status} માંથી ${to} માં બદલી શકાતો નથી (An order cannot move from ${row.status} to ${to})`);
-    }
-    setOrderStatus(db, orderId, to);
-  }).immediate();
+/** Staff moving an order on and taking its money in person. */
+function orderMoveRoutes(app: Parameters<FastifyPluginAsyncTypebox>[0]): void {
+  const { db } = app;
+  app.put(
+    '/api/restaurant/orders/:id/status',
+    { onRequest: app.requireRestaurant, schema: { tags, params: IdParam('id'), body: StatusChangeBody, response: replies(OrderReply) } },
+    async (req) => {
+      const orderId = Number(req.params.id);
+      const { status, from, reason } = req.body;
+      moveOrder(db, requireOwnRestaurant(req, req.body.restaurant_id), orderId, { status, from, reason });
+      return ok(new OrderSerializer(db).byIds([orderId])[0], 'ઓર્ડર સ્ટેટસ અપડેટ થયો (Order status updated)');
+    },
+  );
+
+  app.post(
+    '/api/restaurant/orders/:id/payment',
+    { onRequest: app.requireRestaurant, schema: { tags, params: IdParam('id'), body: PaymentInPersonBody, response: replies(OrderReply) } },
+    async (req) => {
+      const orderId = Number(req.params.id);
+      takePaymentInPerson(db, req.restaurantId!, req.restaurantAccountId!, orderId, req.body.method);
+      return ok(new OrderSerializer(db).byIds([orderId])[0], 'પેમેન્ટ નોંધાયું (Payment recorded)');
+    },
+  );
 }
 
 /** The kitchen's sign-in, its order list and the status moves. */
@@ -99,15 +105,7 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     openStream(app, req, reply, { kind: 'restaurant', restaurantId }, req.query.since);
   });
 
-  app.put(
-    '/api/restaurant/orders/:id/status',
-    { onRequest: auth, schema: { tags, params: IdParam('id'), body: StatusChangeBody, response: replies(OrderReply) } },
-    async (req) => {
-      const orderId = Number(req.params.id);
-      moveOrder(db, requireOwnRestaurant(req, req.body.restaurant_id), orderId, req.body.status);
-      return ok(new OrderSerializer(db).byIds([orderId])[0], 'ઓર્ડર સ્ટેટસ અપડેટ થયો (Order status updated)');
-    },
-  );
+  orderMoveRoutes(app);
 };
 
 export default restaurantRoutes;

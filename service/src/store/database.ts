@@ -188,6 +188,11 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX orders_by_payment ON orders (payment_method, payment_status, created_at);
   `,
+  // Money taken in person: how (CASH, UPI) and by which staff account.
+  `
+  ALTER TABLE orders ADD COLUMN paid_via TEXT;
+  ALTER TABLE orders ADD COLUMN paid_by_account_id INTEGER;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

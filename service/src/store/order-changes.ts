@@ -20,6 +20,9 @@ type CompactRow = Pick<
   | 'delivery_type'
   | 'transaction_id'
   | 'created_at'
+  | 'order_number'
+  | 'paid_via'
+  | 'cancel_reason'
 > & { change_seq: number };
 
 interface CompactItem {
@@ -42,7 +45,7 @@ interface DishRow {
 const COMMA = Buffer.from(',');
 
 const COLUMNS = `o.id, o.kind, o.change_seq, o.customer_name, o.customer_phone, o.customer_address, o.total_paise, o.status,
-  o.payment_method, o.payment_status, o.delivery_type, o.transaction_id, o.created_at`;
+  o.payment_method, o.payment_status, o.delivery_type, o.transaction_id, o.created_at, o.order_number, o.paid_via, o.cancel_reason`;
 
 /** The newest change number there is (orders and settings); 0 before the first. */
 export function currentCursor(db: DB): number {
@@ -166,6 +169,9 @@ function compactOrder(o: CompactRow, items: CompactItem[]): object {
     total_price: rupees(o.total_paise),
   };
   if (o.transaction_id) base.payment_id = o.transaction_id;
+  if (o.order_number) base.order_number = o.order_number;
+  if (o.paid_via) base.paid_via = o.paid_via;
+  if (o.cancel_reason) base.cancel_reason = o.cancel_reason;
   if (o.kind === 'cart') {
     base.items = items.map((i) => ({ menu_item_id: i.menu_item_id, quantity: i.quantity, price_per_unit: rupees(i.price_paise), total_price: rupees(i.total_paise) }));
   } else if (items[0]) {

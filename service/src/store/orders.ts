@@ -1,6 +1,6 @@
 import type { Static } from 'typebox';
 import type { DB } from './database.ts';
-import { type DeliveryTypeCode, type OrderStatusCode, type PaymentStatusCode, SETTLED_STATUSES, invoiceNumber } from 'contract';
+import { type DeliveryTypeCode, type OrderStatusCode, type PaidInPersonCode, type PaymentStatusCode, SETTLED_STATUSES, invoiceNumber } from 'contract';
 import { nowIso } from './database.ts';
 import { type MenuRow, loadMenu } from './menu.ts';
 import { allRestaurants, restaurantJson } from './restaurants.ts';
@@ -31,6 +31,8 @@ export interface OrderRow {
   payment_gateway: string | null;
   payment_completed_at: string | null;
   cancel_reason: string | null;
+  paid_via: PaidInPersonCode | null;
+  paid_by_account_id: number | null;
   created_at: string;
   updated_at: string;
   revision: number;
@@ -80,10 +82,10 @@ export function insertOrder(db: DB, o: NewOrder): number {
 
 export interface OrderHead {
   status: string;
-  delivery_type: string;
   restaurant_id: number;
   customer_id: number;
   payment_method: string;
+  delivery_type: string;
   payment_status: string;
 }
 
@@ -91,8 +93,22 @@ export function orderHead(db: DB, id: number): OrderHead | undefined {
   return db.prepare('SELECT status, delivery_type, restaurant_id, customer_id, payment_method, payment_status FROM orders WHERE id = ?').get(id) as OrderHead | undefined;
 }
 
-export function setOrderStatus(db: DB, id: number, status: string): void {
+/** A cancellation keeps its reason; any other move leaves the column as it is. */
+export function setOrderStatus(db: DB, id: number, status: string, cancelReason?: string): void {
+  if (cancelReason !== undefined) {
+    db.prepare('UPDATE orders SET status = ?, cancel_reason = ?, updated_at = ?, revision = revision + 1 WHERE id = ?').run(status, cancelReason, nowIso(), id);
+    return;
+  }
   db.prepare('UPDATE orders SET status = ?, updated_at = ?, revision = revision + 1 WHERE id = ?').run(status, nowIso(), id);
+}
+
+/** Money taken at the door or by the console's QR code, and the staff account that took it. */
+export function recordPaymentInPerson(db: DB, id: number, via: string, accountId: number): void {
+  const now = nowIso();
+  db.prepare(
+    `UPDATE orders SET payment_status = 'PAID', paid_via = ?, paid_by_account_id = ?, payment_completed_at = ?, updated_at = ?,
+       revision = revision + 1 WHERE id = ?`,
+  ).run(via, accountId, now, now, id);
 }
 
 export interface PaymentHead {
@@ -294,6 +310,7 @@ export class OrderSerializer {
     }
     if (o.payment_gateway) base.payment_gateway = o.payment_gateway;
     if (o.payment_completed_at) base.payment_completed_at = o.payment_completed_at;
+    if (o.paid_via) base.paid_via = o.paid_via;
     if (o.cancel_reason) base.cancel_reason = o.cancel_reason;
     base.order_date = o.created_at;
     base.created_at = o.created_at;
