@@ -36,6 +36,7 @@ export const ApiConfig = {
   restaurantOrderStream: '/api/restaurant/orders/stream',
   customerOrderStream: '/api/orders/stream',
   restaurantOrderStatus: (id: number) => '/api' + '/restaurant/orders/' + id + '/status',
+  restaurantOrderPayment: (id: number) => '/api' + '/restaurant/orders/' + id + '/payment',
 
   /** Address of a dish picture from the path the service gives. */
   imageUrl(imagePath: string): string {

@@ -33,6 +33,12 @@ export interface OrderFields {
   restaurantName?: string;
   restaurantPhone?: string;
   items: readonly OrderItem[];
+  /** The invoice number of a multi-line order ("TM-20270102-00011"). */
+  orderNumber?: string;
+  /** How staff took the money in person ("CASH", "UPI"), when they did. */
+  paidVia?: string;
+  /** Why staff cancelled the order, when they said. */
+  cancelReason?: string;
 }
 
 function textOf(value: unknown): string {
@@ -95,6 +101,9 @@ export class Order implements OrderFields {
   readonly restaurantName?: string;
   readonly restaurantPhone?: string;
   readonly items: readonly OrderItem[];
+  readonly orderNumber?: string;
+  readonly paidVia?: string;
+  readonly cancelReason?: string;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -115,6 +124,9 @@ export class Order implements OrderFields {
     this.restaurantName = fields.restaurantName;
     this.restaurantPhone = fields.restaurantPhone;
     this.items = Object.freeze([...fields.items]);
+    this.orderNumber = fields.orderNumber;
+    this.paidVia = fields.paidVia;
+    this.cancelReason = fields.cancelReason;
     Object.freeze(this);
   }
 
@@ -172,6 +184,9 @@ export class Order implements OrderFields {
       restaurantName,
       restaurantPhone,
       items: lines ? lines.map((line) => OrderItem.fromJson(line)) : [],
+      orderNumber: readText(json, 'order_number'),
+      paidVia: readText(json, 'paid_via'),
+      cancelReason: readText(json, 'cancel_reason'),
     });
 
     log(

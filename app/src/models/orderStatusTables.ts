@@ -1,5 +1,4 @@
 import { Colors } from '../core/colors';
-import { OrderStatus } from './orderCodes';
 
 // How each screen names and colours an order's status, side by side. The
 // screens differ on purpose: the customer's list is short, the receipt says
@@ -31,15 +30,21 @@ export const RECEIPT_STATUS: Readonly<Record<string, StatusLook & { deliveryText
   CANCELLED: { text: 'રદ કરાયેલ', deliveryText: '❌ રદ કરાયેલ', color: Colors.red },
 };
 
-/** The restaurant console, with the statuses an order may move to next; "ALL" is its filter for every order. */
-export const CONSOLE_STATUS: Readonly<Record<string, StatusLook & { next: readonly string[] }>> = {
-  ALL: { text: 'All', color: Colors.grey, next: [] },
-  PENDING: { text: 'Pending', color: Colors.orange, next: [OrderStatus.CONFIRMED, OrderStatus.CANCELLED] },
-  CONFIRMED: { text: 'Confirmed', color: Colors.blue, next: [OrderStatus.PREPARING, OrderStatus.CANCELLED] },
-  PREPARING: { text: 'Preparing', color: Colors.purple, next: [OrderStatus.OUT_FOR_DELIVERY, OrderStatus.CANCELLED] },
-  OUT_FOR_DELIVERY: { text: 'Out for Delivery', color: Colors.teal, next: [OrderStatus.DELIVERED, OrderStatus.CANCELLED] },
-  DELIVERED: { text: 'Delivered', color: Colors.green, next: [] },
-  CANCELLED: { text: 'Cancelled', color: Colors.red, next: [] },
+/** The restaurant console; "ALL" is its filter for every order. Its moves are the contract's. */
+export const CONSOLE_STATUS: Readonly<Record<string, StatusLook>> = {
+  ALL: { text: 'All', color: Colors.grey },
+  PENDING: { text: 'Pending', color: Colors.orange },
+  CONFIRMED: { text: 'Confirmed', color: Colors.blue },
+  PREPARING: { text: 'Preparing', color: Colors.purple },
+  READY: { text: 'તૈયાર', color: Colors.teal },
+  OUT_FOR_DELIVERY: { text: 'Out for Delivery', color: Colors.teal },
+  DELIVERED: { text: 'Delivered', color: Colors.green },
+  CANCELLED: { text: 'Cancelled', color: Colors.red },
+};
+
+/** Where a pickup's wording differs from a delivery's: it is handed over at the counter, not delivered. */
+export const CONSOLE_PICKUP_STATUS: Readonly<Record<string, StatusLook>> = {
+  DELIVERED: { text: 'લઈ ગયા', color: Colors.green },
 };
 
 function codeText(code: unknown): string {

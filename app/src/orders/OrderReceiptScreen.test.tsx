@@ -218,11 +218,20 @@ describe('multi-line receipt', () => {
     expect(text('receipt-status')).toContain('રદ કરાયેલ');
   });
 
-  it('a cancelled single-item order reads as cancelled too', async () => {
-    const order = Order.fromJson({ order_id: 5, quantity: 1, total_price: 200, status: 'CANCELLED' });
+  it('a cancelled single-item order reads as cancelled too, with the kitchen\'s reason', async () => {
+    const order = Order.fromJson({ order_id: 5, quantity: 1, total_price: 200, status: 'CANCELLED', cancel_reason: 'સામગ્રી ખલાસ' });
     await showReceipt({ order, menuItem: mekaso }, 'receipt-single');
     expect(text('receipt-header')).toContain('ઓર્ડર રદ થયો');
     expect(screen.getByTestId('receipt-payment').getAttribute('data-state')).toBe('void');
+    expect(text('receipt-cancel-reason')).toBe('કારણ: સામગ્રી ખલાસ');
+  });
+
+  it('a cancelled multi-line order says why, and one without a reason says nothing more', async () => {
+    await showReceipt({ orderData: { ...cartOrder, status: 'CANCELLED', cancel_reason: 'ગ્રાહકનો સંપર્ક ન થયો' } });
+    expect(text('receipt-cancel-reason')).toBe('કારણ: ગ્રાહકનો સંપર્ક ન થયો');
+    cleanup();
+    await showReceipt({ orderData: { ...cartOrder, status: 'CANCELLED' } });
+    expect(screen.queryByTestId('receipt-cancel-reason')).toBeNull();
   });
 
   it.each([

@@ -54,6 +54,11 @@ export function ReceiptBody({ values, message, customerTitle, user, details, onL
       </ReceiptInfoCard>
       <ReceiptInfoCard icon={receipt} title={T.orderStatus} statusColor={colour} testId="receipt-status">
         {statusText(values.status)}
+        {values.cancelReason && (
+          <div className="receipt-cancel-reason" data-testid="receipt-cancel-reason">
+            {T.cancelReason(values.cancelReason)}
+          </div>
+        )}
       </ReceiptInfoCard>
       {home && (
         <ReceiptInfoCard icon={car} title={T.deliveryStatus} statusColor={colour} testId="receipt-delivery-status">

@@ -375,6 +375,8 @@ export interface ReceiptValues {
   deliveryType: unknown;
   status: string;
   payment: PaymentCardValues;
+  /** Why the kitchen cancelled the order, when it said. */
+  cancelReason?: string;
 }
 
 export interface MultiReceiptValues extends ReceiptValues {
@@ -414,6 +416,7 @@ export function multiReceiptValues(data: JsonMap): MultiReceiptValues {
     kitchen,
     deliveryType: isPresent(data['delivery_type']) ? data['delivery_type'] : DeliveryType.HOME_DELIVERY,
     status,
+    cancelReason: isPresent(data['cancel_reason']) ? String(data['cancel_reason']) : undefined,
     lines,
     total,
     payment: {
@@ -466,6 +469,7 @@ export function singleReceiptValues(data: JsonMap): SingleReceiptValues {
     kitchen: kitchenOf(shownOrder.restaurantName, shownOrder.restaurantPhone),
     deliveryType: shownOrder.deliveryType,
     status: shownOrder.status,
+    cancelReason: shownOrder.cancelReason,
     shownOrder,
     menuItem,
     itemName: menuItem.nameGujarati,

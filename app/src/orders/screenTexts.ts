@@ -43,6 +43,7 @@ export const ReceiptScreenTexts = {
   confirmed: 'ઓર્ડર કોન્ફોર્મ!',
   cancelledHeadline: 'ઓર્ડર રદ થયો',
   cancelledMessage: 'આ ઓર્ડર રદ કરવામાં આવ્યો છે',
+  cancelReason: (reason: string) => `કારણ: ${reason}`,
   orderId: 'ઓર્ડર ID: #',
   dateAndTime: 'તારીખ અને સમય',
   noDetails: 'ડિટેલ ઉપલબ્ધ નથી',

@@ -1,4 +1,5 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Order } from '../models/Order';
 import type { JsonMap } from '../models/parse';
@@ -36,9 +37,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const onMove = vi.fn();
 function show(fields: JsonMap = {}) {
   const onClose = vi.fn();
-  render(<OrderDetailsSheet order={order(fields)} controller={controller} onClose={onClose} />);
+  onMove.mockClear();
+  render(<OrderDetailsSheet order={order(fields)} controller={controller} onClose={onClose} onMove={onMove} />);
   return onClose;
 }
 
@@ -49,7 +52,8 @@ describe('OrderDetailsSheet', () => {
     ['unpaid home delivery: every section, in order', {}, ['sheet-route', 'sheet-qr', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total', 'sheet-status-area']],
     ['paid online, delivered: no QR code, no status area', { payment_status: 'COMPLETED', status: 'DELIVERED' }, ['sheet-route', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total']],
     ['pickup: no route', { delivery_type: 'PICKUP' }, ['sheet-qr', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total', 'sheet-status-area']],
-    ['cancelled, no customer', { status: 'CANCELLED', user: null }, ['sheet-qr', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total']],
+    ['cancelled, no customer', { status: 'CANCELLED', user: null }, ['sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total']],
+    ['cancelled home delivery: no route, no QR code', { status: 'CANCELLED' }, ['sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total']],
   ])('%s', (_name, fields, expected) => {
     show(fields);
     expect(sections()).toEqual(expected);
@@ -98,14 +102,47 @@ describe('OrderDetailsSheet', () => {
     expect(within(screen.getByTestId('sheet-order')).getByText('2.0 kg')).toBeTruthy();
   });
 
-  it('a status button sends the move without waiting and closes the sheet at once', () => {
-    let finish!: (ok: boolean) => void;
-    const update = vi.spyOn(controller, 'updateOrderStatus').mockReturnValue(new Promise<boolean>((r) => (finish = r)));
+  it('a status button hands the move to the screen and closes the sheet at once', () => {
     const onClose = show({ status: 'PREPARING' });
     expect(screen.getAllByTestId(/^sheet-move-/).map((b) => b.dataset.testid)).toEqual(['sheet-move-OUT_FOR_DELIVERY', 'sheet-move-CANCELLED']);
     fireEvent.click(screen.getByTestId('sheet-move-OUT_FOR_DELIVERY'));
-    expect(update).toHaveBeenCalledWith(57, 'OUT_FOR_DELIVERY');
+    expect(onMove).toHaveBeenCalledWith(expect.objectContaining({ id: 57, status: 'PREPARING' }), 'OUT_FOR_DELIVERY');
     expect(onClose).toHaveBeenCalledTimes(1);
-    finish(true);
+  });
+
+  it('a pickup being prepared is made ready, and a ready one handed over', () => {
+    show({ status: 'PREPARING', delivery_type: 'PICKUP' });
+    expect(screen.getAllByTestId(/^sheet-move-/).map((b) => b.textContent)).toEqual(['તૈયાર', 'Cancelled']);
+    cleanup();
+    show({ status: 'READY', delivery_type: 'PICKUP' });
+    expect(screen.getByTestId('sheet-status').textContent).toBe('તૈયાર');
+    expect(screen.getAllByTestId(/^sheet-move-/).map((b) => b.textContent)).toEqual(['લઈ ગયા', 'Cancelled']);
+  });
+
+  it('shows the order as it is now, not as it was when the card was tapped', () => {
+    runInAction(() => (controller.allOrders = [order({})]));
+    show();
+    expect(screen.getByTestId('sheet-status').textContent).toBe('Pending');
+    act(() => runInAction(() => (controller.allOrders = [order({ status: 'CONFIRMED', payment_status: 'PAID', paid_via: 'UPI' })])));
+    expect(screen.getByTestId('sheet-status').textContent).toBe('Confirmed');
+    expect(screen.queryByTestId('sheet-qr')).toBeNull();
+    expect(within(screen.getByTestId('sheet-payment')).getByText('UPI (QR કોડ)')).toBeTruthy();
+  });
+
+  it('records money taken in person from an unpaid order, and offers nothing of the kind once it is paid', () => {
+    const record = vi.spyOn(controller, 'recordPayment').mockResolvedValue(true);
+    show();
+    expect(within(screen.getByTestId('sheet-qr')).getByTestId('sheet-paid-CASH').textContent).toBe('રોકડ મળી');
+    fireEvent.click(screen.getByTestId('sheet-paid-UPI'));
+    expect(record).toHaveBeenCalledWith(57, 'UPI');
+    cleanup();
+    show({ payment_status: 'PAID' });
+    expect(screen.queryByTestId('sheet-take-payment')).toBeNull();
+  });
+
+  it('a cancelled order says why, and that nothing is due', () => {
+    show({ status: 'CANCELLED', cancel_reason: 'સામગ્રી ખલાસ' });
+    expect(screen.getByTestId('sheet-cancel-reason').textContent).toBe('સામગ્રી ખલાસ');
+    expect(screen.getByTestId('sheet-payment-state').textContent).toBe('ઓર્ડર રદ થયો છેકંઈ લેવાનું નથી');
   });
 });

@@ -1,10 +1,11 @@
 import { IonButton } from '../core/ionic/IonButton';
 import { IonContent } from '../core/ionic/IonContent';
 import { IonIcon } from '../core/ionic/IonIcon';
-import { card, map, person, qrCode, receipt, restaurant } from 'ionicons/icons';
+import { card, cash, map, person, qrCode, receipt, restaurant } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import QRCode from 'qrcode';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { PaidInPersonCode } from 'contract';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Settings } from '../api/settings';
 import { DeliveryMapWidget } from '../location/DeliveryMapWidget';
 import { log } from '../core/log';
@@ -16,6 +17,7 @@ import {
   consoleDate,
   deliveryText,
   itemLine,
+  paidViaText,
   paymentBox,
   paymentMethodText,
   qrOrderNumber,
@@ -25,7 +27,7 @@ import {
   type DetailRow,
 } from './consoleOrderValues';
 import type { RestaurantController } from './RestaurantController';
-import { statusShade, tint } from './RestaurantOrderCard';
+import { statusShade, telLink, tint } from './RestaurantOrderCard';
 import { _getStatusIcon } from './statusIcons';
 import { SHEET_TEXTS } from './screenTexts';
 import './OrderDetailsSheet.css';
@@ -84,7 +86,29 @@ function UpiQrCode({ link }: { link: string }) {
   return <canvas ref={ref} width={QR_SIZE} height={QR_SIZE} className="rs-qr-canvas" data-testid="upi-qr" data-link={link} role="img" aria-label={link} />;
 }
 
-export function _buildPaymentQRSection(order: Order) {
+/** Money the customer handed over or sent by the QR code; the sheet then shows the order paid. */
+function TakePayment({ order, controller }: { order: Order; controller: RestaurantController }) {
+  const [busy, setBusy] = useState(false);
+  const take = (method: PaidInPersonCode) => {
+    if (order.id === undefined || busy) return;
+    setBusy(true);
+    void controller.recordPayment(order.id, method).finally(() => setBusy(false));
+  };
+  return (
+    <div className="rs-take-payment" data-testid="sheet-take-payment">
+      <IonButton className="rs-take-button" data-testid="sheet-paid-CASH" disabled={busy} onClick={() => take('CASH')}>
+        <IonIcon slot="start" icon={cash} aria-hidden="true" />
+        {SHEET_TEXTS.paidCash}
+      </IonButton>
+      <IonButton className="rs-take-button" data-testid="sheet-paid-UPI" disabled={busy} onClick={() => take('UPI')}>
+        <IonIcon slot="start" icon={qrCode} aria-hidden="true" />
+        {SHEET_TEXTS.paidUpi}
+      </IonButton>
+    </div>
+  );
+}
+
+export function _buildPaymentQRSection(order: Order, takePayment?: ReactNode) {
   const link = upiPaymentLink(order, Settings.upiPayeeAddress);
   return (
     <section className="rs-section" data-testid="sheet-qr">
@@ -101,6 +125,7 @@ export function _buildPaymentQRSection(order: Order) {
         </div>
         <span className="rs-qr-instruction">{SHEET_TEXTS.qrInstruction}</span>
         <span className="rs-qr-order">{SHEET_TEXTS.qrOrderLine(qrOrderNumber(order.id))}</span>
+        {takePayment}
       </div>
     </section>
   );
@@ -110,7 +135,12 @@ function CustomerSection({ order }: { order: Order }) {
   const user = order.user;
   const rows = user && [
     _buildDetailRow(SHEET_TEXTS.name, user.name),
-    _buildDetailRow(SHEET_TEXTS.phone, user.phoneNumber),
+    _buildDetailRow(
+      SHEET_TEXTS.phone,
+      <a className="rs-phone-link" href={telLink(user.phoneNumber)} data-testid="sheet-phone">
+        {user.phoneNumber}
+      </a>,
+    ),
     sheetSections(order).addressRow ? _buildDetailRow(SHEET_TEXTS.address, user.homeAddress) : null,
   ];
   return _buildDetailSection(rows, person, SHEET_TEXTS.customerTitle, 'sheet-customer');
@@ -124,6 +154,7 @@ function OrderSection({ order }: { order: Order }) {
       {_buildDetailRow(SHEET_TEXTS.delivery, deliveryText(order.deliveryType))}
       {_buildDetailRow(SHEET_TEXTS.payment, order.paymentMethod)}
       {_buildDetailRow(SHEET_TEXTS.date, consoleDate(order.orderDate))}
+      {order.cancelReason && _buildDetailRow(SHEET_TEXTS.cancelReason, <span data-testid="sheet-cancel-reason">{order.cancelReason}</span>)}
     </>
   );
   return _buildDetailSection(rows, receipt, SHEET_TEXTS.orderTitleSection, 'sheet-order');
@@ -148,14 +179,15 @@ function PaymentSection({ order }: { order: Order }) {
           {payment.amountText}
         </span>
       </div>
+      {paidViaText(order.paidVia) && _buildDetailRow(SHEET_TEXTS.paidVia, paidViaText(order.paidVia))}
       {sheetSections(order).transactionRow && _buildDetailRow(SHEET_TEXTS.transaction, order.paymentId)}
     </>
   );
   return _buildDetailSection(rows, card, SHEET_TEXTS.paymentTitle, 'sheet-payment');
 }
 
-function StatusArea({ order, controller, onClose }: OrderDetailsSheetProps) {
-  const next = controller.getNextStatusOptions(order.status);
+function StatusArea({ order, controller, onClose, onMove }: OrderDetailsSheetProps) {
+  const next = controller.getNextStatusOptions(order.status, order.deliveryType);
   if (next.length === 0) return null;
   return (
     <section className="rs-status-area" data-testid="sheet-status-area">
@@ -168,12 +200,12 @@ function StatusArea({ order, controller, onClose }: OrderDetailsSheetProps) {
             data-testid={`sheet-move-${status}`}
             style={{ '--background': statusShade(status, controller.getStatusColor(status)) } as CSSProperties}
             onClick={() => {
-              if (order.id !== undefined) void controller.updateOrderStatus(order.id, status);
               onClose();
+              onMove(order, status);
             }}
           >
             <IonIcon slot="start" icon={_getStatusIcon(status)} aria-hidden="true" />
-            {controller.getStatusText(status)}
+            {controller.getStatusText(status, order.deliveryType)}
           </IonButton>
         ))}
       </div>
@@ -185,10 +217,14 @@ export interface OrderDetailsSheetProps {
   order: Order;
   controller: RestaurantController;
   onClose: () => void;
+  /** A status button was pressed: the screen moves the order (a cancellation asks first). */
+  onMove: (order: Order, status: string) => void;
 }
 
 /** Everything about one order, with its payment QR code and the buttons that move it on. */
-export const OrderDetailsSheet = observer(function OrderDetailsSheet({ order, controller, onClose }: OrderDetailsSheetProps) {
+export const OrderDetailsSheet = observer(function OrderDetailsSheet({ order: opened, controller, onClose, onMove }: OrderDetailsSheetProps) {
+  // The order as it is now: another phone or the customer may have changed it since the card was tapped.
+  const order = controller.orderById(opened.id) ?? opened;
   const sections = sheetSections(order);
   const user = order.user;
   return (
@@ -197,7 +233,7 @@ export const OrderDetailsSheet = observer(function OrderDetailsSheet({ order, co
         <div className="rs-header">
           <h2 className="rs-title">{SHEET_TEXTS.orderTitle(order.id)}</h2>
           <span className="rs-status-pill" style={{ background: statusShade(order.status, controller.getStatusColor(order.status)) }} data-testid="sheet-status">
-            {controller.getStatusText(order.status)}
+            {controller.getStatusText(order.status, order.deliveryType)}
           </span>
         </div>
         {sections.route && user && (
@@ -209,7 +245,7 @@ export const OrderDetailsSheet = observer(function OrderDetailsSheet({ order, co
             <DeliveryMapWidget customerAddress={user.homeAddress} height={200} />
           </section>
         )}
-        {sections.qr && _buildPaymentQRSection(order)}
+        {sections.qr && _buildPaymentQRSection(order, sections.takePayment && <TakePayment order={order} controller={controller} />)}
         <CustomerSection order={order} />
         <OrderSection order={order} />
         <PaymentSection order={order} />
@@ -217,7 +253,7 @@ export const OrderDetailsSheet = observer(function OrderDetailsSheet({ order, co
           <span className="rs-total-label">{SHEET_TEXTS.total}</span>
           <span className="rs-total-amount">{rupees(order.totalPrice, 2)}</span>
         </div>
-        <StatusArea order={order} controller={controller} onClose={onClose} />
+        <StatusArea order={order} controller={controller} onClose={onClose} onMove={onMove} />
       </div>
     </IonContent>
   );

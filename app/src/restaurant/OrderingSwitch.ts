@@ -36,6 +36,11 @@ export class OrderingSwitch {
     }
   }
 
+  /** The switch as the service says it now stands, changed here or elsewhere. */
+  follow(enabled: boolean): void {
+    this.enabled = enabled;
+  }
+
   /** Answers whether the switch now stands as asked. */
   async set(enabled: boolean): Promise<boolean> {
     this.isBusy = true;

@@ -135,7 +135,7 @@ describe('RestaurantController filtering and counting', () => {
     ['Out_For_Delivery', 'Out for Delivery', '#009688', ['DELIVERED', 'CANCELLED']],
     ['DELIVERED', 'Delivered', '#4CAF50', []],
     ['CANCELLED', 'Cancelled', '#F44336', []],
-    ['READY', 'READY', '#9E9E9E', []],
+    ['READY', 'તૈયાર', '#009688', []],
     ['odd', 'odd', '#9E9E9E', []],
   ])('status %s: text, colour, next statuses', (code, text, colour, next) => {
     const c = new RestaurantController(new FakeHttp().install());

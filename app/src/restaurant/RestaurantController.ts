@@ -10,7 +10,8 @@ import { errorText } from '../core/MessageError';
 import { Snackbar } from '../core/snackbar';
 import { Order } from '../models/Order';
 import { OrderStatus } from '../models/orderCodes';
-import { CONSOLE_STATUS, statusColorIn, statusRow, statusTextIn } from '../models/orderStatusTables';
+import { CONSOLE_PICKUP_STATUS, CONSOLE_STATUS, statusColorIn, statusRow, statusTextIn } from '../models/orderStatusTables';
+import { isHomeDelivery, nextStatuses, type PaidInPersonCode } from 'contract';
 import { isMap, isPresent, safeParseDouble, type JsonMap } from '../models/parse';
 import { nextPaint } from '../platform/frames';
 import { readMenu, readOrderBatch, readOrderEntry, type OrderBatch, type OrderEntry } from './orderList';
@@ -26,6 +27,12 @@ export { RESTAURANT_TEXTS };
 const REASONED_REFUSALS = new Set([404, 409]);
 
 export const ALL = 'ALL';
+
+/** What staff saw when they asked for a move, and why they cancel. */
+export interface MoveContext {
+  from?: string;
+  reason?: string;
+}
 
 /** Cards that fill a phone's screen and then some, shown before the rest of a long list is read. */
 const FIRST_SCREENFUL = 40;
@@ -68,6 +75,7 @@ export class RestaurantController {
   /** Bumped when the session ends, so that replies to calls made before it are dropped. */
   private _session = 0;
   private _sessionEnded = false;
+  private _switchListeners = new Set<(enabled: boolean) => void>();
 
   constructor(
     private readonly _api: ApiService = ApiService.instance,
@@ -76,7 +84,7 @@ export class RestaurantController {
     alert: ConsoleAlert = new ConsoleAlert(),
   ) {
     this.alert = alert;
-    makeAutoObservable<RestaurantController, '_api' | '_streamOptions' | '_cursor' | '_seqs' | '_statsSeq' | '_pendingLoad' | '_stream' | '_session' | '_sessionEnded'>(this, {
+    makeAutoObservable<RestaurantController, '_api' | '_streamOptions' | '_cursor' | '_seqs' | '_statsSeq' | '_pendingLoad' | '_stream' | '_session' | '_sessionEnded' | '_switchListeners'>(this, {
       _api: false,
       _streamOptions: false,
       alert: false,
@@ -87,6 +95,7 @@ export class RestaurantController {
       _stream: false,
       _session: false,
       _sessionEnded: false,
+      _switchListeners: false,
       allOrders: observableRef,
       filteredOrders: observableRef,
     });
@@ -281,6 +290,10 @@ export class RestaurantController {
         if (this.restaurantId === id) this._onStreamEvents(events);
       },
       onState: (state) => runInAction(() => (this.liveState = state)),
+      // Back after the service was down: the list the failed load emptied comes back.
+      onOpen: () => {
+        if (this.restaurantId === id && this.errorMessage !== '') void this._recoverList();
+      },
       onRefused: (status) => {
         log(`⚠️ RESTAURANT CONTROLLER: Live updates refused (${status})`);
         if (status === 401 && this.restaurantId === id) this.endExpiredSession();
@@ -314,6 +327,10 @@ export class RestaurantController {
         void this._quietReload();
         return;
       }
+      if (event.type === 'settings') {
+        this._heardSettings(event.data);
+        continue;
+      }
       if (event.type !== 'order') continue;
       try {
         const data: unknown = JSON.parse(event.data);
@@ -326,7 +343,33 @@ export class RestaurantController {
         log(`⚠️ RESTAURANT CONTROLLER: Unreadable change: ${errorText(error)}`);
       }
     }
-    if (entries.length > 0) this._applyChanges(entries, stats, cursor);
+    if (entries.length === 0) return;
+    // The list a failed load emptied would show only what is new: read it whole instead.
+    if (this.errorMessage !== '') return void this._recoverList();
+    this._applyChanges(entries, stats, cursor);
+  }
+
+  /** Called with each state of the ordering switch the live link reports. */
+  onOrderingSwitch(listener: (enabled: boolean) => void): () => void {
+    this._switchListeners.add(listener);
+    return () => this._switchListeners.delete(listener);
+  }
+
+  private _heardSettings(data: string): void {
+    try {
+      const settings: unknown = JSON.parse(data);
+      if (isMap(settings) && typeof settings.ordering_enabled === 'boolean') {
+        for (const listener of this._switchListeners) listener(settings.ordering_enabled);
+      }
+    } catch (error) {
+      log(`⚠️ RESTAURANT CONTROLLER: Unreadable settings: ${errorText(error)}`);
+    }
+  }
+
+  private async _recoverList(): Promise<void> {
+    if (this._pendingLoad) return;
+    log('🏪 RESTAURANT CONTROLLER: Live link back, reading the list again');
+    await this.loadAllOrders();
   }
 
   private async _quietReload(): Promise<void> {
@@ -394,19 +437,67 @@ export class RestaurantController {
     }
   }
 
-  getStatusText(status: string): string {
-    return statusTextIn(CONSOLE_STATUS, status);
+  /** A pickup's final status reads as handed over, not delivered. */
+  getStatusText(status: string, deliveryType?: string): string {
+    const pickup = deliveryType !== undefined && !isHomeDelivery(deliveryType);
+    return (pickup ? statusRow(CONSOLE_PICKUP_STATUS, status)?.text : undefined) ?? statusTextIn(CONSOLE_STATUS, status);
   }
 
   getStatusColor(status: string): string {
     return statusColorIn(CONSOLE_STATUS, status);
   }
 
-  getNextStatusOptions(status: string): string[] {
-    return [...(statusRow(CONSOLE_STATUS, status)?.next ?? [])];
+  /** The moves the service allows for the order's delivery type; a home delivery's without one. */
+  getNextStatusOptions(status: string, deliveryType = 'HOME_DELIVERY'): string[] {
+    return [...nextStatuses(status, deliveryType)];
   }
 
-  async updateOrderStatus(orderId: number, status: string): Promise<boolean> {
+  /** The order as the console now holds it, for a sheet opened on an older copy. */
+  orderById(id: number | undefined): Order | undefined {
+    return id === undefined ? undefined : this.allOrders.find((o) => o.id === id);
+  }
+
+  private _putOrder(orderId: number, updated: Order | null, fallback: (old: Order) => Order): void {
+    runInAction(() => {
+      const index = this.allOrders.findIndex((o) => o.id === orderId);
+      if (index >= 0) {
+        const next = [...this.allOrders];
+        next[index] = updated ?? fallback(next[index]);
+        this.allOrders = next;
+        this._applyFilter();
+      }
+    });
+  }
+
+  /** Money taken at the door or by the QR code, recorded on the service. */
+  async recordPayment(orderId: number, method: PaidInPersonCode): Promise<boolean> {
+    log(`🏪 RESTAURANT CONTROLLER: Payment of order ${orderId} taken as ${method}`);
+    const session = this._session;
+    try {
+      const response = await this._api.post(ApiConfig.restaurantOrderPayment(orderId), { method });
+      if (session !== this._session) return false;
+      const body = isMap(response.data) ? response.data : {};
+      if (body.success !== true) throw new Error(isPresent(body.message) ? String(body.message) : 'refused');
+      this._putOrder(orderId, isMap(body.data) ? Order.fromJson(body.data) : null, (o) => o.copyWith({ paymentStatus: 'PAID' }));
+      void this.loadChanges();
+      Snackbar.success(RESTAURANT_TEXTS.paymentRecorded);
+      return true;
+    } catch (error) {
+      if (session !== this._session) return false;
+      const code = errorStatus(error);
+      if (code === 401) {
+        this.endExpiredSession();
+        return false;
+      }
+      log(`❌ RESTAURANT CONTROLLER: Error recording the payment: ${errorText(error)}`);
+      const reason = code !== undefined && REASONED_REFUSALS.has(code) ? errorMessage(error) : undefined;
+      Snackbar.error(reason || RESTAURANT_TEXTS.paymentFailed);
+      if (code === 409) void this.loadChanges();
+      return false;
+    }
+  }
+
+  async updateOrderStatus(orderId: number, status: string, context: MoveContext = {}): Promise<boolean> {
     if (this.restaurantId === 0) {
       log('⚠️ RESTAURANT CONTROLLER: No restaurant ID set');
       return false;
@@ -418,6 +509,8 @@ export class RestaurantController {
       const response = await this._api.put(ApiConfig.restaurantOrderStatus(orderId), {
         restaurant_id: this.restaurantId,
         status: sent,
+        ...(context.from !== undefined ? { from: context.from } : {}),
+        ...(context.reason ? { reason: context.reason } : {}),
       });
       if (session !== this._session) {
         this._dropped();
@@ -425,16 +518,7 @@ export class RestaurantController {
       }
       const body = isMap(response.data) ? response.data : {};
       if (body.success === true) {
-        const updated = isMap(body.data) ? Order.fromJson(body.data) : null;
-        runInAction(() => {
-          const index = this.allOrders.findIndex((o) => o.id === orderId);
-          if (index >= 0) {
-            const next = [...this.allOrders];
-            next[index] = updated ?? next[index].copyWith({ status });
-            this.allOrders = next;
-            this._applyFilter();
-          }
-        });
+        this._putOrder(orderId, isMap(body.data) ? Order.fromJson(body.data) : null, (o) => o.copyWith({ status }));
         // The counts follow the service; when it gives change cursors, only the changes are read.
         void this.loadChanges();
         Snackbar.success(RESTAURANT_TEXTS.updated);

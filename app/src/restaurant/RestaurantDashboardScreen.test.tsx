@@ -101,7 +101,8 @@ describe('RestaurantDashboardScreen', () => {
     showWith([order(5, fields)]);
     const card = within(cards()[0]);
     expect(!!card.queryByTestId('card-paid')).toBe(expected.paid);
-    expect(!!card.queryByTestId('card-unpaid')).toBe(!expected.paid);
+    // A cancelled order owes nothing.
+    expect(!!card.queryByTestId('card-unpaid')).toBe(!expected.paid && fields.status !== 'CANCELLED');
     expect(card.queryByTestId('card-total')?.textContent ?? null).toBe(expected.total);
     expect(cards()[0].querySelectorAll('[data-testid^="card-move-"]')).toHaveLength(expected.buttons.length);
     expect(expected.buttons.every((text) => card.getByText(text))).toBe(true);
@@ -115,7 +116,40 @@ describe('RestaurantDashboardScreen', () => {
     const update = vi.spyOn(controller, 'updateOrderStatus').mockResolvedValue(true);
     showWith([order(5)]);
     fireEvent.click(screen.getByTestId('card-move-CONFIRMED'));
-    expect(update).toHaveBeenCalledWith(5, 'CONFIRMED');
+    expect(update).toHaveBeenCalledWith(5, 'CONFIRMED', { from: 'PENDING' });
+    expect(document.querySelector('ion-modal')).toBeNull();
+  });
+
+  it('cancel asks first and why: a reason cancels with it, "back" keeps the order', async () => {
+    const update = vi.spyOn(controller, 'updateOrderStatus').mockResolvedValue(true);
+    showWith([order(5, { status: 'CONFIRMED' })]);
+    fireEvent.click(screen.getByTestId('card-move-CANCELLED'));
+    fireEvent.click(await screen.findByTestId('cancel-keep'));
+    expect(screen.queryByTestId('cancel-dialog')).toBeNull();
+    fireEvent.click(screen.getByTestId('card-move-CANCELLED'));
+    const dialog = within(await screen.findByTestId('cancel-dialog'));
+    expect(dialog.getByText('ઓર્ડર #5 રદ કરવો છે?')).toBeTruthy();
+    expect((dialog.getByTestId('cancel-confirm') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+    fireEvent.click(dialog.getByText('ગ્રાહકનો સંપર્ક ન થયો'));
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update).toHaveBeenCalledWith(5, 'CANCELLED', { from: 'CONFIRMED', reason: 'ગ્રાહકનો સંપર્ક ન થયો' });
+    expect(screen.queryByTestId('cancel-dialog')).toBeNull();
+  });
+
+  it('a reason of their own is written and confirmed', async () => {
+    const update = vi.spyOn(controller, 'updateOrderStatus').mockResolvedValue(true);
+    showWith([order(5)]);
+    fireEvent.click(screen.getByTestId('card-move-CANCELLED'));
+    fireEvent.change(await screen.findByTestId('cancel-other'), { target: { value: '  દુકાન વહેલી બંધ ' } });
+    fireEvent.click(screen.getByTestId('cancel-confirm'));
+    expect(update).toHaveBeenCalledWith(5, 'CANCELLED', { from: 'PENDING', reason: 'દુકાન વહેલી બંધ' });
+  });
+
+  it('the customer phone on a card is a link to call, and tapping it opens no sheet', () => {
+    showWith([order(5)]);
+    const phone = screen.getByTestId('card-phone');
+    expect(phone.getAttribute('href')).toBe('tel:+919876543210');
+    fireEvent.click(phone);
     expect(document.querySelector('ion-modal')).toBeNull();
   });
 });

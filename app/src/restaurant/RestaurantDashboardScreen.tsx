@@ -29,6 +29,7 @@ import './RestaurantDashboardScreen.css';
 
 // The sheet's code (and the QR and map code it needs) arrives with the first tap on a card.
 const OrderDetailsSheet = lazy(() => import('./OrderDetailsSheet').then((m) => ({ default: m.OrderDetailsSheet })));
+const CancelOrderDialog = lazy(() => import('./CancelOrderDialog').then((m) => ({ default: m.CancelOrderDialog })));
 
 export const FILTER_CODES = [ALL, 'PENDING', 'CONFIRMED', 'PREPARING', 'OUT_FOR_DELIVERY', 'DELIVERED', 'CANCELLED'] as const;
 
@@ -121,7 +122,7 @@ function useOverlays() {
       })),
     });
   };
-  return { dialog, closeSheet };
+  return { dialog, closeSheet, closeDialog };
 }
 
 const DashboardAppBar = observer(function DashboardAppBar(props: { orderingSwitch: OrderingSwitch; onSwitch: () => void; onRefresh: () => void; onLogout: () => void }) {
@@ -227,10 +228,11 @@ interface ContentProps {
   orders: readonly Order[];
   query: string;
   onOpen: (order: Order) => void;
+  onMove: (order: Order, status: string) => void;
 }
 
 /** Loading, else the load's error, else the chips and the cards. */
-const DashboardContent = observer(function DashboardContent({ controller, orders, query, onOpen }: ContentProps) {
+const DashboardContent = observer(function DashboardContent({ controller, orders, query, onOpen, onMove }: ContentProps) {
   if (controller.isLoading) {
     return (
       <div className="rd-center" data-testid="dashboard-loading">
@@ -266,7 +268,7 @@ const DashboardContent = observer(function DashboardContent({ controller, orders
             items={orders}
             itemKey={(order, i) => order.id ?? `i${i}`}
             estimatedHeight={CARD_HEIGHT}
-            renderItem={(order) => <RestaurantOrderCard order={order} controller={controller} onOpen={onOpen} />}
+            renderItem={(order) => <RestaurantOrderCard order={order} controller={controller} onOpen={onOpen} onMove={onMove} />}
           />
         )}
       </div>
@@ -279,9 +281,10 @@ interface OrderSheetProps {
   controller: RestaurantController;
   closeRef: { current: (() => void) | null };
   onDismissed: () => void;
+  onMove: (order: Order, status: string) => void;
 }
 
-function OrderSheet({ order, controller, closeRef, onDismissed }: OrderSheetProps) {
+function OrderSheet({ order, controller, closeRef, onDismissed, onMove }: OrderSheetProps) {
   return (
     <Sheet
       breakpoints={SHEET_BREAKPOINTS}
@@ -303,7 +306,7 @@ function OrderSheet({ order, controller, closeRef, onDismissed }: OrderSheetProp
               </div>
             }
           >
-            <OrderDetailsSheet order={order} controller={controller} onClose={close} />
+            <OrderDetailsSheet order={order} controller={controller} onClose={close} onMove={onMove} />
           </Suspense>
         );
       }}
@@ -317,11 +320,35 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
   const [orderingSwitch] = useState(() => new OrderingSwitch(undefined, () => controller.endExpiredSession()));
   const [query, setQuery] = useState('');
   const [sheetOrder, setSheetOrder] = useState<Order | null>(null);
-  const { dialog, closeSheet } = useOverlays();
+  const [cancelling, setCancelling] = useState<Order | null>(null);
+  const { dialog, closeSheet, closeDialog } = useOverlays();
 
   useEffect(() => {
     void orderingSwitch.load();
-  }, [orderingSwitch]);
+    // Switched from the other phone or the command line: the pill follows the live link.
+    return controller.onOrderingSwitch((enabled) => orderingSwitch.follow(enabled));
+  }, [orderingSwitch, controller]);
+
+  // Every move names the status staff saw, so one made on an order that moved meanwhile is refused;
+  // a cancellation asks first, and why.
+  const move = useCallback(
+    (order: Order, status: string) => {
+      if (order.id === undefined) return;
+      if (status === 'CANCELLED') {
+        setCancelling(order);
+        closeDialog.current = () => setCancelling(null);
+        return;
+      }
+      void controller.updateOrderStatus(order.id, status, { from: order.status });
+    },
+    [controller, closeDialog],
+  );
+  const endCancel = (reason?: string) => {
+    const order = cancelling;
+    closeDialog.current = null;
+    setCancelling(null);
+    if (order?.id !== undefined && reason !== undefined) void controller.updateOrderStatus(order.id, 'CANCELLED', { from: order.status, reason });
+  };
 
   // Changes made elsewhere arrive while the console is on screen.
   useEffect(() => {
@@ -349,9 +376,14 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
         <LiveStrip controller={controller} />
       </IonHeader>
       <IonContent className="rd-content" scrollY={!controller.isLoading && controller.errorMessage === ''}>
-        <DashboardContent controller={controller} orders={shown} query={query} onOpen={openSheet} />
+        <DashboardContent controller={controller} orders={shown} query={query} onOpen={openSheet} onMove={move} />
       </IonContent>
-      {sheetOrder && <OrderSheet order={sheetOrder} controller={controller} closeRef={closeSheet} onDismissed={() => setSheetOrder(null)} />}
+      {sheetOrder && <OrderSheet order={sheetOrder} controller={controller} closeRef={closeSheet} onDismissed={() => setSheetOrder(null)} onMove={move} />}
+      {cancelling && (
+        <Suspense fallback={null}>
+          <CancelOrderDialog order={cancelling} onCancel={(reason) => endCancel(reason)} onKeep={() => endCancel()} />
+        </Suspense>
+      )}
     </IonPage>
   );
 });

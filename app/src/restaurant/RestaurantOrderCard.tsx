@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { rupees } from '../models/format';
 import type { Order } from '../models/Order';
-import { isHomeDelivery } from '../models/orderCodes';
+import { isCancelledStatus, isHomeDelivery } from '../models/orderCodes';
 import { consoleDate, deliveryText, isConsolePaid } from './consoleOrderValues';
 import type { RestaurantController } from './RestaurantController';
 import { _getStatusIcon } from './statusIcons';
@@ -23,10 +23,17 @@ export function tint(color: string, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
+/** A phone number as a link the dialer opens: digits and a leading "+" only. */
+export function telLink(phone: string): string {
+  return `tel:${phone.replace(/[^0-9+]/g, '')}`;
+}
+
 export interface RestaurantOrderCardProps {
   order: Order;
   controller: RestaurantController;
   onOpen: (order: Order) => void;
+  /** A status button was pressed: the screen moves the order (a cancellation asks first). */
+  onMove: (order: Order, status: string) => void;
 }
 
 /** The total and the payment badge at the left, the date at the right. */
@@ -43,10 +50,13 @@ function CardMoney({ order }: { order: Order }) {
           <div className="rd-card-total" data-testid="card-total">
             {rupees(order.totalPrice, 2)}
           </div>
-          <span className="rd-unpaid-badge" data-testid="card-unpaid">
-            <IonIcon icon={timeOutline} aria-hidden="true" />
-            {DASHBOARD_TEXTS.unpaidBadge}
-          </span>
+          {/* A cancelled order owes nothing. */}
+          {!isCancelledStatus(order.status) && (
+            <span className="rd-unpaid-badge" data-testid="card-unpaid">
+              <IonIcon icon={timeOutline} aria-hidden="true" />
+              {DASHBOARD_TEXTS.unpaidBadge}
+            </span>
+          )}
         </div>
       )}
       <span className="rd-card-date">{consoleDate(order.orderDate)}</span>
@@ -55,8 +65,8 @@ function CardMoney({ order }: { order: Order }) {
 }
 
 /** One button per status the order may move to; none once it is delivered or cancelled. */
-function CardActions({ order, controller }: { order: Order; controller: RestaurantController }) {
-  const next = controller.getNextStatusOptions(order.status);
+function CardActions({ order, controller, onMove }: Omit<RestaurantOrderCardProps, 'onOpen'>) {
+  const next = controller.getNextStatusOptions(order.status, order.deliveryType);
   if (next.length === 0) return null;
   return (
     <div className="rd-card-actions">
@@ -69,11 +79,11 @@ function CardActions({ order, controller }: { order: Order; controller: Restaura
           style={{ '--background': statusShade(status, controller.getStatusColor(status)) } as CSSProperties}
           onClick={(e) => {
             e.stopPropagation();
-            if (order.id !== undefined) void controller.updateOrderStatus(order.id, status);
+            onMove(order, status);
           }}
         >
           <IonIcon slot="start" icon={_getStatusIcon(status)} aria-hidden="true" />
-          {controller.getStatusText(status)}
+          {controller.getStatusText(status, order.deliveryType)}
         </IonButton>
       ))}
     </div>
@@ -81,7 +91,7 @@ function CardActions({ order, controller }: { order: Order; controller: Restaura
 }
 
 /** One order on the dashboard; a tap opens its details, a status button moves it on. */
-export const RestaurantOrderCard = observer(function RestaurantOrderCard({ order, controller, onOpen }: RestaurantOrderCardProps) {
+export const RestaurantOrderCard = observer(function RestaurantOrderCard({ order, controller, onOpen, onMove }: RestaurantOrderCardProps) {
   const color = controller.getStatusColor(order.status);
   const home = isHomeDelivery(order.deliveryType);
   return (
@@ -102,7 +112,7 @@ export const RestaurantOrderCard = observer(function RestaurantOrderCard({ order
       <div className="rd-card-head">
         <h2 className="rd-card-title">{DASHBOARD_TEXTS.orderTitle(order.id)}</h2>
         <span className="rd-status-badge" data-testid="card-status" style={{ color: statusShade(order.status, color), background: tint(color, 0.1), borderColor: color }}>
-          {controller.getStatusText(order.status)}
+          {controller.getStatusText(order.status, order.deliveryType)}
         </span>
       </div>
       <hr className="rd-divider" />
@@ -114,7 +124,10 @@ export const RestaurantOrderCard = observer(function RestaurantOrderCard({ order
           </div>
           <div className="rd-card-line">
             <IonIcon icon={call} aria-hidden="true" />
-            <span data-testid="card-phone">{order.user.phoneNumber}</span>
+            {/* A call from the card itself; the tap does not open the sheet. */}
+            <a className="rd-phone-link" href={telLink(order.user.phoneNumber)} data-testid="card-phone" onClick={(e) => e.stopPropagation()}>
+              {order.user.phoneNumber}
+            </a>
           </div>
         </>
       )}
@@ -123,7 +136,7 @@ export const RestaurantOrderCard = observer(function RestaurantOrderCard({ order
         <span data-testid="card-delivery">{deliveryText(order.deliveryType)}</span>
       </div>
       <CardMoney order={order} />
-      <CardActions order={order} controller={controller} />
+      <CardActions order={order} controller={controller} onMove={onMove} />
     </article>
   );
 });

@@ -32,6 +32,11 @@ describe('paid or not', () => {
     expect(state.amountColor).toBe(kind === 'paid' ? '#388E3C' : '#F57C00');
   });
 
+  it('asks nothing of a cancelled order that was never paid, and keeps a paid one paid', () => {
+    expect(paymentBox({ paymentStatus: 'PENDING', totalPrice: 60, status: 'CANCELLED' })).toMatchObject({ kind: 'cancelled', amountText: 'કંઈ લેવાનું નથી' });
+    expect(paymentBox({ paymentStatus: 'PAID', totalPrice: 60, status: 'CANCELLED' }).kind).toBe('paid');
+  });
+
   it.each<[string, string]>([
     ['ONLINE', 'ઓનલાઇન પેમેન્ટ'],
     ['UPI', 'UPI પેમેન્ટ'],
@@ -43,7 +48,7 @@ describe('paid or not', () => {
 });
 
 describe('sheetSections', () => {
-  it.each<[string, JsonMap, { route: boolean; qr: boolean; addressRow: boolean; transactionRow: boolean }]>([
+  it.each<[string, JsonMap, { route: boolean; qr: boolean; takePayment?: boolean; addressRow: boolean; transactionRow: boolean }]>([
     ['unpaid home delivery with an address', { delivery_type: 'HOME_DELIVERY', user: customer('12 Road'), payment_status: 'PENDING' }, { route: true, qr: true, addressRow: true, transactionRow: false }],
     ['pickup with an address', { delivery_type: 'PICKUP', user: customer('12 Road') }, { route: false, qr: true, addressRow: true, transactionRow: false }],
     ['home delivery, empty address', { delivery_type: 'HOME_DELIVERY', user: customer('') }, { route: false, qr: true, addressRow: false, transactionRow: false }],
@@ -56,8 +61,9 @@ describe('sheetSections', () => {
     ],
     ['failed online payment keeps the QR code', { payment_status: 'FAILED', payment_method: 'ONLINE', user: customer('x') }, { route: true, qr: true, addressRow: true, transactionRow: false }],
     ['a transaction id on a cash order is not shown', { payment_method: 'COD', payment_status: 'PENDING', transaction_id: 'pay_9', user: customer('x') }, { route: true, qr: true, addressRow: true, transactionRow: false }],
+    ['cancelled and unpaid: no route, no QR code, nothing to take', { status: 'CANCELLED', delivery_type: 'HOME_DELIVERY', user: customer('12 Road') }, { route: false, qr: false, takePayment: false, addressRow: true, transactionRow: false }],
   ])('%s', (_name, fields, sections) => {
-    expect(sheetSections(order(fields))).toEqual(sections);
+    expect(sheetSections(order({ order_id: 5, ...fields }))).toEqual({ takePayment: sections.qr, ...sections });
   });
 });
 

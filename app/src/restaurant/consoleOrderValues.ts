@@ -4,7 +4,7 @@ import { Colors } from '../core/colors';
 import { doubleText, rupees } from '../models/format';
 import type { Order } from '../models/Order';
 import type { OrderItem } from '../models/OrderItem';
-import { isHomeDelivery, isOnlinePayment, isPaidStatus, PaymentMethod, PaymentStatus } from '../models/orderCodes';
+import { isCancelledStatus, isHomeDelivery, isOnlinePayment, isPaidStatus, PaymentMethod, PaymentStatus } from '../models/orderCodes';
 import { DASHBOARD_TEXTS, SHEET_TEXTS } from './screenTexts';
 
 // What the console's cards and details sheet show of an order, decided here
@@ -34,7 +34,7 @@ export function paymentMethodText(method: string): string {
   return SHEET_TEXTS.methodCod;
 }
 
-export type PaymentBoxKind = 'paid' | 'failed' | 'pending';
+export type PaymentBoxKind = 'paid' | 'failed' | 'pending' | 'cancelled';
 
 export interface PaymentBox {
   kind: PaymentBoxKind;
@@ -51,9 +51,12 @@ const DARK_GREEN = '#388E3C';
 const DARK_RED = '#D32F2F';
 const DARK_ORANGE = '#F57C00';
 
-/** The payment box of the sheet: paid, failed, or still to be paid. */
-export function paymentBox(order: Pick<Order, 'paymentStatus' | 'totalPrice'>): PaymentBox {
+/** The payment box of the sheet: paid, failed, still to be paid, or nothing to take from a cancelled order. */
+export function paymentBox(order: Pick<Order, 'paymentStatus' | 'totalPrice'> & { status?: string }): PaymentBox {
   const amount = rupees(order.totalPrice);
+  if (!isConsolePaid(order.paymentStatus) && isCancelledStatus(order.status)) {
+    return { kind: 'cancelled', color: Colors.grey, textColor: Colors.nearBlack, icon: closeCircle, text: SHEET_TEXTS.cancelled, amountText: SHEET_TEXTS.nothingDue, amountColor: Colors.nearBlack };
+  }
   if (isConsolePaid(order.paymentStatus)) {
     return { kind: 'paid', color: Colors.green, textColor: DARK_GREEN, icon: checkmarkCircle, text: SHEET_TEXTS.paid, amountText: SHEET_TEXTS.amountPaid(amount), amountColor: DARK_GREEN };
   }
@@ -68,18 +71,31 @@ export function paymentBox(order: Pick<Order, 'paymentStatus' | 'totalPrice'>): 
 export interface SheetSections {
   route: boolean;
   qr: boolean;
+  /** The buttons that record money taken in person. */
+  takePayment: boolean;
   addressRow: boolean;
   transactionRow: boolean;
 }
 
 export function sheetSections(order: Order): SheetSections {
   const address = order.user?.homeAddress ?? '';
+  // A cancelled order goes nowhere and owes nothing.
+  const live = !isCancelledStatus(order.status);
+  const due = live && !isConsolePaid(order.paymentStatus);
   return {
-    route: isHomeDelivery(order.deliveryType) && order.user !== undefined && address !== '',
-    qr: !isConsolePaid(order.paymentStatus),
+    route: live && isHomeDelivery(order.deliveryType) && order.user !== undefined && address !== '',
+    qr: due,
+    takePayment: due && order.id !== undefined,
     addressRow: address !== '',
     transactionRow: isOnlinePayment(order.paymentMethod, { exactCase: true }) && (order.paymentId ?? '') !== '',
   };
+}
+
+/** How staff took the money in person, when they did. */
+export function paidViaText(paidVia: string | undefined): string | undefined {
+  if (paidVia === 'CASH') return SHEET_TEXTS.paidViaCash;
+  if (paidVia === 'UPI') return SHEET_TEXTS.paidViaUpi;
+  return undefined;
 }
 
 /** One row of the order section: a label and its value. */

@@ -118,6 +118,9 @@ function compactOrder(json: JsonMap, shared: Shared): Order {
     user: userJson ? shared.user(userJson) : undefined,
     menuItem: topDish !== undefined ? shared.dish(topDish, json['price_per_unit']) : first?.menuItem,
     items: lines,
+    orderNumber: readText(json, 'order_number'),
+    paidVia: readText(json, 'paid_via'),
+    cancelReason: readText(json, 'cancel_reason'),
   });
 }
 

@@ -90,4 +90,22 @@ export const SHEET_TEXTS = {
   total: 'કુલ રકમ',
   statusTitle: 'સ્ટેટસ અપડેટ કરો',
   close: 'બંધ કરો',
+  paidCash: 'રોકડ મળી',
+  paidUpi: 'UPI મળ્યું',
+  paidVia: 'કેવી રીતે મળ્યું',
+  paidViaCash: 'રોકડ',
+  paidViaUpi: 'UPI (QR કોડ)',
+  cancelled: 'ઓર્ડર રદ થયો છે',
+  nothingDue: 'કંઈ લેવાનું નથી',
+  cancelReason: 'રદ કરવાનું કારણ',
+} as const;
+
+export const CANCEL_TEXTS = {
+  title: (id: number | undefined) => `ઓર્ડર #${id ?? ''} રદ કરવો છે?`,
+  question: 'ગ્રાહકને કારણ જણાવાશે. કારણ પસંદ કરો:',
+  reasons: ['સામગ્રી ખલાસ', 'ગ્રાહકનો સંપર્ક ન થયો', 'ગ્રાહકે ના પાડી', 'ડિલિવરી શક્ય નથી'],
+  otherLabel: 'બીજું કારણ',
+  otherHint: 'કારણ લખો',
+  confirmOther: 'આ કારણથી રદ કરો',
+  keep: 'પાછા જાઓ',
 } as const;

@@ -14,5 +14,7 @@ export const RESTAURANT_TEXTS = {
   loadFailed: 'ઓર્ડર લોડ કરવામાં સમસ્યા',
   updated: 'ઓર્ડર સ્ટેટસ અપડેટ થયો',
   updateFailed: 'સ્ટેટસ અપડેટ કરવામાં સમસ્યા',
+  paymentRecorded: 'પેમેન્ટ નોંધાયું',
+  paymentFailed: 'પેમેન્ટ નોંધવામાં સમસ્યા',
   sessionEnded: 'તમારું સત્ર સમાપ્ત થયું છે. કૃપા કરીને ફરીથી લોગિન કરો.',
 } as const;

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RestaurantSessionService } from '../account/RestaurantSessionService';
+import { ApiService } from '../api/ApiService';
+import { Snackbar } from '../core/snackbar';
+import { Sound } from '../platform/sound';
+import { FakeHttp } from '../test/fakeHttp';
+import { FakeClock, FakeStreamTransport, flush } from '../test/fakeStream';
+import { RestaurantController } from './RestaurantController';
+import { BACKOFF_MS } from './RestaurantOrderStream';
+import { RESTAURANT_TEXTS } from './texts';
+
+const LIST = 'GET /api/restaurant/4/orders?view=compact';
+const menu = [{ id: 1, name_gujarati: 'તોવરીન', name: 'Tovrin', unit_type: 'piece', price_per_unit: 12, image_path: null }];
+const stats = { total_orders: 1, pending_orders: 1, confirmed_orders: 0, preparing_orders: 0, ready_orders: 0, delivered_orders: 0, cancelled_orders: 0, total_revenue: 0 };
+const compact = (id: number, seq: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  seq,
+  user: { name: 'રમેશ', phone_number: '9876543210', home_address: 'ગાંધી રોડ' },
+  status: 'PENDING',
+  payment_method: 'COD',
+  payment_status: 'PENDING',
+  delivery_type: 'HOME_DELIVERY',
+  order_date: '2026-12-01T08:00:00.000Z',
+  total_price: 48,
+  items: [{ menu_item_id: 1, quantity: 4, price_per_unit: 12, total_price: 48 }],
+  ...fields,
+});
+const listed = (...orders: ReturnType<typeof compact>[]) => ({ body: { success: true, data: orders, stats, menu, cursor: 9 } });
+
+let transport: FakeStreamTransport;
+let clock: FakeClock;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(RestaurantSessionService, 'getToken').mockReturnValue('tok-r');
+  transport = new FakeStreamTransport();
+  clock = new FakeClock();
+  Sound.use({ chime: () => {} });
+  Snackbar.clearHistory();
+});
+afterEach(() => {
+  Sound.use(null);
+  ApiService.setAdapter(null);
+  vi.restoreAllMocks();
+});
+
+async function live(http: FakeHttp): Promise<RestaurantController> {
+  const c = new RestaurantController(http.install(), { transport, clock, network: null });
+  c.restaurantId = 4;
+  const load = c.loadAllOrders();
+  c.startLive();
+  await load;
+  await flush();
+  return c;
+}
+
+describe('the console after the service was down', () => {
+  it('leaves the error panel and shows the list once the live link is back', async () => {
+    transport.unreachable = true;
+    const c = await live(new FakeHttp().on(LIST, { status: 503, body: { success: false } }, listed(compact(1, 9))));
+    expect(c.errorMessage).toBe(RESTAURANT_TEXTS.loadFailed);
+    transport.unreachable = false;
+    await clock.advance(BACKOFF_MS[0]);
+    await vi.waitFor(() => expect(c.errorMessage).toBe(''));
+    expect(c.allOrders.map((o) => o.id)).toEqual([1]);
+  });
+
+  it('leaves it when a new order arrives on the link, with that order listed', async () => {
+    const later = compact(2, 10, { order_date: '2026-12-01T09:00:00.000Z' });
+    const c = await live(new FakeHttp().on(LIST, { status: 503, body: { success: false } }, listed(compact(1, 9), later)));
+    transport.last.write(`id: 10\nevent: order\ndata: ${JSON.stringify({ order: later, stats, menu })}\n\n`);
+    await vi.waitFor(() => expect(c.errorMessage).toBe(''));
+    await vi.waitFor(() => expect(c.allOrders.map((o) => o.id)).toEqual([2, 1]));
+  });
+});
+
+describe('the ordering switch on the live link', () => {
+  it('follows a change made elsewhere', async () => {
+    const c = await live(new FakeHttp().on(LIST, listed(compact(1, 9))));
+    const heard: boolean[] = [];
+    c.onOrderingSwitch((enabled) => heard.push(enabled));
+    transport.last.write('event: settings\ndata: {"ordering_enabled":false}\n\n');
+    await flush();
+    transport.last.write('id: 11\nevent: settings\ndata: {"ordering_enabled":true}\n\n');
+    await flush();
+    expect(heard).toEqual([false, true]);
+  });
+});
+
+describe('status moves from the console', () => {
+  it('sends the status staff saw, and a cancellation its reason', async () => {
+    const http = new FakeHttp().on(LIST, listed(compact(1, 9))).on('PUT /api/restaurant/orders/1/status', { body: { success: true, data: null } });
+    const c = await live(http);
+    await c.updateOrderStatus(1, 'CANCELLED', { from: 'PENDING', reason: 'સામગ્રી ખલાસ' });
+    expect(http.seen('PUT /api/restaurant/orders/1/status')[0].body).toEqual({ restaurant_id: 4, status: 'CANCELLED', from: 'PENDING', reason: 'સામગ્રી ખલાસ' });
+  });
+
+  it('offers a pickup ready and handed over, a delivery out for delivery', () => {
+    const c = new RestaurantController();
+    expect(c.getNextStatusOptions('PREPARING', 'PICKUP')).toEqual(['READY', 'CANCELLED']);
+    expect(c.getNextStatusOptions('READY', 'PICKUP')).toEqual(['DELIVERED', 'CANCELLED']);
+    expect(c.getNextStatusOptions('PREPARING', 'HOME_DELIVERY')).toEqual(['OUT_FOR_DELIVERY', 'CANCELLED']);
+    expect([c.getStatusText('READY', 'PICKUP'), c.getStatusText('DELIVERED', 'PICKUP'), c.getStatusText('DELIVERED', 'HOME_DELIVERY')]).toEqual([
+      'તૈયાર',
+      'લઈ ગયા',
+      'Delivered',
+    ]);
+  });
+});
+
+describe('payment taken in person', () => {
+  it('records the way it was taken and shows the order paid', async () => {
+    const paid = { ...compact(1, 12, { payment_status: 'PAID', paid_via: 'CASH' }), order_id: 1 };
+    const http = new FakeHttp().on(LIST, listed(compact(1, 9))).on('POST /api/restaurant/orders/1/payment', { body: { success: true, data: paid } });
+    const c = await live(http);
+    expect(await c.recordPayment(1, 'CASH')).toBe(true);
+    expect(http.seen('POST /api/restaurant/orders/1/payment')[0].body).toEqual({ method: 'CASH' });
+    expect(c.allOrders[0].paymentStatus).toBe('PAID');
+    expect(Snackbar.history.at(-1)?.title).toBe('સફળતા');
+  });
+});
