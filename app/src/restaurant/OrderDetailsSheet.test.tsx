@@ -123,7 +123,9 @@ describe('OrderDetailsSheet', () => {
     runInAction(() => (controller.allOrders = [order({})]));
     show();
     expect(screen.getByTestId('sheet-status').textContent).toBe('Pending');
-    act(() => runInAction(() => (controller.allOrders = [order({ status: 'CONFIRMED', payment_status: 'PAID', paid_via: 'UPI' })])));
+    act(() => {
+      runInAction(() => (controller.allOrders = [order({ status: 'CONFIRMED', payment_status: 'PAID', paid_via: 'UPI' })]));
+    });
     expect(screen.getByTestId('sheet-status').textContent).toBe('Confirmed');
     expect(screen.queryByTestId('sheet-qr')).toBeNull();
     expect(within(screen.getByTestId('sheet-payment')).getByText('UPI (QR કોડ)')).toBeTruthy();
