@@ -5,28 +5,12 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { keepMapOffNetwork } from './support/fakeTiles';
 import { expect, test } from './support/fixtures';
-import { repoRoot, RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
+import { card, dashboard, sheet, signInStaff } from './support/console';
+import { repoRoot, RESTAURANT_PHONE } from './support/service';
 import { menu, openSignedIn, placeOrder, registerCustomer, restaurant, type Customer } from './support/session';
 
 const SHOTS = join(repoRoot, 'e2e', 'out', 'screens');
 mkdirSync(SHOTS, { recursive: true });
-
-const dashboard = (page: Page) => page.locator('[data-route="/restaurant-dashboard"]');
-const card = (page: Page, id: number) => dashboard(page).locator(`[data-testid="order-card"][data-order-id="${id}"]`);
-const sheet = (page: Page) => page.getByTestId('order-sheet');
-
-/** Staff open the restaurant login from the customer login and sign in. */
-async function signInStaff(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByRole('button', { name: 'રેસ્ટોરન્ટ લોગિન' }).click();
-  await expect(page).toHaveURL(/\/restaurant-login$/);
-  await page.getByTestId('rlogin-phone').locator('input').fill(RESTAURANT_PHONE);
-  await page.getByTestId('rlogin-password').locator('input').fill(RESTAURANT_PASSWORD);
-  await page.getByTestId('rlogin-submit').click();
-  await expect(page).toHaveURL(/\/restaurant-dashboard$/);
-  await expect(dashboard(page).getByTestId('filter-chips')).toBeVisible();
-}
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.restaurant_token'));
 const storedId = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.restaurant_id'));
@@ -175,7 +159,9 @@ test.describe('restaurant console', () => {
     await expect(card(page, id).getByTestId('card-status')).toHaveText('Pending');
     await (await restaurant(request)).setStatus(id, 'CANCELLED');
     await card(page, id).getByTestId('card-move-CONFIRMED').click();
-    await expect(page.getByTestId('snackbar').last()).toContainText('માં બદલી શકાતો નથી');
+    // Said in words: where the order stands now, no codes.
+    await expect(page.getByTestId('snackbar').last()).toContainText('આ ઓર્ડર બીજે બદલાઈ ગયો છે, હવે તે “રદ” છે');
+    await expect(page.getByTestId('snackbar').last()).not.toContainText('CANCELLED');
     await expect(card(page, id).getByTestId('card-status')).toHaveText('Cancelled');
   });
 

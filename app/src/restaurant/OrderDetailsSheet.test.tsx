@@ -49,7 +49,7 @@ const sections = () => [...document.querySelectorAll('.rs-body > [data-testid]')
 
 describe('OrderDetailsSheet', () => {
   it.each<[string, JsonMap, (string | null)[]]>([
-    ['unpaid home delivery: every section, in order', {}, ['sheet-route', 'sheet-qr', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total', 'sheet-status-area']],
+    ['unpaid home delivery: every section, in order, the QR code first', {}, ['sheet-qr', 'sheet-route', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total', 'sheet-status-area']],
     ['paid online, delivered: no QR code, no status area', { payment_status: 'COMPLETED', status: 'DELIVERED' }, ['sheet-route', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total']],
     ['pickup: no route', { delivery_type: 'PICKUP' }, ['sheet-qr', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total', 'sheet-status-area']],
     ['cancelled, no customer', { status: 'CANCELLED', user: null }, ['sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total']],

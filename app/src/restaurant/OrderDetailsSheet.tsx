@@ -236,6 +236,8 @@ export const OrderDetailsSheet = observer(function OrderDetailsSheet({ order: op
             {controller.getStatusText(order.status, order.deliveryType)}
           </span>
         </div>
+        {/* Payment first: at the door the customer scans while the sheet is at its opening height. */}
+        {sections.qr && _buildPaymentQRSection(order, sections.takePayment && <TakePayment order={order} controller={controller} />)}
         {sections.route && user && (
           <section className="rs-section" data-testid="sheet-route">
             <h3 className="rs-section-title">
@@ -245,7 +247,6 @@ export const OrderDetailsSheet = observer(function OrderDetailsSheet({ order: op
             <DeliveryMapWidget customerAddress={user.homeAddress} height={200} />
           </section>
         )}
-        {sections.qr && _buildPaymentQRSection(order, sections.takePayment && <TakePayment order={order} controller={controller} />)}
         <CustomerSection order={order} />
         <OrderSection order={order} />
         <PaymentSection order={order} />
