@@ -6,7 +6,7 @@ import { Sound } from '../platform/sound';
 import { FakeHttp } from '../test/fakeHttp';
 import { FakeClock, FakeStreamTransport, flush } from '../test/fakeStream';
 import { RestaurantController } from './RestaurantController';
-import { BACKOFF_MS } from './RestaurantOrderStream';
+import { BACKOFF_MS } from '../api/LiveStream';
 import { RESTAURANT_TEXTS } from './texts';
 
 const LIST = 'GET /api/restaurant/4/orders?view=compact';
