@@ -1,10 +1,10 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type APIRequestContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 import { expect, test, uniquePhone } from './support/fixtures';
-import { repoRoot, startService } from './support/service';
+import { RESTAURANT_PASSWORD, RESTAURANT_PHONE, repoRoot, startService } from './support/service';
 import { menu, openSignedIn, placeOrder, registerCustomer, storeSession, type Customer } from './support/session';
 
 test.use({ serviceWorkers: 'allow' });
@@ -158,7 +158,8 @@ test.describe('the cart kept on the phone', () => {
 test.describe('a new version', () => {
   test('is offered in a snack bar and put in place only when the customer takes it', async ({ browser }) => {
     const appDir = mkdtempSync(join(tmpdir(), 'e2e-app-'));
-    cpSync(join(repoRoot, 'app', 'dist'), appDir, { recursive: true });
+    // app/dist is a link to the current build.
+    cpSync(realpathSync(join(repoRoot, 'app', 'dist')), appDir, { recursive: true });
     const service = await startService({ APP_DIR: appDir });
     const context = await browser.newContext({ baseURL: service.url, serviceWorkers: 'allow' });
     try {
@@ -184,6 +185,44 @@ test.describe('a new version', () => {
       await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: 'ફરી લોડ કરો' }).click()]);
       expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBeUndefined();
       await expect(page.getByTestId('update-prompt')).toBeHidden();
+    } finally {
+      await context.close();
+      await service.stop();
+      rmSync(appDir, { recursive: true, force: true });
+    }
+  });
+
+  test('reaches the console left open, when it comes back to the front, with no reload of its own', async ({ browser }) => {
+    const appDir = mkdtempSync(join(tmpdir(), 'e2e-app-'));
+    cpSync(realpathSync(join(repoRoot, 'app', 'dist')), appDir, { recursive: true });
+    const service = await startService({ APP_DIR: appDir });
+    const context = await browser.newContext({ baseURL: service.url, serviceWorkers: 'allow' });
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await controlled(page);
+      await page.getByRole('button', { name: 'રેસ્ટોરન્ટ લોગિન' }).click();
+      await page.getByTestId('rlogin-phone').locator('input').fill(RESTAURANT_PHONE);
+      await page.getByTestId('rlogin-password').locator('input').fill(RESTAURANT_PASSWORD);
+      await page.getByTestId('rlogin-submit').click();
+      await expect(page).toHaveURL(/\/restaurant-dashboard$/);
+
+      const sw = join(appDir, 'sw.js');
+      writeFileSync(sw, readFileSync(sw, 'utf8') + '\n// next build\n');
+      for (const copy of ['.br', '.gz']) rmSync(sw + copy, { force: true });
+      // The tablet is locked and unlocked again; nothing else asks the worker to look.
+      await page.evaluate(() => {
+        for (const state of ['hidden', 'visible']) {
+          Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }
+      });
+      const prompt = page.getByTestId('update-prompt');
+      await expect(prompt).toBeVisible({ timeout: 30_000 });
+      await expect(prompt).toContainText('એપનું નવું વર્ઝન તૈયાર છે');
+      await expect(page).toHaveURL(/\/restaurant-dashboard$/);
+      await page.waitForTimeout(1000);
+      await page.screenshot({ path: 'out/shots/update-prompt-console.png' });
     } finally {
       await context.close();
       await service.stop();
