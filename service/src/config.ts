@@ -134,6 +134,9 @@ export interface Settings {
   unpaidCancelMinutes: number;
   /** Bearer token that opens /metrics; without it /metrics answers 404. */
   metricsToken?: string;
+  /** Web Push: the contact the push services see, and the hosts a subscription's endpoint may name. */
+  pushSubject: string;
+  pushEndpointHosts?: string[];
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -172,6 +175,12 @@ function paymentGateway(env: NodeJS.ProcessEnv, host: string, behindProxy: boole
 }
 
 /** All outside values the service reads, with their defaults. */
+function pushSubject(raw: string | undefined): string {
+  const value = raw?.trim() || 'mailto:kitchen@localhost';
+  if (!/^(mailto:|https:\/\/)\S+$/.test(value)) throw new Error(`PUSH_SUBJECT must be a mailto: or https:// address, got "${raw}"`);
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
@@ -193,6 +202,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     logLevel: logLevel(env.LOG_LEVEL),
     metricsToken: env.METRICS_TOKEN?.trim() || undefined,
+    pushSubject: pushSubject(env.PUSH_SUBJECT),
+    pushEndpointHosts: env.PUSH_ENDPOINT_HOSTS?.split(',').map((h) => h.trim()).filter(Boolean) || undefined,
     trustProxy: proxies,
     customerSignInsPerAddress: count(env, 'CUSTOMER_SIGN_INS_PER_ADDRESS', CUSTOMER_SIGN_IN_LIMITS.maxPerAddress),
     unpaidCancelMinutes: count(env, 'UNPAID_ONLINE_CANCEL_MINUTES', UNPAID_CANCEL_MINUTES),

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     paymentCheckEveryMs: PAYMENT_CHECKS.everyMs,
     logLevel: settings.logLevel,
     metricsToken: settings.metricsToken,
+    push: { subject: settings.pushSubject, endpointHosts: settings.pushEndpointHosts },
   });
 
   const created = app.seedResult.createdAccount;

@@ -1,3 +1,4 @@
+import type { Agent as HttpsAgent } from 'node:https';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { dirname, resolve } from 'node:path';
@@ -37,6 +38,7 @@ import auth from './plugins/auth.ts';
 import openapi from './plugins/openapi.ts';
 import payments, { type PaymentsOptions } from './plugins/payments.ts';
 import orderStream from './plugins/order-stream.ts';
+import push from './plugins/push.ts';
 import type { GatewaySettings } from './payments.ts';
 import authRoutes from './routes/auth.ts';
 import menuRoutes from './routes/menu.ts';
@@ -44,6 +46,7 @@ import settingsRoutes from './routes/settings.ts';
 import cartRoutes from './routes/cart.ts';
 import orderRoutes from './routes/orders.ts';
 import restaurantRoutes from './routes/restaurant.ts';
+import pushRoutes from './routes/push.ts';
 import paymentRoutes from './routes/payments.ts';
 
 export interface ServerOptions {
@@ -57,6 +60,8 @@ export interface ServerOptions {
   /** Takes the JSON log lines instead of standard output. */
   log?: (line: string) => void;
   logLevel?: LogLevel;
+  /** Web Push: the VAPID contact, the hosts subscriptions may name (the browsers' push services by default), a TLS agent for tests. */
+  push?: { subject?: string; endpointHosts?: string[]; agent?: HttpsAgent };
   /** Opens GET /metrics to this bearer token. */
   metricsToken?: string;
   seed?: SeedOptions;
@@ -173,6 +178,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => clearInterval(prune));
   await app.register(payments, paymentOptions(opts, (line) => app.log.warn(line)));
   await app.register(orderStream, { heartbeatMs: opts.streamHeartbeatMs ?? STREAM_HEARTBEAT_MS, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
+  await app.register(push, { ...opts.push, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
   app.metrics.reading('order_stream_clients', 'Open live order streams (consoles and customers).', 'gauge', () => app.orderStreams.size);
   await app.register(staticFiles, { storageDir: opts.storageDir ?? DEFAULT_STORAGE_DIR, appDir: opts.appDir });
 
@@ -183,6 +189,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(cartRoutes);
   await app.register(orderRoutes);
   await app.register(restaurantRoutes);
+  await app.register(pushRoutes);
   await app.register(paymentRoutes);
   return app;
 }

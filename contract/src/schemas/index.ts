@@ -6,4 +6,5 @@ export * from './customers';
 export * from './cart';
 export * from './orders';
 export * from './restaurant';
+export * from './push';
 export type * from './types';

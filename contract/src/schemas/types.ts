@@ -2,6 +2,7 @@ import type { Static } from 'typebox';
 import type { CartLine, CartReply } from './cart';
 import type { Customer, LoginReply } from './customers';
 import type { MenuItem, MenuReply, Settings } from './menu';
+import type { PushPayload } from './push';
 import type { CreatedReply, CustomerOrderEvent, Order, OrderLine, PaymentStatusReply, SoldDish } from './orders';
 import type { CompactOrder, CompactOrdersReply, OrderEvent, RestaurantLoginReply, RestaurantOrdersReply, Stats } from './restaurant';
 
@@ -25,3 +26,5 @@ export type PaymentStatusReplyJson = Static<typeof PaymentStatusReply>;
 export type RestaurantLoginReplyJson = Static<typeof RestaurantLoginReply>;
 export type RestaurantOrdersReplyJson = Static<typeof RestaurantOrdersReply>;
 export type CompactOrdersReplyJson = Static<typeof CompactOrdersReply>;
+
+export type PushPayloadJson = Static<typeof PushPayload>;

@@ -16,6 +16,8 @@ declare module 'fastify' {
     /** onRequest hooks: the call needs a customer's or a restaurant's token. */
     requireCustomer: (req: FastifyRequest) => Promise<void>;
     requireRestaurant: (req: FastifyRequest) => Promise<void>;
+    /** Either kind of session: the request then names its customer or its restaurant account. */
+    requireSignedIn: (req: FastifyRequest) => Promise<void>;
   }
   interface FastifyRequest {
     customerId?: number;
@@ -82,6 +84,13 @@ export default fp<AuthOptions>(
 
     app.decorate('requireCustomer', async (req: FastifyRequest) => {
       req.customerId = session(req, 'customer').subjectId;
+    });
+
+    app.decorate('requireSignedIn', async (req: FastifyRequest) => {
+      const token = bearer(req);
+      const s = token ? sessions.find(token) : undefined;
+      if (!token || !s) throw unauthorized();
+      await (s.kind === 'customer' ? app.requireCustomer(req) : app.requireRestaurant(req));
     });
 
     app.decorate('requireRestaurant', async (req: FastifyRequest) => {

@@ -3,7 +3,7 @@ import fastifySwagger from '@fastify/swagger';
 import fp from 'fastify-plugin';
 
 // Calls anyone may make; every other documented call needs a sign-in's bearer token.
-const PUBLIC = new Set(['/api/menu-items', '/api/settings', '/api/auth/login', '/api/restaurant/login', '/api/openapi.json']);
+const PUBLIC = new Set(['/api/menu-items', '/api/settings', '/api/auth/login', '/api/restaurant/login', '/api/openapi.json', '/api/push/key']);
 
 /**
  * The API as an OpenAPI 3.1 document at /api/openapi.json, built from the routes' own schemas, so
@@ -28,6 +28,7 @@ export default fp(
           { name: 'cart', description: "the customer's server cart and its checkout" },
           { name: 'orders', description: "the customer's orders" },
           { name: 'restaurant', description: "the kitchen's sign-in, order list and status moves" },
+          { name: 'push', description: 'Web Push: the key to subscribe with, and each device’s subscription (customer or staff)' },
         ],
         components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'the token a sign-in returned' } } },
       },

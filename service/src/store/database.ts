@@ -193,6 +193,9 @@ const MIGRATIONS: string[] = [
   ALTER TABLE orders ADD COLUMN paid_via TEXT;
   ALTER TABLE orders ADD COLUMN paid_by_account_id INTEGER;
   `,
+  // The session a push subscription was made in: signing that session out forgets the device.
+  `ALTER TABLE push_subscriptions ADD COLUMN session_hash TEXT;
+  CREATE INDEX push_subscriptions_by_session ON push_subscriptions (session_hash);`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -88,7 +88,8 @@ export class SessionStore {
   }
 }
 
-/** Signs every session of one account out (a password reset). */
+/** Signs every session of one account out (a password reset), and forgets its devices' push subscriptions. */
 export function endAllSessions(db: DB, kind: SessionKind, subjectId: number): void {
   db.prepare('DELETE FROM sessions WHERE kind = ? AND subject_id = ?').run(kind, subjectId);
+  db.prepare('DELETE FROM push_subscriptions WHERE kind = ? AND subject_id = ?').run(kind, subjectId);
 }

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Agent } from 'node:https';
+import { PUSH_SERVICE_HOSTS, PushNotifier } from '../push.ts';
+import { deleteSessionSubscriptions } from '../store/push.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    push: PushNotifier;
+  }
+}
+
+export interface PushPluginOptions {
+  subject?: string;
+  endpointHosts?: string[];
+  agent?: Agent;
+  pollMs: number;
+}
+
+/**
+ * Web Push: the notifier looks at the orders after every call that may have changed one and, for changes made
+ * by other processes, on a slow poll. Signing a session out forgets the device it subscribed.
+ */
+export default fp<PushPluginOptions>(
+  async function push(app: FastifyInstance, opts: PushPluginOptions) {
+    const notifier = new PushNotifier(app.db, {
+      subject: opts.subject ?? 'mailto:kitchen@localhost',
+      endpointHosts: opts.endpointHosts ?? PUSH_SERVICE_HOSTS,
+      agent: opts.agent,
+      log: (line) => app.log.warn(line),
+      count: { sent: () => app.metrics.pushSends.inc(), failed: () => app.metrics.pushFailures.inc() },
+    });
+    app.decorate('push', notifier);
+    app.sessions.onEnd((tokenHash) => deleteSessionSubscriptions(app.db, tokenHash));
+    app.addHook('onResponse', async (req) => {
+      if (req.method === 'GET' || req.method === 'HEAD' || !req.url.startsWith('/api/')) return;
+      notifier.check();
+    });
+    const poll = setInterval(() => notifier.check(), opts.pollMs);
+    poll.unref();
+    app.addHook('onClose', async () => {
+      clearInterval(poll);
+      await notifier.settled();
+    });
+  },
+  { name: 'push', decorators: { fastify: ['db', 'sessions', 'metrics'] } },
+);
