@@ -16,7 +16,8 @@ const config: CapacitorConfig = {
   appId: 'in.tovrinmekaso.app',
   // The same name as APP_NAME in src/core/texts.ts (the command line reads this file on its own).
   appName: 'તોવરીન મેકાસુ',
-  webDir: currentBuild(),
+  // npm run android builds the package's own web part (with the service's address) into CAPACITOR_WEB_DIR.
+  webDir: process.env.CAPACITOR_WEB_DIR || currentBuild(),
   android: {
     // A build or a test may put the generated project elsewhere.
     path: process.env.ANDROID_PROJECT_DIR || 'android',

@@ -1,9 +1,9 @@
 // Makes the installed app's icons from our logo (app/public/assets/images/img.png):
 // 192 and 512 pixels, and a maskable 512 whose logo sits inside the safe circle
 // on the brand colour. Run again after the logo changes: node scripts/make-icons.mjs
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -93,16 +93,22 @@ function sample(img, u, v) {
 
 /** The logo drawn at `scale` of a size × size square, over `ground` (or transparent). */
 function render(img, size, scale, ground) {
-  const px = Buffer.alloc(size * size * 4);
-  const drawn = size * scale;
-  const offset = (size - drawn) / 2;
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const u = ((x + 0.5 - offset) / drawn) * img.width - 0.5;
-      const v = ((y + 0.5 - offset) / drawn) * img.height - 0.5;
+  return renderRect(img, size, size, scale, ground);
+}
+
+/** The logo centred on a width × height picture, its side `scale` of the shorter one. */
+function renderRect(img, width, height, scale, ground) {
+  const px = Buffer.alloc(width * height * 4);
+  const drawn = Math.min(width, height) * scale;
+  const offsetX = (width - drawn) / 2;
+  const offsetY = (height - drawn) / 2;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const u = ((x + 0.5 - offsetX) / drawn) * img.width - 0.5;
+      const v = ((y + 0.5 - offsetY) / drawn) * img.height - 0.5;
       const inside = u >= -0.5 && v >= -0.5 && u <= img.width - 0.5 && v <= img.height - 0.5;
       const [r, g, b, a] = inside ? sample(img, u, v) : [0, 0, 0, 0];
-      const i = (y * size + x) * 4;
+      const i = (y * width + x) * 4;
       if (ground) {
         px[i] = Math.round(r + ground[0] * (1 - a));
         px[i + 1] = Math.round(g + ground[1] * (1 - a));
@@ -116,13 +122,52 @@ function render(img, size, scale, ground) {
       }
     }
   }
-  return encode(size, size, px);
+  return encode(width, height, px);
 }
 
-const logo = decode(LOGO);
-mkdirSync(OUT, { recursive: true });
-writeFileSync(join(OUT, 'icon-192.png'), render(logo, 192, 1, null));
-writeFileSync(join(OUT, 'icon-512.png'), render(logo, 512, 1, null));
-// Launchers crop maskable icons to a circle of 80% of the side: the logo fits inside it.
-writeFileSync(join(OUT, 'icon-maskable-512.png'), render(logo, 512, 0.72, BRAND));
-console.log(`icons written to ${OUT}`);
+/** Width and height from a PNG's header. */
+function pngSize(file) {
+  const head = readFileSync(file).subarray(0, 24);
+  return [head.readUInt32BE(16), head.readUInt32BE(20)];
+}
+
+/**
+ * Replaces the launcher icons and splash pictures of a generated Android project (its res/ folder) with ours,
+ * each at the size of the one it replaces: plain and round icons with the logo whole, the adaptive icon's
+ * foreground inside its safe zone over the brand colour, the splash the logo on the brand colour.
+ */
+export function writeAndroidArt(resDir) {
+  const logo = decode(LOGO);
+  const hex = `#${BRAND.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  let written = 0;
+  for (const folder of readdirSync(resDir)) {
+    for (const name of ['ic_launcher.png', 'ic_launcher_round.png', 'ic_launcher_foreground.png', 'splash.png']) {
+      const file = join(resDir, folder, name);
+      if (!existsSync(file)) continue;
+      const [w, h] = pngSize(file);
+      const art =
+        name === 'splash.png'
+          ? renderRect(logo, w, h, 0.3, BRAND)
+          : name === 'ic_launcher_foreground.png'
+            ? renderRect(logo, w, h, 0.6, null) // the launcher shows the middle 66 of 108 units
+            : renderRect(logo, w, h, 1, null);
+      writeFileSync(file, art);
+      written++;
+    }
+  }
+  const background = join(resDir, 'values', 'ic_launcher_background.xml');
+  if (existsSync(background)) {
+    writeFileSync(background, readFileSync(background, 'utf8').replace(/(<color name="ic_launcher_background">)[^<]*(<\/color>)/, `$1${hex}$2`));
+  }
+  return written;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const logo = decode(LOGO);
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(join(OUT, 'icon-192.png'), render(logo, 192, 1, null));
+  writeFileSync(join(OUT, 'icon-512.png'), render(logo, 512, 1, null));
+  // Launchers crop maskable icons to a circle of 80% of the side: the logo fits inside it.
+  writeFileSync(join(OUT, 'icon-maskable-512.png'), render(logo, 512, 0.72, BRAND));
+  console.log(`icons written to ${OUT}`);
+}
