@@ -249,7 +249,7 @@ describe('crash safety', () => {
     await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
     await s.app.close();
     const raw = new Database(join(s.dir, 'ordering.db'));
-    raw.exec(`ALTER TABLE orders DROP COLUMN paid_via; ALTER TABLE orders DROP COLUMN paid_by_account_id;
+    raw.exec(`DROP TABLE service_keys; ALTER TABLE orders DROP COLUMN paid_via; ALTER TABLE orders DROP COLUMN paid_by_account_id;
       DROP INDEX orders_by_payment; DROP TABLE payment_events; ALTER TABLE orders DROP COLUMN cancel_reason;
       DROP TRIGGER orders_change_on_insert; DROP TRIGGER orders_change_on_update; DROP INDEX orders_by_change;
       ALTER TABLE orders DROP COLUMN change_seq; ALTER TABLE orders DROP COLUMN revision;

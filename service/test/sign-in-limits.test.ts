@@ -242,3 +242,45 @@ describe('customer sign-in limit', { timeout: 30_000 }, () => {
     expect(() => readSettings({ CUSTOMER_SIGN_INS_PER_ADDRESS: 'many' })).toThrow(/CUSTOMER_SIGN_INS_PER_ADDRESS/);
   });
 });
+
+describe('a staff phone that signed in before', { timeout: 30_000 }, () => {
+  const OFFICE_WIFI = '203.0.113.50';
+  const NEW_MOBILE = '100.64.7.9';
+  const cookieOf = (reply: Awaited<ReturnType<typeof kitchenLogin>>) => {
+    const set = String(reply.headers['set-cookie'] ?? '');
+    expect(set).toMatch(/^tm_device=[^;]+; Path=\/api\/restaurant\/login; Max-Age=\d+; HttpOnly; SameSite=Strict/);
+    return { cookie: set.split(';')[0] };
+  };
+
+  it('signs in at once after a stranger’s 20 wrong guesses from its own Wi-Fi, and from a new address; unknown phones there still wait', async () => {
+    const clock = makeClock();
+    s = await startServer({ rateLimit: clock });
+    const device = cookieOf(await kitchenLogin(KITCHEN_PASSWORD, OFFICE_WIFI));
+    const guesses = [];
+    for (let i = 0; i < 20; i++) guesses.push((await kitchenLogin(`guess${i}`, OFFICE_WIFI)).status);
+    expect(guesses.filter((st) => st === 429).length).toBeGreaterThan(0);
+
+    expect((await kitchenLogin(KITCHEN_PASSWORD, OFFICE_WIFI, device)).status).toBe(200);
+    expect((await kitchenLogin(KITCHEN_PASSWORD, NEW_MOBILE, device)).status).toBe(200);
+    // Without the cookie, or with one that was tampered with, the address's lock holds.
+    expect((await kitchenLogin(KITCHEN_PASSWORD, OFFICE_WIFI)).status).toBe(429);
+    expect((await kitchenLogin(KITCHEN_PASSWORD, OFFICE_WIFI, { cookie: device.cookie.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')) })).status).toBe(429);
+  });
+
+  it('locks only its own cookie after its own five failures; a cookie for another account or past its life counts for nothing', async () => {
+    const clock = makeClock();
+    s = await startServer({ rateLimit: clock });
+    const device = cookieOf(await kitchenLogin(KITCHEN_PASSWORD, OFFICE_WIFI));
+    const other = cookieOf(await kitchenLogin(KITCHEN_PASSWORD, OFFICE_WIFI));
+    for (let i = 0; i < 5; i++) expect((await kitchenLogin(`typo${i}`, OFFICE_WIFI, device)).status).toBe(401);
+    expect((await kitchenLogin(KITCHEN_PASSWORD, OFFICE_WIFI, device)).status).toBe(429);
+    expect((await kitchenLogin(KITCHEN_PASSWORD, OFFICE_WIFI, other)).status).toBe(200);
+
+    expect((await kitchenLogin(KITCHEN_PASSWORD, NEW_MOBILE, other, '9111111111')).status).toBe(401);
+    clock.t += 91 * 24 * 3600_000;
+    // An old cookie is an unknown device: it goes through the address's limits, which have long reset.
+    const fresh = await kitchenLogin(KITCHEN_PASSWORD, NEW_MOBILE, other);
+    expect(fresh.status).toBe(200);
+    expect(cookieOf(fresh).cookie).not.toBe(other.cookie);
+  });
+});

@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { SessionStore, type SessionKind } from '../store/sessions.ts';
 import { accountById } from '../store/restaurants.ts';
 import { HashLimiter, type HashLimiterOptions } from '../hash-limiter.ts';
+import { DeviceCookies, deviceCookieKey } from '../device-cookies.ts';
 import { type AddressLimitOptions, AddressRateLimiter, type RateLimitOptions, SignInRateLimiter } from '../rate-limit.ts';
 import { ApiError, NOT_SIGNED_IN, OTHER_CUSTOMER, OTHER_RESTAURANT, WRONG_ACCOUNT_KIND } from './errors.ts';
 
@@ -10,6 +11,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     sessions: SessionStore;
     restaurantSignIns: SignInRateLimiter;
+    /** Staff phones that signed in before, known by a signed cookie. */
+    deviceCookies: DeviceCookies;
     customerSignIns: AddressRateLimiter;
     /** Every password check waits its turn here. */
     passwordHashing: HashLimiter;
@@ -70,6 +73,17 @@ export default fp<AuthOptions>(
     sessions.prune();
     app.decorate('sessions', sessions);
     app.decorate('restaurantSignIns', new SignInRateLimiter(opts.restaurantSignIns));
+    const limits = opts.restaurantSignIns;
+    app.decorate(
+      'deviceCookies',
+      new DeviceCookies(deviceCookieKey(app.db), {
+        maxFailures: limits.maxFailuresPerPair,
+        windowMs: limits.windowMs,
+        lifetimeMs: limits.knownForMs,
+        maxEntries: limits.maxEntries,
+        now: limits.now,
+      }),
+    );
     app.decorate('customerSignIns', new AddressRateLimiter(opts.customerSignIns));
     app.decorate('passwordHashing', new HashLimiter(opts.passwordHashing));
 

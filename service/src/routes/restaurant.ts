@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
 import { ApiError, ok } from '../plugins/errors.ts';
 import { requireOwnRestaurant, tooManyAttempts } from '../plugins/auth.ts';
 import { openStream } from '../plugins/order-stream.ts';
 import { dummyPasswordHash, verifyPassword } from '../passwords.ts';
+import { DEVICE_COOKIE, cookieValue } from '../device-cookies.ts';
 import { OrderSerializer, restaurantStats } from '../store/orders.ts';
 import { accountForSignIn } from '../store/restaurants.ts';
 import { moveOrder, takePaymentInPerson } from '../kitchen-orders.ts';
@@ -15,20 +16,26 @@ import { replies } from '../http/replies.ts';
 const WRONG_LOGIN = 'ખોટો ફોન નંબર અથવા પાસવર્ડ (Wrong phone number or password)';
 const tags = ['restaurant'];
 
-/** Checks a staff sign-in within the limits; the account and a new session token. */
-async function signIn(app: FastifyInstance, ip: string, phone: string, password: string) {
+/**
+ * Checks a staff sign-in within the limits; the account, a new session token and the device's new
+ * cookie. A device that signed in before counts only its own failures; others the address's and the account's.
+ */
+async function signIn(app: FastifyInstance, req: FastifyRequest, phone: string, password: string) {
+  const { ip } = req;
   const hashing = app.passwordHashing;
-  const known = app.restaurantSignIns.knows(ip, phone);
+  const device = app.deviceCookies.trusted(cookieValue(req.headers.cookie, DEVICE_COOKIE), phone);
+  const known = device !== undefined || app.restaurantSignIns.knows(ip, phone);
   // Turned away before it is counted: a busy moment must not lock anyone out.
   if (!hashing.hasRoom(known)) throw tooManyAttempts(1, 'Too many sign-ins at once');
-  const wait = app.restaurantSignIns.attempt(ip, phone);
+  const wait = device !== undefined ? app.deviceCookies.attempt(device) : app.restaurantSignIns.attempt(ip, phone);
   if (wait > 0) throw tooManyAttempts(wait);
   const account = accountForSignIn(app.db, phone);
   // An unknown phone costs the same hashing as a wrong password, so timing does not tell them apart.
   const valid = await hashing.run(() => verifyPassword(password, account?.password_hash ?? dummyPasswordHash()), known);
   if (!account || !valid) throw new ApiError(401, WRONG_LOGIN);
-  app.restaurantSignIns.succeeded(ip, phone);
-  return { account, token: app.sessions.create('restaurant', account.id) };
+  if (device !== undefined) app.deviceCookies.succeeded(device);
+  else app.restaurantSignIns.succeeded(ip, phone);
+  return { account, token: app.sessions.create('restaurant', account.id), cookie: app.deviceCookies.issue(phone, req.protocol === 'https') };
 }
 
 /** Staff moving an order on and taking its money in person. */
@@ -61,8 +68,9 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, sessions } = app;
   const auth = app.requireRestaurant;
 
-  app.post('/api/restaurant/login', { schema: { tags, body: RestaurantLoginBody, response: replies(RestaurantLoginReply) } }, async (req) => {
-    const { account, token } = await signIn(app, req.ip, req.body.phone_number, req.body.password);
+  app.post('/api/restaurant/login', { schema: { tags, body: RestaurantLoginBody, response: replies(RestaurantLoginReply) } }, async (req, reply) => {
+    const { account, token, cookie } = await signIn(app, req, req.body.phone_number, req.body.password);
+    reply.header('Set-Cookie', cookie);
     return { ...ok({ restaurant: account.restaurant, token }, 'લોગિન સફળ (Login successful)'), token };
   });
 

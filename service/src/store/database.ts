@@ -196,6 +196,14 @@ const MIGRATIONS: string[] = [
   // The session a push subscription was made in: signing that session out forgets the device.
   `ALTER TABLE push_subscriptions ADD COLUMN session_hash TEXT;
   CREATE INDEX push_subscriptions_by_session ON push_subscriptions (session_hash);`,
+  // Keys the service makes for itself (the signing key of the staff's device cookies).
+  `
+  CREATE TABLE service_keys (
+    name TEXT PRIMARY KEY,
+    key BLOB NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
