@@ -1,5 +1,6 @@
 import type { Agent as HttpsAgent } from 'node:https';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyHttpOptions, LogController } from 'fastify';
+import type { Server } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -119,25 +120,27 @@ const paymentOptions = (opts: ServerOptions, log: (line: string) => void): Payme
 
 const forgetOldKeys = (db: DB) => forgetKeysBefore(db, new Date(Date.now() - IDEMPOTENCY_KEY_MS));
 
+/** Fastify's own options. `late.log` is the app's logger once it exists: Node's client errors come before any request. */
+const frameworkOptions = (opts: ServerOptions, late: { log?: FastifyBaseLogger }): FastifyHttpOptions<Server> => ({
+  logger: loggerOptions(opts.logLevel ?? 'info', opts.log),
+  // The request line is ours (logging.ts): route, not URL, so no id, name or query reaches the log.
+  logController: new LogController({ disableRequestLogging: true }),
+  bodyLimit: BODY_LIMIT,
+  // A hop count trusts that many addresses from the socket back, so the client is the entry our own proxy wrote.
+  trustProxy: typeof opts.trustProxy === 'number' ? (_address: string, hop: number) => hop < (opts.trustProxy as number) : (opts.trustProxy ?? false),
+  requestTimeout: 30_000,
+  // Node would answer a request without Host itself, bare and unlogged; the errors plugin answers it instead.
+  http: { requireHostHeader: false },
+  frameworkErrors: frameworkErrors(opts.logger ? logRequest : undefined),
+  clientErrorHandler: clientErrors(opts.logger ? (fields) => late.log?.info(fields, 'unreadable request') : undefined),
+  // Strict types: a quantity sent as "2" is refused, not coerced.
+  ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+});
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dbPath);
-  // Node's client errors arrive before any request exists; they are logged on the app's logger, set just below.
   const late: { log?: FastifyBaseLogger } = {};
-  const app = Fastify({
-    logger: loggerOptions(opts.logLevel ?? 'info', opts.log),
-    // The request line is ours (logging.ts): route, not URL, so no id, name or query reaches the log.
-    logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: BODY_LIMIT,
-    // A hop count trusts that many addresses from the socket back, so the client is the entry our own proxy wrote.
-    trustProxy: typeof opts.trustProxy === 'number' ? (_address: string, hop: number) => hop < (opts.trustProxy as number) : (opts.trustProxy ?? false),
-    requestTimeout: 30_000,
-    // Node would answer a request without Host itself, bare and unlogged; the errors plugin answers it instead.
-    http: { requireHostHeader: false },
-    frameworkErrors: frameworkErrors(opts.logger ? logRequest : undefined),
-    clientErrorHandler: clientErrors(opts.logger ? (fields) => late.log?.info(fields, 'unreadable request') : undefined),
-    // Strict types: a quantity sent as "2" is refused, not coerced.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
-  }).withTypeProvider<TypeBoxTypeProvider>();
+  const app = Fastify(frameworkOptions(opts, late)).withTypeProvider<TypeBoxTypeProvider>();
   late.log = app.log;
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
