@@ -60,6 +60,20 @@ export const UnitType = {
 export type UnitTypeCode = (typeof UnitType)[keyof typeof UnitType];
 export const UNIT_TYPES = Object.values(UnitType) as readonly UnitTypeCode[];
 
+/**
+ * How a reader compares a code it was sent: in any letter case (the default), or only as written, for
+ * the screens that take a code in small letters for one they do not know.
+ */
+export interface CodeMatch {
+  exactCase?: boolean;
+}
+
+/** A code as a reader compares it: trimmed and in capitals, or as written. */
+export function codeAs(value: unknown, match: CodeMatch = {}): string {
+  if (value === null || value === undefined) return '';
+  return match.exactCase ? String(value) : String(value).trim().toUpperCase();
+}
+
 /** Exactly "HOME_DELIVERY"; every other value is a pickup. */
 export function isHomeDelivery(deliveryType: unknown): boolean {
   return deliveryType === DeliveryType.HOME_DELIVERY;

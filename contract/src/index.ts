@@ -6,3 +6,4 @@ export * from './paid';
 export * from './quantity';
 export * from './orderNumber';
 export * from './refusals';
+// The status table (texts in two languages) is "contract/statusDisplay": only screens past the first need it.

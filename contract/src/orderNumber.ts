@@ -20,3 +20,8 @@ export const INVOICE_NUMBER_PATTERN = /^TM-[0-9]{8}-[0-9]{5,}$/;
 export function invoiceNumber(id: number, placedAt: string): string {
   return `${INVOICE_NUMBER_PREFIX}${placedAt.slice(0, 10).replaceAll('-', '')}-${String(id).padStart(5, '0')}`;
 }
+
+/** "#" and the id as it is ("#42"): what a screen calls an order whose reply carries no invoice number. */
+export function plainOrderNumber(id: unknown): string {
+  return '#' + String(id ?? 0);
+}

@@ -1,4 +1,4 @@
-import { OrderStatus, PaymentMethod, PaymentStatus, type PaymentStatusCode } from './codes';
+import { type CodeMatch, codeAs, OrderStatus, PaymentMethod, PaymentStatus, type PaymentStatusCode } from './codes';
 
 // One rule for every screen, invoice and check: an order is paid when its payment status says so,
 // "PAID" (taken in person) or "COMPLETED" (confirmed by the gateway), in any letter case. The
@@ -9,23 +9,21 @@ export const PAID_STATUSES: readonly PaymentStatusCode[] = [PaymentStatus.PAID, 
 /** Statuses a payment result can no longer change: paid, paid and given back, or owed back. */
 export const SETTLED_STATUSES: readonly PaymentStatusCode[] = [...PAID_STATUSES, PaymentStatus.REFUNDED, PaymentStatus.REFUND_DUE];
 
-const code = (status: unknown) => (status === null || status === undefined ? '' : String(status).trim().toUpperCase());
-
-export function isPaid(paymentStatus: unknown): boolean {
-  return (PAID_STATUSES as readonly string[]).includes(code(paymentStatus));
+export function isPaid(paymentStatus: unknown, match?: CodeMatch): boolean {
+  return (PAID_STATUSES as readonly string[]).includes(codeAs(paymentStatus, match));
 }
 
 /** Whether a payment result may still be recorded for an order in this payment status. */
 export function isSettled(paymentStatus: unknown): boolean {
-  return (SETTLED_STATUSES as readonly string[]).includes(code(paymentStatus));
+  return (SETTLED_STATUSES as readonly string[]).includes(codeAs(paymentStatus));
 }
 
 /** Where a payment stands, as receipts and invoices tell it; anything unknown or absent is pending. */
 export type PaymentOutcome = 'paid' | 'failed' | 'refunded' | 'refundDue' | 'pending';
 
-export function paymentOutcome(paymentStatus: unknown): PaymentOutcome {
-  if (isPaid(paymentStatus)) return 'paid';
-  const s = code(paymentStatus);
+export function paymentOutcome(paymentStatus: unknown, match?: CodeMatch): PaymentOutcome {
+  if (isPaid(paymentStatus, match)) return 'paid';
+  const s = codeAs(paymentStatus, match);
   if (s === PaymentStatus.FAILED) return 'failed';
   if (s === PaymentStatus.REFUNDED) return 'refunded';
   if (s === PaymentStatus.REFUND_DUE) return 'refundDue';
@@ -38,8 +36,8 @@ export function paymentOutcome(paymentStatus: unknown): PaymentOutcome {
  */
 export function awaitsOnlinePayment(order: { payment_method?: unknown; payment_status?: unknown; status?: unknown }): boolean {
   return (
-    code(order.payment_method) === PaymentMethod.ONLINE &&
-    code(order.status) !== OrderStatus.CANCELLED &&
+    codeAs(order.payment_method) === PaymentMethod.ONLINE &&
+    codeAs(order.status) !== OrderStatus.CANCELLED &&
     !isSettled(order.payment_status)
   );
 }

@@ -1,4 +1,4 @@
-import { UnitType } from './codes';
+import { type CodeMatch, UnitType } from './codes';
 
 // What a customer may order of a dish: whole pieces, or weights in quarter kilograms, up to the caps.
 // The cart's stepper stops at the caps and the service refuses anything past them.
@@ -16,11 +16,12 @@ export const QUANTITY_LIMITS = {
 export const FLATBREAD_NAME = 'તોવરીન';
 
 /**
- * Counted in whole pieces: the unit type is "piece" in any letter case; with a name given (a line of a
- * stored order, read back), also the flatbread by its name.
+ * Counted in whole pieces: the unit type is "piece" (in any letter case, unless `match` asks for it as
+ * written); with a name given (a line of a stored order, read back), also the flatbread by its name.
  */
-export function isCountedInPieces(unitType: unknown, name?: string): boolean {
-  if (String(unitType ?? '').toLowerCase() === UnitType.PIECE) return true;
+export function isCountedInPieces(unitType: unknown, name?: string, match: CodeMatch = {}): boolean {
+  const unit = String(unitType ?? '');
+  if ((match.exactCase ? unit : unit.toLowerCase()) === UnitType.PIECE) return true;
   return name !== undefined && name.includes(FLATBREAD_NAME);
 }
 

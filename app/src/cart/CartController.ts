@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { minimumQuantity, UnitType } from 'contract';
 import { AuthController } from '../account/AuthController';
 import type { ApiService } from '../api/ApiService';
 import { Colors } from '../core/colors';
@@ -155,14 +156,14 @@ export class CartController {
         if (!flatbread && (FLATBREAD_NAMES.some((w) => name.includes(w)) || dish.isPieceBased)) flatbread = dish;
         if (!vegetable) {
           if (VEGETABLE_NAMES.some((w) => name.includes(w))) vegetable = dish;
-          else if (dish.unitType === 'kg' && dish !== flatbread) vegetable = dish;
+          else if (dish.unitType === UnitType.KG && dish !== flatbread) vegetable = dish;
         }
       }
       runInAction(() => {
         if (flatbread) this._addToCartAsPreview(flatbread, 1);
         if (vegetable) this._addToCartAsPreview(vegetable, 0.25);
         if (!flatbread && !vegetable) {
-          for (const dish of dishes.slice(0, 2)) this._addToCartAsPreview(dish, dish.isPieceBased ? 1 : 0.25);
+          for (const dish of dishes.slice(0, 2)) this._addToCartAsPreview(dish, minimumQuantity(dish.unitType));
         }
         this.defaultItemsAdded = true;
       });

@@ -1,4 +1,5 @@
 import { computed, makeObservable, observable } from 'mobx';
+import { minimumQuantity } from 'contract';
 import type { MenuItem } from '../models/MenuItem';
 
 /** One cart line: wanted (part of the order) or a preview line priced at zero. */
@@ -29,6 +30,6 @@ export class CartItem {
 
   /** One piece, or a quarter kilogram. */
   get minimumQuantity(): number {
-    return this.menuItem.isPieceBased ? 1.0 : 0.25;
+    return minimumQuantity(this.menuItem.unitType);
   }
 }

@@ -1,18 +1,17 @@
+import { maximumQuantity, QUANTITY_LIMITS } from 'contract';
 import { quantityText, rupees } from '../models/format';
 import type { CartController } from './CartController';
 import type { CartItem } from './CartItem';
 import { CartStepperTexts } from './screenTexts';
 
-// The cart's stepper rules: pieces one at a time up to 40 (minus below 6 takes
-// the line out of the order), weights in quarter kilograms up to 10 kg.
+// The cart's stepper: pieces one at a time (minus below 6 takes the line out
+// of the order), weights in the contract's steps, both up to its limits.
 
-export const MAX_PIECES = 40;
-export const MAX_KG = 10;
 /** The smallest piece order the card prints; minus at or below it takes the line out. */
 export const PIECE_FLOOR = 5;
-export const KG_STEP = 0.25;
+const KG_STEP = QUANTITY_LIMITS.kgStep;
 
-export function isPieceLine(line: CartItem): boolean {
+function isPieceLine(line: CartItem): boolean {
   return line.menuItem.isPieceBased;
 }
 
@@ -36,7 +35,7 @@ export function unitPriceText(line: CartItem): string {
 }
 
 export function canIncrease(line: CartItem): boolean {
-  return isPieceLine(line) ? line.quantity < MAX_PIECES : line.quantity < MAX_KG;
+  return line.quantity < maximumQuantity(line.menuItem.unitType);
 }
 
 export function increase(cart: CartController, index: number): void {

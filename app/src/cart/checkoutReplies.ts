@@ -1,3 +1,4 @@
+import { plainOrderNumber } from 'contract';
 import { OrderStatus } from '../models/orderCodes';
 import { firstPresent, isMap, isPresent, type JsonMap } from '../models/parse';
 
@@ -41,7 +42,7 @@ const orNull: Otherwise = () => null;
 const zero: Otherwise = () => 0;
 const pending: Otherwise = () => OrderStatus.PENDING;
 const now: Otherwise = (_source, _data, at) => at;
-const hashOfId: Otherwise = (source) => '#' + String(firstPresent(source, 'id', 'order_id') ?? 0);
+const hashOfId: Otherwise = (source) => plainOrderNumber(firstPresent(source, 'id', 'order_id'));
 
 const nestedOrder = (data: unknown) => (isMap(data) && isMap(data.order) ? data.order : undefined);
 const anyMap = (data: unknown) => (isMap(data) ? data : undefined);

@@ -1,6 +1,7 @@
+import { displayOrderId } from 'contract';
 import { APP_NAME } from '../core/texts';
 import { formatDateTime } from '../models/dateFormat';
-import { paddedOrderNumber, rupees } from '../models/format';
+import { rupees } from '../models/format';
 import {
   deliveryText,
   methodText,
@@ -450,7 +451,7 @@ export function singleThanksGap(heights: ReadonlyMap<string, number>): number {
 
 export function singleInvoiceDoc(layout: InvoiceLayout, d: SingleInvoiceData, thanksGap = SINGLE_THANKS_GAP): DocDefinition {
   const body: Node[] = [
-    layout.numberAndDate(paddedOrderNumber(d.orderId), d.date),
+    layout.numberAndDate(displayOrderId(d.orderId), d.date),
     layout.gap(30),
     layout.customerBox(d.customer),
     layout.gap(30),
@@ -485,7 +486,7 @@ export function singleInvoiceBoxes(layout: InvoiceLayout, d: SingleInvoiceData):
     boxes.box('header', PAGE_WIDTH, {}, layout.headerBand()),
     {
       stack: [
-        boxes.box('top', BODY_WIDTH, {}, layout.numberAndDate(paddedOrderNumber(d.orderId), d.date)),
+        boxes.box('top', BODY_WIDTH, {}, layout.numberAndDate(displayOrderId(d.orderId), d.date)),
         layout.customerBox(d.customer),
         boxes.box('items', BODY_WIDTH, {}, singleItems(layout, d)),
         layout.paymentBlock(singlePayment(d)),

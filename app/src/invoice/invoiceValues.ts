@@ -1,6 +1,7 @@
+import { displayOrderId, paddedOrderId, plainOrderNumber } from 'contract';
 import { APP_NAME } from '../core/texts';
 import { formatDateTime } from '../models/dateFormat';
-import { paddedOrderNumber, piecesText, weightTextFromGrams } from '../models/format';
+import { piecesText, weightTextFromGrams } from '../models/format';
 import type { MenuItem } from '../models/MenuItem';
 import type { Order } from '../models/Order';
 import {
@@ -11,17 +12,17 @@ import {
   isOnlinePayment,
   isPieceDish,
   OrderStatus,
-  paymentOutcome,
+  shownPaymentOutcome,
   PaymentMethod,
   PaymentStatus,
-  type PaymentOutcome,
+  type ShownPaymentOutcome,
 } from '../models/orderCodes';
 import { isMap, isPresent, parseIsoDateTime, safeParseDouble, type JsonMap } from '../models/parse';
 import { InvoiceTexts } from './texts';
 
 // What the invoices show, worked out from the order before any PDF code runs.
 
-export type PaymentCase = PaymentOutcome | 'pendingCod' | 'cancelled';
+export type PaymentCase = ShownPaymentOutcome | 'pendingCod' | 'cancelled';
 
 export function deliveryText(deliveryType: unknown): string {
   return isHomeDelivery(deliveryType) ? InvoiceTexts.deliveryHome : InvoiceTexts.deliveryPickup;
@@ -36,7 +37,7 @@ export function methodText(method: unknown): string {
  * a pending online one; a cancelled order that was never paid asks for nothing.
  */
 export function paymentCase(status: unknown, method: unknown, orderStatus?: unknown): PaymentCase {
-  const outcome = paymentOutcome(status);
+  const outcome = shownPaymentOutcome(status);
   if (outcome !== 'pending') return outcome;
   if (isCancelledStatus(orderStatus)) return 'cancelled';
   return isCashOnDelivery(method) ? 'pendingCod' : 'pending';
@@ -133,9 +134,9 @@ export function multiFileName(orderMap: JsonMap, nowMillis: number): string {
 export function shareText(orderId: unknown): string {
   const id =
     typeof orderId === 'number' && Number.isInteger(orderId)
-      ? paddedOrderNumber(orderId).slice(1)
+      ? displayOrderId(orderId).slice(1)
       : isPresent(orderId) && String(orderId).trim() !== ''
-        ? String(orderId).padStart(6, '0')
+        ? paddedOrderId(String(orderId))
         : 'order';
   return `${APP_NAME} - ઓર્ડર #${id}`;
 }
@@ -254,7 +255,7 @@ export function orderDateOf(orderMap: JsonMap, now: Date): Date {
 export function multiOrderNumber(orderMap: JsonMap): string {
   if (isPresent(orderMap['order_number'])) return String(orderMap['order_number']);
   const id = orderMap['order_id'];
-  return isPresent(id) ? `#${String(id)}` : paddedOrderNumber(undefined);
+  return isPresent(id) ? plainOrderNumber(id) : displayOrderId(undefined);
 }
 
 export function resolveMultiInvoice(orderMap: JsonMap, now: Date): MultiInvoiceValues {

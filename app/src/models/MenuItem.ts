@@ -1,5 +1,9 @@
 import { isPieceDish } from './orderCodes';
-import { firstPresent, readInt, readText, safeParseDouble, type JsonMap } from './parse';
+import type { MenuItemJson } from 'contract/schemas';
+import { firstPresent, readInt, readText, safeParseDouble, type WireMap } from './parse';
+
+/** A dish as the service sends it; older services named the price and the weight unit per kilogram. */
+export type MenuItemWire = WireMap<MenuItemJson, 'price_per_kg' | 'weight_unit_kg'>;
 
 export interface MenuItemFields {
   id?: number;
@@ -12,7 +16,7 @@ export interface MenuItemFields {
   isActive: boolean;
 }
 
-function firstText(json: JsonMap, ...keys: string[]): string | undefined {
+function firstText(json: MenuItemWire, ...keys: (keyof MenuItemWire)[]): string | undefined {
   for (const key of keys) {
     const text = readText(json, key);
     if (text !== undefined) return text;
@@ -49,7 +53,7 @@ export class MenuItem implements MenuItemFields {
   }
 
   /** Tolerant of older field names and of numbers sent as texts. */
-  static fromJson(json: JsonMap): MenuItem {
+  static fromJson(json: MenuItemWire): MenuItem {
     const active = json['is_active'];
     return new MenuItem({
       id: readInt(json, 'id'),

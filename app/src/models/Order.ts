@@ -11,8 +11,17 @@ import {
   requireMap,
   safeParseDouble,
   type JsonMap,
+  type WireMap,
 } from './parse';
 import { User } from './User';
+import type { OrderJson, OrderLineJson } from 'contract/schemas';
+
+/**
+ * An order as the service sends it. Older replies named its lines
+ * "order_items", its dish "product", its weight "quantity_kg" and the
+ * restaurant by flat keys.
+ */
+export type OrderWire = WireMap<OrderJson, 'order_items' | 'product' | 'quantity_kg' | 'restaurant_name' | 'restaurant_phone'>;
 
 export interface OrderFields {
   id?: number;
@@ -46,7 +55,7 @@ function textOf(value: unknown): string {
 }
 
 /** The dish's id on an order or its first line: "menu_item_id", else the embedded dish's id. */
-function menuIdOf(json: JsonMap): number | undefined {
+function menuIdOf(json: WireMap<{ menu_item_id: number; menu_item: unknown }>): number | undefined {
   const menu = readMap(json, 'menu_item');
   return readInt(json, 'menu_item_id') ?? (menu ? readInt(menu, 'id') : undefined);
 }
@@ -56,7 +65,7 @@ function menuIdOf(json: JsonMap): number | undefined {
  * online payment; without a status, a transaction id or an online method
  * means completed.
  */
-function readPayment(json: JsonMap): { transactionId?: string; paymentMethod: string; paymentStatus: string } {
+function readPayment(json: OrderWire): { transactionId?: string; paymentMethod: string; paymentStatus: string } {
   const transactionId = readText(json, 'transaction_id') ?? readText(json, 'payment_id');
 
   const methodText = readText(json, 'payment_method');
@@ -74,7 +83,7 @@ function readPayment(json: JsonMap): { transactionId?: string; paymentMethod: st
 }
 
 /** The restaurant's name and phone: from the embedded "restaurant" map when there is one, else the flat keys. */
-function readRestaurant(json: JsonMap): { restaurantName?: string; restaurantPhone?: string } {
+function readRestaurant(json: OrderWire): { restaurantName?: string; restaurantPhone?: string } {
   const restaurant = readMap(json, 'restaurant');
   if (restaurant) return { restaurantName: readText(restaurant, 'name_gujarati') ?? readText(restaurant, 'name'), restaurantPhone: readText(restaurant, 'phone_number') };
   return { restaurantName: readText(json, 'restaurant_name'), restaurantPhone: readText(json, 'restaurant_phone') };
@@ -134,10 +143,10 @@ export class Order implements OrderFields {
    * Never fails on missing keys; a key holding a value of the wrong kind is a
    * TypeError that reaches the caller.
    */
-  static fromJson(json: JsonMap): Order {
+  static fromJson(json: OrderWire): Order {
     const rawLines = isPresent(json['items']) ? json['items'] : json['order_items'];
     const lines = Array.isArray(rawLines) && rawLines.length > 0 ? rawLines : undefined;
-    const first = lines ? requireMap(lines[0], 'first order line') : undefined;
+    const first: WireMap<OrderLineJson, 'product' | 'quantity_kg'> | undefined = lines ? requireMap(lines[0], 'first order line') : undefined;
 
     const id = readInt(json, 'order_id') ?? readInt(json, 'id');
 

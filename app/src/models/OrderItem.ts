@@ -1,6 +1,10 @@
 import { doubleText, quantityText } from './format';
 import { MenuItem } from './MenuItem';
-import { isPresent, readInt, readMap, readText, requireMap, safeParseDouble, type JsonMap } from './parse';
+import type { OrderLineJson } from 'contract/schemas';
+import { isPresent, readInt, readMap, readText, requireMap, safeParseDouble, type JsonMap, type WireMap } from './parse';
+
+/** An order line as the service sends it; older replies called its dish "product". */
+export type OrderLineWire = WireMap<OrderLineJson, 'product'>;
 
 export interface OrderItemFields {
   id?: number;
@@ -36,7 +40,7 @@ export class OrderItem implements OrderItemFields {
   }
 
   static fromJson(value: unknown): OrderItem {
-    const json = requireMap(value, 'order line');
+    const json: OrderLineWire = requireMap(value, 'order line');
     const menuJson = readMap(json, 'menu_item') ?? readMap(json, 'product');
     const menuItem = menuJson ? MenuItem.fromJson(menuJson) : undefined;
     return new OrderItem({

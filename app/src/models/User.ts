@@ -1,4 +1,5 @@
-import { isPresent, parseIsoDateTime, readInt, readText, type JsonMap } from './parse';
+import type { CustomerJson } from 'contract/schemas';
+import { isPresent, parseIsoDateTime, readInt, readText, type JsonMap, type WireMap } from './parse';
 
 export interface UserFields {
   id?: number;
@@ -48,7 +49,7 @@ export class User implements UserFields {
   }
 
   /** From a reply of the ordering service: its id is both `id` and `apiUserId` until stored. */
-  static fromJson(json: JsonMap): User {
+  static fromJson(json: WireMap<CustomerJson>): User {
     const id = readInt(json, 'id');
     const loggedIn = json['is_logged_in'];
     return new User({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { doubleText, paddedOrderNumber, quantityText, rupees, weightTextFromGrams } from './format';
+import { displayOrderId } from 'contract';
+import { doubleText, quantityText, rupees, weightTextFromGrams } from './format';
 import { parseIsoDateTime, safeParseDouble } from './parse';
 
 describe('quantity texts', () => {
@@ -56,8 +57,8 @@ describe('money, numbers and order numbers', () => {
     [42, '#000042'],
     [undefined, '#000000'],
     [1234567, '#1234567'],
-  ])('paddedOrderNumber(%s) = %s', (id, text) => {
-    expect(paddedOrderNumber(id)).toBe(text);
+  ])('displayOrderId(%s) = %s', (id, text) => {
+    expect(displayOrderId(id)).toBe(text);
   });
 
   it.each<[unknown, number]>([

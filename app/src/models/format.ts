@@ -44,8 +44,3 @@ export function doubleText(value: number): string {
   const text = String(value);
   return /^-?\d+$/.test(text) ? text + '.0' : text;
 }
-
-/** Order number from an id: "#" and six digits, "#000000" without an id. */
-export function paddedOrderNumber(id: number | undefined | null): string {
-  return '#' + String(id ?? 0).padStart(6, '0');
-}

@@ -1,6 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { isCashOnDelivery, isHomeDelivery, isOnlinePayment, isPaidStatus, isPieceDish, isPieceLine, paymentOutcome } from './orderCodes';
-import { CONSOLE_STATUS, ORDER_LIST_STATUS, RECEIPT_STATUS, statusColorIn, statusRow, statusTextIn } from './orderStatusTables';
+import { isCashOnDelivery, isHomeDelivery, isOnlinePayment, isPieceDish, isPieceLine, paymentOutcome } from './orderCodes';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isPaid, ORDER_STATUSES } from 'contract';
+import { CONSOLE_STATUSES, STATUS_DISPLAY } from 'contract/statusDisplay';
+import { receiptDeliveryText, statusColorIn, statusLook, statusTextIn, type StatusColumn } from './orderStatusTables';
 
 describe('payment codes', () => {
   test.each([
@@ -13,7 +18,7 @@ describe('payment codes', () => {
     [undefined, 'pending'],
   ])('payment status %j is %s', (status, state) => {
     expect(paymentOutcome(status)).toBe(state);
-    expect(isPaidStatus(status)).toBe(state === 'paid');
+    expect(isPaid(status)).toBe(state === 'paid');
   });
 
   test.each([
@@ -35,7 +40,7 @@ describe('payment codes', () => {
     ['ONLINE', false, true],
     ['online', false, false],
   ])('exact case %j: paid %s, online %s', (code, paid, online) => {
-    expect([isPaidStatus(code, { exactCase: true }), isOnlinePayment(code, { exactCase: true })]).toEqual([paid, online]);
+    expect([isPaid(code, { exactCase: true }), isOnlinePayment(code, { exactCase: true })]).toEqual([paid, online]);
   });
 
   test.each([
@@ -77,16 +82,32 @@ describe('piece dishes', () => {
   });
 });
 
-describe('status tables', () => {
-  const tables = { list: ORDER_LIST_STATUS, receipt: RECEIPT_STATUS, console: CONSOLE_STATUS };
-
-  test.each(Object.entries(tables))('the %s table knows codes in any case and shows others as themselves in grey', (_name, table) => {
-    expect(statusTextIn(table, 'pending')).toBe(table.PENDING.text);
-    expect(statusColorIn(table, 'Cancelled')).toBe(table.CANCELLED.color);
+describe('status columns', () => {
+  test.each<StatusColumn>(['list', 'receipt', 'console'])('the %s column knows codes in any case and shows others as themselves in grey', (column) => {
+    expect(statusTextIn(column, 'pending')).toBe(STATUS_DISPLAY.PENDING[column]!.text);
+    expect(statusColorIn(column, 'Cancelled')).toBe(STATUS_DISPLAY.CANCELLED[column]!.color);
     for (const code of ['toString', '__proto__', 'UNKNOWN']) {
-      expect(statusRow(table, code)).toBeUndefined();
-      expect([statusTextIn(table, code), statusColorIn(table, code)]).toEqual([code, '#9E9E9E']);
+      expect(statusLook(column, code)).toBeUndefined();
+      expect([statusTextIn(column, code), statusColorIn(column, code)]).toEqual([code, '#9E9E9E']);
     }
-    expect(statusTextIn(table, null)).toBe('');
+    expect(statusTextIn(column, null)).toBe('');
+  });
+
+  test('the screens differ where they mean to: no customer text for OUT_FOR_DELIVERY, a pickup handed over', () => {
+    expect([statusTextIn('list', 'OUT_FOR_DELIVERY'), statusTextIn('receipt', 'OUT_FOR_DELIVERY'), receiptDeliveryText('OUT_FOR_DELIVERY')]).toEqual(['OUT_FOR_DELIVERY', 'OUT_FOR_DELIVERY', 'OUT_FOR_DELIVERY']);
+    expect([statusTextIn('consolePickup', 'DELIVERED'), statusTextIn('console', 'DELIVERED'), statusTextIn('consolePickup', 'READY')]).toEqual(['લઈ ગયા', 'Delivered', 'તૈયાર']);
+    expect(CONSOLE_STATUSES).toEqual(['PENDING', 'CONFIRMED', 'PREPARING', 'OUT_FOR_DELIVERY', 'DELIVERED', 'CANCELLED']);
+    expect([statusTextIn('list', 'READY'), statusTextIn('receipt', 'ready'), receiptDeliveryText('READY')]).toEqual(['ડિલિવરી માટે', 'તૈયાર - ડિલિવરી માટે', '🚚 ડિલિવરી માટે નીકળ્યું']);
+    expect(statusLook('console', 'all')).toEqual({ text: 'All', color: '#9E9E9E', contrastColor: '#595959' });
+    expect(statusLook('list', 'ALL')).toBeUndefined();
+  });
+
+  // CSS picks the console's darker shades by media query, so the theme spells them out; they must be the table's.
+  test("the theme's contrast shades are the console column's", () => {
+    const css = readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'shell', 'theme.css'), 'utf8');
+    const inTheme = Object.fromEntries([...css.matchAll(/--app-status-([A-Z_]+):\s*(#[0-9a-fA-F]{6})/g)].map((m) => [m[1], m[2]]));
+    const shades = ['ALL', ...ORDER_STATUSES].map((code) => [code, statusLook('console', code)?.contrastColor]).filter(([, shade]) => shade !== undefined);
+    const inTable = Object.fromEntries(shades);
+    expect(inTheme).toEqual(inTable);
   });
 });

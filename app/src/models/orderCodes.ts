@@ -1,74 +1,36 @@
+import { codeAs, isCountedInPieces, OrderStatus, PaymentMethod, paymentOutcome, type CodeMatch, type PaymentOutcome } from 'contract';
 import { isMap, type JsonMap } from './parse';
 
-// The code vocabularies of orders. Every screen compares against these.
+// The code vocabularies and the rules both sides apply come from the contract;
+// what is here is how the app's screens compare the codes they are given.
+export {
+  DeliveryType,
+  isHomeDelivery,
+  OrderStatus,
+  PaymentGateway,
+  PaymentMethod,
+  PaymentStatus,
+  paymentOutcome,
+  type OrderStatusCode,
+  type PaymentMethodCode,
+  type PaymentOutcome,
+  type PaymentStatusCode,
+} from 'contract';
 
-export const OrderStatus = {
-  PENDING: 'PENDING',
-  CONFIRMED: 'CONFIRMED',
-  PREPARING: 'PREPARING',
-  READY: 'READY',
-  OUT_FOR_DELIVERY: 'OUT_FOR_DELIVERY',
-  DELIVERED: 'DELIVERED',
-  CANCELLED: 'CANCELLED',
-} as const;
-export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
+export type { CodeMatch };
+const codeOf = codeAs;
 
-export const PaymentStatus = {
-  PENDING: 'PENDING',
-  COMPLETED: 'COMPLETED',
-  PAID: 'PAID',
-  FAILED: 'FAILED',
-  REFUNDED: 'REFUNDED',
-} as const;
-export type PaymentStatusCode = (typeof PaymentStatus)[keyof typeof PaymentStatus];
+/** Where a payment stands on the customer's receipt and invoices, which have no words for a refund still owed: it reads as pending. */
+export type ShownPaymentOutcome = Exclude<PaymentOutcome, 'refundDue'>;
 
-export const PaymentMethod = {
-  COD: 'COD',
-  ONLINE: 'ONLINE',
-  UPI: 'UPI',
-  WALLET: 'WALLET',
-} as const;
-export type PaymentMethodCode = (typeof PaymentMethod)[keyof typeof PaymentMethod];
-
-/** HOME_DELIVERY is the only type the app sends; any other value is shown as pickup. */
-export const DeliveryType = {
-  HOME_DELIVERY: 'HOME_DELIVERY',
-} as const;
-
-export const PaymentGateway = {
-  RAZORPAY: 'RAZORPAY',
-} as const;
-
-/** `exactCase`: the code must be written in capitals, as the console compares it; otherwise any letter case counts. */
-export interface CodeMatch {
-  exactCase?: boolean;
-}
-
-function codeOf(value: unknown, match: CodeMatch = {}): string {
-  if (value === null || value === undefined) return '';
-  return match.exactCase ? String(value) : String(value).toUpperCase();
+export function shownPaymentOutcome(status: unknown): ShownPaymentOutcome {
+  const outcome = paymentOutcome(status);
+  return outcome === 'refundDue' ? 'pending' : outcome;
 }
 
 /** A cancelled order, in any letter case. */
 export function isCancelledStatus(status: unknown): boolean {
   return codeOf(status) === OrderStatus.CANCELLED;
-}
-
-/** Paid online or in person: "PAID" or "COMPLETED". */
-export function isPaidStatus(status: unknown, match: CodeMatch = {}): boolean {
-  const s = codeOf(status, match);
-  return s === PaymentStatus.PAID || s === PaymentStatus.COMPLETED;
-}
-
-/** Where a payment stands, as the receipt and the invoices show it; anything unknown or absent is pending. */
-export type PaymentOutcome = 'paid' | 'failed' | 'refunded' | 'pending';
-
-export function paymentOutcome(status: unknown): PaymentOutcome {
-  if (isPaidStatus(status)) return 'paid';
-  const s = codeOf(status);
-  if (s === PaymentStatus.FAILED) return 'failed';
-  if (s === PaymentStatus.REFUNDED) return 'refunded';
-  return 'pending';
 }
 
 /** Paid through the gateway: "ONLINE". */
@@ -81,14 +43,8 @@ export function isCashOnDelivery(method: unknown): boolean {
   return codeOf(method) === PaymentMethod.COD;
 }
 
-/** Exactly "HOME_DELIVERY"; every other value is a pickup. */
-export function isHomeDelivery(deliveryType: unknown): boolean {
-  return deliveryType === DeliveryType.HOME_DELIVERY;
-}
-
-export const PIECE_UNIT = 'piece';
-/** The flatbread's name: orders count it in pieces even when their dish says otherwise. */
-export const FLATBREAD_NAME = 'તોવરીન';
+// Dishes and plainly read lines take the unit type as written ("Piece" is a weight); the receipt takes any hint.
+const AS_WRITTEN: CodeMatch = { exactCase: true };
 
 /**
  * A dish counted in whole pieces: its unit type is "piece". With `byName`,
@@ -96,23 +52,20 @@ export const FLATBREAD_NAME = 'તોવરીન';
  * receipts, the invoices and the order list's cards read old orders).
  */
 export function isPieceDish(dish: { unitType: string; nameGujarati: string }, options: { byName?: boolean } = {}): boolean {
-  return dish.unitType === PIECE_UNIT || (options.byName === true && dish.nameGujarati.includes(FLATBREAD_NAME));
+  return isCountedInPieces(dish.unitType, options.byName ? dish.nameGujarati : undefined, AS_WRITTEN);
 }
 
 /**
- * A line map of an order (as the service sends it) counted in pieces.
- * Plainly: its dish map ("menu_item", else "product") has the unit type
- * "piece". With `anyHint` (the receipt): the line's "is_piece_based" flag,
- * either dish map's unit type in any letter case, or the flatbread's name in
- * the line's name.
+ * A line map of an order (as the service sends it) counted in pieces: its
+ * dish map ("menu_item", else "product") says so. With `anyHint` (the
+ * receipt), also the line's "is_piece_based" flag, either dish map, or the
+ * flatbread's name in the line's name.
  */
 export function isPieceLine(line: JsonMap, options: { anyHint?: { name: string } } = {}): boolean {
   const menuItem = isMap(line['menu_item']) ? line['menu_item'] : undefined;
   const product = isMap(line['product']) ? line['product'] : undefined;
   const hint = options.anyHint;
-  if (!hint) return (menuItem ?? product)?.['unit_type'] === PIECE_UNIT;
-  const unitIsPiece = (dish: JsonMap | undefined) =>
-    dish !== undefined && String(dish['unit_type'] ?? '').toLowerCase() === PIECE_UNIT;
+  if (!hint) return isCountedInPieces((menuItem ?? product)?.['unit_type'], undefined, AS_WRITTEN);
   const flag = line['is_piece_based'];
-  return flag === true || flag === 1 || unitIsPiece(menuItem) || unitIsPiece(product) || hint.name.includes(FLATBREAD_NAME);
+  return flag === true || flag === 1 || isCountedInPieces(menuItem?.['unit_type']) || isCountedInPieces(product?.['unit_type'], hint.name);
 }

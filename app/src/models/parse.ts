@@ -4,6 +4,17 @@
 
 export type JsonMap = Record<string, unknown>;
 
+/**
+ * A reply map as a tolerant reader sees it: the fields the contract's schema
+ * `T` names, each of which may be missing or of another kind, plus the older
+ * names (`Older`) the reader still accepts. Reading any other key is a type
+ * error, so a reader cannot drift from the wire's names.
+ */
+export type WireMap<T, Older extends string = never> = { readonly [K in (keyof T & string) | Older]?: unknown };
+
+/** The keys a reader may read of the map `M`. */
+type KeyOf<M> = keyof M & string;
+
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** Parses a decimal text (surrounding white space ignored); undefined when it is not one. */
@@ -30,7 +41,7 @@ export function isPresent(value: unknown): boolean {
 }
 
 /** The value of the first key whose value is not null; a null value falls through to the next key. */
-export function firstPresent(json: JsonMap, ...keys: readonly string[]): unknown {
+export function firstPresent<M extends object>(json: M, ...keys: readonly KeyOf<M>[]): unknown {
   for (const key of keys) if (isPresent(json[key])) return json[key];
   return undefined;
 }
@@ -41,7 +52,7 @@ function kind(value: unknown): string {
 }
 
 /** An integer field: absent gives undefined, anything but an integer is a type error. */
-export function readInt(map: JsonMap, key: string): number | undefined {
+export function readInt<M extends object>(map: M, key: KeyOf<M>): number | undefined {
   const value = map[key];
   if (!isPresent(value)) return undefined;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
@@ -49,7 +60,7 @@ export function readInt(map: JsonMap, key: string): number | undefined {
 }
 
 /** A text field: absent gives undefined, anything but a text is a type error. */
-export function readText(map: JsonMap, key: string): string | undefined {
+export function readText<M extends object>(map: M, key: KeyOf<M>): string | undefined {
   const value = map[key];
   if (!isPresent(value)) return undefined;
   if (typeof value === 'string') return value;
@@ -57,7 +68,7 @@ export function readText(map: JsonMap, key: string): string | undefined {
 }
 
 /** A nested map field: absent gives undefined, anything but a map is a type error. */
-export function readMap(map: JsonMap, key: string): JsonMap | undefined {
+export function readMap<M extends object>(map: M, key: KeyOf<M>): JsonMap | undefined {
   const value = map[key];
   if (!isPresent(value)) return undefined;
   if (isMap(value)) return value;

@@ -1,7 +1,8 @@
+import { paddedOrderId } from 'contract';
 import { formatDateTime } from '../models/dateFormat';
 import { piecesText, rupees, weightText, weightTextFromGrams } from '../models/format';
-import { DeliveryType, isHomeDelivery, isPieceDish, isPieceLine } from '../models/orderCodes';
-import { ORDER_LIST_STATUS, statusColorIn, statusTextIn } from '../models/orderStatusTables';
+import { DeliveryType, isHomeDelivery, isPieceDish, isPieceLine, OrderStatus } from '../models/orderCodes';
+import { statusColorIn, statusTextIn } from '../models/orderStatusTables';
 import { isMap, isPresent, parseDecimal, parseIsoDateTime, type JsonMap } from '../models/parse';
 import type { CartOrderEntry, SingleOrderEntry } from './OrderController';
 import { MyOrdersTexts } from './screenTexts';
@@ -17,11 +18,11 @@ const PAYMENT_METHOD: Record<string, string> = {
 const ITEM = MyOrdersTexts.item;
 
 export function statusText(code: unknown): string {
-  return statusTextIn(ORDER_LIST_STATUS, code);
+  return statusTextIn('list', code);
 }
 
 export function statusColor(code: unknown): string {
-  return statusColorIn(ORDER_LIST_STATUS, code);
+  return statusColorIn('list', code);
 }
 
 export function paymentMethodText(code: unknown): string {
@@ -93,7 +94,7 @@ function pictureOf(lines: JsonMap[]): string | undefined {
 
 export function cartCardValues(entry: CartOrderEntry, now: () => Date = () => new Date()): CartCardValues {
   const lines = lineMaps(entry.items);
-  const status = String(entry.status ?? 'PENDING');
+  const status = String(entry.status ?? OrderStatus.PENDING);
   const method = String(entry.payment_method ?? 'COD');
   const delivery = entry.delivery_type ?? DeliveryType.HOME_DELIVERY;
   const date = parseIsoDateTime(entry.order_date) ?? now();
@@ -101,7 +102,7 @@ export function cartCardValues(entry: CartOrderEntry, now: () => Date = () => ne
     ? decimal(entry.grand_total)
     : lines.reduce((sum, line) => sum + decimal(line['total_price']), 0);
   return {
-    idText: MyOrdersTexts.cartOrderId + (isPresent(entry.order_id) ? String(entry.order_id).padStart(6, '0') : '------'),
+    idText: MyOrdersTexts.cartOrderId + (isPresent(entry.order_id) ? paddedOrderId(String(entry.order_id)) : '------'),
     status,
     statusText: statusText(status),
     statusColor: statusColor(status),

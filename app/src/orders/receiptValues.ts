@@ -1,3 +1,4 @@
+import { paddedOrderId } from 'contract';
 import { format } from 'date-fns';
 import { Colors } from '../core/colors';
 import { log } from '../core/log';
@@ -13,12 +14,12 @@ import {
   isPieceDish,
   isPieceLine,
   OrderStatus,
-  paymentOutcome,
+  shownPaymentOutcome,
   PaymentMethod,
   PaymentStatus,
-  type PaymentOutcome,
+  type ShownPaymentOutcome,
 } from '../models/orderCodes';
-import { RECEIPT_STATUS, statusColorIn, statusRow, statusTextIn } from '../models/orderStatusTables';
+import { receiptDeliveryText, statusColorIn, statusTextIn } from '../models/orderStatusTables';
 import { isMap, isPresent, parseIsoDateTime, safeParseDouble, type JsonMap } from '../models/parse';
 import { ReceiptScreenTexts as T } from './screenTexts';
 
@@ -183,7 +184,7 @@ function textOf(value: unknown): string {
 
 /** "#" comes from the caller: six characters, zero-padded, or "------" without an id. */
 export function headerOrderId(id: unknown): string {
-  return isPresent(id) ? String(id).padStart(6, '0') : '------';
+  return isPresent(id) ? paddedOrderId(String(id)) : '------';
 }
 
 export function receiptDateText(date: Date): string {
@@ -195,15 +196,15 @@ export function wholeRupees(amount: number): string {
 }
 
 export function statusText(code: unknown): string {
-  return statusTextIn(RECEIPT_STATUS, code);
+  return statusTextIn('receipt', code);
 }
 
 export function deliveryStatusText(code: unknown): string {
-  return statusRow(RECEIPT_STATUS, code)?.deliveryText ?? textOf(code);
+  return receiptDeliveryText(code);
 }
 
 export function statusColor(code: unknown): string {
-  return statusColorIn(RECEIPT_STATUS, code);
+  return statusColorIn('receipt', code);
 }
 
 export interface PaymentLook {
@@ -218,10 +219,10 @@ export interface PaymentLook {
 }
 
 /** A cancelled order that was never paid asks for nothing: 'void'. */
-export type PaymentCardState = PaymentOutcome | 'void';
+export type PaymentCardState = ShownPaymentOutcome | 'void';
 
 export function paymentCardState(paymentStatus: unknown, orderStatus: unknown): PaymentCardState {
-  const outcome = paymentOutcome(paymentStatus);
+  const outcome = shownPaymentOutcome(paymentStatus);
   return outcome === 'pending' && isCancelledStatus(orderStatus) ? 'void' : outcome;
 }
 

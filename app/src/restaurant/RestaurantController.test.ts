@@ -127,6 +127,17 @@ describe('RestaurantController filtering and counting', () => {
     expect(c.getOrderCount(code)).toBe(count);
   });
 
+  // Our service counts the orders on their way; the loaded ones and "ready" stand in only without that count.
+  it.each<[string, unknown[], number]>([
+    ['none loaded', threeOldestFirst, 6],
+    ['two loaded', [order(1, 'OUT_FOR_DELIVERY', '2026-12-01T08:00:00Z'), order(2, 'OUT_FOR_DELIVERY', '2026-12-02T08:00:00Z')], 6],
+  ])('getOrderCount("OUT_FOR_DELIVERY") takes "out_for_delivery_orders" when the service sends it: %s', async (_name, data, count) => {
+    const c = await loaded(new FakeHttp().on(LIST, { body: { success: true, data, stats: { ...stats, out_for_delivery_orders: 6 } } }));
+    expect([c.getOrderCount('OUT_FOR_DELIVERY'), c.outForDeliveryOrders]).toEqual([count, 6]);
+    await c.logout(null);
+    expect([c.getOrderCount('OUT_FOR_DELIVERY'), c.outForDeliveryOrders]).toEqual([0, null]);
+  });
+
   it.each<[string, string, string, string[]]>([
     ['ALL', 'All', '#9E9E9E', []],
     ['pending', 'Pending', '#FF9800', ['CONFIRMED', 'CANCELLED']],

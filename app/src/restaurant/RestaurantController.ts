@@ -9,10 +9,11 @@ import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
 import { Snackbar } from '../core/snackbar';
 import { Order } from '../models/Order';
-import { OrderStatus } from '../models/orderCodes';
-import { CONSOLE_PICKUP_STATUS, CONSOLE_STATUS, statusColorIn, statusRow, statusTextIn } from '../models/orderStatusTables';
-import { isHomeDelivery, nextStatuses, type PaidInPersonCode } from 'contract';
-import { isMap, isPresent, safeParseDouble, type JsonMap } from '../models/parse';
+import { DeliveryType, isHomeDelivery, nextStatuses, OrderStatus, type PaidInPersonCode } from 'contract';
+import { ALL_ORDERS as ALL } from 'contract/statusDisplay';
+import type { StatsJson } from 'contract/schemas';
+import { statusColorIn, statusTextIn } from '../models/orderStatusTables';
+import { isMap, isPresent, safeParseDouble, type WireMap } from '../models/parse';
 import { nextPaint } from '../platform/frames';
 import { readMenu, readOrderBatch, readOrderEntry, type OrderBatch, type OrderEntry } from './orderList';
 import { LiveStream, type LinkState, type LiveStreamOptions } from '../api/LiveStream';
@@ -26,7 +27,7 @@ export { RESTAURANT_TEXTS };
 // make, an order that is gone); others get the general text.
 const REASONED_REFUSALS = new Set([404, 409]);
 
-export const ALL = 'ALL';
+export { ALL };
 
 /** What staff saw when they asked for a move, and why they cancel. */
 export interface MoveContext {
@@ -39,7 +40,9 @@ const FIRST_SCREENFUL = 40;
 
 const newestFirst = (a: OrderEntry, b: OrderEntry) => b.order.orderDate.getTime() - a.order.orderDate.getTime();
 
-function statCount(stats: JsonMap, key: string): number {
+type StatsWire = WireMap<StatsJson>;
+
+function statCount(stats: StatsWire, key: keyof StatsJson): number {
   return Math.trunc(safeParseDouble(stats[key], 0));
 }
 
@@ -56,6 +59,8 @@ export class RestaurantController {
   confirmedOrders = 0;
   preparingOrders = 0;
   readyOrders = 0;
+  /** Null while the service has sent no such count. */
+  outForDeliveryOrders: number | null = null;
   deliveredOrders = 0;
   cancelledOrders = 0;
   totalRevenue = 0;
@@ -194,7 +199,7 @@ export class RestaurantController {
     log('⚠️ RESTAURANT CONTROLLER: Reply after the session ended, dropped');
   }
 
-  private _setStats(stats: JsonMap, seq: number): void {
+  private _setStats(stats: StatsWire, seq: number): void {
     if (seq < this._statsSeq) return;
     this._statsSeq = seq;
     this.totalOrders = statCount(stats, 'total_orders');
@@ -202,6 +207,7 @@ export class RestaurantController {
     this.confirmedOrders = statCount(stats, 'confirmed_orders');
     this.preparingOrders = statCount(stats, 'preparing_orders');
     this.readyOrders = statCount(stats, 'ready_orders');
+    this.outForDeliveryOrders = isPresent(stats['out_for_delivery_orders']) ? statCount(stats, 'out_for_delivery_orders') : null;
     this.deliveredOrders = statCount(stats, 'delivered_orders');
     this.cancelledOrders = statCount(stats, 'cancelled_orders');
     this.totalRevenue = safeParseDouble(stats['total_revenue'], 0);
@@ -229,7 +235,7 @@ export class RestaurantController {
   }
 
   /** Puts changed and new orders in place, newest copy winning, and says so when orders are new. */
-  private _applyChanges(entries: OrderEntry[], stats: JsonMap | undefined, cursor: number, announce = true): void {
+  private _applyChanges(entries: OrderEntry[], stats: StatsWire | undefined, cursor: number, announce = true): void {
     const fresh: number[] = [];
     runInAction(() => {
       const byId = new Map<number, number>();
@@ -318,7 +324,7 @@ export class RestaurantController {
 
   private _onStreamEvents(events: SseEvent[]): void {
     const entries: OrderEntry[] = [];
-    let stats: JsonMap | undefined;
+    let stats: StatsWire | undefined;
     let cursor = 0;
     for (const event of events) {
       if (event.type === 'reset') {
@@ -424,7 +430,8 @@ export class RestaurantController {
       case OrderStatus.PREPARING:
         return this.preparingOrders;
       case OrderStatus.OUT_FOR_DELIVERY: {
-        // The service's statistics have no such count; "ready" stands in until one is loaded.
+        if (this.outForDeliveryOrders !== null) return this.outForDeliveryOrders;
+        // A service without this count: "ready" stands in until one is loaded.
         const loaded = this._countLoaded(code);
         return loaded > 0 ? loaded : this.readyOrders;
       }
@@ -440,15 +447,15 @@ export class RestaurantController {
   /** A pickup's final status reads as handed over, not delivered. */
   getStatusText(status: string, deliveryType?: string): string {
     const pickup = deliveryType !== undefined && !isHomeDelivery(deliveryType);
-    return (pickup ? statusRow(CONSOLE_PICKUP_STATUS, status)?.text : undefined) ?? statusTextIn(CONSOLE_STATUS, status);
+    return statusTextIn(pickup ? 'consolePickup' : 'console', status);
   }
 
   getStatusColor(status: string): string {
-    return statusColorIn(CONSOLE_STATUS, status);
+    return statusColorIn('console', status);
   }
 
-  /** The moves the service allows for the order's delivery type; a home delivery's without one. */
-  getNextStatusOptions(status: string, deliveryType = 'HOME_DELIVERY'): string[] {
+  /** Where staff may move an order of this status (and delivery type) next. */
+  getNextStatusOptions(status: string, deliveryType: string = DeliveryType.HOME_DELIVERY): string[] {
     return [...nextStatuses(status, deliveryType)];
   }
 
@@ -594,6 +601,7 @@ export class RestaurantController {
       this.confirmedOrders = 0;
       this.preparingOrders = 0;
       this.readyOrders = 0;
+      this.outForDeliveryOrders = null;
       this.deliveredOrders = 0;
       this.cancelledOrders = 0;
       this.totalRevenue = 0;

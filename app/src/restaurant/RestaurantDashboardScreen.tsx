@@ -19,6 +19,7 @@ import { PullToRefresh } from '../core/PullToRefresh';
 import { Registry } from '../core/Registry';
 import { VirtualList } from '../core/VirtualList';
 import type { Order } from '../models/Order';
+import { CONSOLE_STATUSES } from 'contract/statusDisplay';
 import { OrderingSwitch } from './OrderingSwitch';
 import { Sheet, showDialog, type DialogOptions } from './overlays';
 import { searchOrders } from './orderSearch';
@@ -31,7 +32,7 @@ import './RestaurantDashboardScreen.css';
 const OrderDetailsSheet = lazy(() => import('./OrderDetailsSheet').then((m) => ({ default: m.OrderDetailsSheet })));
 const CancelOrderDialog = lazy(() => import('./CancelOrderDialog').then((m) => ({ default: m.CancelOrderDialog })));
 
-export const FILTER_CODES = [ALL, 'PENDING', 'CONFIRMED', 'PREPARING', 'OUT_FOR_DELIVERY', 'DELIVERED', 'CANCELLED'] as const;
+export const FILTER_CODES: readonly string[] = [ALL, ...CONSOLE_STATUSES];
 
 const SHEET_BREAKPOINTS = [0, 0.5, 0.7, 0.95];
 /** A pending home delivery's card with its margin, before it is measured. */

@@ -4,7 +4,8 @@ import { Colors } from '../core/colors';
 import { doubleText, rupees } from '../models/format';
 import type { Order } from '../models/Order';
 import type { OrderItem } from '../models/OrderItem';
-import { isCancelledStatus, isHomeDelivery, isOnlinePayment, isPaidStatus, PaymentMethod, PaymentStatus } from '../models/orderCodes';
+import { isPaid, paddedOrderId, paymentOutcome } from 'contract';
+import { isCancelledStatus, isHomeDelivery, isOnlinePayment, PaymentMethod } from '../models/orderCodes';
 import { DASHBOARD_TEXTS, SHEET_TEXTS } from './screenTexts';
 
 // What the console's cards and details sheet show of an order, decided here
@@ -21,7 +22,7 @@ export function consoleDate(date: Date): string {
  * the online payment records). Anything else still has money to take.
  */
 export function isConsolePaid(paymentStatus: string): boolean {
-  return isPaidStatus(paymentStatus, { exactCase: true });
+  return isPaid(paymentStatus, { exactCase: true });
 }
 
 export function deliveryText(deliveryType: string): string {
@@ -61,7 +62,7 @@ export function paymentBox(order: Pick<Order, 'paymentStatus' | 'totalPrice'> & 
     return { kind: 'paid', color: Colors.green, textColor: DARK_GREEN, icon: checkmarkCircle, text: SHEET_TEXTS.paid, amountText: SHEET_TEXTS.amountPaid(amount), amountColor: DARK_GREEN };
   }
   const due = { amountText: SHEET_TEXTS.amountDue(amount), amountColor: DARK_ORANGE };
-  if (order.paymentStatus === PaymentStatus.FAILED) {
+  if (paymentOutcome(order.paymentStatus, { exactCase: true }) === 'failed') {
     return { kind: 'failed', color: Colors.red, textColor: DARK_RED, icon: closeCircle, text: SHEET_TEXTS.failed, ...due };
   }
   return { kind: 'pending', color: Colors.orange, textColor: DARK_ORANGE, icon: timeOutline, text: SHEET_TEXTS.pending, ...due };
@@ -139,5 +140,5 @@ export function upiPaymentLink(order: Pick<Order, 'id' | 'totalPrice'>, payeeAdd
 
 /** The order number under the QR code: six digits, or dashes without an id. */
 export function qrOrderNumber(id: number | undefined): string {
-  return id === undefined ? '------' : String(id).padStart(6, '0');
+  return id === undefined ? '------' : paddedOrderId(id);
 }

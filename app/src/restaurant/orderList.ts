@@ -6,7 +6,11 @@ import { MenuItem } from '../models/MenuItem';
 import { Order } from '../models/Order';
 import { DeliveryType, OrderStatus, PaymentMethod, PaymentStatus } from '../models/orderCodes';
 import { OrderItem } from '../models/OrderItem';
-import { isMap, isPresent, parseIsoDateTime, readInt, readMap, readText, safeParseDouble, type JsonMap } from '../models/parse';
+import type { CompactOrderJson, CompactOrdersReplyJson, CustomerJson, StatsJson } from 'contract/schemas';
+import { isMap, isPresent, parseIsoDateTime, readInt, readMap, readText, safeParseDouble, type JsonMap, type WireMap } from '../models/parse';
+
+type CompactOrderWire = WireMap<CompactOrderJson, 'user_id'>;
+type CompactLineWire = WireMap<NonNullable<CompactOrderJson['items']>[number]>;
 import { User } from '../models/User';
 
 export interface OrderEntry {
@@ -19,7 +23,7 @@ export interface OrderBatch {
   entries: OrderEntry[];
   /** The newest change the reply reflects, when the service gives one. */
   cursor?: number;
-  stats?: JsonMap;
+  stats?: WireMap<StatsJson>;
 }
 
 /** The dishes of a reply by id; absent or empty gives an empty map. */
@@ -68,7 +72,7 @@ class Shared {
     return dish;
   }
 
-  user(json: JsonMap): User {
+  user(json: WireMap<CustomerJson>): User {
     const name = readText(json, 'name') ?? '';
     const phone = readText(json, 'phone_number') ?? '';
     const address = readText(json, 'home_address') ?? '';
@@ -84,18 +88,19 @@ class Shared {
 
 function compactLine(value: unknown, shared: Shared): OrderItem {
   if (!isMap(value)) throw new TypeError('an order line is not a map');
-  const menuItemId = readInt(value, 'menu_item_id') ?? 0;
+  const line: CompactLineWire = value;
+  const menuItemId = readInt(line, 'menu_item_id') ?? 0;
   return new OrderItem({
     menuItemId,
-    menuItem: shared.dish(menuItemId, value['price_per_unit']),
-    quantity: safeParseDouble(value['quantity']),
-    pricePerUnit: safeParseDouble(value['price_per_unit']),
-    totalPrice: safeParseDouble(value['total_price']),
+    menuItem: shared.dish(menuItemId, line['price_per_unit']),
+    quantity: safeParseDouble(line['quantity']),
+    pricePerUnit: safeParseDouble(line['price_per_unit']),
+    totalPrice: safeParseDouble(line['total_price']),
   });
 }
 
 /** The compact form, read with the same rules as the full one for the fields it carries. */
-function compactOrder(json: JsonMap, shared: Shared): Order {
+function compactOrder(json: CompactOrderWire, shared: Shared): Order {
   const lines = Array.isArray(json['items']) ? json['items'].map((line) => compactLine(line, shared)) : [];
   const first = lines[0];
   const paymentId = readText(json, 'payment_id');
@@ -138,7 +143,7 @@ export function readOrderEntry(json: unknown, menu: Map<number, JsonMap>, shared
 }
 
 /** Reads "data", "menu", "cursor" and "stats" of a list reply whose "success" is true. */
-export function readOrderBatch(body: JsonMap): OrderBatch {
+export function readOrderBatch(body: WireMap<CompactOrdersReplyJson>): OrderBatch {
   const data = isPresent(body.data) ? body.data : [];
   if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
   const stats = body.stats;
