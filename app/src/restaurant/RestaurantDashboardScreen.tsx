@@ -9,7 +9,7 @@ import { IonToolbar } from '../core/ionic/IonToolbar';
 import { ChimeRepeatButton, LiveStrip } from './LiveStrip';
 import { alertCircleOutline, checkmark, closeCircle, fileTrayOutline, logOutOutline, refresh, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { RestaurantSessionService } from '../account/RestaurantSessionService';
 import { AppBarTitle } from '../core/AppBarTitle';
 import { log } from '../core/log';
@@ -20,6 +20,7 @@ import { Registry } from '../core/Registry';
 import { VirtualList } from '../core/VirtualList';
 import type { Order } from '../models/Order';
 import { CONSOLE_STATUSES } from 'contract/statusDisplay';
+import { OrderStatus } from 'contract';
 import { OrderingSwitch } from './OrderingSwitch';
 import { Sheet, showDialog, type DialogOptions } from './overlays';
 import { searchOrders } from './orderSearch';
@@ -315,27 +316,16 @@ function OrderSheet({ order, controller, closeRef, onDismissed, onMove }: OrderS
   );
 }
 
-/** "/restaurant-dashboard": the console's orders with their counts, search, filters and status moves. */
-export const RestaurantDashboardScreen = observer(function RestaurantDashboardScreen() {
-  const [controller] = useState(() => Registry.find(RestaurantController));
-  const [orderingSwitch] = useState(() => new OrderingSwitch(undefined, () => controller.endExpiredSession()));
-  const [query, setQuery] = useState('');
-  const [sheetOrder, setSheetOrder] = useState<Order | null>(null);
+/**
+ * Every move names the status staff saw, so one made on an order that moved
+ * meanwhile is refused; a cancellation asks first, and why.
+ */
+function useStatusMoves(controller: RestaurantController, closeDialog: RefObject<(() => void) | null>) {
   const [cancelling, setCancelling] = useState<Order | null>(null);
-  const { dialog, closeSheet, closeDialog } = useOverlays();
-
-  useEffect(() => {
-    void orderingSwitch.load();
-    // Switched from the other phone or the command line: the pill follows the live link.
-    return controller.onOrderingSwitch((enabled) => orderingSwitch.follow(enabled));
-  }, [orderingSwitch, controller]);
-
-  // Every move names the status staff saw, so one made on an order that moved meanwhile is refused;
-  // a cancellation asks first, and why.
   const move = useCallback(
     (order: Order, status: string) => {
       if (order.id === undefined) return;
-      if (status === 'CANCELLED') {
+      if (status === OrderStatus.CANCELLED) {
         setCancelling(order);
         closeDialog.current = () => setCancelling(null);
         return;
@@ -348,8 +338,25 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
     const order = cancelling;
     closeDialog.current = null;
     setCancelling(null);
-    if (order?.id !== undefined && reason !== undefined) void controller.updateOrderStatus(order.id, 'CANCELLED', { from: order.status, reason });
+    if (order?.id !== undefined && reason !== undefined) void controller.updateOrderStatus(order.id, OrderStatus.CANCELLED, { from: order.status, reason });
   };
+  return { move, cancelling, endCancel };
+}
+
+/** "/restaurant-dashboard": the console's orders with their counts, search, filters and status moves. */
+export const RestaurantDashboardScreen = observer(function RestaurantDashboardScreen() {
+  const [controller] = useState(() => Registry.find(RestaurantController));
+  const [orderingSwitch] = useState(() => new OrderingSwitch(undefined, () => controller.endExpiredSession()));
+  const [query, setQuery] = useState('');
+  const [sheetOrder, setSheetOrder] = useState<Order | null>(null);
+  const { dialog, closeSheet, closeDialog } = useOverlays();
+  const { move, cancelling, endCancel } = useStatusMoves(controller, closeDialog);
+
+  useEffect(() => {
+    void orderingSwitch.load();
+    // Switched from the other phone or the command line: the pill follows the live link.
+    return controller.onOrderingSwitch((enabled) => orderingSwitch.follow(enabled));
+  }, [orderingSwitch, controller]);
 
   // Changes made elsewhere arrive while the console is on screen.
   useEffect(() => {
