@@ -140,6 +140,23 @@ test.describe('orders tab', () => {
     await expect(page).toHaveURL(/\/order-receipt$/);
   });
 
+  test('a phone whose session ended after ten newer sign-ins signs in again quietly and shows its orders', async ({ page, request, baseURL }) => {
+    const c = await registerCustomer(request, { name: 'Meena Shah', address: '4 Hill Road, Zudero' });
+    const orderId = await singleOrder(baseURL!, c, 1, 2);
+    // The same phone signs in on ten other devices: the service keeps ten sessions, so this one's has ended.
+    for (let i = 0; i < 10; i++) await registerCustomer(request, { name: c.name, address: c.address, phone: c.phone });
+    const gone = await fetch(`${baseURL}/api/orders/user/${c.id}`, { headers: { authorization: `Bearer ${c.token}` } });
+    expect(gone.status).toBe(401);
+
+    const signIns: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/api/auth/login') && signIns.push(r.method()));
+    await openSignedIn(page, c, 'reload');
+    await ordersTab(page).click();
+    await expect(ordersPane(page).getByTestId('order-card').first()).toContainText(`ઓર્ડર #${orderId}`);
+    await expect(page).toHaveURL(/\/home$/);
+    expect(signIns).toEqual(['POST']);
+  });
+
   test('a customer without orders sees the empty state, and its button shows the cart tab', async ({ page, request }) => {
     const c = await registerCustomer(request, { name: 'Mina Desai', address: 'Bazar 1' });
     await openSignedIn(page, c, 'reload');
