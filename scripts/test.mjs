@@ -58,6 +58,7 @@ await step('script tests', node, [
   '--test-reporter=tap',
   `--test-reporter-destination=${scriptsReport}`,
   join(root, 'scripts', 'systemPackages.test.mjs'),
+  join(root, 'scripts', 'layers.test.mjs'),
 ]);
 if (!countTap(scriptsReport)) problems.push('script tests wrote no report');
 

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { generatePassword, hashPassword } from './passwords.ts';
+import { generatePassword, hashPassword } from './domain/passwords.ts';
 import { type DB, openDatabase } from './store/database.ts';
 import { isOrderingEnabled, setOrderingEnabled } from './store/settings.ts';
 import { loadMenu, setDishPrice } from './store/menu.ts';
@@ -12,7 +12,7 @@ import { readSettings } from './config.ts';
 import { DEFAULT_ENV_FILE, loadEnv } from './settings-file.ts';
 import { restoreDatabase } from './restore.ts';
 import { statusLines } from './status.ts';
-import { DISHES, seed } from './seed.ts';
+import { DISHES, seed } from './domain/seed.ts';
 import { unitPricePaise } from './rules/price.ts';
 import { passwordProblem } from './rules/password.ts';
 
@@ -57,73 +57,79 @@ function checkPhone(phone: string | undefined): string {
   return phone;
 }
 
+type Command = (db: DB, sub: string | undefined, rest: string[], out: (line: string) => void) => void | Promise<void>;
+
+function ordering(db: DB, sub: string | undefined, _rest: string[], out: (line: string) => void): void {
+  if (sub === 'on' || sub === 'off') setOrderingEnabled(db, sub === 'on');
+  else if (sub !== 'status') throw new UsageError('ordering takes on, off or status');
+  out(`Ordering is ${isOrderingEnabled(db) ? 'on (open)' : 'off (closed)'}`);
+}
+
+function price(db: DB, sub: string | undefined, rest: string[], out: (line: string) => void): void {
+  const rupees = Number(rest[0]);
+  if (!sub || rest[0] === undefined || !Number.isFinite(rupees)) throw new UsageError('price takes a dish and a price in rupees');
+  let paise: number;
+  try {
+    paise = unitPricePaise(rupees);
+  } catch (e) {
+    throw new UsageError((e as Error).message);
+  }
+  const found = setDishPrice(db, /^[0-9]+$/.test(sub) ? { id: Number(sub) } : { code: sub.toLowerCase() }, paise);
+  if (!found) throw new UsageError(`no dish "${sub}"; known: ${Object.keys(DISHES).join(', ')} or a menu id`);
+  out(`Price of ${sub} set to ₹${paise / 100}`);
+}
+
+async function account(db: DB, sub: string | undefined, rest: string[], out: (line: string) => void): Promise<void> {
+  const phone = checkPhone(rest[0]);
+  const given = takePassword(rest);
+  const password = given ?? generatePassword();
+  const hash = await hashPassword(password);
+  if (sub === 'add') {
+    if (accountIdByPhone(db, phone) !== undefined) throw new UsageError(`an account for ${phone} exists already; use: account reset ${phone}`);
+    insertAccount(db, firstRestaurantId(db)!, phone, hash);
+    out(`Restaurant account added for ${phone}`);
+  } else if (sub === 'reset') {
+    const accountId = accountIdByPhone(db, phone);
+    if (accountId === undefined) throw new UsageError(`no account for ${phone}; use: account add ${phone}`);
+    db.transaction(() => {
+      setAccountPassword(db, accountId, hash);
+      endAllSessions(db, 'restaurant', accountId);
+    })();
+    out(`Password reset for ${phone}; its sessions were ended`);
+  } else {
+    throw new UsageError('account takes add or reset');
+  }
+  if (!given) out(`Generated password (shown once): ${password}`);
+}
+
+async function backup(db: DB, sub: string | undefined, rest: string[], out: (line: string) => void): Promise<void> {
+  if (!sub || rest.length > 0) throw new UsageError('backup takes the file to write');
+  try {
+    const done = await backupDatabase(db, sub);
+    out(`Backed up ${done.pages} pages to ${done.path} (integrity check: ${done.integrity})`);
+  } catch (e) {
+    throw new UsageError(`backup failed: ${(e as Error).message}`);
+  }
+}
+
+const COMMANDS: Record<string, Command> = {
+  ordering,
+  price,
+  menu: (db, _sub, _rest, out) => {
+    for (const r of loadMenu(db).values()) out(`${r.id}  ${r.code}  ${r.name_gujarati}  ₹${r.price_paise / 100} per ${r.unit_type}`);
+  },
+  account,
+  accounts: (db, _sub, _rest, out) => {
+    for (const r of listAccounts(db)) out(`${r.phone_number}  (since ${r.created_at})`);
+  },
+  backup,
+};
+
 export async function runCli(args: string[], db: DB, out: (line: string) => void = console.log): Promise<void> {
   const [command, sub, ...rest] = args;
-  switch (command) {
-    case 'ordering': {
-      if (sub === 'on' || sub === 'off') setOrderingEnabled(db, sub === 'on');
-      else if (sub !== 'status') throw new UsageError('ordering takes on, off or status');
-      out(`Ordering is ${isOrderingEnabled(db) ? 'on (open)' : 'off (closed)'}`);
-      return;
-    }
-    case 'price': {
-      const price = Number(rest[0]);
-      if (!sub || rest[0] === undefined || !Number.isFinite(price)) throw new UsageError('price takes a dish and a price in rupees');
-      let paise: number;
-      try {
-        paise = unitPricePaise(price);
-      } catch (e) {
-        throw new UsageError((e as Error).message);
-      }
-      const found = setDishPrice(db, /^[0-9]+$/.test(sub) ? { id: Number(sub) } : { code: sub.toLowerCase() }, paise);
-      if (!found) throw new UsageError(`no dish "${sub}"; known: ${Object.keys(DISHES).join(', ')} or a menu id`);
-      out(`Price of ${sub} set to ₹${paise / 100}`);
-      return;
-    }
-    case 'menu': {
-      for (const r of loadMenu(db).values()) out(`${r.id}  ${r.code}  ${r.name_gujarati}  ₹${r.price_paise / 100} per ${r.unit_type}`);
-      return;
-    }
-    case 'account': {
-      const phone = checkPhone(rest[0]);
-      const given = takePassword(rest);
-      const password = given ?? generatePassword();
-      const hash = await hashPassword(password);
-      if (sub === 'add') {
-        if (accountIdByPhone(db, phone) !== undefined) throw new UsageError(`an account for ${phone} exists already; use: account reset ${phone}`);
-        insertAccount(db, firstRestaurantId(db)!, phone, hash);
-        out(`Restaurant account added for ${phone}`);
-      } else if (sub === 'reset') {
-        const accountId = accountIdByPhone(db, phone);
-        if (accountId === undefined) throw new UsageError(`no account for ${phone}; use: account add ${phone}`);
-        db.transaction(() => {
-          setAccountPassword(db, accountId, hash);
-          endAllSessions(db, 'restaurant', accountId);
-        })();
-        out(`Password reset for ${phone}; its sessions were ended`);
-      } else {
-        throw new UsageError('account takes add or reset');
-      }
-      if (!given) out(`Generated password (shown once): ${password}`);
-      return;
-    }
-    case 'accounts': {
-      for (const r of listAccounts(db)) out(`${r.phone_number}  (since ${r.created_at})`);
-      return;
-    }
-    case 'backup': {
-      if (!sub || rest.length > 0) throw new UsageError('backup takes the file to write');
-      try {
-        const done = await backupDatabase(db, sub);
-        out(`Backed up ${done.pages} pages to ${done.path} (integrity check: ${done.integrity})`);
-      } catch (e) {
-        throw new UsageError(`backup failed: ${(e as Error).message}`);
-      }
-      return;
-    }
-    default:
-      throw new UsageError(command ? `unknown command "${command}"` : 'no command given');
-  }
+  const run = command !== undefined && Object.hasOwn(COMMANDS, command) ? COMMANDS[command] : undefined;
+  if (!run) throw new UsageError(command ? `unknown command "${command}"` : 'no command given');
+  await run(db, sub, rest, out);
 }
 
 export async function main(args: string[], out: (line: string) => void = console.log, processEnv: NodeJS.ProcessEnv = process.env): Promise<void> {

@@ -2,8 +2,8 @@ import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
-import type { GatewaySettings } from './payments.ts';
-import type { SeedOptions } from './seed.ts';
+import type { GatewaySettings } from './domain/gateway.ts';
+import type { SeedOptions } from './domain/seed.ts';
 import { unitPricePaise } from './rules/price.ts';
 import { passwordProblem } from './rules/password.ts';
 

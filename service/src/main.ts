@@ -2,8 +2,8 @@ import { buildServer } from './server.ts';
 import { PAYMENT_CHECKS, readSettings } from './config.ts';
 import { loadEnv } from './settings-file.ts';
 import { writePidFile } from './service-lock.ts';
-import { warmOrderCache } from './store/orders.ts';
-import { warmCompactCache } from './store/order-changes.ts';
+import { warmOrderCache } from './domain/orderJson.ts';
+import { warmCompactCache } from './domain/compactOrders.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings(loadEnv().env);

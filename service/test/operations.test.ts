@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { runCli } from '../src/cli.ts';
 import { openDatabase, SCHEMA_VERSION } from '../src/store/database.ts';
 import { readSettings } from '../src/config.ts';
-import { setOrderCacheLimit } from '../src/store/orders.ts';
+import { setOrderCacheLimit } from '../src/domain/orderJson.ts';
 import {
   FAKE_GATEWAY,
   KITCHEN_PASSWORD,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeGateway } from '../src/dev/fakeGateway.ts';
-import { checkoutSignature, type GatewaySettings } from '../src/payments.ts';
+import { checkoutSignature, type GatewaySettings } from '../src/domain/gateway.ts';
 import { readSettings } from '../src/config.ts';
 import { MEKASO, TOVRIN, call, signInCustomer, startServer, type TestServer } from './helpers.ts';
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeWebhookEvent } from '../src/dev/fakeGateway.ts';
-import { type GatewayPayment, paymentsApi, PaymentRefused } from '../src/payments.ts';
+import { type GatewayPayment, paymentsApi } from '../src/domain/gateway.ts';
+import { DomainError } from '../src/rules/errors.ts';
 import { FAKE_GATEWAY, MEKASO, TOVRIN, call, payAtFakeGateway, signInCustomer, signInKitchen, startServer, type TestServer } from './helpers.ts';
 
 const WEBHOOK_SECRET = 'webhook-test-secret';
@@ -158,7 +159,7 @@ describe('an online order nobody pays', () => {
     const c = await signInCustomer(s.app);
     const order = await onlineOrder(c);
     s.app.payments.search = async () => {
-      throw new PaymentRefused(502, 'down');
+      throw new DomainError('gateway', 'down');
     };
     ahead = 31 * MINUTE;
     await s.app.payments.reconciler.runOnce();
@@ -223,8 +224,8 @@ describe('holes closed', () => {
     ['a 503', () => new Response('', { status: 503 })],
   ])('the payments API answering %s is a 502 to try again', async (_case, answer) => {
     const api = paymentsApi({ kind: 'razorpay', keyId: 'k', keySecret: 's', apiUrl: 'http://127.0.0.1:9' }, async () => answer());
-    await expect(api.lookup('pay_1')).rejects.toMatchObject({ status: 502 });
-    await expect(api.search('TM-1', 0)).rejects.toMatchObject({ status: 502 });
+    await expect(api.lookup('pay_1')).rejects.toMatchObject({ kind: 'gateway' });
+    await expect(api.search('TM-1', 0)).rejects.toMatchObject({ kind: 'gateway' });
   });
 
   it('a single-item online order made through the orders endpoint gets an order number and can be paid', async () => {

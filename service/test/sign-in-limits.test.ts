@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/config.ts';
-import { Counters } from '../src/rate-limit.ts';
+import { Counters } from '../src/domain/rate-limit.ts';
 import { KITCHEN_PASSWORD, KITCHEN_PHONE, call, count, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { checkoutSignature, type GatewayPayment, webhookSignature } from '../payments.ts';
+import { checkoutSignature, type GatewayPayment, webhookSignature } from '../domain/gateway.ts';
 import { notFound } from '../plugins/errors.ts';
 
 // A stand-in for the payment gateway, for development and tests on loopback:

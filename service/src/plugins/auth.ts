@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { SessionStore, type SessionKind } from '../store/sessions.ts';
 import { accountById } from '../store/restaurants.ts';
-import { HashLimiter, type HashLimiterOptions } from '../hash-limiter.ts';
-import { DeviceCookies, deviceCookieKey } from '../device-cookies.ts';
-import { type AddressLimitOptions, AddressRateLimiter, type RateLimitOptions, SignInRateLimiter } from '../rate-limit.ts';
-import { ApiError, NOT_SIGNED_IN, OTHER_CUSTOMER, OTHER_RESTAURANT, WRONG_ACCOUNT_KIND } from './errors.ts';
+import { OTHER_CUSTOMER, OTHER_RESTAURANT } from '../rules/errors.ts';
+import { HashLimiter, type HashLimiterOptions } from '../domain/hash-limiter.ts';
+import { DeviceCookies, deviceCookieKey } from '../domain/device-cookies.ts';
+import { type AddressLimitOptions, AddressRateLimiter, type RateLimitOptions, SignInRateLimiter } from '../domain/rate-limit.ts';
+import { ApiError, NOT_SIGNED_IN, WRONG_ACCOUNT_KIND } from './errors.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,15 +47,6 @@ function bearer(req: FastifyRequest): string | undefined {
 }
 
 const unauthorized = () => new ApiError(401, NOT_SIGNED_IN, { 'WWW-Authenticate': 'Bearer' });
-
-/** A 429 in the envelope telling when to try again. */
-export function tooManyAttempts(waitSeconds: number, what = 'Too many sign-in attempts'): ApiError {
-  const gu = waitSeconds < 60 ? `${waitSeconds} સેકન્ડ` : `${Math.ceil(waitSeconds / 60)} મિનિટ`;
-  const en = waitSeconds < 60 ? `${waitSeconds} s` : `${Math.ceil(waitSeconds / 60)} min`;
-  return new ApiError(429, `ઘણા બધા પ્રયાસો, ${gu} પછી ફરી પ્રયાસ કરો (${what}; try again in ${en})`, {
-    'Retry-After': String(waitSeconds),
-  });
-}
 
 /** The path or body names this customer, or the call is refused. */
 export function requireSelf(req: FastifyRequest, userId: number): number {

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import { BODY_LIMIT } from '../config.ts';
+import { DomainError, type RefusalKind } from '../rules/errors.ts';
 
 /** A refusal with the status and the message the client is shown. */
 export class ApiError extends Error {
@@ -16,10 +17,18 @@ export class ApiError extends Error {
 }
 
 export const NOT_SIGNED_IN = 'કૃપા કરીને ફરી લોગિન કરો (Sign-in required: send Authorization: Bearer <token>)';
-export const OTHER_CUSTOMER = 'આ માહિતી બીજા ગ્રાહકની છે (This belongs to another customer)';
-export const OTHER_RESTAURANT = 'આ માહિતી બીજા રેસ્ટોરન્ટની છે (This belongs to another restaurant)';
 export const WRONG_ACCOUNT_KIND = 'આ ખાતાને આની પરવાનગી નથી (This account may not do that)';
-export const ORDER_NOT_FOUND = 'ઓર્ડર મળ્યો નથી (Order not found)';
+
+const STATUS: Record<RefusalKind, number> = {
+  invalid: 400,
+  unauthorized: 401,
+  forbidden: 403,
+  'not-found': 404,
+  conflict: 409,
+  'too-many': 429,
+  gateway: 502,
+  unavailable: 503,
+};
 
 /** The envelope of every successful reply. */
 export function ok<T>(data: T, message?: string): { success: true; data: T; message?: string } {
@@ -90,7 +99,7 @@ export interface ErrorsOptions {
   log: (line: string) => void;
 }
 
-/** Every refusal and failure leaves in the envelope with a message the client can show. */
+/** Every refusal and failure leaves in the envelope with a message the client can show; the operations' refusals get their status here. */
 export default fp<ErrorsOptions>(
   async function errors(app: FastifyInstance, opts: ErrorsOptions) {
     app.addHook('onRequest', async (req) => {
@@ -99,7 +108,11 @@ export default fp<ErrorsOptions>(
         throw new ApiError(400, 'ખોટી વિનંતી (Bad request: the Host header is missing)');
       }
     });
-    app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    app.setErrorHandler((err: FastifyError | ApiError | DomainError, req, reply) => {
+      if (err instanceof DomainError) {
+        if (err.retryAfterSeconds !== undefined) reply.header('Retry-After', String(err.retryAfterSeconds));
+        return reply.code(STATUS[err.kind]).send(refusal(err.message));
+      }
       if (err instanceof ApiError) {
         if (err.headers) reply.headers(err.headers);
         return reply.code(err.statusCode).send(refusal(err.message));

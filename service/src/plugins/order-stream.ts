@@ -2,10 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ServerResponse } from 'node:http';
 import type { DB } from '../store/database.ts';
-import { OrderSerializer, restaurantStats } from '../store/orders.ts';
-import { changedOrders, compactOrders, currentCursor, customerChanges, settingsChangedAfter } from '../store/order-changes.ts';
+import { changedOrders, customerChanges, settingsChangedAfter } from '../store/order-changes.ts';
 import { hashToken } from '../store/sessions.ts';
-import { publicSettings } from '../store/settings.ts';
+import { compactOrders, currentCursor } from '../domain/compactOrders.ts';
+import { OrderSerializer } from '../domain/orderJson.ts';
+import { orderingSwitch } from '../domain/restaurant.ts';
+import { restaurantStats } from '../domain/restaurant-stats.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -80,7 +82,7 @@ class ChangeBatch {
   }
 
   settings(): string {
-    return (this.settingsText ??= JSON.stringify(publicSettings(this.db)));
+    return (this.settingsText ??= JSON.stringify(orderingSwitch(this.db)));
   }
 }
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { type GatewaySettings, type PaymentLookup, type PaymentSearch, paymentsApi } from '../payments.ts';
+import { type GatewaySettings, type PaymentLookup, type PaymentSearch, paymentsApi } from '../domain/gateway.ts';
 import { type FakeWebhooks, fakeGatewayRoutes } from '../dev/fakeGateway.ts';
-import { PaymentReconciler } from '../reconcile.ts';
+import { PaymentReconciler } from '../domain/reconcile.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

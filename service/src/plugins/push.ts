@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Agent } from 'node:https';
-import { PUSH_SERVICE_HOSTS, PushNotifier } from '../push.ts';
+import { PUSH_SERVICE_HOSTS, PushNotifier } from '../domain/notifications.ts';
 import { deleteSessionSubscriptions } from '../store/push.ts';
 
 declare module 'fastify' {

@@ -1,14 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ok } from '../plugins/errors.ts';
-import { loadMenu, menuItemJson } from '../store/menu.ts';
 import { MenuReply } from 'contract/schemas';
+import { ok } from '../plugins/errors.ts';
 import { replies } from '../http/replies.ts';
+import { menuItems } from '../domain/restaurant.ts';
 
 /** The dishes; public. */
 const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/api/menu-items', { schema: { tags: ['menu'], response: replies(MenuReply) } }, async () =>
-    ok([...loadMenu(app.db).values()].map(menuItemJson)),
-  );
+  app.get('/api/menu-items', { schema: { tags: ['menu'], response: replies(MenuReply) } }, async () => ok(menuItems(app.db)));
 };
 
 export default menuRoutes;

@@ -3,13 +3,12 @@ import type { FastifyRequest } from 'fastify';
 import { Empty, PushKeyReply, PushSubscriptionBody, PushUnsubscribeBody } from 'contract/schemas';
 import { ApiError, ok } from '../plugins/errors.ts';
 import { replies } from '../http/replies.ts';
-import { deleteOwnSubscription, saveSubscription } from '../store/push.ts';
-import { hashToken, type SessionKind } from '../store/sessions.ts';
+import { type DeviceOwner, subscribeDevice, unsubscribeDevice } from '../domain/accounts.ts';
 
 const tags = ['push'];
 
 /** Whose device it is: the customer, or the staff account. */
-function owner(req: FastifyRequest): { kind: SessionKind; id: number } {
+function owner(req: FastifyRequest): DeviceOwner {
   return req.customerId !== undefined ? { kind: 'customer', id: req.customerId } : { kind: 'restaurant', id: req.restaurantAccountId! };
 }
 
@@ -26,8 +25,7 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const problem = app.push.endpointProblem(req.body.endpoint);
       if (problem) throw new ApiError(400, `ખોટી માહિતી (Invalid request): ${problem}`);
-      const who = owner(req);
-      saveSubscription(app.db, { endpoint: req.body.endpoint, kind: who.kind, subject_id: who.id, ...req.body.keys }, hashToken(req.bearerToken!));
+      subscribeDevice(app.db, owner(req), req.body, req.bearerToken!);
       return ok(null, 'Notifications on');
     },
   );
@@ -36,8 +34,7 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/push/subscriptions',
     { onRequest: app.requireSignedIn, schema: { tags, body: PushUnsubscribeBody, response: replies(Empty) } },
     async (req) => {
-      const who = owner(req);
-      deleteOwnSubscription(app.db, req.body.endpoint, who.kind, who.id);
+      unsubscribeDevice(app.db, owner(req), req.body.endpoint);
       return ok(null, 'Notifications off');
     },
   );

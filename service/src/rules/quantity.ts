@@ -1,5 +1,5 @@
 import { QUANTITY_LIMITS, type UnitTypeCode, isCountedInPieces, quantityProblem } from 'contract';
-import { ApiError } from '../plugins/errors.ts';
+import { DomainError } from './errors.ts';
 
 const { maxPieces, maxKg, kgStep } = QUANTITY_LIMITS;
 
@@ -19,17 +19,17 @@ export function formatQuantity(quantity: number, unitType: string): string {
 export function checkQuantity(dish: Sellable, quantity: number, where: string): void {
   const problem = quantityProblem(dish.unit_type, quantity);
   if (problem === 'not-positive') {
-    throw new ApiError(400, `${where}: જથ્થો શૂન્યથી વધુ હોવો જોઈએ (quantity must be greater than 0)`);
+    throw new DomainError('invalid', `${where}: જથ્થો શૂન્યથી વધુ હોવો જોઈએ (quantity must be greater than 0)`);
   }
   if (problem === 'pieces') {
-    throw new ApiError(
-      400,
+    throw new DomainError(
+      'invalid',
       `${where}: ${dish.name_gujarati} 1 થી ${maxPieces} આખા પીસમાં જ મળે (quantity must be a whole number of pieces from 1 to ${maxPieces})`,
     );
   }
   if (problem === 'weight') {
-    throw new ApiError(
-      400,
+    throw new DomainError(
+      'invalid',
       `${where}: ${dish.name_gujarati} ${kgStep} કિલોના ગુણાંકમાં, ${kgStep} થી ${maxKg} કિલો સુધી મળે (quantity must be a multiple of ${kgStep} kg, from ${kgStep} to ${maxKg} kg)`,
     );
   }

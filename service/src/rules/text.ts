@@ -1,4 +1,4 @@
-import { ApiError } from '../plugins/errors.ts';
+import { DomainError } from './errors.ts';
 
 // A letter, digit, punctuation mark or symbol: what makes a name more than blanks, marks or
 // invisible format characters (a zero-width space or a direction mark alone).
@@ -26,19 +26,19 @@ export interface TextField {
  * controls or line separators, or nothing visible.
  */
 export function cleanText(raw: string, field: TextField): string {
-  if (LONE_SURROGATE.test(raw)) throw new ApiError(400, `${field.label}: ખોટા અક્ષરો (contains invalid characters)`);
+  if (LONE_SURROGATE.test(raw)) throw new DomainError('invalid', `${field.label}: ખોટા અક્ષરો (contains invalid characters)`);
   const text = raw.normalize('NFC').trim();
   if ((field.multiline ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(text)) {
-    throw new ApiError(400, `${field.label}: નિયંત્રણ અક્ષરો ન ચાલે (must not contain control characters)`);
+    throw new DomainError('invalid', `${field.label}: નિયંત્રણ અક્ષરો ન ચાલે (must not contain control characters)`);
   }
   if (DIRECTION_CONTROL.test(text)) {
-    throw new ApiError(400, `${field.label}: લખાણની દિશા બદલતા અક્ષરો ન ચાલે (must not contain text direction controls)`);
+    throw new DomainError('invalid', `${field.label}: લખાણની દિશા બદલતા અક્ષરો ન ચાલે (must not contain text direction controls)`);
   }
   if (SEPARATOR.test(text)) {
     const allowed = field.multiline ? ' (use an ordinary line break)' : '';
-    throw new ApiError(400, `${field.label}: લાઇન વિભાજક અક્ષરો ન ચાલે (must not contain line or paragraph separators${allowed})`);
+    throw new DomainError('invalid', `${field.label}: લાઇન વિભાજક અક્ષરો ન ચાલે (must not contain line or paragraph separators${allowed})`);
   }
-  if (!VISIBLE.test(text)) throw new ApiError(400, field.emptyMessage);
+  if (!VISIBLE.test(text)) throw new DomainError('invalid', field.emptyMessage);
   return text;
 }
 

@@ -11,18 +11,6 @@ export interface CustomerRow {
   updated_at: string;
 }
 
-export function customerJson(c: CustomerRow) {
-  return {
-    id: c.id,
-    name: c.name,
-    home_address: c.home_address,
-    phone_number: c.phone_number,
-    is_logged_in: c.is_logged_in === 1,
-    created_at: c.created_at,
-    updated_at: c.updated_at,
-  };
-}
-
 /** Registers a new phone or signs the known customer in with the name and address given now. */
 export function upsertCustomer(db: DB, phone: string, name: string, address: string): CustomerRow {
   const now = nowIso();

@@ -1,6 +1,5 @@
 import type { DB } from './database.ts';
 import { nowIso } from './database.ts';
-import { rupees } from '../rules/price.ts';
 import type { UnitTypeCode as UnitType } from 'contract';
 
 export interface MenuRow {
@@ -17,23 +16,6 @@ export interface MenuRow {
   is_active: number;
   created_at: string;
   updated_at: string;
-}
-
-export function menuItemJson(m: MenuRow) {
-  return {
-    id: m.id,
-    name_gujarati: m.name_gujarati,
-    name: m.name,
-    description_gujarati: m.description_gujarati,
-    description: m.description,
-    unit_type: m.unit_type,
-    price_per_unit: rupees(m.price_paise),
-    unit_value: m.unit_value,
-    image_path: m.image_path,
-    is_active: m.is_active === 1,
-    created_at: m.created_at,
-    updated_at: m.updated_at,
-  };
 }
 
 export function loadMenu(db: DB): Map<number, MenuRow> {

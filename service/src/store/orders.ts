@@ -1,17 +1,11 @@
-import type { Static } from 'typebox';
 import type { DB } from './database.ts';
 import { type DeliveryTypeCode, type OrderStatusCode, type PaidInPersonCode, type PaymentStatusCode, SETTLED_STATUSES, invoiceNumber } from 'contract';
 import { nowIso } from './database.ts';
-import { type MenuRow, loadMenu } from './menu.ts';
-import { allRestaurants, restaurantJson } from './restaurants.ts';
-import { rupees } from '../rules/price.ts';
-import { formatQuantity } from '../rules/quantity.ts';
-import type { CreatedReply, Order, OrderLine, SoldDish } from 'contract/schemas';
+import type { MenuRow } from './menu.ts';
 
 const SETTLED_SQL = SETTLED_STATUSES.map((s) => `'${s}'`).join(', ');
 
 export type OrderKind = 'cart' | 'single';
-export type OrderJson = Static<typeof Order>;
 
 export interface OrderRow {
   id: number;
@@ -38,7 +32,7 @@ export interface OrderRow {
   revision: number;
 }
 
-interface ItemRow {
+export interface ItemRow {
   id: number;
   order_id: number;
   menu_item_id: number;
@@ -143,209 +137,44 @@ export function recordPayment(db: DB, id: number, p: { status: string; transacti
   ).run(p.status, p.transactionId, p.gateway, p.status === 'COMPLETED' ? now : null, now, id);
 }
 
-interface CachedOrder {
-  revision: number;
-  json: Buffer;
+/** Whose orders a list holds. */
+export type OrderOwner = 'customer_id' | 'restaurant_id';
+
+export function orderRowsByIds(db: DB, ids: number[]): OrderRow[] {
+  if (ids.length === 0) return [];
+  return db.prepare(`SELECT * FROM orders WHERE id IN (${marks(ids)})`).all(...ids) as OrderRow[];
 }
 
-// Serialised orders by id, per database; an entry is used only while its revision is current.
-const orderCache = new WeakMap<DB, Map<number, CachedOrder>>();
-let cacheLimit = 100_000;
-
-/** How many serialised orders to keep; small values are for tests. */
-export function setOrderCacheLimit(n: number): void {
-  cacheLimit = n;
-}
-const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']');
-
-function cacheFor(db: DB): Map<number, CachedOrder> {
-  let c = orderCache.get(db);
-  if (!c) {
-    c = new Map();
-    orderCache.set(db, c);
-  }
-  return c;
+export function itemRowsByOrderIds(db: DB, ids: number[]): ItemRow[] {
+  if (ids.length === 0) return [];
+  return db.prepare(`SELECT * FROM order_items WHERE order_id IN (${marks(ids)}) ORDER BY id`).all(...ids) as ItemRow[];
 }
 
-/** Builds reply maps for many orders with a fixed number of queries, whatever their number. */
-export class OrderSerializer {
-  private readonly menu: Map<number, MenuRow>;
-  private readonly restaurants = new Map<number, ReturnType<typeof restaurantJson>>();
-  private readonly menuJson = new Map<number, Static<typeof SoldDish>>();
-  private readonly db: DB;
-
-  constructor(db: DB) {
-    this.db = db;
-    this.menu = loadMenu(db);
-    for (const r of allRestaurants(db)) this.restaurants.set(r.id, restaurantJson(r));
-  }
-
-  byIds(ids: number[]): OrderJson[] {
-    if (ids.length === 0) return [];
-    const marks = ids.map(() => '?').join(',');
-    const orders = this.db.prepare(`SELECT * FROM orders WHERE id IN (${marks})`).all(...ids) as OrderRow[];
-    const items = this.db.prepare(`SELECT * FROM order_items WHERE order_id IN (${marks}) ORDER BY id`).all(...ids) as ItemRow[];
-    const byId = new Map(orders.map((o) => [o.id, o]));
-    const grouped = groupItems(items);
-    return ids.filter((id) => byId.has(id)).map((id) => this.order(byId.get(id)!, grouped.get(id) ?? []));
-  }
-
-  /** The customer's orders as a JSON array, wrapped in the given texts. */
-  forCustomer(customerId: number, before = '', after = ''): Buffer {
-    return this.listJson('customer_id', customerId, before, after);
-  }
-
-  forRestaurant(restaurantId: number, before = '', after = ''): Buffer {
-    return this.listJson('restaurant_id', restaurantId, before, after);
-  }
-
-  /**
-   * A JSON array of the orders of one customer or restaurant, newest first. Orders whose revision
-   * has not moved are taken from the cache (already UTF-8), so a list of thousands costs little more
-   * than one query and a copy.
-   */
-  private listJson(column: 'customer_id' | 'restaurant_id', id: number, before: string, after: string): Buffer {
-    const heads = this.db
-      .prepare(`SELECT id, revision FROM orders WHERE ${column} = ? ORDER BY created_at DESC, id DESC`)
-      .raw()
-      .all(id) as [number, number][];
-    let cache = cacheFor(this.db);
-    if (heads.length > cacheLimit) cache = new Map(); // too many to keep: serialise this list alone
-    let stale = heads.filter(([oid, rev]) => cache.get(oid)?.revision !== rev).map(([oid]) => oid);
-    if (cache.size + stale.length > cacheLimit) {
-      cache.clear();
-      stale = heads.map(([oid]) => oid);
-    }
-    if (stale.length > 0) {
-      const fill = (orders: OrderRow[], items: ItemRow[]) => {
-        const grouped = groupItems(items);
-        for (const o of orders) cache.set(o.id, { revision: o.revision, json: Buffer.from(JSON.stringify(this.order(o, grouped.get(o.id) ?? []))) });
-      };
-      if (stale.length > 500) {
-        fill(
-          this.db.prepare(`SELECT * FROM orders WHERE ${column} = ?`).all(id) as OrderRow[],
-          this.db.prepare(`SELECT oi.* FROM order_items oi JOIN orders o ON o.id = oi.order_id WHERE o.${column} = ? ORDER BY oi.id`).all(id) as ItemRow[],
-        );
-      } else {
-        const marks = stale.map(() => '?').join(',');
-        fill(
-          this.db.prepare(`SELECT * FROM orders WHERE id IN (${marks})`).all(...stale) as OrderRow[],
-          this.db.prepare(`SELECT * FROM order_items WHERE order_id IN (${marks}) ORDER BY id`).all(...stale) as ItemRow[],
-        );
-      }
-    }
-    const parts: Buffer[] = [Buffer.from(before), OPEN];
-    for (let i = 0; i < heads.length; i++) {
-      if (i > 0) parts.push(COMMA);
-      parts.push(cache.get(heads[i][0])!.json);
-    }
-    parts.push(CLOSE, Buffer.from(after));
-    return Buffer.concat(parts);
-  }
-
-  private menuItem(id: number, pricePaise: number, nameGujarati: string, unitType: string): Static<typeof SoldDish> {
-    const m = this.menu.get(id);
-    const key = id * 1e9 + pricePaise;
-    let json = this.menuJson.get(key);
-    if (!json) {
-      // The price is the one the line was sold at, not today's.
-      json = {
-        id,
-        name_gujarati: m?.name_gujarati ?? nameGujarati,
-        name: m?.name ?? nameGujarati,
-        unit_type: m?.unit_type ?? unitType,
-        price_per_unit: rupees(pricePaise),
-        image_path: m?.image_path ?? null,
-      };
-      this.menuJson.set(key, json);
-    }
-    return json;
-  }
-
-  private line(i: ItemRow): Static<typeof OrderLine> {
-    return {
-      id: i.id,
-      menu_item_id: i.menu_item_id,
-      menu_item: this.menuItem(i.menu_item_id, i.price_paise, i.name_gujarati, i.unit_type),
-      quantity: i.quantity,
-      price_per_unit: rupees(i.price_paise),
-      total_price: rupees(i.total_paise),
-      formatted_quantity: formatQuantity(i.quantity, i.unit_type),
-    };
-  }
-
-  order(o: OrderRow, items: ItemRow[]): OrderJson {
-    const restaurant = this.restaurants.get(o.restaurant_id);
-    // Built in the order the fields are written (the cached lists keep it).
-    const base = {
-      id: o.id,
-      order_id: o.id,
-      is_cart_order: o.kind === 'cart',
-      user_id: o.customer_id,
-      restaurant_id: o.restaurant_id,
-      user: { id: o.customer_id, name: o.customer_name, home_address: o.customer_address, phone_number: o.customer_phone },
-    } as OrderJson;
-    if (o.kind === 'cart') {
-      base.order_number = o.order_number;
-      base.items = items.map((i) => this.line(i));
-      base.grand_total = rupees(o.total_paise);
-    } else {
-      if (o.order_number) base.order_number = o.order_number;
-      const i = items[0];
-      base.menu_item_id = i?.menu_item_id ?? 0;
-      if (i) base.menu_item = this.menuItem(i.menu_item_id, i.price_paise, i.name_gujarati, i.unit_type);
-      base.quantity = i?.quantity ?? 0;
-      base.total_price = rupees(o.total_paise);
-      if (i) base.formatted_quantity = formatQuantity(i.quantity, i.unit_type);
-    }
-    base.status = o.status;
-    base.payment_method = o.payment_method;
-    base.payment_status = o.payment_status;
-    base.delivery_type = o.delivery_type;
-    if (o.transaction_id) {
-      base.transaction_id = o.transaction_id;
-      base.payment_id = o.transaction_id;
-    }
-    if (o.payment_gateway) base.payment_gateway = o.payment_gateway;
-    if (o.payment_completed_at) base.payment_completed_at = o.payment_completed_at;
-    if (o.paid_via) base.paid_via = o.paid_via;
-    if (o.cancel_reason) base.cancel_reason = o.cancel_reason;
-    base.order_date = o.created_at;
-    base.created_at = o.created_at;
-    base.updated_at = o.updated_at;
-    if (restaurant) base.restaurant = restaurant;
-    return base;
-  }
+/** Id and revision of each order of one customer or restaurant, newest first. */
+export function orderRevisions(db: DB, owner: OrderOwner, id: number): [number, number][] {
+  return db.prepare(`SELECT id, revision FROM orders WHERE ${owner} = ? ORDER BY created_at DESC, id DESC`).raw().all(id) as [number, number][];
 }
 
-function groupItems(items: ItemRow[]): Map<number, ItemRow[]> {
-  const grouped = new Map<number, ItemRow[]>();
-  for (const i of items) {
-    const list = grouped.get(i.order_id);
-    if (list) list.push(i);
-    else grouped.set(i.order_id, [i]);
-  }
-  return grouped;
+export function orderRowsOf(db: DB, owner: OrderOwner, id: number): OrderRow[] {
+  return db.prepare(`SELECT * FROM orders WHERE ${owner} = ?`).all(id) as OrderRow[];
 }
 
-/** The reply for a set of new (or replayed) orders: a multi-line order nested with its lines, single-item orders as a list. */
-export function creationReply(db: DB, ids: number[]): Static<typeof CreatedReply>['data'] {
-  const orders = new OrderSerializer(db).byIds(ids);
-  if (orders.length === 1 && orders[0].is_cart_order) return { order: orders[0], items: orders[0].items ?? [] };
-  return orders;
+export function itemRowsOf(db: DB, owner: OrderOwner, id: number): ItemRow[] {
+  return db.prepare(`SELECT oi.* FROM order_items oi JOIN orders o ON o.id = oi.order_id WHERE o.${owner} = ? ORDER BY oi.id`).all(id) as ItemRow[];
 }
 
-/** Fills the order cache, so the console's first list after a restart is as quick as the rest. */
-export function warmOrderCache(db: DB): void {
-  const serializer = new OrderSerializer(db);
-  for (const { id } of allRestaurants(db)) serializer.forRestaurant(id);
+/** A restaurant's orders counted by status, apart while awaiting their online payment, with their totals and the money owed back. */
+export interface StatusCount {
+  status: string;
+  awaiting: number;
+  n: number;
+  paise: number;
+  refund_n: number;
+  refund_paise: number;
 }
 
-export function restaurantStats(db: DB, restaurantId: number) {
-  // An online order nobody has paid is not the kitchen's yet: it counts apart, not as pending.
-  const rows = db
+export function statusCounts(db: DB, restaurantId: number): StatusCount[] {
+  return db
     .prepare(
       `SELECT status, awaiting, COUNT(*) AS n, SUM(total_paise) AS paise, SUM(payment_status = 'REFUND_DUE') AS refund_n,
          SUM(CASE WHEN payment_status = 'REFUND_DUE' THEN total_paise ELSE 0 END) AS refund_paise
@@ -354,22 +183,7 @@ export function restaurantStats(db: DB, restaurantId: number) {
              FROM orders WHERE restaurant_id = ?)
        GROUP BY status, awaiting`,
     )
-    .all(restaurantId) as { status: string; awaiting: number; n: number; paise: number; refund_n: number; refund_paise: number }[];
-  const count = (s: string) => rows.filter((r) => r.status === s && !r.awaiting).reduce((n, r) => n + r.n, 0);
-  return {
-    total_orders: rows.reduce((s, r) => s + r.n, 0),
-    pending_orders: count('PENDING'),
-    confirmed_orders: count('CONFIRMED'),
-    preparing_orders: count('PREPARING'),
-    ready_orders: count('READY'),
-    out_for_delivery_orders: count('OUT_FOR_DELIVERY'),
-    delivered_orders: count('DELIVERED'),
-    cancelled_orders: count('CANCELLED'),
-    awaiting_payment_orders: rows.filter((r) => r.awaiting).reduce((n, r) => n + r.n, 0),
-    // Taken online for an order cancelled meanwhile: to be given back.
-    refund_due_orders: rows.reduce((n, r) => n + r.refund_n, 0),
-    refund_due_total: rupees(rows.reduce((n, r) => n + r.refund_paise, 0)),
-    // Money actually taken: delivered orders only.
-    total_revenue: rupees(rows.filter((r) => r.status === 'DELIVERED').reduce((n, r) => n + r.paise, 0)),
-  };
+    .all(restaurantId) as StatusCount[];
 }
+
+const marks = (ids: unknown[]) => ids.map(() => '?').join(',');

@@ -8,10 +8,6 @@ export interface RestaurantRow {
   phone_number: string;
 }
 
-export function restaurantJson(r: RestaurantRow) {
-  return { id: r.id, name: r.name, name_gujarati: r.name_gujarati, phone_number: r.phone_number };
-}
-
 /** The kitchen new orders go to and new accounts belong to: the one set up first. */
 export function firstRestaurantId(db: DB): number | undefined {
   const row = db.prepare('SELECT id FROM restaurants ORDER BY id LIMIT 1').get() as { id: number } | undefined;

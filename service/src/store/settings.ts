@@ -21,8 +21,3 @@ export function setOrderingEnabled(db: DB, enabled: boolean): void {
 export function ensureOrderingSwitch(db: DB): void {
   if (getSetting(db, 'ordering_enabled') === undefined) setSetting(db, 'ordering_enabled', 'true');
 }
-
-/** What anyone may read of the settings: whether ordering is open. */
-export function publicSettings(db: DB): { ordering_enabled: boolean } {
-  return { ordering_enabled: isOrderingEnabled(db) };
-}

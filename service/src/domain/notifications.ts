@@ -1,8 +1,8 @@
 import type { Agent } from 'node:https';
 import { WebPushError, generateVAPIDKeys, sendNotification } from 'web-push';
-import type { DB } from './store/database.ts';
-import { OrderSerializer } from './store/orders.ts';
-import { currentCursor } from './store/order-changes.ts';
+import type { DB } from '../store/database.ts';
+import { OrderSerializer } from './orderJson.ts';
+import { currentCursor } from '../store/order-changes.ts';
 import {
   type PushKeys,
   type PushSubscriptionRow,
@@ -11,7 +11,7 @@ import {
   pushKeys,
   restaurantSubscriptions,
   takeOrderNotices,
-} from './store/push.ts';
+} from '../store/push.ts';
 import { PushTexts, type PushMessage } from './texts.ts';
 
 export interface PushOptions {

@@ -1,9 +1,9 @@
-import type { DB } from './store/database.ts';
-import { type DishSeed, insertDishIfMissing, loadMenu, setDishPrice } from './store/menu.ts';
-import { firstRestaurantId, hasAnyAccount, insertAccount, insertRestaurant } from './store/restaurants.ts';
-import { ensureOrderingSwitch } from './store/settings.ts';
+import type { DB } from '../store/database.ts';
+import { type DishSeed, insertDishIfMissing, loadMenu, setDishPrice } from '../store/menu.ts';
+import { firstRestaurantId, hasAnyAccount, insertAccount, insertRestaurant } from '../store/restaurants.ts';
+import { ensureOrderingSwitch } from '../store/settings.ts';
 import { generatePassword, hashPassword } from './passwords.ts';
-import { unitPricePaise } from './rules/price.ts';
+import { unitPricePaise } from '../rules/price.ts';
 
 export const DISHES = {
   tovrin: {

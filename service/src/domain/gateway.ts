@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { DomainError } from '../rules/errors.ts';
 
 // An online payment counts only once the gateway itself confirms it: the
 // payment exists, is captured (or authorised), and was made for this order's
@@ -28,15 +29,6 @@ export interface GatewayPayment {
 export type PaymentLookup = (paymentId: string) => Promise<GatewayPayment | null>;
 /** The payments made for one order number since a time (seconds since 1970). */
 export type PaymentSearch = (orderNumber: string, fromSeconds: number) => Promise<GatewayPayment[]>;
-
-export class PaymentRefused extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 export const NOT_CONFIGURED =
   'ઓનલાઇન ચુકવણી હજુ ચાલુ નથી; ઓર્ડર બાકી ચુકવણી સાથે રહે છે (Online payment is not set up on this service, so the payment cannot be confirmed; the order stays pending)';
@@ -84,21 +76,21 @@ export function paymentsApi(settings: GatewaySettings, fetchImpl: typeof fetch =
     try {
       res = await fetchImpl(`${base}${path}`, { headers: { Authorization: auth, Accept: 'application/json' }, signal: AbortSignal.timeout(10_000) });
     } catch (error) {
-      throw new PaymentRefused(502, `The payment gateway could not be reached (${error instanceof Error ? error.name : 'error'}); try again`);
+      throw new DomainError('gateway', `The payment gateway could not be reached (${error instanceof Error ? error.name : 'error'}); try again`);
     }
     if (res.status === 404 || res.status === 400) return null;
-    if (!res.ok) throw new PaymentRefused(502, `The payment gateway answered ${res.status}; try again`);
+    if (!res.ok) throw new DomainError('gateway', `The payment gateway answered ${res.status}; try again`);
     try {
       return await res.json();
     } catch {
-      throw new PaymentRefused(502, 'The payment gateway sent a reply that is not JSON; try again');
+      throw new DomainError('gateway', 'The payment gateway sent a reply that is not JSON; try again');
     }
   };
   return {
     async lookup(paymentId) {
       const body = await get(`/v1/payments/${encodeURIComponent(paymentId)}`);
       if (body === null) return null;
-      if (!isPayment(body)) throw new PaymentRefused(502, 'The payment gateway sent a payment without its fields; try again');
+      if (!isPayment(body)) throw new DomainError('gateway', 'The payment gateway sent a payment without its fields; try again');
       return body;
     },
     async search(orderNumber, fromSeconds) {
@@ -109,7 +101,7 @@ export function paymentsApi(settings: GatewaySettings, fetchImpl: typeof fetch =
         const items = (body as { items?: unknown } | null)?.items;
         if (!Array.isArray(items)) {
           if (body === null) return found;
-          throw new PaymentRefused(502, 'The payment gateway sent a list without its items; try again');
+          throw new DomainError('gateway', 'The payment gateway sent a list without its items; try again');
         }
         for (const p of items) if (isPayment(p) && notesOrder(p) === orderNumber) found.push(p);
         if (items.length < PAGE) break;
@@ -135,27 +127,27 @@ export interface PaymentClaim {
 
 const CONFIRMED = ['captured', 'authorized'];
 
-/** Throws PaymentRefused unless the gateway confirms this payment for this order and amount. */
+/** Throws a refusal unless the gateway confirms this payment for this order and amount. */
 export async function verifyPayment(settings: GatewaySettings | undefined, lookup: PaymentLookup, claim: PaymentClaim): Promise<GatewayPayment> {
-  if (!isConfigured(settings)) throw new PaymentRefused(503, NOT_CONFIGURED);
+  if (!isConfigured(settings)) throw new DomainError('unavailable', NOT_CONFIGURED);
   if (claim.signature !== undefined) {
     if (!claim.gatewayOrderId || !signatureMatches(settings.keySecret, claim.gatewayOrderId, claim.paymentId, claim.signature)) {
-      throw new PaymentRefused(400, 'ચુકવણીની સહી ખોટી છે (The payment signature does not match)');
+      throw new DomainError('invalid', 'ચુકવણીની સહી ખોટી છે (The payment signature does not match)');
     }
   }
   const payment = await lookup(claim.paymentId);
-  if (!payment || payment.id !== claim.paymentId) throw new PaymentRefused(409, 'ગેટવે પાસે આ ચુકવણી નથી (The gateway has no such payment)');
+  if (!payment || payment.id !== claim.paymentId) throw new DomainError('conflict', 'ગેટવે પાસે આ ચુકવણી નથી (The gateway has no such payment)');
   if (claim.gatewayOrderId && payment.order_id && payment.order_id !== claim.gatewayOrderId) {
-    throw new PaymentRefused(409, 'આ ચુકવણી બીજા ઓર્ડરની છે (This payment belongs to another order)');
+    throw new DomainError('conflict', 'આ ચુકવણી બીજા ઓર્ડરની છે (This payment belongs to another order)');
   }
   if (notesOrder(payment) !== claim.orderNumber) {
-    throw new PaymentRefused(409, 'આ ચુકવણી બીજા ઓર્ડરની છે (This payment belongs to another order)');
+    throw new DomainError('conflict', 'આ ચુકવણી બીજા ઓર્ડરની છે (This payment belongs to another order)');
   }
   if (payment.currency !== 'INR' || payment.amount !== claim.amountPaise) {
-    throw new PaymentRefused(409, 'ચુકવણીની રકમ ઓર્ડર સાથે મેળ ખાતી નથી (The paid amount does not match the order)');
+    throw new DomainError('conflict', 'ચુકવણીની રકમ ઓર્ડર સાથે મેળ ખાતી નથી (The paid amount does not match the order)');
   }
   if (!CONFIRMED.includes(payment.status)) {
-    throw new PaymentRefused(409, `ચુકવણી પૂરી થઈ નથી (The payment is ${payment.status}, not completed)`);
+    throw new DomainError('conflict', `ચુકવણી પૂરી થઈ નથી (The payment is ${payment.status}, not completed)`);
   }
   return payment;
 }

@@ -1,10 +1,10 @@
 import { OrderStatus, PaymentMethod, PaymentStatus, awaitsOnlinePayment, isSettled } from 'contract';
-import type { DB } from './store/database.ts';
-import { clearCart } from './store/cart.ts';
-import { paymentHeldElsewhere, recordPayment } from './store/orders.ts';
-import { type OrderPaymentRow, cancelOrder, orderForPayment, orderPaymentById, setPaymentMethod, unsettledOnlineOrders } from './store/payments.ts';
-import { ApiError, ORDER_NOT_FOUND } from './plugins/errors.ts';
-import { type GatewayPayment, type GatewaySettings, type PaymentSearch, isConfigured, notesOrder } from './payments.ts';
+import type { DB } from '../store/database.ts';
+import { clearCart } from '../store/cart.ts';
+import { paymentHeldElsewhere, recordPayment } from '../store/orders.ts';
+import { type OrderPaymentRow, cancelOrder, orderForPayment, orderPaymentById, setPaymentMethod, unsettledOnlineOrders } from '../store/payments.ts';
+import { DomainError, ORDER_NOT_FOUND } from '../rules/errors.ts';
+import { type GatewayPayment, type GatewaySettings, type PaymentSearch, isConfigured, notesOrder } from './gateway.ts';
 
 // What the gateway itself says about an order's money decides it, whatever the phone said or
 // failed to say: a captured payment of the order's exact amount pays it (or, for an order
@@ -56,8 +56,8 @@ const NOT_AWAITING = 'આ ઓર્ડર ઓનલાઇન પેમેન્�
 
 function awaitingOrderOf(db: DB, customerId: number, orderId: number): OrderPaymentRow {
   const order = orderPaymentById(db, orderId);
-  if (!order || order.customer_id !== customerId) throw new ApiError(404, ORDER_NOT_FOUND);
-  if (!awaitsOnlinePayment(order)) throw new ApiError(409, NOT_AWAITING);
+  if (!order || order.customer_id !== customerId) throw new DomainError('not-found', ORDER_NOT_FOUND);
+  if (!awaitsOnlinePayment(order)) throw new DomainError('conflict', NOT_AWAITING);
   return order;
 }
 

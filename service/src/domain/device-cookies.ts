@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { DB } from './store/database.ts';
-import { nowIso } from './store/database.ts';
+import type { DB } from '../store/database.ts';
+import { nowIso } from '../store/database.ts';
 import { Counters } from './rate-limit.ts';
 
 // Device cookies for the staff sign-in (OWASP's "device cookie" scheme): a phone that signed in

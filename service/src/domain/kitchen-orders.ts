@@ -1,8 +1,10 @@
-import type { DB } from './store/database.ts';
-import { ApiError, ORDER_NOT_FOUND } from './plugins/errors.ts';
-import { type OrderHead, orderHead, recordPaymentInPerson, setOrderStatus } from './store/orders.ts';
 import { ORDER_STATUSES, OrderStatus, type PaidInPersonCode, awaitsOnlinePayment, canMove, isSettled, parseOrderStatus } from 'contract';
-import { cleanText } from './rules/text.ts';
+import type { OrderJson } from 'contract/schemas';
+import type { DB } from '../store/database.ts';
+import { type OrderHead, orderHead, recordPaymentInPerson, setOrderStatus } from '../store/orders.ts';
+import { DomainError, ORDER_NOT_FOUND } from '../rules/errors.ts';
+import { cleanText } from '../rules/text.ts';
+import { orderJson } from './orderJson.ts';
 
 // What kitchen staff do to an order from the console: move it on, and take its money in person.
 
@@ -12,7 +14,7 @@ const CANCELLED_NO_PAYMENT = 'આ ઓર્ડર રદ થયેલો છે,
 
 function ownOrder(db: DB, restaurantId: number, orderId: number): OrderHead {
   const row = orderHead(db, orderId);
-  if (!row || row.restaurant_id !== restaurantId) throw new ApiError(404, ORDER_NOT_FOUND);
+  if (!row || row.restaurant_id !== restaurantId) throw new DomainError('not-found', ORDER_NOT_FOUND);
   return row;
 }
 
@@ -39,34 +41,36 @@ export interface StatusMove {
   reason?: string;
 }
 
-/** Moves one of the restaurant's orders on, as the moves of its delivery type allow. */
-export function moveOrder(db: DB, restaurantId: number, orderId: number, move: StatusMove): void {
+/** Moves one of the restaurant's orders on, as the moves of its delivery type allow; the order as it now stands. */
+export function moveOrder(db: DB, restaurantId: number, orderId: number, move: StatusMove): OrderJson {
   const to = parseOrderStatus(move.status);
-  if (!to) throw new ApiError(400, `Unknown status "${move.status.slice(0, 40)}"; known: ${ORDER_STATUSES.join(', ')}`);
+  if (!to) throw new DomainError('invalid', `Unknown status "${move.status.slice(0, 40)}"; known: ${ORDER_STATUSES.join(', ')}`);
   const reason = to === OrderStatus.CANCELLED && move.reason !== undefined && move.reason.trim() !== '' ? cleanText(move.reason, CANCEL_REASON) : undefined;
   db.transaction(() => {
     const row = ownOrder(db, restaurantId, orderId);
     const now = statusWords(row.status);
     // Not the kitchen's yet: an online order nobody has paid may only be cancelled.
     if (awaitsOnlinePayment(row) && to !== OrderStatus.CANCELLED) {
-      throw new ApiError(409, 'ઓનલાઇન પેમેન્ટ બાકી છે; પેમેન્ટ થયા પછી જ ઓર્ડર આગળ વધે (The online payment is not in yet; the order moves on once it is paid)');
+      throw new DomainError('conflict', 'ઓનલાઇન પેમેન્ટ બાકી છે; પેમેન્ટ થયા પછી જ ઓર્ડર આગળ વધે (The online payment is not in yet; the order moves on once it is paid)');
     }
     if (move.from !== undefined && parseOrderStatus(move.from) !== row.status) {
-      throw new ApiError(409, `આ ઓર્ડર બીજે બદલાઈ ગયો છે, હવે તે “${now.gu}” છે (The order was changed elsewhere; it is now ${now.en})`);
+      throw new DomainError('conflict', `આ ઓર્ડર બીજે બદલાઈ ગયો છે, હવે તે “${now.gu}” છે (The order was changed elsewhere; it is now ${now.en})`);
     }
     if (!canMove(row.status, to, row.delivery_type)) {
-      throw new ApiError(409, `આ ઓર્ડર “${now.gu}” છે, તેમાં આ ફેરફાર થઈ શકતો નથી (The order is ${now.en}; it cannot be made ${statusWords(to).en})`);
+      throw new DomainError('conflict', `આ ઓર્ડર “${now.gu}” છે, તેમાં આ ફેરફાર થઈ શકતો નથી (The order is ${now.en}; it cannot be made ${statusWords(to).en})`);
     }
     setOrderStatus(db, orderId, to, reason);
   }).immediate();
+  return orderJson(db, orderId)!;
 }
 
-/** Records money staff took at the door or by the QR code: paid, how, when, and by which staff account. */
-export function takePaymentInPerson(db: DB, restaurantId: number, accountId: number, orderId: number, via: PaidInPersonCode): void {
+/** Records money staff took at the door or by the QR code: paid, how, when, and by which staff account; the order as it now stands. */
+export function takePaymentInPerson(db: DB, restaurantId: number, accountId: number, orderId: number, via: PaidInPersonCode): OrderJson {
   db.transaction(() => {
     const row = ownOrder(db, restaurantId, orderId);
-    if (row.status === OrderStatus.CANCELLED) throw new ApiError(409, CANCELLED_NO_PAYMENT);
-    if (isSettled(row.payment_status)) throw new ApiError(409, PAID_ALREADY);
+    if (row.status === OrderStatus.CANCELLED) throw new DomainError('conflict', CANCELLED_NO_PAYMENT);
+    if (isSettled(row.payment_status)) throw new DomainError('conflict', PAID_ALREADY);
     recordPaymentInPerson(db, orderId, via, accountId);
   }).immediate();
+  return orderJson(db, orderId)!;
 }

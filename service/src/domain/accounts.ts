@@ -1,0 +1,107 @@
+import type { CustomerJson } from 'contract/schemas';
+import { type SessionKind, type SessionStore, hashToken } from '../store/sessions.ts';
+import { deleteOwnSubscription, saveSubscription } from '../store/push.ts';
+import type { DB } from '../store/database.ts';
+import { customerById, upsertCustomer } from '../store/customers.ts';
+import { accountForSignIn } from '../store/restaurants.ts';
+import { DomainError, OTHER_CUSTOMER, tooManyAttempts } from '../rules/errors.ts';
+import { ADDRESS, NAME, cleanText } from '../rules/text.ts';
+import { dummyPasswordHash, verifyPassword } from './passwords.ts';
+import type { DeviceCookies } from './device-cookies.ts';
+import type { HashLimiter } from './hash-limiter.ts';
+import type { AddressRateLimiter, SignInRateLimiter } from './rate-limit.ts';
+import { customerJson, restaurantJson } from './wire.ts';
+
+const WRONG_LOGIN = 'ખોટો ફોન નંબર અથવા પાસવર્ડ (Wrong phone number or password)';
+
+/** What sign-in needs: the database, the sessions and the limits on attempts. */
+export interface Accounts {
+  db: DB;
+  sessions: SessionStore;
+  customerSignIns: AddressRateLimiter;
+  restaurantSignIns: SignInRateLimiter;
+  /** Every password check waits its turn here. */
+  passwordHashing: HashLimiter;
+  /** Staff phones that signed in before, known by a signed cookie. */
+  deviceCookies: DeviceCookies;
+}
+
+export interface CustomerDetails {
+  name: string;
+  home_address: string;
+  phone_number: string;
+}
+
+/** Registers a new phone or signs the known customer in with the name and address given now; a new session. */
+export function customerSignIn(a: Accounts, client: string, details: CustomerDetails): { customer: CustomerJson; token: string } {
+  const wait = a.customerSignIns.attempt(client);
+  if (wait > 0) throw tooManyAttempts(wait);
+  const name = cleanText(details.name, NAME);
+  const address = cleanText(details.home_address, ADDRESS);
+  const customer = upsertCustomer(a.db, details.phone_number, name, address);
+  return { customer: customerJson(customer), token: a.sessions.create('customer', customer.id) };
+}
+
+/** The signed-in customer, when the phone given is theirs. */
+export function customerStatus(db: DB, customerId: number, phone: string): CustomerJson {
+  const customer = customerById(db, customerId)!;
+  if (customer.phone_number !== phone) throw new DomainError('forbidden', OTHER_CUSTOMER);
+  return customerJson(customer);
+}
+
+/** Where a staff sign-in comes from: the client's address, the device cookie it sent, whether over HTTPS. */
+export interface SignInClient {
+  address: string;
+  deviceCookie: string | undefined;
+  secure: boolean;
+}
+
+/**
+ * Checks a staff sign-in within the limits; the restaurant, a new session token and the device's new
+ * cookie. A device that signed in before counts only its own failures; others the address's and the account's.
+ */
+export async function restaurantSignIn(
+  a: Accounts,
+  from: SignInClient,
+  phone: string,
+  password: string,
+): Promise<{ restaurant: ReturnType<typeof restaurantJson>; token: string; cookie: string }> {
+  const client = from.address;
+  const hashing = a.passwordHashing;
+  const device = a.deviceCookies.trusted(from.deviceCookie, phone);
+  const known = device !== undefined || a.restaurantSignIns.knows(client, phone);
+  // Turned away before it is counted: a busy moment must not lock anyone out.
+  if (!hashing.hasRoom(known)) throw tooManyAttempts(1, 'Too many sign-ins at once');
+  const wait = device !== undefined ? a.deviceCookies.attempt(device) : a.restaurantSignIns.attempt(client, phone);
+  if (wait > 0) throw tooManyAttempts(wait);
+  const account = accountForSignIn(a.db, phone);
+  // An unknown phone costs the same hashing as a wrong password, so timing does not tell them apart.
+  const valid = await hashing.run(() => verifyPassword(password, account?.password_hash ?? dummyPasswordHash()), known);
+  if (!account || !valid) throw new DomainError('unauthorized', WRONG_LOGIN);
+  if (device !== undefined) a.deviceCookies.succeeded(device);
+  else a.restaurantSignIns.succeeded(client, phone);
+  return {
+    restaurant: restaurantJson(account.restaurant),
+    token: a.sessions.create('restaurant', account.id),
+    cookie: a.deviceCookies.issue(phone, from.secure),
+  };
+}
+
+export function signOut(sessions: SessionStore, token: string): void {
+  sessions.end(token);
+}
+
+/** Whose device a push subscription is: a customer, or a staff account. */
+export interface DeviceOwner {
+  kind: SessionKind;
+  id: number;
+}
+
+/** Keeps a device's push subscription for its signed-in owner, tied to the session it came with. */
+export function subscribeDevice(db: DB, owner: DeviceOwner, sub: { endpoint: string; keys: { p256dh: string; auth: string } }, token: string): void {
+  saveSubscription(db, { endpoint: sub.endpoint, kind: owner.kind, subject_id: owner.id, ...sub.keys }, hashToken(token));
+}
+
+export function unsubscribeDevice(db: DB, owner: DeviceOwner, endpoint: string): void {
+  deleteOwnSubscription(db, endpoint, owner.kind, owner.id);
+}

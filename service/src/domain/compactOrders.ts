@@ -1,0 +1,126 @@
+import type { DB } from '../store/database.ts';
+import {
+  type CompactItem,
+  type CompactRow,
+  restaurantChanges,
+  compactItemsByIds,
+  compactItemsOf,
+  compactRowsByIds,
+  compactRowsOf,
+  currentCursor,
+  dishRows,
+  restaurantIds,
+} from '../store/order-changes.ts';
+import { rupees } from '../rules/price.ts';
+import { restaurantStats } from './restaurant-stats.ts';
+
+const COMMA = Buffer.from(',');
+
+export interface CompactJson {
+  seq: number;
+  /** UTF-8 already: a list of thousands is then one copy. */
+  json: Buffer;
+  dishes: number[];
+}
+
+// Serialised compact orders by id, per database; an entry holds while the order's change number is the same.
+const compactCache = new WeakMap<DB, Map<number, CompactJson>>();
+const CACHE_LIMIT = 200_000;
+
+function cacheFor(db: DB): Map<number, CompactJson> {
+  let cache = compactCache.get(db);
+  if (!cache) compactCache.set(db, (cache = new Map()));
+  return cache;
+}
+
+/**
+ * A restaurant's orders changed after `since` (all with 0), newest first, as JSON texts, with the
+ * dishes they name. Orders that have not changed since they were last serialised come from the cache.
+ */
+export function compactOrders(db: DB, restaurantId: number, since = 0): { orders: CompactJson[]; menu: object[] } {
+  const heads = restaurantChanges(db, restaurantId, since);
+  const cache = cacheFor(db);
+  let stale = heads.filter(([id, seq]) => cache.get(id)?.seq !== seq).map(([id]) => id);
+  if (cache.size + stale.length > CACHE_LIMIT) {
+    cache.clear();
+    stale = heads.map(([id]) => id);
+  }
+  if (stale.length > 500) fill(cache, compactRowsOf(db, restaurantId), compactItemsOf(db, restaurantId));
+  else if (stale.length > 0) fill(cache, compactRowsByIds(db, stale), compactItemsByIds(db, stale));
+  const orders = heads.map(([id]) => cache.get(id)!);
+  const dishIds = new Set<number>();
+  for (const o of orders) for (const d of o.dishes) dishIds.add(d);
+  return { orders, menu: dishes(db, dishIds) };
+}
+
+function fill(cache: Map<number, CompactJson>, rows: CompactRow[], items: CompactItem[]): void {
+  const lines = new Map<number, CompactItem[]>();
+  for (const i of items) {
+    const list = lines.get(i.order_id);
+    if (list) list.push(i);
+    else lines.set(i.order_id, [i]);
+  }
+  for (const o of rows) {
+    const own = lines.get(o.id) ?? [];
+    cache.set(o.id, { seq: o.change_seq, json: Buffer.from(JSON.stringify(compactOrder(o, own))), dishes: [...new Set(own.map((i) => i.menu_item_id))] });
+  }
+}
+
+function dishes(db: DB, ids: Set<number>): object[] {
+  if (ids.size === 0) return [];
+  return dishRows(db)
+    .filter((d) => ids.has(d.id))
+    .map((d) => ({ id: d.id, name_gujarati: d.name_gujarati, name: d.name, unit_type: d.unit_type, price_per_unit: rupees(d.price_paise), image_path: d.image_path }));
+}
+
+/**
+ * What the console shows of an order, in the full form's field names, without what the console
+ * never reads (copies of ids, the restaurant, the dish on every line, formatted quantities).
+ */
+function compactOrder(o: CompactRow, items: CompactItem[]): object {
+  const base: Record<string, unknown> = {
+    id: o.id,
+    seq: o.change_seq,
+    user: { name: o.customer_name, phone_number: o.customer_phone, home_address: o.customer_address },
+    status: o.status,
+    payment_method: o.payment_method,
+    payment_status: o.payment_status,
+    delivery_type: o.delivery_type,
+    order_date: o.created_at,
+    total_price: rupees(o.total_paise),
+  };
+  if (o.transaction_id) base.payment_id = o.transaction_id;
+  if (o.order_number) base.order_number = o.order_number;
+  if (o.paid_via) base.paid_via = o.paid_via;
+  if (o.cancel_reason) base.cancel_reason = o.cancel_reason;
+  if (o.kind === 'cart') {
+    base.items = items.map((i) => ({ menu_item_id: i.menu_item_id, quantity: i.quantity, price_per_unit: rupees(i.price_paise), total_price: rupees(i.total_paise) }));
+  } else if (items[0]) {
+    base.menu_item_id = items[0].menu_item_id;
+    base.quantity = items[0].quantity;
+    base.price_per_unit = rupees(items[0].price_paise);
+  }
+  return base;
+}
+
+/** The console's list reply in the compact form: every order, or those changed after `since`. */
+export function compactListBody(db: DB, restaurantId: number, since: number | undefined): Buffer {
+  return db.transaction(() => {
+    const { orders, menu } = compactOrders(db, restaurantId, since ?? 0);
+    const rest = JSON.stringify({ stats: restaurantStats(db, restaurantId), menu, cursor: currentCursor(db) });
+    const parts: Buffer[] = [Buffer.from('{"success":true,"data":[')];
+    orders.forEach((o, i) => {
+      if (i > 0) parts.push(COMMA);
+      parts.push(o.json);
+    });
+    parts.push(Buffer.from(`],${rest.slice(1)}`));
+    return Buffer.concat(parts);
+  })();
+}
+
+/** Fills the compact cache, so the console's first list after a restart is as quick as the rest. */
+export function warmCompactCache(db: DB): void {
+  for (const id of restaurantIds(db)) compactOrders(db, id);
+}
+
+export { currentCursor };

@@ -1,0 +1,42 @@
+import type { MenuItemJson, SettingsJson } from 'contract/schemas';
+import type { DB } from '../store/database.ts';
+import { loadMenu } from '../store/menu.ts';
+import { isOrderingEnabled, setOrderingEnabled } from '../store/settings.ts';
+import { DomainError } from '../rules/errors.ts';
+import { compactListBody } from './compactOrders.ts';
+import { OrderSerializer } from './orderJson.ts';
+import { restaurantStats } from './restaurant-stats.ts';
+import { menuItemJson } from './wire.ts';
+
+/** The dishes, as every customer sees them. */
+export function menuItems(db: DB): MenuItemJson[] {
+  return [...loadMenu(db).values()].map(menuItemJson);
+}
+
+export function orderingSwitch(db: DB): SettingsJson {
+  return { ordering_enabled: isOrderingEnabled(db) };
+}
+
+export function setOrderingSwitch(db: DB, enabled: boolean): SettingsJson {
+  setOrderingEnabled(db, enabled);
+  return orderingSwitch(db);
+}
+
+export interface ListQuery {
+  view?: 'full' | 'compact';
+  since?: number;
+}
+
+/**
+ * The console's order list reply as JSON text: every order in full with the counts, or in the compact
+ * form with the dishes once and a cursor, optionally only what changed after `since`.
+ */
+export function restaurantOrdersBody(db: DB, restaurantId: number, q: ListQuery): Buffer {
+  if (q.view === 'compact') return compactListBody(db, restaurantId, q.since);
+  if (q.since !== undefined) throw new DomainError('invalid', 'ખોટી માહિતી (Invalid request): since needs view=compact');
+  // One read transaction, so the stats count exactly the orders listed.
+  return db.transaction(() => {
+    const stats = JSON.stringify(restaurantStats(db, restaurantId));
+    return new OrderSerializer(db).forRestaurant(restaurantId, '{"success":true,"data":', `,"stats":${stats}}`);
+  })();
+}
