@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { uniquePhone } from './support/fixtures';
 import { repoRoot, startService, type RunningService } from './support/service';
+import { signInStaff } from './support/console';
 import { openSignedIn, registerCustomer, restaurant, type Customer } from './support/session';
 
 // The default build offers cash on delivery only. These tests use a build of
@@ -127,5 +128,53 @@ test.describe('online payment with the test gateway', () => {
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({ id: order.id, payment_method: 'COD', payment_status: 'PENDING', status: 'PENDING' });
     await page.screenshot({ path: 'out/payment-switched-to-cash.png' });
+  });
+
+  test('an unpaid online order: the orders tab and the receipt say so and offer the three ways; the console keeps it apart, not to be cooked', async ({
+    page,
+    request,
+    browser,
+    baseURL,
+  }) => {
+    const customer = await orderOnline(page, request);
+    const { order } = await closeCheckout(page, customer, request);
+
+    await page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
+    const listed = page.locator('[data-tab="1"]').getByTestId('order-card').first();
+    await expect(listed.getByTestId('unpaid-order')).toContainText('પેમેન્ટ બાકી');
+    for (const id of ['pay-again', 'pay-on-delivery', 'cancel-unpaid']) await expect(listed.getByTestId(id)).toBeVisible();
+    await page.screenshot({ path: 'out/orders-unpaid-online.png' });
+    await listed.getByTestId('order-line').first().click();
+    await expect(page).toHaveURL(/\/order-receipt$/);
+    const receipt = page.locator('[data-route="/order-receipt"]');
+    await expect(receipt.getByTestId('receipt-header')).toContainText('પેમેન્ટ બાકી');
+    await expect(receipt.getByTestId('receipt-payment-chip')).toHaveText('પેમેન્ટ બાકી');
+    await expect(receipt.getByTestId('receipt-payment')).not.toContainText('ટ્રાન્ઝેક્શન ID');
+    await expect(receipt.getByTestId('unpaid-order')).toBeVisible();
+    await page.screenshot({ path: 'out/receipt-unpaid-online.png', fullPage: true });
+
+    const staff = await browser.newPage({ viewport: { width: 412, height: 915 }, baseURL });
+    await signInStaff(staff);
+    const console = staff.locator('[data-route="/restaurant-dashboard"]');
+    const card = console.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`);
+    await expect(card.getByTestId('card-awaiting-payment')).toContainText('ઓનલાઇન પેમેન્ટની રાહમાં');
+    await expect(card.getByTestId('card-move-CONFIRMED')).toHaveCount(0);
+    await expect(card.getByTestId('card-move-CANCELLED')).toBeVisible();
+    await card.scrollIntoViewIfNeeded();
+    await staff.screenshot({ path: 'out/console-unpaid-online.png' });
+    await console.getByTestId('chip-PENDING').click();
+    await expect(card).toHaveCount(0);
+    await console.getByTestId('chip-AWAITING_PAYMENT').click();
+    await expect(card).toBeVisible();
+
+    // The customer pays at the door instead: the order becomes the kitchen's, live on the console.
+    await receipt.getByTestId('pay-on-delivery').click();
+    await expect(page.getByTestId('snackbar').filter({ hasText: 'ઓર્ડર સફળતાપૂર્વક મૂકવામાં આવ્યો' })).toBeVisible();
+    await expect(receipt.getByTestId('unpaid-order')).toHaveCount(0);
+    await expect(receipt.getByTestId('receipt-header')).toContainText('ઓર્ડર કોન્ફોર્મ!');
+    await console.getByTestId('chip-PENDING').click();
+    await expect(card.getByTestId('card-move-CONFIRMED')).toBeVisible();
+    await expect(card.getByTestId('card-awaiting-payment')).toHaveCount(0);
+    await staff.close();
   });
 });

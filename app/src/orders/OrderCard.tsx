@@ -1,3 +1,4 @@
+import { awaitsOnlinePayment } from 'contract';
 import { IonButton } from '../core/ionic/IonButton';
 import { IonIcon } from '../core/ionic/IonIcon';
 import { bagHandleOutline, basket, home, receiptOutline, restaurant, timeOutline } from 'ionicons/icons';
@@ -5,6 +6,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import { Navigation } from '../core/navigation';
 import type { CartOrderEntry, OrderListEntry, SingleOrderEntry } from './OrderController';
 import { OrderThumbnail } from './OrderThumbnail';
+import { UnpaidOrderActions } from './UnpaidOrderActions';
 import { cartCardValues, singleCardValues } from './orderCardValues';
 import { MyOrdersTexts as T } from './screenTexts';
 
@@ -40,10 +42,13 @@ function CartOrderCard({ entry }: { entry: CartOrderEntry }) {
       kind="cart"
       onOpen={() => openReceipt({ orderData: entry.raw, fetchFreshPaymentStatus: true })}
       footer={
-        <div className="order-card-footer">
-          <DeliveryLabel home={v.homeDelivery} homeText={T.homeDelivery} />
-          <ReceiptButton onOpen={() => openReceipt({ orderData: entry.raw })} />
-        </div>
+        <>
+          {awaitsOnlinePayment(entry.raw) && <UnpaidOrderActions data={entry.raw} compact />}
+          <div className="order-card-footer">
+            <DeliveryLabel home={v.homeDelivery} homeText={T.homeDelivery} />
+            <ReceiptButton onOpen={() => openReceipt({ orderData: entry.raw })} />
+          </div>
+        </>
       }
     >
       <CardTop v={v} fallback={basket} title={v.countText} subtitle={v.dateText} />

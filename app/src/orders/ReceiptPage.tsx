@@ -3,14 +3,15 @@ import { IonContent } from '../core/ionic/IonContent';
 import { IonIcon } from '../core/ionic/IonIcon';
 import { IonPage } from '../core/ionic/IonPage';
 import { IonSpinner } from '../core/ionic/IonSpinner';
-import { checkmark, close, download, print, shareSocial } from 'ionicons/icons';
+import { checkmark, close, download, print, shareSocial, time } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../models/parse';
 import { ReceiptBody } from './ReceiptBody';
 import { MultiReceiptDetails, SingleReceiptDetails } from './ReceiptDetails';
 import { signedInUser } from './receiptSources';
 import { ReceiptTitleBar } from './ReceiptTitleBar';
-import { multiReceiptValues, receiptCustomer, receiptLook, singleReceiptValues, type ReceiptValues } from './receiptValues';
+import { multiReceiptValues, paymentCardState, receiptCustomer, receiptLook, singleReceiptValues, type ReceiptValues } from './receiptValues';
+import { UnpaidOrderActions } from './UnpaidOrderActions';
 import { ReceiptScreenTexts as T } from './screenTexts';
 import type { InvoiceAction } from './useInvoiceActions';
 
@@ -41,7 +42,8 @@ export interface ReceiptPageProps {
 /** The receipt of a loaded order: header, cards, thanks, and the invoice actions in the title bar. */
 export function ReceiptPage({ view, data, busy, onLeave, onInvoice }: ReceiptPageProps) {
   const { values, details, customerTitle, showActions } = receiptParts(view, data);
-  const look = receiptLook(values.status);
+  const payment = paymentCardState(values.payment.status, values.status, values.payment.method);
+  const look = receiptLook(values.status, payment);
   const actions = (
     <>
       <IonButton title={T.share} aria-label={T.share} data-testid="receipt-share" onClick={() => onInvoice('share')}>
@@ -58,8 +60,8 @@ export function ReceiptPage({ view, data, busy, onLeave, onInvoice }: ReceiptPag
       <ReceiptTitleBar title={T.title} onBack={onLeave} actions={showActions ? actions : undefined} />
       <IonContent className="receipt-content">
         <div className="receipt-header" data-testid="receipt-header" data-cancelled={look.cancelled || undefined}>
-          <div className={'receipt-check' + (look.cancelled ? ' cancelled' : '')}>
-            <IonIcon icon={look.cancelled ? close : checkmark} aria-hidden="true" />
+          <div className={'receipt-check' + (look.cancelled ? ' cancelled' : look.awaiting ? ' awaiting' : '')}>
+            <IonIcon icon={look.cancelled ? close : look.awaiting ? time : checkmark} aria-hidden="true" />
           </div>
           <h1>{look.headline}</h1>
           <p data-testid="receipt-order-id">
@@ -67,6 +69,7 @@ export function ReceiptPage({ view, data, busy, onLeave, onInvoice }: ReceiptPag
             {values.headerId}
           </p>
         </div>
+        {payment === 'awaiting' && <UnpaidOrderActions data={data} />}
         <ReceiptBody values={values} message={look.message} customerTitle={customerTitle} user={receiptCustomer(data, signedInUser())} details={details} onLeave={onLeave} />
       </IonContent>
       {busy && (

@@ -5,11 +5,11 @@ import { isOnlinePayment } from '../models/orderCodes';
 import { PAYMENT_LOOKS, paymentCardState, paymentMethodText, wholeRupees, type PaymentCardValues } from './receiptValues';
 import { ReceiptScreenTexts as T } from './screenTexts';
 
-const STATE_ICONS = { paid: checkmarkCircle, failed: closeCircle, refunded: refresh, pending: time, void: ban } as const;
+const STATE_ICONS = { paid: checkmarkCircle, failed: closeCircle, refunded: refresh, refundDue: refresh, awaiting: time, pending: time, void: ban } as const;
 
 /** Method, status and amount of the payment, coloured by its state. */
 export function ReceiptPaymentCard({ paymentId, method, status, amount, orderStatus }: PaymentCardValues) {
-  const state = paymentCardState(status, orderStatus);
+  const state = paymentCardState(status, orderStatus, method);
   const look = PAYMENT_LOOKS[state];
   const online = isOnlinePayment(method);
   return (

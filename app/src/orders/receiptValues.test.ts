@@ -17,6 +17,7 @@ import {
   loadOrderData,
   multiReceiptValues,
   paymentCardState,
+  receiptLook,
   receiptDateText,
   receiptLine,
   singleReceiptValues,
@@ -370,5 +371,17 @@ describe('payment card state', () => {
     ['PENDING', undefined, 'pending'],
   ])('payment %s on an order %s shows %s', (payment, order, state) => {
     expect(paymentCardState(payment, order)).toBe(state);
+  });
+
+  it.each([
+    ['PENDING', 'PENDING', 'awaiting', 'પેમેન્ટ બાકી', 'ઓનલાઇન પેમેન્ટ થયા પછી જ ઓર્ડર રસોડામાં જશે'],
+    ['FAILED', 'PENDING', 'awaiting', 'પેમેન્ટ બાકી', 'ઓનલાઇન પેમેન્ટ થયા પછી જ ઓર્ડર રસોડામાં જશે'],
+    ['COMPLETED', 'PENDING', 'paid', 'ઓર્ડર કોન્ફોર્મ!', 'તમારો ઓર્ડર સફળતાપૂર્વક મૂકાયો છે'],
+    ['REFUND_DUE', 'CANCELLED', 'refundDue', 'ઓર્ડર રદ થયો', 'આ ઓર્ડર રદ થયો છે; તમે ચૂકવેલી રકમ તમને પરત મળશે'],
+    ['PENDING', 'CANCELLED', 'void', 'ઓર્ડર રદ થયો', 'આ ઓર્ડર રદ કરવામાં આવ્યો છે'],
+  ])('an online order with payment %s, status %s: %s, headed %s', (payment, order, state, headline, message) => {
+    const card = paymentCardState(payment, order, 'ONLINE');
+    expect(card).toBe(state);
+    expect(receiptLook(order, card)).toMatchObject({ headline, message });
   });
 });

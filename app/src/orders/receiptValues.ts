@@ -1,4 +1,4 @@
-import { paddedOrderId } from 'contract';
+import { awaitsOnlinePayment, paddedOrderId, paymentOutcome } from 'contract';
 import { format } from 'date-fns';
 import { Colors } from '../core/colors';
 import { log } from '../core/log';
@@ -218,10 +218,15 @@ export interface PaymentLook {
   dark: string;
 }
 
-/** A cancelled order that was never paid asks for nothing: 'void'. */
-export type PaymentCardState = ShownPaymentOutcome | 'void';
+/**
+ * A cancelled order that was never paid asks for nothing: 'void'. An online order nobody has paid yet
+ * (its last try may have failed) is 'awaiting'; money taken for an order cancelled meanwhile is 'refundDue'.
+ */
+export type PaymentCardState = ShownPaymentOutcome | 'refundDue' | 'awaiting' | 'void';
 
-export function paymentCardState(paymentStatus: unknown, orderStatus: unknown): PaymentCardState {
+export function paymentCardState(paymentStatus: unknown, orderStatus: unknown, method?: unknown): PaymentCardState {
+  if (paymentOutcome(paymentStatus) === 'refundDue') return 'refundDue';
+  if (awaitsOnlinePayment({ payment_method: method, payment_status: paymentStatus, status: orderStatus })) return 'awaiting';
   const outcome = shownPaymentOutcome(paymentStatus);
   return outcome === 'pending' && isCancelledStatus(orderStatus) ? 'void' : outcome;
 }
@@ -230,13 +235,17 @@ export function paymentCardState(paymentStatus: unknown, orderStatus: unknown): 
 export interface ReceiptLook {
   headline: string;
   cancelled: boolean;
+  /** Waiting for its online payment: neither confirmed nor cancelled. */
+  awaiting?: boolean;
   message: string;
 }
 
-export function receiptLook(status: unknown): ReceiptLook {
-  return isCancelledStatus(status)
-    ? { headline: T.cancelledHeadline, cancelled: true, message: T.cancelledMessage }
-    : { headline: T.confirmed, cancelled: false, message: T.placed };
+export function receiptLook(status: unknown, payment?: PaymentCardState): ReceiptLook {
+  if (isCancelledStatus(status)) {
+    return { headline: T.cancelledHeadline, cancelled: true, message: payment === 'refundDue' ? T.refundMessage : T.cancelledMessage };
+  }
+  if (payment === 'awaiting') return { headline: T.awaitingHeadline, cancelled: false, awaiting: true, message: T.awaitingMessage };
+  return { headline: T.confirmed, cancelled: false, message: T.placed };
 }
 
 export const PAYMENT_LOOKS: Record<PaymentCardState, PaymentLook> = {
@@ -275,6 +284,24 @@ export const PAYMENT_LOOKS: Record<PaymentCardState, PaymentLook> = {
     lightest: '#FFF3E0',
     light: '#FFB74D',
     dark: '#F57C00',
+  },
+  awaiting: {
+    chip: 'પેમેન્ટ બાકી',
+    statusRow: '⏳ ઓનલાઇન પેમેન્ટ બાકી',
+    summary: 'પેમેન્ટ બાકી',
+    main: Colors.orange,
+    lightest: '#FFF3E0',
+    light: '#FFB74D',
+    dark: '#F57C00',
+  },
+  refundDue: {
+    chip: 'રિફંડ બાકી',
+    statusRow: '↩️ રકમ પરત મળશે',
+    summary: 'રકમ તમને પરત મળશે',
+    main: Colors.blue,
+    lightest: '#E3F2FD',
+    light: '#64B5F6',
+    dark: '#1976D2',
   },
   void: {
     chip: 'રદ થયેલ',

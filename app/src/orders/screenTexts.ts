@@ -44,6 +44,10 @@ export const ReceiptScreenTexts = {
   cancelledHeadline: 'ઓર્ડર રદ થયો',
   cancelledMessage: 'આ ઓર્ડર રદ કરવામાં આવ્યો છે',
   cancelReason: (reason: string) => `કારણ: ${reason}`,
+  /** An online order nobody has paid yet: not confirmed, and not with the kitchen. */
+  awaitingHeadline: 'પેમેન્ટ બાકી',
+  awaitingMessage: 'ઓનલાઇન પેમેન્ટ થયા પછી જ ઓર્ડર રસોડામાં જશે',
+  refundMessage: 'આ ઓર્ડર રદ થયો છે; તમે ચૂકવેલી રકમ તમને પરત મળશે',
   orderId: 'ઓર્ડર ID: #',
   dateAndTime: 'તારીખ અને સમય',
   noDetails: 'ડિટેલ ઉપલબ્ધ નથી',
@@ -98,4 +102,16 @@ export const OrderReviewTexts = {
   perKg: '/કિલો',
   pieces: ' પીસ',
   kg: ' કિલો',
+} as const;
+
+/** An online order nobody has paid yet, on the receipt and in the order list. */
+export const UnpaidOrderTexts = {
+  title: 'પેમેન્ટ બાકી',
+  note: 'આ ઓર્ડરનું ઓનલાઇન પેમેન્ટ હજી મળ્યું નથી.',
+  payAgain: 'ફરી પેમેન્ટ કરો',
+  payOnDelivery: 'ડિલિવરી પર ચૂકવીશ',
+  cancel: 'ઓર્ડર રદ કરો',
+  placed: 'ઓર્ડર સફળતાપૂર્વક મૂકવામાં આવ્યો',
+  cancelled: 'ઓર્ડર રદ થયો',
+  busy: 'થોડી રાહ જુઓ...',
 } as const;

@@ -187,7 +187,7 @@ function PaymentSection({ order }: { order: Order }) {
 }
 
 function StatusArea({ order, controller, onClose, onMove }: OrderDetailsSheetProps) {
-  const next = controller.getNextStatusOptions(order.status, order.deliveryType);
+  const next = controller.movesFor(order);
   if (next.length === 0) return null;
   return (
     <section className="rs-status-area" data-testid="sheet-status-area">

@@ -334,3 +334,27 @@ describe('RestaurantController: refusals, expired sessions and late replies', ()
     expect(Snackbar.history).toEqual([]);
   });
 });
+
+describe('online orders nobody has paid yet', () => {
+  const online = (id: number, paymentStatus: string, status = 'PENDING') => ({
+    ...order(id, status, `2026-12-0${id}T08:00:00Z`),
+    payment_method: 'ONLINE',
+    payment_status: paymentStatus,
+  });
+  const list = [online(1, 'PENDING'), online(2, 'FAILED'), online(3, 'COMPLETED'), order(4, 'PENDING', '2026-12-04T08:00:00Z'), online(5, 'REFUND_DUE', 'CANCELLED')];
+  const counts = { ...stats, pending_orders: 2, awaiting_payment_orders: 2, refund_due_orders: 1, refund_due_total: 100 };
+
+  it('wait apart: not among the pending, in a filter of their own, and only cancellable', async () => {
+    const c = await loaded(new FakeHttp().on(LIST, { body: { success: true, data: list, stats: counts } }));
+    c.filterByStatus('PENDING');
+    expect(c.filteredOrders.map((o) => o.id)).toEqual([4, 3]);
+    c.filterByStatus('AWAITING_PAYMENT');
+    expect(c.filteredOrders.map((o) => o.id)).toEqual([2, 1]);
+    expect([c.getOrderCount('PENDING'), c.getOrderCount('AWAITING_PAYMENT')]).toEqual([2, 2]);
+    expect(c.getStatusText('AWAITING_PAYMENT')).toBe('ઓનલાઇન પેમેન્ટની રાહમાં');
+    const byId = (id: number) => c.allOrders.find((o) => o.id === id)!;
+    expect(c.movesFor(byId(1))).toEqual(['CANCELLED']);
+    expect(c.movesFor(byId(3))).toEqual(['CONFIRMED', 'CANCELLED']);
+    expect([c.refundDueOrders, c.refundDueTotal]).toEqual([1, 100]);
+  });
+});

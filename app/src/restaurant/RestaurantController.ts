@@ -16,6 +16,7 @@ import { statusColorIn, statusTextIn } from '../models/orderStatusTables';
 import { isMap, isPresent, safeParseDouble, type WireMap } from '../models/parse';
 import { nextPaint } from '../platform/frames';
 import { readMenu, readOrderBatch, readOrderEntry, type OrderBatch, type OrderEntry } from './orderList';
+import { awaitsPayment } from './consoleOrderValues';
 import { LiveStream, type LinkState, type LiveStreamOptions } from '../api/LiveStream';
 import { ConsoleAlert } from './ConsoleAlert';
 import type { SseEvent } from '../api/sseParser';
@@ -28,6 +29,8 @@ export { RESTAURANT_TEXTS };
 const REASONED_REFUSALS = new Set([404, 409]);
 
 export { ALL };
+/** The filter of online orders nobody has paid yet. */
+export const AWAITING_PAYMENT = 'AWAITING_PAYMENT';
 
 /** What staff saw when they asked for a move, and why they cancel. */
 export interface MoveContext {
@@ -63,6 +66,9 @@ export class RestaurantController {
   outForDeliveryOrders: number | null = null;
   deliveredOrders = 0;
   cancelledOrders = 0;
+  awaitingPaymentOrders = 0;
+  refundDueOrders = 0;
+  refundDueTotal = 0;
   totalRevenue = 0;
   /** The live link: 'down' once it is lost, until it is back; null before the first connection. */
   liveState: LinkState | null = null;
@@ -210,6 +216,9 @@ export class RestaurantController {
     this.outForDeliveryOrders = isPresent(stats['out_for_delivery_orders']) ? statCount(stats, 'out_for_delivery_orders') : null;
     this.deliveredOrders = statCount(stats, 'delivered_orders');
     this.cancelledOrders = statCount(stats, 'cancelled_orders');
+    this.awaitingPaymentOrders = statCount(stats, 'awaiting_payment_orders');
+    this.refundDueOrders = statCount(stats, 'refund_due_orders');
+    this.refundDueTotal = safeParseDouble(stats['refund_due_total'], 0);
     this.totalRevenue = safeParseDouble(stats['total_revenue'], 0);
   }
 
@@ -411,11 +420,17 @@ export class RestaurantController {
       return;
     }
     const wanted = this.selectedFilter.toUpperCase();
-    this.filteredOrders = this.allOrders.filter((o) => o.status.toUpperCase() === wanted);
+    this.filteredOrders = this.allOrders.filter((o) => this._inFilter(o, wanted));
+  }
+
+  /** An online order nobody has paid yet is in its own filter, never among the orders to cook. */
+  private _inFilter(order: Order, code: string): boolean {
+    if (code === AWAITING_PAYMENT) return awaitsPayment(order);
+    return order.status.toUpperCase() === code && !awaitsPayment(order);
   }
 
   private _countLoaded(code: string): number {
-    return this.allOrders.filter((o) => o.status.toUpperCase() === code).length;
+    return this.allOrders.filter((o) => this._inFilter(o, code)).length;
   }
 
   getOrderCount(status: string): number {
@@ -439,6 +454,8 @@ export class RestaurantController {
         return this.deliveredOrders;
       case OrderStatus.CANCELLED:
         return this.cancelledOrders;
+      case AWAITING_PAYMENT:
+        return this.awaitingPaymentOrders;
       default:
         return this._countLoaded(code);
     }
@@ -446,12 +463,20 @@ export class RestaurantController {
 
   /** A pickup's final status reads as handed over, not delivered. */
   getStatusText(status: string, deliveryType?: string): string {
+    if (status === AWAITING_PAYMENT) return RESTAURANT_TEXTS.awaitingPayment;
     const pickup = deliveryType !== undefined && !isHomeDelivery(deliveryType);
     return statusTextIn(pickup ? 'consolePickup' : 'console', status);
   }
 
   getStatusColor(status: string): string {
+    if (status === AWAITING_PAYMENT) return Colors.grey;
     return statusColorIn('console', status);
+  }
+
+  /** The moves staff may make: an online order nobody has paid yet can only be cancelled, not cooked. */
+  movesFor(order: Order): string[] {
+    const next = this.getNextStatusOptions(order.status, order.deliveryType);
+    return awaitsPayment(order) ? next.filter((s) => s === OrderStatus.CANCELLED) : next;
   }
 
   /** Where staff may move an order of this status (and delivery type) next. */

@@ -18,13 +18,14 @@ import { Navigation } from '../core/navigation';
 import { PullToRefresh } from '../core/PullToRefresh';
 import { Registry } from '../core/Registry';
 import { VirtualList } from '../core/VirtualList';
+import { rupees } from '../models/format';
 import type { Order } from '../models/Order';
 import { CONSOLE_STATUSES } from 'contract/statusDisplay';
 import { OrderStatus } from 'contract';
 import { OrderingSwitch } from './OrderingSwitch';
 import { Sheet, showDialog, type DialogOptions } from './overlays';
 import { searchOrders } from './orderSearch';
-import { ALL, RestaurantController } from './RestaurantController';
+import { ALL, AWAITING_PAYMENT, RestaurantController } from './RestaurantController';
 import { RestaurantOrderCard, statusShade } from './RestaurantOrderCard';
 import { DASHBOARD_TEXTS, ORDERING_TEXTS } from './screenTexts';
 import './RestaurantDashboardScreen.css';
@@ -33,7 +34,8 @@ import './RestaurantDashboardScreen.css';
 const OrderDetailsSheet = lazy(() => import('./OrderDetailsSheet').then((m) => ({ default: m.OrderDetailsSheet })));
 const CancelOrderDialog = lazy(() => import('./CancelOrderDialog').then((m) => ({ default: m.CancelOrderDialog })));
 
-export const FILTER_CODES: readonly string[] = [ALL, ...CONSOLE_STATUSES];
+// Online orders nobody has paid yet have a filter of their own, beside the pending ones.
+export const FILTER_CODES: readonly string[] = [ALL, ...CONSOLE_STATUSES.flatMap((s) => (s === 'PENDING' ? [s, AWAITING_PAYMENT] : [s]))];
 
 const SHEET_BREAKPOINTS = [0, 0.5, 0.7, 0.95];
 /** A pending home delivery's card with its margin, before it is measured. */
@@ -258,6 +260,11 @@ const DashboardContent = observer(function DashboardContent({ controller, orders
       <PullToRefresh color="#E64A19" onRefresh={(event) => void controller.refreshOrders().finally(() => event.complete())} />
       <div className="rd-list">
         <FilterChips controller={controller} />
+        {controller.refundDueOrders > 0 && (
+          <p className="rd-refund-due" role="status" data-testid="refund-due-summary">
+            {DASHBOARD_TEXTS.refundSummary(controller.refundDueOrders, rupees(controller.refundDueTotal))}
+          </p>
+        )}
         {orders.length === 0 ? (
           <div className="rd-empty" data-testid="dashboard-empty">
             <IonIcon icon={fileTrayOutline} aria-hidden="true" />

@@ -1,13 +1,13 @@
 import { IonButton } from '../core/ionic/IonButton';
 import { IonIcon } from '../core/ionic/IonIcon';
-import { bicycle, call, checkmarkCircle, person, storefront, timeOutline } from 'ionicons/icons';
+import { arrowUndo, bicycle, call, card, checkmarkCircle, person, storefront, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { rupees } from '../models/format';
 import type { Order } from '../models/Order';
 import { isCancelledStatus, isHomeDelivery } from '../models/orderCodes';
-import { consoleDate, deliveryText, isConsolePaid } from './consoleOrderValues';
-import type { RestaurantController } from './RestaurantController';
+import { awaitsPayment, consoleDate, deliveryText, isConsolePaid, isRefundDue } from './consoleOrderValues';
+import { AWAITING_PAYMENT, type RestaurantController } from './RestaurantController';
 import { _getStatusIcon } from './statusIcons';
 import { DASHBOARD_TEXTS } from './screenTexts';
 
@@ -40,7 +40,12 @@ export interface RestaurantOrderCardProps {
 function CardMoney({ order }: { order: Order }) {
   return (
     <div className="rd-card-money">
-      {isConsolePaid(order.paymentStatus) ? (
+      {isRefundDue(order) ? (
+        <span className="rd-refund-badge" data-testid="card-refund-due">
+          <IonIcon icon={arrowUndo} aria-hidden="true" />
+          {DASHBOARD_TEXTS.refundDue}
+        </span>
+      ) : isConsolePaid(order.paymentStatus) ? (
         <span className="rd-paid-badge" data-testid="card-paid">
           <IonIcon icon={checkmarkCircle} aria-hidden="true" />
           {DASHBOARD_TEXTS.paidBadge}
@@ -66,7 +71,7 @@ function CardMoney({ order }: { order: Order }) {
 
 /** One button per status the order may move to; none once it is delivered or cancelled. */
 function CardActions({ order, controller, onMove }: Omit<RestaurantOrderCardProps, 'onOpen'>) {
-  const next = controller.getNextStatusOptions(order.status, order.deliveryType);
+  const next = controller.movesFor(order);
   if (next.length === 0) return null;
   return (
     <div className="rd-card-actions">
@@ -135,6 +140,14 @@ export const RestaurantOrderCard = observer(function RestaurantOrderCard({ order
         <IonIcon icon={home ? bicycle : storefront} aria-hidden="true" />
         <span data-testid="card-delivery">{deliveryText(order.deliveryType)}</span>
       </div>
+      {awaitsPayment(order) && (
+        <div className="rd-awaiting" data-testid="card-awaiting-payment">
+          <IonIcon icon={card} aria-hidden="true" />
+          <span>
+            <strong>{controller.getStatusText(AWAITING_PAYMENT)}</strong> · {DASHBOARD_TEXTS.awaitingNote}
+          </span>
+        </div>
+      )}
       <CardMoney order={order} />
       <CardActions order={order} controller={controller} onMove={onMove} />
     </article>

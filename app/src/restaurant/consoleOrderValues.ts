@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
-import { checkmarkCircle, closeCircle, timeOutline } from 'ionicons/icons';
+import { arrowUndo, checkmarkCircle, closeCircle, timeOutline } from 'ionicons/icons';
 import { Colors } from '../core/colors';
 import { doubleText, rupees } from '../models/format';
 import type { Order } from '../models/Order';
 import type { OrderItem } from '../models/OrderItem';
-import { isPaid, paddedOrderId, paymentOutcome } from 'contract';
+import { awaitsOnlinePayment, isPaid, paddedOrderId, paymentOutcome } from 'contract';
 import { isCancelledStatus, isHomeDelivery, isOnlinePayment, PaymentMethod } from '../models/orderCodes';
 import { DASHBOARD_TEXTS, SHEET_TEXTS } from './screenTexts';
 
@@ -25,6 +25,16 @@ export function isConsolePaid(paymentStatus: string): boolean {
   return isPaid(paymentStatus, { exactCase: true });
 }
 
+/** An online order nobody has paid yet: it waits apart and is not cooked. */
+export function awaitsPayment(order: Pick<Order, 'paymentMethod' | 'paymentStatus' | 'status'>): boolean {
+  return awaitsOnlinePayment({ payment_method: order.paymentMethod, payment_status: order.paymentStatus, status: order.status });
+}
+
+/** Money the gateway took for an order cancelled meanwhile: to be given back. */
+export function isRefundDue(order: Pick<Order, 'paymentStatus'>): boolean {
+  return paymentOutcome(order.paymentStatus) === 'refundDue';
+}
+
 export function deliveryText(deliveryType: string): string {
   return isHomeDelivery(deliveryType) ? DASHBOARD_TEXTS.homeDelivery : DASHBOARD_TEXTS.pickup;
 }
@@ -35,7 +45,7 @@ export function paymentMethodText(method: string): string {
   return SHEET_TEXTS.methodCod;
 }
 
-export type PaymentBoxKind = 'paid' | 'failed' | 'pending' | 'cancelled';
+export type PaymentBoxKind = 'paid' | 'failed' | 'refundDue' | 'pending' | 'cancelled';
 
 export interface PaymentBox {
   kind: PaymentBoxKind;
@@ -51,10 +61,15 @@ export interface PaymentBox {
 const DARK_GREEN = '#388E3C';
 const DARK_RED = '#D32F2F';
 const DARK_ORANGE = '#F57C00';
+const DARK_BLUE = '#1976D2';
 
 /** The payment box of the sheet: paid, failed, still to be paid, or nothing to take from a cancelled order. */
 export function paymentBox(order: Pick<Order, 'paymentStatus' | 'totalPrice'> & { status?: string }): PaymentBox {
   const amount = rupees(order.totalPrice);
+  // Taken online for an order cancelled meanwhile: staff owe it back.
+  if (isRefundDue(order)) {
+    return { kind: 'refundDue', color: Colors.blue, textColor: DARK_BLUE, icon: arrowUndo, text: SHEET_TEXTS.refundDue, amountText: SHEET_TEXTS.amountToReturn(amount), amountColor: DARK_BLUE };
+  }
   if (!isConsolePaid(order.paymentStatus) && isCancelledStatus(order.status)) {
     return { kind: 'cancelled', color: Colors.grey, textColor: Colors.nearBlack, icon: closeCircle, text: SHEET_TEXTS.cancelled, amountText: SHEET_TEXTS.nothingDue, amountColor: Colors.nearBlack };
   }

@@ -11,6 +11,8 @@ export const LIVE_TEXTS = {
 } as const;
 
 export const RESTAURANT_TEXTS = {
+  /** An online order nobody has paid yet: not to be cooked. */
+  awaitingPayment: 'ઓનલાઇન પેમેન્ટની રાહમાં',
   loadFailed: 'ઓર્ડર લોડ કરવામાં સમસ્યા',
   updated: 'ઓર્ડર સ્ટેટસ અપડેટ થયો',
   updateFailed: 'સ્ટેટસ અપડેટ કરવામાં સમસ્યા',
