@@ -30,7 +30,6 @@ async function onlineOrder(c: { id: number; token: string }) {
 
 const orderOf = async (c: { token: string }, id: number) => (await call(s.app, 'GET', `/api/orders/${id}`, { token: c.token })).body.data;
 const webhook = (rawBody: string, headers: Record<string, string>) => call(s.app, 'POST', '/api/payments/webhook', { headers, body: rawBody });
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('the gateway tells the service, whatever the phone said', () => {
   it('a captured payment whose confirmation from the phone was lost is found by the webhook', async () => {
@@ -39,8 +38,8 @@ describe('the gateway tells the service, whatever the phone said', () => {
     const order = await onlineOrder(c);
     // The customer paid; the phone's confirmation never arrives.
     const paymentId = await payAtFakeGateway(s.app, 16000, order.number);
-    await settle();
-    expect(await orderOf(c, order.id)).toMatchObject({ payment_status: 'COMPLETED', transaction_id: paymentId, status: 'PENDING' });
+    await expect.poll(async () => (await orderOf(c, order.id)).payment_status).toBe('COMPLETED');
+    expect(await orderOf(c, order.id)).toMatchObject({ transaction_id: paymentId, status: 'PENDING' });
     // Now the kitchen's: it counts as pending and may be cooked.
     const k = await signInKitchen(s.app);
     const list = await call(s.app, 'GET', `/api/restaurant/${k.id}/orders`, { token: k.token });
@@ -181,8 +180,8 @@ describe('an online order nobody pays', () => {
     const order = await onlineOrder(c);
     await call(s.app, 'POST', `/api/orders/${order.id}/cancel`, { token: c.token });
     const paymentId = await payAtFakeGateway(s.app, 16000, order.number);
-    await settle();
-    expect(await orderOf(c, order.id)).toMatchObject({ status: 'CANCELLED', payment_status: 'REFUND_DUE', transaction_id: paymentId });
+    await expect.poll(async () => (await orderOf(c, order.id)).payment_status).toBe('REFUND_DUE');
+    expect(await orderOf(c, order.id)).toMatchObject({ status: 'CANCELLED', transaction_id: paymentId });
     const k = await signInKitchen(s.app);
     const list = await call(s.app, 'GET', `/api/restaurant/${k.id}/orders`, { token: k.token });
     expect(list.body.stats).toMatchObject({ cancelled_orders: 1, refund_due_orders: 1, refund_due_total: 160 });
