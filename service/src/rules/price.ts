@@ -1,3 +1,5 @@
+import { DomainError } from './errors.ts';
+
 /** Money is kept in whole paise; replies carry rupees. */
 export const rupees = (paise: number): number => paise / 100;
 
@@ -9,7 +11,7 @@ export const MAX_UNIT_RUPEES = 10_000;
 export function unitPricePaise(rupeesValue: number): number {
   const paise = Math.round(rupeesValue * 100);
   if (!Number.isFinite(rupeesValue) || paise < MIN_UNIT_RUPEES * 100 || paise > MAX_UNIT_RUPEES * 100) {
-    throw new Error(`a price must be between ₹${MIN_UNIT_RUPEES} and ₹${MAX_UNIT_RUPEES} per unit, got ${rupeesValue}`);
+    throw new DomainError('invalid', `a price must be between ₹${MIN_UNIT_RUPEES} and ₹${MAX_UNIT_RUPEES} per unit, got ${rupeesValue}`);
   }
   return paise;
 }
