@@ -147,11 +147,12 @@ describe('single-order invoice PDF', () => {
   });
 
   it.each([
-    ['COMPLETED', 'ONLINE', 'ચૂકવણી થઈ ગઈ', 'Rs. 250 ચૂકવાયેલ છે'],
-    ['FAILED', 'ONLINE', 'ચૂકવણી નિષ્ફળ', 'Rs. 250 ચૂકવણી નિષ્ફળ થઈ'],
-    ['REFUNDED', 'ONLINE', 'રિફંડ થયું', 'Rs. 250 રિફંડ થયેલ છે'],
-    ['PENDING', 'ONLINE', 'ચૂકવણી બાકી', 'Rs. 250 ચૂકવણી બાકી છે'],
-  ])('payment status %s draws its status box and transaction row', async (status, method, title, line) => {
+    ['COMPLETED', 'ONLINE', 'ચૂકવણી થઈ ગઈ', 'Rs. 250 ચૂકવાયેલ છે', THANKS],
+    // An online order not paid yet is not on its way: its closing line says what it waits for.
+    ['FAILED', 'ONLINE', 'ચૂકવણી નિષ્ફળ', 'Rs. 250 ચૂકવણી નિષ્ફળ થઈ', 'પેમેન્ટ નિષ્ફળ ગયું છે; પેમેન્ટ થયા પછી જ ઓર્ડર તૈયાર થશે.'],
+    ['REFUNDED', 'ONLINE', 'રિફંડ થયું', 'Rs. 250 રિફંડ થયેલ છે', THANKS],
+    ['PENDING', 'ONLINE', 'ચૂકવણી બાકી', 'Rs. 250 ચૂકવણી બાકી છે', 'ઓનલાઇન પેમેન્ટ થયા પછી જ ઓર્ડર તૈયાર થશે.'],
+  ])('payment status %s draws its status box, transaction row and closing line', async (status, method, title, line, closing) => {
     const order = Order.fromJson({
       order_id: 7,
       quantity: 5,
@@ -166,7 +167,7 @@ describe('single-order invoice PDF', () => {
     // The transaction row must not push the thank-you line onto a second page.
     expect(pageCount(pdf)).toBe(1);
     expect(text(pdf)).toContain('pay_QX81');
-    const { failed } = await checkShapingOf(pdf, [title, line, 'ઓનલાઇન પેમેન્ટ', 'ટ્રાન્શેક્શન ID:', '5 પીસ', THANKS]);
+    const { failed } = await checkShapingOf(pdf, [title, line, 'ઓનલાઇન પેમેન્ટ', 'ટ્રાન્શેક્શન ID:', '5 પીસ', closing]);
     expect(failed).toBe('');
   });
 
@@ -184,9 +185,11 @@ describe('single-order invoice PDF', () => {
       ).bytes,
     );
     for (const pdf of [single, multi]) {
-      const { failed } = await checkShapingOf(pdf, ['ઓર્ડર રદ થયો', 'Rs. 250 ચૂકવવાના નથી']);
+      const { failed } = await checkShapingOf(pdf, ['ઓર્ડર રદ થયો', 'Rs. 250 ચૂકવવાના નથી', 'આ ઓર્ડર રદ થયો છે.']);
       expect(failed).toBe('');
       expect(text(pdf)).not.toContain('ડિલિવરી સમયે');
+      // Not "will be delivered soon".
+      expect(text(pdf)).not.toContain('જલદી');
     }
   });
 

@@ -3,6 +3,7 @@ import { APP_NAME } from '../core/texts';
 import { formatDateTime } from '../models/dateFormat';
 import { rupees } from '../models/format';
 import {
+  closingLine,
   deliveryText,
   methodText,
   paymentCase,
@@ -241,8 +242,8 @@ export class InvoiceLayout {
     };
   }
 
-  footer(): Node {
-    return this.text(T.thanks, S.thanks, { alignment: 'center', margin: [20, 20, 20, 20] });
+  footer(line: string = T.thanks): Node {
+    return this.text(line, S.thanks, { alignment: 'center', margin: [20, 20, 20, 20] });
   }
 
   numberAndDate(orderNumber: string, date: Date): Node {
@@ -362,8 +363,8 @@ export class InvoiceLayout {
     return this.boxes.box('total', BODY_WIDTH, { fill: ORANGE }, inner);
   }
 
-  thanks(): Node {
-    return this.text(T.thanks, S.thanks, { alignment: 'center' });
+  thanks(line: string = T.thanks): Node {
+    return this.text(line, S.thanks, { alignment: 'center' });
   }
 }
 
@@ -461,7 +462,7 @@ export function singleInvoiceDoc(layout: InvoiceLayout, d: SingleInvoiceData, th
     layout.gap(20),
     layout.totalBand(d.total),
     layout.gap(thanksGap),
-    layout.thanks(),
+    layout.thanks(closingLine(d)),
   ];
   return page([layout.headerBand(), { stack: body, margin: [INSET, 30, INSET, 0] }]);
 }
@@ -491,7 +492,7 @@ export function singleInvoiceBoxes(layout: InvoiceLayout, d: SingleInvoiceData):
         boxes.box('items', BODY_WIDTH, {}, singleItems(layout, d)),
         layout.paymentBlock(singlePayment(d)),
         layout.totalBand(d.total),
-        boxes.box('thanks', BODY_WIDTH, {}, layout.thanks()),
+        boxes.box('thanks', BODY_WIDTH, {}, layout.thanks(closingLine(d))),
       ],
       margin: [INSET, 0, INSET, 0],
     },
@@ -593,7 +594,7 @@ export function multiInvoiceDoc(
   return page([{ stack: multiInvoiceBody(layout, d, gaps), margin: [INSET, 0, INSET, 0] }], {
     pageMargins: [0, frame.headerHeight + MULTI_BODY_TOP, 0, frame.footerHeight],
     header: () => layout.headerBand(),
-    footer: () => layout.footer(),
+    footer: () => layout.footer(closingLine(d)),
   });
 }
 
@@ -617,7 +618,7 @@ export function multiInvoiceBoxes(layout: InvoiceLayout, d: MultiInvoiceData): D
   body.push(layout.paymentBlock(multiPayment(d)), layout.totalBand(d.grandTotal));
   return page([
     boxes.box('header', PAGE_WIDTH, {}, layout.headerBand()),
-    boxes.box('footer', PAGE_WIDTH, {}, layout.footer()),
+    boxes.box('footer', PAGE_WIDTH, {}, layout.footer(closingLine(d))),
     { stack: body, margin: [INSET, 0, INSET, 0] },
   ]);
 }

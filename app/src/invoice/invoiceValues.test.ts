@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../models/parse';
 import {
+  closingLine,
   deliveryText,
   fileNamePart,
   formatPaymentGateway,
@@ -244,5 +245,19 @@ describe('multi-item order map', () => {
       { name: 'વસ્તુ', quantity: '-', price: 0 },
     ]);
     expect(v.grandTotal).toBe(0);
+  });
+});
+
+describe('the closing line', () => {
+  it.each([
+    ['an order on its way', { orderStatus: 'PREPARING', paymentStatus: 'PENDING', paymentMethod: 'COD' }, 'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.'],
+    ['a delivered and paid cash order', { orderStatus: 'DELIVERED', paymentStatus: 'PAID', paymentMethod: 'COD' }, 'આભાર! તમારો ઓર્ડર પહોંચાડવામાં આવ્યો છે.'],
+    ['a cancelled order', { orderStatus: 'CANCELLED', paymentStatus: 'PENDING', paymentMethod: 'COD' }, 'આ ઓર્ડર રદ થયો છે.'],
+    ['a cancelled order paid online meanwhile', { orderStatus: 'CANCELLED', paymentStatus: 'REFUND_DUE', paymentMethod: 'ONLINE' }, 'આ ઓર્ડર રદ થયો છે. તમે ચૂકવેલી રકમ તમને પરત મળશે.'],
+    ['an online order not paid yet', { orderStatus: 'PENDING', paymentStatus: 'PENDING', paymentMethod: 'ONLINE' }, 'ઓનલાઇન પેમેન્ટ થયા પછી જ ઓર્ડર તૈયાર થશે.'],
+    ['an online order whose payment failed', { orderStatus: 'PENDING', paymentStatus: 'FAILED', paymentMethod: 'ONLINE' }, 'પેમેન્ટ નિષ્ફળ ગયું છે; પેમેન્ટ થયા પછી જ ઓર્ડર તૈયાર થશે.'],
+    ['a paid online order', { orderStatus: 'PENDING', paymentStatus: 'COMPLETED', paymentMethod: 'ONLINE' }, 'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.'],
+  ])('%s', (_case, order, line) => {
+    expect(closingLine(order)).toBe(line);
   });
 });

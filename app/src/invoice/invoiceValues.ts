@@ -1,4 +1,4 @@
-import { displayOrderId, paddedOrderId, plainOrderNumber } from 'contract';
+import { awaitsOnlinePayment, displayOrderId, paddedOrderId, paymentOutcome, plainOrderNumber } from 'contract';
 import { APP_NAME } from '../core/texts';
 import { formatDateTime } from '../models/dateFormat';
 import { piecesText, weightTextFromGrams } from '../models/format';
@@ -41,6 +41,20 @@ export function paymentCase(status: unknown, method: unknown, orderStatus?: unkn
   if (outcome !== 'pending') return outcome;
   if (isCancelledStatus(orderStatus)) return 'cancelled';
   return isCashOnDelivery(method) ? 'pendingCod' : 'pending';
+}
+
+/**
+ * The invoice's last line, which follows the order: "will be delivered soon" only for an order on its
+ * way; a cancelled, an unpaid online or a delivered order is told as it is.
+ */
+export function closingLine(order: { orderStatus?: unknown; paymentStatus?: unknown; paymentMethod?: unknown }): string {
+  const T = InvoiceTexts;
+  if (isCancelledStatus(order.orderStatus)) return paymentOutcome(order.paymentStatus) === 'refundDue' ? T.closingRefundDue : T.closingCancelled;
+  if (awaitsOnlinePayment({ payment_method: order.paymentMethod, payment_status: order.paymentStatus, status: order.orderStatus })) {
+    return paymentOutcome(order.paymentStatus) === 'failed' ? T.closingFailed : T.closingAwaiting;
+  }
+  if (String(order.orderStatus ?? '').toUpperCase() === OrderStatus.DELIVERED) return T.thanksDelivered;
+  return T.thanks;
 }
 
 export interface StatusLook {

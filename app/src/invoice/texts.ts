@@ -2,6 +2,12 @@
 export const InvoiceTexts = {
   subtitle: 'ઓર્ડર રસીદ',
   thanks: 'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.',
+  /** Closing lines for orders the thanks above would misdescribe. */
+  thanksDelivered: 'આભાર! તમારો ઓર્ડર પહોંચાડવામાં આવ્યો છે.',
+  closingCancelled: 'આ ઓર્ડર રદ થયો છે.',
+  closingRefundDue: 'આ ઓર્ડર રદ થયો છે. તમે ચૂકવેલી રકમ તમને પરત મળશે.',
+  closingAwaiting: 'ઓનલાઇન પેમેન્ટ થયા પછી જ ઓર્ડર તૈયાર થશે.',
+  closingFailed: 'પેમેન્ટ નિષ્ફળ ગયું છે; પેમેન્ટ થયા પછી જ ઓર્ડર તૈયાર થશે.',
   orderNumber: 'ઓર્ડર નંબર',
   date: 'તારીખ',
   customerDetails: 'ગ્રાહક વિગતો',
