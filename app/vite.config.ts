@@ -11,6 +11,7 @@ import { firstScreenHints } from './scripts/firstScreenHints';
 import { inlineLaunchCss } from './scripts/inlineLaunchCss';
 import { iconModules } from './scripts/iconModules';
 import { mdOnlyStyles } from './scripts/mdOnlyStyles';
+import { contentPolicy } from './scripts/contentPolicy';
 
 const require = createRequire(import.meta.url);
 
@@ -133,6 +134,7 @@ export default defineConfig({
     }),
     inlineLaunchCss(),
     installableApp(),
+    contentPolicy(),
     precompressPlugin(),
   ],
   server: {
@@ -166,7 +168,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     silent: 'passed-only',
   },

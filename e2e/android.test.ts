@@ -1,9 +1,11 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { BLOCKED } from './support/fixtures';
 import { repoRoot, startService } from './support/service';
 
 // The command a developer types; the Android project goes to a folder of the test's own.
@@ -33,6 +35,17 @@ async function serveFolder(dir: string): Promise<{ server: Server; origin: strin
   return { server, origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
 }
 
+/** The package's page carries its policy in its own markup, ahead of its inline script, which it allows by hash. */
+function expectPolicyInPage(html: string) {
+  const policy = /<head>\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+  expect(policy).toContain("object-src 'none'");
+  // Not allowed in a meta element: the browser would only complain.
+  expect(policy).not.toMatch(/frame-ancestors|report-uri|report-to/);
+  const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  expect(inline.length).toBeGreaterThan(0);
+  for (const code of inline) expect(policy).toContain(`'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+}
+
 test('npm run android builds the package with the service address and creates the Android project, then syncs it; the package signs in', async ({ browser }) => {
   test.setTimeout(300_000);
   const projectDir = join(mkdtempSync(join(tmpdir(), 'e2e-android-')), 'android');
@@ -50,6 +63,7 @@ test('npm run android builds the package with the service address and creates th
     expect(plugins.map((p) => p.pkg)).toEqual(expect.arrayContaining(['@capacitor/app', '@capacitor/share', '@capacitor/filesystem', '@capacitor/preferences']));
     // The same build the service serves.
     expect(existsSync(join(main, 'assets', 'public', 'index.html'))).toBe(true);
+    expectPolicyInPage(readFileSync(join(main, 'assets', 'public', 'index.html'), 'utf8'));
     // Building the APK is not part of this; what it needs is named when missing.
     expect(created.output).toMatch(/to build the APK this machine still needs: .+|build the APK with/);
 
@@ -66,6 +80,9 @@ test('npm run android builds the package with the service address and creates th
     expect(existsSync(marker)).toBe(false);
 
     const context = await browser.newContext({ baseURL: web.origin, serviceWorkers: 'block' });
+    // No headers here: the policy in the page is all there is, and nothing it allows may be refused.
+    const refused: string[] = [];
+    context.on('console', (m) => void (BLOCKED.test(m.text()) && refused.push(m.text())));
     const page = await context.newPage();
     const calls: string[] = [];
     page.on('request', (r) => void (r.url().includes('/api/') && calls.push(new URL(r.url()).origin)));
@@ -78,6 +95,15 @@ test('npm run android builds the package with the service address and creates th
     await expect(page).toHaveURL(/\/home$/);
     await page.screenshot({ path: 'out/shots/android-web-signed-in.png' });
     expect(new Set(calls)).toEqual(new Set([service.url]));
+    expect(refused).toEqual([]);
+    const injected = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__injected = true';
+      document.head.append(script);
+      return (window as { __injected?: boolean }).__injected;
+    });
+    expect(injected).toBeUndefined();
+    expect(refused.join('\n')).toContain('Executing inline script violates');
     await context.close();
   } finally {
     await service.stop();

@@ -13,6 +13,7 @@ import { writeAndroidArt } from './make-icons.mjs';
 import { dirname, isAbsolute, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
@@ -136,6 +137,24 @@ const built = spawnSync(
   { cwd: appDir, stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: address } },
 );
 if (built.status !== 0) fail('the web build failed');
+
+/**
+ * The package's web view serves the page itself, without the ordering
+ * service's headers: the page carries the same policy in a meta element,
+ * first in the head so that it covers the inline script after it (Capacitor's
+ * own bridge goes in before it, or runs as a document-start script).
+ */
+async function guardPage(webDir) {
+  const { pagePolicy, parseBuiltPolicy, POLICY_FILE } = await tsImport('../contract/src/contentPolicy.ts', import.meta.url);
+  const page = join(webDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const policy = pagePolicy(parseBuiltPolicy(readFileSync(join(webDir, POLICY_FILE), 'utf8')), { meta: true });
+  const at = html.indexOf('<head>');
+  if (at < 0) fail(`no <head> in ${page}`);
+  const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  writeFileSync(page, html.slice(0, at + 6) + meta + html.slice(at + 6));
+}
+await guardPage(join(appDir, WEB_DIR));
 process.env.CAPACITOR_WEB_DIR = WEB_DIR;
 
 /** What the address lookup and the route map ask the phone for. */

@@ -3,8 +3,20 @@ import { startService, type RunningService } from './service';
 
 export { expect };
 
-/** Each test file's worker gets its own service and database. */
-export const test = base.extend<{ app: Page }, { service: RunningService }>({
+/** What a browser logs when it refuses something a page asked for: the app's policies must never do that to it. */
+export const BLOCKED = /Content Security Policy|Permissions policy violation|ERR_BLOCKED_BY_/i;
+
+export interface PolicyGuard {
+  /** Takes the refusals seen so far (console messages, then violation reports): a test that causes them on purpose. */
+  take(): string[];
+}
+
+/**
+ * Each test file's worker gets its own service and database. Every test runs
+ * under the pages' security policies and fails on any console message about a
+ * refused resource or any violation a browser reported to the service.
+ */
+export const test = base.extend<{ app: Page; policyGuard: PolicyGuard }, { service: RunningService }>({
   service: [
     async ({}, use) => {
       const service = await startService();
@@ -16,6 +28,17 @@ export const test = base.extend<{ app: Page }, { service: RunningService }>({
   baseURL: async ({ service }, use) => {
     await use(service.url);
   },
+  policyGuard: [
+    async ({ context, service }, use) => {
+      const blocked: string[] = [];
+      context.on('console', (message) => {
+        if (BLOCKED.test(message.text())) blocked.push(`${message.location().url}: ${message.text()}`);
+      });
+      await use({ take: () => [...blocked.splice(0), ...service.takeViolations()] });
+      expect([...blocked, ...service.takeViolations()], 'refused by the page\'s security policies').toEqual([]);
+    },
+    { auto: true },
+  ],
   /** The page with the app opened at "/". */
   app: async ({ page }, use) => {
     await page.goto('/');

@@ -13,8 +13,21 @@ export const RESTAURANT_PASSWORD = 'e2e-kitchen-pass';
 export interface RunningService {
   url: string;
   dbPath: string;
-  /** With `keepData`, the database stays for a service started again on it (a restart). */
+  /** Content Security Policy violations browsers reported to this service and no test has taken yet. */
+  violations(): string[];
+  /** Takes the reported violations: a test that causes them on purpose takes them, so they fail nothing. */
+  takeViolations(): string[];
+  /** Stops the service; throws when violations were reported that no test took. With `keepData`, the database stays for a service started again on it (a restart). */
   stop(keepData?: boolean): Promise<void>;
+}
+
+/** The message of a log line (JSON, or plain text from before the logger starts). */
+function message(line: string): string {
+  try {
+    return String((JSON.parse(line) as { msg?: unknown }).msg ?? '');
+  } catch {
+    return line;
+  }
 }
 
 async function freePort(): Promise<number> {
@@ -73,9 +86,23 @@ export async function startService(env: Record<string, string> = {}, again?: Run
     }
     await new Promise((r) => setTimeout(r, 100));
   }
+  let taken = 0;
+  // The service logs each violation a browser reports as one line.
+  const reported = () =>
+    output
+      .split('\n')
+      .map(message)
+      .filter((m) => m.startsWith('CSP violation:'));
   return {
     url,
     dbPath,
+    violations: () => reported().slice(taken),
+    takeViolations() {
+      const all = reported();
+      const fresh = all.slice(taken);
+      taken = all.length;
+      return fresh;
+    },
     async stop(keepData = false) {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
@@ -84,6 +111,8 @@ export async function startService(env: Record<string, string> = {}, again?: Run
         if (child.exitCode === null) child.kill('SIGKILL');
       }
       if (!keepData) rmSync(dir, { recursive: true, force: true });
+      const left = reported().slice(taken);
+      if (left.length > 0) throw new Error(`the page broke its Content Security Policy:\n${left.join('\n')}`);
     },
   };
 }

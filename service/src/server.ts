@@ -40,6 +40,8 @@ import openapi from './plugins/openapi.ts';
 import payments, { type PaymentsOptions } from './plugins/payments.ts';
 import orderStream from './plugins/order-stream.ts';
 import push from './plugins/push.ts';
+import securityHeaders from './plugins/security-headers.ts';
+import cspReports from './plugins/csp-reports.ts';
 import type { GatewaySettings } from './domain/gateway.ts';
 import authRoutes from './routes/auth.ts';
 import menuRoutes from './routes/menu.ts';
@@ -160,6 +162,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(jsonBody);
   await app.register(cors, { origins: opts.corsOrigins ?? [] });
   await app.register(compression);
+  await app.register(securityHeaders, { appDir: opts.appDir, log: (line) => app.log.warn(line) });
   if (opts.logger) await app.register(requestLog);
   await app.register(auth, {
     idleMs: {
@@ -186,6 +189,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(staticFiles, { storageDir: opts.storageDir ?? DEFAULT_STORAGE_DIR, appDir: opts.appDir });
 
   await app.register(openapi);
+  await app.register(cspReports, { log: (line) => app.log.warn(line) });
   await app.register(menuRoutes);
   await app.register(settingsRoutes);
   await app.register(authRoutes);

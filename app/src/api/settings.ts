@@ -1,22 +1,27 @@
 // Every value the app needs from outside, read from the build's environment
 // (VITE_… variables) with defaults that fit the app served by our own service.
 
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-
-function read(name: string, fallback: string): string {
-  const value = env[name];
-  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
-}
+type Env = Record<string, string | undefined>;
 
 function pageOrigin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;
   return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080';
 }
 
-export const Settings = {
+/**
+ * The settings a build with this environment runs with. The build reads them
+ * too (its Content Security Policy allows exactly these hosts), passing the
+ * origin it stands for the page's own.
+ */
+export function readSettings(env: Env, origin: () => string = pageOrigin) {
+  const read = (name: string, fallback: string): string => {
+    const value = env[name];
+    return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+  };
+  const Settings = {
   /** Origin of the ordering service; by default the page's own origin. */
   get apiBaseUrl(): string {
-    return read('VITE_API_BASE_URL', pageOrigin()).replace(/\/+$/, '');
+    return read('VITE_API_BASE_URL', origin()).replace(/\/+$/, '');
   },
   /** Payment gateway key id (public key; the secret never reaches the app). */
   razorpayKeyId: read('VITE_RAZORPAY_KEY_ID', ''),
@@ -57,4 +62,10 @@ export const Settings = {
   fontCatalogueUrl: read('VITE_FONT_CATALOGUE_URL', 'https://cdn.jsdelivr.net/npm/@expo-google-fonts/noto-sans-gujarati@0.4.2').replace(/\/+$/, ''),
   /** The maker's web site, opened from the tab shell's footer. */
   makerWebsite: read('VITE_MAKER_WEBSITE', 'https://quenlith.com'),
-} as const;
+  } as const;
+  return Settings;
+}
+
+export type AppSettings = ReturnType<typeof readSettings>;
+
+export const Settings: AppSettings = readSettings((import.meta as { env?: Env }).env ?? {});

@@ -11,7 +11,6 @@ const gzip = promisify(gzipCb);
 export default fp(
   async function compression(app: FastifyInstance) {
     app.addHook('onSend', async (req, reply, payload) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
       if (!req.url.startsWith('/api/')) return payload;
       reply.header('Cache-Control', 'no-store');
       // Order lists run to megabytes of repetitive JSON; on a phone link compression is the difference.

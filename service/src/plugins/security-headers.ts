@@ -1,0 +1,102 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { type BuiltPolicy, CSP_REPORT_PATH, pagePolicy, parseBuiltPolicy, POLICY_FILE, REPORT_GROUP } from 'contract/content-policy';
+
+const NO_BUILD: BuiltPolicy = { scriptHashes: [], styleHashes: [], hosts: { 'script-src': [], 'connect-src': [], 'img-src': [], 'frame-src': [] } };
+
+/** What is not a page or a script needs nothing from the browser. */
+const RESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/**
+ * Geolocation for the delivery address; the geolocation plug-in also listens
+ * to the compass (motion sensors) for a heading. Powerful features the app
+ * never uses are refused to it and to any frame.
+ */
+const PERMISSIONS_POLICY = [
+  'geolocation=(self)',
+  'accelerometer=(self)',
+  'gyroscope=(self)',
+  'magnetometer=(self)',
+  'camera=()',
+  'microphone=()',
+  'display-capture=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'midi=()',
+  'xr-spatial-tracking=()',
+].join(', ');
+
+const YEAR_SECONDS = 365 * 24 * 3600;
+
+export interface SecurityHeadersOptions {
+  /** The built app; its POLICY_FILE is read again whenever it changes. */
+  appDir?: string;
+  log: (line: string) => void;
+}
+
+const isApi = (path: string) => path === '/api' || path.startsWith('/api/');
+
+export default fp<SecurityHeadersOptions>(
+  async function securityHeaders(app: FastifyInstance, opts: SecurityHeadersOptions) {
+    const file = opts.appDir ? join(opts.appDir, POLICY_FILE) : undefined;
+    let cached: { mtimeMs: number; plain: string; secure: string; checkout: boolean } | undefined;
+    let warned = false;
+
+    // A new build swapped in under a running service brings new hashes; one stat per page keeps up with it.
+    const policy = () => {
+      let mtimeMs = -1;
+      try {
+        mtimeMs = file ? statSync(file).mtimeMs : -1;
+      } catch {
+        /* no policy file: the app is not built, or built before it was written */
+      }
+      if (cached?.mtimeMs === mtimeMs) return cached;
+      let built = NO_BUILD;
+      if (mtimeMs >= 0) {
+        try {
+          built = parseBuiltPolicy(readFileSync(file!, 'utf8'));
+        } catch (e) {
+          opts.log(`security headers: ignoring ${file}: ${(e as Error).message}; the page's inline scripts will be refused`);
+        }
+      } else if (file && !warned) {
+        warned = true;
+        opts.log(`security headers: no ${POLICY_FILE} in ${opts.appDir}; rebuild the app, or its inline scripts will be refused`);
+      }
+      cached = { mtimeMs, plain: pagePolicy(built), secure: pagePolicy(built, { secure: true }), checkout: built.hosts['script-src'].length > 0 };
+      return cached;
+    };
+
+    const setHeaders = (req: FastifyRequest, reply: FastifyReply) => {
+      const path = req.url.split('?')[0];
+      const type = String(reply.getHeader('content-type') ?? '');
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+      // Only what came over HTTPS: through a trusted proxy (Fastify believes X-Forwarded-Proto from it alone) or directly.
+      const secure = req.protocol === 'https';
+      if (secure) reply.header('Strict-Transport-Security', `max-age=${YEAR_SECONDS}`);
+      if (isApi(path)) reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+      if (reply.hasHeader('content-security-policy')) return;
+      if (isApi(path) || !/^text\/html|javascript/i.test(type)) {
+        reply.header('Content-Security-Policy', RESOURCE_POLICY);
+        return;
+      }
+      const page = policy();
+      reply.header('Content-Security-Policy', secure ? page.secure : page.plain);
+      if (secure) reply.header('Reporting-Endpoints', `${REPORT_GROUP}="https://${req.host}${CSP_REPORT_PATH}"`);
+      if (/^text\/html/i.test(type)) {
+        reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+        // The gateway's checkout may finish a payment in a window of its own that reports back to the page.
+        reply.header('Cross-Origin-Opener-Policy', page.checkout ? 'same-origin-allow-popups' : 'same-origin');
+      }
+    };
+
+    app.addHook('onSend', async (req, reply, payload) => {
+      setHeaders(req, reply);
+      return payload;
+    });
+  },
+  { name: 'security-headers' },
+);
