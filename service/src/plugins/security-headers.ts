@@ -42,20 +42,22 @@ const isApi = (path: string) => path === '/api' || path.startsWith('/api/');
 export default fp<SecurityHeadersOptions>(
   async function securityHeaders(app: FastifyInstance, opts: SecurityHeadersOptions) {
     const file = opts.appDir ? join(opts.appDir, POLICY_FILE) : undefined;
-    let cached: { mtimeMs: number; plain: string; secure: string; checkout: boolean } | undefined;
+    let cached: { stamp: string; plain: string; secure: string; checkout: boolean } | undefined;
     let warned = false;
 
     // A new build swapped in under a running service brings new hashes; one stat per page keeps up with it.
     const policy = () => {
-      let mtimeMs = -1;
+      // The file's identity and time: a rollback may bring back an older one.
+      let stamp = '';
       try {
-        mtimeMs = file ? statSync(file).mtimeMs : -1;
+        const st = file ? statSync(file) : undefined;
+        stamp = st ? `${st.ino}:${st.mtimeMs}` : '';
       } catch {
         /* no policy file: the app is not built, or built before it was written */
       }
-      if (cached?.mtimeMs === mtimeMs) return cached;
+      if (cached?.stamp === stamp) return cached;
       let built = NO_BUILD;
-      if (mtimeMs >= 0) {
+      if (stamp) {
         try {
           built = parseBuiltPolicy(readFileSync(file!, 'utf8'));
         } catch (e) {
@@ -65,7 +67,7 @@ export default fp<SecurityHeadersOptions>(
         warned = true;
         opts.log(`security headers: no ${POLICY_FILE} in ${opts.appDir}; rebuild the app, or its inline scripts will be refused`);
       }
-      cached = { mtimeMs, plain: pagePolicy(built), secure: pagePolicy(built, { secure: true }), checkout: built.hosts['script-src'].length > 0 };
+      cached = { stamp, plain: pagePolicy(built), secure: pagePolicy(built, { secure: true }), checkout: built.hosts['script-src'].length > 0 };
       return cached;
     };
 
