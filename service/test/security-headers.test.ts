@@ -135,6 +135,15 @@ describe('the build policy file', () => {
     let csp = directives((await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
     expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", other]);
 
+    // A build that takes online payments: the gateway's checkout script and frames, and a popup it may report back from.
+    const checkout = 'https://checkout.gateway.example';
+    writePolicy({ ...BUILT, hosts: { ...BUILT.hosts, 'script-src': [checkout], 'frame-src': [checkout] } }, 2_500);
+    const online = await s.app.inject({ method: 'GET', url: '/' });
+    csp = directives(online.headers['content-security-policy']);
+    expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", HASH, checkout]);
+    expect(csp.get('frame-src')).toEqual(["'self'", 'blob:', checkout]);
+    expect(online.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+
     logged.length = 0;
     writePolicy({ ...BUILT, hosts: { ...BUILT.hosts, 'script-src': ['https://cdn.example.org; script-src *'] } }, 3_000);
     csp = directives((await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
