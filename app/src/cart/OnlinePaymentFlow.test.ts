@@ -207,11 +207,13 @@ describe('the online flow', () => {
     expect(Snackbar.history.at(-1)?.message).toBe('કૃપા કરીને પહેલા લોગિન કરો');
   });
 
-  it('an external wallet leaves the order pending and says nothing', async () => {
+  it('an external wallet leaves the order waiting for its payment, and says where to follow it', async () => {
     await start();
     gateway.events.emit('payment.external_wallet', { walletName: 'paytm' });
     await settle();
     expect(cart.updatePaymentStatus).not.toHaveBeenCalled();
-    expect(Snackbar.history).toHaveLength(0);
+    expect(cart.orderPlacedForKitchen).not.toHaveBeenCalled();
+    expect(replace).not.toHaveBeenCalled();
+    expect(Snackbar.history).toMatchObject([{ title: 'માહિતી', message: expect.stringContaining('વૉલેટમાં પેમેન્ટ પૂરું કરો') }]);
   });
 });

@@ -144,6 +144,8 @@ export class OnlinePaymentFlow {
       (success) => void this._handleOnlinePaymentSuccess(controller, order, success, paidOrPending),
       order.orderNumber,
       order.amount,
+      // The wallet's payment reaches the service through the gateway; until then the order waits, and the cart with it.
+      () => Snackbar.show({ title: T.confirmingTitle, message: T.walletPending, position: 'bottom', duration: 5000 }),
     );
   }
 

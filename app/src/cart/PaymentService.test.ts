@@ -133,11 +133,13 @@ describe('the attempt state machine', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
-  it('an external wallet changes the state only; no handler hears of it', () => {
-    open(100);
+  it('an external wallet ends the attempt and tells only its own handler', () => {
+    const onWallet = vi.fn();
+    service.openCheckout('A', '9876543210', onFailure, onSuccess, 'ORD-1', 100, onWallet);
     gateway.events.emit('payment.external_wallet', { walletName: 'paytm' });
     expect(service.paymentState).toBe(PaymentState.externalWallet);
     expect(service.isProcessing).toBe(false);
+    expect(onWallet).toHaveBeenCalledWith({ walletName: 'paytm' });
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onFailure).not.toHaveBeenCalled();
   });

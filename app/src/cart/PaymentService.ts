@@ -125,12 +125,14 @@ export class PaymentService {
     onSuccess: PaymentSuccessHandler | undefined,
     orderNumber: string,
     amount: number,
+    /** Told when the customer goes on to pay in an external wallet, whose outcome arrives elsewhere. */
+    onExternalWallet?: ExternalWalletHandler,
   ): void {
     if (this.isProcessing) return;
     this._attempt++;
     this.onSuccess = onSuccess;
     this.onFailure = onFailure;
-    this.onExternalWallet = undefined;
+    this.onExternalWallet = onExternalWallet;
     this.paymentState = PaymentState.processing;
     this.isProcessing = true;
     this.errorMessage = '';
@@ -179,6 +181,7 @@ export class PaymentService {
   _handleExternalWallet(result: GatewayWallet): void {
     log('💳 PAYMENT: external wallet', result.walletName ?? '');
     this.paymentState = PaymentState.externalWallet;
+    this.onExternalWallet?.(result);
     this._resetPaymentState();
   }
 
