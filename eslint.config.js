@@ -90,7 +90,7 @@ const serviceLayerRules = [
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-*/**', '**/dist.*/**', '**/.builds/**', 'data/**', 'e2e/out/**', '**/test-results/**', 'bench/out/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-*/**', '**/dist.*/**', '**/.builds/**', '.cache/**', 'data/**', 'e2e/out/**', '**/test-results/**', 'bench/out/**'],
   },
   ...tseslint.configs.recommended,
   {

@@ -15,19 +15,40 @@ export function run(cmd, args, opts = {}) {
   });
 }
 
+const TOOLCHAIN =
+  'better-sqlite3 has no prebuilt binary for this machine and could not be compiled: install a C++ toolchain, make and Python (Debian: apt-get install build-essential python3), then run this again';
+
 /** Installs the workspace's packages when they are missing or older than the lock file. */
 export function ensureInstalled() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
-  if (!stale) return;
-  console.log('Installing packages (first run)…');
-  const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
-  const result = spawnSync(npm, args, { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) {
-    console.error('Package installation failed.');
-    process.exit(result.status ?? 1);
+  if (stale) {
+    console.log('Installing packages (first run)…');
+    const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+    const result = spawnSync(npm, args, { cwd: root, stdio: ['inherit', 'inherit', 'pipe'], encoding: 'utf8' });
+    process.stderr.write(result.stderr ?? '');
+    if (result.status !== 0) {
+      const native = /better-sqlite3|node-gyp|gyp ERR!/.test(result.stderr ?? '');
+      console.error(native ? TOOLCHAIN : 'Package installation failed.');
+      process.exit(result.status ?? 1);
+    }
   }
+  checkSqlite();
+}
+
+/** The service's SQLite module is native: says in one line what to do when it does not load on this Node. */
+function checkSqlite() {
+  const r = spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], { cwd: join(root, 'service'), encoding: 'utf8' });
+  if (r.status === 0) return;
+  if (/NODE_MODULE_VERSION/.test(r.stderr)) {
+    console.error(`better-sqlite3 was built for another Node version than this one (${process.version}): run npm rebuild better-sqlite3`);
+  } else if (/bindings file|Cannot find module/.test(r.stderr)) {
+    console.error(TOOLCHAIN.replace('then run this again', 'then run npm rebuild better-sqlite3'));
+  } else {
+    console.error(`better-sqlite3 does not load: ${r.stderr.trim().split('\n')[0]}`);
+  }
+  process.exit(1);
 }
 
 const APP_BUILDS = '.builds';

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp, ensureInstalled, root, run } from './lib.mjs';
 import { ensureSystemPackages } from './systemPackages.mjs';
+import { ensureNode24 } from './node24.mjs';
 
 ensureSystemPackages();
 ensureInstalled();
@@ -76,6 +77,24 @@ for (const ws of ['contract', 'app', 'service']) {
     cwd: join(root, ws),
   });
   if (!countVitest(report)) problems.push(`${ws} tests wrote no report`);
+}
+
+// Both ends of the supported range: the service's tests (the service started as its own process among them)
+// once more on Node 24.
+{
+  const node24 = ensureNode24();
+  const report = join(out, 'vitest-service-node24.json');
+  rmSync(report, { force: true });
+  if (node24.error) {
+    console.log(`\n━━ service tests on Node 24\n${node24.error}`);
+    problems.push('service tests on Node 24 (not set up)');
+  } else {
+    await step('service tests on Node 24', node24.node, [bin('vitest', 'vitest.mjs'), 'run', '--reporter=dot', '--reporter=json', `--outputFile.json=${report}`], {
+      cwd: join(root, 'service'),
+      env: { ...process.env, ...node24.env },
+    });
+    if (!countVitest(report)) problems.push('service tests on Node 24 wrote no report');
+  }
 }
 
 console.log('\n━━ build app');

@@ -34,7 +34,8 @@ export async function startServiceProcess(
   const child = spawn(command.cmd, command.args, {
     cwd: SERVICE_DIR,
     ...command.options,
-    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: String(port), ENV_FILE: '/dev/null', ...env },
+    // NODE_OPTIONS: a test run on another Node version loads its own native modules (scripts/node24.mjs).
+    env: { PATH: process.env.PATH, NODE_OPTIONS: process.env.NODE_OPTIONS, HOST: '127.0.0.1', PORT: String(port), ENV_FILE: '/dev/null', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

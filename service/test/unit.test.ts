@@ -76,7 +76,7 @@ describe('the systemd unit', () => {
     expect(readFileSync(`${dbPath}.pid`, 'utf8').trim()).toMatch(/^\d+$/);
 
     // The command line, as the same user, finds the same database through the same env file.
-    const status = spawnSync(process.execPath, [join(SERVICE_DIR, 'dist', 'cli.js'), 'status'], { cwd: REPO, env: { PATH: process.env.PATH, ENV_FILE: envFile }, encoding: 'utf8', ...(asRoot ? NOBODY : {}) });
+    const status = spawnSync(process.execPath, [join(SERVICE_DIR, 'dist', 'cli.js'), 'status'], { cwd: REPO, env: { PATH: process.env.PATH, NODE_OPTIONS: process.env.NODE_OPTIONS, ENV_FILE: envFile }, encoding: 'utf8', ...(asRoot ? NOBODY : {}) });
     expect(status.stderr).toBe('');
     expect(status.stdout).toMatch(`Database: ${dbPath}`);
     expect(status.stdout).toMatch(/Service: running \(pid \d+\)/);
