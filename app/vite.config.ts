@@ -88,6 +88,8 @@ function installableApp() {
       navigateFallbackDenylist: [/^\/api\//, /^\/storage\//, /^\/fake-gateway/],
       clientsClaim: true,
       skipWaiting: false,
+      // Push messages: shown and their taps routed by a script of our own beside Workbox's.
+      importScripts: ['/push-sw.js'],
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {

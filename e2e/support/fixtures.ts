@@ -39,6 +39,13 @@ export const test = base.extend<{ app: Page; policyGuard: PolicyGuard }, { servi
     },
     { auto: true },
   ],
+  // The app offers notifications once, in a dialog over the screen; tests about other things say they were offered.
+  context: async ({ context }, use) => {
+    await context.addInitScript(() => {
+      for (const who of ['customer', 'restaurant']) localStorage.setItem(`CapacitorStorage.push_offered_${who}`, 'true');
+    });
+    await use(context);
+  },
   /** The page with the app opened at "/". */
   app: async ({ page }, use) => {
     await page.goto('/');

@@ -23,3 +23,19 @@ export const ProfileTexts = {
   city: 'રાજકોટ',
   version: 'Version 1.0.0',
 } as const;
+
+/** The app's own offer of notifications, before the browser's question. */
+export const NotificationOfferTexts = {
+  customer: {
+    title: 'ઓર્ડરની દરેક ખબર ફોન પર',
+    reason: 'રસોડું તમારો ઓર્ડર કન્ફર્મ કરે, તૈયાર કરે, મોકલે કે રદ કરે ત્યારે અમે તરત જણાવીશું — એપ બંધ હોય તો પણ.',
+    yes: 'હા, જણાવો',
+    no: 'હમણાં નહીં',
+  },
+  restaurant: {
+    title: 'ફોન લૉક હોય તો પણ નવા ઓર્ડરની જાણ',
+    reason: 'દરેક નવો ઓર્ડર ગ્રાહકના નામ, વાનગીઓ અને કુલ રકમ સાથે સૂચના બનીને આવશે, અને તમે ખોલો નહીં ત્યાં સુધી રહેશે.',
+    yes: 'ચાલુ કરો',
+    no: 'હમણાં નહીં',
+  },
+} as const;

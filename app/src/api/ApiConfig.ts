@@ -35,6 +35,8 @@ export const ApiConfig = {
     '/api' + '/restaurant/' + restaurantId + '/orders?view=compact&since=' + cursor,
   restaurantOrderStream: '/api/restaurant/orders/stream',
   customerOrderStream: '/api/orders/stream',
+  pushKey: '/api/push/key',
+  pushSubscriptions: '/api/push/subscriptions',
   restaurantOrderStatus: (id: number) => '/api' + '/restaurant/orders/' + id + '/status',
   restaurantOrderPayment: (id: number) => '/api' + '/restaurant/orders/' + id + '/payment',
 

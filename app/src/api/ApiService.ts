@@ -129,8 +129,8 @@ export class ApiService {
     return this._call<T>('PUT', path, body, options);
   }
 
-  delete<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>> {
-    return this._call<T>('DELETE', path, undefined, options);
+  delete<T = unknown>(path: string, options?: RequestOptions, body?: Record<string, unknown>): Promise<HttpResponse<T>> {
+    return this._call<T>('DELETE', path, body, options);
   }
 
   /** Closes the current client (requests in flight fail) and builds a new one. */

@@ -7,6 +7,8 @@ import { chooseView } from './receiptValues';
 import { useInvoiceActions } from './useInvoiceActions';
 import { useReceiptLeave } from './useReceiptLeave';
 import { useReceiptLoad } from './useReceiptLoad';
+import { NotificationOffer } from '../account/NotificationOffer';
+import { ordersPlacedHere } from './receiptSources';
 import { liveReceiptData, useOrderLive } from './useOrderLive';
 
 /** "/order-receipt": the order just placed or picked from the list, with its invoice to print or share. */
@@ -22,12 +24,16 @@ export const OrderReceiptScreen = observer(function OrderReceiptScreen() {
   if (view === 'loading') return <ReceiptLoadingPage />;
   if (view === 'error') return <ReceiptErrorPage message={state.errorMessage} onLeave={() => void leave()} />;
   return (
-    <ReceiptPage
-      view={view}
-      data={state.orderData!}
-      busy={busy}
-      onLeave={() => void leave()}
-      onInvoice={(action) => void runInvoice(action)}
-    />
+    <>
+      <ReceiptPage
+        view={view}
+        data={state.orderData!}
+        busy={busy}
+        onLeave={() => void leave()}
+        onInvoice={(action) => void runInvoice(action)}
+      />
+      {/* After an order placed here, never on a first screen. */}
+      <NotificationOffer audience="customer" when={ordersPlacedHere() > 0} />
+    </>
   );
 });

@@ -33,3 +33,8 @@ export async function clearCartQuietly(): Promise<void> {
     log(`⚠️ RECEIPT: Clearing the cart failed: ${errorText(error)}`);
   }
 }
+
+/** How many orders this phone has placed since the app started. */
+export function ordersPlacedHere(): number {
+  return Registry.isRegistered(CartController) ? Registry.find(CartController).ordersPlaced : 0;
+}

@@ -19,6 +19,7 @@ import { readMenu, readOrderBatch, readOrderEntry, type OrderBatch, type OrderEn
 import { awaitsPayment } from './consoleOrderValues';
 import { LiveStream, type LinkState, type LiveStreamOptions } from '../api/LiveStream';
 import { ConsoleAlert } from './ConsoleAlert';
+import { PushService } from '../account/PushService';
 import type { SseEvent } from '../api/sseParser';
 import { LIVE_TEXTS, RESTAURANT_TEXTS } from './texts';
 
@@ -72,6 +73,8 @@ export class RestaurantController {
   totalRevenue = 0;
   /** The live link: 'down' once it is lost, until it is back; null before the first connection. */
   liveState: LinkState | null = null;
+  /** An order to show as soon as it is listed (a tapped notification named it). */
+  focusOrderId: number | null = null;
   /** The chime, vibration and screen kept on while the console is open. */
   readonly alert: ConsoleAlert;
 
@@ -291,6 +294,10 @@ export class RestaurantController {
       background: Colors.green,
       color: Colors.white,
     });
+  }
+
+  focusOrder(id: number | null): void {
+    this.focusOrderId = id;
   }
 
   /** Follows the service's changes while the dashboard is open. */
@@ -599,6 +606,8 @@ export class RestaurantController {
   async logout(token: string | null = RestaurantSessionService.getToken()): Promise<void> {
     // End the token on the service too; sent with the token itself, since the
     // stored one is cleared below, and not waited for, so an offline logout is instant.
+    // The service forgets the device's notifications with the session; the phone lets go of them too.
+    void PushService.instance.forgetHere().catch(() => undefined);
     if (token) {
       this._api
         .post(ApiConfig.restaurantLogout, undefined, { headers: { Authorization: `Bearer ${token}` } })

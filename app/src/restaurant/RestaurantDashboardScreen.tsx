@@ -7,10 +7,11 @@ import { IonPage } from '../core/ionic/IonPage';
 import { IonSpinner } from '../core/ionic/IonSpinner';
 import { IonToolbar } from '../core/ionic/IonToolbar';
 import { ChimeRepeatButton, LiveStrip } from './LiveStrip';
+import { NotificationOffer } from '../account/NotificationOffer';
+import { RestaurantSessionService } from '../account/RestaurantSessionService';
 import { alertCircleOutline, checkmark, closeCircle, fileTrayOutline, logOutOutline, refresh, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { RestaurantSessionService } from '../account/RestaurantSessionService';
 import { AppBarTitle } from '../core/AppBarTitle';
 import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
@@ -374,6 +375,14 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
   const filtered = controller.filteredOrders;
   const shown = useMemo(() => searchOrders(filtered, query), [filtered, query]);
   const openSheet = useCallback((order: Order) => _showOrderDetails(order, setSheetOrder), []);
+  // A tapped notification names an order: open it once it is listed.
+  const focusId = controller.focusOrderId;
+  const focused = focusId === null ? undefined : controller.allOrders.find((o) => o.id === focusId);
+  useEffect(() => {
+    if (!focused) return;
+    controller.focusOrder(null);
+    openSheet(focused);
+  }, [focused, controller, openSheet]);
 
   return (
     // Any touch or key on the console means staff have seen what came in.
@@ -393,6 +402,7 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
       <IonContent className="rd-content" scrollY={!controller.isLoading && controller.errorMessage === ''}>
         <DashboardContent controller={controller} orders={shown} query={query} onOpen={openSheet} onMove={move} />
       </IonContent>
+      <NotificationOffer audience="restaurant" when token={() => RestaurantSessionService.getToken()} />
       {sheetOrder && <OrderSheet order={sheetOrder} controller={controller} closeRef={closeSheet} onDismissed={() => setSheetOrder(null)} onMove={move} />}
       {cancelling && (
         <Suspense fallback={null}>

@@ -13,6 +13,7 @@ import { whenPageSettled } from '../platform/pageSettled';
 import { nativePlugins, registerPlugins } from '../platform/registerPlugins';
 import { AppPages } from './AppPages';
 import { InitialBinding } from './InitialBinding';
+import { installNotificationLinks } from './notificationLinks';
 import { isOfflineBannerShown, OfflineBanner } from './OfflineBanner';
 import { StackOutlet } from './StackOutlet';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -29,6 +30,7 @@ export function startApp(): void {
   holdLog();
   registerPlugins(isNativeApp() ? nativePlugins : undefined);
   InitialBinding.dependencies();
+  installNotificationLinks();
   // The likely first screen's code loads while the launch decides; the other
   // screens' code waits until a screen shows, so it does not compete with it.
   void AppPages.preload(customerSessionStored() ? '/home' : '/login');

@@ -8,6 +8,8 @@ import { firstScreenShown, whenPageSettled } from '../platform/pageSettled';
 import { Registry } from '../core/Registry';
 import { AppMenuController } from '../menu/AppMenuController';
 import { OrderController } from '../orders/OrderController';
+import { PushService } from '../account/PushService';
+import { openLaunchLink } from './notificationLinks';
 
 /** Starts the menu and order loads for the home tabs; nothing waits for them. */
 export function preloadDataInBackground(): void {
@@ -82,6 +84,9 @@ export async function navigateToNextScreen(skeletonDrawn: Promise<void> = Promis
   await skeletonDrawn;
   Navigation.replaceAll(target);
   firstScreenShown();
+  // Started by a tap on a notification: on to what it names.
+  if (target !== '/login') openLaunchLink();
+  if (target === '/home') whenPageSettled(() => void PushService.instance.refresh());
   void nextPaint().then(releaseLog);
   // Signing in writes the local database: load SQLite while the visitor types, never before the form shows.
   if (target === '/login') whenPageSettled(() => Registry.find(AuthController).warmUpLocalStore());

@@ -1,0 +1,127 @@
+// Web Push on this device: the permission, and the browser's subscription made with the service's key.
+// The Android package has no service worker; its notifications go through Capacitor's push plug-in (see the
+// README), behind this same interface.
+
+import { serviceWorkerWanted } from './appUpdates';
+
+export interface PushSubscriptionJson {
+  endpoint: string;
+  expirationTime?: number | null;
+  keys: { p256dh: string; auth: string };
+}
+
+export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+export interface PushPort {
+  permission(): PushPermission;
+  /** Asks the person (only from a tap), then subscribes; null when refused or impossible. */
+  subscribe(publicKey: string): Promise<PushSubscriptionJson | null>;
+  /** This device's subscription, when there is one. */
+  current(): Promise<PushSubscriptionJson | null>;
+  /** Drops the subscription here; answers its endpoint, so the service can forget it too. */
+  unsubscribe(): Promise<string | null>;
+  /** A tap on a notification while the app is open: the path it leads to. */
+  onOpen(listener: (path: string) => void): () => void;
+}
+
+function supported(): boolean {
+  return typeof window !== 'undefined' && 'PushManager' in window && 'Notification' in window && serviceWorkerWanted();
+}
+
+function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (base64url.length % 4)) % 4));
+  const bytes = new Uint8Array(new ArrayBuffer(text.length));
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+function asJson(sub: PushSubscription | null): PushSubscriptionJson | null {
+  if (!sub) return null;
+  const json = sub.toJSON();
+  const keys = json.keys ?? {};
+  if (!json.endpoint || !keys.p256dh || !keys.auth) return null;
+  return { endpoint: json.endpoint, expirationTime: json.expirationTime ?? null, keys: { p256dh: keys.p256dh, auth: keys.auth } };
+}
+
+/** The app's service worker; refused when none is ready soon (not registered yet, or blocked). */
+async function registration(): Promise<ServiceWorkerRegistration> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no service worker')), 5_000)));
+  try {
+    return await Promise.race([navigator.serviceWorker.ready, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const webPush: PushPort = {
+  permission: () => (supported() ? Notification.permission : 'unsupported'),
+  async subscribe(publicKey) {
+    if (!supported()) return null;
+    try {
+      if ((await Notification.requestPermission()) !== 'granted') return null;
+      const reg = await registration();
+      const existing = await reg.pushManager.getSubscription();
+      return asJson(existing ?? (await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) })));
+    } catch (error) {
+      console.log(`⚠️ PUSH: could not subscribe: ${String(error)}`);
+      return null;
+    }
+  },
+  async current() {
+    if (!supported() || Notification.permission !== 'granted') return null;
+    try {
+      return asJson(await (await registration()).pushManager.getSubscription());
+    } catch {
+      return null;
+    }
+  },
+  async unsubscribe() {
+    if (!supported()) return null;
+    try {
+      const sub = await (await registration()).pushManager.getSubscription();
+      if (!sub) return null;
+      const endpoint = sub.endpoint;
+      await sub.unsubscribe();
+      return endpoint;
+    } catch {
+      return null;
+    }
+  },
+  onOpen(listener) {
+    if (typeof navigator === 'undefined' || !navigator.serviceWorker) return () => {};
+    const handler = (event: MessageEvent) => {
+      const data: unknown = event.data;
+      if (data && typeof data === 'object' && (data as { type?: unknown }).type === 'open-url' && typeof (data as { url?: unknown }).url === 'string') {
+        listener((data as { url: string }).url);
+      }
+    };
+    navigator.serviceWorker.addEventListener('message', handler);
+    return () => navigator.serviceWorker.removeEventListener('message', handler);
+  },
+};
+
+let current: PushPort = webPush;
+
+export const PushNotifications = {
+  permission: () => current.permission(),
+  subscribe: (publicKey: string) => current.subscribe(publicKey),
+  current: () => current.current(),
+  unsubscribe: () => current.unsubscribe(),
+  onOpen: (listener: (path: string) => void) => current.onOpen(listener),
+  /** Tests and the Android package put their own in place. */
+  use(port: PushPort | null): void {
+    current = port ?? webPush;
+  },
+};
+
+// Read when the app's code starts, before the app's own navigation replaces the address.
+const initialAddress = typeof location === 'undefined' ? '' : location.pathname + location.search;
+let launchTaken = false;
+
+/** The notification a launch was opened from (the app started by a tap): its path, once. */
+export function takeLaunchLink(): string | null {
+  if (launchTaken) return null;
+  launchTaken = true;
+  return /^\/(order-receipt|restaurant-dashboard)\?(.*&)?order=\d+(&|$)/.test(initialAddress) ? initialAddress : null;
+}
