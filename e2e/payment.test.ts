@@ -15,7 +15,7 @@ const ONLINE_DIST = join(repoRoot, 'e2e', 'out', 'dist-online');
 const test = base.extend<object, { service: RunningService }>({
   service: [
     async ({}, use) => {
-      execFileSync(process.execPath, [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', ONLINE_DIST, '--emptyOutDir'], {
+      execFileSync(process.execPath, [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--bypass-lock', '--outDir', ONLINE_DIST, '--emptyOutDir'], {
         cwd: join(repoRoot, 'app'),
         env: { ...process.env, VITE_ONLINE_PAYMENT: 'true', VITE_PAYMENT_GATEWAY: 'fake' },
         stdio: 'ignore',

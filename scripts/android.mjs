@@ -133,7 +133,7 @@ writeFileSync(ADDRESS_FILE, `${address}\n`);
 console.log(`android: building the web part for the package, calling ${address} ...`);
 const built = spawnSync(
   process.execPath,
-  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', WEB_DIR, '--emptyOutDir'],
+  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', WEB_DIR, '--emptyOutDir'],
   { cwd: appDir, stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: address } },
 );
 if (built.status !== 0) fail('the web build failed');

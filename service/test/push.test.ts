@@ -222,7 +222,8 @@ describe('web push', () => {
     ]);
     expect(fake.messagesFor(raviPhone)).toEqual([]);
     expect(fake.messagesFor(staffPhone)).toHaveLength(1);
-    expect(s.app.metrics.pushSends.value()).toBe(4);
+    // The count follows each push service's answer, a moment after the message arrives.
+    await until(() => s.app.metrics.pushSends.value() === 4, 'send count');
   });
 
   it('a subscription its push service calls gone (410) is deleted; a slow push service holds up no order change', async () => {
