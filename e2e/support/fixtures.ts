@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { startService, type RunningService } from './service';
 
 export { expect };
@@ -11,12 +11,25 @@ export interface PolicyGuard {
   take(): string[];
 }
 
+/** Refusals logged in any watched context of this worker, taken by the test that is running. */
+const refusals: string[] = [];
+const watched = new WeakSet<BrowserContext>();
+
+function watch(context: BrowserContext): void {
+  if (watched.has(context)) return;
+  watched.add(context);
+  context.on('console', (message) => {
+    if (BLOCKED.test(message.text())) refusals.push(`${message.location().url}: ${message.text()}`);
+  });
+}
+
 /**
  * Each test file's worker gets its own service and database. Every test runs
  * under the pages' security policies and fails on any console message about a
- * refused resource or any violation a browser reported to the service.
+ * refused resource, in its own context or one it opened itself, or any
+ * violation a browser reported to the service.
  */
-export const test = base.extend<{ app: Page; policyGuard: PolicyGuard }, { service: RunningService }>({
+export const test = base.extend<{ app: Page; policyGuard: PolicyGuard }, { service: RunningService; watchContexts: void }>({
   service: [
     async ({}, use) => {
       const service = await startService();
@@ -25,17 +38,26 @@ export const test = base.extend<{ app: Page; policyGuard: PolicyGuard }, { servi
     },
     { scope: 'worker' },
   ],
+  watchContexts: [
+    async ({ browser }, use) => {
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options) => {
+        const context = await newContext(options);
+        watch(context);
+        return context;
+      };
+      await use();
+    },
+    { scope: 'worker', auto: true },
+  ],
   baseURL: async ({ service }, use) => {
     await use(service.url);
   },
   policyGuard: [
     async ({ context, service }, use) => {
-      const blocked: string[] = [];
-      context.on('console', (message) => {
-        if (BLOCKED.test(message.text())) blocked.push(`${message.location().url}: ${message.text()}`);
-      });
-      await use({ take: () => [...blocked.splice(0), ...service.takeViolations()] });
-      expect([...blocked, ...service.takeViolations()], 'refused by the page\'s security policies').toEqual([]);
+      watch(context);
+      await use({ take: () => [...refusals.splice(0), ...service.takeViolations()] });
+      expect([...refusals.splice(0), ...service.takeViolations()], "refused by the page's security policies").toEqual([]);
     },
     { auto: true },
   ],
