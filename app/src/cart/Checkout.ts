@@ -2,7 +2,7 @@ import { isOrderingClosedRefusal } from 'contract';
 import { newIdempotencyKey } from '../api/idempotencyKey';
 import { log } from '../core/log';
 import { Snackbar } from '../core/snackbar';
-import { DeliveryType, PaymentStatus } from '../models/orderCodes';
+import { DeliveryType, isCancelledStatus, PaymentStatus } from '../models/orderCodes';
 import { isMap, isPresent, parseDecimal, type JsonMap } from '../models/parse';
 import type { CartItem } from './CartItem';
 import { isKitchenOrder } from './kitchenOrder';
@@ -74,7 +74,7 @@ export class Checkout {
   async place(userId: number, paymentMethod: string): Promise<CheckoutResult | null> {
     const result = await this._placeOnce(userId, paymentMethod);
     // The key's order was cancelled meanwhile (unpaid for too long, or by the customer): this is a new attempt.
-    if (result && String(result.status ?? '').toUpperCase() === 'CANCELLED') {
+    if (result && isCancelledStatus(result.status)) {
       log('🛒 CART: The order of this key was cancelled; placing a new one');
       this._cart.setAttempt(null);
       return this._placeOnce(this._cart.userId() ?? userId, paymentMethod);

@@ -1,4 +1,5 @@
 import { awaitsOnlinePayment } from 'contract';
+import { isCancelledStatus } from '../models/orderCodes';
 import type { JsonMap } from '../models/parse';
 
 /**
@@ -6,5 +7,5 @@ import type { JsonMap } from '../models/parse';
  * yet, so the cart it came from stays until it is paid or switched to cash.
  */
 export function isKitchenOrder(order: JsonMap): boolean {
-  return !awaitsOnlinePayment(order) && String(order.status ?? '').toUpperCase() !== 'CANCELLED';
+  return !awaitsOnlinePayment(order) && !isCancelledStatus(order.status);
 }
