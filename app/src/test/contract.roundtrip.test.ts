@@ -20,7 +20,7 @@ import { OrderItem } from '../models/OrderItem';
 import { parseIsoDateTime, type JsonMap } from '../models/parse';
 import { User } from '../models/User';
 import { readOrderBatch, readOrderEntry, readMenu } from '../restaurant/orderList';
-import { RestaurantController } from '../restaurant/RestaurantController';
+import { AWAITING_PAYMENT, RestaurantController } from '../restaurant/RestaurantController';
 import { findRestaurantIdentity, findSessionToken } from '../restaurant/restaurantLogin';
 import { FakeHttp } from './fakeHttp';
 import { arbitraryOf } from './schemaArbitrary';
@@ -275,9 +275,9 @@ describe('every field the service sends reaches the app as sent', () => {
       delivered_orders: (c, s) => expect(c.getOrderCount('DELIVERED')).toBe(s.delivered_orders),
       cancelled_orders: (c, s) => expect(c.getOrderCount('CANCELLED')).toBe(s.cancelled_orders),
       total_revenue: (c, s) => expect(c.totalRevenue).toBe(s.total_revenue),
-      awaiting_payment_orders: ignored('the console does not show it yet'),
-      refund_due_orders: ignored('the console does not show it yet'),
-      refund_due_total: ignored('the console does not show it yet'),
+      awaiting_payment_orders: (c, s) => expect(c.getOrderCount(AWAITING_PAYMENT)).toBe(s.awaiting_payment_orders ?? 0),
+      refund_due_orders: (c, s) => expect(c.refundDueOrders).toBe(s.refund_due_orders ?? 0),
+      refund_due_total: (c, s) => expect(c.refundDueTotal).toBe(s.refund_due_total ?? 0),
     };
     expect(Object.keys(checks).sort()).toEqual(fieldsOf(S.Stats));
     await fc.assert(
