@@ -163,7 +163,7 @@ export class CartController {
         if (flatbread) this._addToCartAsPreview(flatbread, 1);
         if (vegetable) this._addToCartAsPreview(vegetable, 0.25);
         if (!flatbread && !vegetable) {
-          for (const dish of dishes.slice(0, 2)) this._addToCartAsPreview(dish, minimumQuantity(dish.unitType));
+          for (const dish of dishes.slice(0, 2)) this._addToCartAsPreview(dish, minimumQuantity(dish.countedUnit));
         }
         this.defaultItemsAdded = true;
       });

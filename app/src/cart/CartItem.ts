@@ -30,6 +30,6 @@ export class CartItem {
 
   /** One piece, or a quarter kilogram. */
   get minimumQuantity(): number {
-    return minimumQuantity(this.menuItem.unitType);
+    return minimumQuantity(this.menuItem.countedUnit);
   }
 }

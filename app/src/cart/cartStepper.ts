@@ -35,7 +35,7 @@ export function unitPriceText(line: CartItem): string {
 }
 
 export function canIncrease(line: CartItem): boolean {
-  return line.quantity < maximumQuantity(line.menuItem.unitType);
+  return line.quantity < maximumQuantity(line.menuItem.countedUnit);
 }
 
 export function increase(cart: CartController, index: number): void {

@@ -1,4 +1,5 @@
 import { isPieceDish } from './orderCodes';
+import { UnitType, type UnitTypeCode } from 'contract';
 import type { MenuItemJson } from 'contract/schemas';
 import { firstPresent, readInt, readText, safeParseDouble, type WireMap } from './parse';
 
@@ -46,6 +47,11 @@ export class MenuItem implements MenuItemFields {
     this.imagePath = fields.imagePath;
     this.isActive = fields.isActive;
     Object.freeze(this);
+  }
+
+  /** The unit the quantity rules count this dish in: what `isPieceBased` says, so the two never disagree. */
+  get countedUnit(): UnitTypeCode {
+    return this.isPieceBased ? UnitType.PIECE : UnitType.KG;
   }
 
   get isPieceBased(): boolean {
