@@ -102,16 +102,28 @@ export const webPush: PushPort = {
 };
 
 let current: PushPort = webPush;
+// Listeners stay across a change of port (the Android package's is put in place after start-up).
+const openListeners = new Map<(path: string) => void, () => void>();
 
 export const PushNotifications = {
   permission: () => current.permission(),
   subscribe: (publicKey: string) => current.subscribe(publicKey),
   current: () => current.current(),
   unsubscribe: () => current.unsubscribe(),
-  onOpen: (listener: (path: string) => void) => current.onOpen(listener),
+  onOpen(listener: (path: string) => void): () => void {
+    openListeners.set(listener, current.onOpen(listener));
+    return () => {
+      openListeners.get(listener)?.();
+      openListeners.delete(listener);
+    };
+  },
   /** Tests and the Android package put their own in place. */
   use(port: PushPort | null): void {
     current = port ?? webPush;
+    for (const [listener, stop] of openListeners) {
+      stop();
+      openListeners.set(listener, current.onOpen(listener));
+    }
   },
 };
 

@@ -104,3 +104,35 @@ describe('notificationclick', () => {
     expect(scope.opened).toEqual(['/restaurant-dashboard?order=9']);
   });
 });
+
+describe('PushNotifications.onOpen', () => {
+  it('keeps hearing taps when the port changes (the Android package puts its own in place after start-up)', async () => {
+    const { PushNotifications } = await import('./pushNotifications');
+    const taps: string[] = [];
+    const ports = [0, 1].map(() => {
+      const port = { listener: null as ((path: string) => void) | null };
+      return {
+        port,
+        impl: {
+          permission: () => 'unsupported' as const,
+          subscribe: async () => null,
+          current: async () => null,
+          unsubscribe: async () => null,
+          onOpen: (l: (path: string) => void) => {
+            port.listener = l;
+            return () => (port.listener = null);
+          },
+        },
+      };
+    });
+    PushNotifications.use(ports[0].impl);
+    const stop = PushNotifications.onOpen((p) => taps.push(p));
+    PushNotifications.use(ports[1].impl);
+    expect(ports[0].port.listener).toBeNull();
+    ports[1].port.listener!('/order-receipt?order=3');
+    stop();
+    expect(ports[1].port.listener).toBeNull();
+    PushNotifications.use(null);
+    expect(taps).toEqual(['/order-receipt?order=3']);
+  });
+});

@@ -34,6 +34,12 @@ export const nativePlugins: PluginRegistration[] = [
       );
     },
   },
+  {
+    name: 'push notifications',
+    register: () => {
+      void Promise.all([import('./nativePush'), import('./pushNotifications')]).then(([native, push]) => push.PushNotifications.use(native.nativePush));
+    },
+  },
 ];
 
 export function registerPlugins(plugins: PluginRegistration[] = webPlugins): void {
