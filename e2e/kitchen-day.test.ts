@@ -136,3 +136,19 @@ test.describe('a day in the kitchen', () => {
     await expect(dashboard(page).getByTestId('dashboard-error')).toHaveCount(0);
   });
 });
+
+test('the console opens on today, with the money of the day; yesterday and every day are a tap away', async ({ page, request }) => {
+  const { id } = await newCustomerOrder(request);
+  await signInStaff(page);
+  await expect(dashboard(page).getByTestId('day-today')).toHaveAttribute('aria-pressed', 'true');
+  await expect(card(page, id)).toBeVisible();
+  const all = Number(await dashboard(page).getByTestId('day-orders').textContent());
+  expect(all).toBeGreaterThan(0);
+  await expect(dashboard(page).getByTestId('chip-ALL')).toHaveText(`All (${all})`);
+  await page.screenshot({ path: join(SHOTS, 'dashboard-today.png') });
+  await dashboard(page).getByTestId('day-yesterday').click();
+  await expect(card(page, id)).toHaveCount(0);
+  await expect(dashboard(page).getByTestId('chip-ALL')).toHaveText('All (0)');
+  await dashboard(page).getByTestId('day-all').click();
+  await expect(card(page, id)).toBeVisible();
+});

@@ -126,3 +126,17 @@ describe('payment taken in person', () => {
     expect((await pay(999, 'CASH')).status).toBe(404);
   });
 });
+
+describe('the restaurant time zone', () => {
+  const settings = (body?: object) =>
+    call(s.app, body ? 'PUT' : 'GET', '/api/restaurant/settings', { token: kitchen.token, ...(body ? { body } : {}) });
+
+  it('is Asia/Kolkata until staff set another, which must be one the clock knows; the switch is left as it was', async () => {
+    expect((await settings()).body.data).toEqual({ ordering_enabled: true, time_zone: 'Asia/Kolkata' });
+    expect((await settings({ time_zone: 'Asia/Dubai' })).body.data).toEqual({ ordering_enabled: true, time_zone: 'Asia/Dubai' });
+    const bad = await settings({ time_zone: 'Mars/Olympus' });
+    expect(bad.status).toBe(400);
+    expect((await settings()).body.data.time_zone).toBe('Asia/Dubai');
+    expect((await settings({})).status).toBe(400);
+  });
+});

@@ -15,6 +15,8 @@ export class OrderingSwitch {
   /** null until the service has said. */
   enabled: boolean | null = null;
   isBusy = false;
+  /** The restaurant's time zone, once the service has said. */
+  timeZone: string | null = null;
 
   constructor(
     private readonly _api: ApiService = ApiService.instance,
@@ -29,6 +31,7 @@ export class OrderingSwitch {
       const response = await this._api.get(ApiConfig.restaurantSettings);
       runInAction(() => {
         this.enabled = readEnabled(response.data);
+        this.timeZone = readTimeZone(response.data) ?? this.timeZone;
       });
     } catch (error) {
       if (errorStatus(error) === 401) return this._onUnauthorized();
@@ -73,4 +76,9 @@ export class OrderingSwitch {
 function readEnabled(body: unknown): boolean | null {
   const data = isMap(body) && isMap(body.data) ? body.data : null;
   return data && typeof data.ordering_enabled === 'boolean' ? data.ordering_enabled : null;
+}
+
+function readTimeZone(body: unknown): string | null {
+  const data = isMap(body) && isMap(body.data) ? body.data : null;
+  return data && typeof data.time_zone === 'string' ? data.time_zone : null;
 }

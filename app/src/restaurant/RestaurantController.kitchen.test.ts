@@ -5,6 +5,9 @@ import { Snackbar } from '../core/snackbar';
 import { Sound } from '../platform/sound';
 import { FakeHttp } from '../test/fakeHttp';
 import { FakeClock, FakeStreamTransport, flush } from '../test/fakeStream';
+import { runInAction } from 'mobx';
+import { Order } from '../models/Order';
+import type { DayChoice } from './consoleDay';
 import { RestaurantController } from './RestaurantController';
 import { BACKOFF_MS } from '../api/LiveStream';
 import { RESTAURANT_TEXTS } from './texts';
@@ -117,5 +120,52 @@ describe('payment taken in person', () => {
     expect(http.seen('POST /api/restaurant/orders/1/payment')[0].body).toEqual({ method: 'CASH' });
     expect(c.allOrders[0].paymentStatus).toBe('PAID');
     expect(Snackbar.history.at(-1)?.title).toBe('સફળતા');
+  });
+});
+
+describe('the day the console shows', () => {
+  const at = (id: number, iso: string, fields: Record<string, unknown> = {}) =>
+    Order.fromJson({ order_id: id, status: 'PENDING', payment_status: 'PENDING', total_price: 30, order_date: iso, ...fields });
+  // Around midnight in Asia/Kolkata (UTC+5:30): 18:20 UTC is 23:50 there, 18:40 UTC is ten past midnight.
+  const orders = [
+    at(4, '2027-01-02T06:00:00Z', { status: 'CANCELLED', total_price: 50 }),
+    at(3, '2027-01-02T04:00:00Z', { payment_status: 'PAID', total_price: 100, status: 'DELIVERED' }),
+    at(2, '2027-01-01T18:40:00Z'),
+    at(1, '2027-01-01T18:20:00Z'),
+  ];
+
+  function consoleAt(zone?: string) {
+    const c = new RestaurantController();
+    c.now = () => new Date('2027-01-02T07:00:00Z');
+    if (zone) c.setTimeZone(zone);
+    runInAction(() => (c.allOrders = orders));
+    return c;
+  }
+
+  it.each<[string, DayChoice, string | undefined, number[]]>([
+    ['today, in Asia/Kolkata', 'today', undefined, [4, 3, 2]],
+    ['yesterday, in Asia/Kolkata', 'yesterday', undefined, [1]],
+    ['a chosen date', '2027-01-01', undefined, [1]],
+    ['every order', 'all', undefined, [4, 3, 2, 1]],
+    ['today, in UTC', 'today', 'UTC', [4, 3]],
+  ])('%s', (_name, choice, zone, ids) => {
+    const c = consoleAt(zone);
+    c.chooseDay(choice);
+    expect(c.filteredOrders.map((o) => o.id)).toEqual(ids);
+  });
+
+  it('counts the chips and the money of the chosen day', () => {
+    const c = consoleAt();
+    c.chooseDay('today');
+    expect([c.getOrderCount('ALL'), c.getOrderCount('PENDING'), c.getOrderCount('CANCELLED')]).toEqual([3, 1, 1]);
+    // Received: what is paid; due: what is neither paid nor cancelled.
+    expect(c.daySummary).toEqual({ orders: 3, received: 100, due: 30 });
+    c.filterByStatus('PENDING');
+    expect(c.filteredOrders.map((o) => o.id)).toEqual([2]);
+  });
+
+  it('keeps a zone the clock does not know out', () => {
+    const c = consoleAt('Mars/Olympus');
+    expect(c.timeZone).toBe('Asia/Kolkata');
   });
 });

@@ -22,6 +22,7 @@ import { ConsoleAlert } from './ConsoleAlert';
 import { PushService } from '../account/PushService';
 import type { SseEvent } from '../api/sseParser';
 import { LIVE_TEXTS, RESTAURANT_TEXTS } from './texts';
+import { chosenDay, DEFAULT_TIME_ZONE, daySummary, isKnownTimeZone, ordersOfDay, type DayChoice, type DaySummary } from './consoleDay';
 
 export { RESTAURANT_TEXTS };
 
@@ -58,6 +59,13 @@ export class RestaurantController {
   isLoading = false;
   errorMessage = '';
   selectedFilter: string = ALL;
+  /** The day the lists and chips show; null until chosen, which shows every order. */
+  dayChoice: DayChoice | null = null;
+  timeZone: string = DEFAULT_TIME_ZONE;
+  /** The orders of the chosen day, before the status filter. */
+  dayOrders: Order[] = [];
+  /** The clock "today" is read from; tests set it. */
+  now: () => Date = () => new Date();
   totalOrders = 0;
   pendingOrders = 0;
   confirmedOrders = 0;
@@ -112,6 +120,8 @@ export class RestaurantController {
       _switchListeners: false,
       allOrders: observableRef,
       filteredOrders: observableRef,
+      dayOrders: observableRef,
+      now: false,
     });
   }
 
@@ -421,13 +431,35 @@ export class RestaurantController {
     this._applyFilter();
   }
 
+  chooseDay(choice: DayChoice): void {
+    this.dayChoice = choice;
+    this._applyFilter();
+  }
+
+  setTimeZone(zone: string): void {
+    if (zone === this.timeZone || !isKnownTimeZone(zone)) return;
+    this.timeZone = zone;
+    this._applyFilter();
+  }
+
+  /** The date the lists show ("yyyy-MM-dd"), or null for every order. */
+  get shownDay(): string | null {
+    return this.dayChoice === null ? null : chosenDay(this.dayChoice, this.now(), this.timeZone);
+  }
+
+  /** The chosen day's orders, money received and money still due. */
+  get daySummary(): DaySummary {
+    return daySummary(this.dayOrders);
+  }
+
   _applyFilter(): void {
+    this.dayOrders = ordersOfDay(this.allOrders, this.shownDay, this.timeZone);
     if (this.selectedFilter === ALL) {
-      this.filteredOrders = [...this.allOrders];
+      this.filteredOrders = [...this.dayOrders];
       return;
     }
     const wanted = this.selectedFilter.toUpperCase();
-    this.filteredOrders = this.allOrders.filter((o) => this._inFilter(o, wanted));
+    this.filteredOrders = this.dayOrders.filter((o) => this._inFilter(o, wanted));
   }
 
   /** An online order nobody has paid yet is in its own filter, never among the orders to cook. */
@@ -436,12 +468,14 @@ export class RestaurantController {
     return order.status.toUpperCase() === code && !awaitsPayment(order);
   }
 
-  private _countLoaded(code: string): number {
-    return this.allOrders.filter((o) => this._inFilter(o, code)).length;
+  private _countLoaded(code: string, orders: readonly Order[] = this.allOrders): number {
+    return orders.filter((o) => this._inFilter(o, code)).length;
   }
 
   getOrderCount(status: string): number {
     const code = status.toUpperCase();
+    // A chosen day is counted here; the service's counts are of every order.
+    if (this.shownDay !== null) return code === ALL ? this.dayOrders.length : this._countLoaded(code, this.dayOrders);
     switch (code) {
       case ALL:
         return this.totalOrders;
@@ -630,6 +664,8 @@ export class RestaurantController {
       this.allOrders = [];
       this.filteredOrders = [];
       this.selectedFilter = ALL;
+      this.dayChoice = null;
+      this.dayOrders = [];
       this.totalOrders = 0;
       this.pendingOrders = 0;
       this.confirmedOrders = 0;

@@ -45,7 +45,8 @@ function showWith(orders: Order[], values: Partial<Pick<RestaurantController, 'i
   runInAction(() => {
     controller.allOrders = orders;
     Object.assign(controller, values);
-    controller.filterByStatus(controller.selectedFilter);
+    // These orders are of early December: every day is shown unless a test picks one.
+    controller.chooseDay('all');
   });
   render(<RestaurantDashboardScreen />);
 }

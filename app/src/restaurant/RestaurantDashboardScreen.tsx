@@ -10,6 +10,7 @@ import { ChimeRepeatButton, LiveStrip } from './LiveStrip';
 import { NotificationOffer } from '../account/NotificationOffer';
 import { RestaurantSessionService } from '../account/RestaurantSessionService';
 import { alertCircleOutline, checkmark, closeCircle, fileTrayOutline, logOutOutline, refresh, search } from 'ionicons/icons';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppBarTitle } from '../core/AppBarTitle';
@@ -24,6 +25,7 @@ import type { Order } from '../models/Order';
 import { CONSOLE_STATUSES } from 'contract/statusDisplay';
 import { OrderStatus } from 'contract';
 import { OrderingSwitch } from './OrderingSwitch';
+import { DayStrip } from './DayStrip';
 import { Sheet, showDialog, type DialogOptions } from './overlays';
 import { searchOrders } from './orderSearch';
 import { ALL, AWAITING_PAYMENT, RestaurantController } from './RestaurantController';
@@ -260,6 +262,7 @@ const DashboardContent = observer(function DashboardContent({ controller, orders
     <>
       <PullToRefresh color="#E64A19" onRefresh={(event) => void controller.refreshOrders().finally(() => event.complete())} />
       <div className="rd-list">
+        <DayStrip controller={controller} />
         <FilterChips controller={controller} />
         {controller.refundDueOrders > 0 && (
           <p className="rd-refund-due" role="status" data-testid="refund-due-summary">
@@ -359,6 +362,15 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
   const [sheetOrder, setSheetOrder] = useState<Order | null>(null);
   const { dialog, closeSheet, closeDialog } = useOverlays();
   const { move, cancelling, endCancel } = useStatusMoves(controller, closeDialog);
+
+  // The console opens on today's orders, in the restaurant's time zone once the service has said it.
+  useEffect(() => {
+    if (controller.dayChoice === null) controller.chooseDay('today');
+    return reaction(
+      () => orderingSwitch.timeZone,
+      (zone) => zone && controller.setTimeZone(zone),
+    );
+  }, [orderingSwitch, controller]);
 
   useEffect(() => {
     void orderingSwitch.load();

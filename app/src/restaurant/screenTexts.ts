@@ -43,6 +43,17 @@ export const DASHBOARD_TEXTS = {
   cancel: 'રદ કરો',
 } as const;
 
+export const DAY_TEXTS = {
+  today: 'આજે',
+  yesterday: 'ગઈકાલે',
+  all: 'બધા',
+  pickDate: 'તારીખ પસંદ કરો',
+  switchLabel: 'કયા દિવસના ઓર્ડર',
+  orders: 'ઓર્ડર',
+  received: 'મળેલા',
+  due: 'બાકી',
+} as const;
+
 export const ORDERING_TEXTS = {
   open: 'ઓર્ડર ચાલુ',
   closed: 'ઓર્ડર બંધ',

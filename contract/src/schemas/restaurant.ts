@@ -77,7 +77,13 @@ export const StatusChangeBody = Type.Object({
 
 export const PaymentInPersonBody = Type.Object({ method: OneOf(PAID_IN_PERSON_WAYS) });
 
-export const SwitchBody = Type.Object({ ordering_enabled: Type.Boolean() });
+/** What staff may change: the ordering switch, the restaurant's time zone (an IANA name such as "Asia/Kolkata"), or both. */
+export const RestaurantSettingsBody = Type.Object(
+  { ordering_enabled: Type.Optional(Type.Boolean()), time_zone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })) },
+  { minProperties: 1 },
+);
+
+export const RestaurantSettingsReply = Envelope(Type.Object({ ...Settings.properties, time_zone: Type.String({ description: 'decides what "today" is on the console' }) }));
 
 /** The live stream's event names. */
 export const StreamEvent = { ORDER: 'order', SETTINGS: 'settings', RESET: 'reset' } as const;

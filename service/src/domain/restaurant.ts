@@ -1,7 +1,7 @@
 import type { MenuItemJson, SettingsJson } from 'contract/schemas';
 import type { DB } from '../store/database.ts';
 import { loadMenu } from '../store/menu.ts';
-import { isOrderingEnabled, setOrderingEnabled } from '../store/settings.ts';
+import { isKnownTimeZone, isOrderingEnabled, setOrderingEnabled, setTimeZone, timeZone } from '../store/settings.ts';
 import { DomainError } from '../rules/errors.ts';
 import { compactListBody } from './compactOrders.ts';
 import { OrderSerializer } from './orderJson.ts';
@@ -20,6 +20,22 @@ export function orderingSwitch(db: DB): SettingsJson {
 export function setOrderingSwitch(db: DB, enabled: boolean): SettingsJson {
   setOrderingEnabled(db, enabled);
   return orderingSwitch(db);
+}
+
+/** What staff read of the settings: the switch and the restaurant's time zone, which decides what "today" is. */
+export function restaurantSettings(db: DB): SettingsJson & { time_zone: string } {
+  return { ...orderingSwitch(db), time_zone: timeZone(db) };
+}
+
+/** Sets the switch, the time zone or both, together. */
+export function changeRestaurantSettings(db: DB, change: { ordering_enabled?: boolean; time_zone?: string }): SettingsJson & { time_zone: string } {
+  const { ordering_enabled: enabled, time_zone: zone } = change;
+  if (zone !== undefined && !isKnownTimeZone(zone)) throw new DomainError('invalid', 'અજાણ્યો સમય વિસ્તાર (Unknown time zone; use a name such as Asia/Kolkata)');
+  db.transaction(() => {
+    if (enabled !== undefined) setOrderingEnabled(db, enabled);
+    if (zone !== undefined) setTimeZone(db, zone);
+  })();
+  return restaurantSettings(db);
 }
 
 export interface ListQuery {

@@ -21,3 +21,24 @@ export function setOrderingEnabled(db: DB, enabled: boolean): void {
 export function ensureOrderingSwitch(db: DB): void {
   if (getSetting(db, 'ordering_enabled') === undefined) setSetting(db, 'ordering_enabled', 'true');
 }
+
+/** The restaurant's time zone, which decides what "today" is on the console. */
+export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
+
+export function timeZone(db: DB): string {
+  return getSetting(db, 'time_zone') ?? DEFAULT_TIME_ZONE;
+}
+
+/** Whether the zone is one this service's clock knows ("Asia/Kolkata", "UTC"). */
+export function isKnownTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function setTimeZone(db: DB, zone: string): void {
+  setSetting(db, 'time_zone', zone);
+}
