@@ -11,16 +11,16 @@ import { CartStepperTexts } from './screenTexts';
 export const PIECE_FLOOR = 5;
 const KG_STEP = QUANTITY_LIMITS.kgStep;
 
-function isPieceLine(line: CartItem): boolean {
+function countsPieces(line: CartItem): boolean {
   return line.menuItem.isPieceBased;
 }
 
 export function lineQuantityText(line: CartItem): string {
-  return quantityText(line.quantity, isPieceLine(line));
+  return quantityText(line.quantity, countsPieces(line));
 }
 
 export function minimumText(line: CartItem): string {
-  return CartStepperTexts.minimum + (isPieceLine(line) ? CartStepperTexts.minimumPieces : CartStepperTexts.minimumWeight);
+  return CartStepperTexts.minimum + (countsPieces(line) ? CartStepperTexts.minimumPieces : CartStepperTexts.minimumWeight);
 }
 
 export function money(amount: number): string {
@@ -31,7 +31,7 @@ export function money(amount: number): string {
 export function unitPriceText(line: CartItem): string {
   const price = line.menuItem.pricePerUnit;
   const amount = rupees(price, Number.isInteger(Math.round(price * 100) / 100) ? 0 : 2);
-  return amount + (isPieceLine(line) ? CartStepperTexts.perPiece : CartStepperTexts.perKg);
+  return amount + (countsPieces(line) ? CartStepperTexts.perPiece : CartStepperTexts.perKg);
 }
 
 export function canIncrease(line: CartItem): boolean {
@@ -41,13 +41,13 @@ export function canIncrease(line: CartItem): boolean {
 export function increase(cart: CartController, index: number): void {
   const line = cart.cartItems[index];
   if (!line || !canIncrease(line)) return;
-  void cart.updateQuantity(index, line.quantity + (isPieceLine(line) ? 1 : KG_STEP));
+  void cart.updateQuantity(index, line.quantity + (countsPieces(line) ? 1 : KG_STEP));
 }
 
 export function decrease(cart: CartController, index: number): void {
   const line = cart.cartItems[index];
   if (!line) return;
-  if (isPieceLine(line)) {
+  if (countsPieces(line)) {
     if (line.quantity > PIECE_FLOOR) void cart.updateQuantity(index, line.quantity - 1);
     else cart.setItemNotWanted(index);
   } else if (line.quantity > KG_STEP) void cart.updateQuantity(index, line.quantity - KG_STEP);
