@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type APIRequestContext, type Page } from '@playwright/test';
+import { chromium, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 import { expect, test, uniquePhone } from './support/fixtures';
 import { RESTAURANT_PASSWORD, RESTAURANT_PHONE, repoRoot, startService } from './support/service';
@@ -155,23 +155,37 @@ test.describe('the cart kept on the phone', () => {
   });
 });
 
-test.describe('a new version', () => {
-  test('is offered in a snack bar and put in place only when the customer takes it', async ({ browser }) => {
-    const appDir = mkdtempSync(join(tmpdir(), 'e2e-app-'));
-    // app/dist is a link to the current build.
-    cpSync(realpathSync(join(repoRoot, 'app', 'dist')), appDir, { recursive: true });
-    const service = await startService({ APP_DIR: appDir });
-    const context = await browser.newContext({ baseURL: service.url, serviceWorkers: 'allow' });
-    try {
-      const page = await context.newPage();
-      await page.goto('/');
-      await controlled(page);
-      await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
-
-      // The next build: a worker that differs by a byte.
+/**
+ * A copy of the built app served by a service of its own, opened once its worker controls the page; `nextBuild`
+ * changes the copy's worker by a byte, as the next build would.
+ */
+async function withAppCopy(browser: Browser, run: (page: Page, nextBuild: () => void) => Promise<void>): Promise<void> {
+  const appDir = mkdtempSync(join(tmpdir(), 'e2e-app-'));
+  // app/dist is a link to the current build.
+  cpSync(realpathSync(join(repoRoot, 'app', 'dist')), appDir, { recursive: true });
+  const service = await startService({ APP_DIR: appDir });
+  const context = await browser.newContext({ baseURL: service.url, serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await controlled(page);
+    await run(page, () => {
       const sw = join(appDir, 'sw.js');
       writeFileSync(sw, readFileSync(sw, 'utf8') + '\n// next build\n');
       for (const copy of ['.br', '.gz']) rmSync(sw + copy, { force: true });
+    });
+  } finally {
+    await context.close();
+    await service.stop();
+    rmSync(appDir, { recursive: true, force: true });
+  }
+}
+
+test.describe('a new version', () => {
+  test('is offered in a snack bar and put in place only when the customer takes it', async ({ browser }) => {
+    await withAppCopy(browser, async (page, nextBuild) => {
+      await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
+      nextBuild();
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
 
       const prompt = page.getByTestId('update-prompt');
@@ -185,31 +199,18 @@ test.describe('a new version', () => {
       await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: 'ફરી લોડ કરો' }).click()]);
       expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBeUndefined();
       await expect(page.getByTestId('update-prompt')).toBeHidden();
-    } finally {
-      await context.close();
-      await service.stop();
-      rmSync(appDir, { recursive: true, force: true });
-    }
+    });
   });
 
   test('reaches the console left open, when it comes back to the front, with no reload of its own', async ({ browser }) => {
-    const appDir = mkdtempSync(join(tmpdir(), 'e2e-app-'));
-    cpSync(realpathSync(join(repoRoot, 'app', 'dist')), appDir, { recursive: true });
-    const service = await startService({ APP_DIR: appDir });
-    const context = await browser.newContext({ baseURL: service.url, serviceWorkers: 'allow' });
-    try {
-      const page = await context.newPage();
-      await page.goto('/');
-      await controlled(page);
+    await withAppCopy(browser, async (page, nextBuild) => {
       await page.getByRole('button', { name: 'રેસ્ટોરન્ટ લોગિન' }).click();
       await page.getByTestId('rlogin-phone').locator('input').fill(RESTAURANT_PHONE);
       await page.getByTestId('rlogin-password').locator('input').fill(RESTAURANT_PASSWORD);
       await page.getByTestId('rlogin-submit').click();
       await expect(page).toHaveURL(/\/restaurant-dashboard$/);
 
-      const sw = join(appDir, 'sw.js');
-      writeFileSync(sw, readFileSync(sw, 'utf8') + '\n// next build\n');
-      for (const copy of ['.br', '.gz']) rmSync(sw + copy, { force: true });
+      nextBuild();
       // The tablet is locked and unlocked again; nothing else asks the worker to look.
       await page.evaluate(() => {
         for (const state of ['hidden', 'visible']) {
@@ -221,12 +222,9 @@ test.describe('a new version', () => {
       await expect(prompt).toBeVisible({ timeout: 30_000 });
       await expect(prompt).toContainText('એપનું નવું વર્ઝન તૈયાર છે');
       await expect(page).toHaveURL(/\/restaurant-dashboard$/);
+      // Past its fade-in, for the screenshot.
       await page.waitForTimeout(1000);
       await page.screenshot({ path: 'out/shots/update-prompt-console.png' });
-    } finally {
-      await context.close();
-      await service.stop();
-      rmSync(appDir, { recursive: true, force: true });
-    }
+    });
   });
 });
