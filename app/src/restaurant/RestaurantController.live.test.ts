@@ -117,6 +117,17 @@ describe('RestaurantController live updates', () => {
     expect(loading).toEqual([false, false]);
   });
 
+  it('an online order chimes once it is paid, not when it arrives unpaid', async () => {
+    const c = await live(new FakeHttp().on(LIST, listed));
+    const online = (seq: number, paymentStatus: string) => ({ ...compact(3, seq), payment_method: 'ONLINE', payment_status: paymentStatus });
+    transport.last.write(event(online(6, 'PENDING'), stats(3, 2)));
+    await flush();
+    expect([c.allOrders.length, chimes, Snackbar.history.length]).toEqual([3, 0, 0]);
+    transport.last.write(event(online(7, 'COMPLETED'), stats(3, 3)));
+    await flush();
+    expect([chimes, Snackbar.history.at(-1)?.message]).toEqual([1, LIVE_TEXTS.newOrder(3)]);
+  });
+
   it('an older copy of an order never replaces a newer one, nor older counts newer ones', async () => {
     const c = await live(new FakeHttp().on(LIST, listed));
     transport.last.write(event(compact(2, 9, 'CONFIRMED'), stats(2, 1, 1)));

@@ -276,12 +276,15 @@ export class RestaurantController {
         next ??= [...this.allOrders];
         const at = byId.get(id);
         if (at !== undefined) {
+          // Paid, or switched to cash: only now is it the kitchen's, and news to the kitchen.
+          if (awaitsPayment(next[at]) && !awaitsPayment(order) && order.status !== OrderStatus.CANCELLED) fresh.push(id);
           next[at] = order;
         } else {
           byId.set(id, next.length);
           next.push(order);
           added = true;
-          if (known === undefined) fresh.push(id);
+          // An online order nobody has paid yet is nothing to cook: no chime for it.
+          if (known === undefined && !awaitsPayment(order)) fresh.push(id);
         }
       }
       if (next) {
