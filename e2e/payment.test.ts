@@ -18,7 +18,8 @@ const test = base.extend<object, { service: RunningService }>({
       execFileSync(process.execPath, [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--bypass-lock', '--outDir', ONLINE_DIST, '--emptyOutDir'], {
         cwd: join(repoRoot, 'app'),
         env: { ...process.env, VITE_ONLINE_PAYMENT: 'true', VITE_PAYMENT_GATEWAY: 'fake' },
-        stdio: 'ignore',
+        // A failed build shows its own error.
+        stdio: ['ignore', 'ignore', 'pipe'],
       });
       const service = await startService({ APP_DIR: ONLINE_DIST, PAYMENT_GATEWAY: 'fake' });
       await use(service);
