@@ -129,7 +129,7 @@ test.describe('restaurant console', () => {
     const moves: [via: 'card' | 'sheet', status: string, badge: string, customerText: string][] = [
       ['card', 'CONFIRMED', 'Confirmed', 'પુષ્ટિ'],
       ['card', 'PREPARING', 'Preparing', 'તૈયારી'],
-      ['sheet', 'OUT_FOR_DELIVERY', 'Out for Delivery', 'OUT_FOR_DELIVERY'],
+      ['sheet', 'OUT_FOR_DELIVERY', 'Out for Delivery', 'રસ્તામાં છે'],
       ['sheet', 'DELIVERED', 'Delivered', 'પહોંચાડ્યું'],
     ];
     for (const [via, status, badge, customerText] of moves) {

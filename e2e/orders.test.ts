@@ -71,7 +71,7 @@ test.describe('orders tab', () => {
     for (const [status, text] of [
       ['CONFIRMED', 'પુષ્ટિ'],
       ['PREPARING', 'તૈયારી'],
-      ['OUT_FOR_DELIVERY', 'OUT_FOR_DELIVERY'],
+      ['OUT_FOR_DELIVERY', 'રસ્તામાં છે'],
       ['DELIVERED', 'પહોંચાડ્યું'],
     ]) {
       await kitchen.setStatus(orderId, status);

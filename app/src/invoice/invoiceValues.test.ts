@@ -260,4 +260,20 @@ describe('the closing line', () => {
   ])('%s', (_case, order, line) => {
     expect(closingLine(order)).toBe(line);
   });
+
+  const cash = { paymentStatus: 'PENDING', paymentMethod: 'COD' };
+  const onWay = 'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.';
+  const comeForIt = 'આભાર! તમારો ઓર્ડર તૈયાર થાય એટલે લઈ જજો.';
+  it.each([
+    ['PENDING', onWay, comeForIt],
+    ['CONFIRMED', onWay, comeForIt],
+    ['PREPARING', onWay, comeForIt],
+    ['READY', onWay, 'આભાર! તમારો ઓર્ડર તૈયાર છે — લઈ જાઓ.'],
+    ['OUT_FOR_DELIVERY', onWay, comeForIt],
+    ['DELIVERED', 'આભાર! તમારો ઓર્ડર પહોંચાડવામાં આવ્યો છે.', 'આભાર! તમે ઓર્ડર લઈ ગયા છો.'],
+    ['CANCELLED', 'આ ઓર્ડર રદ થયો છે.', 'આ ઓર્ડર રદ થયો છે.'],
+  ])('%s, delivered home and picked up', (orderStatus, home, pickup) => {
+    expect(closingLine({ ...cash, orderStatus, deliveryType: 'HOME_DELIVERY' })).toBe(home);
+    expect(closingLine({ ...cash, orderStatus, deliveryType: 'PICKUP' })).toBe(pickup);
+  });
 });

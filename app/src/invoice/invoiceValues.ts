@@ -47,13 +47,19 @@ export function paymentCase(status: unknown, method: unknown, orderStatus?: unkn
  * The invoice's last line, which follows the order: "will be delivered soon" only for an order on its
  * way; a cancelled, an unpaid online or a delivered order is told as it is.
  */
-export function closingLine(order: { orderStatus?: unknown; paymentStatus?: unknown; paymentMethod?: unknown }): string {
+export function closingLine(order: { orderStatus?: unknown; paymentStatus?: unknown; paymentMethod?: unknown; deliveryType?: unknown }): string {
   const T = InvoiceTexts;
   if (isCancelledStatus(order.orderStatus)) return paymentOutcome(order.paymentStatus) === 'refundDue' ? T.closingRefundDue : T.closingCancelled;
   if (awaitsOnlinePayment({ payment_method: order.paymentMethod, payment_status: order.paymentStatus, status: order.orderStatus })) {
     return paymentOutcome(order.paymentStatus) === 'failed' ? T.closingFailed : T.closingAwaiting;
   }
-  if (String(order.orderStatus ?? '').toUpperCase() === OrderStatus.DELIVERED) return T.thanksDelivered;
+  const status = String(order.orderStatus ?? '').toUpperCase();
+  // A pickup is never brought to the door: it waits at the counter.
+  if (order.deliveryType !== undefined && !isHomeDelivery(order.deliveryType)) {
+    if (status === OrderStatus.DELIVERED) return T.thanksCollected;
+    return status === OrderStatus.READY ? T.thanksReady : T.thanksPickup;
+  }
+  if (status === OrderStatus.DELIVERED) return T.thanksDelivered;
   return T.thanks;
 }
 

@@ -4,6 +4,9 @@ export const InvoiceTexts = {
   thanks: 'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.',
   /** Closing lines for orders the thanks above would misdescribe. */
   thanksDelivered: 'આભાર! તમારો ઓર્ડર પહોંચાડવામાં આવ્યો છે.',
+  thanksPickup: 'આભાર! તમારો ઓર્ડર તૈયાર થાય એટલે લઈ જજો.',
+  thanksReady: 'આભાર! તમારો ઓર્ડર તૈયાર છે — લઈ જાઓ.',
+  thanksCollected: 'આભાર! તમે ઓર્ડર લઈ ગયા છો.',
   closingCancelled: 'આ ઓર્ડર રદ થયો છે.',
   closingRefundDue: 'આ ઓર્ડર રદ થયો છે. તમે ચૂકવેલી રકમ તમને પરત મળશે.',
   closingAwaiting: 'ઓનલાઇન પેમેન્ટ થયા પછી જ ઓર્ડર તૈયાર થશે.',

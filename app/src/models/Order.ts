@@ -228,12 +228,14 @@ export class Order implements OrderFields {
   }
 
   /** An absent argument keeps the old value. */
-  copyWith(changes: { paymentId?: string; paymentStatus?: string; status?: string }): Order {
+  copyWith(changes: { paymentId?: string; paymentStatus?: string; paymentMethod?: string; status?: string; cancelReason?: string }): Order {
     return new Order({
       ...this,
       paymentId: changes.paymentId ?? this.paymentId,
       paymentStatus: changes.paymentStatus ?? this.paymentStatus,
+      paymentMethod: changes.paymentMethod ?? this.paymentMethod,
       status: changes.status ?? this.status,
+      cancelReason: changes.cancelReason ?? this.cancelReason,
     });
   }
 }

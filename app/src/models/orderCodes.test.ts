@@ -5,7 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isPaid, ORDER_STATUSES } from 'contract';
 import { CONSOLE_STATUSES, STATUS_DISPLAY } from 'contract/statusDisplay';
-import { receiptDeliveryText, statusColorIn, statusLook, statusTextIn, type StatusColumn } from './orderStatusTables';
+import { statusIcon } from './statusIcons';
+import { statusColorIn, statusLook, statusTextIn, type StatusColumn } from './orderStatusTables';
 
 describe('payment codes', () => {
   test.each([
@@ -93,11 +94,22 @@ describe('status columns', () => {
     expect(statusTextIn(column, null)).toBe('');
   });
 
-  test('the screens differ where they mean to: no customer text for OUT_FOR_DELIVERY, a pickup handed over', () => {
-    expect([statusTextIn('list', 'OUT_FOR_DELIVERY'), statusTextIn('receipt', 'OUT_FOR_DELIVERY'), receiptDeliveryText('OUT_FOR_DELIVERY')]).toEqual(['OUT_FOR_DELIVERY', 'OUT_FOR_DELIVERY', 'OUT_FOR_DELIVERY']);
+  test("every status the service sends has the customer's words, colour and icon; no two statuses look alike to them", () => {
+    for (const code of ORDER_STATUSES) {
+      const row = STATUS_DISPLAY[code];
+      expect(row.list?.text, code).toBeTruthy();
+      expect(row.receipt?.text, code).toBeTruthy();
+      expect(row.receipt?.deliveryText, code).toBeTruthy();
+      expect(statusIcon('customer', code), code).not.toBe(statusIcon('customer', 'UNKNOWN'));
+    }
+    const looks = ORDER_STATUSES.map((code) => [STATUS_DISPLAY[code].list!.color, statusIcon('customer', code)].join(' '));
+    expect(new Set(looks).size).toBe(ORDER_STATUSES.length);
+  });
+
+  test('the screens differ where they mean to: a pickup handed over', () => {
     expect([statusTextIn('consolePickup', 'DELIVERED'), statusTextIn('console', 'DELIVERED'), statusTextIn('consolePickup', 'READY')]).toEqual(['લઈ ગયા', 'Delivered', 'તૈયાર']);
     expect(CONSOLE_STATUSES).toEqual(['PENDING', 'CONFIRMED', 'PREPARING', 'OUT_FOR_DELIVERY', 'DELIVERED', 'CANCELLED']);
-    expect([statusTextIn('list', 'READY'), statusTextIn('receipt', 'ready'), receiptDeliveryText('READY')]).toEqual(['ડિલિવરી માટે', 'તૈયાર - ડિલિવરી માટે', '🚚 ડિલિવરી માટે નીકળ્યું']);
+    expect([statusTextIn('list', 'READY'), statusTextIn('receipt', 'ready')]).toEqual(['તૈયાર છે — લઈ જાઓ', 'તૈયાર છે — લઈ જાઓ']);
     expect(statusLook('console', 'all')).toEqual({ text: 'All', color: '#9E9E9E', contrastColor: '#595959' });
     expect(statusLook('list', 'ALL')).toBeUndefined();
   });

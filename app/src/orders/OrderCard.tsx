@@ -73,6 +73,7 @@ interface CardTopValues {
   idText: string;
   statusText: string;
   statusColor: string;
+  statusIcon: string;
   picture?: string;
   totalText: string;
   methodText: string;
@@ -85,6 +86,7 @@ function CardTop({ v, fallback, title, subtitle }: { v: CardTopValues; fallback:
       <div className="order-card-header">
         <span className="order-card-id">{v.idText}</span>
         <span data-testid="status-chip" className="order-status-chip" style={{ background: v.statusColor }}>
+          <IonIcon icon={v.statusIcon} aria-hidden="true" />
           {v.statusText}
         </span>
       </div>

@@ -263,11 +263,11 @@ describe('multi-line receipt', () => {
 
   it('shows the kitchen, an unknown status in grey and a pickup order without delivery status', async () => {
     await showReceipt({
-      orderData: { ...cartOrder, status: 'OUT_FOR_DELIVERY', delivery_type: 'PICKUP', restaurant: { name: 'રસોડું', phone_number: '9000000001' } },
+      orderData: { ...cartOrder, status: 'ON_THE_MOON', delivery_type: 'PICKUP', restaurant: { name: 'રસોડું', phone_number: '9000000001' } },
     });
     expect(text('receipt-kitchen')).toBe('Delivery personરસોડું9000000001');
     const status = screen.getByTestId('receipt-status');
-    expect(status.textContent).toContain('OUT_FOR_DELIVERY');
+    expect(status.textContent).toContain('ON_THE_MOON');
     expect((status.querySelector('.receipt-info-value') as HTMLElement).style.color).toBe('rgb(158, 158, 158)');
     expect(text('receipt-delivery-type')).toContain('પિકઅપ (તમે લેવા આવશો)');
     expect(screen.queryByTestId('receipt-delivery-status')).toBeNull();

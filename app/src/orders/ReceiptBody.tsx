@@ -1,8 +1,9 @@
 import { IonButton } from '../core/ionic/IonButton';
 import { IonIcon } from '../core/ionic/IonIcon';
-import { bagHandle, calendar, car, heart, home as homeIcon, person, receipt, restaurant } from 'ionicons/icons';
+import { bagHandle, calendar, heart, home as homeIcon, person, restaurant } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { isHomeDelivery } from '../models/orderCodes';
+import { statusIcon } from '../models/statusIcons';
 import type { User } from '../models/User';
 import { ReceiptInfoCard } from './ReceiptInfoCard';
 import { ReceiptKitchenCard } from './ReceiptKitchenCard';
@@ -24,6 +25,7 @@ export interface ReceiptBodyProps {
 export function ReceiptBody({ values, message, customerTitle, user, details, onLeave }: ReceiptBodyProps) {
   const home = isHomeDelivery(values.deliveryType);
   const colour = statusColor(values.status);
+  const icon = statusIcon('customer', values.status);
   return (
     <div className="receipt-body">
       <ReceiptInfoCard icon={calendar} title={T.dateAndTime} testId="receipt-date">
@@ -52,7 +54,7 @@ export function ReceiptBody({ values, message, customerTitle, user, details, onL
       <ReceiptInfoCard icon={home ? homeIcon : bagHandle} title={T.deliveryType} testId="receipt-delivery-type">
         {home ? T.homeDelivery : T.pickup}
       </ReceiptInfoCard>
-      <ReceiptInfoCard icon={receipt} title={T.orderStatus} statusColor={colour} testId="receipt-status">
+      <ReceiptInfoCard icon={icon} title={T.orderStatus} statusColor={colour} testId="receipt-status">
         {statusText(values.status)}
         {values.cancelReason && (
           <div className="receipt-cancel-reason" data-testid="receipt-cancel-reason">
@@ -61,7 +63,7 @@ export function ReceiptBody({ values, message, customerTitle, user, details, onL
         )}
       </ReceiptInfoCard>
       {home && (
-        <ReceiptInfoCard icon={car} title={T.deliveryStatus} statusColor={colour} testId="receipt-delivery-status">
+        <ReceiptInfoCard icon={icon} title={T.deliveryStatus} statusColor={colour} testId="receipt-delivery-status">
           {deliveryStatusText(values.status)}
         </ReceiptInfoCard>
       )}

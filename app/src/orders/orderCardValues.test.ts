@@ -13,10 +13,11 @@ describe('status and payment texts', () => {
     ['PENDING', 'બાકી', '#FF6B00'],
     ['confirmed', 'પુષ્ટિ', '#2196F3'],
     ['PREPARING', 'તૈયારી', '#9C27B0'],
-    ['Ready', 'ડિલિવરી માટે', '#009688'],
+    ['Ready', 'તૈયાર છે — લઈ જાઓ', '#009688'],
+    ['out_for_delivery', 'રસ્તામાં છે', '#3F51B5'],
     ['DELIVERED', 'પહોંચાડ્યું', '#4CAF50'],
     ['CANCELLED', 'રદ', '#F44336'],
-    ['out_for_delivery', 'out_for_delivery', '#9E9E9E'],
+    ['ON_THE_MOON', 'ON_THE_MOON', '#9E9E9E'],
     ['', '', '#9E9E9E'],
   ])('status %j', (code, text, colour) => {
     expect([statusText(code), statusColor(code)]).toEqual([text, colour]);

@@ -3,6 +3,7 @@ import { formatDateTime } from '../models/dateFormat';
 import { piecesText, rupees, weightText, weightTextFromGrams } from '../models/format';
 import { DeliveryType, isHomeDelivery, isPieceDish, isPieceLine, OrderStatus } from '../models/orderCodes';
 import { statusColorIn, statusTextIn } from '../models/orderStatusTables';
+import { statusIcon } from '../models/statusIcons';
 import { isMap, isPresent, parseDecimal, parseIsoDateTime, type JsonMap } from '../models/parse';
 import type { CartOrderEntry, SingleOrderEntry } from './OrderController';
 import { MyOrdersTexts } from './screenTexts';
@@ -71,6 +72,7 @@ export interface CartCardValues {
   status: string;
   statusText: string;
   statusColor: string;
+  statusIcon: string;
   countText: string;
   dateText: string;
   totalText: string;
@@ -106,6 +108,7 @@ export function cartCardValues(entry: CartOrderEntry, now: () => Date = () => ne
     status,
     statusText: statusText(status),
     statusColor: statusColor(status),
+    statusIcon: statusIcon('customer', status),
     countText: lines.length === 1 ? `1 ${ITEM}` : `${lines.length}${MyOrdersTexts.items}`,
     dateText: formatDateTime(date),
     totalText: rupees(total),
@@ -120,6 +123,7 @@ export interface SingleCardValues {
   idText: string;
   statusText: string;
   statusColor: string;
+  statusIcon: string;
   name: string;
   quantityText: string;
   totalText: string;
@@ -137,6 +141,7 @@ export function singleCardValues(entry: SingleOrderEntry): SingleCardValues {
     idText: MyOrdersTexts.singleOrderId + (order.id ?? ''),
     statusText: statusText(order.status),
     statusColor: statusColor(order.status),
+    statusIcon: statusIcon('customer', order.status),
     name: menuItem ? menuItem.nameGujarati : ITEM,
     quantityText: pieces ? piecesText(order.quantity) : weightTextFromGrams(order.quantity),
     totalText: rupees(order.totalPrice),

@@ -92,7 +92,7 @@ describe('start-up load', () => {
       payment_status: 'COMPLETED',
       transaction_id: 'pay_1',
       payment_gateway: 'X', // fresh has none: the passed value stays
-      status: 'PENDING', // only the payment fields are refreshed
+      status: 'DELIVERED', // the order as it is now, not as the list drew it
       items: twoLines,
     });
     expect(multiReceiptValues(orderData!).payment.status).toBe('COMPLETED');
@@ -154,7 +154,7 @@ describe('start-up load', () => {
       // method, wantFresh, calls the service, direct from online payment (no invoice actions)
       ['ONLINE', false, false, true],
       ['online', true, true, false],
-      ['COD', true, false, false],
+      ['COD', true, true, false],
       ['COD', false, false, false],
     ])('method %s, fresh %s', async (method, wantFresh, calls, direct) => {
       const source = fakeSource({ 5: { payment_status: 'REFUNDED', transaction_id: 'pay_9' } });
@@ -164,6 +164,15 @@ describe('start-up load', () => {
       expect(orderData!['isDirectFromOnlinePayment']).toBe(direct);
       expect(singleReceiptValues(orderData!).showInvoiceActions).toBe(!direct);
       if (calls) expect(orderData).toMatchObject({ freshPaymentStatus: 'REFUNDED', freshPaymentId: 'pay_9' });
+    });
+
+    it('shows a cash order cancelled since the list was drawn as cancelled, asking for no payment', async () => {
+      const source = fakeSource({ 5: { order_id: 5, status: 'CANCELLED', payment_status: 'PENDING', cancel_reason: 'બંધ' } });
+      const order = singleOrder({ payment_method: 'COD', status: 'PENDING' });
+      const { orderData } = await loadOrderData({ order, menuItem: tovrin, fetchFreshPaymentStatus: true }, source);
+      const v = singleReceiptValues(orderData!);
+      expect([v.status, v.cancelReason, paymentCardState(v.payment.status, v.status, v.payment.method)]).toEqual(['CANCELLED', 'બંધ', 'void']);
+      expect(receiptLook(v.status).cancelled).toBe(true);
     });
 
     it('ignores empty fresh values', async () => {
@@ -312,10 +321,10 @@ describe('texts shared by both receipts', () => {
     ['PENDING', 'બાકી છે - ટૂંક સમયમાં કોન્ફોર્મ થશે', '⏳ બાકી - ટૂંક સમયમાં ડિલિવરી શરૂ થશે', '#FF6B00'],
     ['confirmed', 'કોન્ફોર્મ થઈ - તૈયાર થઈ રહ્યું છે', '📦 કોન્ફોર્મ થઈ - ડિલિવરી માટે તૈયાર થઈ રહ્યું છે', '#2196F3'],
     ['PREPARING', 'તૈયાર થઈ રહ્યું છે', '👨‍🍳 તૈયાર થઈ રહ્યું છે', '#9C27B0'],
-    ['READY', 'તૈયાર - ડિલિવરી માટે', '🚚 ડિલિવરી માટે નીકળ્યું', '#009688'],
+    ['READY', 'તૈયાર છે — લઈ જાઓ', '🛍️ તૈયાર છે — લઈ જાઓ', '#009688'],
     ['Delivered', 'પહોંચાડ્યું - સફળતાપૂર્વક પહોંચાડ્યું', '✅ સફળતાપૂર્વક પહોંચાડ્યું', '#4CAF50'],
     ['CANCELLED', 'રદ કરાયેલ', '❌ રદ કરાયેલ', '#F44336'],
-    ['OUT_FOR_DELIVERY', 'OUT_FOR_DELIVERY', 'OUT_FOR_DELIVERY', '#9E9E9E'],
+    ['OUT_FOR_DELIVERY', 'ડિલિવરી માટે નીકળ્યો', '🛵 ડિલિવરી માટે નીકળ્યો — થોડી વારમાં પહોંચશે', '#3F51B5'],
     ['toString', 'toString', 'toString', '#9E9E9E'],
   ])('status %s', (code, text, deliveryText, colour) => {
     expect(statusText(code)).toBe(text);

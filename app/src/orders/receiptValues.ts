@@ -33,7 +33,8 @@ export interface FreshOrderSource {
 
 export type ReceiptLoad = { orderData: JsonMap; errorMessage?: undefined } | { orderData?: undefined; errorMessage: string };
 
-const PAYMENT_KEYS = ['payment_status', 'transaction_id', 'payment_gateway', 'payment_completed_at'] as const;
+/** The fields of an order that move after it is placed: what a live copy brings to an open receipt. */
+const MOVING_KEYS = ['status', 'payment_status', 'payment_method', 'payment_id', 'transaction_id', 'payment_gateway', 'payment_completed_at', 'cancel_reason'] as const;
 
 function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
@@ -71,7 +72,8 @@ async function withFreshPayment(passed: JsonMap, source: FreshOrderSource): Prom
   const fresh = await source.getOrderWithPaymentStatus(id);
   if (!fresh) return data;
 
-  for (const key of PAYMENT_KEYS) {
+  // The order may have moved since the list was drawn: status, payment and reason come from the fresh copy.
+  for (const key of MOVING_KEYS) {
     if (isPresent(fresh[key])) data[key] = fresh[key];
   }
   // The fresh reply may leave the lines out; the passed ones are still right.
@@ -119,13 +121,19 @@ export async function loadOrderData(args: unknown, source: FreshOrderSource): Pr
     const data: JsonMap = { order, menuItem: args['menuItem'] };
     const online = isOnlinePayment(order.paymentMethod);
     data['isDirectFromOnlinePayment'] = online && !wantFresh;
-    if (wantFresh && online && order.id !== undefined) {
+    // Any order from the list, cash ones too, may have moved (cancelled, paid in person) since it was drawn.
+    if (wantFresh && order.id !== undefined) {
       const fresh = await source.getOrderWithPaymentStatus(order.id);
       if (fresh) {
-        const status = fresh['payment_status'];
-        const paymentId = fresh['transaction_id'];
-        if (isPresent(status) && String(status) !== '') data['freshPaymentStatus'] = String(status);
-        if (isPresent(paymentId) && String(paymentId) !== '') data['freshPaymentId'] = String(paymentId);
+        const status = nonEmpty(fresh['payment_status']);
+        const paymentId = nonEmpty(fresh['transaction_id']);
+        if (status !== undefined) data['freshPaymentStatus'] = status;
+        if (paymentId !== undefined) data['freshPaymentId'] = paymentId;
+        data['order'] = order.copyWith({
+          status: nonEmpty(fresh['status']),
+          paymentMethod: nonEmpty(fresh['payment_method']),
+          cancelReason: nonEmpty(fresh['cancel_reason']),
+        });
       }
     }
     return { orderData: data };
@@ -516,8 +524,6 @@ export function singleReceiptValues(data: JsonMap): SingleReceiptValues {
   };
 }
 
-/** The fields of an order that move after it is placed: what a live copy brings to an open receipt. */
-const MOVING_KEYS = ['status', 'payment_status', 'payment_method', 'payment_id', 'transaction_id', 'payment_gateway', 'payment_completed_at', 'cancel_reason'] as const;
 
 /** Which order the receipt shows, when it knows. */
 export function receiptOrderId(data: JsonMap | undefined): number | undefined {
@@ -534,7 +540,7 @@ export function withLiveOrder(data: JsonMap, live: JsonMap): JsonMap {
     try {
       const now = Order.fromJson(live);
       // Newer than a payment status fetched when the receipt opened.
-      return { ...data, order: order.copyWith({ status: now.status, paymentStatus: now.paymentStatus, paymentId: now.paymentId }), freshPaymentStatus: undefined, freshPaymentId: undefined };
+      return { ...data, order: order.copyWith({ status: now.status, paymentStatus: now.paymentStatus, paymentMethod: now.paymentMethod, paymentId: now.paymentId, cancelReason: now.cancelReason }), freshPaymentStatus: undefined, freshPaymentId: undefined };
     } catch (error) {
       log(`⚠️ RECEIPT: Unreadable live copy: ${errorText(error)}`);
       return data;
