@@ -21,3 +21,8 @@ export const LoginReply = Type.Object({
 export const StatusBody = Type.Object({ phone_number: Phone });
 
 export const StatusReply = Type.Object({ ...Envelope(Customer).properties, is_logged_in: Type.Boolean() });
+
+/** The signed-in customer's own details, changed from the profile; orders placed before keep theirs. */
+export const ProfileBody = Type.Object({ name: Text(100), home_address: Text(500) });
+
+export const ProfileReply = Envelope(Customer);

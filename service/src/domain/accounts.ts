@@ -2,7 +2,7 @@ import type { CustomerJson } from 'contract/schemas';
 import { type SessionKind, type SessionStore, hashToken } from '../store/sessions.ts';
 import { deleteOwnSubscription, saveSubscription } from '../store/push.ts';
 import type { DB } from '../store/database.ts';
-import { customerById, upsertCustomer } from '../store/customers.ts';
+import { anonymiseCustomer, customerById, updateCustomerDetails, upsertCustomer } from '../store/customers.ts';
 import { accountForSignIn } from '../store/restaurants.ts';
 import { DomainError, OTHER_CUSTOMER, tooManyAttempts } from '../rules/errors.ts';
 import { ADDRESS, NAME, cleanText } from '../rules/text.ts';
@@ -47,6 +47,25 @@ export function customerStatus(db: DB, customerId: number, phone: string): Custo
   const customer = customerById(db, customerId)!;
   if (customer.phone_number !== phone) throw new DomainError('forbidden', OTHER_CUSTOMER);
   return customerJson(customer);
+}
+
+/** The signed-in customer's new name and address; the orders already placed keep the ones they carry. */
+export function updateProfile(db: DB, customerId: number, details: { name: string; home_address: string }): CustomerJson {
+  const name = cleanText(details.name, NAME);
+  const address = cleanText(details.home_address, ADDRESS);
+  return customerJson(updateCustomerDetails(db, customerId, name, address));
+}
+
+/** What a deleted customer's orders and row say instead of their name, phone and address. */
+export const DELETED_CUSTOMER = 'કાઢી નાખેલ ગ્રાહક';
+
+/**
+ * Deletes the customer's personal data; the orders stay for the restaurant's accounts, anonymised. Every
+ * session ends (the open streams with them) and the devices' push subscriptions are forgotten.
+ */
+export function deleteAccount(db: DB, sessions: SessionStore, customerId: number): void {
+  db.transaction(() => anonymiseCustomer(db, customerId, DELETED_CUSTOMER)).immediate();
+  sessions.endAll('customer', customerId);
 }
 
 /** Where a staff sign-in comes from: the client's address, the device cookie it sent, whether over HTTPS. */

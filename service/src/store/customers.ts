@@ -27,3 +27,34 @@ export function upsertCustomer(db: DB, phone: string, name: string, address: str
 export function customerById(db: DB, id: number): CustomerRow | undefined {
   return db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
 }
+
+export function updateCustomerDetails(db: DB, id: number, name: string, address: string): CustomerRow {
+  return db
+    .prepare('UPDATE customers SET name = ?, home_address = ?, updated_at = ? WHERE id = ? RETURNING *')
+    .get(name, address, nowIso(), id) as CustomerRow;
+}
+
+/**
+ * Removes a customer's personal data and keeps the row, which their orders point to: the phone becomes a
+ * placeholder no sign-in can type, so the number may register afresh. The orders keep no name, phone or address.
+ */
+export function anonymiseCustomer(db: DB, id: number, placeholder: string): void {
+  const now = nowIso();
+  db.prepare('UPDATE customers SET name = ?, home_address = ?, phone_number = ?, is_logged_in = 0, updated_at = ? WHERE id = ?').run(
+    placeholder,
+    placeholder,
+    `deleted-${id}`,
+    now,
+    id,
+  );
+  db.prepare('UPDATE orders SET customer_name = ?, customer_phone = ?, customer_address = ?, updated_at = ? WHERE customer_id = ?').run(
+    placeholder,
+    placeholder,
+    placeholder,
+    now,
+    id,
+  );
+  db.prepare('DELETE FROM cart_items WHERE customer_id = ?').run(id);
+  db.prepare('DELETE FROM idempotency_keys WHERE customer_id = ?').run(id);
+  db.prepare("DELETE FROM push_subscriptions WHERE kind = 'customer' AND subject_id = ?").run(id);
+}

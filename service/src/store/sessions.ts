@@ -82,6 +82,12 @@ export class SessionStore {
     for (const listener of this.endListeners) listener(hash);
   }
 
+  /** Ends every session of one account, with the same notice to listeners as a sign-out. */
+  endAll(kind: SessionKind, subjectId: number): void {
+    const ended = this.db.prepare('DELETE FROM sessions WHERE kind = ? AND subject_id = ? RETURNING token_hash').all(kind, subjectId) as { token_hash: string }[];
+    for (const { token_hash } of ended) for (const listener of this.endListeners) listener(token_hash);
+  }
+
   /** Hears of every sign-out made through this store (what holds the session open can let go at once). */
   onEnd(listener: (tokenHash: string) => void): void {
     this.endListeners.push(listener);
