@@ -27,12 +27,15 @@ interface Line {
 }
 
 let auth: { currentUser: User | null; loggedIn: boolean };
-let cart: { cartItems: Line[]; clearCart: ReturnType<typeof vi.fn>; ordersPlaced: number };
+let cart: { cartItems: Line[]; clearCart: ReturnType<typeof vi.fn>; ordersPlaced: number; orderPlacedForKitchen: ReturnType<typeof vi.fn> };
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   auth = observable({ currentUser: asha as User | null, loggedIn: true });
-  cart = observable({ cartItems: [] as Line[], clearCart: vi.fn(async () => {}), ordersPlaced: 0 }, { clearCart: false, cartItems: false });
+  cart = observable(
+    { cartItems: [] as Line[], clearCart: vi.fn(async () => {}), ordersPlaced: 0, orderPlacedForKitchen: vi.fn() },
+    { clearCart: false, cartItems: false, orderPlacedForKitchen: false },
+  );
   Registry.put(AuthController, auth as unknown as AuthController);
   Registry.put(CartController, cart as unknown as CartController);
 });
@@ -456,6 +459,15 @@ describe('order log lines', () => {
 
 describe('OrderController.applyLiveOrder', () => {
   const at = (id: number, status: string, updated: string) => ({ ...multi(id, '2026-12-20T09:00:00Z'), id, status, updated_at: updated });
+
+  it("an online order paid elsewhere, heard live, tells the cart; one still waiting for its payment does not", async () => {
+    const { controller } = setup(new FakeHttp());
+    const online = (paymentStatus: string) => ({ ...at(4, 'PENDING', '2026-12-20T09:05:00Z'), payment_method: 'ONLINE', payment_status: paymentStatus });
+    await controller.applyLiveOrder(online('PENDING'));
+    expect(cart.orderPlacedForKitchen).not.toHaveBeenCalled();
+    await controller.applyLiveOrder(online('COMPLETED'));
+    expect(cart.orderPlacedForKitchen).toHaveBeenCalledWith(4);
+  });
 
   it('puts a live copy in place of the listed order, adds a new one in date order, and remembers each for receipts', async () => {
     const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([at(2, 'PENDING', '2026-12-20T09:00:00Z'), { ...at(1, 'PENDING', '2026-12-20T08:00:00Z'), order_date: '2026-12-20T08:00:00Z' }]));

@@ -2,6 +2,7 @@ import { makeAutoObservable, observable, observableRef, reaction, runInAction } 
 import { AuthController } from '../account/AuthController';
 import { newIdempotencyKey } from '../api/idempotencyKey';
 import { CartController } from '../cart/CartController';
+import { isKitchenOrder } from '../cart/kitchenOrder';
 import { log } from '../core/log';
 import { errorText, MessageError } from '../core/MessageError';
 import { Registry } from '../core/Registry';
@@ -181,6 +182,8 @@ export class OrderController {
     const owner = customerKey(this._auth.currentUser);
     this._liveAt.set(id, ++this._liveTick);
     runInAction(() => this.liveOrders.set(id, raw));
+    // The confirmed cart's online order paid elsewhere (the gateway told the service): the cart is done.
+    if (isKitchenOrder(raw)) this._cart.orderPlacedForKitchen(id);
     const { code } = await this._code();
     if (owner === null || owner !== customerKey(this._auth.currentUser) || this._ordersOwner !== owner) return;
     const entry = code.toListEntry(raw);
