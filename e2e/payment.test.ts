@@ -154,7 +154,10 @@ test.describe('online payment with the test gateway', () => {
     await expect(receipt.getByTestId('unpaid-order')).toBeVisible();
     await page.screenshot({ path: 'out/receipt-unpaid-online.png', fullPage: true });
 
-    const staff = await browser.newPage({ viewport: { width: 412, height: 915 }, baseURL });
+    const staffPhone = await browser.newContext({ viewport: { width: 412, height: 915 }, baseURL });
+    // This tablet has been offered notifications before: no offer over the console.
+    await staffPhone.addInitScript(() => localStorage.setItem('CapacitorStorage.push_offered_restaurant', 'true'));
+    const staff = await staffPhone.newPage();
     await signInStaff(staff);
     const console = staff.locator('[data-route="/restaurant-dashboard"]');
     const card = console.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`);
@@ -176,6 +179,6 @@ test.describe('online payment with the test gateway', () => {
     await console.getByTestId('chip-PENDING').click();
     await expect(card.getByTestId('card-move-CONFIRMED')).toBeVisible();
     await expect(card.getByTestId('card-awaiting-payment')).toHaveCount(0);
-    await staff.close();
+    await staffPhone.close();
   });
 });
