@@ -82,6 +82,25 @@ export function policyHosts(settings: PolicySettings, selfOrigin: string): Polic
   };
 }
 
+/** The run-time settings, as the service stores them, that name a host the page reaches. */
+export interface ServedHostSettings {
+  geocoder_url?: string;
+  map_tile_url?: string;
+}
+
+/**
+ * The built policy with the hosts of the restaurant's run-time settings added,
+ * fetched and shown as the build's own geocoder and tiles are.
+ */
+export function withServedHosts(built: BuiltPolicy, served: ServedHostSettings, selfOrigin: string): BuiltPolicy {
+  const at = (url: string | undefined) => (url ? others([source(url, selfOrigin)]) : []);
+  const { hosts } = built;
+  return {
+    ...built,
+    hosts: { ...hosts, 'connect-src': [...hosts['connect-src'], ...at(served.geocoder_url)], 'img-src': [...hosts['img-src'], ...at(served.map_tile_url)] },
+  };
+}
+
 /** One CSP source: a hash, 'self', or a scheme and host; nothing that could end a directive or the header. */
 const SOURCE = /^(?:'sha256-[A-Za-z0-9+/]+={0,2}'|'self'|(?:https?|wss?):\/\/[A-Za-z0-9.*:[\]-]+)$/;
 

@@ -15,6 +15,8 @@ import { statusLines } from './status.ts';
 import { DISHES, seed } from './domain/seed.ts';
 import { unitPricePaise } from './rules/price.ts';
 import { passwordProblem } from './rules/password.ts';
+import { RUN_TIME_KEYS } from './rules/settings.ts';
+import { changeRestaurantSettings, restaurantSettings } from './domain/restaurant.ts';
 
 const USAGE = `Usage: npm run service -- <command>
 Works on the service's own database (DB_PATH, default data/ordering.db), with the same settings: the
@@ -28,6 +30,8 @@ environment, then the env file ${DEFAULT_ENV_FILE} (or ENV_FILE) when it exists.
   price <dish> <rupees>             set a dish's price per unit (₹1 to ₹10000); dish is tovrin,
                                     mekaso or a menu id
   menu                              list the dishes and prices
+  settings [set <name> <value>]     show the restaurant's run-time settings, or set one (an empty
+                                    value clears it); names: time_zone, ${RUN_TIME_KEYS.join(', ')}
   account add <phone> [--password <p>]
   account reset <phone> [--password <p>]
                                     add or reset a restaurant account; a given password has at least
@@ -112,6 +116,26 @@ async function backup(db: DB, sub: string | undefined, rest: string[], out: (lin
   }
 }
 
+function settings(db: DB, sub: string | undefined, rest: string[], out: (line: string) => void): void {
+  if (sub === 'set') {
+    const [name, value] = rest;
+    if (name === undefined || value === undefined || rest.length > 2) throw new UsageError('settings set takes a name and a value ("" clears it)');
+    if (name !== 'time_zone' && !(RUN_TIME_KEYS as readonly string[]).includes(name)) {
+      throw new UsageError(`no setting "${name}"; known: time_zone, ${RUN_TIME_KEYS.join(', ')}`);
+    }
+    try {
+      changeRestaurantSettings(db, { [name]: value });
+    } catch (e) {
+      throw new UsageError((e as Error).message);
+    }
+  } else if (sub !== undefined) {
+    throw new UsageError('settings takes nothing, or set <name> <value>');
+  }
+  const now = restaurantSettings(db);
+  out(`time_zone  ${now.time_zone}`);
+  for (const key of RUN_TIME_KEYS) out(`${key}  ${now[key] ?? '(not set: the app\'s own default)'}`);
+}
+
 const COMMANDS: Record<string, Command> = {
   ordering,
   price,
@@ -123,6 +147,7 @@ const COMMANDS: Record<string, Command> = {
     for (const r of listAccounts(db)) out(`${r.phone_number}  (since ${r.created_at})`);
   },
   backup,
+  settings,
 };
 
 export async function runCli(args: string[], db: DB, out: (line: string) => void = console.log): Promise<void> {

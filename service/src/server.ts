@@ -25,6 +25,7 @@ import { forgetEventsBefore } from './store/payments.ts';
 import type { AddressLimitOptions, RateLimitOptions } from './domain/rate-limit.ts';
 import type { HashLimiterOptions } from './domain/hash-limiter.ts';
 import { type SeedOptions, type SeedResult, seed } from './domain/seed.ts';
+import { orderingSwitch } from './domain/restaurant.ts';
 import errors, { clientErrors, frameworkErrors } from './plugins/errors.ts';
 import jsonBody from './plugins/json-body.ts';
 import requestLog from './plugins/request-log.ts';
@@ -162,7 +163,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(jsonBody);
   await app.register(cors, { origins: opts.corsOrigins ?? [] });
   await app.register(compression);
-  await app.register(securityHeaders, { appDir: opts.appDir, log: (line) => app.log.warn(line) });
+  await app.register(securityHeaders, { appDir: opts.appDir, log: (line) => app.log.warn(line), served: () => orderingSwitch(db) });
   if (opts.logger) await app.register(requestLog);
   await app.register(auth, {
     idleMs: {

@@ -119,7 +119,7 @@ describe('ordering switched off', () => {
     const k = await signInKitchen(s.app);
     const off = await call(s.app, 'PUT', '/api/restaurant/settings', { token: k.token, body: { ordering_enabled: false } });
     expect(off.body.data).toEqual({ ordering_enabled: false, time_zone: 'Asia/Kolkata' });
-    expect((await call(s.app, 'GET', '/api/settings')).body.data).toEqual({ ordering_enabled: false });
+    expect((await call(s.app, 'GET', '/api/settings')).body.data).toEqual({ ordering_enabled: false, time_zone: 'Asia/Kolkata' });
     await call(s.app, 'POST', '/api/cart/add', { token: c.token, body: { user_id: c.id, menu_item_id: TOVRIN, quantity: 1 } });
 
     const attempts = [

@@ -229,7 +229,7 @@ describe('the customer order stream', () => {
     const b = await signInCustomer(s.app, '9876500000', 'સીમા શાહ');
     const st = await mine(a.token);
     await st.until(() => st.settings().length === 1, 'the settings at the start');
-    expect(st.settings()[0]).toEqual({ id: undefined, ordering_enabled: true });
+    expect(st.settings()[0]).toEqual({ id: undefined, ordering_enabled: true, time_zone: 'Asia/Kolkata' });
 
     const own = await checkout(a.token, a.id);
     const others = await checkout(b.token, b.id);
@@ -271,7 +271,7 @@ describe('the customer order stream', () => {
     await new Promise((r) => setTimeout(r, 100));
     // The latest state of each order once; the switch as it is now, at the start.
     expect(back.orders().map((e) => e.order.status)).toEqual(['PREPARING']);
-    expect(back.settings()).toEqual([{ id: undefined, ordering_enabled: false }]);
+    expect(back.settings()).toEqual([{ id: undefined, ordering_enabled: false, time_zone: 'Asia/Kolkata' }]);
   });
 
   it('ends at sign-out; the same customer on another phone keeps theirs', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type TestServer } from './helpers.ts';
+import { call, signInKitchen, startServer, type TestServer } from './helpers.ts';
 import { REPORT_BODY_LIMIT, REPORTS_PER_MINUTE } from '../src/plugins/csp-reports.ts';
 
 // A built app with the policy file the build writes beside index.html.
@@ -99,6 +99,19 @@ describe('headers as the Observatory checks them', () => {
     // An app path opened directly is the same page.
     const deep = await s.app.inject({ method: 'GET', url: '/order-receipt?id=3' });
     expect(deep.headers['content-security-policy']).toBe(res.headers['content-security-policy']);
+  });
+
+  it('follows the geocoder and tiles the restaurant sets at run time, and drops them once cleared', async () => {
+    const k = await signInKitchen(s.app);
+    const set = (body: object) => call(s.app, 'PUT', '/api/restaurant/settings', { token: k.token, body });
+    await set({ geocoder_url: 'https://geo.run.example.in/search', map_tile_url: 'https://{s}.maps.run.example.in/{z}/{x}/{y}.png' });
+    const csp = directives((await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(csp.get('connect-src')).toEqual(expect.arrayContaining(['https://nominatim.example.org', 'https://geo.run.example.in']));
+    expect(csp.get('img-src')).toEqual(expect.arrayContaining(['https://*.tiles.example.org', 'https://*.maps.run.example.in']));
+    await set({ geocoder_url: '', map_tile_url: '' });
+    const after = directives((await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(after.get('connect-src')).not.toContain('https://geo.run.example.in');
+    expect(after.get('img-src')).not.toContain('https://*.maps.run.example.in');
   });
 
   it('API and error replies allow nothing at all', async () => {

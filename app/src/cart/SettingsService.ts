@@ -1,4 +1,5 @@
 import { ApiConfig } from '../api/ApiConfig';
+import { Settings } from '../api/settings';
 import { fetchAdapter } from '../api/fetchAdapter';
 import { HttpClient, type Transport } from '../api/http';
 import { log } from '../core/log';
@@ -75,6 +76,7 @@ export class SettingsService {
   }
 
   private _take(settings: JsonMap): void {
+    Settings.takeServed(settings);
     const value = readSwitch(settings.ordering_enabled);
     if (value !== undefined) this.cachedOrderingEnabled = value;
     const next = typeof settings.next_opening_at === 'string' ? new Date(settings.next_opening_at) : null;

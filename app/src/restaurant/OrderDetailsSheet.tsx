@@ -109,7 +109,7 @@ function TakePayment({ order, controller }: { order: Order; controller: Restaura
 }
 
 export function _buildPaymentQRSection(order: Order, takePayment?: ReactNode) {
-  const link = upiPaymentLink(order, Settings.upiPayeeAddress);
+  const link = upiPaymentLink(order, { address: Settings.upiPayeeAddress, name: Settings.upiPayeeName });
   return (
     <section className="rs-section" data-testid="sheet-qr">
       <h3 className="rs-section-title">

@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { RestaurantSessionService } from '../account/RestaurantSessionService';
 import { ApiConfig } from '../api/ApiConfig';
 import { ApiService, errorMessage, errorStatus } from '../api/ApiService';
+import { Settings } from '../api/settings';
 import { Colors } from '../core/colors';
 import { Navigation } from '../core/navigation';
 import { Registry } from '../core/Registry';
@@ -393,6 +394,7 @@ export class RestaurantController {
   private _heardSettings(data: string): void {
     try {
       const settings: unknown = JSON.parse(data);
+      if (isMap(settings)) Settings.takeServed(settings);
       if (isMap(settings) && typeof settings.ordering_enabled === 'boolean') {
         for (const listener of this._switchListeners) listener(settings.ordering_enabled);
       }

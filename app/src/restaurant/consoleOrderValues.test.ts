@@ -106,7 +106,13 @@ describe('UPI payment link', () => {
     [8, 99.999, 'upi://pay?pa=shop@bank&pn=Tovrin Mekaso&am=100.00&tr=ORDER_8&cu=INR'],
     [1203, 30, 'upi://pay?pa=shop@bank&pn=Tovrin Mekaso&am=30.00&tr=ORDER_1203&cu=INR'],
   ])('order %d with total %d', (id, total, link) => {
-    expect(upiPaymentLink({ id, totalPrice: total }, 'shop@bank')).toBe(link);
+    expect(upiPaymentLink({ id, totalPrice: total }, { address: 'shop@bank', name: 'Tovrin Mekaso' })).toBe(link);
+  });
+
+  it('a payee name set by the restaurant cannot end a field early; Gujarati stays as it is', () => {
+    expect(upiPaymentLink({ id: 3, totalPrice: 10 }, { address: 'shop@bank', name: 'રસોડું & Co #1' })).toBe(
+      'upi://pay?pa=shop@bank&pn=રસોડું %26 Co %231&am=10.00&tr=ORDER_3&cu=INR',
+    );
   });
 
   it('99.999 reads ₹100 in the pill and the due amount', () => {

@@ -143,14 +143,14 @@ export function itemLine(item: OrderItem): ItemLineValues {
   return { name, detail: item.getQuantityDisplayText() + unitPrice, total: rupees(item.totalPrice) };
 }
 
-export const UPI_PAYEE_NAME = 'Tovrin Mekaso';
-
 /**
  * The UPI payment link of the QR code, joined as UPI apps read it: no
- * percent-encoding, the payee name's space included.
+ * percent-encoding, the payee name's space included; only the characters that
+ * would end a field early are encoded.
  */
-export function upiPaymentLink(order: Pick<Order, 'id' | 'totalPrice'>, payeeAddress: string): string {
-  return `upi://pay?pa=${payeeAddress}&pn=${UPI_PAYEE_NAME}&am=${order.totalPrice.toFixed(2)}&tr=ORDER_${order.id ?? ''}&cu=INR`;
+export function upiPaymentLink(order: Pick<Order, 'id' | 'totalPrice'>, payee: { address: string; name: string }): string {
+  const field = (text: string) => text.replace(/[&#%?=+]/g, (c) => encodeURIComponent(c));
+  return `upi://pay?pa=${field(payee.address)}&pn=${field(payee.name)}&am=${order.totalPrice.toFixed(2)}&tr=ORDER_${order.id ?? ''}&cu=INR`;
 }
 
 /** The order number under the QR code: six digits, or dashes without an id. */

@@ -19,8 +19,23 @@ export const MenuItem = Type.Object({
 
 export const MenuReply = Envelope(Type.Array(MenuItem));
 
+/**
+ * What a restaurant sets at run time for every customer's app; a value not set leaves the app's own default in
+ * force. PUT an empty text to clear one.
+ */
+export const RunTimeSettings = {
+  upi_payee_address: Type.Optional(Type.String({ maxLength: 256, description: 'the UPI id the payment QR pays, such as kitchen@okbank' })),
+  upi_payee_name: Type.Optional(Type.String({ maxLength: 80, description: 'the payee name the QR shows' })),
+  restaurant_phone: Type.Optional(Type.String({ maxLength: 20, description: "the number the customers' call button dials" })),
+  geocoder_url: Type.Optional(Type.String({ maxLength: 200, description: 'a Nominatim-style geocoder (https)' })),
+  map_tile_url: Type.Optional(Type.String({ maxLength: 200, description: 'map tiles, with {z}, {x} and {y} (https)' })),
+  directions_host: Type.Optional(Type.String({ maxLength: 200, description: 'the web directions host (https)' })),
+};
+
 export const Settings = Type.Object({
   ordering_enabled: Type.Boolean(),
   next_opening_at: Type.Optional(Timestamp),
+  time_zone: Type.Optional(Type.String({ description: 'the restaurant\'s time zone, an IANA name' })),
+  ...RunTimeSettings,
 });
 export const SettingsReply = Envelope(Settings);

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { DELIVERY_TYPES, ORDER_STATUSES, PAID_IN_PERSON_WAYS, PAYMENT_STATUSES } from '../codes';
 import { Cursor, Envelope, Id, Money, OneOf, Phone, Timestamp } from './common';
-import { Settings } from './menu';
+import { RunTimeSettings, Settings } from './menu';
 import { Order, Restaurant, SoldDish } from './orders';
 
 export const RestaurantLoginBody = Type.Object({ phone_number: Phone, password: Type.String({ minLength: 1, maxLength: 200 }) });
@@ -77,9 +77,9 @@ export const StatusChangeBody = Type.Object({
 
 export const PaymentInPersonBody = Type.Object({ method: OneOf(PAID_IN_PERSON_WAYS) });
 
-/** What staff may change: the ordering switch, the restaurant's time zone (an IANA name such as "Asia/Kolkata"), or both. */
+/** What staff may change: the ordering switch, the restaurant's time zone (an IANA name such as "Asia/Kolkata"), the run-time settings; any of them. */
 export const RestaurantSettingsBody = Type.Object(
-  { ordering_enabled: Type.Optional(Type.Boolean()), time_zone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })) },
+  { ordering_enabled: Type.Optional(Type.Boolean()), time_zone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })), ...RunTimeSettings },
   { minProperties: 1 },
 );
 

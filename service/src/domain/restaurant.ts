@@ -1,7 +1,8 @@
 import type { MenuItemJson, SettingsJson } from 'contract/schemas';
 import type { DB } from '../store/database.ts';
 import { loadMenu } from '../store/menu.ts';
-import { isKnownTimeZone, isOrderingEnabled, setOrderingEnabled, setTimeZone, timeZone } from '../store/settings.ts';
+import { isKnownTimeZone, isOrderingEnabled, setOrderingEnabled, setSetting, settingsOf, setTimeZone, timeZone } from '../store/settings.ts';
+import { RUN_TIME_KEYS, type RunTimeKey, runTimeSetting } from '../rules/settings.ts';
 import { DomainError } from '../rules/errors.ts';
 import { compactListBody } from './compactOrders.ts';
 import { OrderSerializer } from './orderJson.ts';
@@ -13,8 +14,9 @@ export function menuItems(db: DB): MenuItemJson[] {
   return [...loadMenu(db).values()].map(menuItemJson);
 }
 
+/** What every app reads at run time: the switch, the time zone and the settings the restaurant has set. */
 export function orderingSwitch(db: DB): SettingsJson {
-  return { ordering_enabled: isOrderingEnabled(db) };
+  return { ordering_enabled: isOrderingEnabled(db), time_zone: timeZone(db), ...settingsOf(db, RUN_TIME_KEYS) };
 }
 
 export function setOrderingSwitch(db: DB, enabled: boolean): SettingsJson {
@@ -22,18 +24,25 @@ export function setOrderingSwitch(db: DB, enabled: boolean): SettingsJson {
   return orderingSwitch(db);
 }
 
-/** What staff read of the settings: the switch and the restaurant's time zone, which decides what "today" is. */
-export function restaurantSettings(db: DB): SettingsJson & { time_zone: string } {
+export type RestaurantSettingsJson = SettingsJson & { time_zone: string };
+
+/** What staff read of the settings: the public ones, the time zone always named. */
+export function restaurantSettings(db: DB): RestaurantSettingsJson {
   return { ...orderingSwitch(db), time_zone: timeZone(db) };
 }
 
-/** Sets the switch, the time zone or both, together. */
-export function changeRestaurantSettings(db: DB, change: { ordering_enabled?: boolean; time_zone?: string }): SettingsJson & { time_zone: string } {
+export type SettingsChange = { ordering_enabled?: boolean; time_zone?: string } & Partial<Record<RunTimeKey, string>>;
+
+/** Sets any of the switch, the time zone and the run-time settings, together or not at all. */
+export function changeRestaurantSettings(db: DB, change: SettingsChange): RestaurantSettingsJson {
   const { ordering_enabled: enabled, time_zone: zone } = change;
   if (zone !== undefined && !isKnownTimeZone(zone)) throw new DomainError('invalid', 'અજાણ્યો સમય વિસ્તાર (Unknown time zone; use a name such as Asia/Kolkata)');
+  const values = RUN_TIME_KEYS.flatMap((key) => (change[key] === undefined ? [] : [[key, runTimeSetting(key, change[key])] as const]));
   db.transaction(() => {
     if (enabled !== undefined) setOrderingEnabled(db, enabled);
     if (zone !== undefined) setTimeZone(db, zone);
+    // An empty value clears a setting and is still a change the live streams carry.
+    for (const [key, value] of values) setSetting(db, key, value);
   })();
   return restaurantSettings(db);
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { type BuiltPolicy, CSP_REPORT_PATH, pagePolicy, parseBuiltPolicy, POLICY_FILE, REPORT_GROUP } from 'contract/content-policy';
+import { type BuiltPolicy, CSP_REPORT_PATH, pagePolicy, parseBuiltPolicy, POLICY_FILE, REPORT_GROUP, type ServedHostSettings, withServedHosts } from 'contract/content-policy';
 
 const NO_BUILD: BuiltPolicy = { scriptHashes: [], styleHashes: [], hosts: { 'script-src': [], 'connect-src': [], 'img-src': [], 'frame-src': [] } };
 
@@ -35,14 +35,38 @@ export interface SecurityHeadersOptions {
   /** The built app; its POLICY_FILE is read again whenever it changes. */
   appDir?: string;
   log: (line: string) => void;
+  /** The restaurant's run-time settings in force, whose hosts the page may reach too. */
+  served?: () => ServedHostSettings;
 }
 
 const isApi = (path: string) => path === '/api' || path.startsWith('/api/');
 
+type BuildPolicy = () => { stamp: string; built: BuiltPolicy; checkout: boolean };
+
+/** The build's policy with the hosts the restaurant set since, worked out again only when either changes. */
+function composer(policy: BuildPolicy, opts: SecurityHeadersOptions) {
+  let composed: { key: string; plain: string; secure: string } | undefined;
+  return (selfOrigin: string) => {
+    const file = policy();
+    const served = opts.served?.() ?? {};
+    const key = JSON.stringify([file.stamp, selfOrigin, served.geocoder_url, served.map_tile_url]);
+    if (composed?.key !== key) {
+      let built = file.built;
+      try {
+        built = withServedHosts(built, served, selfOrigin);
+      } catch (e) {
+        opts.log(`security headers: a stored setting is not an address the policy can name (${(e as Error).message})`);
+      }
+      composed = { key, plain: pagePolicy(built), secure: pagePolicy(built, { secure: true }) };
+    }
+    return { ...composed, checkout: file.checkout };
+  };
+}
+
 export default fp<SecurityHeadersOptions>(
   async function securityHeaders(app: FastifyInstance, opts: SecurityHeadersOptions) {
     const file = opts.appDir ? join(opts.appDir, POLICY_FILE) : undefined;
-    let cached: { stamp: string; plain: string; secure: string; checkout: boolean } | undefined;
+    let cached: { stamp: string; built: BuiltPolicy; checkout: boolean } | undefined;
     let warned = false;
 
     // A new build swapped in under a running service brings new hashes; one stat per page keeps up with it.
@@ -67,9 +91,11 @@ export default fp<SecurityHeadersOptions>(
         warned = true;
         opts.log(`security headers: no ${POLICY_FILE} in ${opts.appDir}; rebuild the app, or its inline scripts will be refused`);
       }
-      cached = { stamp, plain: pagePolicy(built), secure: pagePolicy(built, { secure: true }), checkout: built.hosts['script-src'].length > 0 };
+      cached = { stamp, built, checkout: built.hosts['script-src'].length > 0 };
       return cached;
     };
+
+    const pageHeaders = composer(policy, opts);
 
     const setHeaders = (req: FastifyRequest, reply: FastifyReply) => {
       const path = req.url.split('?')[0];
@@ -85,7 +111,7 @@ export default fp<SecurityHeadersOptions>(
         reply.header('Content-Security-Policy', RESOURCE_POLICY);
         return;
       }
-      const page = policy();
+      const page = pageHeaders(`${req.protocol}://${req.host}`);
       reply.header('Content-Security-Policy', secure ? page.secure : page.plain);
       if (secure) reply.header('Reporting-Endpoints', `${REPORT_GROUP}="https://${req.host}${CSP_REPORT_PATH}"`);
       if (/^text\/html/i.test(type)) {

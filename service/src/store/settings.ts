@@ -42,3 +42,9 @@ export function isKnownTimeZone(zone: string): boolean {
 export function setTimeZone(db: DB, zone: string): void {
   setSetting(db, 'time_zone', zone);
 }
+
+/** The settings stored under these keys, those set only (an empty value is one cleared). */
+export function settingsOf<K extends string>(db: DB, keys: readonly K[]): Partial<Record<K, string>> {
+  const rows = db.prepare(`SELECT key, value FROM settings WHERE key IN (${keys.map(() => '?').join(',')}) AND value != ''`).all(...keys) as { key: K; value: string }[];
+  return Object.fromEntries(rows.map((r) => [r.key, r.value])) as Partial<Record<K, string>>;
+}
