@@ -11,6 +11,12 @@ mkdirSync(SHOTS, { recursive: true });
 /** A phone that has never been offered notifications (the other tests' phones have). */
 async function freshPhone(browser: Browser, baseURL: string): Promise<Page> {
   const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, hasTouch: true });
+  // Runs after the fixtures' script that marks every test phone as offered already, and undoes it once.
+  await context.addInitScript(() => {
+    if (localStorage.getItem('e2e-fresh-phone') === 'true') return;
+    localStorage.setItem('e2e-fresh-phone', 'true');
+    for (const who of ['customer', 'restaurant']) localStorage.removeItem(`CapacitorStorage.push_offered_${who}`);
+  });
   return context.newPage();
 }
 

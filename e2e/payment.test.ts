@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { uniquePhone } from './support/fixtures';
+import { offeredNotifications, uniquePhone } from './support/fixtures';
 import { repoRoot, startService, type RunningService } from './support/service';
 import { signInStaff } from './support/console';
 import { openSignedIn, registerCustomer, restaurant, type Customer } from './support/session';
@@ -29,6 +29,10 @@ const test = base.extend<object, { service: RunningService }>({
   ],
   baseURL: async ({ service }, use) => {
     await use(service.url);
+  },
+  context: async ({ context }, use) => {
+    await offeredNotifications(context);
+    await use(context);
   },
 });
 

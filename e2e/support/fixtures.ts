@@ -24,6 +24,18 @@ function watch(context: BrowserContext): void {
 }
 
 /**
+ * The app offers notifications once, in a dialog over the screen: every phone of the tests has been offered them
+ * already, but for those of the tests about that offer.
+ */
+export async function offeredNotifications(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    // A fresh phone of those tests keeps what the app itself stored.
+    if (localStorage.getItem('e2e-fresh-phone') === 'true') return;
+    for (const who of ['customer', 'restaurant']) localStorage.setItem(`CapacitorStorage.push_offered_${who}`, 'true');
+  });
+}
+
+/**
  * Each test file's worker gets its own service and database. Every test runs
  * under the pages' security policies and fails on any console message about a
  * refused resource, in its own context or one it opened itself, or any
@@ -44,7 +56,15 @@ export const test = base.extend<{ app: Page; policyGuard: PolicyGuard }, { servi
       browser.newContext = async (options) => {
         const context = await newContext(options);
         watch(context);
+        await offeredNotifications(context);
         return context;
+      };
+      // A page opened on its own context, before it loads anything.
+      const newPage = browser.newPage.bind(browser);
+      browser.newPage = async (options) => {
+        const page = await newPage(options);
+        await offeredNotifications(page.context());
+        return page;
       };
       await use();
     },
@@ -61,11 +81,8 @@ export const test = base.extend<{ app: Page; policyGuard: PolicyGuard }, { servi
     },
     { auto: true },
   ],
-  // The app offers notifications once, in a dialog over the screen; tests about other things say they were offered.
   context: async ({ context }, use) => {
-    await context.addInitScript(() => {
-      for (const who of ['customer', 'restaurant']) localStorage.setItem(`CapacitorStorage.push_offered_${who}`, 'true');
-    });
+    await offeredNotifications(context);
     await use(context);
   },
   /** The page with the app opened at "/". */
