@@ -249,7 +249,8 @@ describe('crash safety', () => {
     await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
     await s.app.close();
     const raw = new Database(join(s.dir, 'ordering.db'));
-    raw.exec(`DROP TABLE service_keys; ALTER TABLE orders DROP COLUMN paid_via; ALTER TABLE orders DROP COLUMN paid_by_account_id;
+    raw.exec(`DROP TRIGGER order_counts_on_insert; DROP TRIGGER order_counts_on_update; DROP TRIGGER order_counts_on_delete; DROP TABLE order_counts;
+      DROP TABLE service_keys; ALTER TABLE orders DROP COLUMN paid_via; ALTER TABLE orders DROP COLUMN paid_by_account_id;
       DROP INDEX orders_by_payment; DROP TABLE payment_events; ALTER TABLE orders DROP COLUMN cancel_reason;
       DROP TRIGGER orders_change_on_insert; DROP TRIGGER orders_change_on_update; DROP INDEX orders_by_change;
       ALTER TABLE orders DROP COLUMN change_seq; ALTER TABLE orders DROP COLUMN revision;
@@ -267,6 +268,8 @@ describe('crash safety', () => {
     // The next change takes the next place, whether of an order or of a setting.
     s.app.db.prepare("UPDATE settings SET value = 'false' WHERE key = 'ordering_enabled'").run();
     expect(s.app.db.prepare('SELECT change_seq FROM settings WHERE key = ?').pluck().get('ordering_enabled')).toBe(2);
+    // The kept counts start from the orders already there.
+    expect(s.app.db.prepare('SELECT status, n FROM order_counts').all()).toEqual([{ status: 'PENDING', n: 1 }]);
   });
 });
 

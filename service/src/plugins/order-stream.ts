@@ -49,6 +49,7 @@ const frame = (seq: number, event: string, data: string): Framed => ({ seq, text
 class ChangeBatch {
   private readonly consoles = new Map<string, Framed[]>();
   private readonly customerOrders = new Map<number, string>();
+  private readonly stats = new Map<number, string>();
   private settingsText: string | undefined;
   private settingsAt: number | undefined;
 
@@ -62,11 +63,18 @@ class ChangeBatch {
     let framed = this.consoles.get(key);
     if (!framed) {
       const { orders, menu } = compactOrders(this.db, restaurantId, since);
-      const tail = orders.length === 0 ? '' : `,"stats":${JSON.stringify(restaurantStats(this.db, restaurantId))},"menu":${JSON.stringify(menu)}}`;
+      const tail = orders.length === 0 ? '' : `,"stats":${this.statsOf(restaurantId)},"menu":${JSON.stringify(menu)}}`;
       framed = orders.map((o) => frame(o.seq, 'order', `{"order":${o.json.toString('utf8')}${tail}`));
       this.consoles.set(key, framed);
     }
     return framed;
+  }
+
+  /** Consoles that heard of different changes still share one reading of the counts. */
+  private statsOf(restaurantId: number): string {
+    let text = this.stats.get(restaurantId);
+    if (text === undefined) this.stats.set(restaurantId, (text = JSON.stringify(restaurantStats(this.db, restaurantId))));
+    return text;
   }
 
   /** The customer-form JSON of orders, serialised once however many streams carry them. */
@@ -92,6 +100,7 @@ export class OrderStreamHub {
   private heartbeat: NodeJS.Timeout | null = null;
   private poll: NodeJS.Timeout | null = null;
   private lastSeen = 0;
+  private pending: NodeJS.Immediate | null = null;
 
   constructor(
     private readonly db: DB,
@@ -123,6 +132,20 @@ export class OrderStreamHub {
     this.subs.add(sub);
     res.on('close', () => this.drop(sub));
     this.timers();
+  }
+
+  /**
+   * A look once the current burst of requests has been answered: the changes they made reach each stream in
+   * one write, worked out once for all of them.
+   */
+  soon(): void {
+    if (this.subs.size === 0 || this.pending) return;
+    this.pending = setImmediate(() => {
+      this.pending = null;
+      this.check();
+      // Few consoles; the many customers' streams are checked at the heartbeat.
+      this.revalidate('restaurant');
+    });
   }
 
   /** Sends every open stream what changed since it last heard; cheap when nothing did. */
@@ -163,6 +186,8 @@ export class OrderStreamHub {
   }
 
   closeAll(): void {
+    if (this.pending) clearImmediate(this.pending);
+    this.pending = null;
     for (const sub of this.subs) this.end(sub);
   }
 
@@ -250,9 +275,7 @@ export default fp<StreamOptions>(
     app.sessions.onEnd((tokenHash) => hub.sessionEnded(tokenHash));
     app.addHook('onResponse', async (req) => {
       if (req.method === 'GET' || req.method === 'HEAD' || !req.url.startsWith('/api/')) return;
-      hub.check();
-      // Few consoles; the many customers' streams are checked at the heartbeat.
-      hub.revalidate('restaurant');
+      hub.soon();
     });
     // Open streams would keep the server from closing.
     app.addHook('preClose', async () => hub.closeAll());

@@ -204,7 +204,44 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // The console's counts kept as the orders change, so a live stream reads a few rows instead of counting every
+  // order after each change. Triggers, like the change sequence, so no writer can forget them.
+  orderCountsMigration(),
 ];
+
+/**
+ * One row per restaurant, status, "an online order nobody has paid yet" and "money owed back": how many orders
+ * and their total. The payment statuses are written out: a change to what counts as settled is a new migration.
+ */
+function orderCountsMigration(): string {
+  const awaiting = (r: string) =>
+    `(${r}.payment_method = 'ONLINE' AND ${r}.status != 'CANCELLED' AND ${r}.payment_status NOT IN ('PAID', 'COMPLETED', 'REFUNDED', 'REFUND_DUE'))`;
+  const refund = (r: string) => `(${r}.payment_status = 'REFUND_DUE')`;
+  const add = (r: string, sign: '+' | '-') => `
+    INSERT INTO order_counts (restaurant_id, status, awaiting, refund, n, paise)
+    VALUES (${r}.restaurant_id, ${r}.status, ${awaiting(r)}, ${refund(r)}, ${sign}1, ${sign}${r}.total_paise)
+    ON CONFLICT DO UPDATE SET n = n + excluded.n, paise = paise + excluded.paise;`;
+  return `
+  CREATE TABLE order_counts (
+    restaurant_id INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    awaiting INTEGER NOT NULL,
+    refund INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    paise INTEGER NOT NULL,
+    PRIMARY KEY (restaurant_id, status, awaiting, refund)
+  ) WITHOUT ROWID;
+  INSERT INTO order_counts (restaurant_id, status, awaiting, refund, n, paise)
+    SELECT restaurant_id, status, ${awaiting('orders')}, ${refund('orders')}, COUNT(*), SUM(total_paise)
+    FROM orders GROUP BY 1, 2, 3, 4;
+  CREATE TRIGGER order_counts_on_insert AFTER INSERT ON orders BEGIN${add('NEW', '+')}
+  END;
+  CREATE TRIGGER order_counts_on_update AFTER UPDATE OF restaurant_id, status, payment_method, payment_status, total_paise ON orders BEGIN${add('OLD', '-')}${add('NEW', '+')}
+  END;
+  CREATE TRIGGER order_counts_on_delete AFTER DELETE ON orders BEGIN${add('OLD', '-')}
+  END;
+  `;
+}
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

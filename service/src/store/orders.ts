@@ -1,9 +1,7 @@
 import type { DB } from './database.ts';
-import { type DeliveryTypeCode, type OrderStatusCode, type PaidInPersonCode, type PaymentStatusCode, SETTLED_STATUSES, invoiceNumber } from 'contract';
+import { type DeliveryTypeCode, type OrderStatusCode, type PaidInPersonCode, type PaymentStatusCode, invoiceNumber } from 'contract';
 import { nowIso } from './database.ts';
 import type { MenuRow } from './menu.ts';
-
-const SETTLED_SQL = SETTLED_STATUSES.map((s) => `'${s}'`).join(', ');
 
 export type OrderKind = 'cart' | 'single';
 
@@ -174,14 +172,11 @@ export interface StatusCount {
 }
 
 export function statusCounts(db: DB, restaurantId: number): StatusCount[] {
+  // Kept by the orders' triggers: a few rows however many orders there are.
   return db
     .prepare(
-      `SELECT status, awaiting, COUNT(*) AS n, SUM(total_paise) AS paise, SUM(payment_status = 'REFUND_DUE') AS refund_n,
-         SUM(CASE WHEN payment_status = 'REFUND_DUE' THEN total_paise ELSE 0 END) AS refund_paise
-       FROM (SELECT status, total_paise, payment_status,
-               (payment_method = 'ONLINE' AND status != 'CANCELLED' AND payment_status NOT IN (${SETTLED_SQL})) AS awaiting
-             FROM orders WHERE restaurant_id = ?)
-       GROUP BY status, awaiting`,
+      `SELECT status, awaiting, n, paise, CASE WHEN refund THEN n ELSE 0 END AS refund_n, CASE WHEN refund THEN paise ELSE 0 END AS refund_paise
+       FROM order_counts WHERE restaurant_id = ? AND n != 0`,
     )
     .all(restaurantId) as StatusCount[];
 }
