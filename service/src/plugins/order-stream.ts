@@ -50,6 +50,7 @@ class ChangeBatch {
   private readonly consoles = new Map<string, Framed[]>();
   private readonly customerOrders = new Map<number, string>();
   private readonly stats = new Map<number, string>();
+  private serializer: OrderSerializer | undefined;
   private settingsText: string | undefined;
   private settingsAt: number | undefined;
 
@@ -79,8 +80,10 @@ class ChangeBatch {
 
   /** The customer-form JSON of orders, serialised once however many streams carry them. */
   customer(changes: { id: number; seq: number }[]): Framed[] {
+    if (changes.length === 0) return [];
     const missing = changes.filter((c) => !this.customerOrders.has(c.id)).map((c) => c.id);
-    for (const o of new OrderSerializer(this.db).byIds(missing)) this.customerOrders.set(o.id, JSON.stringify({ order: o }));
+    // One serializer (it reads the menu and restaurants) for the whole batch, and none for streams with nothing new.
+    if (missing.length > 0) for (const o of (this.serializer ??= new OrderSerializer(this.db)).byIds(missing)) this.customerOrders.set(o.id, JSON.stringify({ order: o }));
     return changes.filter((c) => this.customerOrders.has(c.id)).map((c) => frame(c.seq, 'order', this.customerOrders.get(c.id)!));
   }
 
