@@ -218,24 +218,20 @@ async function evening(svc, customers, kitchenToken, restaurantId) {
     if (!madeAt.has(key)) madeAt.set(key, t);
   };
   const streams = [];
-  // What one stream heard: the latest status of each order, each change's place once.
+  // What one stream heard, and whether a change's place came twice.
   const listen = (path, token, whose) => {
-    const heard = { whose, seen: new Map(), ids: new Set(), doubled: 0, latencies: [] };
+    const heard = { whose, ids: new Set(), doubled: 0, arrivals: [] };
     streams.push(heard);
     return openStream(svc.base, path, token, (name, id, data, at) => {
       if (name !== 'order') return;
       if (heard.ids.has(id)) heard.doubled++;
       heard.ids.add(id);
       const { order } = JSON.parse(data);
-      const before = heard.seen.get(order.id);
-      heard.seen.set(order.id, { status: order.status, at });
-      heard.arrivals ??= [];
-      heard.arrivals.push({ order: order.id, status: order.status, at, before: before?.status });
+      heard.arrivals.push({ order: order.id, status: order.status, at });
     });
   };
   const open = [];
   for (const c of people) open.push(await listen('/api/orders/stream', c.token, c.id));
-  const confirmer = { queue: [] };
   let confirming = 0;
   const moves = [];
   for (let k = 0; k < 3; k++) {
@@ -245,7 +241,6 @@ async function evening(svc, customers, kitchenToken, restaurantId) {
       if (heard.ids.has(id)) heard.doubled++;
       heard.ids.add(id);
       const { order } = JSON.parse(data);
-      heard.seen.set(order.id, { status: order.status, at });
       heard.arrivals.push({ order: order.id, status: order.status, at });
       // The first console confirms each new order, as a kitchen would.
       if (k === 0 && order.status === 'PENDING') {
@@ -258,7 +253,7 @@ async function evening(svc, customers, kitchenToken, restaurantId) {
         note(order.id, 'CONFIRMED', t);
       }
     });
-    streams.push({ whose: 'console', seen: new Map(), ids: new Set(), doubled: 0, arrivals: [] });
+    streams.push({ whose: 'console', ids: new Set(), doubled: 0, arrivals: [] });
     open.push(s);
   }
   const placed = [];
@@ -296,7 +291,7 @@ async function evening(svc, customers, kitchenToken, restaurantId) {
   for (const heard of streams) {
     doubled += heard.doubled;
     const firstAt = new Map();
-    for (const a of heard.arrivals ?? []) {
+    for (const a of heard.arrivals) {
       // An arrival in a later status also brings the earlier one (a burst sends the order as it is now).
       for (const [status, rank] of Object.entries(RANK)) {
         if (rank <= RANK[a.status] && !firstAt.has(`${a.order}:${status}`)) firstAt.set(`${a.order}:${status}`, a.at);
