@@ -9,7 +9,7 @@ import { IonToolbar } from '../core/ionic/IonToolbar';
 import { ChimeRepeatButton, LiveStrip } from './LiveStrip';
 import { NotificationOffer } from '../account/NotificationOffer';
 import { RestaurantSessionService } from '../account/RestaurantSessionService';
-import { alertCircleOutline, checkmark, closeCircle, fileTrayOutline, logOutOutline, refresh, search } from 'ionicons/icons';
+import { alertCircleOutline, checkmark, closeCircle, fileTrayOutline, logOutOutline, refresh, search, settingsOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
@@ -30,7 +30,7 @@ import { Sheet, showDialog, type DialogOptions } from './overlays';
 import { searchOrders } from './orderSearch';
 import { ALL, AWAITING_PAYMENT, RestaurantController } from './RestaurantController';
 import { RestaurantOrderCard, statusShade } from './RestaurantOrderCard';
-import { DASHBOARD_TEXTS, ORDERING_TEXTS } from './screenTexts';
+import { DASHBOARD_TEXTS, ORDERING_TEXTS, SETTINGS_TEXTS } from './screenTexts';
 import './RestaurantDashboardScreen.css';
 
 // The sheet's code (and the QR and map code it needs) arrives with the first tap on a card.
@@ -151,6 +151,9 @@ const DashboardAppBar = observer(function DashboardAppBar(props: { orderingSwitc
           <span className="rd-switch-dot" aria-hidden="true" />
           {label}
         </button>
+        <IonButton title={SETTINGS_TEXTS.open} aria-label={SETTINGS_TEXTS.open} onClick={() => Navigation.push('/restaurant-settings')} data-testid="dashboard-settings">
+          <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+        </IonButton>
         <IonButton title={DASHBOARD_TEXTS.refresh} aria-label={DASHBOARD_TEXTS.refresh} onClick={props.onRefresh} data-testid="dashboard-refresh">
           <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>

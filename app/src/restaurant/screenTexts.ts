@@ -125,3 +125,27 @@ export const CANCEL_TEXTS = {
   confirmOther: 'આ કારણથી રદ કરો',
   keep: 'પાછા જાઓ',
 } as const;
+
+export const SETTINGS_TEXTS = {
+  title: 'સેટિંગ્સ',
+  open: 'સેટિંગ્સ',
+  back: 'ડેશબોર્ડ પર પાછા જાઓ',
+  paymentCard: 'UPI ચુકવણી',
+  contactCard: 'ગ્રાહકો માટે સંપર્ક',
+  mapCard: 'નકશો અને સરનામાં',
+  upiAddress: 'UPI ID',
+  upiAddressHint: 'જેમ કે kitchen@okbank',
+  upiName: 'UPI પર દેખાતું નામ',
+  phone: 'રેસ્ટોરન્ટનો ફોન નંબર',
+  phoneHint: 'ગ્રાહકો આ નંબર પર ફોન કરશે',
+  geocoder: 'સરનામું શોધવાની સેવા (geocoder)',
+  tiles: 'નકશાની ટાઇલ્સ ({z}/{x}/{y})',
+  directions: 'રસ્તો બતાવતી સાઇટ',
+  unsetHint: 'ખાલી ખાનામાં ઝાંખું દેખાતું મૂલ્ય એપનું પોતાનું છે; ખાલી રાખો તો એ જ વપરાશે.',
+  save: 'સાચવો',
+  saved: 'સેટિંગ્સ સચવાઈ ગઈ',
+  failed: 'સેટિંગ્સ સચવાઈ નથી',
+  loadFailed: 'સેટિંગ્સ લોડ થઈ નથી',
+  loading: 'સેટિંગ્સ લોડ થઈ રહી છે',
+  retry: 'ફરી પ્રયાસ કરો',
+} as const;

@@ -20,7 +20,7 @@ const pending = new Map<string, Promise<ComponentType | undefined>>();
 
 export const AppPages = {
   initial: '/splash',
-  /** The ten routes, in order. Each visit mounts a fresh screen; screens read their own arguments. */
+  /** The routes, in order. Each visit mounts a fresh screen; screens read their own arguments. */
   routes: [
     { name: '/splash', load: eager(SplashScreen) },
     { name: '/login', load: () => import('../account/LoginScreen').then((m) => m.LoginScreen) },
@@ -32,6 +32,7 @@ export const AppPages = {
     { name: '/cart', load: () => import('../cart/CartScreen').then((m) => m.CartScreen) },
     { name: '/restaurant-login', load: () => import('../restaurant/RestaurantLoginScreen').then((m) => m.RestaurantLoginScreen) },
     { name: '/restaurant-dashboard', load: () => import('../restaurant/RestaurantDashboardScreen').then((m) => m.RestaurantDashboardScreen) },
+    { name: '/restaurant-settings', load: () => import('../restaurant/RestaurantSettingsScreen').then((m) => m.RestaurantSettingsScreen) },
   ] as readonly AppRoute[],
 
   find(name: string): AppRoute | undefined {

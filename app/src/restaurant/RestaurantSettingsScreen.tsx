@@ -1,0 +1,128 @@
+import { observer } from 'mobx-react-lite';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { IonButton } from '../core/ionic/IonButton';
+import { IonButtons } from '../core/ionic/IonButtons';
+import { IonContent } from '../core/ionic/IonContent';
+import { IonHeader } from '../core/ionic/IonHeader';
+import { IonIcon } from '../core/ionic/IonIcon';
+import { IonPage } from '../core/ionic/IonPage';
+import { IonSpinner } from '../core/ionic/IonSpinner';
+import { IonTitle } from '../core/ionic/IonTitle';
+import { IonToolbar } from '../core/ionic/IonToolbar';
+import { SERVED_SETTINGS, Settings } from '../api/settings';
+import { Navigation } from '../core/navigation';
+import { Snackbar } from '../core/snackbar';
+import { RestaurantSettingsForm, type ServedKey } from './RestaurantSettingsForm';
+import { SETTINGS_TEXTS as T } from './screenTexts';
+import './RestaurantSettingsScreen.css';
+
+interface Field {
+  key: ServedKey;
+  label: string;
+  hint?: string;
+  type?: 'tel' | 'url';
+}
+
+const CARDS: { title: string; fields: Field[] }[] = [
+  {
+    title: T.paymentCard,
+    fields: [
+      { key: 'upi_payee_address', label: T.upiAddress, hint: T.upiAddressHint },
+      { key: 'upi_payee_name', label: T.upiName },
+    ],
+  },
+  { title: T.contactCard, fields: [{ key: 'restaurant_phone', label: T.phone, hint: T.phoneHint, type: 'tel' }] },
+  {
+    title: T.mapCard,
+    fields: [
+      { key: 'geocoder_url', label: T.geocoder, type: 'url' },
+      { key: 'map_tile_url', label: T.tiles, type: 'url' },
+      { key: 'directions_host', label: T.directions, type: 'url' },
+    ],
+  },
+];
+
+/** The restaurant's run-time settings, which every customer's app takes from the service. */
+export const RestaurantSettingsScreen = observer(function RestaurantSettingsScreen() {
+  const [form] = useState(() => new RestaurantSettingsForm(undefined, () => Navigation.replaceAll('/restaurant-login')));
+  useEffect(() => void form.load(), [form]);
+
+  const save = async () => {
+    if (await form.save()) Snackbar.success(T.saved);
+    else Snackbar.error(form.problem || T.failed);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="rset-toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={() => Navigation.back()} aria-label={T.back}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="rset-title">{T.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="rset-content">
+        {form.state === 'loading' && (
+          <div className="rset-center" role="status">
+            <IonSpinner aria-label={T.loading} />
+          </div>
+        )}
+        {form.state === 'failed' && (
+          <div className="rset-center">
+            <p>{T.loadFailed}</p>
+            <IonButton onClick={() => void form.load()}>{T.retry}</IonButton>
+          </div>
+        )}
+        {form.state === 'ready' && <SettingsFields form={form} onSave={() => void save()} />}
+      </IonContent>
+    </IonPage>
+  );
+});
+
+const SettingsFields = observer(function SettingsFields({ form, onSave }: { form: RestaurantSettingsForm; onSave: () => void }) {
+  return (
+    <form
+      className="rset-form"
+      data-testid="settings-form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSave();
+      }}
+    >
+      {CARDS.map((card) => (
+        <section key={card.title} className="rset-card">
+          <h2 className="rset-card-title">{card.title}</h2>
+          {card.fields.map((f) => (
+            <label key={f.key} className="rset-field">
+              <span className="rset-label">{f.label}</span>
+              <input
+                className="rset-input"
+                name={f.key}
+                type={f.type === 'tel' ? 'tel' : 'text'}
+                inputMode={f.type === 'url' ? 'url' : f.type === 'tel' ? 'tel' : undefined}
+                autoCapitalize="off"
+                spellCheck={false}
+                value={form.values[f.key]}
+                placeholder={Settings[SERVED_SETTINGS[f.key]] || f.hint}
+                onChange={(e) => form.edit(f.key, e.target.value)}
+              />
+            </label>
+          ))}
+        </section>
+      ))}
+      <p className="rset-note">{T.unsetHint}</p>
+      {form.problem && (
+        <p className="rset-problem" role="alert">
+          {form.problem}
+        </p>
+      )}
+      <button type="submit" className="rset-save" data-testid="settings-save" disabled={!form.changed || form.isSaving}>
+        {T.save}
+      </button>
+    </form>
+  );
+});
