@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { A11Y_SHOTS, auditBothLooks, doubleTextSize, layoutFaults, restoreTextSize, smallTapTargets } from './support/a11y';
-import { expect, test } from './support/fixtures';
+import { expect, offeredNotifications, test } from './support/fixtures';
 import { RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
 import { menu, openSignedIn, placeOrder, registerCustomer, type Customer } from './support/session';
 
@@ -185,6 +185,7 @@ test.describe('accessibility', () => {
     ];
     for (const [screen, open] of bars) {
       const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, hasTouch: true });
+      await offeredNotifications(context);
       const page = await context.newPage();
       await open(page);
       const bar = page.locator(`${screen.scope} ion-toolbar`).first();
@@ -237,6 +238,7 @@ test.describe('accessibility', () => {
     for (const [screen, open] of steps) {
       // A phone of its own for each screen: nothing the last one stored carries over.
       const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, hasTouch: true });
+      await offeredNotifications(context);
       const fresh = await context.newPage();
       await open(fresh);
       await checkLargeText(fresh, screen);
