@@ -17,6 +17,7 @@ export function SnackbarHost() {
     // phone; two at once would cover each other.
     const queue: Snack[] = [];
     let showing = false;
+    let current: { snack: Snack; dismiss: () => void } | null = null;
     const showNext = () => {
       const next = queue.shift();
       if (!next) {
@@ -36,7 +37,7 @@ export function SnackbarHost() {
       };
       // A toast that never leaves (its code failed to load, the page hid it) must not hold up the queue.
       const timer = setTimeout(finished, snack.duration + 3000);
-      void presentToast({
+      const shown = presentToast({
         header: snack.title,
         message: snack.message,
         position: snack.position,
@@ -47,8 +48,11 @@ export function SnackbarHost() {
           ...(snack.color ? [colourClass('fg', snack.color)] : []),
         ],
         testId: 'snackbar',
-      }).gone.then(() => {
+      });
+      current = { snack, dismiss: shown.dismiss };
+      void shown.gone.then(() => {
         clearTimeout(timer);
+        if (current?.snack === snack) current = null;
         finished();
       });
     };
@@ -56,6 +60,19 @@ export function SnackbarHost() {
       logSnack(snack);
       const same = (s: Snack) => s.title === snack.title && s.message === snack.message;
       if (queue.some(same)) return;
+      if (snack.group !== undefined) {
+        const waiting = queue.findIndex((s) => s.group === snack.group);
+        if (waiting >= 0) {
+          queue[waiting] = snack;
+          return;
+        }
+        // The one on screen gives way at once to the one that says more.
+        if (current?.snack.group === snack.group) {
+          queue.unshift(snack);
+          current.dismiss();
+          return;
+        }
+      }
       queue.push(snack);
       if (!showing) showNext();
     });

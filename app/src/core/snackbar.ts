@@ -14,6 +14,8 @@ export interface Snack {
   color?: string;
   /** Milliseconds on screen. */
   duration: number;
+  /** A later snack of the same group takes the place of an earlier one still waiting or on screen. */
+  group?: string;
 }
 
 export type SnackInput = Partial<Snack> & { title: string; message: string };

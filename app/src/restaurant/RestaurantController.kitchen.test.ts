@@ -169,3 +169,22 @@ describe('the day the console shows', () => {
     expect(c.timeZone).toBe('Asia/Kolkata');
   });
 });
+
+describe('a burst of new orders', () => {
+  it('gives one snack bar that counts them, in place of the one before; a later order starts afresh', async () => {
+    const c = await live(new FakeHttp().on(LIST, listed(compact(1, 9))));
+    let t = 1_000_000;
+    c.now = () => new Date(t);
+    for (const id of [2, 3, 4]) {
+      transport.last.write(`id: ${id + 10}\nevent: order\ndata: ${JSON.stringify({ order: compact(id, id + 10), stats, menu })}\n\n`);
+      await flush();
+      t += 500;
+    }
+    const shown = Snackbar.history.filter((s) => s.group === 'new-orders').map((s) => s.message);
+    expect(shown).toEqual(['ઓર્ડર #2 આવ્યો છે', '2 નવા ઓર્ડર આવ્યા છે', '3 નવા ઓર્ડર આવ્યા છે']);
+    t += 10_000;
+    transport.last.write(`id: 20\nevent: order\ndata: ${JSON.stringify({ order: compact(5, 20), stats, menu })}\n\n`);
+    await flush();
+    expect(Snackbar.history.at(-1)?.message).toBe('ઓર્ડર #5 આવ્યો છે');
+  });
+});

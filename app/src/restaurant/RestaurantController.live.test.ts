@@ -149,6 +149,7 @@ describe('RestaurantController live updates', () => {
 
   it('after a network loss it reconnects by itself and catches up: one chime for what it missed', async () => {
     const c = await live(new FakeHttp().on(LIST, listed));
+    c.now = () => new Date(clock.now);
     transport.last.write(event(compact(3, 6), stats(3, 3)));
     await flush();
     transport.last.fail();

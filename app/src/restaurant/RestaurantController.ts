@@ -8,7 +8,7 @@ import { Navigation } from '../core/navigation';
 import { Registry } from '../core/Registry';
 import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
-import { Snackbar } from '../core/snackbar';
+import { DEFAULT_SNACK_MS, Snackbar } from '../core/snackbar';
 import { Order } from '../models/Order';
 import { DeliveryType, isHomeDelivery, nextStatuses, OrderStatus, type PaidInPersonCode } from 'contract';
 import { ALL_ORDERS as ALL } from 'contract/statusDisplay';
@@ -65,7 +65,7 @@ export class RestaurantController {
   timeZone: string = DEFAULT_TIME_ZONE;
   /** The orders of the chosen day, before the status filter. */
   dayOrders: Order[] = [];
-  /** The clock "today" is read from; tests set it. */
+  /** The clock "today" and bursts of new orders are read from; tests set it. */
   now: () => Date = () => new Date();
   totalOrders = 0;
   pendingOrders = 0;
@@ -99,6 +99,7 @@ export class RestaurantController {
   private _session = 0;
   private _sessionEnded = false;
   private _switchListeners = new Set<(enabled: boolean) => void>();
+  private _burst: { ids: number[]; until: number } = { ids: [], until: 0 };
 
   constructor(
     private readonly _api: ApiService = ApiService.instance,
@@ -107,7 +108,7 @@ export class RestaurantController {
     alert: ConsoleAlert = new ConsoleAlert(),
   ) {
     this.alert = alert;
-    makeAutoObservable<RestaurantController, '_api' | '_streamOptions' | '_cursor' | '_seqs' | '_statsSeq' | '_pendingLoad' | '_stream' | '_session' | '_sessionEnded' | '_switchListeners'>(this, {
+    makeAutoObservable<RestaurantController, '_api' | '_streamOptions' | '_cursor' | '_seqs' | '_statsSeq' | '_pendingLoad' | '_stream' | '_session' | '_sessionEnded' | '_switchListeners' | '_burst'>(this, {
       _api: false,
       _streamOptions: false,
       alert: false,
@@ -119,6 +120,7 @@ export class RestaurantController {
       _session: false,
       _sessionEnded: false,
       _switchListeners: false,
+      _burst: false,
       allOrders: observableRef,
       filteredOrders: observableRef,
       dayOrders: observableRef,
@@ -299,14 +301,24 @@ export class RestaurantController {
     if (announce && fresh.length > 0) this._announce(fresh);
   }
 
+  /**
+   * New orders heard within one snack bar's time of each other are one burst: one snack bar counts
+   * them all, taking the place of the one before, so none waits behind another over the cards.
+   */
   private _announce(ids: number[]): void {
     log(`🔔 RESTAURANT CONTROLLER: New orders ${ids.join(', ')}`);
     this.alert.newOrders(ids);
+    const now = this.now().getTime();
+    if (now > this._burst.until) this._burst.ids = [];
+    this._burst.ids.push(...ids);
+    this._burst.until = now + DEFAULT_SNACK_MS;
+    const burst = this._burst.ids;
     Snackbar.show({
       title: LIVE_TEXTS.newOrderTitle,
-      message: ids.length === 1 ? LIVE_TEXTS.newOrder(ids[0]) : LIVE_TEXTS.newOrders(ids.length),
+      message: burst.length === 1 ? LIVE_TEXTS.newOrder(burst[0]) : LIVE_TEXTS.newOrders(burst.length),
       background: Colors.green,
       color: Colors.white,
+      group: 'new-orders',
     });
   }
 
