@@ -152,3 +152,37 @@ test('the console opens on today, with the money of the day; yesterday and every
   await dashboard(page).getByTestId('day-all').click();
   await expect(card(page, id)).toBeVisible();
 });
+
+test('the list stays under the finger: a burst of orders above, and a refresh, leave the card in view where it was', async ({ page, request }) => {
+  const { customer } = await newCustomerOrder(request);
+  const { tovrin } = await menu(request);
+  const place = () => placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 1 }]);
+  const ids: number[] = [];
+  for (let i = 0; i < 6; i++) ids.push(await place());
+  await signInStaff(page);
+  const content = dashboard(page).locator('ion-content');
+  await expect(card(page, ids[5])).toHaveCount(1);
+  await content.evaluate((c) => (c as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 700));
+  await page.waitForTimeout(300);
+  // The third card from the top, in the middle of the screen once scrolled.
+  const target = card(page, ids[3]);
+  await expect(target).toBeInViewport();
+  const y = async () => (await target.boundingBox())!.y;
+  const before = await y();
+
+  const burst = [await place(), await place(), await place()];
+  await expect(dashboard(page).getByTestId('new-above')).toHaveText('3 નવા ઓર્ડર ↑');
+  await page.waitForTimeout(300);
+  expect(Math.abs((await y()) - before)).toBeLessThan(2);
+  await expect(page.getByTestId('snackbar')).toHaveCount(1);
+  await expect(page.getByTestId('snackbar')).toContainText('3 નવા ઓર્ડર આવ્યા છે');
+  await page.screenshot({ path: join(SHOTS, 'dashboard-new-above.png') });
+
+  await dashboard(page).getByTestId('dashboard-refresh').click();
+  await page.waitForTimeout(600);
+  expect(Math.abs((await y()) - before)).toBeLessThan(2);
+
+  await dashboard(page).getByTestId('new-above').click();
+  await expect(card(page, burst[2])).toBeInViewport();
+  await expect(dashboard(page).getByTestId('new-above')).toHaveCount(0);
+});

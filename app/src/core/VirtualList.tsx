@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -9,6 +9,20 @@ export interface VirtualListProps<T> {
   /** How far beyond the visible part items are kept in the page, in px, on each side. */
   overscan?: number;
   className?: string;
+  /**
+   * Once scrolled into the list, items added or grown above the visible part do not move what is
+   * shown: the scroll position follows them. Called with how many items were added above.
+   */
+  onAddedAbove?: (count: number) => void;
+  /** Called when the start of the list comes into view again. */
+  onTopReached?: () => void;
+}
+
+/** The first item seen and where it stood, so a change above it can keep it in place. */
+interface Anchor {
+  key: string;
+  index: number;
+  top: number;
 }
 
 interface ScrollBox {
@@ -118,11 +132,63 @@ function useMeasuredHeights() {
   return { heights: heights.current, version, measure };
 }
 
+interface KeepInPlace<T> {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string | number;
+  ends: Float64Array;
+  box: ScrollBox | null;
+  viewTop: number;
+  onAddedAbove?: (count: number) => void;
+  onTopReached?: () => void;
+}
+
+/** After every change of the items or their heights, scrolls so that the first item seen stays where it was. */
+function useKeptInPlace<T>({ items, itemKey, ends, box, viewTop, onAddedAbove, onTopReached }: KeepInPlace<T>) {
+  const anchor = useRef<Anchor | null>(null);
+  const wasScrolled = useRef(false);
+  // Made once per list, not on every scroll.
+  const index = useMemo(() => {
+    const map = new Map<string, number>();
+    items.forEach((item, i) => map.set(String(itemKey(item, i)), i));
+    return map;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [items]);
+  const keys = useRef(index);
+  useLayoutEffect(() => {
+    const before = anchor.current;
+    const scrolled = box !== null && viewTop > 0;
+    // Where the view's top is once this effect has moved it.
+    let seen = viewTop;
+    if (before && scrolled && box) {
+      const at = index.get(before.key);
+      if (at !== undefined) {
+        const top = at === 0 ? 0 : ends[at - 1];
+        if (top !== before.top) {
+          box.el.scrollTop += top - before.top;
+          seen += top - before.top;
+        }
+        if (keys.current !== index) {
+          let added = 0;
+          for (let i = 0; i < at; i++) if (!keys.current.has(String(itemKey(items[i], i)))) added++;
+          if (added > 0) onAddedAbove?.(added);
+        }
+      }
+    }
+    if (wasScrolled.current && !scrolled) onTopReached?.();
+    wasScrolled.current = scrolled;
+    keys.current = index;
+    // The first item whose end lies below the top of the view, measured in the list as it now is.
+    const first = scrolled ? firstBelow(ends, seen) : -1;
+    anchor.current = first >= 0 && first < items.length ? { key: String(itemKey(items[first], first)), index: first, top: first === 0 ? 0 : ends[first - 1] } : null;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [index, ends, box, viewTop]);
+}
+
 /**
  * A long list that keeps in the page only the items near the visible part; the rest is
  * space of their measured (or estimated) height, so the scroll bar and position stay true.
  */
-export function VirtualList<T>({ items, itemKey, renderItem, estimatedHeight = 200, overscan = 800, className }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, itemKey, renderItem, estimatedHeight = 200, overscan = 800, className, onAddedAbove, onTopReached }: VirtualListProps<T>) {
   const container = useRef<HTMLDivElement>(null);
   const box = useScrollBox(container);
   const { heights, version, measure } = useMeasuredHeights();
@@ -144,6 +210,8 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedHeight = 2
   const viewHeight = box ? box.height : 1000;
   const first = firstBelow(ends, Math.max(0, viewTop - overscan));
   const last = Math.min(items.length, firstBelow(ends, viewTop + viewHeight + overscan) + 1);
+
+  useKeptInPlace({ items, itemKey, ends, box, viewTop, onAddedAbove, onTopReached });
 
   const shown: ReactNode[] = [];
   for (let i = first; i < last; i++) {

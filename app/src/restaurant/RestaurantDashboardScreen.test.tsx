@@ -56,7 +56,7 @@ const cardIds = () => cards().map((c) => Number(c.dataset.orderId));
 
 describe('RestaurantDashboardScreen', () => {
   it.each<[string, Partial<Pick<RestaurantController, 'isLoading' | 'errorMessage'>>, string, boolean]>([
-    ['loading hides everything, chips included', { isLoading: true, errorMessage: 'x' }, 'dashboard-loading', false],
+    ['a refresh keeps the list on screen, and the place in it', { isLoading: true }, 'filter-chips', true],
     ['an error shows the message and a retry', { errorMessage: 'ઓર્ડર લોડ કરવામાં સમસ્યા' }, 'dashboard-error', false],
     ['otherwise the chips and the list', {}, 'filter-chips', true],
   ])('%s', (_name, values, shown, chips) => {
@@ -64,6 +64,12 @@ describe('RestaurantDashboardScreen', () => {
     expect(screen.getByTestId(shown)).toBeTruthy();
     expect(!!screen.queryByTestId('filter-chips')).toBe(chips);
     expect(cards()).toHaveLength(chips ? 1 : 0);
+  });
+
+  it('the first load, with nothing to show yet, is the progress circle alone', () => {
+    showWith([], { isLoading: true });
+    expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
+    expect(screen.queryByTestId('filter-chips')).toBeNull();
   });
 
   it('chips read the status texts and counts; a tap filters', () => {

@@ -239,11 +239,16 @@ interface ContentProps {
   query: string;
   onOpen: (order: Order) => void;
   onMove: (order: Order, status: string) => void;
+  onAddedAbove: (count: number) => void;
+  onTopReached: () => void;
 }
 
 /** Loading, else the load's error, else the chips and the cards. */
-const DashboardContent = observer(function DashboardContent({ controller, orders, query, onOpen, onMove }: ContentProps) {
-  if (controller.isLoading) {
+/** A load with nothing on screen yet; a refresh of a list already shown keeps it, and the place in it. */
+const showsProgress = (controller: RestaurantController) => controller.isLoading && controller.allOrders.length === 0;
+
+const DashboardContent = observer(function DashboardContent({ controller, orders, query, onOpen, onMove, onAddedAbove, onTopReached }: ContentProps) {
+  if (showsProgress(controller)) {
     return (
       <div className="rd-center" data-testid="dashboard-loading">
         <IonSpinner name="crescent" className="rd-spinner" aria-label={DASHBOARD_TEXTS.loading} />
@@ -285,6 +290,8 @@ const DashboardContent = observer(function DashboardContent({ controller, orders
             itemKey={(order, i) => order.id ?? `i${i}`}
             estimatedHeight={CARD_HEIGHT}
             renderItem={(order) => <RestaurantOrderCard order={order} controller={controller} onOpen={onOpen} onMove={onMove} />}
+            onAddedAbove={onAddedAbove}
+            onTopReached={onTopReached}
           />
         )}
       </div>
@@ -365,6 +372,11 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
   const [sheetOrder, setSheetOrder] = useState<Order | null>(null);
   const { dialog, closeSheet, closeDialog } = useOverlays();
   const { move, cancelling, endCancel } = useStatusMoves(controller, closeDialog);
+  // New orders that came in above the cards staff are looking at, which stay where they are.
+  const content = useRef<HTMLIonContentElement>(null);
+  const [newAbove, setNewAbove] = useState(0);
+  const addedAbove = useCallback((count: number) => setNewAbove((n) => n + count), []);
+  const topReached = useCallback(() => setNewAbove(0), []);
 
   // The console opens on today's orders, in the restaurant's time zone once the service has said it.
   useEffect(() => {
@@ -414,8 +426,30 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
         </SearchStrip>
         <LiveStrip controller={controller} />
       </IonHeader>
-      <IonContent className="rd-content" scrollY={!controller.isLoading && controller.errorMessage === ''}>
-        <DashboardContent controller={controller} orders={shown} query={query} onOpen={openSheet} onMove={move} />
+      <IonContent ref={content} className="rd-content" scrollY={!showsProgress(controller) && controller.errorMessage === ''}>
+        {newAbove > 0 && (
+          <button
+            type="button"
+            slot="fixed"
+            className="rd-new-above"
+            data-testid="new-above"
+            onClick={() => {
+              setNewAbove(0);
+              void content.current?.scrollToTop(300);
+            }}
+          >
+            {DASHBOARD_TEXTS.newAbove(newAbove)}
+          </button>
+        )}
+        <DashboardContent
+          controller={controller}
+          orders={shown}
+          query={query}
+          onOpen={openSheet}
+          onMove={move}
+          onAddedAbove={addedAbove}
+          onTopReached={topReached}
+        />
       </IonContent>
       <NotificationOffer audience="restaurant" when token={() => RestaurantSessionService.getToken()} />
       {sheetOrder && <OrderSheet order={sheetOrder} controller={controller} closeRef={closeSheet} onDismissed={() => setSheetOrder(null)} onMove={move} />}

@@ -38,6 +38,7 @@ export const DASHBOARD_TEXTS = {
   awaitingNote: 'પેમેન્ટ થયા પછી જ બનાવવાનું',
   refundDue: 'રિફંડ બાકી',
   refundSummary: (count: number, amount: string) => `↩️ ${count} રદ થયેલા ઓર્ડરના ${amount} ગ્રાહકોને પરત આપવાના બાકી`,
+  newAbove: (count: number) => `${count} નવા ઓર્ડર ↑`,
   logoutTitle: 'લોગઆઉટ',
   logoutQuestion: 'શું તમે ખરેખર લોગઆઉટ કરવા માંગો છો?',
   cancel: 'રદ કરો',
