@@ -3,6 +3,7 @@ import { RestaurantSessionService } from '../account/RestaurantSessionService';
 import { ApiService } from '../api/ApiService';
 import { Snackbar } from '../core/snackbar';
 import { Sound } from '../platform/sound';
+import { liveConsole } from '../test/liveConsole';
 import { FakeHttp } from '../test/fakeHttp';
 import { FakeClock, FakeStreamTransport, flush } from '../test/fakeStream';
 import { runInAction } from 'mobx';
@@ -47,15 +48,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function live(http: FakeHttp): Promise<RestaurantController> {
-  const c = new RestaurantController(http.install(), { transport, clock, network: null });
-  c.restaurantId = 4;
-  const load = c.loadAllOrders();
-  c.startLive();
-  await load;
-  await flush();
-  return c;
-}
+const live = (http: FakeHttp) => liveConsole(http, transport, clock);
 
 describe('the console after the service was down', () => {
   it('leaves the error panel and shows the list once the live link is back', async () => {

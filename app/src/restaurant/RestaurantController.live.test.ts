@@ -3,6 +3,7 @@ import { RestaurantSessionService } from '../account/RestaurantSessionService';
 import { ApiService } from '../api/ApiService';
 import { Snackbar } from '../core/snackbar';
 import { Sound } from '../platform/sound';
+import { liveConsole } from '../test/liveConsole';
 import { FakeHttp, type FakeReply } from '../test/fakeHttp';
 import { FakeClock, FakeStreamTransport, flush } from '../test/fakeStream';
 import { RestaurantController } from './RestaurantController';
@@ -57,15 +58,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function live(http: FakeHttp): Promise<RestaurantController> {
-  const c = new RestaurantController(http.install(), { transport, clock, network: null });
-  c.restaurantId = 4;
-  const load = c.loadAllOrders();
-  c.startLive();
-  await load;
-  await flush();
-  return c;
-}
+const live = (http: FakeHttp) => liveConsole(http, transport, clock);
 
 const listed = { body: { success: true, data: [compact(2, 5), compact(1, 3)], stats: stats(2, 2), menu, cursor: 5 } };
 

@@ -364,6 +364,39 @@ function useStatusMoves(controller: RestaurantController, closeDialog: RefObject
   return { move, cancelling, endCancel };
 }
 
+/** New orders that came in above the cards staff are looking at, which stay where they are; a tap goes up to them. */
+function useNewAbove() {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [newAbove, setNewAbove] = useState(0);
+  const addedAbove = useCallback((count: number) => setNewAbove((n) => n + count), []);
+  const topReached = useCallback(() => setNewAbove(0), []);
+  const toNewOrders = () => {
+    setNewAbove(0);
+    void content.current?.scrollToTop(300);
+  };
+  return { content, newAbove, addedAbove, topReached, toNewOrders };
+}
+
+function NewOrdersPill({ count, onTap }: { count: number; onTap: () => void }) {
+  if (count === 0) return null;
+  return (
+    <button type="button" slot="fixed" className="rd-new-above" data-testid="new-above" onClick={onTap}>
+      {DASHBOARD_TEXTS.newAbove(count)}
+    </button>
+  );
+}
+
+/** The console opens on today's orders, in the restaurant's time zone once the service has said it. */
+function useConsoleDay(controller: RestaurantController, orderingSwitch: OrderingSwitch): void {
+  useEffect(() => {
+    if (controller.dayChoice === null) controller.chooseDay('today');
+    return reaction(
+      () => orderingSwitch.timeZone,
+      (zone) => zone && controller.setTimeZone(zone),
+    );
+  }, [orderingSwitch, controller]);
+}
+
 /** "/restaurant-dashboard": the console's orders with their counts, search, filters and status moves. */
 export const RestaurantDashboardScreen = observer(function RestaurantDashboardScreen() {
   const [controller] = useState(() => Registry.find(RestaurantController));
@@ -372,20 +405,9 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
   const [sheetOrder, setSheetOrder] = useState<Order | null>(null);
   const { dialog, closeSheet, closeDialog } = useOverlays();
   const { move, cancelling, endCancel } = useStatusMoves(controller, closeDialog);
-  // New orders that came in above the cards staff are looking at, which stay where they are.
-  const content = useRef<HTMLIonContentElement>(null);
-  const [newAbove, setNewAbove] = useState(0);
-  const addedAbove = useCallback((count: number) => setNewAbove((n) => n + count), []);
-  const topReached = useCallback(() => setNewAbove(0), []);
+  const { content, newAbove, addedAbove, topReached, toNewOrders } = useNewAbove();
 
-  // The console opens on today's orders, in the restaurant's time zone once the service has said it.
-  useEffect(() => {
-    if (controller.dayChoice === null) controller.chooseDay('today');
-    return reaction(
-      () => orderingSwitch.timeZone,
-      (zone) => zone && controller.setTimeZone(zone),
-    );
-  }, [orderingSwitch, controller]);
+  useConsoleDay(controller, orderingSwitch);
 
   useEffect(() => {
     void orderingSwitch.load();
@@ -427,29 +449,8 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
         <LiveStrip controller={controller} />
       </IonHeader>
       <IonContent ref={content} className="rd-content" scrollY={!showsProgress(controller) && controller.errorMessage === ''}>
-        {newAbove > 0 && (
-          <button
-            type="button"
-            slot="fixed"
-            className="rd-new-above"
-            data-testid="new-above"
-            onClick={() => {
-              setNewAbove(0);
-              void content.current?.scrollToTop(300);
-            }}
-          >
-            {DASHBOARD_TEXTS.newAbove(newAbove)}
-          </button>
-        )}
-        <DashboardContent
-          controller={controller}
-          orders={shown}
-          query={query}
-          onOpen={openSheet}
-          onMove={move}
-          onAddedAbove={addedAbove}
-          onTopReached={topReached}
-        />
+        <NewOrdersPill count={newAbove} onTap={toNewOrders} />
+        <DashboardContent {...{ controller, query, onMove: move, onAddedAbove: addedAbove, onTopReached: topReached }} orders={shown} onOpen={openSheet} />
       </IonContent>
       <NotificationOffer audience="restaurant" when token={() => RestaurantSessionService.getToken()} />
       {sheetOrder && <OrderSheet order={sheetOrder} controller={controller} closeRef={closeSheet} onDismissed={() => setSheetOrder(null)} onMove={move} />}
