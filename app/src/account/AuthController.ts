@@ -22,6 +22,12 @@ const PUBLIC_PATHS = new Set<string>([ApiConfig.menuItems, ApiConfig.settings]);
 type SignInCode = typeof import('./customerSignIn');
 export const loadSignInCode = lazyModule<SignInCode>(() => import('./customerSignIn'));
 
+/** The profile's account code, loaded with its first use. */
+const loadAccountCode = lazyModule<typeof import('./accountActions')>(() => import('./accountActions'));
+
+/** Told when the customer's session ends on this phone, with the customer it belonged to. */
+export type SignOutListener = (user: User | null) => Promise<void> | void;
+
 const blank = (text: string | null | undefined) => text === null || text === undefined || text.trim() === '';
 
 /** The customer's session: restored at launch, confirmed with the service, and signed in here. */
@@ -36,11 +42,14 @@ export class AuthController {
   // The customer's session token, in memory so the request hook is synchronous.
   private _token: string | null = null;
   private _reauthorizing: Promise<boolean> | null = null;
+  private readonly _signOutListeners: SignOutListener[] = [];
 
   constructor(db: DBHelper = DBHelper.instance, repository?: AuthRepository) {
     this._db = db;
     this._repository = repository;
-    makeAutoObservable<AuthController, '_db' | '_repository' | '_token' | '_reauthorizing' | '_signInCode'>(this, {
+    makeAutoObservable<AuthController, '_db' | '_repository' | '_token' | '_reauthorizing' | '_signInCode' | '_signOutListeners' | '_accountSession'>(this, {
+      _signOutListeners: false,
+      _accountSession: false,
       _db: false,
       _repository: false,
       _token: false,
@@ -166,6 +175,61 @@ export class AuthController {
       return false;
     } finally {
       this._set({ isLoading: false });
+    }
+  }
+
+  // ---- the customer's own account -------------------------------------
+
+  /** Whatever keeps something of the customer on the phone (the saved cart) forgets it at sign-out. */
+  onSignOut(listener: SignOutListener): () => void {
+    this._signOutListeners.push(listener);
+    return () => {
+      const at = this._signOutListeners.indexOf(listener);
+      if (at >= 0) this._signOutListeners.splice(at, 1);
+    };
+  }
+
+  private _accountSession(): import('./accountActions').AccountSession {
+    return {
+      db: this._db,
+      token: this._token,
+      user: this.currentUser,
+      storeToken: (token) => this._storeToken(token),
+      ended: async (user) => {
+        this._set({ currentUser: null, loggedIn: false });
+        for (const listener of [...this._signOutListeners]) await listener(user);
+      },
+    };
+  }
+
+  /** Signs out here and on the service; whatever the phone kept of the customer goes. */
+  async logout(): Promise<void> {
+    const code = await loadAccountCode();
+    await code.signOut(this._accountSession());
+  }
+
+  /** Deletes the account on the service, then signs out here; answers whether the service deleted it. */
+  async deleteAccount(): Promise<boolean> {
+    try {
+      const code = await loadAccountCode();
+      await code.deleteAccount(this._accountSession());
+      return true;
+    } catch (error) {
+      log('❌ AUTH CONTROLLER: Deleting the account failed: ' + errorText(error));
+      return false;
+    }
+  }
+
+  /** New name and address for the orders to come; answers whether the service saved them. */
+  async updateProfile(name: string, homeAddress: string): Promise<boolean> {
+    try {
+      const code = await loadAccountCode();
+      const user = await code.saveProfile(this._accountSession(), name.trim(), homeAddress.trim());
+      this._set({ currentUser: user });
+      return true;
+    } catch (error) {
+      log('❌ AUTH CONTROLLER: Saving the profile failed: ' + errorText(error));
+      return false;
     }
   }
 

@@ -89,6 +89,12 @@ export class DBHelper {
     return code.getLoggedInUser(db);
   }
 
+  async forgetUsers(): Promise<void> {
+    if (!(await this._mayExist())) return;
+    const [db, code] = await this._opened;
+    await code.forgetUsers(db);
+  }
+
   async logoutAllUsers(): Promise<number> {
     const [db, code] = await this._opened;
     return code.logoutAllUsers(db);

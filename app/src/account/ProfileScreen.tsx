@@ -11,13 +11,17 @@ import { useState } from 'react';
 import { APP_NAME } from '../core/texts';
 import { Navigation } from '../core/navigation';
 import { Registry } from '../core/Registry';
+import { observer } from 'mobx-react-lite';
 import { AuthController } from './AuthController';
+import { ProfileAccountActions, ProfileEditForm } from './ProfileAccount';
 import { ProfileTexts as T } from './screenTexts';
 import './ProfileScreen.css';
 
-/** The signed-in customer's details, read once when the screen opens. */
-export function ProfileScreen() {
-  const [user] = useState(() => Registry.find(AuthController).currentUser);
+/** The signed-in customer's details, with the ways to change them, sign out or delete the account. */
+export const ProfileScreen = observer(function ProfileScreen() {
+  const [auth] = useState(() => Registry.find(AuthController));
+  const [editing, setEditing] = useState(false);
+  const user = auth.currentUser;
 
   const cards = [
     { icon: personOutline, caption: T.name, value: user?.name },
@@ -46,7 +50,10 @@ export function ProfileScreen() {
           <div className="profile-phone">{user ? user.phoneNumber : ''}</div>
         </div>
         <div className="profile-cards">
-          {cards.map((card) => (
+          {user && editing ? (
+            <ProfileEditForm user={user} onDone={() => setEditing(false)} />
+          ) : (
+            cards.map((card) => (
             <div key={card.caption} className="profile-card" data-testid="profile-card">
               <div className="profile-card-icon">
                 <IonIcon icon={card.icon} aria-hidden="true" />
@@ -56,13 +63,15 @@ export function ProfileScreen() {
                 <div className="profile-card-value">{user ? card.value : T.notAvailable}</div>
               </div>
             </div>
-          ))}
+            ))
+          )}
+          {user && <ProfileAccountActions editing={editing} onEdit={() => setEditing(true)} />}
           <AboutCard />
         </div>
       </IonContent>
     </IonPage>
   );
-}
+});
 
 function AboutCard() {
   return (

@@ -146,3 +146,9 @@ export async function logoutAllUsers(db: SqlConnection): Promise<number> {
   const result = await db.execute(SIGN_OUT_ALL, [0, 1]);
   return result.changes;
 }
+
+/** Forgets every customer this phone has known (a sign-out or a deleted account), and their orders. */
+export async function forgetUsers(db: SqlConnection): Promise<void> {
+  const outcomes = await db.batch([{ sql: 'DELETE FROM users' }, { sql: 'DELETE FROM orders' }], { allOrNothing: true });
+  for (const outcome of outcomes) if (!outcome.ok) throw new Error(outcome.error);
+}

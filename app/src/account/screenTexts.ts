@@ -22,6 +22,20 @@ export const ProfileTexts = {
   notAvailable: 'ઉપલબ્ધ નથી',
   city: 'રાજકોટ',
   version: 'Version 1.0.0',
+  edit: 'નામ અને સરનામું બદલો',
+  save: 'સાચવો',
+  cancel: 'રદ કરો',
+  saved: 'વિગતો સાચવી. હવે પછીના ઓર્ડર આ સરનામે આવશે.',
+  saveFailed: 'વિગતો સાચવી શકાઈ નહીં. કૃપા કરીને ફરી પ્રયાસ કરો',
+  signOut: 'લૉગ આઉટ',
+  signedOut: 'તમે લૉગ આઉટ થઈ ગયા છો',
+  deleteAccount: 'એકાઉન્ટ કાઢી નાખો',
+  deleteTitle: 'એકાઉન્ટ કાઢી નાખવું છે?',
+  deleteExplained:
+    'તમારું નામ, ફોન નંબર અને સરનામું કાઢી નાખવામાં આવશે અને આ ફોન પરથી પણ લૉગ આઉટ થશો. તમારા જૂના ઓર્ડર રેસ્ટોરન્ટના હિસાબ માટે તમારા નામ વગર રહેશે. આ પાછું થઈ શકતું નથી.',
+  deleteConfirm: 'હા, કાઢી નાખો',
+  deleted: 'તમારું એકાઉન્ટ અને વિગતો કાઢી નાખ્યાં',
+  deleteFailed: 'એકાઉન્ટ કાઢી શકાયું નહીં. ઇન્ટરનેટ તપાસીને ફરી પ્રયાસ કરો',
 } as const;
 
 /** The app's own offer of notifications, before the browser's question. */

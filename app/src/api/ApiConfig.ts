@@ -11,6 +11,9 @@ export const ApiConfig = {
 
   login: '/api/auth/login',
   checkStatus: '/api/auth/check-status',
+  logout: '/api/auth/logout',
+  profile: '/api/auth/profile',
+  account: '/api/auth/account',
   menuItems: '/api/menu-items',
   settings: '/api/settings',
   cartAdd: '/api/cart/add',

@@ -1,6 +1,6 @@
 import { observable, observableRef, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthController } from '../account/AuthController';
+import { AuthController, type SignOutListener } from '../account/AuthController';
 import { Registry } from '../core/Registry';
 import type { User as UserType } from '../models/User';
 import { User } from '../models/User';
@@ -24,13 +24,31 @@ beforeEach(() => {
 });
 afterEach(() => Preferences.setStore(null));
 
+/** The session as the saved cart sees it; `signOut` ends it as the profile does. */
+function fakeAuth(signedIn: UserType | null) {
+  const listeners: SignOutListener[] = [];
+  const auth = observable({ currentUser: signedIn }, { currentUser: observableRef });
+  const onSignOut = (listener: SignOutListener) => {
+    listeners.push(listener);
+    return () => listeners.splice(listeners.indexOf(listener), 1);
+  };
+  const signOut = async () => {
+    const user = auth.currentUser;
+    runInAction(() => {
+      auth.currentUser = null;
+    });
+    for (const listener of listeners) await listener(user);
+  };
+  return { auth: Object.assign(auth, { onSignOut }) as unknown as AuthController, signOut };
+}
+
 /** One launch of the app: a fresh cart and its keeper over the phone's preferences. */
 async function launch(signedIn: UserType | null) {
-  const auth = observable({ currentUser: signedIn }, { currentUser: observableRef });
+  const { auth, signOut } = fakeAuth(signedIn);
   Registry.put(AuthController, auth as unknown as AuthController);
   const { menu } = menuOf(TOVRIN, MEKASO);
   const cart = new CartController();
-  const saved = new SavedCart(cart, auth as unknown as AuthController, menu);
+  const saved = new SavedCart(cart, auth, menu);
   saved.onInit();
   await settle(saved);
   const signInAs = async (user: UserType | null) => {
@@ -39,7 +57,7 @@ async function launch(signedIn: UserType | null) {
     });
     await settle(saved);
   };
-  return { cart, saved, signInAs, close: () => saved.onClose() };
+  return { cart, saved, signInAs, signOut, close: () => saved.onClose() };
 }
 
 async function settle(saved: SavedCart) {
@@ -134,12 +152,26 @@ describe('the cart kept on the phone', () => {
     expect(names(cart)).toEqual(name.startsWith('bad') ? [['મેકાસું', 0.5, true]] : []);
   });
 
+  it('forgets the cart and its order key when the customer signs out, and only theirs', async () => {
+    store.values.set('cart_lines:phone:9123456789', JSON.stringify([{ menuItemId: 1, quantity: 1, wanted: true }]));
+    const first = await launch(RAMESH);
+    first.cart.cartItems.push(line(TOVRIN, 2));
+    first.cart.setCheckoutAttempt({ key: 'k-1', fingerprint: 'f' });
+    await settle(first.saved);
+    expect([...store.values.keys()].sort()).toEqual(['cart_attempt:phone:9876543210', 'cart_lines:phone:9123456789', 'cart_lines:phone:9876543210']);
+    await first.signOut();
+    await settle(first.saved);
+    expect([...store.values.keys()]).toEqual(['cart_lines:phone:9123456789']);
+    expect(names(first.cart)).toEqual([]);
+    first.close();
+  });
+
   it('leaves a line the customer changed before the saved cart was read', async () => {
     store.values.set('cart_lines:phone:9876543210', JSON.stringify([{ menuItemId: 2, quantity: 2, wanted: true }]));
-    const auth = observable({ currentUser: RAMESH as UserType | null }, { currentUser: observableRef });
+    const { auth } = fakeAuth(RAMESH);
     const { menu } = menuOf(TOVRIN, MEKASO);
     const cart = new CartController();
-    const saved = new SavedCart(cart, auth as unknown as AuthController, menu);
+    const saved = new SavedCart(cart, auth, menu);
     cart.cartItems.push(line(TOVRIN, 2));
     saved.onInit();
     await settle(saved);

@@ -1,4 +1,4 @@
-import { reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import type { AuthController } from '../account/AuthController';
 import { log } from '../core/log';
 import type { AppMenuController } from '../menu/AppMenuController';
@@ -66,6 +66,10 @@ export const SavedCartStore = {
       return null;
     }
   },
+  async forget(owner: string): Promise<void> {
+    await Preferences.remove(KEY_PREFIX + owner);
+    await Preferences.remove(ATTEMPT_PREFIX + owner);
+  },
   writeAttempt(owner: string, attempt: CheckoutAttempt | null): Promise<void> {
     return attempt ? Preferences.setString(ATTEMPT_PREFIX + owner, JSON.stringify(attempt)) : Preferences.remove(ATTEMPT_PREFIX + owner);
   },
@@ -93,16 +97,18 @@ export class SavedCart {
   private _owner: string | null = null;
   /** Saving waits until the owner's saved lines were read, or they would be overwritten. */
   private _ready = false;
-  private _disposers: IReactionDisposer[] = [];
+  private _disposers: (() => void)[] = [];
   private _writes: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _cart: CartController,
-    private readonly _auth: Pick<AuthController, 'currentUser'>,
+    private readonly _auth: Pick<AuthController, 'currentUser' | 'onSignOut'>,
     private readonly _menu: AppMenuController,
   ) {}
 
   onInit(): void {
+    // A customer who signs out leaves no cart or order key behind on the phone.
+    this._disposers.push(this._auth.onSignOut((user) => this._forget(cartOwner(user))));
     this._disposers.push(
       reaction(
         () => cartOwner(this._auth.currentUser),
@@ -144,6 +150,14 @@ export class SavedCart {
     this._writes = this._writes
       .then(() => SavedCartStore.writeAttempt(owner, attempt))
       .catch((error: unknown) => log('⚠️ CART: Could not keep the order key on the phone:', String(error)));
+  }
+
+  private _forget(owner: string | null): Promise<void> {
+    if (owner === null) return Promise.resolve();
+    this._writes = this._writes
+      .then(() => SavedCartStore.forget(owner))
+      .catch((error: unknown) => log('⚠️ CART: Could not forget the saved cart:', String(error)));
+    return this._writes;
   }
 
   private async _switchTo(owner: string | null): Promise<void> {
