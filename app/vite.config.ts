@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { APP_NAME } from './src/core/texts';
+import { APP_DESCRIPTION, APP_NAME } from './src/core/texts';
 import { precompressPlugin } from './scripts/precompress';
 import { firstScreenHints } from './scripts/firstScreenHints';
 import { inlineLaunchCss } from './scripts/inlineLaunchCss';
@@ -47,7 +47,7 @@ function invoiceFonts(): Plugin {
 function appName(): Plugin {
   return {
     name: 'app-name',
-    transformIndexHtml: (html) => html.replaceAll('%APP_NAME%', APP_NAME),
+    transformIndexHtml: (html) => html.replaceAll('%APP_NAME%', APP_NAME).replaceAll('%APP_DESCRIPTION%', APP_DESCRIPTION),
   };
 }
 
@@ -65,6 +65,7 @@ function installableApp() {
     manifest: {
       name: APP_NAME,
       short_name: 'તોવરીન',
+      description: APP_DESCRIPTION,
       lang: 'gu',
       start_url: '/',
       scope: '/',
