@@ -18,8 +18,9 @@ async function someOrders() {
 }
 
 /** What the console reads of an order, from either form. */
-function readable(o: Json, menu: Map<number, Json>) {
+function readable(o: Json, menu: Map<number, Json>, customers: Json = {}) {
   const dish = (line: Json) => line.menu_item ?? menu.get(line.menu_item_id);
+  const user = o.user ?? customers[o.customer];
   return {
     id: o.order_id ?? o.id,
     status: o.status,
@@ -27,7 +28,7 @@ function readable(o: Json, menu: Map<number, Json>) {
     delivery: o.delivery_type,
     date: o.order_date,
     total: o.total_price ?? o.grand_total,
-    user: [o.user.name, o.user.phone_number, o.user.home_address],
+    user: [user.name, user.phone_number, user.home_address],
     dish: o.menu_item_id === undefined ? null : [o.menu_item_id, o.quantity, dish(o)?.name_gujarati],
     items: (o.items ?? []).map((l: Json) => [l.menu_item_id, l.quantity, l.price_per_unit, l.total_price, dish(l)?.name_gujarati, dish(l)?.unit_type]),
   };
@@ -41,12 +42,30 @@ describe('the compact restaurant list', () => {
     const compact = await call(s.app, 'GET', `${LIST}?view=compact`, { token: k.token });
     expect(compact.status).toBe(200);
     const menu = new Map<number, Json>(compact.body.menu.map((d: Json) => [d.id, d]));
-    expect(compact.body.data.map((o: Json) => readable(o, menu))).toEqual(full.body.data.map((o: Json) => readable(o, new Map())));
+    expect(compact.body.data.map((o: Json) => readable(o, menu, compact.body.customers))).toEqual(full.body.data.map((o: Json) => readable(o, new Map())));
     expect(compact.body.data).toHaveLength(2);
     expect(compact.body.stats).toEqual(full.body.stats);
     expect(compact.body.cursor).toBe(Math.max(...compact.body.data.map((o: { seq: number }) => o.seq)));
     const bytes = (v: unknown) => Buffer.byteLength(JSON.stringify(v));
     expect(bytes(compact.body.data)).toBeLessThan(bytes(full.body.data) / 2);
+  });
+
+  it('names each customer once, as they ordered: a changed address is a second entry and the older orders keep theirs', async () => {
+    const { k, c } = await someOrders();
+    const other = await signInCustomer(s.app, '9123456789', 'સીમા શાહ', '4, સ્ટેશન રોડ');
+    await call(s.app, 'POST', '/api/orders', { token: other.token, body: { user_id: other.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
+    expect((await call(s.app, 'PUT', '/api/auth/profile', { token: c.token, body: { name: 'રમેશ પટેલ', home_address: '7, નવો રોડ' } })).status).toBe(200);
+    await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: MEKASO, quantity: 1 }] } });
+    const full = await call(s.app, 'GET', LIST, { token: k.token });
+    const compact = await call(s.app, 'GET', `${LIST}?view=compact`, { token: k.token });
+    const menu = new Map<number, Json>(compact.body.menu.map((d: Json) => [d.id, d]));
+    expect(compact.body.data.map((o: Json) => readable(o, menu, compact.body.customers))).toEqual(full.body.data.map((o: Json) => readable(o, new Map())));
+    expect(Object.values(compact.body.customers).map((u) => (u as Json).home_address).sort()).toEqual(['12, ગાંધી રોડ, અમદાવાદ', '4, સ્ટેશન રોડ', '7, નવો રોડ']);
+    expect(compact.body.data.every((o: Json) => o.user === undefined)).toBe(true);
+    // A live event names its customer the same way, with the entry beside it.
+    const since = await call(s.app, 'GET', `${LIST}?view=compact&since=${compact.body.cursor - 1}`, { token: k.token });
+    expect(Object.keys(since.body.customers)).toEqual([since.body.data[0].customer]);
+    expect(since.body.customers[since.body.data[0].customer]).toEqual(compact.body.customers[since.body.data[0].customer]);
   });
 
   it('a line keeps the price it was sold at after the dish price changes', async () => {

@@ -141,7 +141,8 @@ describe('the restaurant order stream', () => {
     expect([...ids].sort((a, b) => a - b)).toEqual(ids);
     expect(new Set(ids).size).toBe(ids.length);
     expect(seen.every((e) => e.order.seq === Number(e.id))).toBe(true);
-    expect(seen[0].order).toMatchObject({ user: { name: 'રમેશ પટેલ', phone_number: '9876543210' }, total_price: 30, items: [{ menu_item_id: TOVRIN, quantity: 3, price_per_unit: 10 }] });
+    expect(seen[0].customers[seen[0].order.customer]).toMatchObject({ name: 'રમેશ પટેલ', phone_number: '9876543210' });
+    expect(seen[0].order).toMatchObject({ total_price: 30, items: [{ menu_item_id: TOVRIN, quantity: 3, price_per_unit: 10 }] });
     expect(seen[0].menu).toEqual([expect.objectContaining({ id: TOVRIN, name_gujarati: 'તોવરીન', unit_type: 'piece' })]);
     expect(seen[5].order.payment_id).toBe(paymentId);
     // The online order nobody has paid yet counts apart, not among the pending.

@@ -16,7 +16,7 @@ import type { StatsJson } from 'contract/schemas';
 import { statusColorIn, statusTextIn } from '../models/orderStatusTables';
 import { isMap, isPresent, safeParseDouble, type WireMap } from '../models/parse';
 import { nextPaint } from '../platform/frames';
-import { readMenu, readOrderBatch, readOrderEntry, type OrderBatch, type OrderEntry } from './orderList';
+import { readCustomers, readMenu, readOrderBatch, readOrderEntry, type OrderBatch, type OrderEntry } from './orderList';
 import { awaitsPayment } from './consoleOrderValues';
 import { LiveStream, type LinkState, type LiveStreamOptions } from '../api/LiveStream';
 import { ConsoleAlert } from './ConsoleAlert';
@@ -383,7 +383,7 @@ export class RestaurantController {
       try {
         const data: unknown = JSON.parse(event.data);
         if (!isMap(data)) continue;
-        const entry = readOrderEntry(data.order, readMenu(data.menu));
+        const entry = readOrderEntry(data.order, readMenu(data.menu), readCustomers(data.customers));
         entries.push(entry);
         cursor = Math.max(cursor, Number(event.lastEventId) || entry.seq);
         if (isMap(data.stats)) stats = data.stats;

@@ -1,15 +1,15 @@
 // The console's order list in its compact form: each order without the copies
-// of its dishes, which come once per reply in "menu". The full form is read too.
+// of its dishes and its customer, which come once per reply in "menu" and "customers". The full form is read too.
 // The compact form is read here directly rather than through Order.fromJson, whose
 // trace line per order would cost more than the orders themselves at ten thousand.
 import { MenuItem } from '../models/MenuItem';
 import { Order } from '../models/Order';
 import { DeliveryType, OrderStatus, PaymentMethod, PaymentStatus } from '../models/orderCodes';
 import { OrderItem } from '../models/OrderItem';
-import type { CompactOrderJson, CompactOrdersReplyJson, CustomerJson, StatsJson } from 'contract/schemas';
+import type { CompactCustomerJson, CompactOrderJson, CompactOrdersReplyJson, StatsJson } from 'contract/schemas';
 import { isMap, isPresent, parseIsoDateTime, readInt, readMap, readText, safeParseDouble, type JsonMap, type WireMap } from '../models/parse';
 
-type CompactOrderWire = WireMap<CompactOrderJson, 'user_id'>;
+type CompactOrderWire = WireMap<CompactOrderJson, 'user_id' | 'user'>;
 type CompactLineWire = WireMap<NonNullable<CompactOrderJson['items']>[number]>;
 import { User } from '../models/User';
 
@@ -24,6 +24,15 @@ export interface OrderBatch {
   /** The newest change the reply reflects, when the service gives one. */
   cursor?: number;
   stats?: WireMap<StatsJson>;
+}
+
+/** The customers of a reply by key; absent gives an empty map. */
+export function readCustomers(value: unknown): Map<string, JsonMap> {
+  const customers = new Map<string, JsonMap>();
+  if (!isPresent(value)) return customers;
+  if (!isMap(value)) throw new TypeError('"customers" is not a map');
+  for (const [key, customer] of Object.entries(value)) if (isMap(customer)) customers.set(key, customer);
+  return customers;
 }
 
 /** The dishes of a reply by id; absent or empty gives an empty map. */
@@ -58,7 +67,17 @@ class Shared {
   private readonly dishes = new Map<string, MenuItem>();
   private readonly users = new Map<string, User>();
 
-  constructor(private readonly menu: Map<number, JsonMap>) {}
+  constructor(
+    private readonly menu: Map<number, JsonMap>,
+    private readonly customers = new Map<string, JsonMap>(),
+  ) {}
+
+  /** The order's customer: by its key in the reply's dictionary, or given in the order itself. */
+  customerOf(json: CompactOrderWire): User | undefined {
+    const key = readText(json, 'customer');
+    const entry = key === undefined ? readMap(json, 'user') : this.customers.get(key);
+    return entry ? this.user(entry) : undefined;
+  }
 
   dish(id: number, price: unknown): MenuItem | undefined {
     const key = `${id}@${String(price)}`;
@@ -72,7 +91,7 @@ class Shared {
     return dish;
   }
 
-  user(json: WireMap<CustomerJson>): User {
+  private user(json: WireMap<CompactCustomerJson>): User {
     const name = readText(json, 'name') ?? '';
     const phone = readText(json, 'phone_number') ?? '';
     const address = readText(json, 'home_address') ?? '';
@@ -107,7 +126,6 @@ function compactOrder(json: CompactOrderWire, shared: Shared): Order {
   const method = readText(json, 'payment_method') || (paymentId ? PaymentMethod.ONLINE : PaymentMethod.COD);
   const status = readText(json, 'payment_status') || (paymentId || method === PaymentMethod.ONLINE ? PaymentStatus.COMPLETED : PaymentStatus.PENDING);
   const topDish = readInt(json, 'menu_item_id');
-  const userJson = readMap(json, 'user');
   return new Order({
     id: readInt(json, 'id'),
     userId: readInt(json, 'user_id') ?? 0,
@@ -120,7 +138,7 @@ function compactOrder(json: CompactOrderWire, shared: Shared): Order {
     deliveryType: readText(json, 'delivery_type') ?? DeliveryType.HOME_DELIVERY,
     paymentId,
     paymentStatus: status,
-    user: userJson ? shared.user(userJson) : undefined,
+    user: shared.customerOf(json),
     menuItem: topDish !== undefined ? shared.dish(topDish, json['price_per_unit']) : first?.menuItem,
     items: lines,
     orderNumber: readText(json, 'order_number'),
@@ -129,7 +147,7 @@ function compactOrder(json: CompactOrderWire, shared: Shared): Order {
   });
 }
 
-export function readOrderEntry(json: unknown, menu: Map<number, JsonMap>, shared = new Shared(menu)): OrderEntry {
+export function readOrderEntry(json: unknown, menu: Map<number, JsonMap>, customers?: Map<string, JsonMap>, shared = new Shared(menu, customers)): OrderEntry {
   if (!isMap(json)) throw new TypeError('an order is not a map');
   const seq = readInt(json, 'seq');
   // The compact form names its last change; anything else is the full form.
@@ -142,14 +160,15 @@ export function readOrderEntry(json: unknown, menu: Map<number, JsonMap>, shared
   return { order: Order.fromJson(full), seq: 0 };
 }
 
-/** Reads "data", "menu", "cursor" and "stats" of a list reply whose "success" is true. */
+/** Reads "data", "menu", "customers", "cursor" and "stats" of a list reply whose "success" is true. */
 export function readOrderBatch(body: WireMap<CompactOrdersReplyJson>): OrderBatch {
   const data = isPresent(body.data) ? body.data : [];
   if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
   const stats = body.stats;
   if (isPresent(stats) && !isMap(stats)) throw new TypeError('"stats" is not a map');
   const menu = readMenu(body.menu);
-  const shared = new Shared(menu);
-  const entries = data.map((element) => readOrderEntry(element, menu, shared));
+  const customers = readCustomers(body.customers);
+  const shared = new Shared(menu, customers);
+  const entries = data.map((element) => readOrderEntry(element, menu, customers, shared));
   return { entries, cursor: readInt(body, 'cursor'), stats: isMap(stats) ? stats : undefined };
 }

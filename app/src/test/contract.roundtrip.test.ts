@@ -1,10 +1,12 @@
 import fc from 'fast-check';
 import * as S from 'contract/schemas';
 import type {
+  CompactCustomerJson,
   CompactOrderJson,
   CompactOrdersReplyJson,
   CustomerJson,
   MenuItemJson,
+  OrderEventJson,
   OrderJson,
   OrderLineJson,
   RestaurantLoginReplyJson,
@@ -19,7 +21,7 @@ import { Order } from '../models/Order';
 import { OrderItem } from '../models/OrderItem';
 import { parseIsoDateTime, type JsonMap } from '../models/parse';
 import { User } from '../models/User';
-import { readOrderBatch, readOrderEntry, readMenu } from '../restaurant/orderList';
+import { readCustomers, readOrderBatch, readOrderEntry, readMenu } from '../restaurant/orderList';
 import { AWAITING_PAYMENT, RestaurantController } from '../restaurant/RestaurantController';
 import { findRestaurantIdentity, findSessionToken } from '../restaurant/restaurantLogin';
 import { FakeHttp } from './fakeHttp';
@@ -155,12 +157,15 @@ const COMPACT_LINE_CHECKS: Checks<{ item: OrderItem; dish: SoldDishJson | undefi
   total_price: (m, j) => expect(m.item.totalPrice).toBe(j.total_price),
 };
 
-function compactChecks(menu: readonly SoldDishJson[]): Checks<CompactModel, CompactOrderJson> {
+function compactChecks(menu: readonly SoldDishJson[], customers: Record<string, CompactCustomerJson>): Checks<CompactModel, CompactOrderJson> {
   const dish = (id: number | undefined) => menu.find((d) => d.id === id);
   return {
     id: (m, j) => expect(m.order.id).toBe(j.id),
     seq: (m, j) => expect(m.seq).toBe(j.seq),
-    user: (m, j) => expect([m.order.user?.name, m.order.user?.phoneNumber, m.order.user?.homeAddress]).toEqual([j.user.name, j.user.phone_number, j.user.home_address]),
+    customer: (m, j) => {
+      const c = customers[j.customer];
+      expect([m.order.user?.name, m.order.user?.phoneNumber, m.order.user?.homeAddress]).toEqual([c.name, c.phone_number, c.home_address]);
+    },
     status: (m, j) => expect(m.order.status).toBe(j.status),
     payment_method: (m, j) => expect(m.order.paymentMethod).toBe(j.payment_method || (j.payment_id ? 'ONLINE' : 'COD')),
     payment_status: (m, j) => expect(m.order.paymentStatus).toBe(j.payment_status),
@@ -193,6 +198,13 @@ function withMenuDishes(order: CompactOrderJson, menu: readonly SoldDishJson[]):
     ...(order.menu_item_id !== undefined ? { menu_item_id: pick(order.menu_item_id) } : {}),
     ...(order.items ? { items: order.items.map((line, i) => ({ ...line, menu_item_id: pick(i + line.menu_item_id) })) } : {}),
   };
+}
+
+/** Each order names a customer of the dictionary, which holds at least one. */
+function withCustomers<T extends { customers: Record<string, CompactCustomerJson> }>(reply: T, orders: CompactOrderJson[]): { customers: Record<string, CompactCustomerJson>; orders: CompactOrderJson[] } {
+  const customers = Object.keys(reply.customers).length > 0 ? reply.customers : { '1.a': { name: 'રમેશ', phone_number: '9876543210', home_address: 'ગાંધી રોડ' } };
+  const keys = Object.keys(customers);
+  return { customers, orders: orders.map((o, i) => ({ ...o, customer: keys[(i + o.id) % keys.length] })) };
 }
 
 const uniqueById = <T extends { id: number }>(list: T[]) => [...new Map(list.map((x) => [x.id, x])).values()];
@@ -242,14 +254,15 @@ describe('every field the service sends reaches the app as sent', () => {
       .filter((r) => r.menu.length > 0)
       .map((r) => {
         const menu = uniqueById(r.menu);
-        return { ...r, menu, data: uniqueById(r.data).map((o) => withMenuDishes(o, menu)) };
+        const { customers, orders } = withCustomers(r, uniqueById(r.data).map((o) => withMenuDishes(o, menu)));
+        return { ...r, menu, customers, data: orders };
       });
     fc.assert(
       fc.property(replies, (reply) => {
         const batch = readOrderBatch(reply);
         expect(batch.cursor).toBe(reply.cursor);
         expect(batch.entries).toHaveLength(reply.data.length);
-        const checks = compactChecks(reply.menu);
+        const checks = compactChecks(reply.menu, reply.customers);
         batch.entries.forEach((entry, i) => verify(checks, entry, reply.data[i]));
       }),
       RUNS,
@@ -257,11 +270,19 @@ describe('every field the service sends reaches the app as sent', () => {
   });
 
   it('a live "order" event, read as the list reads its orders (readOrderEntry)', () => {
-    const events = arb<{ order: CompactOrderJson; menu: SoldDishJson[] }>(S.OrderEvent)
+    const events = arb<OrderEventJson>(S.OrderEvent)
       .filter((e) => e.menu.length > 0)
       .map((e) => ({ ...e, menu: uniqueById(e.menu) }))
-      .map((e) => ({ ...e, order: withMenuDishes(e.order, e.menu) }));
-    fc.assert(fc.property(events, (event) => verify(compactChecks(event.menu), readOrderEntry(event.order, readMenu(event.menu)), event.order)), RUNS);
+      .map((e) => {
+        const { customers, orders } = withCustomers(e, [withMenuDishes(e.order, e.menu)]);
+        return { ...e, customers, order: orders[0] };
+      });
+    fc.assert(
+      fc.property(events, (event) =>
+        verify(compactChecks(event.menu, event.customers), readOrderEntry(event.order, readMenu(event.menu), readCustomers(event.customers)), event.order),
+      ),
+      RUNS,
+    );
   });
 
   it("the console's counts (RestaurantController)", async () => {

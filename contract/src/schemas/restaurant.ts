@@ -40,11 +40,17 @@ export const StreamQuery = Type.Object({
 
 const CompactLine = Type.Object({ menu_item_id: Type.Integer(), quantity: Type.Number(), price_per_unit: Money, total_price: Money });
 
-/** What the console shows of an order; its dishes come once per reply, in "menu". */
+/** A customer as they ordered. */
+export const CompactCustomer = Type.Object({ name: Type.String(), phone_number: Type.String(), home_address: Type.String() });
+
+/** The customers a reply's orders name, each once, by the key the orders carry. */
+export const CompactCustomers = Type.Record(Type.String(), CompactCustomer);
+
+/** What the console shows of an order; its dishes come once per reply, in "menu", its customer in "customers". */
 export const CompactOrder = Type.Object({
   id: Type.Integer(),
   seq: Type.Integer({ description: 'the change number of its last change' }),
-  user: Type.Object({ name: Type.String(), phone_number: Type.String(), home_address: Type.String() }),
+  customer: Type.String({ description: 'its key in the reply\'s "customers"' }),
   status: OneOf(ORDER_STATUSES),
   payment_method: Type.String(),
   payment_status: OneOf(PAYMENT_STATUSES),
@@ -65,6 +71,7 @@ export const CompactOrdersReply = Type.Object({
   ...Envelope(Type.Array(CompactOrder)).properties,
   stats: Stats,
   menu: Type.Array(SoldDish),
+  customers: CompactCustomers,
   cursor: Type.Integer({ description: 'the newest change this reply reflects' }),
 });
 
@@ -88,8 +95,8 @@ export const RestaurantSettingsReply = Envelope(Type.Object({ ...Settings.proper
 /** The live stream's event names. */
 export const StreamEvent = { ORDER: 'order', SETTINGS: 'settings', RESET: 'reset' } as const;
 
-/** An "order" event: one order as it now stands, with the counts and the dishes it names. Its id is the order's seq. */
-export const OrderEvent = Type.Object({ order: CompactOrder, stats: Stats, menu: Type.Array(SoldDish) });
+/** An "order" event: one order as it now stands, with the counts and the dishes and customer it names. Its id is the order's seq. */
+export const OrderEvent = Type.Object({ order: CompactOrder, stats: Stats, menu: Type.Array(SoldDish), customers: CompactCustomers });
 
 /**
  * A "settings" event, on the console's and the customer's streams: the public settings as they now are. Every

@@ -4,7 +4,7 @@ import type { Customer, LoginReply } from './customers';
 import type { MenuItem, MenuReply, Settings } from './menu';
 import type { PushPayload } from './push';
 import type { CreatedReply, CustomerOrderEvent, Order, OrderLine, PaymentStatusReply, SoldDish } from './orders';
-import type { CompactOrder, CompactOrdersReply, OrderEvent, RestaurantLoginReply, RestaurantOrdersReply, Stats } from './restaurant';
+import type { CompactCustomer, CompactOrder, CompactOrdersReply, OrderEvent, RestaurantLoginReply, RestaurantOrdersReply, Stats } from './restaurant';
 
 // The shapes as TypeScript types, for code that reads them without validating.
 export type MenuItemJson = Static<typeof MenuItem>;
@@ -15,6 +15,7 @@ export type SoldDishJson = Static<typeof SoldDish>;
 export type OrderLineJson = Static<typeof OrderLine>;
 export type OrderJson = Static<typeof Order>;
 export type CompactOrderJson = Static<typeof CompactOrder>;
+export type CompactCustomerJson = Static<typeof CompactCustomer>;
 export type StatsJson = Static<typeof Stats>;
 export type OrderEventJson = Static<typeof OrderEvent>;
 export type CustomerOrderEventJson = Static<typeof CustomerOrderEvent>;

@@ -21,6 +21,8 @@ export interface CompactJson {
   /** UTF-8 already: a list of thousands is then one copy. */
   json: Buffer;
   dishes: number[];
+  /** Its customer as they ordered: the key the order names and the entry of the reply's dictionary. */
+  customer: [string, string];
 }
 
 // Serialised compact orders by id, per database; an entry holds while the order's change number is the same.
@@ -37,7 +39,7 @@ function cacheFor(db: DB): Map<number, CompactJson> {
  * A restaurant's orders changed after `since` (all with 0), newest first, as JSON texts, with the
  * dishes they name. Orders that have not changed since they were last serialised come from the cache.
  */
-export function compactOrders(db: DB, restaurantId: number, since = 0): { orders: CompactJson[]; menu: object[] } {
+export function compactOrders(db: DB, restaurantId: number, since = 0): { orders: CompactJson[]; menu: object[]; customers: string } {
   const heads = restaurantChanges(db, restaurantId, since);
   const cache = cacheFor(db);
   let stale = heads.filter(([id, seq]) => cache.get(id)?.seq !== seq).map(([id]) => id);
@@ -50,7 +52,7 @@ export function compactOrders(db: DB, restaurantId: number, since = 0): { orders
   const orders = heads.map(([id]) => cache.get(id)!);
   const dishIds = new Set<number>();
   for (const o of orders) for (const d of o.dishes) dishIds.add(d);
-  return { orders, menu: dishes(db, dishIds) };
+  return { orders, menu: dishes(db, dishIds), customers: customersOf(orders) };
 }
 
 function fill(cache: Map<number, CompactJson>, rows: CompactRow[], items: CompactItem[]): void {
@@ -62,8 +64,32 @@ function fill(cache: Map<number, CompactJson>, rows: CompactRow[], items: Compac
   }
   for (const o of rows) {
     const own = lines.get(o.id) ?? [];
-    cache.set(o.id, { seq: o.change_seq, json: Buffer.from(JSON.stringify(compactOrder(o, own))), dishes: [...new Set(own.map((i) => i.menu_item_id))] });
+    const customer = customerEntry(o);
+    cache.set(o.id, { seq: o.change_seq, json: Buffer.from(JSON.stringify(compactOrder(o, own, customer[0]))), dishes: [...new Set(own.map((i) => i.menu_item_id))], customer });
   }
+}
+
+/**
+ * A customer as an order keeps them (name, phone and address when it was placed): the customer's id and a hash
+ * of the three, so orders from before a change of address or name keep theirs, and the key is the same in every
+ * reply and event.
+ */
+function customerEntry(o: CompactRow): [string, string] {
+  const text = JSON.stringify({ name: o.customer_name, phone_number: o.customer_phone, home_address: o.customer_address });
+  return [`${o.customer_id}.${fnv1a(text)}`, text];
+}
+
+function fnv1a(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(36);
+}
+
+/** The dictionary of customers the orders name, as JSON text: each once however many orders they placed. */
+function customersOf(orders: CompactJson[]): string {
+  const seen = new Map<string, string>();
+  for (const o of orders) seen.set(o.customer[0], o.customer[1]);
+  return `{${[...seen].map(([key, text]) => `${JSON.stringify(key)}:${text}`).join(',')}}`;
 }
 
 function dishes(db: DB, ids: Set<number>): object[] {
@@ -77,11 +103,11 @@ function dishes(db: DB, ids: Set<number>): object[] {
  * What the console shows of an order, in the full form's field names, without what the console
  * never reads (copies of ids, the restaurant, the dish on every line, formatted quantities).
  */
-function compactOrder(o: CompactRow, items: CompactItem[]): object {
+function compactOrder(o: CompactRow, items: CompactItem[], customer: string): object {
   const base: Record<string, unknown> = {
     id: o.id,
     seq: o.change_seq,
-    user: { name: o.customer_name, phone_number: o.customer_phone, home_address: o.customer_address },
+    customer,
     status: o.status,
     payment_method: o.payment_method,
     payment_status: o.payment_status,
@@ -106,14 +132,14 @@ function compactOrder(o: CompactRow, items: CompactItem[]): object {
 /** The console's list reply in the compact form: every order, or those changed after `since`. */
 export function compactListBody(db: DB, restaurantId: number, since: number | undefined): Buffer {
   return db.transaction(() => {
-    const { orders, menu } = compactOrders(db, restaurantId, since ?? 0);
-    const rest = JSON.stringify({ stats: restaurantStats(db, restaurantId), menu, cursor: currentCursor(db) });
+    const { orders, menu, customers } = compactOrders(db, restaurantId, since ?? 0);
+    const rest = `,"customers":${customers}${JSON.stringify({ stats: restaurantStats(db, restaurantId), menu, cursor: currentCursor(db) }).replace(/^\{/, ',')}`;
     const parts: Buffer[] = [Buffer.from('{"success":true,"data":[')];
     orders.forEach((o, i) => {
       if (i > 0) parts.push(COMMA);
       parts.push(o.json);
     });
-    parts.push(Buffer.from(`],${rest.slice(1)}`));
+    parts.push(Buffer.from(`]${rest}`));
     return Buffer.concat(parts);
   })();
 }

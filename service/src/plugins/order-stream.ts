@@ -63,8 +63,8 @@ class ChangeBatch {
     const key = `${restaurantId}:${since}`;
     let framed = this.consoles.get(key);
     if (!framed) {
-      const { orders, menu } = compactOrders(this.db, restaurantId, since);
-      const tail = orders.length === 0 ? '' : `,"stats":${this.statsOf(restaurantId)},"menu":${JSON.stringify(menu)}}`;
+      const { orders, menu, customers } = compactOrders(this.db, restaurantId, since);
+      const tail = orders.length === 0 ? '' : `,"stats":${this.statsOf(restaurantId)},"menu":${JSON.stringify(menu)},"customers":${customers}}`;
       framed = orders.map((o) => frame(o.seq, 'order', `{"order":${o.json.toString('utf8')}${tail}`));
       this.consoles.set(key, framed);
     }

@@ -9,6 +9,7 @@ export type CompactRow = Pick<
   OrderRow,
   | 'id'
   | 'kind'
+  | 'customer_id'
   | 'customer_name'
   | 'customer_phone'
   | 'customer_address'
@@ -41,7 +42,7 @@ export interface DishRow {
   image_path: string | null;
 }
 
-const COLUMNS = `o.id, o.kind, o.change_seq, o.customer_name, o.customer_phone, o.customer_address, o.total_paise, o.status,
+const COLUMNS = `o.id, o.kind, o.change_seq, o.customer_id, o.customer_name, o.customer_phone, o.customer_address, o.total_paise, o.status,
   o.payment_method, o.payment_status, o.delivery_type, o.transaction_id, o.created_at, o.order_number, o.paid_via, o.cancel_reason`;
 
 /** The newest change number there is (orders and settings); 0 before the first. */
