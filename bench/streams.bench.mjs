@@ -206,7 +206,6 @@ function growTo(dbPath, total) {
   grow();
   // Else the service's first phase pays for moving a hundred thousand orders out of the log.
   db.pragma('wal_checkpoint(TRUNCATE)');
-  db.exec('ANALYZE');
   db.close();
 }
 
