@@ -159,8 +159,7 @@ test.describe('online payment with the test gateway', () => {
     await page.screenshot({ path: 'out/receipt-unpaid-online.png', fullPage: true });
 
     const staffPhone = await browser.newContext({ viewport: { width: 412, height: 915 }, baseURL });
-    // This tablet has been offered notifications before: no offer over the console.
-    await staffPhone.addInitScript(() => localStorage.setItem('CapacitorStorage.push_offered_restaurant', 'true'));
+    await offeredNotifications(staffPhone);
     const staff = await staffPhone.newPage();
     await signInStaff(staff);
     const console = staff.locator('[data-route="/restaurant-dashboard"]');
