@@ -159,6 +159,37 @@ test.describe('customer login', () => {
     await expect(field(page, 'phone')).toHaveValue('9876543210');
   });
 
+  test('the phone field keeps digits only, a paste included; a number, name or address that cannot be right is refused in words', async ({ page }) => {
+    let sent = 0;
+    await page.route('**/api/auth/login', (route) => {
+      sent++;
+      return route.continue();
+    });
+    await page.goto('/');
+    await expect(field(page, 'address')).toHaveValue(HERE_ADDRESS);
+    await field(page, 'phone').pressSequentially('98a7b-6');
+    await expect(field(page, 'phone')).toHaveValue('9876');
+    await field(page, 'phone').fill('');
+    // As a paste arrives: the whole text at once.
+    await field(page, 'phone').focus();
+    await page.keyboard.insertText('+91 98765 43210');
+    await expect(field(page, 'phone')).toHaveValue('9876543210');
+
+    for (const [name, address, phone, messages] of [
+      ['R', 'ab', '0123456789', ['નામમાં ઓછામાં ઓછા 2 અક્ષર લખો', 'પૂરું સરનામું લખો (ઓછામાં ઓછા 10 અક્ષર): ઘર નંબર, શેરી અને વિસ્તાર', 'મોબાઇલ નંબર 6, 7, 8 કે 9 થી શરૂ થાય છે']],
+      ['Om', 'MG Road 12', '5876543210', ['મોબાઇલ નંબર 6, 7, 8 કે 9 થી શરૂ થાય છે']],
+    ] as const) {
+      await field(page, 'name').fill(name);
+      await field(page, 'address').fill(address);
+      await field(page, 'phone').fill(phone);
+      await page.getByTestId('login-submit').click();
+      for (const text of messages) await expect(page.getByText(text)).toBeVisible();
+    }
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.screenshot({ path: 'out/shots/login-short-360.png' });
+    expect(sent).toBe(0);
+  });
+
   test('empty fields show their messages and nothing is sent', async ({ page }) => {
     let sent = 0;
     await page.route('**/api/auth/login', (route) => {

@@ -391,9 +391,15 @@ describe('validators', () => {
     ['validateName', undefined, 'નામ ખાલી ન હોવું જોઈએ'],
     ['validateName', '   ', 'નામ ખાલી ન હોવું જોઈએ'],
     ['validateName', ' રમેશ ', null],
+    ['validateName', 'R', 'નામમાં ઓછામાં ઓછા 2 અક્ષર લખો'],
+    ['validateName', 'R.', 'નામમાં ઓછામાં ઓછા 2 અક્ષર લખો'],
+    ['validateName', 'Om', null],
+    ['validateName', 'ઓમ', null],
     ['validateAddress', null, 'સરનામું ખાલી ન હોવું જોઈએ'],
     ['validateAddress', '\t ', 'સરનામું ખાલી ન હોવું જોઈએ'],
-    ['validateAddress', 'MG Road', null],
+    ['validateAddress', 'ab', 'પૂરું સરનામું લખો (ઓછામાં ઓછા 10 અક્ષર): ઘર નંબર, શેરી અને વિસ્તાર'],
+    ['validateAddress', '  MG Road 1  ', 'પૂરું સરનામું લખો (ઓછામાં ઓછા 10 અક્ષર): ઘર નંબર, શેરી અને વિસ્તાર'],
+    ['validateAddress', 'MG Road 12', null],
     ['validatePhone', '', 'ફોન નંબર ખાલી ન હોવું જોઈએ'],
     ['validatePhone', '          ', 'ફોન નંબર ખાલી ન હોવું જોઈએ'],
     ['validatePhone', '987654321', 'ફોન નંબર 10 અંકનો હોવો જોઈએ'],
@@ -402,6 +408,9 @@ describe('validators', () => {
     ['validatePhone', '98765-4321', 'માત્ર નંબર્સ જ દાખલ કરો'],
     ['validatePhone', '૯૮૭૬૫૪૩૨૧૦', 'માત્ર નંબર્સ જ દાખલ કરો'],
     ['validatePhone', '9876543210', null],
+    ['validatePhone', '6000000000', null],
+    ['validatePhone', '0123456789', 'મોબાઇલ નંબર 6, 7, 8 કે 9 થી શરૂ થાય છે'],
+    ['validatePhone', '5876543210', 'મોબાઇલ નંબર 6, 7, 8 કે 9 થી શરૂ થાય છે'],
   ] as const)('%s(%j) → %j', (validator, text, message) => {
     expect(auth[validator](text)).toBe(message);
   });

@@ -11,6 +11,7 @@ import { DBHelper } from './DBHelper';
 import { RestaurantSessionService } from './RestaurantSessionService';
 import type { SignInSession } from './customerSignIn';
 import { SessionKeys } from './sessionKeys';
+import { ADDRESS_MIN_LENGTH, isIndianMobile, letterCount, NAME_MIN_LETTERS } from './loginInput';
 import { AuthTexts } from './texts';
 import { lazyModule } from '../core/lazyModule';
 
@@ -236,17 +237,20 @@ export class AuthController {
   // ---- validators -----------------------------------------------------
 
   validateName(text: string | null | undefined): string | null {
-    return blank(text) ? AuthTexts.nameEmpty : null;
+    if (blank(text)) return AuthTexts.nameEmpty;
+    return letterCount(text!) < NAME_MIN_LETTERS ? AuthTexts.nameShort : null;
   }
 
   validateAddress(text: string | null | undefined): string | null {
-    return blank(text) ? AuthTexts.addressEmpty : null;
+    if (blank(text)) return AuthTexts.addressEmpty;
+    return [...text!.trim()].length < ADDRESS_MIN_LENGTH ? AuthTexts.addressShort : null;
   }
 
   validatePhone(text: string | null | undefined): string | null {
     if (blank(text)) return AuthTexts.phoneEmpty;
     if (text!.length !== 10) return AuthTexts.phoneLength;
     if (!/^[0-9]+$/.test(text!)) return AuthTexts.phoneDigits;
+    if (!isIndianMobile(text!)) return AuthTexts.phoneNotMobile;
     return null;
   }
 

@@ -3,6 +3,7 @@ import { IonIcon } from '../core/ionic/IonIcon';
 import { IonSpinner } from '../core/ionic/IonSpinner';
 import { call, home, locate, person } from 'ionicons/icons';
 import { OutlinedField } from '../core/OutlinedField';
+import { phoneDigits } from './loginInput';
 import { LoginTexts as T } from './screenTexts';
 
 interface FieldProps {
@@ -75,16 +76,18 @@ export function PhoneField({ value, error, onChange }: FieldProps) {
       data-testid="login-phone"
       label={T.phone}
       type="tel"
-      inputMode="tel"
+      inputMode="numeric"
       autoComplete="tel-national"
       autoCapitalize="off"
       autoCorrect="off"
       spellCheck={false}
-      maxLength={10}
+      // Room for a pasted "+91 98765 43210"; the digits are what stays.
+      maxLength={20}
       counter
+      counterMax={10}
       value={value}
       error={error}
-      onChange={onChange}
+      onChange={(raw) => onChange(phoneDigits(raw))}
       start={<IonIcon icon={call} className="login-field-icon" aria-hidden="true" />}
     />
   );

@@ -99,12 +99,14 @@ describe('LoginScreen', () => {
     expect(http.requests).toHaveLength(0);
 
     fireEvent.change(field('name'), { target: { value: '  રમેશ ' } });
-    fireEvent.change(field('address'), { target: { value: ' MG Road\n' } });
-    fireEvent.change(field('phone'), { target: { value: '9876543210' } });
+    fireEvent.change(field('address'), { target: { value: ' MG Road 12\n' } });
+    // Pasted with the country code: the field keeps the ten digits.
+    fireEvent.change(field('phone'), { target: { value: '+91 98765 43210' } });
+    expect((field('phone') as HTMLInputElement).value).toBe('9876543210');
     await act(async () => submit());
 
     await vi.waitFor(() => expect(Navigation.currentName).toBe('/home'));
-    expect(http.seen('POST /api/auth/login').map((r) => r.body)).toEqual([{ name: 'રમેશ', home_address: 'MG Road', phone_number: '9876543210' }]);
+    expect(http.seen('POST /api/auth/login').map((r) => r.body)).toEqual([{ name: 'રમેશ', home_address: 'MG Road 12', phone_number: '9876543210' }]);
     expect(Snackbar.history).toEqual([]);
   });
 

@@ -21,6 +21,8 @@ export interface OutlinedFieldProps {
   maxLength?: number;
   /** Shows "typed / maxLength" below the field. */
   counter?: boolean;
+  /** The counter's limit where the field itself takes more (a paste its onChange trims); maxLength else. */
+  counterMax?: number;
   type?: 'text' | 'tel' | 'email' | 'number' | 'password' | 'search' | 'url';
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   autoComplete?: string;
@@ -195,6 +197,7 @@ export function OutlinedField({
   maxRows = 6,
   maxLength,
   counter = false,
+  counterMax,
   type = 'text',
   className,
   'data-testid': testId,
@@ -210,7 +213,8 @@ export function OutlinedField({
 
   const invalid = !!error;
   const support = error || helperText;
-  const showCounter = counter && maxLength !== undefined;
+  const shownMax = counterMax ?? maxLength;
+  const showCounter = counter && shownMax !== undefined;
   const classes = fieldClasses({ multiline, hasStart: start != null, focused, touched, floating: focused || value !== '', invalid, disabled: native.disabled, className });
   const control = {
     ref: controlRef,
@@ -241,7 +245,7 @@ export function OutlinedField({
           onBlur={() => setFocused(false)}
         />
       </FieldBox>
-      {(support || showCounter) && <FieldBottom supportId={supportId} support={support} invalid={invalid} counter={showCounter ? `${value.length} / ${maxLength}` : null} />}
+      {(support || showCounter) && <FieldBottom supportId={supportId} support={support} invalid={invalid} counter={showCounter ? `${value.length} / ${shownMax}` : null} />}
     </div>
   );
 }
