@@ -213,8 +213,7 @@ export function OutlinedField({
 
   const invalid = !!error;
   const support = error || helperText;
-  const shownMax = counterMax ?? maxLength;
-  const showCounter = counter && shownMax !== undefined;
+  const shownMax = counter ? (counterMax ?? maxLength) : undefined;
   const classes = fieldClasses({ multiline, hasStart: start != null, focused, touched, floating: focused || value !== '', invalid, disabled: native.disabled, className });
   const control = {
     ref: controlRef,
@@ -245,7 +244,7 @@ export function OutlinedField({
           onBlur={() => setFocused(false)}
         />
       </FieldBox>
-      {(support || showCounter) && <FieldBottom supportId={supportId} support={support} invalid={invalid} counter={showCounter ? `${value.length} / ${shownMax}` : null} />}
+      {(support || shownMax !== undefined) && <FieldBottom supportId={supportId} support={support} invalid={invalid} counter={shownMax === undefined ? null : `${value.length} / ${shownMax}`} />}
     </div>
   );
 }
