@@ -5,26 +5,35 @@ import { keepMapOffNetwork } from './support/fakeTiles';
 import { expect, test } from './support/fixtures';
 import { card, dashboard, sheet, signInStaff } from './support/console';
 import { repoRoot, RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
-import { menu, placeOrder, registerCustomer } from './support/session';
+import { menu, openSignedIn, placeOrder, registerCustomer } from './support/session';
 
 const SHOTS = join(repoRoot, 'e2e', 'out', 'screens');
 mkdirSync(SHOTS, { recursive: true });
 
 const settingsPage = (page: import('@playwright/test').Page) => page.locator('[data-route="/restaurant-settings"]');
 
-/** Puts the service's run-time settings back as a fresh install has them, for the tests after these. */
-async function clearSettings(request: APIRequestContext): Promise<void> {
+let prices: Record<number, number> = {};
+
+/** Puts the service's run-time settings and the menu back as they were, for the tests after these. */
+async function putBack(request: APIRequestContext): Promise<void> {
   const login = await request.post('/api/restaurant/login', { data: { phone_number: RESTAURANT_PHONE, password: RESTAURANT_PASSWORD } });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const headers = { Authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}` };
   const blank = { upi_payee_address: '', upi_payee_name: '', restaurant_phone: '', geocoder_url: '', map_tile_url: '', directions_host: '' };
-  expect((await request.put('/api/restaurant/settings', { headers: { Authorization: `Bearer ${token}` }, data: blank })).ok()).toBe(true);
+  expect((await request.put('/api/restaurant/settings', { headers, data: blank })).ok()).toBe(true);
+  for (const [id, price] of Object.entries(prices)) {
+    expect((await request.put(`/api/restaurant/menu-items/${id}`, { headers, data: { price, available: true } })).ok()).toBe(true);
+  }
 }
 
 test.beforeEach(async ({ context }) => {
   await keepMapOffNetwork(context);
 });
+test.beforeAll(async ({ request }) => {
+  const { tovrin, mekaso } = await menu(request);
+  prices = { [tovrin.id]: tovrin.price_per_unit, [mekaso.id]: mekaso.price_per_unit };
+});
 test.afterAll(async ({ request }) => {
-  await clearSettings(request);
+  await putBack(request);
 });
 
 test.describe('the console’s settings', () => {
@@ -64,5 +73,37 @@ test.describe('the console’s settings', () => {
     const qr = sheet(page).getByTestId('upi-qr');
     await expect(qr).toBeVisible();
     await expect(qr).toHaveAttribute('data-link', /^upi:\/\/pay\?pa=rasodu\.42@okbank&pn=Rasodu Kitchen&/);
+  });
+});
+
+test.describe('the console’s menu', () => {
+  test('staff change a price and mark a dish sold out; the customer’s card says so and cannot add it', async ({ page, browser, request }) => {
+    const { tovrin, mekaso } = await menu(request);
+    await signInStaff(page);
+    await dashboard(page).getByTestId('dashboard-settings').click();
+    const row = (id: number) => settingsPage(page).locator(`[data-testid="menu-dish"][data-dish-id="${id}"]`);
+    await expect(row(tovrin.id).getByTestId('dish-price')).toHaveValue(String(tovrin.price_per_unit));
+    await expect(row(mekaso.id)).toContainText('₹ પ્રતિ કિલો');
+    await row(mekaso.id).getByTestId('dish-price').fill('260');
+    await row(mekaso.id).getByTestId('dish-save').click();
+    await expect(page.getByTestId('snackbar').last()).toContainText('નવો ભાવ સચવાયો');
+    await row(tovrin.id).getByTestId('dish-available').click();
+    await expect(page.getByTestId('snackbar').last()).toContainText('આજે ઉપલબ્ધ નથી');
+    await expect(row(tovrin.id).getByTestId('dish-available')).not.toBeChecked();
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.screenshot({ path: join(SHOTS, `restaurant-menu-${width}.png`) });
+    }
+
+    const customer = await registerCustomer(request, { name: 'Kiran Shah', address: '9 Hill Road, Zudero', phone: '9876500012' });
+    const phone = await browser.newPage({ viewport: { width: 360, height: 800 } });
+    await openSignedIn(phone, customer);
+    const soldOut = phone.locator('[data-testid="cart-line"][data-sold-out]');
+    await expect(soldOut).toHaveCount(1);
+    await expect(soldOut.getByTestId('sold-out')).toHaveText('આજે ઉપલબ્ધ નથી');
+    await expect(soldOut.getByTestId('add')).toHaveCount(0);
+    await expect(phone.getByTestId('unit-price').last()).toContainText('260');
+    await phone.screenshot({ path: join(SHOTS, 'cart-sold-out-360.png') });
+    await phone.close();
   });
 });

@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { generatePassword, hashPassword } from './domain/passwords.ts';
 import { type DB, openDatabase } from './store/database.ts';
 import { isOrderingEnabled, setOrderingEnabled } from './store/settings.ts';
-import { loadMenu, setDishPrice } from './store/menu.ts';
+import { loadMenu, updateDish } from './store/menu.ts';
 import { accountIdByPhone, firstRestaurantId, insertAccount, listAccounts, setAccountPassword } from './store/restaurants.ts';
 import { endAllSessions } from './store/sessions.ts';
 import { backupDatabase } from './store/backup.ts';
@@ -78,7 +78,7 @@ function price(db: DB, sub: string | undefined, rest: string[], out: (line: stri
   } catch (e) {
     throw new UsageError((e as Error).message);
   }
-  const found = setDishPrice(db, /^[0-9]+$/.test(sub) ? { id: Number(sub) } : { code: sub.toLowerCase() }, paise);
+  const found = updateDish(db, /^[0-9]+$/.test(sub) ? { id: Number(sub) } : { code: sub.toLowerCase() }, { pricePaise: paise });
   if (!found) throw new UsageError(`no dish "${sub}"; known: ${Object.keys(DISHES).join(', ')} or a menu id`);
   out(`Price of ${sub} set to ₹${paise / 100}`);
 }
@@ -140,7 +140,7 @@ const COMMANDS: Record<string, Command> = {
   ordering,
   price,
   menu: (db, _sub, _rest, out) => {
-    for (const r of loadMenu(db).values()) out(`${r.id}  ${r.code}  ${r.name_gujarati}  ₹${r.price_paise / 100} per ${r.unit_type}`);
+    for (const r of loadMenu(db).values()) out(`${r.id}  ${r.code}  ${r.name_gujarati}  ₹${r.price_paise / 100} per ${r.unit_type}${r.available ? '' : '  (sold out today)'}`);
   },
   account,
   accounts: (db, _sub, _rest, out) => {

@@ -49,6 +49,9 @@ describe('the API document', () => {
       ['post', '/api/restaurant/login', false],
       ['get', '/api/restaurant/{restaurantId}/orders', true],
       ['put', '/api/restaurant/orders/{id}/status', true],
+      ['get', '/api/restaurant/settings', true],
+      ['put', '/api/restaurant/settings', true],
+      ['put', '/api/restaurant/menu-items/{id}', true],
     ];
     for (const [method, path, signedIn] of calls) {
       const op = doc.paths[path]?.[method];

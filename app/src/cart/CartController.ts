@@ -190,6 +190,8 @@ export class CartController {
   setItemWanted(index: number): void {
     if (!this._isIndex(index)) return;
     const line = this.cartItems[index];
+    // A dish sold out today cannot go into an order.
+    if (!line.menuItem.available) return;
     const minimum = line.minimumQuantity;
     if (line.cartItemId !== undefined && line.quantity !== minimum) this._sync.quantityUnsent(line);
     line.isWanted = true;

@@ -9,12 +9,18 @@ import { CartStepperTexts as S, CartScreenTexts as T } from './screenTexts';
 
 export const CartItemCard = observer(function CartItemCard({ line, index, cart }: { line: CartItem; index: number; cart: CartController }) {
   const wanted = line.isWanted;
+  const soldOut = !line.menuItem.available;
   return (
-    <div className={'cart-card' + (wanted ? ' wanted' : ' not-wanted')} data-testid="cart-line">
+    <div className={'cart-card' + (wanted ? ' wanted' : ' not-wanted')} data-testid="cart-line" data-sold-out={soldOut || undefined}>
       <DishPicture imagePath={line.menuItem.imagePath} dimmed={!wanted} />
       <div className="cart-card-middle">
         <div className="cart-dish-name">{line.menuItem.nameGujarati}</div>
-        {wanted ? (
+        {soldOut && (
+          <div className="cart-sold-out" data-testid="sold-out">
+            {T.soldOut}
+          </div>
+        )}
+        {soldOut && !wanted ? null : wanted ? (
           <div className="cart-stepper">
             <button type="button" aria-label={S.decrease(line.menuItem.nameGujarati)} data-testid="minus" onClick={() => decrease(cart, index)}>
               <IonIcon icon={remove} aria-hidden="true" />
@@ -22,7 +28,7 @@ export const CartItemCard = observer(function CartItemCard({ line, index, cart }
             <span className="cart-quantity" data-testid="quantity">
               {lineQuantityText(line)}
             </span>
-            <button type="button" aria-label={S.increase(line.menuItem.nameGujarati)} data-testid="plus" disabled={!canIncrease(line)} onClick={() => increase(cart, index)}>
+            <button type="button" aria-label={S.increase(line.menuItem.nameGujarati)} data-testid="plus" disabled={soldOut || !canIncrease(line)} onClick={() => increase(cart, index)}>
               <IonIcon icon={add} aria-hidden="true" />
             </button>
           </div>

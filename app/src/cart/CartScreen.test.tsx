@@ -119,6 +119,17 @@ describe('line cards', () => {
     }
   });
 
+  it('a dish sold out today says so and cannot be added; a line already wanted cannot grow', () => {
+    const soldOut = new MenuItem({ ...TOVRIN, available: false });
+    setUp({ lines: [new CartItem(soldOut, 1), new CartItem(new MenuItem({ ...MEKASO, available: false }), 1, { isWanted: true })] });
+    expect(within(lines()[0]).getByTestId('sold-out').textContent).toBe('આજે ઉપલબ્ધ નથી');
+    expect(within(lines()[0]).queryByTestId('add')).toBeNull();
+    cart.setItemWanted(0);
+    expect(cart.cartItems[0].isWanted).toBe(false);
+    expect(within(lines()[1]).getByTestId('sold-out')).toBeTruthy();
+    expect((within(lines()[1]).getByTestId('plus') as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it('a total of 187.5 rupees reads ₹188', () => {
     setUp({ lines: [new CartItem(dish(5, 'x', 'kg', 750), 0.25, { isWanted: true })] });
     expect(screen.getByTestId('total').textContent).toBe('₹188');

@@ -8,6 +8,7 @@ export const CartScreenTexts = {
   loading: 'વસ્તુઓ લોડ થઈ રહી છે...',
   add: 'એડ કરો',
   notInOrder: 'ઓર્ડરમાં નથી',
+  soldOut: 'આજે ઉપલબ્ધ નથી',
   addressHeading: 'ડિલિવરી સરનામું:',
   noteHeading: '⚠️ Important Note / મહત્વની નોંધ:',
   noteGujarati: 'અમે ફક્ત રાજકોટમાં જ ઓર્ડર લઈએ છીએ. રાજકોટ બહારના ઓર્ડર અમે લઈ શકતા નથી કારણ કે ડિલિવરીની સમસ્યા છે.',

@@ -15,6 +15,8 @@ export interface MenuItemFields {
   unitValue: number;
   imagePath?: string;
   isActive: boolean;
+  /** Orderable today; false for a dish sold out. Missing means available. */
+  available?: boolean;
 }
 
 function firstText(json: MenuItemWire, ...keys: (keyof MenuItemWire)[]): string | undefined {
@@ -36,6 +38,7 @@ export class MenuItem implements MenuItemFields {
   readonly unitValue: number;
   readonly imagePath?: string;
   readonly isActive: boolean;
+  readonly available: boolean;
 
   constructor(fields: MenuItemFields) {
     this.id = fields.id;
@@ -46,6 +49,7 @@ export class MenuItem implements MenuItemFields {
     this.unitValue = fields.unitValue;
     this.imagePath = fields.imagePath;
     this.isActive = fields.isActive;
+    this.available = fields.available ?? true;
     Object.freeze(this);
   }
 
@@ -70,6 +74,8 @@ export class MenuItem implements MenuItemFields {
       unitValue: safeParseDouble(firstPresent(json, 'unit_value', 'weight_unit_kg'), 1),
       imagePath: readText(json, 'image_path'),
       isActive: active === true || active === 1,
+      // Only a plain "no" marks a dish sold out; an older service sends nothing.
+      available: json['available'] !== false && json['available'] !== 0,
     });
   }
 

@@ -13,6 +13,7 @@ import { IonToolbar } from '../core/ionic/IonToolbar';
 import { SERVED_SETTINGS, Settings } from '../api/settings';
 import { Navigation } from '../core/navigation';
 import { Snackbar } from '../core/snackbar';
+import { MenuCard } from './MenuCard';
 import { RestaurantSettingsForm, type ServedKey } from './RestaurantSettingsForm';
 import { SETTINGS_TEXTS as T } from './screenTexts';
 import './RestaurantSettingsScreen.css';
@@ -43,9 +44,11 @@ const CARDS: { title: string; fields: Field[] }[] = [
   },
 ];
 
-/** The restaurant's run-time settings, which every customer's app takes from the service. */
+const signInAgain = () => Navigation.replaceAll('/restaurant-login');
+
+/** The dishes, and the restaurant's run-time settings, which every customer's app takes from the service. */
 export const RestaurantSettingsScreen = observer(function RestaurantSettingsScreen() {
-  const [form] = useState(() => new RestaurantSettingsForm(undefined, () => Navigation.replaceAll('/restaurant-login')));
+  const [form] = useState(() => new RestaurantSettingsForm(undefined, signInAgain));
   useEffect(() => void form.load(), [form]);
 
   const save = async () => {
@@ -66,6 +69,9 @@ export const RestaurantSettingsScreen = observer(function RestaurantSettingsScre
         </IonToolbar>
       </IonHeader>
       <IonContent className="rset-content">
+        <div className="rset-form rset-menu">
+          <MenuCard onUnauthorized={signInAgain} />
+        </div>
         {form.state === 'loading' && (
           <div className="rset-center" role="status">
             <IonSpinner aria-label={T.loading} />

@@ -128,7 +128,15 @@ export const CANCEL_TEXTS = {
 } as const;
 
 export const SETTINGS_TEXTS = {
-  title: 'સેટિંગ્સ',
+  title: 'મેનુ અને સેટિંગ્સ',
+  menuCard: 'મેનુ',
+  perPiece: 'ભાવ (₹ પ્રતિ પીસ)',
+  perKg: 'ભાવ (₹ પ્રતિ કિલો)',
+  availableToday: 'આજે ઉપલબ્ધ',
+  savePrice: 'ભાવ સાચવો',
+  priceSaved: (name: string) => `${name}નો નવો ભાવ સચવાયો; નવા ઓર્ડર પર લાગુ થશે`,
+  nowAvailable: (name: string) => `${name} હવે ઉપલબ્ધ છે`,
+  nowSoldOut: (name: string) => `${name} આજે ઉપલબ્ધ નથી`,
   open: 'સેટિંગ્સ',
   back: 'ડેશબોર્ડ પર પાછા જાઓ',
   paymentCard: 'UPI ચુકવણી',

@@ -67,6 +67,7 @@ const DISH_CHECKS: Checks<MenuItem, MenuItemJson> = {
   unit_value: (m, j) => expect(m.unitValue).toBe(j.unit_value),
   image_path: (m, j) => expect(m.imagePath).toBe(j.image_path ?? undefined),
   is_active: (m, j) => expect(m.isActive).toBe(j.is_active),
+  available: (m, j) => expect(m.available).toBe(j.available),
   created_at: ignored('the app keeps no dates of a dish'),
   updated_at: ignored('as for created_at'),
 };

@@ -13,11 +13,19 @@ export const MenuItem = Type.Object({
   unit_value: Type.Number(),
   image_path: Nullable(Type.String({ description: 'below /storage/' })),
   is_active: Type.Boolean(),
+  available: Type.Boolean({ description: 'can be ordered today; false for a dish sold out, which stays on the menu' }),
   created_at: Timestamp,
   updated_at: Timestamp,
 });
 
 export const MenuReply = Envelope(Type.Array(MenuItem));
+export const MenuItemReply = Envelope(MenuItem);
+
+/** What staff change of a dish: its price per unit (rupees, for carts and orders from now on), whether it can be ordered today. */
+export const MenuItemChangeBody = Type.Object(
+  { price: Type.Optional(Type.Number({ description: 'rupees per piece or per kg, ₹1 to ₹10,000' })), available: Type.Optional(Type.Boolean()) },
+  { minProperties: 1 },
+);
 
 /**
  * What a restaurant sets at run time for every customer's app; a value not set leaves the app's own default in

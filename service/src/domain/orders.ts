@@ -28,11 +28,14 @@ export const orderOptions = (body: { payment_method?: string; delivery_type?: st
   deliveryType: body.delivery_type ?? DeliveryType.HOME_DELIVERY,
 });
 
+export const soldOutMessage = (dish: string) => `${dish} આજે ઉપલબ્ધ નથી (sold out today)`;
+
 export function requireMenuItem(menu: Map<number, MenuRow>, id: number, where: string): MenuRow {
   const m = menu.get(id);
   if (!m || m.is_active !== 1) {
     throw new DomainError('invalid', `${where}: આ વાનગી મેનુમાં નથી (unknown dish: menu_item_id ${id})`);
   }
+  if (m.available !== 1) throw new DomainError('conflict', soldOutMessage(m.name_gujarati));
   return m;
 }
 

@@ -1,6 +1,7 @@
 import type { MenuItemJson, SettingsJson } from 'contract/schemas';
 import type { DB } from '../store/database.ts';
-import { loadMenu } from '../store/menu.ts';
+import { loadMenu, updateDish } from '../store/menu.ts';
+import { unitPricePaise } from '../rules/price.ts';
 import { isKnownTimeZone, isOrderingEnabled, setOrderingEnabled, setSetting, settingsOf, setTimeZone, timeZone } from '../store/settings.ts';
 import { RUN_TIME_KEYS, type RunTimeKey, runTimeSetting } from '../rules/settings.ts';
 import { DomainError } from '../rules/errors.ts';
@@ -15,6 +16,13 @@ export function menuItems(db: DB): MenuItemJson[] {
 }
 
 /** What every app reads at run time: the switch, the time zone and the settings the restaurant has set. */
+/** Staff change a dish's price per unit, whether it can be ordered today, or both. */
+export function changeMenuItem(db: DB, id: number, change: { price?: number; available?: boolean }): MenuItemJson {
+  const pricePaise = change.price === undefined ? undefined : unitPricePaise(change.price);
+  if (!updateDish(db, { id }, { pricePaise, available: change.available })) throw new DomainError('not-found', 'વાનગી મળી નથી (Dish not found)');
+  return menuItemJson(loadMenu(db).get(id)!);
+}
+
 export function orderingSwitch(db: DB): SettingsJson {
   return { ordering_enabled: isOrderingEnabled(db), time_zone: timeZone(db), ...settingsOf(db, RUN_TIME_KEYS) };
 }

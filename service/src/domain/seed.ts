@@ -1,5 +1,5 @@
 import type { DB } from '../store/database.ts';
-import { type DishSeed, insertDishIfMissing, loadMenu, setDishPrice } from '../store/menu.ts';
+import { type DishSeed, insertDishIfMissing, loadMenu, updateDish } from '../store/menu.ts';
 import { firstRestaurantId, hasAnyAccount, insertAccount, insertRestaurant } from '../store/restaurants.ts';
 import { ensureOrderingSwitch } from '../store/settings.ts';
 import { generatePassword, hashPassword } from './passwords.ts';
@@ -53,7 +53,7 @@ export async function seed(db: DB, opts: SeedOptions = {}): Promise<SeedResult> 
       const dish: DishSeed = { code, ...d };
       insertDishIfMissing(db, dish, paise);
       const stored = [...loadMenu(db).values()].find((m) => m.code === code);
-      if (given !== undefined && stored?.price_paise !== paise) setDishPrice(db, { code }, paise);
+      if (given !== undefined && stored?.price_paise !== paise) updateDish(db, { code }, { pricePaise: paise });
     }
     ensureOrderingSwitch(db);
     if (firstRestaurantId(db) === undefined) {

@@ -18,6 +18,7 @@ export function menuItemJson(m: MenuRow): MenuItemJson {
     unit_value: m.unit_value,
     image_path: m.image_path,
     is_active: m.is_active === 1,
+    available: m.available === 1,
     created_at: m.created_at,
     updated_at: m.updated_at,
   };

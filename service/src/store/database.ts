@@ -207,6 +207,8 @@ const MIGRATIONS: string[] = [
   // The console's counts kept as the orders change, so a live stream reads a few rows instead of counting every
   // order after each change. Triggers, like the change sequence, so no writer can forget them.
   orderCountsMigration(),
+  // A dish sold out for the day stays on the menu, marked, and cannot be ordered.
+  `ALTER TABLE menu_items ADD COLUMN available INTEGER NOT NULL DEFAULT 1;`,
 ];
 
 /**

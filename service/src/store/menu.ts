@@ -14,6 +14,7 @@ export interface MenuRow {
   unit_value: number;
   image_path: string | null;
   is_active: number;
+  available: number;
   created_at: string;
   updated_at: string;
 }
@@ -53,12 +54,22 @@ export function insertDishIfMissing(db: DB, dish: DishSeed, pricePaise: number):
   });
 }
 
-/** Sets a dish's price by its code or its menu id; false when there is no such dish. */
-export function setDishPrice(db: DB, dish: { code: string } | { id: number }, pricePaise: number): boolean {
-  const now = nowIso();
-  const info =
-    'id' in dish
-      ? db.prepare('UPDATE menu_items SET price_paise = ?, updated_at = ? WHERE id = ?').run(pricePaise, now, dish.id)
-      : db.prepare('UPDATE menu_items SET price_paise = ?, updated_at = ? WHERE code = ?').run(pricePaise, now, dish.code);
+/**
+ * Changes a dish, found by its code or its menu id: its price (for carts and orders from now on; placed orders
+ * keep theirs), whether it can be ordered today, or both. False when there is no such dish.
+ */
+export function updateDish(db: DB, dish: { code: string } | { id: number }, change: { pricePaise?: number; available?: boolean }): boolean {
+  const info = db
+    .prepare(
+      `UPDATE menu_items SET price_paise = COALESCE(@price, price_paise), available = COALESCE(@available, available), updated_at = @now
+       WHERE ${'id' in dish ? 'id = @id' : 'code = @code'}`,
+    )
+    .run({
+      price: change.pricePaise ?? null,
+      available: change.available === undefined ? null : change.available ? 1 : 0,
+      now: nowIso(),
+      id: 'id' in dish ? dish.id : null,
+      code: 'code' in dish ? dish.code : null,
+    });
   return info.changes > 0;
 }
