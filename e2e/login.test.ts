@@ -285,7 +285,7 @@ test.describe('customer login', () => {
   });
 
   test('a logo that cannot be loaded gives way to the restaurant icon', async ({ page }) => {
-    await page.route('**/assets/images/img.png', (route) => route.abort('failed'));
+    await page.route('**/assets/images/logo-*', (route) => route.abort('failed'));
     await page.goto('/');
     await expect(page.locator('.login-logo-fallback')).toBeVisible();
     await expect(page.locator('img.login-logo')).toHaveCount(0);

@@ -1,6 +1,9 @@
 // Makes the installed app's icons from our logo (app/public/assets/images/img.png):
 // 192 and 512 pixels, and a maskable 512 whose logo sits inside the safe circle
-// on the brand colour. Run again after the logo changes: node scripts/make-icons.mjs
+// on the brand colour; and the login's logo in the size it is drawn (80 px) and
+// twice that, as PNG and, with Debian's cwebp, WebP.
+// Run again after the logo changes: node scripts/make-icons.mjs
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -125,6 +128,49 @@ function renderRect(img, width, height, scale, ground) {
   return encode(width, height, px);
 }
 
+/** The logo shrunk to size × size, each pixel the average of the logo's pixels under it (premultiplied). */
+function shrink(img, size) {
+  const px = Buffer.alloc(size * size * 4);
+  const step = img.width / size;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const acc = [0, 0, 0, 0];
+      let weight = 0;
+      for (let sy = Math.floor(y * step); sy < Math.ceil((y + 1) * step); sy++) {
+        const wy = Math.min(sy + 1, (y + 1) * step) - Math.max(sy, y * step);
+        for (let sx = Math.floor(x * step); sx < Math.ceil((x + 1) * step); sx++) {
+          const w = wy * (Math.min(sx + 1, (x + 1) * step) - Math.max(sx, x * step));
+          const i = (sy * img.width + sx) * 4;
+          const a = img.px[i + 3] / 255;
+          acc[0] += img.px[i] * a * w;
+          acc[1] += img.px[i + 1] * a * w;
+          acc[2] += img.px[i + 2] * a * w;
+          acc[3] += a * w;
+          weight += w;
+        }
+      }
+      const a = acc[3] / weight;
+      const i = (y * size + x) * 4;
+      px[i] = a > 0 ? Math.round(acc[0] / acc[3]) : 0;
+      px[i + 1] = a > 0 ? Math.round(acc[1] / acc[3]) : 0;
+      px[i + 2] = a > 0 ? Math.round(acc[2] / acc[3]) : 0;
+      px[i + 3] = Math.round(a * 255);
+    }
+  }
+  return encode(size, size, px);
+}
+
+/** The login's logo at its drawn size and twice it, beside the original. */
+function writeLoginLogos(logo) {
+  const dir = dirname(LOGO);
+  for (const size of [80, 160]) {
+    const png = join(dir, `logo-${size}.png`);
+    writeFileSync(png, shrink(logo, size));
+    const webp = spawnSync('cwebp', ['-quiet', '-q', '90', '-alpha_q', '100', '-m', '6', png, '-o', join(dir, `logo-${size}.webp`)], { stdio: 'inherit' });
+    if (webp.error || webp.status !== 0) console.warn(`no WebP of logo-${size}: install Debian's webp package (cwebp)`);
+  }
+}
+
 /** Width and height from a PNG's header. */
 function pngSize(file) {
   const head = readFileSync(file).subarray(0, 24);
@@ -169,5 +215,6 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   writeFileSync(join(OUT, 'icon-512.png'), render(logo, 512, 1, null));
   // Launchers crop maskable icons to a circle of 80% of the side: the logo fits inside it.
   writeFileSync(join(OUT, 'icon-maskable-512.png'), render(logo, 512, 0.72, BRAND));
-  console.log(`icons written to ${OUT}`);
+  writeLoginLogos(logo);
+  console.log(`icons written to ${OUT}, the login's logos beside ${LOGO}`);
 }

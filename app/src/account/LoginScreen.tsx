@@ -16,7 +16,9 @@ import { AuthTexts } from './texts';
 import { useCurrentAddress } from './useCurrentAddress';
 import './LoginScreen.css';
 
-const LOGO = `${import.meta.env.BASE_URL}assets/images/img.png`;
+// Made by scripts/make-icons.mjs in the size the login draws it, and twice that; the page preloads the WebP.
+const LOGO_AT = (size: number, type: 'png' | 'webp') => `${import.meta.env.BASE_URL}assets/images/logo-${size}.${type}`;
+const LOGO_SET = (type: 'png' | 'webp') => `${LOGO_AT(80, type)} 1x, ${LOGO_AT(160, type)} 2x`;
 
 interface FieldErrors {
   name: string | null;
@@ -91,5 +93,10 @@ export const LoginScreen = observer(function LoginScreen() {
 function LoginLogo() {
   const [logoFailed, setLogoFailed] = useState(false);
   if (logoFailed) return <IonIcon icon={restaurant} className="login-logo-fallback" aria-hidden="true" />;
-  return <img className="login-logo" src={LOGO} width={80} height={80} alt="" onError={() => setLogoFailed(true)} />;
+  return (
+    <picture className="login-logo-picture">
+      <source type="image/webp" srcSet={LOGO_SET('webp')} />
+      <img className="login-logo" src={LOGO_AT(80, 'png')} srcSet={LOGO_SET('png')} width={80} height={80} alt="" fetchPriority="high" onError={() => setLogoFailed(true)} />
+    </picture>
+  );
 }
