@@ -11,6 +11,7 @@ import { MenuItem } from '../models/MenuItem';
 import { Order } from '../models/Order';
 import type { JsonMap } from '../models/parse';
 import { User } from '../models/User';
+import { Settings } from '../api/settings';
 import { UrlLauncher, type UrlOpener } from '../platform/urlOpener';
 import { OrderController } from './OrderController';
 import { OrderReceiptScreen } from './OrderReceiptScreen';
@@ -265,7 +266,7 @@ describe('multi-line receipt', () => {
     await showReceipt({
       orderData: { ...cartOrder, status: 'ON_THE_MOON', delivery_type: 'PICKUP', restaurant: { name: 'રસોડું', phone_number: '9000000001' } },
     });
-    expect(text('receipt-kitchen')).toBe('Delivery personરસોડું9000000001');
+    expect(text('receipt-kitchen')).toBe('રેસ્ટોરન્ટરસોડું9000000001');
     const status = screen.getByTestId('receipt-status');
     expect(status.textContent).toContain('ON_THE_MOON');
     expect((status.querySelector('.receipt-info-value') as HTMLElement).style.color).toBe('rgb(158, 158, 158)');
@@ -275,8 +276,8 @@ describe('multi-line receipt', () => {
 
   it('shows only the label for a kitchen with an empty phone and no name', async () => {
     await showReceipt({ orderData: { ...cartOrder, restaurant_phone: '' } });
-    expect(text('receipt-kitchen')).toBe('Delivery person');
-    expect(screen.queryByLabelText('કૉલ')).toBeNull();
+    expect(text('receipt-kitchen')).toBe('રેસ્ટોરન્ટ');
+    expect(screen.queryByLabelText('રેસ્ટોરન્ટને કૉલ કરો')).toBeNull();
   });
 
   it('shows that there are no details when nobody is signed in', async () => {
@@ -363,7 +364,7 @@ describe('single-item receipt', () => {
     expect(details).toContain('પેટા કુલ₹300');
     expect(details).toContain('કુલ રકમ₹300');
     expect(text('receipt-customer')).toContain('તમારી ડિટેલ');
-    expect(text('receipt-kitchen')).toBe('Delivery personK');
+    expect(text('receipt-kitchen')).toBe('રેસ્ટોરન્ટK');
     expect(text('receipt-order-id')).toBe('ઓર્ડર ID: #000005');
   });
 
@@ -435,15 +436,27 @@ describe('invoice actions', () => {
 describe('calling the kitchen', () => {
   it('opens the dialer with the number', async () => {
     await showReceipt({ orderData: { ...cartOrder, restaurant_phone: '+91 90000 00001' } });
-    fireEvent.click(button('કૉલ'));
+    fireEvent.click(button('રેસ્ટોરન્ટને કૉલ કરો'));
     await waitFor(() => expect(opened).toEqual(['tel:+91%2090000%2000001']));
     expect(Snackbar.history).toEqual([]);
+  });
+
+  it('reaches the restaurant from a fresh receipt through the phone the service names', async () => {
+    Settings.takeServed({ restaurant_phone: '9000000009' });
+    try {
+      await showReceipt({ orderData: { ...cartOrder } });
+      expect(text('receipt-kitchen')).toBe('રેસ્ટોરન્ટ9000000009');
+      fireEvent.click(button('રેસ્ટોરન્ટને કૉલ કરો'));
+      await waitFor(() => expect(opened).toEqual(['tel:9000000009']));
+    } finally {
+      Settings.takeServed({});
+    }
   });
 
   it('tells the customer when the call cannot be made', async () => {
     canOpen = false;
     await showReceipt({ orderData: { ...cartOrder, restaurant_phone: '9000000001' } });
-    fireEvent.click(button('કૉલ'));
+    fireEvent.click(button('રેસ્ટોરન્ટને કૉલ કરો'));
     await waitFor(() => expect(Snackbar.history).toHaveLength(1));
     expect(Snackbar.history[0]).toMatchObject({ title: 'Error', message: 'કૉલ કરી શકાતો નથી', position: 'bottom', background: '#F44336' });
     expect(opened).toEqual([]);

@@ -8,7 +8,8 @@ import type { User } from '../models/User';
 import { ReceiptInfoCard } from './ReceiptInfoCard';
 import { ReceiptKitchenCard } from './ReceiptKitchenCard';
 import { ReceiptPaymentCard } from './ReceiptPaymentCard';
-import { deliveryStatusText, receiptDateText, statusColor, statusText, type ReceiptValues } from './receiptValues';
+import { Settings } from '../api/settings';
+import { deliveryStatusText, receiptDateText, statusColor, statusText, withRestaurantPhone, type ReceiptValues } from './receiptValues';
 import { ReceiptScreenTexts as T } from './screenTexts';
 
 export interface ReceiptBodyProps {
@@ -26,6 +27,7 @@ export function ReceiptBody({ values, message, customerTitle, user, details, onL
   const home = isHomeDelivery(values.deliveryType);
   const colour = statusColor(values.status);
   const icon = statusIcon('customer', values.status);
+  const kitchen = withRestaurantPhone(values.kitchen, Settings.restaurantPhone);
   return (
     <div className="receipt-body">
       <ReceiptInfoCard icon={calendar} title={T.dateAndTime} testId="receipt-date">
@@ -42,7 +44,7 @@ export function ReceiptBody({ values, message, customerTitle, user, details, onL
           T.noDetails
         )}
       </ReceiptInfoCard>
-      {values.kitchen && <ReceiptKitchenCard kitchen={values.kitchen} />}
+      {kitchen && <ReceiptKitchenCard kitchen={kitchen} />}
       <section className="receipt-card" data-testid="receipt-details">
         <div className="receipt-card-title">
           <IonIcon icon={restaurant} aria-hidden="true" />

@@ -19,7 +19,7 @@ async function makePhoneCall(phone: string): Promise<void> {
   Snackbar.show({ title: T.callErrorTitle, message: T.callFailed, background: Colors.red, color: Colors.white });
 }
 
-/** Who delivers the order, with a call button when there is a phone. */
+/** The restaurant that makes and sends the order, with a call button when there is a phone. */
 export function ReceiptKitchenCard({ kitchen }: { kitchen: Kitchen }) {
   return (
     <section className="receipt-card receipt-info" data-testid="receipt-kitchen">
@@ -27,7 +27,7 @@ export function ReceiptKitchenCard({ kitchen }: { kitchen: Kitchen }) {
         <IonIcon icon={storefront} aria-hidden="true" />
       </div>
       <div className="receipt-info-text">
-        <div className="receipt-info-title">{T.deliveryPerson}</div>
+        <div className="receipt-info-title">{T.restaurant}</div>
         {kitchen.name !== '' && <div className="receipt-info-value">{kitchen.name}</div>}
         {kitchen.phone !== '' && (
           <div className="receipt-phone">

@@ -404,6 +404,16 @@ function kitchenOf(name: unknown, phone: unknown): Kitchen | null {
   return { name: textOf(name), phone: textOf(phone) };
 }
 
+/**
+ * The order's restaurant card, with the phone the service's settings name where the order carries none
+ * (a receipt right after ordering): the customer can always reach the restaurant.
+ */
+export function withRestaurantPhone(kitchen: Kitchen | null, phone: string): Kitchen | null {
+  if (kitchen && kitchen.phone !== '') return kitchen;
+  const served = phone.trim();
+  return served === '' ? kitchen : { name: kitchen?.name ?? '', phone: served };
+}
+
 export interface ReceiptValues {
   headerId: string;
   date: Date;
