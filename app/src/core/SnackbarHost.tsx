@@ -8,6 +8,23 @@ import './snackbar.css';
 // (one per palette colour, in snackbar.css).
 const colourClass = (kind: 'bg' | 'fg', hex: string) => `snack-${kind}-${hex.replace('#', '').toLowerCase()}`;
 
+/**
+ * A snack of a group takes the place of its group's snack still waiting, or of the one on screen,
+ * which gives way at once to the one that says more. Answers whether it found its place so.
+ */
+function replaceInGroup(queue: Snack[], current: { snack: Snack; dismiss: () => void } | null, snack: Snack): boolean {
+  if (snack.group === undefined) return false;
+  const waiting = queue.findIndex((s) => s.group === snack.group);
+  if (waiting >= 0) {
+    queue[waiting] = snack;
+    return true;
+  }
+  if (current?.snack.group !== snack.group) return false;
+  queue.unshift(snack);
+  current.dismiss();
+  return true;
+}
+
 /** Mounted once under the app root, so snack bars survive page changes. */
 export function SnackbarHost() {
   // The first snack bar should not wait for the toast's code on a slow link.
@@ -60,20 +77,7 @@ export function SnackbarHost() {
       logSnack(snack);
       const same = (s: Snack) => s.title === snack.title && s.message === snack.message;
       if (queue.some(same)) return;
-      if (snack.group !== undefined) {
-        const waiting = queue.findIndex((s) => s.group === snack.group);
-        if (waiting >= 0) {
-          queue[waiting] = snack;
-          return;
-        }
-        // The one on screen gives way at once to the one that says more.
-        if (current?.snack.group === snack.group) {
-          queue.unshift(snack);
-          current.dismiss();
-          return;
-        }
-      }
-      queue.push(snack);
+      if (!replaceInGroup(queue, current, snack)) queue.push(snack);
       if (!showing) showNext();
     });
     return () => Snackbar.setPresenter(null);
