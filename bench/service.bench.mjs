@@ -3,17 +3,14 @@
 // of failed staff sign-ins comes from many addresses, beside the same without it. Prints figures only;
 // nothing is asserted.
 // Run from the repo root: node bench/service.bench.mjs   (ORDERS=… to change the order count)
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { gunzipSync } from 'node:zlib';
-import { fileURLToPath } from 'node:url';
+import { startServiceProcess } from './support.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ORDERS = Number(process.env.ORDERS ?? 10_000);
 const CUSTOMERS = 200;
 const LIST_RUNS = 30;
@@ -23,17 +20,6 @@ const FLOOD_PER_SECOND = Number(process.env.FLOOD_PER_SECOND ?? 200);
 const FLOOD_ADDRESSES = 400;
 const FLOOD_SAMPLE_MS = 8_000;
 const PASSWORD = 'bench-kitchen-pass';
-
-function freePort() {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.on('error', rej);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => res(port));
-    });
-  });
-}
 
 // Plain node:http, so the time is the service's and the wire's, not a client library's unpacking.
 function rawGet(url, headers) {
@@ -60,26 +46,14 @@ const fmt = (s) => `median ${s.median.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'service-bench-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_PATH: join(dir, 'bench.db'), RESTAURANT_PHONE: PHONE, RESTAURANT_PASSWORD: PASSWORD,
-      // Its customers all sign in from loopback.
-      CUSTOMER_SIGN_INS_PER_ADDRESS: '100000' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const { base, port, stop } = await startServiceProcess({
+    DB_PATH: join(dir, 'bench.db'),
+    RESTAURANT_PHONE: PHONE,
+    RESTAURANT_PASSWORD: PASSWORD,
+    // Its customers all sign in from loopback.
+    CUSTOMER_SIGN_INS_PER_ADDRESS: '100000',
   });
   try {
-    for (let i = 0; ; i++) {
-      try {
-        if ((await fetch(`${base}/api/settings`)).ok) break;
-      } catch {
-        /* not up yet */
-      }
-      if (i > 300) throw new Error('service did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
-
     const json = async (method, path, body, token, headers = {}) => {
       const r = await fetch(base + path, {
         method,
@@ -218,8 +192,7 @@ async function main() {
     }
   } finally {
     keepAlive.destroy();
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -4,18 +4,14 @@
 // now and then and following their orders live, 3 consoles open (one of them confirming each new order), for 60 s:
 // placing an order p99 < 50 ms, every stream hears every change within 1 s (p99), none lost or doubled.
 // Prints figures only. Run from the repo root: node bench/streams.bench.mjs   (PHASE_S=…, EVENING_S=…, BIG=…)
-import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { stats } from './support.mjs';
+import { startServiceProcess, stats } from './support.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PHONE = '9000000009';
 const PASSWORD = 'bench-kitchen-pass';
 const LOADERS = 200;
@@ -24,42 +20,8 @@ const EVENING_S = Number(process.env.EVENING_S ?? 60);
 const BIG = Number(process.env.BIG ?? 100_000);
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
 
-function freePort() {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.on('error', rej);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => res(port));
-    });
-  });
-}
-
-async function startServiceOn(dbPath) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DB_PATH: dbPath, RESTAURANT_PHONE: PHONE, RESTAURANT_PASSWORD: PASSWORD, CUSTOMER_SIGN_INS_PER_ADDRESS: '1000000' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${base}/api/settings`)).ok) break;
-    } catch {
-      /* not up yet */
-    }
-    if (i > 300) throw new Error('service did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    base,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-    },
-  };
-}
+const startServiceOn = (dbPath) =>
+  startServiceProcess({ DB_PATH: dbPath, RESTAURANT_PHONE: PHONE, RESTAURANT_PASSWORD: PASSWORD, CUSTOMER_SIGN_INS_PER_ADDRESS: '1000000' });
 
 // Plain node:http on a keep-alive pool, so the client's own cost stays small beside the service's.
 function call(base, method, path, body, token, headers = {}) {

@@ -1,12 +1,58 @@
 // Shared by the browser benchmarks: the service on a free port and Debian's Chromium.
+import { spawn } from 'node:child_process';
+import { createServer as createNetServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startService } from '../e2e/support/service.ts';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium.ts';
 
 export { startService };
 
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
 export async function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
+}
+
+export function freePort() {
+  return new Promise((res, rej) => {
+    const srv = createNetServer();
+    srv.on('error', rej);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => res(port));
+    });
+  });
+}
+
+/** The service from its sources in a process of its own on a free loopback port, once it answers; `env` on top. */
+export async function startServiceProcess(env) {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const stop = async () => {
+    if (child.exitCode !== null) return;
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+  };
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(`${base}/api/settings`)).ok) break;
+    } catch {
+      /* not up yet */
+    }
+    if (i > 300) {
+      await stop();
+      throw new Error('service did not start');
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { base, port, stop };
 }
 
 export function stats(samples) {
