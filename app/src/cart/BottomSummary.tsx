@@ -12,7 +12,7 @@ export const BottomSummary = observer(function BottomSummary({ cart, state }: { 
     <div className="cart-summary">
       <div className="cart-summary-row">
         <span className="cart-summary-label">{T.total}</span>
-        <span className="cart-total" data-testid="total">
+        <span className="cart-total" data-testid="total" aria-live="polite">
           {money(cart.totalAmount)}
         </span>
       </div>

@@ -2,6 +2,8 @@ import { IonIcon } from '../core/ionic/IonIcon';
 import { IonSpinner } from '../core/ionic/IonSpinner';
 import { card, home, wallet } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { useDialogFocus } from '../core/useDialogFocus';
 import { PaymentMethod } from '../models/orderCodes';
 import type { CartScreenState } from './CartScreenState';
 import { lineQuantityText, money } from './cartStepper';
@@ -11,9 +13,14 @@ import { CartScreenTexts as T } from './screenTexts';
 
 export const PaymentMethodDialog = observer(function PaymentMethodDialog({ dialog, state }: { dialog: PaymentDialogState; state: CartScreenState }) {
   const placing = dialog.isPlacingOrder;
+  const box = useRef<HTMLDivElement>(null);
+  // Escape is "રદ કરો", except while the order is being placed.
+  useDialogFocus(box, () => {
+    if (!dialog.isPlacingOrder) state.closeDialog();
+  });
   return (
     <div className="cart-dialog-backdrop">
-      <div className="cart-dialog" role="dialog" aria-modal="true" aria-labelledby="cart-dialog-title" data-testid="payment-dialog">
+      <div ref={box} tabIndex={-1} className="cart-dialog" role="dialog" aria-modal="true" aria-labelledby="cart-dialog-title" data-testid="payment-dialog">
         <h2 id="cart-dialog-title">{T.confirmTitle}</h2>
         <DialogLines dialog={dialog} />
         <div className="cart-delivery">

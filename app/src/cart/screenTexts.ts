@@ -43,6 +43,7 @@ export const CartStepperTexts = {
   perPiece: ' / પીસ',
   perKg: ' / કિલો',
   /** Names of the stepper's buttons, with the dish they change. */
+  add: (dish: string) => `${dish} એડ કરો`,
   decrease: (dish: string) => `${dish} ઓછું કરો`,
   increase: (dish: string) => `${dish} વધારો`,
 } as const;
