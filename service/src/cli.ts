@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { generatePassword, hashPassword } from './domain/passwords.ts';
 import { type DB, openDatabase } from './store/database.ts';
-import { isOrderingEnabled, setOrderingEnabled } from './store/settings.ts';
+import { orderingNow, orderingText, switchOrdering } from './domain/hours.ts';
 import { loadMenu, updateDish } from './store/menu.ts';
 import { accountIdByPhone, firstRestaurantId, insertAccount, listAccounts, setAccountPassword } from './store/restaurants.ts';
 import { endAllSessions } from './store/sessions.ts';
@@ -64,9 +64,9 @@ function checkPhone(phone: string | undefined): string {
 type Command = (db: DB, sub: string | undefined, rest: string[], out: (line: string) => void) => void | Promise<void>;
 
 function ordering(db: DB, sub: string | undefined, _rest: string[], out: (line: string) => void): void {
-  if (sub === 'on' || sub === 'off') setOrderingEnabled(db, sub === 'on');
+  if (sub === 'on' || sub === 'off') switchOrdering(db, sub === 'on');
   else if (sub !== 'status') throw new UsageError('ordering takes on, off or status');
-  out(`Ordering is ${isOrderingEnabled(db) ? 'on (open)' : 'off (closed)'}`);
+  out(`Ordering is ${orderingText(orderingNow(db))}`);
 }
 
 function price(db: DB, sub: string | undefined, rest: string[], out: (line: string) => void): void {

@@ -40,6 +40,7 @@ import auth from './plugins/auth.ts';
 import openapi from './plugins/openapi.ts';
 import payments, { type PaymentsOptions } from './plugins/payments.ts';
 import orderStream from './plugins/order-stream.ts';
+import openingHours from './plugins/opening-hours.ts';
 import push from './plugins/push.ts';
 import securityHeaders from './plugins/security-headers.ts';
 import cspReports from './plugins/csp-reports.ts';
@@ -185,6 +186,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => clearInterval(prune));
   await app.register(payments, paymentOptions(opts, (line) => app.log.warn(line)));
   await app.register(orderStream, { heartbeatMs: opts.streamHeartbeatMs ?? STREAM_HEARTBEAT_MS, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
+  await app.register(openingHours);
   await app.register(push, { ...opts.push, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
   app.metrics.reading('order_stream_clients', 'Open live order streams (consoles and customers).', 'gauge', () => app.orderStreams.size);
   await app.register(staticFiles, { storageDir: opts.storageDir ?? DEFAULT_STORAGE_DIR, appDir: opts.appDir });

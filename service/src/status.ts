@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import type { Settings } from './config.ts';
 import type { DB } from './store/database.ts';
-import { isOrderingEnabled } from './store/settings.ts';
+import { orderingNow, orderingText } from './domain/hours.ts';
 import { servicePid } from './service-lock.ts';
 
 /** Names the service reads; settings in the env file beyond these are shown too, so a misspelt one stands out. */
@@ -50,7 +50,7 @@ export function statusLines(db: DB, { settings, env, fileValues = {}, envFile }:
   const pid = servicePid(settings.dbPath);
   const lines = [
     `Database: ${settings.dbPath} (${size(statSync(settings.dbPath).size)}, schema version ${version}, ${orders} orders)`,
-    `Ordering: ${isOrderingEnabled(db) ? 'on (open)' : 'off (closed)'}`,
+    `Ordering: ${orderingText(orderingNow(db))}`,
     `Service: ${pid !== undefined ? `running (pid ${pid})` : 'not running on this database'}`,
     `Settings: ${envFile ? `the environment, then ${envFile}` : 'the environment (no env file)'}`,
   ];

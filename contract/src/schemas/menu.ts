@@ -43,6 +43,7 @@ export const RunTimeSettings = {
 export const Settings = Type.Object({
   ordering_enabled: Type.Boolean(),
   next_opening_at: Type.Optional(Timestamp),
+  ordering_source: Type.Optional(OneOf(['schedule', 'hand'] as const)),
   time_zone: Type.Optional(Type.String({ description: 'the restaurant\'s time zone, an IANA name' })),
   ...RunTimeSettings,
 });

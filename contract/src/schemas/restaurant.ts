@@ -106,3 +106,22 @@ export const SettingsEvent = Settings;
 
 /** A "reset" event: the client's place is ahead of the service (a new database); it should load the list afresh. */
 export const ResetEvent = Type.Object({});
+
+const Span = Type.Object({
+  from: Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$', description: 'HH:MM in the restaurant time zone' }),
+  to: Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$', description: 'HH:MM; not after from: the span runs past midnight' }),
+});
+const DaySpans = Type.Optional(Type.Array(Span, { maxItems: 6 }));
+
+/** The weekly opening hours: the spans of each day; a day left out or empty is closed. An empty week leaves ordering to the hand switch. */
+export const OpeningHours = Type.Object({
+  sunday: DaySpans,
+  monday: DaySpans,
+  tuesday: DaySpans,
+  wednesday: DaySpans,
+  thursday: DaySpans,
+  friday: DaySpans,
+  saturday: DaySpans,
+});
+export const HoursBody = Type.Object({ hours: OpeningHours });
+export const HoursReply = Envelope(Type.Object({ hours: OpeningHours, ordering: Settings }));

@@ -7,7 +7,7 @@ import { ordersForKey, rememberKey } from '../store/idempotency.ts';
 import { type MenuRow, loadMenu } from '../store/menu.ts';
 import { type OrderKind, insertOrder } from '../store/orders.ts';
 import { firstRestaurantId } from '../store/restaurants.ts';
-import { isOrderingEnabled } from '../store/settings.ts';
+import { orderingNow } from './hours.ts';
 import { DomainError, ORDER_NOT_FOUND } from '../rules/errors.ts';
 import { linePaise } from '../rules/price.ts';
 import { checkQuantity } from '../rules/quantity.ts';
@@ -60,7 +60,7 @@ function mergedLines(priced: { line: OrderLine; dish: MenuRow }[]): PricedLine[]
  * kind 'single' one order per line.
  */
 function insertOrders(db: DB, customerId: number, kind: OrderKind, lines: OrderLine[], opts: OrderOptions): number[] {
-  if (!isOrderingEnabled(db)) throw new DomainError('conflict', ORDERING_CLOSED_MESSAGE);
+  if (!orderingNow(db).open) throw new DomainError('conflict', ORDERING_CLOSED_MESSAGE);
   if (lines.length === 0) throw new DomainError('invalid', 'કાર્ટ ખાલી છે (The cart is empty)');
   if (lines.length > MAX_LINES) throw new DomainError('invalid', `An order holds at most ${MAX_LINES} lines`);
   const menu = loadMenu(db);

@@ -2,13 +2,14 @@ import type { MenuItemJson, SettingsJson } from 'contract/schemas';
 import type { DB } from '../store/database.ts';
 import { loadMenu, updateDish } from '../store/menu.ts';
 import { unitPricePaise } from '../rules/price.ts';
-import { isKnownTimeZone, isOrderingEnabled, setOrderingEnabled, setSetting, settingsOf, setTimeZone, timeZone } from '../store/settings.ts';
+import { isKnownTimeZone, setSetting, settingsOf, setTimeZone, timeZone } from '../store/settings.ts';
 import { RUN_TIME_KEYS, type RunTimeKey, runTimeSetting } from '../rules/settings.ts';
 import { DomainError } from '../rules/errors.ts';
 import { compactListBody } from './compactOrders.ts';
 import { OrderSerializer } from './orderJson.ts';
 import { restaurantStats } from './restaurant-stats.ts';
 import { menuItemJson } from './wire.ts';
+import { orderingNow, switchOrdering } from './hours.ts';
 
 /** The dishes, as every customer sees them. */
 export function menuItems(db: DB): MenuItemJson[] {
@@ -24,11 +25,19 @@ export function changeMenuItem(db: DB, id: number, change: { price?: number; ava
 }
 
 export function orderingSwitch(db: DB): SettingsJson {
-  return { ordering_enabled: isOrderingEnabled(db), time_zone: timeZone(db), ...settingsOf(db, RUN_TIME_KEYS) };
+  const state = orderingNow(db);
+  return {
+    ordering_enabled: state.open,
+    // Named once there are opening hours; without them the hand switch is all there is.
+    ...(state.scheduled ? { ordering_source: state.source } : {}),
+    ...(state.nextOpening !== undefined ? { next_opening_at: new Date(state.nextOpening).toISOString() } : {}),
+    time_zone: timeZone(db),
+    ...settingsOf(db, RUN_TIME_KEYS),
+  };
 }
 
 export function setOrderingSwitch(db: DB, enabled: boolean): SettingsJson {
-  setOrderingEnabled(db, enabled);
+  switchOrdering(db, enabled);
   return orderingSwitch(db);
 }
 
@@ -47,7 +56,7 @@ export function changeRestaurantSettings(db: DB, change: SettingsChange): Restau
   if (zone !== undefined && !isKnownTimeZone(zone)) throw new DomainError('invalid', 'અજાણ્યો સમય વિસ્તાર (Unknown time zone; use a name such as Asia/Kolkata)');
   const values = RUN_TIME_KEYS.flatMap((key) => (change[key] === undefined ? [] : [[key, runTimeSetting(key, change[key])] as const]));
   db.transaction(() => {
-    if (enabled !== undefined) setOrderingEnabled(db, enabled);
+    if (enabled !== undefined) switchOrdering(db, enabled);
     if (zone !== undefined) setTimeZone(db, zone);
     // An empty value clears a setting and is still a change the live streams carry.
     for (const [key, value] of values) setSetting(db, key, value);

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { RestaurantSettingsBody, RestaurantSettingsReply, SettingsReply } from 'contract/schemas';
+import { HoursBody, HoursReply, RestaurantSettingsBody, RestaurantSettingsReply, SettingsReply } from 'contract/schemas';
 import { ok } from '../plugins/errors.ts';
 import { replies } from '../http/replies.ts';
 import { changeRestaurantSettings, orderingSwitch, restaurantSettings } from '../domain/restaurant.ts';
+import { openingHours, setOpeningHours } from '../domain/hours.ts';
 
-/** The ordering switch: anyone may read it; the restaurant sets it, and its time zone. */
+/** The public settings: anyone may read them; the restaurant sets them, its time zone and its opening hours. */
 const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/settings', { schema: { tags: ['menu'], response: replies(SettingsReply) } }, async () => ok(orderingSwitch(app.db)));
 
@@ -23,6 +24,13 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(changeRestaurantSettings(app.db, req.body), message);
     },
   );
+
+  const hoursRoute = { onRequest: app.requireRestaurant, schema: { tags: ['restaurant'], response: replies(HoursReply) } };
+  app.get('/api/restaurant/hours', hoursRoute, async () => ok({ hours: openingHours(app.db), ordering: orderingSwitch(app.db) }));
+  app.put('/api/restaurant/hours', { ...hoursRoute, schema: { ...hoursRoute.schema, body: HoursBody } }, async (req) => {
+    const hours = setOpeningHours(app.db, req.body.hours);
+    return ok({ hours, ordering: orderingSwitch(app.db) }, 'સમય સચવાયો (Opening hours saved)');
+  });
 };
 
 export default settingsRoutes;
