@@ -51,4 +51,14 @@ test('keyboard only: add a dish, the payment dialog keeps the focus, Escape give
   await tabTo(page, 'confirm');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/order-receipt$/);
+
+  // The orders list refreshes from the keyboard too, not only by a pull.
+  await page.locator('.receipt-home').click();
+  await page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
+  await expect(page.locator('[data-tab="1"]').getByTestId('order-card')).toHaveCount(1);
+  await tabTo(page, 'orders-refresh');
+  await expect(page.locator('[data-tab="1"]').getByRole('button', { name: 'ઓર્ડર ફરી લોડ કરો' })).toBeVisible();
+  const fetched = page.waitForResponse((r) => r.url().includes('/api/orders/user/'));
+  await page.keyboard.press('Enter');
+  await fetched;
 });

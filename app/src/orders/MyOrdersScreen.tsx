@@ -6,7 +6,7 @@ import { IonIcon } from '../core/ionic/IonIcon';
 import { IonPage } from '../core/ionic/IonPage';
 import { IonTitle } from '../core/ionic/IonTitle';
 import { IonToolbar } from '../core/ionic/IonToolbar';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, refresh as refreshIcon } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Colors } from '../core/colors';
@@ -77,6 +77,12 @@ export const MyOrdersScreen = observer(function MyOrdersScreen({ controller, onO
             </IonButtons>
           )}
           <IonTitle className="my-orders-title">{T.title}</IonTitle>
+          {/* The pull's twin for a keyboard, a switch or a screen reader. */}
+          <IonButtons slot="end">
+            <IonButton onClick={() => void orders.refreshOrders()} aria-label={T.refresh} title={T.refresh} data-testid="orders-refresh">
+              <IonIcon slot="icon-only" icon={refreshIcon} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="my-orders-content">

@@ -3,6 +3,7 @@
 export const MyOrdersTexts = {
   picture: 'ચિત્ર લોડ થઈ રહ્યું છે',
   title: 'મારા ઓર્ડર્સ',
+  refresh: 'ઓર્ડર ફરી લોડ કરો',
   back: 'પાછા',
   item: 'આઇટમ',
   items: ' આઇટમ્સ',
