@@ -20,6 +20,7 @@ async function putBack(request: APIRequestContext): Promise<void> {
   const headers = { Authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}` };
   const blank = { upi_payee_address: '', upi_payee_name: '', restaurant_phone: '', geocoder_url: '', map_tile_url: '', directions_host: '' };
   expect((await request.put('/api/restaurant/settings', { headers, data: blank })).ok()).toBe(true);
+  expect((await request.put('/api/restaurant/hours', { headers, data: { hours: {} } })).ok()).toBe(true);
   for (const [id, price] of Object.entries(prices)) {
     expect((await request.put(`/api/restaurant/menu-items/${id}`, { headers, data: { price, available: true } })).ok()).toBe(true);
   }
@@ -105,5 +106,33 @@ test.describe('the console’s menu', () => {
     await expect(phone.getByTestId('unit-price').last()).toContainText('260');
     await phone.screenshot({ path: join(SHOTS, 'cart-sold-out-360.png') });
     await phone.close();
+  });
+});
+
+test.describe('the console’s opening hours', () => {
+  test('hours that do not include now close ordering; the pill says the hours decide; a line that cannot be read is named', async ({ page, request }) => {
+    const hhmm = (ms: number) => new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms);
+    const start = Date.now() + 2 * 3600_000;
+    const span = `${hhmm(start)}-${hhmm(start + 3600_000)}`;
+    await signInStaff(page);
+    await expect(dashboard(page).getByTestId('ordering-switch')).toHaveAttribute('data-state', 'open');
+    await dashboard(page).getByTestId('dashboard-settings').click();
+    const card = settingsPage(page).getByTestId('hours-card');
+    await card.locator('input[name="monday"]').fill('11-15');
+    await expect(card.getByRole('alert')).toContainText('સોમવાર');
+    await expect(card.getByTestId('hours-save')).toBeDisabled();
+    for (const day of ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']) await card.locator(`input[name="${day}"]`).fill(span);
+    await card.getByTestId('hours-save').click();
+    await expect(page.getByTestId('snackbar').last()).toContainText('સમય સચવાયો');
+    await card.scrollIntoViewIfNeeded();
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.screenshot({ path: join(SHOTS, 'restaurant-hours-360.png') });
+    const served = ((await (await request.get('/api/settings')).json()) as { data: Record<string, unknown> }).data;
+    expect(served).toMatchObject({ ordering_enabled: false, ordering_source: 'schedule' });
+    expect(served.next_opening_at).toBeTruthy();
+    await page.goBack();
+    await expect(dashboard(page).getByTestId('ordering-switch')).toHaveAttribute('data-state', 'closed');
+    await expect(dashboard(page).getByTestId('ordering-source')).toHaveText('સમય મુજબ');
+    await page.screenshot({ path: join(SHOTS, 'restaurant-pill-360.png') });
   });
 });

@@ -23,6 +23,7 @@ export const ApiConfig = {
   restaurantLogin: '/api/restaurant/login',
   restaurantLogout: '/api/restaurant/logout',
   restaurantSettings: '/api/restaurant/settings',
+  restaurantHours: '/api/restaurant/hours',
   restaurantMenuItem: (id: number) => `/api/restaurant/menu-items/${id}`,
 
   order: (id: number) => '/api' + '/orders/' + id,

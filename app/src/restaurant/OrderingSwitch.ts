@@ -15,6 +15,8 @@ export class OrderingSwitch {
   /** null until the service has said. */
   enabled: boolean | null = null;
   isBusy = false;
+  /** What decides the switch now, when the restaurant has opening hours; null without them. */
+  source: 'schedule' | 'hand' | null = null;
   /** The restaurant's time zone, once the service has said. */
   timeZone: string | null = null;
 
@@ -31,6 +33,7 @@ export class OrderingSwitch {
       const response = await this._api.get(ApiConfig.restaurantSettings);
       runInAction(() => {
         this.enabled = readEnabled(response.data);
+        this.source = readSource(response.data);
         this.timeZone = readTimeZone(response.data) ?? this.timeZone;
       });
     } catch (error) {
@@ -40,8 +43,9 @@ export class OrderingSwitch {
   }
 
   /** The switch as the service says it now stands, changed here or elsewhere. */
-  follow(enabled: boolean): void {
+  follow(enabled: boolean, source?: string): void {
     this.enabled = enabled;
+    this.source = source === 'schedule' || source === 'hand' ? source : null;
   }
 
   /** Answers whether the switch now stands as asked. */
@@ -52,6 +56,7 @@ export class OrderingSwitch {
       const now = readEnabled(response.data);
       runInAction(() => {
         this.enabled = now;
+        this.source = readSource(response.data);
       });
       if (now !== enabled) throw new Error('the switch did not move');
       log(`✅ ORDERING SWITCH: Ordering ${enabled ? 'opened' : 'closed'}`);
@@ -71,6 +76,11 @@ export class OrderingSwitch {
       });
     }
   }
+}
+
+function readSource(body: unknown): 'schedule' | 'hand' | null {
+  const data = isMap(body) && isMap(body.data) ? body.data : null;
+  return data?.ordering_source === 'schedule' || data?.ordering_source === 'hand' ? data.ordering_source : null;
 }
 
 function readEnabled(body: unknown): boolean | null {

@@ -98,7 +98,7 @@ export class RestaurantController {
   /** Bumped when the session ends, so that replies to calls made before it are dropped. */
   private _session = 0;
   private _sessionEnded = false;
-  private _switchListeners = new Set<(enabled: boolean) => void>();
+  private _switchListeners = new Set<(enabled: boolean, source?: string) => void>();
   private _burst: { ids: number[]; until: number } = { ids: [], until: 0 };
 
   constructor(
@@ -398,7 +398,7 @@ export class RestaurantController {
   }
 
   /** Called with each state of the ordering switch the live link reports. */
-  onOrderingSwitch(listener: (enabled: boolean) => void): () => void {
+  onOrderingSwitch(listener: (enabled: boolean, source?: string) => void): () => void {
     this._switchListeners.add(listener);
     return () => this._switchListeners.delete(listener);
   }
@@ -408,7 +408,8 @@ export class RestaurantController {
       const settings: unknown = JSON.parse(data);
       if (isMap(settings)) Settings.takeServed(settings);
       if (isMap(settings) && typeof settings.ordering_enabled === 'boolean') {
-        for (const listener of this._switchListeners) listener(settings.ordering_enabled);
+        const source = typeof settings.ordering_source === 'string' ? settings.ordering_source : undefined;
+        for (const listener of this._switchListeners) listener(settings.ordering_enabled, source);
       }
     } catch (error) {
       log(`⚠️ RESTAURANT CONTROLLER: Unreadable settings: ${errorText(error)}`);

@@ -150,6 +150,11 @@ const DashboardAppBar = observer(function DashboardAppBar(props: { orderingSwitc
         >
           <span className="rd-switch-dot" aria-hidden="true" />
           {label}
+          {props.orderingSwitch.source && (
+            <span className="rd-switch-source" data-testid="ordering-source">
+              {props.orderingSwitch.source === 'schedule' ? ORDERING_TEXTS.bySchedule : ORDERING_TEXTS.byHand}
+            </span>
+          )}
         </button>
         <IonButton title={SETTINGS_TEXTS.open} aria-label={SETTINGS_TEXTS.open} onClick={() => Navigation.push('/restaurant-settings')} data-testid="dashboard-settings">
           <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
@@ -412,7 +417,7 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
   useEffect(() => {
     void orderingSwitch.load();
     // Switched from the other phone or the command line: the pill follows the live link.
-    return controller.onOrderingSwitch((enabled) => orderingSwitch.follow(enabled));
+    return controller.onOrderingSwitch((enabled, source) => orderingSwitch.follow(enabled, source));
   }, [orderingSwitch, controller]);
 
   // Changes made elsewhere arrive while the console is on screen.

@@ -13,6 +13,7 @@ import { IonToolbar } from '../core/ionic/IonToolbar';
 import { SERVED_SETTINGS, Settings } from '../api/settings';
 import { Navigation } from '../core/navigation';
 import { Snackbar } from '../core/snackbar';
+import { HoursCard } from './HoursCard';
 import { MenuCard } from './MenuCard';
 import { RestaurantSettingsForm, type ServedKey } from './RestaurantSettingsForm';
 import { SETTINGS_TEXTS as T } from './screenTexts';
@@ -71,6 +72,7 @@ export const RestaurantSettingsScreen = observer(function RestaurantSettingsScre
       <IonContent className="rset-content">
         <div className="rset-form rset-menu">
           <MenuCard onUnauthorized={signInAgain} />
+          <HoursCard />
         </div>
         {form.state === 'loading' && (
           <div className="rset-center" role="status">
