@@ -184,4 +184,28 @@ test.describe('online payment with the test gateway', () => {
     await expect(card.getByTestId('card-awaiting-payment')).toHaveCount(0);
     await staffPhone.close();
   });
+
+  test('cancelling an unpaid order asks first: keeping it changes nothing, confirming cancels it', async ({ page, request }) => {
+    const customer = await orderOnline(page, request);
+    const { kitchen, order } = await closeCheckout(page, customer, request);
+    await page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
+    const listed = page.locator('[data-tab="1"]').getByTestId('order-card').first();
+    const dialog = page.getByTestId('cancel-unpaid-dialog');
+
+    await listed.getByTestId('cancel-unpaid').click();
+    await expect(dialog).toContainText('ઓર્ડર રદ કરવો છે?');
+    await expect.poll(() => dialog.locator('.alert-wrapper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await page.screenshot({ path: 'out/orders-cancel-unpaid-dialog.png' });
+    await dialog.getByRole('button', { name: 'ના, રહેવા દો' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(listed.getByTestId('cancel-unpaid')).toBeFocused();
+    expect((await kitchen.ordersOf(customer.id))[0]).toMatchObject({ id: order.id, status: 'PENDING' });
+
+    await listed.getByTestId('cancel-unpaid').click();
+    await dialog.getByRole('button', { name: 'હા, રદ કરો' }).click();
+    await expect(page.getByTestId('snackbar').filter({ hasText: 'ઓર્ડર રદ થયો' })).toBeVisible();
+    await expect(listed.getByTestId('unpaid-order')).toHaveCount(0);
+    await expect.poll(async () => (await kitchen.ordersOf(customer.id))[0].status).toBe('CANCELLED');
+    await page.screenshot({ path: 'out/orders-unpaid-cancelled.png' });
+  });
 });

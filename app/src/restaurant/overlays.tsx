@@ -1,34 +1,11 @@
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { overlayRoot } from '../core/ionic/showDialog';
 
-// Ionic's alert and sheet made and presented by hand, so that their code
-// stays in the console's own chunk.
+export { showDialog, type DialogButton, type DialogOptions } from '../core/ionic/showDialog';
 
-export interface DialogButton {
-  text: string;
-  role?: 'cancel';
-  cssClass?: string;
-  handler?: () => void;
-}
-
-export interface DialogOptions {
-  header: string;
-  message: string;
-  buttons: DialogButton[];
-  testId?: string;
-}
-
-type AlertElement = HTMLElement & {
-  header?: string;
-  message?: string;
-  buttons?: DialogButton[];
-  htmlAttributes?: Record<string, string>;
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-  onDidDismiss(): Promise<unknown>;
-};
+// Ionic's sheet made and presented by hand, so that its code stays in the console's own chunk.
 
 type ModalElement = HTMLElement & {
   breakpoints?: number[];
@@ -38,26 +15,6 @@ type ModalElement = HTMLElement & {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
 };
-
-const overlayRoot = () => document.querySelector('ion-app') ?? document.body;
-
-/** Shows a dialog; answers a function that closes it (for Back). */
-export function showDialog(options: DialogOptions): () => void {
-  defineAlert();
-  const alert = document.createElement('ion-alert') as AlertElement;
-  alert.header = options.header;
-  alert.message = options.message;
-  alert.buttons = options.buttons;
-  if (options.testId) alert.setAttribute('data-testid', options.testId);
-  overlayRoot().appendChild(alert);
-  // Ionic puts a dismissed overlay back where it was appended after its dismissal ends: remove it after that.
-  void alert
-    .present()
-    .then(() => alert.onDidDismiss())
-    .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
-    .finally(() => alert.remove());
-  return () => void alert.dismiss().catch(() => false);
-}
 
 export interface SheetProps {
   breakpoints: number[];
