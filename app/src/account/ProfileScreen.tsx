@@ -79,7 +79,9 @@ function AboutCard() {
       <IonIcon icon={restaurant} aria-hidden="true" />
       <div className="profile-app-name">{APP_NAME}</div>
       <div className="profile-city">{T.city}</div>
-      <div className="profile-version">{T.version}</div>
+      <div className="profile-version" lang="en">
+        {T.version}
+      </div>
     </div>
   );
 }

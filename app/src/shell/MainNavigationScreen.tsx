@@ -121,7 +121,7 @@ export const MainNavigationScreen = observer(function MainNavigationScreen() {
         })}
       </div>
       <TabBar state={state} />
-      <button type="button" className="home-maker-credit" onClick={() => void openMakerSite()}>
+      <button type="button" className="home-maker-credit" lang="en" onClick={() => void openMakerSite()}>
         {ShellTexts.makerCredit}
       </button>
     </div>
