@@ -46,6 +46,18 @@ async function signIn(page: Page, name: string, phone: string): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
 }
 
+/** Opens the login, its address filled from the position; answers how many sign-ins the page has sent. */
+async function openCountingSignIns(page: Page): Promise<() => number> {
+  let sent = 0;
+  await page.route('**/api/auth/login', (route) => {
+    sent++;
+    return route.continue();
+  });
+  await page.goto('/');
+  await expect(field(page, 'address')).toHaveValue(HERE_ADDRESS);
+  return () => sent;
+}
+
 const stored = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('CapacitorStorage.')).map(([k, v]) => [k.slice(17), v])));
 
@@ -160,13 +172,7 @@ test.describe('customer login', () => {
   });
 
   test('the phone field keeps digits only, a paste included; a number, name or address that cannot be right is refused in words', async ({ page }) => {
-    let sent = 0;
-    await page.route('**/api/auth/login', (route) => {
-      sent++;
-      return route.continue();
-    });
-    await page.goto('/');
-    await expect(field(page, 'address')).toHaveValue(HERE_ADDRESS);
+    const sent = await openCountingSignIns(page);
     await field(page, 'phone').pressSequentially('98a7b-6');
     await expect(field(page, 'phone')).toHaveValue('9876');
     await field(page, 'phone').fill('');
@@ -187,23 +193,17 @@ test.describe('customer login', () => {
     }
     await page.setViewportSize({ width: 360, height: 780 });
     await page.screenshot({ path: 'out/shots/login-short-360.png' });
-    expect(sent).toBe(0);
+    expect(sent()).toBe(0);
   });
 
   test('empty fields show their messages and nothing is sent', async ({ page }) => {
-    let sent = 0;
-    await page.route('**/api/auth/login', (route) => {
-      sent++;
-      return route.continue();
-    });
-    await page.goto('/');
-    await expect(field(page, 'address')).toHaveValue(HERE_ADDRESS);
+    const sent = await openCountingSignIns(page);
     await field(page, 'address').fill('   ');
     await page.getByTestId('login-submit').click();
     for (const text of ['નામ ખાલી ન હોવું જોઈએ', 'સરનામું ખાલી ન હોવું જોઈએ', 'ફોન નંબર ખાલી ન હોવું જોઈએ']) {
       await expect(page.getByText(text)).toBeVisible();
     }
-    expect(sent).toBe(0);
+    expect(sent()).toBe(0);
   });
 
   test('a sign-in the service refuses shows both snack bars and keeps the form', async ({ page }) => {
