@@ -31,6 +31,7 @@ import { searchOrders } from './orderSearch';
 import { ALL, AWAITING_PAYMENT, RestaurantController } from './RestaurantController';
 import { RestaurantOrderCard, statusShade } from './RestaurantOrderCard';
 import { DASHBOARD_TEXTS, ORDERING_TEXTS, SETTINGS_TEXTS } from './screenTexts';
+import './consoleToolbar.css';
 import './RestaurantDashboardScreen.css';
 
 // The sheet's code (and the QR and map code it needs) arrives with the first tap on a card.
@@ -132,6 +133,22 @@ function useOverlays() {
   return { dialog, closeSheet, closeDialog };
 }
 
+/** Opens the menu, hours and settings; beside the search, where the app bar has no room left. */
+function SettingsButton() {
+  return (
+    <button
+      type="button"
+      className="rd-chime-repeat"
+      title={SETTINGS_TEXTS.open}
+      aria-label={SETTINGS_TEXTS.open}
+      onClick={() => Navigation.push('/restaurant-settings')}
+      data-testid="dashboard-settings"
+    >
+      <IonIcon icon={settingsOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
 const DashboardAppBar = observer(function DashboardAppBar(props: { orderingSwitch: OrderingSwitch; onSwitch: () => void; onRefresh: () => void; onLogout: () => void }) {
   const { enabled, isBusy } = props.orderingSwitch;
   const state = enabled === null ? 'unknown' : enabled ? 'open' : 'closed';
@@ -156,9 +173,6 @@ const DashboardAppBar = observer(function DashboardAppBar(props: { orderingSwitc
             </span>
           )}
         </button>
-        <IonButton title={SETTINGS_TEXTS.open} aria-label={SETTINGS_TEXTS.open} onClick={() => Navigation.push('/restaurant-settings')} data-testid="dashboard-settings">
-          <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
-        </IonButton>
         <IonButton title={DASHBOARD_TEXTS.refresh} aria-label={DASHBOARD_TEXTS.refresh} onClick={props.onRefresh} data-testid="dashboard-refresh">
           <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>
@@ -450,6 +464,7 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
         />
         <SearchStrip onQuery={setQuery}>
           <ChimeRepeatButton alert={controller.alert} />
+          <SettingsButton />
         </SearchStrip>
         <LiveStrip controller={controller} />
       </IonHeader>

@@ -17,6 +17,7 @@ import { HoursCard } from './HoursCard';
 import { MenuCard } from './MenuCard';
 import { RestaurantSettingsForm, type ServedKey } from './RestaurantSettingsForm';
 import { SETTINGS_TEXTS as T } from './screenTexts';
+import './consoleToolbar.css';
 import './RestaurantSettingsScreen.css';
 
 interface Field {
@@ -60,7 +61,7 @@ export const RestaurantSettingsScreen = observer(function RestaurantSettingsScre
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar className="rset-toolbar">
+        <IonToolbar className="rd-toolbar">
           <IonButtons slot="start">
             <IonButton onClick={() => Navigation.back()} aria-label={T.back}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
