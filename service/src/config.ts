@@ -137,6 +137,10 @@ export interface Settings {
   /** Web Push: the contact the push services see, and the hosts a subscription's endpoint may name. */
   pushSubject: string;
   pushEndpointHosts?: string[];
+  /** The Android package's notifications: the Firebase service-account file; off when absent. */
+  fcmServiceAccount?: string;
+  /** Firebase's messaging API, for a proxy or a test double. */
+  fcmApiUrl?: string;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -204,6 +208,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     metricsToken: env.METRICS_TOKEN?.trim() || undefined,
     pushSubject: pushSubject(env.PUSH_SUBJECT),
     pushEndpointHosts: env.PUSH_ENDPOINT_HOSTS?.split(',').map((h) => h.trim()).filter(Boolean) || undefined,
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT?.trim() ? resolve(base, env.FCM_SERVICE_ACCOUNT.trim()) : undefined,
+    fcmApiUrl: env.FCM_API_URL?.trim() || undefined,
     trustProxy: proxies,
     customerSignInsPerAddress: count(env, 'CUSTOMER_SIGN_INS_PER_ADDRESS', CUSTOMER_SIGN_IN_LIMITS.maxPerAddress),
     unpaidCancelMinutes: count(env, 'UNPAID_ONLINE_CANCEL_MINUTES', UNPAID_CANCEL_MINUTES),

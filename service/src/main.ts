@@ -20,7 +20,11 @@ async function main(): Promise<void> {
     paymentCheckEveryMs: PAYMENT_CHECKS.everyMs,
     logLevel: settings.logLevel,
     metricsToken: settings.metricsToken,
-    push: { subject: settings.pushSubject, endpointHosts: settings.pushEndpointHosts },
+    push: {
+      subject: settings.pushSubject,
+      endpointHosts: settings.pushEndpointHosts,
+      fcm: settings.fcmServiceAccount ? { serviceAccountPath: settings.fcmServiceAccount, apiUrl: settings.fcmApiUrl } : undefined,
+    },
   });
 
   const created = app.seedResult.createdAccount;

@@ -41,7 +41,8 @@ import openapi from './plugins/openapi.ts';
 import payments, { type PaymentsOptions } from './plugins/payments.ts';
 import orderStream from './plugins/order-stream.ts';
 import openingHours from './plugins/opening-hours.ts';
-import push from './plugins/push.ts';
+import push, { type FcmSettings } from './plugins/push.ts';
+import type { NativePushSender } from './domain/nativePush.ts';
 import securityHeaders from './plugins/security-headers.ts';
 import cspReports from './plugins/csp-reports.ts';
 import type { GatewaySettings } from './domain/gateway.ts';
@@ -66,7 +67,7 @@ export interface ServerOptions {
   log?: (line: string) => void;
   logLevel?: LogLevel;
   /** Web Push: the VAPID contact, the hosts subscriptions may name (the browsers' push services by default), a TLS agent for tests. */
-  push?: { subject?: string; endpointHosts?: string[]; agent?: HttpsAgent };
+  push?: { subject?: string; endpointHosts?: string[]; agent?: HttpsAgent; fcm?: FcmSettings; native?: NativePushSender };
   /** Opens GET /metrics to this bearer token. */
   metricsToken?: string;
   seed?: SeedOptions;

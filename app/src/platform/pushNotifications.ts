@@ -1,6 +1,6 @@
 // Web Push on this device: the permission, and the browser's subscription made with the service's key.
-// The Android package has no service worker; its notifications go through Capacitor's push plug-in (see the
-// README), behind this same interface.
+// The Android package has no service worker; its notifications go through Capacitor's push plug-in
+// (nativePush.ts, loaded only there), behind this same interface.
 
 import { serviceWorkerWanted } from './appUpdates';
 
@@ -10,14 +10,23 @@ export interface PushSubscriptionJson {
   keys: { p256dh: string; auth: string };
 }
 
+/** The Android package's device: its Firebase Cloud Messaging token. */
+export interface NativeDeviceToken {
+  platform: 'android';
+  fcm_token: string;
+}
+
+/** What the service files for this device. */
+export type DeviceSubscription = PushSubscriptionJson | NativeDeviceToken;
+
 export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported';
 
 export interface PushPort {
   permission(): PushPermission;
   /** Asks the person (only from a tap), then subscribes; null when refused or impossible. */
-  subscribe(publicKey: string): Promise<PushSubscriptionJson | null>;
+  subscribe(publicKey: string): Promise<DeviceSubscription | null>;
   /** This device's subscription, when there is one. */
-  current(): Promise<PushSubscriptionJson | null>;
+  current(): Promise<DeviceSubscription | null>;
   /** Drops the subscription here; answers its endpoint, so the service can forget it too. */
   unsubscribe(): Promise<string | null>;
   /** A tap on a notification while the app is open: the path it leads to. */

@@ -1,3 +1,4 @@
+import { nativeEndpoint } from './nativePush.ts';
 import type { CustomerJson } from 'contract/schemas';
 import { type SessionKind, type SessionStore, hashToken } from '../store/sessions.ts';
 import { deleteOwnSubscription, saveSubscription } from '../store/push.ts';
@@ -119,6 +120,11 @@ export interface DeviceOwner {
 /** Keeps a device's push subscription for its signed-in owner, tied to the session it came with. */
 export function subscribeDevice(db: DB, owner: DeviceOwner, sub: { endpoint: string; keys: { p256dh: string; auth: string } }, token: string): void {
   saveSubscription(db, { endpoint: sub.endpoint, kind: owner.kind, subject_id: owner.id, ...sub.keys }, hashToken(token));
+}
+
+/** The Android package's device: its messaging token, kept like a browser's subscription but with no keys. */
+export function subscribeNativeDevice(db: DB, owner: DeviceOwner, fcmToken: string, token: string): void {
+  subscribeDevice(db, owner, { endpoint: nativeEndpoint(fcmToken), keys: { p256dh: '', auth: '' } }, token);
 }
 
 export function unsubscribeDevice(db: DB, owner: DeviceOwner, endpoint: string): void {

@@ -13,6 +13,7 @@ import {
   takeOrderNotices,
 } from '../store/push.ts';
 import { PushTexts, type PushMessage } from './texts.ts';
+import { NATIVE_ENDPOINT_PREFIX, type NativePushSender } from './nativePush.ts';
 
 export interface PushOptions {
   /** The contact the push services may reach (VAPID "sub"): a mailto: or https: address. */
@@ -24,6 +25,8 @@ export interface PushOptions {
   endpointHosts: string[];
   /** Tests reach their own push service over TLS they trust. */
   agent?: Agent;
+  /** The Android package's devices; absent when no Firebase project is set up, and they then get nothing. */
+  native?: NativePushSender;
   log: (line: string) => void;
   count?: { sent: () => void; failed: () => void };
 }
@@ -108,6 +111,7 @@ export class PushNotifier {
   }
 
   private async send(sub: PushSubscriptionRow, message: PushMessage): Promise<void> {
+    if (sub.endpoint.startsWith(NATIVE_ENDPOINT_PREFIX)) return this.sendNative(sub, message);
     try {
       await sendNotification({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, JSON.stringify(message), {
         vapidDetails: { subject: this.opts.subject, publicKey: this.keys.public_key, privateKey: this.keys.private_key },
@@ -128,6 +132,20 @@ export class PushNotifier {
       } else {
         this.opts.log(`push: send failed${status ? ` (${status})` : ''}: ${error instanceof Error ? error.message : String(error)}`);
       }
+    }
+  }
+
+  private async sendNative(sub: PushSubscriptionRow, message: PushMessage): Promise<void> {
+    if (!this.opts.native) return;
+    const result = await this.opts.native.send(sub.endpoint.slice(NATIVE_ENDPOINT_PREFIX.length), message).catch(() => 'failed' as const);
+    if (result === 'sent') {
+      this.opts.count?.sent();
+      return;
+    }
+    this.opts.count?.failed();
+    if (result === 'unregistered') {
+      deleteSubscription(this.db, sub.endpoint);
+      this.opts.log('push: native device unregistered, forgotten');
     }
   }
 }

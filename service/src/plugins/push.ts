@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Agent } from 'node:https';
 import { PUSH_SERVICE_HOSTS, PushNotifier } from '../domain/notifications.ts';
+import { FcmSender, type NativePushSender, readServiceAccount } from '../domain/nativePush.ts';
 import { deleteSessionSubscriptions } from '../store/push.ts';
 
 declare module 'fastify' {
@@ -14,7 +15,15 @@ export interface PushPluginOptions {
   subject?: string;
   endpointHosts?: string[];
   agent?: Agent;
+  /** The Android package's devices through Firebase; `native` puts another sender in its place (tests). */
+  fcm?: FcmSettings;
+  native?: NativePushSender;
   pollMs: number;
+}
+
+export interface FcmSettings {
+  serviceAccountPath: string;
+  apiUrl?: string;
 }
 
 /**
@@ -23,11 +32,14 @@ export interface PushPluginOptions {
  */
 export default fp<PushPluginOptions>(
   async function push(app: FastifyInstance, opts: PushPluginOptions) {
+    const log = (line: string) => app.log.warn(line);
+    const native = opts.native ?? (opts.fcm ? new FcmSender(readServiceAccount(opts.fcm.serviceAccountPath), { apiUrl: opts.fcm.apiUrl, log }) : undefined);
     const notifier = new PushNotifier(app.db, {
       subject: opts.subject ?? 'mailto:kitchen@localhost',
       endpointHosts: opts.endpointHosts ?? PUSH_SERVICE_HOSTS,
       agent: opts.agent,
-      log: (line) => app.log.warn(line),
+      native,
+      log,
       count: { sent: () => app.metrics.pushSends.inc(), failed: () => app.metrics.pushFailures.inc() },
     });
     app.decorate('push', notifier);

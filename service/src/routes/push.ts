@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import { Empty, PushKeyReply, PushSubscriptionBody, PushUnsubscribeBody } from 'contract/schemas';
 import { ApiError, ok } from '../plugins/errors.ts';
 import { replies } from '../http/replies.ts';
-import { type DeviceOwner, subscribeDevice, unsubscribeDevice } from '../domain/accounts.ts';
+import { type DeviceOwner, subscribeDevice, subscribeNativeDevice, unsubscribeDevice } from '../domain/accounts.ts';
+import { nativeEndpoint } from '../domain/nativePush.ts';
 
 const tags = ['push'];
 
@@ -23,6 +24,10 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/push/subscriptions',
     { onRequest: app.requireSignedIn, schema: { tags, body: PushSubscriptionBody, response: replies(Empty) } },
     async (req) => {
+      if ('fcm_token' in req.body) {
+        subscribeNativeDevice(app.db, owner(req), req.body.fcm_token, req.bearerToken!);
+        return ok(null, 'Notifications on');
+      }
       const problem = app.push.endpointProblem(req.body.endpoint);
       if (problem) throw new ApiError(400, `ખોટી માહિતી (Invalid request): ${problem}`);
       subscribeDevice(app.db, owner(req), req.body, req.bearerToken!);
@@ -34,7 +39,7 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/push/subscriptions',
     { onRequest: app.requireSignedIn, schema: { tags, body: PushUnsubscribeBody, response: replies(Empty) } },
     async (req) => {
-      unsubscribeDevice(app.db, owner(req), req.body.endpoint);
+      unsubscribeDevice(app.db, owner(req), 'fcm_token' in req.body ? nativeEndpoint(req.body.fcm_token) : req.body.endpoint);
       return ok(null, 'Notifications off');
     },
   );
