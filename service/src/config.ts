@@ -1,3 +1,4 @@
+import { FAST2SMS_URL, type SmsSettings } from './sms/index.ts';
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -141,6 +142,8 @@ export interface Settings {
   fcmServiceAccount?: string;
   /** Firebase's messaging API, for a proxy or a test double. */
   fcmApiUrl?: string;
+  /** Present with CUSTOMER_OTP=sms: customers sign in with a code sent through this SMS provider. */
+  customerOtp?: SmsSettings;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -178,6 +181,18 @@ function paymentGateway(env: NodeJS.ProcessEnv, host: string, behindProxy: boole
   return { kind: 'razorpay', keyId, keySecret, apiUrl, ...(webhookSecret ? { webhookSecret } : {}) };
 }
 
+function customerOtp(env: NodeJS.ProcessEnv): SmsSettings | undefined {
+  const mode = (env.CUSTOMER_OTP ?? 'off').trim().toLowerCase() || 'off';
+  if (mode === 'off') return undefined;
+  if (mode !== 'sms') throw new Error(`CUSTOMER_OTP must be off or sms, got "${env.CUSTOMER_OTP}"`);
+  const provider = (env.SMS_PROVIDER ?? 'fast2sms').trim().toLowerCase();
+  if (provider === 'log') return { provider: 'log' };
+  if (provider !== 'fast2sms') throw new Error(`SMS_PROVIDER must be fast2sms or log, got "${env.SMS_PROVIDER}"`);
+  const apiKey = env.SMS_API_KEY?.trim();
+  if (!apiKey) throw new Error('SMS_API_KEY is not set: CUSTOMER_OTP=sms with SMS_PROVIDER=fast2sms needs the gateway\'s API key');
+  return { provider, apiKey, apiUrl: env.SMS_API_URL?.trim() || FAST2SMS_URL };
+}
+
 /** All outside values the service reads, with their defaults. */
 function pushSubject(raw: string | undefined): string {
   const value = raw?.trim() || 'mailto:kitchen@localhost';
@@ -211,6 +226,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT?.trim() ? resolve(base, env.FCM_SERVICE_ACCOUNT.trim()) : undefined,
     fcmApiUrl: env.FCM_API_URL?.trim() || undefined,
     trustProxy: proxies,
+    customerOtp: customerOtp(env),
     customerSignInsPerAddress: count(env, 'CUSTOMER_SIGN_INS_PER_ADDRESS', CUSTOMER_SIGN_IN_LIMITS.maxPerAddress),
     unpaidCancelMinutes: count(env, 'UNPAID_ONLINE_CANCEL_MINUTES', UNPAID_CANCEL_MINUTES),
     seed: {

@@ -1,4 +1,5 @@
 import { buildServer } from './server.ts';
+import { smsProvider } from './sms/index.ts';
 import { PAYMENT_CHECKS, readSettings } from './config.ts';
 import { loadEnv } from './settings-file.ts';
 import { writePidFile } from './service-lock.ts';
@@ -7,7 +8,8 @@ import { warmCompactCache } from './domain/compactOrders.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings(loadEnv().env);
-  const app = await buildServer({
+  const otpLog = (line: string) => app.log.warn(line);
+  const app: Awaited<ReturnType<typeof buildServer>> = await buildServer({
     dbPath: settings.dbPath,
     appDir: settings.appDir,
     logger: true,
@@ -25,7 +27,9 @@ async function main(): Promise<void> {
       endpointHosts: settings.pushEndpointHosts,
       fcm: settings.fcmServiceAccount ? { serviceAccountPath: settings.fcmServiceAccount, apiUrl: settings.fcmApiUrl } : undefined,
     },
+    ...(settings.customerOtp ? { otp: { sms: smsProvider(settings.customerOtp, (line) => otpLog(line)) } } : {}),
   });
+  if (settings.customerOtp?.provider === 'log') app.log.warn('CUSTOMER_OTP=sms with SMS_PROVIDER=log: sign-in codes are written to this log, for trying out only');
 
   const created = app.seedResult.createdAccount;
   if (created?.password && process.stdout.isTTY) {

@@ -1,3 +1,5 @@
+import { type Otp, makeOtp } from './domain/otp.ts';
+import type { SmsProvider } from './sms/index.ts';
 import type { Agent as HttpsAgent } from 'node:https';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyHttpOptions, LogController } from 'fastify';
 import type { Server } from 'node:http';
@@ -99,12 +101,16 @@ export interface ServerOptions {
   streamPollMs?: number;
   /** How often idle sessions and old idempotency keys are deleted (daily). */
   pruneEveryMs?: number;
+  /** Customers sign in only with a code sent by SMS through this provider; the clock for tests. */
+  otp?: { sms: SmsProvider; now?: () => number };
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     seedResult: SeedResult;
+    /** Present when customers sign in with a code sent by SMS. */
+    otp?: Otp;
   }
 }
 
@@ -196,6 +202,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(cspReports, { log: (line) => app.log.warn(line) });
   await app.register(menuRoutes);
   await app.register(settingsRoutes);
+  if (opts.otp) app.decorate('otp', makeOtp(db, opts.otp.sms, (line) => app.log.warn(line), opts.otp.now));
   await app.register(authRoutes);
   await app.register(cartRoutes);
   await app.register(orderRoutes);

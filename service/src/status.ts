@@ -25,6 +25,10 @@ const KNOWN = [
   'PAYMENT_KEY_ID',
   'PAYMENT_KEY_SECRET',
   'PAYMENT_API_URL',
+  'CUSTOMER_OTP',
+  'SMS_PROVIDER',
+  'SMS_API_KEY',
+  'SMS_API_URL',
 ];
 
 /** Values never shown, only whether they are set. */

@@ -18,6 +18,14 @@ export const LoginReply = Type.Object({
   token: Type.String({ description: 'the session token, also under data' }),
 });
 
+/** With sign-in codes on, the login only sends a code; this reply says so. */
+export const OtpRequiredReply = Type.Object({
+  ...Envelope(Type.Object({ otp_required: Type.Literal(true) })).properties,
+  otp_required: Type.Literal(true),
+});
+
+export const VerifyBody = Type.Object({ ...LoginBody.properties, code: Type.String({ pattern: '^[0-9]{6}$', description: 'the 6-digit code sent by SMS' }) });
+
 export const StatusBody = Type.Object({ phone_number: Phone });
 
 export const StatusReply = Type.Object({ ...Envelope(Customer).properties, is_logged_in: Type.Boolean() });

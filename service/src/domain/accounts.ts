@@ -43,6 +43,12 @@ export function customerSignIn(a: Accounts, client: string, details: CustomerDet
   return { customer: customerJson(customer), token: a.sessions.create('customer', customer.id) };
 }
 
+/** Refuses a name or address sign-in would refuse, before a code is sent or spent. */
+export function checkDetails(details: { name: string; home_address: string }): void {
+  cleanText(details.name, NAME);
+  cleanText(details.home_address, ADDRESS);
+}
+
 /** The signed-in customer, when the phone given is theirs. */
 export function customerStatus(db: DB, customerId: number, phone: string): CustomerJson {
   const customer = customerById(db, customerId)!;

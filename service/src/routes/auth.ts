@@ -1,14 +1,33 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Empty, LoginBody, LoginReply, ProfileBody, ProfileReply, StatusBody, StatusReply } from 'contract/schemas';
+import { Empty, LoginBody, LoginReply, OtpRequiredReply, ProfileBody, ProfileReply, StatusBody, StatusReply, VerifyBody } from 'contract/schemas';
+import { checkCode, otpInUse, sendCode } from '../domain/otp.ts';
 import { ok } from '../plugins/errors.ts';
 import { replies } from '../http/replies.ts';
-import { customerSignIn, customerStatus, deleteAccount, signOut, updateProfile } from '../domain/accounts.ts';
+import { checkDetails, customerSignIn, customerStatus, deleteAccount, signOut, updateProfile } from '../domain/accounts.ts';
 
 /** Customer sign-in, the status check, sign-out, and the customer's own account. */
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/api/auth/login', { schema: { tags: ['customer'], body: LoginBody, response: replies(LoginReply) } }, async (req) => {
-    const { customer, token } = customerSignIn(app, req.ip, req.body);
-    return { ...ok({ ...customer, token }, 'લોગિન સફળ (Login successful)'), token };
+  const signedIn = (signIn: ReturnType<typeof customerSignIn>) => ({ ...ok({ ...signIn.customer, token: signIn.token }, 'લોગિન સફળ (Login successful)'), token: signIn.token });
+
+  app.post(
+    '/api/auth/login',
+    { schema: { tags: ['customer'], body: LoginBody, response: { ...replies(LoginReply), 202: OtpRequiredReply } } },
+    async (req, reply) => {
+      if (!app.otp) return signedIn(customerSignIn(app, req.ip, req.body));
+      // Bad details are refused before a code costs an SMS.
+      checkDetails(req.body);
+      await sendCode(app.otp, req.body.phone_number, req.ip);
+      reply.code(202);
+      return { ...ok({ otp_required: true as const }, 'કોડ SMS થી મોકલ્યો (A code was sent by SMS)'), otp_required: true as const };
+    },
+  );
+
+  app.post('/api/auth/verify', { schema: { tags: ['customer'], body: VerifyBody, response: replies(LoginReply) } }, async (req) => {
+    const otp = otpInUse(app.otp);
+    const { code, ...details } = req.body;
+    checkDetails(details);
+    checkCode(otp, details.phone_number, code);
+    return signedIn(customerSignIn(app, req.ip, details));
   });
 
   app.post(

@@ -209,6 +209,22 @@ const MIGRATIONS: string[] = [
   orderCountsMigration(),
   // A dish sold out for the day stays on the menu, marked, and cannot be ordered.
   `ALTER TABLE menu_items ADD COLUMN available INTEGER NOT NULL DEFAULT 1;`,
+  // One-time sign-in codes, kept only as hashes, and when each was sent (the hourly limits count these).
+  `
+  CREATE TABLE otp_codes (
+    phone_number TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE otp_sends (
+    phone_number TEXT NOT NULL,
+    address TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_sends_by_phone ON otp_sends (phone_number, sent_at);
+  CREATE INDEX otp_sends_by_address ON otp_sends (address, sent_at);
+  `,
 ];
 
 /**
