@@ -64,6 +64,7 @@ await step('script tests', node, [
 if (!countTap(scriptsReport)) problems.push('script tests wrote no report');
 
 await step('lint', node, [bin('eslint', 'bin/eslint.js'), '--max-warnings', '0', '.']);
+await step('format', node, [bin('prettier', 'bin/prettier.cjs'), '--check', '.']);
 for (const ws of ['contract', 'app', 'service', 'e2e']) {
   if (existsSync(join(root, ws, 'tsconfig.json'))) {
     await step(`type-check ${ws}`, node, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', join(root, ws)]);
