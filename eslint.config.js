@@ -18,11 +18,16 @@ const escape = (name) => name.replace(/[.]/g, '\\.');
  */
 function layerRules({ folder, above, extra = [], dynamicExtra = [] }) {
   const patterns = [
-    ...above.map((f) => ({ group: [`../${f}`, `../${f}/**`, `../../${f}/**`], message: `${folder}/ sits below ${f}/ and must not import from it.` })),
+    ...above.map((f) => ({
+      group: [`../${f}`, `../${f}/**`, `../../${f}/**`],
+      message: `${folder}/ sits below ${f}/ and must not import from it.`,
+    })),
     ...extra,
   ];
   const syntax = [
-    ...above.flatMap((f) => dynamicImport(`^(\\.\\.${SLASH})+${escape(f)}(${SLASH}|$)`, `${folder}/ sits below ${f}/ and must not import from it.`)),
+    ...above.flatMap((f) =>
+      dynamicImport(`^(\\.\\.${SLASH})+${escape(f)}(${SLASH}|$)`, `${folder}/ sits below ${f}/ and must not import from it.`),
+    ),
     ...dynamicExtra.flatMap(({ pattern, message }) => dynamicImport(pattern, message)),
   ];
   return {
@@ -64,7 +69,10 @@ const appLayerRules = [
 // and dev/ (the loopback test gateway, served by the payments plugin) beside the plugins.
 const SERVICE_LAYERS = ['routes', 'http', 'plugins', 'domain', 'store', 'rules'];
 const NO_DEV = { group: ['../dev/*'], message: 'Only the payments plugin serves the development gateway.' };
-const ENTRY_POINTS = { group: ['../server.ts', '../main.ts', '../cli.ts'], message: 'Only the entry points import the server, main and the command line.' };
+const ENTRY_POINTS = {
+  group: ['../server.ts', '../main.ts', '../cli.ts'],
+  message: 'Only the entry points import the server, main and the command line.',
+};
 const NO_HTTP = { group: ['fastify', 'fastify-plugin', '@fastify/*'], message: 'Below the routes and plugins nothing knows HTTP.' };
 const SERVICE_EXTRA = {
   routes: [
@@ -75,7 +83,10 @@ const SERVICE_EXTRA = {
   store: [
     NO_HTTP,
     NO_DEV,
-    { group: ['contract/schemas', '../rules/*', '../config.ts'], message: 'store/ is SQL only: it returns rows and knows neither the wire shapes nor the rules.' },
+    {
+      group: ['contract/schemas', '../rules/*', '../config.ts'],
+      message: 'store/ is SQL only: it returns rows and knows neither the wire shapes nor the rules.',
+    },
   ],
   rules: [NO_HTTP, NO_DEV, { group: ['../config.ts'], message: 'rules/ are pure.' }],
 };
@@ -90,7 +101,18 @@ const serviceLayerRules = [
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-*/**', '**/dist.*/**', '**/.builds/**', '.cache/**', 'data/**', 'e2e/out/**', '**/test-results/**', 'bench/out/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/dist-*/**',
+      '**/dist.*/**',
+      '**/.builds/**',
+      '.cache/**',
+      'data/**',
+      'e2e/out/**',
+      '**/test-results/**',
+      'bench/out/**',
+    ],
   },
   ...tseslint.configs.recommended,
   {
@@ -133,7 +155,8 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}', 'service/src/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'max-lines-per-function': ['warn', { max: 60, skipBlankLines: true, skipComments: true }],
+      // Prettier decides where lines break; 80 of its lines hold about what 60 hand-wrapped ones did.
+      'max-lines-per-function': ['warn', { max: 80, skipBlankLines: true, skipComments: true }],
     },
   },
   ...appLayerRules,
@@ -144,7 +167,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['app', 'app/**', 'service', 'service/**', '**/app/src/**', '**/service/src/**'], message: 'contract/ imports neither the app nor the service.' }] },
+        {
+          patterns: [
+            {
+              group: ['app', 'app/**', 'service', 'service/**', '**/app/src/**', '**/service/src/**'],
+              message: 'contract/ imports neither the app nor the service.',
+            },
+          ],
+        },
       ],
     },
   },

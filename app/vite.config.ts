@@ -131,7 +131,12 @@ export default defineConfig({
     appName(),
     firstScreenHints({
       login: ['src/account/LoginScreen.tsx'],
-      home: ['src/shell/MainNavigationScreen.tsx', 'src/account/localDatabase.ts', 'src/account/customerSignIn.ts', 'src/orders/orderCalls.ts'],
+      home: [
+        'src/shell/MainNavigationScreen.tsx',
+        'src/account/localDatabase.ts',
+        'src/account/customerSignIn.ts',
+        'src/orders/orderCalls.ts',
+      ],
       console: ['src/restaurant/RestaurantController.ts', 'src/restaurant/RestaurantDashboardScreen.tsx'],
       always: ['@capacitor/network/dist/esm/web.js', '@capacitor/app/dist/esm/web.js'],
     }),
@@ -162,9 +167,7 @@ export default defineConfig({
       treeshake: {
         // Reading a property has no side effects worth keeping code for.
         propertyReadSideEffects: false,
-        moduleSideEffects: [
-          { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
-        ],
+        moduleSideEffects: [{ test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
       },
     },
   },

@@ -29,7 +29,10 @@ const launch = closure(entryKey);
 const kb = (files) => [...files].reduce((sum, f) => sum + gz(f), 0) / 1024;
 
 console.log(`launch bundle: ${kb(launch).toFixed(1)} KB gzip`);
-for (const [name, src] of [['login', 'src/account/LoginScreen.tsx'], ['home', 'src/shell/MainNavigationScreen.tsx']]) {
+for (const [name, src] of [
+  ['login', 'src/account/LoginScreen.tsx'],
+  ['home', 'src/shell/MainNavigationScreen.tsx'],
+]) {
   const files = closure(src, new Set(launch));
   const total = kb(files);
   const extra = [...files].filter((f) => !launch.has(f));

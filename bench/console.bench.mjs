@@ -143,7 +143,9 @@ try {
   console.log(`  first cards, 10,000 orders:  median ${ms(large.firstCards.median)}, max ${ms(large.firstCards.max)} (${RUNS} runs)`);
   console.log(`  ratio 10,000 : 10            ${ratio.toFixed(2)}x   budget ≤ ${BUDGET.ratio}x`);
   console.log(`  cards in the page, 10,000 orders (top, middle, end of the list): at most ${large.cards}   budget ≤ ${BUDGET.cards}`);
-  console.log(`  search keystroke painted, 10,000 orders: median ${ms(large.keystrokes.median)}, max ${ms(large.keystrokes.max)} (${KEYS.length} keys)   budget ≤ ${BUDGET.keystrokeMs} ms`);
+  console.log(
+    `  search keystroke painted, 10,000 orders: median ${ms(large.keystrokes.median)}, max ${ms(large.keystrokes.max)} (${KEYS.length} keys)   budget ≤ ${BUDGET.keystrokeMs} ms`,
+  );
   console.log(`  search keystroke painted, 10 orders:     median ${ms(small.keystrokes.median)}, max ${ms(small.keystrokes.max)}`);
   console.log(`  search results painted, 10,000 orders:   median ${ms(large.results.median)}, max ${ms(large.results.max)}`);
   console.log(`  search results painted, 10 orders:       median ${ms(small.results.median)}, max ${ms(small.results.max)}`);

@@ -23,10 +23,14 @@ const root = resolve(here, '..');
 const appDist = join(root, 'app', 'dist');
 const bareDist = join(here, 'bare-app', 'dist');
 
-const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', join(here, 'bare-app', 'vite.config.ts')], {
-  cwd: join(here, 'bare-app'),
-  stdio: 'inherit',
-});
+const built = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', join(here, 'bare-app', 'vite.config.ts')],
+  {
+    cwd: join(here, 'bare-app'),
+    stdio: 'inherit',
+  },
+);
 if (built.status !== 0) throw new Error('building the bare Ionic React app failed');
 if (!existsSync(join(appDist, 'index.html'))) throw new Error('app/dist missing: build the app first');
 
@@ -163,6 +167,8 @@ console.log(`first screen's text visible after navigation (4x CPU slowdown), med
 console.log(`  ${bare.label.padEnd(22)} ${String(bare.ms.median).padStart(6)} ms (${bare.ms.max})`);
 for (const r of [login, home, homeCold]) {
   const ratio = r.ms.median / bare.ms.median;
-  console.log(`  ${r.label.padEnd(22)} ${String(r.ms.median).padStart(6)} ms (${r.ms.max})  ×${ratio.toFixed(2)} the bare app (budget ×${TIME_RATIO})`);
+  console.log(
+    `  ${r.label.padEnd(22)} ${String(r.ms.median).padStart(6)} ms (${r.ms.max})  ×${ratio.toFixed(2)} the bare app (budget ×${TIME_RATIO})`,
+  );
 }
 if (process.env.BENCH_VERBOSE) for (const r of [bare, login, home, homeCold]) console.log(r.label, r.files);

@@ -63,9 +63,15 @@ try {
   const first = stats(runs.map((r) => r.first)).median;
   const later = stats(runs.flatMap((r) => r.later));
   const long = stats(runs.flatMap((r) => r.long));
-  console.log(`first invoice (PDF code + fonts, worker start included): median of 3 ${first.toFixed(0)} ms (budget 500 ms, ${((first / 500) * 100).toFixed(0)}%)`);
-  console.log(`later invoices: median ${later.median.toFixed(0)} ms, max ${later.max.toFixed(0)} ms (budget 100 ms, ${((later.median / 100) * 100).toFixed(0)}%)`);
-  console.log(`200-line multi-page invoice: median ${long.median.toFixed(0)} ms (budget 1000 ms, ${((long.median / 1000) * 100).toFixed(0)}%)`);
+  console.log(
+    `first invoice (PDF code + fonts, worker start included): median of 3 ${first.toFixed(0)} ms (budget 500 ms, ${((first / 500) * 100).toFixed(0)}%)`,
+  );
+  console.log(
+    `later invoices: median ${later.median.toFixed(0)} ms, max ${later.max.toFixed(0)} ms (budget 100 ms, ${((later.median / 100) * 100).toFixed(0)}%)`,
+  );
+  console.log(
+    `200-line multi-page invoice: median ${long.median.toFixed(0)} ms (budget 1000 ms, ${((long.median / 1000) * 100).toFixed(0)}%)`,
+  );
   const held = {};
   for (const where of ['worker', 'page']) {
     const p = await fresh(4);

@@ -39,4 +39,6 @@ try {
   await service.stop();
 }
 const s = stats(samples);
-console.log(`login screen visible after navigation (4x CPU slowdown): median ${s.median} ms, max ${s.max} ms over ${RUNS} runs (budget ${BUDGET_MS} ms, ${((s.median / BUDGET_MS) * 100).toFixed(0)}% of budget)`);
+console.log(
+  `login screen visible after navigation (4x CPU slowdown): median ${s.median} ms, max ${s.max} ms over ${RUNS} runs (budget ${BUDGET_MS} ms, ${((s.median / BUDGET_MS) * 100).toFixed(0)}% of budget)`,
+);

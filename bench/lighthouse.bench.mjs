@@ -38,7 +38,9 @@ for (const [id, budget] of Object.entries(BUDGETS)) {
   console.log(`  ${id.padEnd(16)} ${String(score).padStart(4)}   (budget ${budget} or more)`);
 }
 const audit = (id) => median(runs.map((r) => r.audits[id]?.numericValue ?? NaN));
-console.log(`  ${'LCP'.padEnd(16)} ${(audit('largest-contentful-paint') / 1000).toFixed(2).padStart(4)} s (budget ${LCP_BUDGET_MS / 1000} s or less)`);
+console.log(
+  `  ${'LCP'.padEnd(16)} ${(audit('largest-contentful-paint') / 1000).toFixed(2).padStart(4)} s (budget ${LCP_BUDGET_MS / 1000} s or less)`,
+);
 console.log(`  ${'FCP'.padEnd(16)} ${(audit('first-contentful-paint') / 1000).toFixed(2).padStart(4)} s`);
 console.log(`  ${'TBT'.padEnd(16)} ${Math.round(audit('total-blocking-time'))} ms`);
 console.log(`  ${'transferred'.padEnd(16)} ${(audit('total-byte-weight') / 1024).toFixed(0)} KB`);
@@ -49,6 +51,8 @@ for (const [id, budget] of Object.entries(BUDGETS)) {
   if (!category || category.score * 100 >= budget) continue;
   const failing = category.auditRefs
     .map((ref) => last.audits[ref.id])
-    .filter((a) => a && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable');
+    .filter(
+      (a) => a && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable',
+    );
   for (const a of failing.slice(0, 8)) console.log(`    ${id}: ${a.id} (${a.displayValue ?? a.score})`);
 }

@@ -97,9 +97,15 @@ async function main() {
       await json('POST', '/api/cart/add', { user_id: c.id, menu_item_id: 1, quantity: 2 }, c.token);
       await json('POST', '/api/cart/add', { user_id: c.id, menu_item_id: 2, quantity: 0.5 }, c.token);
       const t = performance.now();
-      await json('POST', '/api/cart/checkout', { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY', payment_status: 'PENDING' }, c.token, {
-        'idempotency-key': randomUUID(),
-      });
+      await json(
+        'POST',
+        '/api/cart/checkout',
+        { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY', payment_status: 'PENDING' },
+        c.token,
+        {
+          'idempotency-key': randomUUID(),
+        },
+      );
       checkout.push(performance.now() - t);
     }
 
@@ -114,7 +120,10 @@ async function main() {
       let count = 0;
       for (let i = 0; i < LIST_RUNS + 2; i++) {
         const t = performance.now();
-        const r = await rawGet(`${base}/api/restaurant/${rid}/orders${query}`, { authorization: `Bearer ${login.body.token}`, 'accept-encoding': encoding });
+        const r = await rawGet(`${base}/api/restaurant/${rid}/orders${query}`, {
+          authorization: `Bearer ${login.body.token}`,
+          'accept-encoding': encoding,
+        });
         const ms = performance.now() - t;
         if (r.status !== 200) throw new Error(`order list: ${r.status}`);
         const t2 = performance.now();
@@ -146,7 +155,9 @@ async function main() {
     console.log('');
     console.log(`Place an order (POST /api/orders):        ${fmt(stats(place))}   goal: median < 5 ms`);
     console.log(`Cart checkout (POST /api/cart/checkout):  ${fmt(stats(checkout))}`);
-    console.log(`Restaurant list, ${plain.count} orders, plain (${(plain.bytes / 1e6).toFixed(1)} MB): ${fmt(stats(plain.times))}   goal: < 100 ms`);
+    console.log(
+      `Restaurant list, ${plain.count} orders, plain (${(plain.bytes / 1e6).toFixed(1)} MB): ${fmt(stats(plain.times))}   goal: < 100 ms`,
+    );
     console.log(`Restaurant list, gzip as browsers ask (${(gz.bytes / 1e6).toFixed(2)} MB on the wire): ${fmt(stats(gz.times))}`);
     console.log(`  client-side unpacking and JSON.parse of the list: ${fmt(stats(gz.parse))}`);
     console.log(
@@ -160,7 +171,7 @@ async function main() {
     const c0 = customers[0];
     const calls = async () => {
       const samples = { list: [], menu: [], order: [] };
-      for (const end = performance.now() + FLOOD_SAMPLE_MS; performance.now() < end; ) {
+      for (const end = performance.now() + FLOOD_SAMPLE_MS; performance.now() < end;) {
         let t = performance.now();
         await rawGet(`${base}/api/restaurant/${rid}/orders`, { authorization: `Bearer ${login.body.token}`, 'accept-encoding': 'gzip' });
         samples.list.push(performance.now() - t);
@@ -182,9 +193,15 @@ async function main() {
     console.log('');
     console.log(
       `Failed staff sign-ins flooding in: ${floodStats.perSecond.toFixed(0)} per second from ${FLOOD_ADDRESSES} addresses, unknown phones ` +
-        `(answered ${Object.entries(floodStats.statuses).map(([k, v]) => `${k}: ${v}`).join(', ')}; sign-in ${fmt(stats(floodStats.times))})`,
+        `(answered ${Object.entries(floodStats.statuses)
+          .map(([k, v]) => `${k}: ${v}`)
+          .join(', ')}; sign-in ${fmt(stats(floodStats.times))})`,
     );
-    for (const [name, label] of [['list', `Console list, ${plain.count} orders, gzip`], ['menu', 'Menu (GET /api/menu-items)'], ['order', 'Place an order']]) {
+    for (const [name, label] of [
+      ['list', `Console list, ${plain.count} orders, gzip`],
+      ['menu', 'Menu (GET /api/menu-items)'],
+      ['order', 'Place an order'],
+    ]) {
       const a = stats(quiet[name]);
       const b = stats(loud[name]);
       console.log(`${label.padEnd(36)} without flood: ${fmt(a)}`);

@@ -21,7 +21,12 @@ const BIG = Number(process.env.BIG ?? 100_000);
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
 
 const startServiceOn = (dbPath) =>
-  startServiceProcess({ DB_PATH: dbPath, RESTAURANT_PHONE: PHONE, RESTAURANT_PASSWORD: PASSWORD, CUSTOMER_SIGN_INS_PER_ADDRESS: '1000000' });
+  startServiceProcess({
+    DB_PATH: dbPath,
+    RESTAURANT_PHONE: PHONE,
+    RESTAURANT_PASSWORD: PASSWORD,
+    CUSTOMER_SIGN_INS_PER_ADDRESS: '1000000',
+  });
 
 // Plain node:http on a keep-alive pool, so the client's own cost stays small beside the service's.
 function call(base, method, path, body, token, headers = {}) {
@@ -32,7 +37,11 @@ function call(base, method, path, body, token, headers = {}) {
       {
         method,
         agent,
-        headers: { ...(data ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+        headers: {
+          ...(data ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) } : {}),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...headers,
+        },
       },
       (r) => {
         const chunks = [];
@@ -66,7 +75,11 @@ async function signInCustomers(base, from, n) {
     const batch = [];
     for (let j = i; j < Math.min(from + n, i + 50); j++) {
       const phone = String(9100000000 + j);
-      batch.push(call(base, 'POST', '/api/auth/login', { name: `ગ્રાહક ${j}`, home_address: `${j}, બજાર રોડ, અમદાવાદ`, phone_number: phone }).then((r) => ({ id: r.data.id, token: r.token })));
+      batch.push(
+        call(base, 'POST', '/api/auth/login', { name: `ગ્રાહક ${j}`, home_address: `${j}, બજાર રોડ, અમદાવાદ`, phone_number: phone }).then(
+          (r) => ({ id: r.data.id, token: r.token }),
+        ),
+      );
     }
     out.push(...(await Promise.all(batch)));
   }
@@ -133,7 +146,9 @@ async function throughputTable(svc, label, customers, kitchenToken) {
   await throughput(svc.base, loaders, 2);
   const none = await throughput(svc.base, loaders, PHASE_S);
   const rows = [['no stream', none]];
-  const consoles = await Promise.all(Array.from({ length: 5 }, () => openStream(svc.base, '/api/restaurant/orders/stream', kitchenToken, () => {})));
+  const consoles = await Promise.all(
+    Array.from({ length: 5 }, () => openStream(svc.base, '/api/restaurant/orders/stream', kitchenToken, () => {})),
+  );
   rows.push(['5 consoles', await throughput(svc.base, loaders, PHASE_S)]);
   for (const s of consoles) s.close();
   const own = await Promise.all(customers.slice(0, 1000).map((c) => openStream(svc.base, '/api/orders/stream', c.token, () => {})));
@@ -152,12 +167,15 @@ async function throughputTable(svc, label, customers, kitchenToken) {
 function growTo(dbPath, total) {
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
-  const cols = 'kind, customer_id, restaurant_id, customer_name, customer_phone, customer_address, total_paise, status, payment_method, payment_status, delivery_type, created_at, updated_at';
+  const cols =
+    'kind, customer_id, restaurant_id, customer_name, customer_phone, customer_address, total_paise, status, payment_method, payment_status, delivery_type, created_at, updated_at';
   const grow = db.transaction(() => {
     const have = db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
     const statuses = ['DELIVERED', 'DELIVERED', 'DELIVERED', 'CANCELLED', 'PENDING', 'PREPARING'];
     const insert = db.prepare(`INSERT INTO orders (${cols}) SELECT ${cols.replace('status,', '?,')} FROM orders WHERE id = ?`);
-    const item = db.prepare('INSERT INTO order_items (order_id, menu_item_id, name_gujarati, unit_type, quantity, price_paise, total_paise) SELECT ?, menu_item_id, name_gujarati, unit_type, quantity, price_paise, total_paise FROM order_items WHERE order_id = ?');
+    const item = db.prepare(
+      'INSERT INTO order_items (order_id, menu_item_id, name_gujarati, unit_type, quantity, price_paise, total_paise) SELECT ?, menu_item_id, name_gujarati, unit_type, quantity, price_paise, total_paise FROM order_items WHERE order_id = ?',
+    );
     const ids = db.prepare('SELECT id FROM orders').pluck().all();
     for (let i = have; i < total; i++) {
       const from = ids[i % ids.length];
@@ -210,7 +228,13 @@ async function evening(svc, customers, kitchenToken, restaurantId) {
       if (k === 0 && order.status === 'PENDING') {
         confirming++;
         const t = performance.now();
-        call(svc.base, 'PUT', `/api/restaurant/orders/${order.id}/status`, { restaurant_id: restaurantId, status: 'CONFIRMED' }, kitchenToken)
+        call(
+          svc.base,
+          'PUT',
+          `/api/restaurant/orders/${order.id}/status`,
+          { restaurant_id: restaurantId, status: 'CONFIRMED' },
+          kitchenToken,
+        )
           .then(() => moves.push(performance.now() - t))
           .catch(() => {})
           .finally(() => confirming--);
@@ -272,11 +296,15 @@ async function evening(svc, customers, kitchenToken, restaurantId) {
   const o = stats(placed);
   const e = stats(latencies);
   const m = stats(moves);
-  console.log(`\nA real evening: ${people.length} customers ordering and following live, 3 consoles (one confirming each order), ${EVENING_S} s`);
+  console.log(
+    `\nA real evening: ${people.length} customers ordering and following live, 3 consoles (one confirming each order), ${EVENING_S} s`,
+  );
   console.log(`  orders placed: ${placed.length}${failed ? ` (${failed} failed)` : ''}; confirmed: ${moves.length}`);
   console.log(`  place an order: median ${ms(o.median)}, p99 ${ms(o.p99)}, max ${ms(o.max)}   budget: p99 < 50 ms`);
   console.log(`  confirm an order: median ${ms(m.median)}, p99 ${ms(m.p99)}`);
-  console.log(`  change heard on its streams (${latencies.length} deliveries): median ${ms(e.median)}, p99 ${ms(e.p99)}, max ${ms(e.max)}   budget: p99 < 1000 ms`);
+  console.log(
+    `  change heard on its streams (${latencies.length} deliveries): median ${ms(e.median)}, p99 ${ms(e.p99)}, max ${ms(e.max)}   budget: p99 < 1000 ms`,
+  );
   console.log(`  per stream: ${(latencies.length / streams.length).toFixed(1)} changes heard on average`);
   console.log(`  lost: ${lost}, doubled: ${doubled}   budget: 0 and 0`);
 }

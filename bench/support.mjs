@@ -90,6 +90,10 @@ export async function startRecordingProxy(target) {
     url: `http://127.0.0.1:${port}`,
     /** Replies seen since the last call. */
     take: () => seen.splice(0),
-    stop: () => new Promise((resolve) => { server.closeAllConnections?.(); server.close(resolve); }),
+    stop: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections?.();
+        server.close(resolve);
+      }),
   };
 }

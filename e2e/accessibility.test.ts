@@ -95,7 +95,11 @@ async function barLayout(bar: Locator): Promise<{ bar: Box; title: Box; buttons:
       const r = e.getBoundingClientRect();
       return { top: Math.round(r.top), bottom: Math.round(r.bottom), left: Math.round(r.left), right: Math.round(r.right) };
     };
-    return { bar: box(el), title: box(el.querySelector(':scope > ion-title')!), buttons: Array.from(el.querySelectorAll(':scope > ion-buttons'), box) };
+    return {
+      bar: box(el),
+      title: box(el.querySelector(':scope > ion-title')!),
+      buttons: Array.from(el.querySelectorAll(':scope > ion-buttons'), box),
+    };
   });
 }
 
@@ -175,7 +179,11 @@ test.describe('accessibility', () => {
     await checkScreen(page, SCREENS.sheet);
   });
 
-  test('an app-bar title with no room beside the buttons at 200 % text takes a row below them, and goes back', async ({ browser, baseURL, request }) => {
+  test('an app-bar title with no room beside the buttons at 200 % text takes a row below them, and goes back', async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
     const customer = await registerCustomer(request, { name: 'રમેશ પટેલ', address: '12, ગાંધી રોડ, ઝુડેરો' });
     const { tovrin } = await menu(request);
     await placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 1 }]);
@@ -192,12 +200,16 @@ test.describe('accessibility', () => {
       const ordinary = await barLayout(bar);
       expect(ordinary.bar.bottom - ordinary.bar.top, `${screen.name}: a bar of one row`).toBe(56);
       for (const buttons of ordinary.buttons) {
-        expect(ordinary.title.top < buttons.bottom && ordinary.title.bottom > buttons.top, `${screen.name}: title beside the buttons`).toBe(true);
+        expect(ordinary.title.top < buttons.bottom && ordinary.title.bottom > buttons.top, `${screen.name}: title beside the buttons`).toBe(
+          true,
+        );
       }
 
       await doubleTextSize(page);
       const large = await barLayout(bar);
-      expect(large.title.top, `${screen.name}: title below the buttons`).toBeGreaterThanOrEqual(Math.max(...large.buttons.map((b) => b.bottom)) - 1);
+      expect(large.title.top, `${screen.name}: title below the buttons`).toBeGreaterThanOrEqual(
+        Math.max(...large.buttons.map((b) => b.bottom)) - 1,
+      );
       expect(large.title.bottom, `${screen.name}: title inside the bar`).toBeLessThanOrEqual(large.bar.bottom);
       expect([large.title.left, large.title.right], `${screen.name}: title across the bar`).toEqual([large.bar.left, large.bar.right]);
 
@@ -211,26 +223,50 @@ test.describe('accessibility', () => {
     test.setTimeout(240_000);
     const customer = await registerCustomer(request, { name: 'રમેશ પટેલ', address: '12, ગાંધી રોડ, ઝુડેરો' });
     const { tovrin, mekaso } = await menu(request);
-    await placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 2 }, { menu_item_id: mekaso.id, quantity: 0.5 }]);
+    await placeOrder(request, customer, [
+      { menu_item_id: tovrin.id, quantity: 2 },
+      { menu_item_id: mekaso.id, quantity: 0.5 },
+    ]);
     const steps: [Screen, Step][] = [
-      [SCREENS.login, async (p) => {
-        await p.goto('/');
-        await expect(p).toHaveURL(/\/login$/);
-        await expect(p.getByTestId('login-submit')).toBeVisible();
-      }],
-      [SCREENS.cart, async (p) => { await openSignedIn(p, customer); await addBothDishes(p); }],
-      [SCREENS.payment, async (p) => { await openSignedIn(p, customer); await openPayment(p); }],
-      [SCREENS.orders, async (p) => {
-        await openSignedIn(p, customer);
-        await p.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
-        await expect(ordersPane(p).getByTestId('order-card')).toHaveCount(1);
-      }],
+      [
+        SCREENS.login,
+        async (p) => {
+          await p.goto('/');
+          await expect(p).toHaveURL(/\/login$/);
+          await expect(p.getByTestId('login-submit')).toBeVisible();
+        },
+      ],
+      [
+        SCREENS.cart,
+        async (p) => {
+          await openSignedIn(p, customer);
+          await addBothDishes(p);
+        },
+      ],
+      [
+        SCREENS.payment,
+        async (p) => {
+          await openSignedIn(p, customer);
+          await openPayment(p);
+        },
+      ],
+      [
+        SCREENS.orders,
+        async (p) => {
+          await openSignedIn(p, customer);
+          await p.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
+          await expect(ordersPane(p).getByTestId('order-card')).toHaveCount(1);
+        },
+      ],
       [SCREENS.receipt, (p) => openReceipt(p, customer)],
-      [SCREENS.profile, async (p) => {
-        await openSignedIn(p, customer);
-        await cartPane(p).getByRole('button', { name: 'પ્રોફાઇલ' }).click();
-        await expect(p).toHaveURL(/\/profile$/);
-      }],
+      [
+        SCREENS.profile,
+        async (p) => {
+          await openSignedIn(p, customer);
+          await cartPane(p).getByRole('button', { name: 'પ્રોફાઇલ' }).click();
+          await expect(p).toHaveURL(/\/profile$/);
+        },
+      ],
       [SCREENS.staffLogin, openStaffLogin],
       [SCREENS.dashboard, openDashboard],
       [SCREENS.sheet, openSheet],

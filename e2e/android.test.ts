@@ -19,7 +19,18 @@ function android(projectDir: string, address: string) {
   return { status: run.status, output: `${run.stdout}\n${run.stderr}` };
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2', '.wasm': 'application/wasm', '.ttf': 'font/ttf' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+};
 
 /** Serves a folder on its own loopback origin, as the package's web view serves its files to itself; unknown paths get index.html. */
 async function serveFolder(dir: string): Promise<{ server: Server; origin: string }> {
@@ -46,7 +57,9 @@ function expectPolicyInPage(html: string) {
   for (const code of inline) expect(policy).toContain(`'sha256-${createHash('sha256').update(code).digest('base64')}'`);
 }
 
-test('npm run android builds the package with the service address and creates the Android project, then syncs it; the package signs in', async ({ browser }) => {
+test('npm run android builds the package with the service address and creates the Android project, then syncs it; the package signs in', async ({
+  browser,
+}) => {
   test.setTimeout(300_000);
   const projectDir = join(mkdtempSync(join(tmpdir(), 'e2e-android-')), 'android');
   // The package's web view is an origin of its own, here a second loopback server; the service admits it.
@@ -60,7 +73,9 @@ test('npm run android builds the package with the service address and creates th
     expect(readFileSync(join(main, 'AndroidManifest.xml'), 'utf8')).toContain('MainActivity');
     expect(readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8')).toContain('તોવરીન મેકાસુ');
     const plugins = JSON.parse(readFileSync(join(main, 'assets', 'capacitor.plugins.json'), 'utf8')) as { pkg: string }[];
-    expect(plugins.map((p) => p.pkg)).toEqual(expect.arrayContaining(['@capacitor/app', '@capacitor/share', '@capacitor/filesystem', '@capacitor/preferences']));
+    expect(plugins.map((p) => p.pkg)).toEqual(
+      expect.arrayContaining(['@capacitor/app', '@capacitor/share', '@capacitor/filesystem', '@capacitor/preferences']),
+    );
     // The same build the service serves.
     expect(existsSync(join(main, 'assets', 'public', 'index.html'))).toBe(true);
     expectPolicyInPage(readFileSync(join(main, 'assets', 'public', 'index.html'), 'utf8'));

@@ -2,7 +2,11 @@ import { expect, test } from './support/fixtures';
 import { openSignedIn, registerCustomer } from './support/session';
 
 test.describe('connectivity', () => {
-  test('going offline shows the slim banner on customer screens; coming back removes it and rebuilds the client once', async ({ page, context, request }) => {
+  test('going offline shows the slim banner on customer screens; coming back removes it and rebuilds the client once', async ({
+    page,
+    context,
+    request,
+  }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     const customer = await registerCustomer(request, { name: 'નેટ ટેસ્ટ', address: 'ગલી 4, ઝુડેરો' });
@@ -29,7 +33,9 @@ test.describe('connectivity', () => {
     const rebuildsBefore = lines.filter((l) => l === '🔄 Network reconnected, reinitializing API service...').length;
     await context.setOffline(false);
     await expect(banner).toHaveCount(0);
-    await expect.poll(() => lines.filter((l) => l === '🔄 Network reconnected, reinitializing API service...').length).toBe(rebuildsBefore + 1);
+    await expect
+      .poll(() => lines.filter((l) => l === '🔄 Network reconnected, reinitializing API service...').length)
+      .toBe(rebuildsBefore + 1);
     expect(lines.filter((l) => l === '🔄 Reinitializing API Service...')).toHaveLength(1);
     expect(lines).toContain('✅ Internet verified via HTTP');
     await page.screenshot({ path: 'out/connectivity-back.png' });

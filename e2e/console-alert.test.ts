@@ -12,7 +12,10 @@ const dashboard = (page: Page) => page.locator('[data-route="/restaurant-dashboa
 const strip = (page: Page) => dashboard(page).getByTestId('live-strip');
 
 test.describe('console alert', () => {
-  test('a strip says live updates stopped while the service is down and goes when it is back; an order placed after the restart shows within 10 s', async ({ page, playwright }) => {
+  test('a strip says live updates stopped while the service is down and goes when it is back; an order placed after the restart shows within 10 s', async ({
+    page,
+    playwright,
+  }) => {
     // A service of this test's own, so that stopping it leaves the other tests' alone.
     let service: RunningService = await startService();
     try {

@@ -18,7 +18,14 @@ let prices: Record<number, number> = {};
 async function putBack(request: APIRequestContext): Promise<void> {
   const login = await request.post('/api/restaurant/login', { data: { phone_number: RESTAURANT_PHONE, password: RESTAURANT_PASSWORD } });
   const headers = { Authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}` };
-  const blank = { upi_payee_address: '', upi_payee_name: '', restaurant_phone: '', geocoder_url: '', map_tile_url: '', directions_host: '' };
+  const blank = {
+    upi_payee_address: '',
+    upi_payee_name: '',
+    restaurant_phone: '',
+    geocoder_url: '',
+    map_tile_url: '',
+    directions_host: '',
+  };
   expect((await request.put('/api/restaurant/settings', { headers, data: blank })).ok()).toBe(true);
   expect((await request.put('/api/restaurant/hours', { headers, data: { hours: {} } })).ok()).toBe(true);
   for (const [id, price] of Object.entries(prices)) {
@@ -38,7 +45,10 @@ test.afterAll(async ({ request }) => {
 });
 
 test.describe('the console’s settings', () => {
-  test('staff set the UPI payee and phone; a refused address is explained; the QR code pays the new payee without a new build', async ({ page, request }) => {
+  test('staff set the UPI payee and phone; a refused address is explained; the QR code pays the new payee without a new build', async ({
+    page,
+    request,
+  }) => {
     const { tovrin } = await menu(request);
     const customer = await registerCustomer(request, { name: 'Mira Desai', address: '4 Lake Road, Zudero', phone: '9876500011' });
     const order = await placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 2 }]);
@@ -55,13 +65,19 @@ test.describe('the console’s settings', () => {
     await screen.getByTestId('settings-save').click();
     // Refused as a whole: the tile address lacks its placeholders, and nothing was stored.
     await expect(screen.getByRole('alert')).toContainText('{z}');
-    expect(((await (await request.get('/api/settings')).json()) as { data: Record<string, unknown> }).data).not.toHaveProperty('upi_payee_address');
+    expect(((await (await request.get('/api/settings')).json()) as { data: Record<string, unknown> }).data).not.toHaveProperty(
+      'upi_payee_address',
+    );
     await screen.locator('input[name="map_tile_url"]').fill('');
     await screen.getByTestId('settings-save').click();
     await expect(page.getByTestId('snackbar').last()).toContainText('સેટિંગ્સ સચવાઈ ગઈ');
     await expect(screen.getByTestId('settings-save')).toBeDisabled();
     const served = ((await (await request.get('/api/settings')).json()) as { data: Record<string, unknown> }).data;
-    expect(served).toMatchObject({ upi_payee_address: 'rasodu.42@okbank', upi_payee_name: 'Rasodu Kitchen', restaurant_phone: '+91 90000 00001' });
+    expect(served).toMatchObject({
+      upi_payee_address: 'rasodu.42@okbank',
+      upi_payee_name: 'Rasodu Kitchen',
+      restaurant_phone: '+91 90000 00001',
+    });
 
     for (const width of [412, 360]) {
       await page.setViewportSize({ width, height: 800 });
@@ -78,7 +94,11 @@ test.describe('the console’s settings', () => {
 });
 
 test.describe('the console’s menu', () => {
-  test('staff change a price and mark a dish sold out; the customer’s card says so and cannot add it', async ({ page, browser, request }) => {
+  test('staff change a price and mark a dish sold out; the customer’s card says so and cannot add it', async ({
+    page,
+    browser,
+    request,
+  }) => {
     const { tovrin, mekaso } = await menu(request);
     await signInStaff(page);
     await dashboard(page).getByTestId('dashboard-settings').click();
@@ -110,8 +130,12 @@ test.describe('the console’s menu', () => {
 });
 
 test.describe('the console’s opening hours', () => {
-  test('hours that do not include now close ordering; the pill says the hours decide; a line that cannot be read is named', async ({ page, request }) => {
-    const hhmm = (ms: number) => new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms);
+  test('hours that do not include now close ordering; the pill says the hours decide; a line that cannot be read is named', async ({
+    page,
+    request,
+  }) => {
+    const hhmm = (ms: number) =>
+      new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms);
     const start = Date.now() + 2 * 3600_000;
     const span = `${hhmm(start)}-${hhmm(start + 3600_000)}`;
     await signInStaff(page);
@@ -121,7 +145,8 @@ test.describe('the console’s opening hours', () => {
     await card.locator('input[name="monday"]').fill('11-15');
     await expect(card.getByRole('alert')).toContainText('સોમવાર');
     await expect(card.getByTestId('hours-save')).toBeDisabled();
-    for (const day of ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']) await card.locator(`input[name="${day}"]`).fill(span);
+    for (const day of ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'])
+      await card.locator(`input[name="${day}"]`).fill(span);
     await card.getByTestId('hours-save').click();
     await expect(page.getByTestId('snackbar').last()).toContainText('સમય સચવાયો');
     await card.scrollIntoViewIfNeeded();

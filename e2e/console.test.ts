@@ -118,7 +118,11 @@ test.describe('restaurant console', () => {
     await expect(page.locator('.rlogin-logo')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   });
 
-  test('an order is confirmed and prepared from its card, sent out and delivered from the sheet, while the customer follows', async ({ page, browser, request }) => {
+  test('an order is confirmed and prepared from its card, sent out and delivered from the sheet, while the customer follows', async ({
+    page,
+    browser,
+    request,
+  }) => {
     const { tovrin } = await menu(request);
     const id = await placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 4 }]);
     const customerPage = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
@@ -150,7 +154,10 @@ test.describe('restaurant console', () => {
     await customerPage.context().close();
   });
 
-  test('a move the service refuses (the order moved elsewhere) shows the service’s reason and then where the order stands', async ({ page, request }) => {
+  test('a move the service refuses (the order moved elsewhere) shows the service’s reason and then where the order stands', async ({
+    page,
+    request,
+  }) => {
     const { tovrin } = await menu(request);
     const id = await placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 1 }]);
     // No live changes, so the card stays as it was when the list was read.
@@ -165,7 +172,9 @@ test.describe('restaurant console', () => {
     await expect(card(page, id).getByTestId('card-status')).toHaveText('Cancelled');
   });
 
-  test('the sheet of an unpaid home delivery: route, a QR code that scans to the UPI link, payment due; a pickup has no route', async ({ page }) => {
+  test('the sheet of an unpaid home delivery: route, a QR code that scans to the UPI link, payment due; a pickup has no route', async ({
+    page,
+  }) => {
     await signInStaff(page);
     await card(page, homeOrder).getByTestId('card-delivery').click();
     const open = sheet(page);
@@ -173,7 +182,12 @@ test.describe('restaurant console', () => {
     await expect(open.getByTestId('sheet-payment-state')).toHaveAttribute('data-state', 'pending');
     const qr = open.getByTestId('upi-qr');
     await expect(qr).toBeVisible();
-    expect(await qr.evaluate((c) => [(c as HTMLCanvasElement).getBoundingClientRect().width, (c as HTMLCanvasElement).getBoundingClientRect().height])).toEqual([200, 200]);
+    expect(
+      await qr.evaluate((c) => [
+        (c as HTMLCanvasElement).getBoundingClientRect().width,
+        (c as HTMLCanvasElement).getBoundingClientRect().height,
+      ]),
+    ).toEqual([200, 200]);
     const total = (await open.getByTestId('sheet-total').textContent())!.match(/₹([0-9.]+)/)![1];
     // Let the sheet settle at its opening height before the picture is taken.
     await page.waitForTimeout(600);
@@ -192,7 +206,11 @@ test.describe('restaurant console', () => {
     await expect(sheet(page).getByTestId('sheet-qr')).toBeVisible();
   });
 
-  test('ordering is switched off and on from the app bar after a confirmation; the command line moves the same switch', async ({ page, request, service }) => {
+  test('ordering is switched off and on from the app bar after a confirmation; the command line moves the same switch', async ({
+    page,
+    request,
+    service,
+  }) => {
     await signInStaff(page);
     const button = dashboard(page).getByTestId('ordering-switch');
     await expect(button).toHaveAttribute('data-state', 'open');
@@ -204,7 +222,8 @@ test.describe('restaurant console', () => {
     await dialog.getByRole('button', { name: 'બંધ કરો' }).click();
     await expect(button).toHaveAttribute('data-state', 'closed');
     await expect(button).toHaveText('ઓર્ડર બંધ');
-    const settings = async () => ((await (await request.get('/api/settings')).json()) as { data: { ordering_enabled: boolean } }).data.ordering_enabled;
+    const settings = async () =>
+      ((await (await request.get('/api/settings')).json()) as { data: { ordering_enabled: boolean } }).data.ordering_enabled;
     expect(await settings()).toBe(false);
 
     execFileSync(process.execPath, ['--import', 'tsx', join(repoRoot, 'service', 'src', 'cli.ts'), 'ordering', 'on'], {
@@ -226,7 +245,10 @@ test.describe('restaurant console', () => {
     expect(await storedToken(page)).toBeNull();
   });
 
-  test('logout asks first, returns to the customer login, ends the token, and Back does not reopen the console', async ({ page, request }) => {
+  test('logout asks first, returns to the customer login, ends the token, and Back does not reopen the console', async ({
+    page,
+    request,
+  }) => {
     await signInStaff(page);
     const [id, token] = [await storedId(page), await storedToken(page)];
     await dashboard(page).getByTestId('dashboard-logout').click();

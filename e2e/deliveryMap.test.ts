@@ -12,7 +12,8 @@ const ADDRESS = '12 Station Road, Zudero';
 const DIRECTIONS_HOST = (process.env.VITE_DIRECTIONS_HOST ?? 'https://www.google.com').replace(/\/+$/, '');
 
 const sheet = (page: Page) => page.getByTestId('order-sheet');
-const card = (page: Page, id: number) => page.locator(`[data-route="/restaurant-dashboard"] [data-testid="order-card"][data-order-id="${id}"]`);
+const card = (page: Page, id: number) =>
+  page.locator(`[data-route="/restaurant-dashboard"] [data-testid="order-card"][data-order-id="${id}"]`);
 const map = (page: Page) => sheet(page).getByTestId('sheet-route').getByTestId('delivery-map');
 
 let geocoder: FakeGeocoder;
@@ -34,14 +35,17 @@ async function openConsole(page: Page, request: APIRequestContext): Promise<void
   const reply = await request.post('/api/restaurant/login', { data: { phone_number: RESTAURANT_PHONE, password: RESTAURANT_PASSWORD } });
   expect(reply.ok()).toBe(true);
   const { data } = (await reply.json()) as { data: { token: string; restaurant: { id: number; name: string } } };
-  await page.addInitScript((s) => {
-    const put = (key: string, value: string) => localStorage.setItem('CapacitorStorage.' + key, value);
-    put('restaurant_logged_in', 'true');
-    put('restaurant_id', String(s.id));
-    put('restaurant_phone', s.phone);
-    put('restaurant_name', s.name);
-    put('restaurant_token', s.token);
-  }, { id: data.restaurant.id, phone: RESTAURANT_PHONE, name: data.restaurant.name, token: data.token });
+  await page.addInitScript(
+    (s) => {
+      const put = (key: string, value: string) => localStorage.setItem('CapacitorStorage.' + key, value);
+      put('restaurant_logged_in', 'true');
+      put('restaurant_id', String(s.id));
+      put('restaurant_phone', s.phone);
+      put('restaurant_name', s.name);
+      put('restaurant_token', s.token);
+    },
+    { id: data.restaurant.id, phone: RESTAURANT_PHONE, name: data.restaurant.name, token: data.token },
+  );
   await page.goto('/');
   await expect(page).toHaveURL(/\/restaurant-dashboard$/);
 }
@@ -98,7 +102,8 @@ test.describe('delivery route map in the order sheet', () => {
       const out: string[] = [];
       for (const id of ['restaurant', 'customer'] as const) {
         const p = await pinPoint(page, id);
-        const inside = p.x >= frame.x + 49 && p.x <= frame.x + frame.width - 49 && p.y >= frame.y + 49 && p.y <= frame.y + frame.height - 49;
+        const inside =
+          p.x >= frame.x + 49 && p.x <= frame.x + frame.width - 49 && p.y >= frame.y + 49 && p.y <= frame.y + frame.height - 49;
         if (!inside) out.push(`${id} at ${Math.round(p.x - frame.x)},${Math.round(p.y - frame.y)}`);
       }
       return out;
@@ -146,7 +151,9 @@ test.describe('delivery route map in the order sheet', () => {
 
     // Directions go to the maps service's web page, in a new browsing context.
     const expected = `${DIRECTIONS_HOST}/maps/dir/?api=1&destination=${HOME.lat},${HOME.lon}&travelmode=driving`;
-    await context.route(`${DIRECTIONS_HOST}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>directions</title>' }));
+    await context.route(`${DIRECTIONS_HOST}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>directions</title>' }),
+    );
     const opened = context.waitForEvent('page');
     await map(page).getByTestId('delivery-map-directions').click();
     const directions = await opened;

@@ -50,7 +50,10 @@ const receipt = (page: Page) => page.locator('[data-route="/order-receipt"]');
 const resources = () => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
 
 test.describe('invoice worker', () => {
-  test('the PDF code and the fonts load in the worker, never in the page, and the invoice embeds both Gujarati weights', async ({ page, request }) => {
+  test('the PDF code and the fonts load in the worker, never in the page, and the invoice embeds both Gujarati weights', async ({
+    page,
+    request,
+  }) => {
     await captureShare(page);
     const workers: Worker[] = [];
     page.on('worker', (w) => workers.push(w));
@@ -66,7 +69,9 @@ test.describe('invoice worker', () => {
     const invoiceWorker = workers.find((w) => /\/assets\/invoiceWorker-[\w-]+\.js$/.test(w.url()));
     expect(invoiceWorker, workers.map((w) => w.url()).join(', ')).toBeTruthy();
     const inWorker = await invoiceWorker!.evaluate(resources);
-    expect(inWorker).toEqual(expect.arrayContaining(['/assets/fonts/NotoSansGujarati-Regular.ttf', '/assets/fonts/NotoSansGujarati-Bold.ttf']));
+    expect(inWorker).toEqual(
+      expect.arrayContaining(['/assets/fonts/NotoSansGujarati-Regular.ttf', '/assets/fonts/NotoSansGujarati-Bold.ttf']),
+    );
     expect(inWorker.some((p) => /\/assets\/pdfRenderer-[\w-]+\.js$/.test(p))).toBe(true);
     const inPage = await page.evaluate(resources);
     expect(inPage.filter((p) => /pdfRenderer|pdfmake|\.ttf$/.test(p))).toEqual([]);
@@ -96,7 +101,12 @@ test.describe('invoice worker', () => {
           await route.fulfill({ response: reply, body: (await reply.body()).subarray(0, 4096) });
         }),
     ],
-    ['the worker cannot start', 'print', true, (page) => page.context().route('**/assets/invoiceWorker-*.js', (route) => route.fulfill({ status: 404, body: '' }))],
+    [
+      'the worker cannot start',
+      'print',
+      true,
+      (page) => page.context().route('**/assets/invoiceWorker-*.js', (route) => route.fulfill({ status: 404, body: '' })),
+    ],
   ];
 
   for (const [name, action, recovers, breakIt] of failures) {

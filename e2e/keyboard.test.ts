@@ -18,7 +18,10 @@ async function tabTo(page: Page, name: string, limit = 40) {
   throw new Error(`Tab never reached ${name}; last ${await focusedName(page)}`);
 }
 
-test('keyboard only: add a dish, the payment dialog keeps the focus, Escape gives it back, and the order is placed', async ({ page, request }) => {
+test('keyboard only: add a dish, the payment dialog keeps the focus, Escape gives it back, and the order is placed', async ({
+  page,
+  request,
+}) => {
   const customer = await registerCustomer(request, { name: 'Kiran Vora', address: '7 Lake Road, Zudero' });
   const { tovrin } = await menu(request);
   await openSignedIn(page, customer);

@@ -41,7 +41,11 @@ async function customerReceipt(page: Page) {
 
 test.describe('a day in the kitchen', () => {
   for (const width of [412, 360]) {
-    test(`at ${width} px the sheet of an unpaid order opens with its whole QR code on screen; cash taken there reaches the customer`, async ({ page, browser, request }) => {
+    test(`at ${width} px the sheet of an unpaid order opens with its whole QR code on screen; cash taken there reaches the customer`, async ({
+      page,
+      browser,
+      request,
+    }) => {
       await page.setViewportSize({ width, height: width === 412 ? 915 : 740 });
       const { customer, id } = await newCustomerOrder(request);
       await signInStaff(page);
@@ -69,7 +73,11 @@ test.describe('a day in the kitchen', () => {
     });
   }
 
-  test('cancel asks first and why; the customer reads the reason, and the sheet asks no money of it', async ({ page, browser, request }) => {
+  test('cancel asks first and why; the customer reads the reason, and the sheet asks no money of it', async ({
+    page,
+    browser,
+    request,
+  }) => {
     const { customer, id } = await newCustomerOrder(request);
     await signInStaff(page);
     await card(page, id).getByTestId('card-move-CANCELLED').click();
@@ -130,7 +138,9 @@ test.describe('a day in the kitchen', () => {
   test('after a load that failed while the service was away, the list comes back with the live link', async ({ page, request }) => {
     const { id } = await newCustomerOrder(request);
     let failures = 1;
-    await page.route('**/api/restaurant/*/orders?view=compact', (route) => (failures-- > 0 ? route.fulfill({ status: 503, body: '' }) : route.fallback()));
+    await page.route('**/api/restaurant/*/orders?view=compact', (route) =>
+      failures-- > 0 ? route.fulfill({ status: 503, body: '' }) : route.fallback(),
+    );
     await signInStaff(page).catch(() => undefined);
     await expect(card(page, id)).toBeVisible({ timeout: 15_000 });
     await expect(dashboard(page).getByTestId('dashboard-error')).toHaveCount(0);
@@ -153,7 +163,10 @@ test('the console opens on today, with the money of the day; yesterday and every
   await expect(card(page, id)).toBeVisible();
 });
 
-test('the list stays under the finger: a burst of orders above, and a refresh, leave the card in view where it was', async ({ page, request }) => {
+test('the list stays under the finger: a burst of orders above, and a refresh, leave the card in view where it was', async ({
+  page,
+  request,
+}) => {
   const { customer } = await newCustomerOrder(request);
   const { tovrin } = await menu(request);
   const place = () => placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 1 }]);

@@ -54,7 +54,10 @@ test.beforeAll(async ({ request }) => {
 });
 
 test.describe('live console', () => {
-  test('an order placed by a customer appears within 5 s with a chime and a snack bar, and a move made elsewhere follows, counts too', async ({ page, request }) => {
+  test('an order placed by a customer appears within 5 s with a chime and a snack bar, and a move made elsewhere follows, counts too', async ({
+    page,
+    request,
+  }) => {
     await watchPage(page);
     await signInStaff(page);
     const [all, pending, confirmed] = [await count(page, 'ALL'), await count(page, 'PENDING'), await count(page, 'CONFIRMED')];

@@ -15,7 +15,16 @@ test.beforeAll(async () => {
     {
       lat: HERE.latitude,
       lon: HERE.longitude,
-      address: { house_number: '12', road: 'MG Road', suburb: 'Sadar', city: 'Zudero', county: 'Zudero District', state: 'Gujarat', postcode: '360001', country: 'India' },
+      address: {
+        house_number: '12',
+        road: 'MG Road',
+        suburb: 'Sadar',
+        city: 'Zudero',
+        county: 'Zudero District',
+        state: 'Gujarat',
+        postcode: '360001',
+        country: 'India',
+      },
     },
   ]);
 });
@@ -59,7 +68,13 @@ async function openCountingSignIns(page: Page): Promise<() => number> {
 }
 
 const stored = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('CapacitorStorage.')).map(([k, v]) => [k.slice(17), v])));
+  page.evaluate(() =>
+    Object.fromEntries(
+      Object.entries(localStorage)
+        .filter(([k]) => k.startsWith('CapacitorStorage.'))
+        .map(([k, v]) => [k.slice(17), v]),
+    ),
+  );
 
 test.describe('customer login', () => {
   test('a new customer finds the address filled in, signs in and lands on the home', async ({ page, baseURL }) => {
@@ -171,7 +186,9 @@ test.describe('customer login', () => {
     await expect(field(page, 'phone')).toHaveValue('9876543210');
   });
 
-  test('the phone field keeps digits only, a paste included; a number, name or address that cannot be right is refused in words', async ({ page }) => {
+  test('the phone field keeps digits only, a paste included; a number, name or address that cannot be right is refused in words', async ({
+    page,
+  }) => {
     const sent = await openCountingSignIns(page);
     await field(page, 'phone').pressSequentially('98a7b-6');
     await expect(field(page, 'phone')).toHaveValue('9876');
@@ -182,7 +199,12 @@ test.describe('customer login', () => {
     await expect(field(page, 'phone')).toHaveValue('9876543210');
 
     for (const [name, address, phone, messages] of [
-      ['R', 'ab', '0123456789', ['નામમાં ઓછામાં ઓછા 2 અક્ષર લખો', 'પૂરું સરનામું લખો (ઓછામાં ઓછા 10 અક્ષર): ઘર નંબર, શેરી અને વિસ્તાર', 'મોબાઇલ નંબર 6, 7, 8 કે 9 થી શરૂ થાય છે']],
+      [
+        'R',
+        'ab',
+        '0123456789',
+        ['નામમાં ઓછામાં ઓછા 2 અક્ષર લખો', 'પૂરું સરનામું લખો (ઓછામાં ઓછા 10 અક્ષર): ઘર નંબર, શેરી અને વિસ્તાર', 'મોબાઇલ નંબર 6, 7, 8 કે 9 થી શરૂ થાય છે'],
+      ],
       ['Om', 'MG Road 12', '5876543210', ['મોબાઇલ નંબર 6, 7, 8 કે 9 થી શરૂ થાય છે']],
     ] as const) {
       await field(page, 'name').fill(name);
@@ -323,7 +345,11 @@ test.describe('without location access', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('permanently denied: the settings page is asked for (the web logs it) and the field stays empty', async ({ page, context, baseURL }) => {
+  test('permanently denied: the settings page is asked for (the web logs it) and the field stays empty', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: baseURL });
     const lines: string[] = [];

@@ -23,7 +23,11 @@ async function freshPhone(browser: Browser, baseURL: string): Promise<Page> {
 const offer = (page: Page) => page.getByTestId('push-offer');
 
 test.describe('notification offer', () => {
-  test('a customer is offered notifications once, with the reason, after an order and never on the first screen', async ({ browser, baseURL, request }) => {
+  test('a customer is offered notifications once, with the reason, after an order and never on the first screen', async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
     const page = await freshPhone(browser, baseURL!);
     const c = await registerCustomer(request, { name: 'Tara Bhatt', address: '5 River Lane, Zudero' });
     await openSignedIn(page, c);

@@ -80,7 +80,11 @@ test.describe('orders tab', () => {
     }
   });
 
-  test('a customer sees a new order as pending, and confirmed after the restaurant confirms it, in its colours', async ({ page, request, baseURL }) => {
+  test('a customer sees a new order as pending, and confirmed after the restaurant confirms it, in its colours', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const c = await registerCustomer(request, { name: 'Asha Patel', address: '12 Station Road, Zudero' });
     const orderId = await singleOrder(baseURL!, c, 1, 3);
     await openSignedIn(page, c, 'reload');
@@ -140,7 +144,11 @@ test.describe('orders tab', () => {
     await expect(page).toHaveURL(/\/order-receipt$/);
   });
 
-  test('a phone whose session ended after ten newer sign-ins signs in again quietly and shows its orders', async ({ page, request, baseURL }) => {
+  test('a phone whose session ended after ten newer sign-ins signs in again quietly and shows its orders', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const c = await registerCustomer(request, { name: 'Meena Shah', address: '4 Hill Road, Zudero' });
     const orderId = await singleOrder(baseURL!, c, 1, 2);
     // The same phone signs in on ten other devices: the service keeps ten sessions, so this one's has ended.

@@ -15,12 +15,16 @@ const ONLINE_DIST = join(repoRoot, 'e2e', 'out', 'dist-online');
 const test = base.extend<object, { service: RunningService }>({
   service: [
     async ({}, use) => {
-      execFileSync(process.execPath, [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--bypass-lock', '--outDir', ONLINE_DIST, '--emptyOutDir'], {
-        cwd: join(repoRoot, 'app'),
-        env: { ...process.env, VITE_ONLINE_PAYMENT: 'true', VITE_PAYMENT_GATEWAY: 'fake' },
-        // A failed build shows its own error.
-        stdio: ['ignore', 'ignore', 'pipe'],
-      });
+      execFileSync(
+        process.execPath,
+        [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--bypass-lock', '--outDir', ONLINE_DIST, '--emptyOutDir'],
+        {
+          cwd: join(repoRoot, 'app'),
+          env: { ...process.env, VITE_ONLINE_PAYMENT: 'true', VITE_PAYMENT_GATEWAY: 'fake' },
+          // A failed build shows its own error.
+          stdio: ['ignore', 'ignore', 'pipe'],
+        },
+      );
       const service = await startService({ APP_DIR: ONLINE_DIST, PAYMENT_GATEWAY: 'fake' });
       await use(service);
       await service.stop();

@@ -27,7 +27,9 @@ test.describe("the customer's own account", () => {
     const { tovrin } = await menu(request);
     await placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 2 }]);
     await openSignedIn(page, customer, 'reload');
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 30_000 }).toBe('activated');
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 30_000 })
+      .toBe('activated');
     // From now on the orders list passes through the service worker, which keeps a copy.
     await page.reload();
     await page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
@@ -43,7 +45,9 @@ test.describe("the customer's own account", () => {
     await expect(profile(page).getByTestId('profile-card').nth(2)).toContainText('44 New Road, Zudero');
 
     await placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 2 }]);
-    const orders = (await (await request.get(`/api/orders/user/${customer.id}`, { headers: { Authorization: `Bearer ${customer.token}` } })).json()) as {
+    const orders = (await (
+      await request.get(`/api/orders/user/${customer.id}`, { headers: { Authorization: `Bearer ${customer.token}` } })
+    ).json()) as {
       data: { user: { home_address: string } }[];
     };
     expect(orders.data.map((o) => o.user.home_address).sort()).toEqual(['12 Old Street, Zudero', '44 New Road, Zudero']);

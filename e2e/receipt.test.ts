@@ -54,7 +54,15 @@ async function captureShareAndPrint(page: Page): Promise<void> {
       value: async (data: { files: File[]; text: string }) => {
         const file = data.files[0];
         const text = await latin1(file);
-        window.__shared.push({ name: file.name, type: file.type, size: file.size, head: text.slice(0, 5), pages: count(text), text: data.text, base64: btoa(text) });
+        window.__shared.push({
+          name: file.name,
+          type: file.type,
+          size: file.size,
+          head: text.slice(0, 5),
+          pages: count(text),
+          text: data.text,
+          base64: btoa(text),
+        });
       },
     });
     // The print frame's own print() is the print dialog; record what that frame holds.
@@ -140,7 +148,9 @@ test.describe('order receipt', () => {
     await expect(lines).toHaveCount(2);
     const total = tovrin.price_per_unit + 0.25 * mekaso.price_per_unit;
     const rupees = (n: number) => '₹' + n.toFixed(0);
-    await expect(lines.nth(0)).toHaveText(`${tovrin.name_gujarati}1 પીસ × ${rupees(tovrin.price_per_unit)}${rupees(tovrin.price_per_unit)}`);
+    await expect(lines.nth(0)).toHaveText(
+      `${tovrin.name_gujarati}1 પીસ × ${rupees(tovrin.price_per_unit)}${rupees(tovrin.price_per_unit)}`,
+    );
     await expect(lines.nth(1)).toHaveText(
       `${mekaso.name_gujarati}250 ગ્રામ × ${rupees(mekaso.price_per_unit)}${rupees(0.25 * mekaso.price_per_unit)}`,
     );
@@ -193,7 +203,11 @@ test.describe('order receipt', () => {
     });
     expect(placed.ok(), await placed.text()).toBe(true);
     const created = (await placed.json()).data;
-    const order = (Array.isArray(created) ? created[0] : (created.order ?? created)) as { id?: number; order_id?: number; order_number: string };
+    const order = (Array.isArray(created) ? created[0] : (created.order ?? created)) as {
+      id?: number;
+      order_id?: number;
+      order_number: string;
+    };
     const orderId = Number(order.order_id ?? order.id);
 
     // The list is loaded (and cached) while the order is still unpaid.

@@ -19,7 +19,9 @@ function directives(header: string | undefined): Map<string, string[]> {
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 test.describe('the page defends itself', () => {
-  test('the served page, its code, an API reply and an error reply carry their policies; the inline script is allowed by its own hash', async ({ request }) => {
+  test('the served page, its code, an API reply and an error reply carry their policies; the inline script is allowed by its own hash', async ({
+    request,
+  }) => {
     const page = await request.get('/');
     const html = await page.text();
     const csp = directives(page.headers()['content-security-policy']);
@@ -60,7 +62,11 @@ test.describe('the page defends itself', () => {
     }
   });
 
-  test('an inline script and handler added to the page, as injected markup would, are refused and reported', async ({ page, policyGuard, service }) => {
+  test('an inline script and handler added to the page, as injected markup would, are refused and reported', async ({
+    page,
+    policyGuard,
+    service,
+  }) => {
     await page.route('/', async (route) => {
       const response = await route.fetch();
       const html = (await response.text()).replace(
@@ -80,7 +86,9 @@ test.describe('the page defends itself', () => {
 
     await expect.poll(() => service.violations().length).toBeGreaterThanOrEqual(2);
     const refused = policyGuard.take().join('\n');
-    expect(refused).toMatch(/CSP violation: script-src-elem refused "inline" on http:\/\/127\.0\.0\.1:\d+\/ \(http:\/\/127\.0\.0\.1:\d+\/:\d+\)/);
+    expect(refused).toMatch(
+      /CSP violation: script-src-elem refused "inline" on http:\/\/127\.0\.0\.1:\d+\/ \(http:\/\/127\.0\.0\.1:\d+\/:\d+\)/,
+    );
     expect(refused).toMatch(/CSP violation: script-src-attr refused "inline"/);
     expect(refused).toContain('Executing inline script violates the following Content Security Policy directive');
   });

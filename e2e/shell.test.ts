@@ -58,7 +58,10 @@ test.describe('customer tab shell', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('after a leave with nothing to go back to, Back keeps its rules and the address bar follows the route', async ({ page, request }) => {
+  test('after a leave with nothing to go back to, Back keeps its rules and the address bar follows the route', async ({
+    page,
+    request,
+  }) => {
     const c = await registerCustomer(request, { name: 'Jay Mehta', address: 'Chowk 2' });
     await openSignedIn(page, c, 'init-script');
     // As in a new tab or from a home-screen icon: nothing before the app.

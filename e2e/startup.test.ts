@@ -31,7 +31,10 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     const link = page.getByRole('button', { name: 'રેસ્ટોરન્ટ લોગિન' });
-    const keyOf = () => page.locator('[data-route="/restaurant-login"]').evaluate((el) => (el.parentElement ? Array.from(el.parentElement.children).indexOf(el) : -1));
+    const keyOf = () =>
+      page
+        .locator('[data-route="/restaurant-login"]')
+        .evaluate((el) => (el.parentElement ? Array.from(el.parentElement.children).indexOf(el) : -1));
     for (let visit = 0; visit < 2; visit++) {
       await link.click();
       await expect(page).toHaveURL(/\/restaurant-login$/);
@@ -46,7 +49,9 @@ test.describe('start-up', () => {
     }
   });
 
-  test('a new visitor sees the login before the code of sign-in, the server cart, orders and the local database is fetched, and gets it once the page has settled', async ({ page }) => {
+  test('a new visitor sees the login before the code of sign-in, the server cart, orders and the local database is fetched, and gets it once the page has settled', async ({
+    page,
+  }) => {
     const later = [/\/customerSignIn-[^/]+\.js$/, /\/cartServer-[^/]+\.js$/, /\/orderCalls-[^/]+\.js$/, /\/localDatabase-[^/]+\.js$/];
     const fetched: string[] = [];
     page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
@@ -61,7 +66,11 @@ test.describe('start-up', () => {
   const hintCases: { stored: Record<string, string>; hinted: RegExp; notHinted: RegExp[] }[] = [
     { stored: {}, hinted: /LoginScreen-/, notHinted: [/MainNavigationScreen-/, /RestaurantDashboardScreen-/] },
     { stored: { is_logged_in: 'true' }, hinted: /MainNavigationScreen-/, notHinted: [/LoginScreen-/, /RestaurantDashboardScreen-/] },
-    { stored: { restaurant_logged_in: 'true', restaurant_id: '3', is_logged_in: 'true' }, hinted: /RestaurantDashboardScreen-/, notHinted: [/\/LoginScreen-/, /MainNavigationScreen-/] },
+    {
+      stored: { restaurant_logged_in: 'true', restaurant_id: '3', is_logged_in: 'true' },
+      hinted: /RestaurantDashboardScreen-/,
+      notHinted: [/\/LoginScreen-/, /MainNavigationScreen-/],
+    },
     { stored: { restaurant_logged_in: 'true', restaurant_id: '0' }, hinted: /LoginScreen-/, notHinted: [/RestaurantDashboardScreen-/] },
   ];
   for (const { stored, hinted, notHinted } of hintCases) {
@@ -71,7 +80,10 @@ test.describe('start-up', () => {
         // Taken once the page is parsed, before its module scripts run.
         document.addEventListener('readystatechange', () => {
           if (document.readyState !== 'interactive') return;
-          (window as unknown as { __hints: string[] }).__hints = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]'), (l) => l.href);
+          (window as unknown as { __hints: string[] }).__hints = Array.from(
+            document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]'),
+            (l) => l.href,
+          );
         });
       }, stored);
       await page.goto('/');

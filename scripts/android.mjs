@@ -46,8 +46,12 @@ function major(binary) {
 function capacitorNode() {
   if (major(process.execPath) >= 22) return process.execPath;
   if (major(node22) >= 22) return node22;
-  console.log(`android: Capacitor's command line needs Node 22 or newer (this is ${process.version}); installing ${NODE_PACKAGE} under node_modules/.cache ...`);
-  const done = spawnSync(npm, ['install', '--prefix', toolDir, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', NODE_PACKAGE], { stdio: 'inherit' });
+  console.log(
+    `android: Capacitor's command line needs Node 22 or newer (this is ${process.version}); installing ${NODE_PACKAGE} under node_modules/.cache ...`,
+  );
+  const done = spawnSync(npm, ['install', '--prefix', toolDir, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', NODE_PACKAGE], {
+    stdio: 'inherit',
+  });
   if (done.status !== 0 || major(node22) < 22) {
     fail(`could not install ${NODE_PACKAGE} from the npm registry. Install Node 22 or newer and run this command with it.`);
   }
@@ -120,10 +124,12 @@ async function serviceAddress() {
     return kept;
   }
   if (!process.stdin.isTTY) {
-    fail('the package needs the ordering service\'s public address: npm run android -- --api-url https://order.example.in (or VITE_API_BASE_URL)');
+    fail(
+      "the package needs the ordering service's public address: npm run android -- --api-url https://order.example.in (or VITE_API_BASE_URL)",
+    );
   }
   const rl = createInterface({ input: process.stdin, output: process.stdout });
-  const answer = await rl.question('android: the ordering service\'s public address (e.g. https://order.example.in): ');
+  const answer = await rl.question("android: the ordering service's public address (e.g. https://order.example.in): ");
   rl.close();
   return checkAddress(answer);
 }
@@ -133,7 +139,16 @@ writeFileSync(ADDRESS_FILE, `${address}\n`);
 console.log(`android: building the web part for the package, calling ${address} ...`);
 const built = spawnSync(
   process.execPath,
-  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', WEB_DIR, '--emptyOutDir'],
+  [
+    join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+    '--bypass-lock',
+    '--logLevel',
+    'warn',
+    '--outDir',
+    WEB_DIR,
+    '--emptyOutDir',
+  ],
   { cwd: appDir, stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: address } },
 );
 if (built.status !== 0) fail('the web build failed');

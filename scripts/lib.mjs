@@ -39,7 +39,10 @@ export function ensureInstalled() {
 
 /** The service's SQLite module is native: says in one line what to do when it does not load on this Node. */
 function checkSqlite() {
-  const r = spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], { cwd: join(root, 'service'), encoding: 'utf8' });
+  const r = spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], {
+    cwd: join(root, 'service'),
+    encoding: 'utf8',
+  });
   if (r.status === 0) return;
   if (/NODE_MODULE_VERSION/.test(r.stderr)) {
     console.error(`better-sqlite3 was built for another Node version than this one (${process.version}): run npm rebuild better-sqlite3`);
@@ -68,7 +71,15 @@ export function buildApp() {
   const folder = existsSync(join(builds, name)) ? `${name}-${process.pid}` : name;
   const result = spawnSync(
     process.execPath,
-    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', join(APP_BUILDS, folder), '--emptyOutDir'],
+    [
+      join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      join(APP_BUILDS, folder),
+      '--emptyOutDir',
+    ],
     { cwd: app, stdio: 'inherit' },
   );
   if (result.status !== 0) {

@@ -47,7 +47,9 @@ function decode(file) {
       else if (filter === 3) v += (a + b) >> 1;
       else if (filter === 4) {
         const p = a + b - c;
-        const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+        const pa = Math.abs(p - a),
+          pb = Math.abs(p - b),
+          pc = Math.abs(p - c);
         v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
       }
       px[y * stride + x] = v & 0xff;
@@ -71,7 +73,12 @@ function encode(width, height, px) {
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** Bilinear sample of the logo at (u, v) in its pixels, premultiplied so edges do not darken. */
@@ -83,7 +90,12 @@ function sample(img, u, v) {
   const fx = Math.max(0, Math.min(1, u - x0));
   const fy = Math.max(0, Math.min(1, v - y0));
   const out = [0, 0, 0, 0];
-  for (const [x, y, w] of [[x0, y0, (1 - fx) * (1 - fy)], [x1, y0, fx * (1 - fy)], [x0, y1, (1 - fx) * fy], [x1, y1, fx * fy]]) {
+  for (const [x, y, w] of [
+    [x0, y0, (1 - fx) * (1 - fy)],
+    [x1, y0, fx * (1 - fy)],
+    [x0, y1, (1 - fx) * fy],
+    [x1, y1, fx * fy],
+  ]) {
     const i = (y * img.width + x) * 4;
     const a = img.px[i + 3] / 255;
     out[0] += img.px[i] * a * w;
@@ -166,7 +178,9 @@ function writeLoginLogos(logo) {
   for (const size of [80, 160]) {
     const png = join(dir, `logo-${size}.png`);
     writeFileSync(png, shrink(logo, size));
-    const webp = spawnSync('cwebp', ['-quiet', '-q', '90', '-alpha_q', '100', '-m', '6', png, '-o', join(dir, `logo-${size}.webp`)], { stdio: 'inherit' });
+    const webp = spawnSync('cwebp', ['-quiet', '-q', '90', '-alpha_q', '100', '-m', '6', png, '-o', join(dir, `logo-${size}.webp`)], {
+      stdio: 'inherit',
+    });
     if (webp.error || webp.status !== 0) console.warn(`no WebP of logo-${size}: install Debian's webp package (cwebp)`);
   }
 }
@@ -184,7 +198,9 @@ function pngSize(file) {
  */
 export function writeAndroidArt(resDir) {
   const logo = decode(LOGO);
-  const hex = `#${BRAND.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  const hex = `#${BRAND.map((c) => c.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
   let written = 0;
   for (const folder of readdirSync(resDir)) {
     for (const name of ['ic_launcher.png', 'ic_launcher_round.png', 'ic_launcher_foreground.png', 'splash.png']) {
@@ -203,7 +219,10 @@ export function writeAndroidArt(resDir) {
   }
   const background = join(resDir, 'values', 'ic_launcher_background.xml');
   if (existsSync(background)) {
-    writeFileSync(background, readFileSync(background, 'utf8').replace(/(<color name="ic_launcher_background">)[^<]*(<\/color>)/, `$1${hex}$2`));
+    writeFileSync(
+      background,
+      readFileSync(background, 'utf8').replace(/(<color name="ic_launcher_background">)[^<]*(<\/color>)/, `$1${hex}$2`),
+    );
   }
   return written;
 }

@@ -26,23 +26,30 @@ function major(binary) {
 /** Node 24 and its better-sqlite3, installed when missing; answers how to run Node 24, or a reason it cannot. */
 export function ensureNode24() {
   const wanted = version(join(root, 'node_modules', 'better-sqlite3'));
-  const ready = () => major(node) === 24 && version(sqlite) === wanted && existsSync(join(sqlite, 'build', 'Release', 'better_sqlite3.node'));
+  const ready = () =>
+    major(node) === 24 && version(sqlite) === wanted && existsSync(join(sqlite, 'build', 'Release', 'better_sqlite3.node'));
   if (!ready()) {
     console.log(`Node 24: fetching ${NODE_PACKAGE} and building better-sqlite3 ${wanted} for it, once, under .cache/node24 …`);
-    const r = spawnSync(npm, ['install', '--prefix', dir, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', NODE_PACKAGE, `better-sqlite3@${wanted}`], {
-      stdio: ['ignore', 'inherit', 'pipe'],
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        // The install scripts run on Node 24, and node-gyp takes its headers from the package, not the internet.
-        PATH: `${join(nodePackage, 'bin')}${process.platform === 'win32' ? ';' : ':'}${process.env.PATH}`,
-        npm_config_nodedir: join(nodePackage, 'node_modules', `node-${process.platform}-${process.arch}`),
-        npm_config_build_from_source: 'true',
+    const r = spawnSync(
+      npm,
+      ['install', '--prefix', dir, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', NODE_PACKAGE, `better-sqlite3@${wanted}`],
+      {
+        stdio: ['ignore', 'inherit', 'pipe'],
+        encoding: 'utf8',
+        env: {
+          ...process.env,
+          // The install scripts run on Node 24, and node-gyp takes its headers from the package, not the internet.
+          PATH: `${join(nodePackage, 'bin')}${process.platform === 'win32' ? ';' : ':'}${process.env.PATH}`,
+          npm_config_nodedir: join(nodePackage, 'node_modules', `node-${process.platform}-${process.arch}`),
+          npm_config_build_from_source: 'true',
+        },
       },
-    });
+    );
     if (r.status !== 0 || !ready()) {
       process.stderr.write(r.stderr ?? '');
-      return { error: `could not set up Node 24 (${NODE_PACKAGE} from the npm registry, better-sqlite3 built with a C++ toolchain, make and Python)` };
+      return {
+        error: `could not set up Node 24 (${NODE_PACKAGE} from the npm registry, better-sqlite3 built with a C++ toolchain, make and Python)`,
+      };
     }
   }
   const hook = pathToFileURL(join(root, 'scripts', 'node24-hooks.mjs')).href;

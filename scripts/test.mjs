@@ -74,9 +74,14 @@ for (const ws of ['contract', 'app', 'service', 'e2e']) {
 for (const ws of ['contract', 'app', 'service']) {
   const report = join(out, `vitest-${ws}.json`);
   rmSync(report, { force: true });
-  await step(`${ws} tests`, node, [bin('vitest', 'vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
-    cwd: join(root, ws),
-  });
+  await step(
+    `${ws} tests`,
+    node,
+    [bin('vitest', 'vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    {
+      cwd: join(root, ws),
+    },
+  );
   if (!countVitest(report)) problems.push(`${ws} tests wrote no report`);
 }
 
@@ -90,10 +95,15 @@ for (const ws of ['contract', 'app', 'service']) {
     console.log(`\n━━ service tests on Node 24\n${node24.error}`);
     problems.push('service tests on Node 24 (not set up)');
   } else {
-    await step('service tests on Node 24', node24.node, [bin('vitest', 'vitest.mjs'), 'run', '--reporter=dot', '--reporter=json', `--outputFile.json=${report}`], {
-      cwd: join(root, 'service'),
-      env: { ...process.env, ...node24.env },
-    });
+    await step(
+      'service tests on Node 24',
+      node24.node,
+      [bin('vitest', 'vitest.mjs'), 'run', '--reporter=dot', '--reporter=json', `--outputFile.json=${report}`],
+      {
+        cwd: join(root, 'service'),
+        env: { ...process.env, ...node24.env },
+      },
+    );
     if (!countVitest(report)) problems.push('service tests on Node 24 wrote no report');
   }
 }

@@ -4,7 +4,11 @@ import { policyHosts } from 'contract/content-policy';
 import { inlineHashes } from './contentPolicy';
 
 const SELF = 'https://page.invalid';
-const hostsFor = (env: Record<string, string>) => policyHosts(readSettings(env, () => SELF), SELF);
+const hostsFor = (env: Record<string, string>) =>
+  policyHosts(
+    readSettings(env, () => SELF),
+    SELF,
+  );
 
 describe('the hosts a build may reach', () => {
   it('by default: the geocoder, the tile host and the font catalogue; the API is the page itself', () => {
@@ -23,7 +27,12 @@ describe('the hosts a build may reach', () => {
       VITE_PROBE_URL: 'https://probe.example.net/up',
       VITE_GEOCODER_URL: 'http://127.0.0.1:9999/search',
     });
-    expect(hosts['connect-src']).toEqual(['https://api.example.in:8443', 'https://probe.example.net', 'http://127.0.0.1:9999', 'https://cdn.jsdelivr.net']);
+    expect(hosts['connect-src']).toEqual([
+      'https://api.example.in:8443',
+      'https://probe.example.net',
+      'http://127.0.0.1:9999',
+      'https://cdn.jsdelivr.net',
+    ]);
     // Dish pictures come from the API's origin.
     expect(hosts['img-src']).toEqual(['https://api.example.in:8443', 'https://*.tiles.example.org']);
   });

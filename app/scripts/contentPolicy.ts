@@ -11,7 +11,9 @@ export const sha256Source = (text: string) => `'sha256-${createHash('sha256').up
 /** Hashes of the inline `<script>` and `<style>` blocks of a built page (scripts with a src are not inline). */
 export function inlineHashes(html: string): { scriptHashes: string[]; styleHashes: string[] } {
   const blocks = (tag: string, skip?: RegExp) =>
-    [...html.matchAll(new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)</${tag}>`, 'gi'))].filter((m) => !skip?.test(m[1])).map((m) => sha256Source(m[2]));
+    [...html.matchAll(new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)</${tag}>`, 'gi'))]
+      .filter((m) => !skip?.test(m[1]))
+      .map((m) => sha256Source(m[2]));
   return { scriptHashes: [...new Set(blocks('script', /\bsrc\s*=/i))], styleHashes: [...new Set(blocks('style'))] };
 }
 

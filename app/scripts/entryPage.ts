@@ -9,7 +9,10 @@ export interface EntryPage {
 }
 
 /** A plugin that rewrites the built `index.html` once the bundle and its entry chunk are known. */
-export function entryPagePlugin(name: string, change: (html: string, page: EntryPage) => string | { html: string; tags: HtmlTagDescriptor[] }): Plugin {
+export function entryPagePlugin(
+  name: string,
+  change: (html: string, page: EntryPage) => string | { html: string; tags: HtmlTagDescriptor[] },
+): Plugin {
   let base = '/';
   return {
     name,

@@ -97,7 +97,11 @@ export function withServedHosts(built: BuiltPolicy, served: ServedHostSettings, 
   const { hosts } = built;
   return {
     ...built,
-    hosts: { ...hosts, 'connect-src': [...hosts['connect-src'], ...at(served.geocoder_url)], 'img-src': [...hosts['img-src'], ...at(served.map_tile_url)] },
+    hosts: {
+      ...hosts,
+      'connect-src': [...hosts['connect-src'], ...at(served.geocoder_url)],
+      'img-src': [...hosts['img-src'], ...at(served.map_tile_url)],
+    },
   };
 }
 

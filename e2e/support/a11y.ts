@@ -63,40 +63,48 @@ export interface SmallTarget {
  * scope count (a dialog's, when it covers the page).
  */
 export async function smallTapTargets(page: Page, scope = 'body', min = 48): Promise<SmallTarget[]> {
-  return page.evaluate(({ scope, min }) => {
-    const selector = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], ion-button, ion-tab-button, ion-back-button, ion-checkbox, ion-radio, ion-toggle, ion-chip, ion-fab-button';
-    const found: { what: string; width: number; height: number }[] = [];
-    const seen = new Set<Element>();
-    const visit = (root: Document | ShadowRoot | Element) => {
-      for (const el of Array.from(root.querySelectorAll(selector))) {
-        // A control inside a control's own shadow (ion-button's inner button) is that control.
-        const host = (el.getRootNode() as ShadowRoot).host;
-        if (host && host.matches(selector)) continue;
-        if (seen.has(el)) continue;
-        seen.add(el);
-        const box = el.getBoundingClientRect();
-        const style = getComputedStyle(el);
-        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
-        if ((el as HTMLElement).closest('[aria-hidden="true"], [inert]')) continue;
-        // A typing field inside an outlined field or an ion-input counts by that field's box.
-        const typed = el.matches('input, textarea, select');
-        const field = typed ? el.closest('ion-input, ion-textarea, ion-searchbar, .outlined-field, label') : null;
-        const area = field && field !== el ? field.getBoundingClientRect() : box;
-        if (area.width + 0.5 < min || area.height + 0.5 < min) {
-          const text = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 40);
-          const id = el.getAttribute('data-testid');
-          found.push({ what: `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${text}"`, width: Math.round(area.width), height: Math.round(area.height) });
+  return page.evaluate(
+    ({ scope, min }) => {
+      const selector =
+        'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], ion-button, ion-tab-button, ion-back-button, ion-checkbox, ion-radio, ion-toggle, ion-chip, ion-fab-button';
+      const found: { what: string; width: number; height: number }[] = [];
+      const seen = new Set<Element>();
+      const visit = (root: Document | ShadowRoot | Element) => {
+        for (const el of Array.from(root.querySelectorAll(selector))) {
+          // A control inside a control's own shadow (ion-button's inner button) is that control.
+          const host = (el.getRootNode() as ShadowRoot).host;
+          if (host && host.matches(selector)) continue;
+          if (seen.has(el)) continue;
+          seen.add(el);
+          const box = el.getBoundingClientRect();
+          const style = getComputedStyle(el);
+          if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+          if ((el as HTMLElement).closest('[aria-hidden="true"], [inert]')) continue;
+          // A typing field inside an outlined field or an ion-input counts by that field's box.
+          const typed = el.matches('input, textarea, select');
+          const field = typed ? el.closest('ion-input, ion-textarea, ion-searchbar, .outlined-field, label') : null;
+          const area = field && field !== el ? field.getBoundingClientRect() : box;
+          if (area.width + 0.5 < min || area.height + 0.5 < min) {
+            const text = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 40);
+            const id = el.getAttribute('data-testid');
+            found.push({
+              what: `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${text}"`,
+              width: Math.round(area.width),
+              height: Math.round(area.height),
+            });
+          }
         }
+        for (const el of Array.from(root.querySelectorAll('*'))) if (el.shadowRoot) visit(el.shadowRoot);
+      };
+      const top = document.querySelector(scope);
+      if (top) {
+        if (top.shadowRoot) visit(top.shadowRoot);
+        visit(top as unknown as Document);
       }
-      for (const el of Array.from(root.querySelectorAll('*'))) if (el.shadowRoot) visit(el.shadowRoot);
-    };
-    const top = document.querySelector(scope);
-    if (top) {
-      if (top.shadowRoot) visit(top.shadowRoot);
-      visit(top as unknown as Document);
-    }
-    return found;
-  }, { scope, min });
+      return found;
+    },
+    { scope, min },
+  );
 }
 
 /**
@@ -164,7 +172,8 @@ export async function layoutFaults(page: Page, scope: string): Promise<LayoutFau
     const faults: Fault[] = [];
     const root = document.querySelector(scope) ?? document.body;
     const short = (t: string | null) => (t || '').trim().replace(/\s+/g, ' ').slice(0, 30);
-    const label = (el: Element) => `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${short(el.textContent)}"`;
+    const label = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${short(el.textContent)}"`;
     const visible = (el: Element) => {
       const b = el.getBoundingClientRect();
       return b.width > 0 && b.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[aria-hidden="true"]');
@@ -197,12 +206,14 @@ export async function layoutFaults(page: Page, scope: string): Promise<LayoutFau
     for (const host of Array.from(root.querySelectorAll('*')).filter((el) => el.shadowRoot && visible(el))) {
       for (const inner of Array.from(host.shadowRoot!.querySelectorAll<HTMLElement>('*'))) {
         const s = getComputedStyle(inner);
-        if (s.textOverflow === 'ellipsis' && inner.scrollWidth > inner.clientWidth + 1) faults.push({ fault: 'cut off', what: label(host) });
+        if (s.textOverflow === 'ellipsis' && inner.scrollWidth > inner.clientWidth + 1)
+          faults.push({ fault: 'cut off', what: label(host) });
       }
     }
     // Glyph boxes include the line's leading: shrink them a little so that lines set tight do not count.
     const hits = (p: DOMRect, q: DOMRect) =>
-      Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 && Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > Math.min(p.height, q.height) * 0.25;
+      Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 &&
+      Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > Math.min(p.height, q.height) * 0.25;
     // Content scrolled beneath a fixed bar is not drawn over it: compare texts of one scrolling area only.
     const area = (n: Text) => n.parentElement!.closest('ion-content, ion-header, ion-footer, ion-toolbar');
     for (let i = 0; i < runs.length; i++) {
@@ -225,7 +236,9 @@ export async function layoutFaults(page: Page, scope: string): Promise<LayoutFau
         if (run.rects.some((r) => hits(r, box))) faults.push({ fault: 'overlap', what: `"${short(run.node.textContent)}" / an icon` });
       }
     }
-    const controls = Array.from(root.querySelectorAll('button, a[href], ion-button, ion-tab-button, ion-chip, ion-input, [role="button"]')).filter(visible);
+    const controls = Array.from(
+      root.querySelectorAll('button, a[href], ion-button, ion-tab-button, ion-chip, ion-input, [role="button"]'),
+    ).filter(visible);
     for (let i = 0; i < controls.length; i++) {
       for (let j = i + 1; j < controls.length; j++) {
         const a = controls[i];

@@ -43,12 +43,17 @@ export async function startFakeGeocoder(places: FakePlace[] = []): Promise<FakeG
     };
     if (url.pathname.endsWith('/reverse')) {
       const place = fake.places.get(key(Number(url.searchParams.get('lat')), Number(url.searchParams.get('lon'))));
-      return place ? send(200, { lat: String(place.lat), lon: String(place.lon), address: place.address }) : send(200, { error: 'Unable to geocode' });
+      return place
+        ? send(200, { lat: String(place.lat), lon: String(place.lon), address: place.address })
+        : send(200, { error: 'Unable to geocode' });
     }
     if (url.pathname.endsWith('/search')) {
       const q = (url.searchParams.get('q') ?? '').toLowerCase();
       const hits = [...fake.places.values()].filter((p) => Object.values(p.address).some((v) => q.includes(v.toLowerCase())));
-      return send(200, hits.map((p) => ({ lat: String(p.lat), lon: String(p.lon) })));
+      return send(
+        200,
+        hits.map((p) => ({ lat: String(p.lat), lon: String(p.lon) })),
+      );
     }
     send(404, { error: 'not found' });
   };

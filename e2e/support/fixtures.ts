@@ -97,5 +97,8 @@ let phoneCounter = 0;
 export function uniquePhone(): string {
   phoneCounter += 1;
   const worker = Number(process.env.TEST_WORKER_INDEX ?? 0);
-  return `9${String(worker).padStart(2, '0')}${String(Date.now() % 10000).padStart(4, '0')}${String(phoneCounter).padStart(3, '0')}`.slice(0, 10);
+  return `9${String(worker).padStart(2, '0')}${String(Date.now() % 10000).padStart(4, '0')}${String(phoneCounter).padStart(3, '0')}`.slice(
+    0,
+    10,
+  );
 }

@@ -131,7 +131,12 @@ export async function placeOrder(
   options: { deliveryType?: 'HOME_DELIVERY' | 'PICKUP'; paymentMethod?: 'COD' | 'ONLINE' } = {},
 ): Promise<number> {
   const headers = { Authorization: `Bearer ${customer.token}`, 'Idempotency-Key': crypto.randomUUID() };
-  const data = { user_id: customer.id, payment_method: options.paymentMethod ?? 'COD', delivery_type: options.deliveryType ?? 'HOME_DELIVERY', items: lines };
+  const data = {
+    user_id: customer.id,
+    payment_method: options.paymentMethod ?? 'COD',
+    delivery_type: options.deliveryType ?? 'HOME_DELIVERY',
+    items: lines,
+  };
   const reply = await request.post('/api/orders', { headers, data });
   const placed = await body<{ data: { order?: { id: number } } | { id: number }[] }>(reply, 'POST /api/orders');
   const order = Array.isArray(placed.data) ? placed.data[0] : placed.data.order;

@@ -89,7 +89,8 @@ async function account(db: DB, sub: string | undefined, rest: string[], out: (li
   const password = given ?? generatePassword();
   const hash = await hashPassword(password);
   if (sub === 'add') {
-    if (accountIdByPhone(db, phone) !== undefined) throw new UsageError(`an account for ${phone} exists already; use: account reset ${phone}`);
+    if (accountIdByPhone(db, phone) !== undefined)
+      throw new UsageError(`an account for ${phone} exists already; use: account reset ${phone}`);
     insertAccount(db, firstRestaurantId(db)!, phone, hash);
     out(`Restaurant account added for ${phone}`);
   } else if (sub === 'reset') {
@@ -119,7 +120,8 @@ async function backup(db: DB, sub: string | undefined, rest: string[], out: (lin
 function settings(db: DB, sub: string | undefined, rest: string[], out: (line: string) => void): void {
   if (sub === 'set') {
     const [name, value] = rest;
-    if (name === undefined || value === undefined || rest.length > 2) throw new UsageError('settings set takes a name and a value ("" clears it)');
+    if (name === undefined || value === undefined || rest.length > 2)
+      throw new UsageError('settings set takes a name and a value ("" clears it)');
     if (name !== 'time_zone' && !(RUN_TIME_KEYS as readonly string[]).includes(name)) {
       throw new UsageError(`no setting "${name}"; known: time_zone, ${RUN_TIME_KEYS.join(', ')}`);
     }
@@ -133,14 +135,15 @@ function settings(db: DB, sub: string | undefined, rest: string[], out: (line: s
   }
   const now = restaurantSettings(db);
   out(`time_zone  ${now.time_zone}`);
-  for (const key of RUN_TIME_KEYS) out(`${key}  ${now[key] ?? '(not set: the app\'s own default)'}`);
+  for (const key of RUN_TIME_KEYS) out(`${key}  ${now[key] ?? "(not set: the app's own default)"}`);
 }
 
 const COMMANDS: Record<string, Command> = {
   ordering,
   price,
   menu: (db, _sub, _rest, out) => {
-    for (const r of loadMenu(db).values()) out(`${r.id}  ${r.code}  ${r.name_gujarati}  ₹${r.price_paise / 100} per ${r.unit_type}${r.available ? '' : '  (sold out today)'}`);
+    for (const r of loadMenu(db).values())
+      out(`${r.id}  ${r.code}  ${r.name_gujarati}  ₹${r.price_paise / 100} per ${r.unit_type}${r.available ? '' : '  (sold out today)'}`);
   },
   account,
   accounts: (db, _sub, _rest, out) => {
@@ -157,7 +160,11 @@ export async function runCli(args: string[], db: DB, out: (line: string) => void
   await run(db, sub, rest, out);
 }
 
-export async function main(args: string[], out: (line: string) => void = console.log, processEnv: NodeJS.ProcessEnv = process.env): Promise<void> {
+export async function main(
+  args: string[],
+  out: (line: string) => void = console.log,
+  processEnv: NodeJS.ProcessEnv = process.env,
+): Promise<void> {
   if (args.length === 0 || args[0] === 'help' || args[0] === '--help') {
     out(USAGE);
     return;
@@ -181,7 +188,9 @@ export async function main(args: string[], out: (line: string) => void = console
   }
   if (command === 'init' && exists) throw new UsageError(`a database exists already at ${settings.dbPath}`);
   if (command !== 'init' && !exists) {
-    throw new UsageError(`no database at ${settings.dbPath}; check DB_PATH (environment or ${loaded.file ?? DEFAULT_ENV_FILE}), or create it with: npm run service -- init`);
+    throw new UsageError(
+      `no database at ${settings.dbPath}; check DB_PATH (environment or ${loaded.file ?? DEFAULT_ENV_FILE}), or create it with: npm run service -- init`,
+    );
   }
   const db = command === 'init' ? openDatabase(settings.dbPath) : openDatabase(settings.dbPath, { mustExist: true });
   try {
@@ -189,7 +198,10 @@ export async function main(args: string[], out: (line: string) => void = console
     if (command === 'init') {
       out(`Database created at ${settings.dbPath}`);
       const created = seeded.createdAccount;
-      if (created) out(`Restaurant account ${created.phone} created${created.password ? `, generated password (shown once): ${created.password}` : ''}`);
+      if (created)
+        out(
+          `Restaurant account ${created.phone} created${created.password ? `, generated password (shown once): ${created.password}` : ''}`,
+        );
     } else if (command === 'status') {
       for (const line of statusLines(db, { settings, env: loaded.env, fileValues: loaded.fileValues, envFile: loaded.file })) out(line);
     } else {

@@ -97,7 +97,10 @@ export function trustProxy(raw: string | undefined): false | number | string[] {
   const value = raw?.trim() ?? '';
   if (value === '' || value === '0' || value.toLowerCase() === 'false') return false;
   if (/^[0-9]+$/.test(value)) return Number(value);
-  const addresses = value.split(',').map((a) => a.trim()).filter(Boolean);
+  const addresses = value
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
   const valid = (a: string) => {
     const [ip, bits, ...rest] = a.split('/');
     const family = isIP(ip);
@@ -154,7 +157,8 @@ export const APP_PACKAGE_ORIGINS = ['https://localhost', 'capacitor://localhost'
 
 function logLevel(raw: string | undefined): LogLevel {
   const value = (raw ?? '').trim().toLowerCase() || 'info';
-  if (!(LOG_LEVELS as readonly string[]).includes(value)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  if (!(LOG_LEVELS as readonly string[]).includes(value))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
   return value as LogLevel;
 }
 
@@ -170,7 +174,13 @@ function paymentGateway(env: NodeJS.ProcessEnv, host: string, behindProxy: boole
     if (!LOOPBACK.includes(host)) throw new Error('PAYMENT_GATEWAY=fake is for development on loopback only (HOST 127.0.0.1)');
     if (behindProxy) throw new Error('PAYMENT_GATEWAY=fake is for development on loopback only: it cannot run with TRUST_PROXY set');
     const random = () => randomBytes(24).toString('hex');
-    return { kind: 'fake', keyId: keyId || 'rzp_test_fake', keySecret: keySecret || random(), apiUrl: '', webhookSecret: webhookSecret || random() };
+    return {
+      kind: 'fake',
+      keyId: keyId || 'rzp_test_fake',
+      keySecret: keySecret || random(),
+      apiUrl: '',
+      webhookSecret: webhookSecret || random(),
+    };
   }
   if (kind !== 'razorpay') throw new Error(`PAYMENT_GATEWAY must be razorpay or fake, got "${env.PAYMENT_GATEWAY}"`);
   // One without the other starts a service that refuses every online payment.
@@ -189,7 +199,7 @@ function customerOtp(env: NodeJS.ProcessEnv): SmsSettings | undefined {
   if (provider === 'log') return { provider: 'log' };
   if (provider !== 'fast2sms') throw new Error(`SMS_PROVIDER must be fast2sms or log, got "${env.SMS_PROVIDER}"`);
   const apiKey = env.SMS_API_KEY?.trim();
-  if (!apiKey) throw new Error('SMS_API_KEY is not set: CUSTOMER_OTP=sms with SMS_PROVIDER=fast2sms needs the gateway\'s API key');
+  if (!apiKey) throw new Error("SMS_API_KEY is not set: CUSTOMER_OTP=sms with SMS_PROVIDER=fast2sms needs the gateway's API key");
   return { provider, apiKey, apiUrl: env.SMS_API_URL?.trim() || FAST2SMS_URL };
 }
 
@@ -222,7 +232,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: logLevel(env.LOG_LEVEL),
     metricsToken: env.METRICS_TOKEN?.trim() || undefined,
     pushSubject: pushSubject(env.PUSH_SUBJECT),
-    pushEndpointHosts: env.PUSH_ENDPOINT_HOSTS?.split(',').map((h) => h.trim()).filter(Boolean) || undefined,
+    pushEndpointHosts:
+      env.PUSH_ENDPOINT_HOSTS?.split(',')
+        .map((h) => h.trim())
+        .filter(Boolean) || undefined,
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT?.trim() ? resolve(base, env.FCM_SERVICE_ACCOUNT.trim()) : undefined,
     fcmApiUrl: env.FCM_API_URL?.trim() || undefined,
     trustProxy: proxies,

@@ -10,7 +10,19 @@ export function scrub(text: string): string {
   return text.replace(BEARER, '$1 [redacted]').replace(SECRET_PARAM, '$1=[redacted]').replace(PHONE, '[phone]');
 }
 
-const SECRET_KEYS = ['password', 'token', 'code', 'otp', 'phone', 'phone_number', 'customer_phone', 'authorization', 'cookie', 'key_secret', 'secret'];
+const SECRET_KEYS = [
+  'password',
+  'token',
+  'code',
+  'otp',
+  'phone',
+  'phone_number',
+  'customer_phone',
+  'authorization',
+  'cookie',
+  'key_secret',
+  'secret',
+];
 
 function scrubError(err: Error) {
   return { type: err.name, message: scrub(String(err.message)), stack: scrub(String(err.stack ?? '')) };
@@ -27,13 +39,19 @@ export function loggerOptions(level: LogLevel, sink?: (line: string) => void): N
     base: undefined,
     timestamp: () => `,"time":"${new Date().toISOString()}"`,
     formatters: { level: (label: string) => ({ level: label }) },
-    redact: { paths: [...SECRET_KEYS, ...SECRET_KEYS.map((k) => `*.${k}`), '*.headers.authorization', '*.headers.cookie'], censor: '[redacted]' },
+    redact: {
+      paths: [...SECRET_KEYS, ...SECRET_KEYS.map((k) => `*.${k}`), '*.headers.authorization', '*.headers.cookie'],
+      censor: '[redacted]',
+    },
     serializers: { err: scrubError, error: scrubError },
     hooks: {
       logMethod(args: unknown[], method: (...a: unknown[]) => void) {
         // An error logged alone lends pino its message: give it the scrubbed one.
         const all = args.length === 1 && args[0] instanceof Error ? [args[0], args[0].message] : args;
-        method.apply(this, all.map((a) => (typeof a === 'string' ? scrub(a) : a)));
+        method.apply(
+          this,
+          all.map((a) => (typeof a === 'string' ? scrub(a) : a)),
+        );
       },
     },
     ...(sink ? { stream: { write: (line: string) => sink(line.trimEnd()) } } : {}),

@@ -29,7 +29,8 @@ async function main(): Promise<void> {
     },
     ...(settings.customerOtp ? { otp: { sms: smsProvider(settings.customerOtp, (line) => otpLog(line)) } } : {}),
   });
-  if (settings.customerOtp?.provider === 'log') app.log.warn('CUSTOMER_OTP=sms with SMS_PROVIDER=log: sign-in codes are written to this log, for trying out only');
+  if (settings.customerOtp?.provider === 'log')
+    app.log.warn('CUSTOMER_OTP=sms with SMS_PROVIDER=log: sign-in codes are written to this log, for trying out only');
 
   const created = app.seedResult.createdAccount;
   if (created?.password && process.stdout.isTTY) {
@@ -38,7 +39,9 @@ async function main(): Promise<void> {
     console.log(`Generated restaurant password: ${created.password}`);
     console.log('Keep it now; change it with: npm run service -- account reset ' + created.phone);
   } else if (created?.password) {
-    app.log.warn(`Restaurant account created with a generated password, shown on a terminal only; set one with: npm run service -- account reset <phone> (the phones: npm run service -- accounts)`);
+    app.log.warn(
+      `Restaurant account created with a generated password, shown on a terminal only; set one with: npm run service -- account reset <phone> (the phones: npm run service -- accounts)`,
+    );
   } else if (created) {
     app.log.info(`Restaurant account created for phone ${created.phone}`);
   }

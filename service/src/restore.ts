@@ -28,7 +28,9 @@ export function checkBackup(file: string): BackupCheck {
     if (integrity !== 'ok') throw new Error(`${file} failed its integrity check: ${integrity}`);
     const schemaVersion = db.pragma('user_version', { simple: true }) as number;
     if (schemaVersion > SCHEMA_VERSION) {
-      throw new Error(`${file} has schema version ${schemaVersion}, newer than this service (${SCHEMA_VERSION}); restore it with the release that wrote it`);
+      throw new Error(
+        `${file} has schema version ${schemaVersion}, newer than this service (${SCHEMA_VERSION}); restore it with the release that wrote it`,
+      );
     }
     const hasOrders = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'orders'").get();
     if (schemaVersion < 1 || !hasOrders) throw new Error(`${file} is not an ordering database`);
@@ -65,7 +67,10 @@ export interface RestoreResult extends BackupCheck {
 }
 
 function stamp(now: Date): string {
-  return now.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+  return now
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z');
 }
 
 /**

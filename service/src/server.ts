@@ -138,7 +138,8 @@ const frameworkOptions = (opts: ServerOptions, late: { log?: FastifyBaseLogger }
   logController: new LogController({ disableRequestLogging: true }),
   bodyLimit: BODY_LIMIT,
   // A hop count trusts that many addresses from the socket back, so the client is the entry our own proxy wrote.
-  trustProxy: typeof opts.trustProxy === 'number' ? (_address: string, hop: number) => hop < (opts.trustProxy as number) : (opts.trustProxy ?? false),
+  trustProxy:
+    typeof opts.trustProxy === 'number' ? (_address: string, hop: number) => hop < (opts.trustProxy as number) : (opts.trustProxy ?? false),
   requestTimeout: 30_000,
   // Node would answer a request without Host itself, bare and unlogged; the errors plugin answers it instead.
   http: { requireHostHeader: false },
@@ -191,8 +192,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }, opts.pruneEveryMs ?? PRUNE_EVERY_MS);
   prune.unref();
   app.addHook('onClose', async () => clearInterval(prune));
-  await app.register(payments, paymentOptions(opts, (line) => app.log.warn(line)));
-  await app.register(orderStream, { heartbeatMs: opts.streamHeartbeatMs ?? STREAM_HEARTBEAT_MS, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
+  await app.register(
+    payments,
+    paymentOptions(opts, (line) => app.log.warn(line)),
+  );
+  await app.register(orderStream, {
+    heartbeatMs: opts.streamHeartbeatMs ?? STREAM_HEARTBEAT_MS,
+    pollMs: opts.streamPollMs ?? STREAM_POLL_MS,
+  });
   await app.register(openingHours);
   await app.register(push, { ...opts.push, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
   app.metrics.reading('order_stream_clients', 'Open live order streams (consoles and customers).', 'gauge', () => app.orderStreams.size);
@@ -202,7 +209,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(cspReports, { log: (line) => app.log.warn(line) });
   await app.register(menuRoutes);
   await app.register(settingsRoutes);
-  if (opts.otp) app.decorate('otp', makeOtp(db, opts.otp.sms, (line) => app.log.warn(line), opts.otp.now));
+  if (opts.otp)
+    app.decorate(
+      'otp',
+      makeOtp(db, opts.otp.sms, (line) => app.log.warn(line), opts.otp.now),
+    );
   await app.register(authRoutes);
   await app.register(cartRoutes);
   await app.register(orderRoutes);

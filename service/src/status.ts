@@ -58,7 +58,12 @@ export function statusLines(db: DB, { settings, env, fileValues = {}, envFile }:
     `Service: ${pid !== undefined ? `running (pid ${pid})` : 'not running on this database'}`,
     `Settings: ${envFile ? `the environment, then ${envFile}` : 'the environment (no env file)'}`,
   ];
-  const names = [...KNOWN, ...Object.keys(fileValues).filter((n) => !KNOWN.includes(n)).sort()];
+  const names = [
+    ...KNOWN,
+    ...Object.keys(fileValues)
+      .filter((n) => !KNOWN.includes(n))
+      .sort(),
+  ];
   const width = Math.max(...names.map((n) => n.length));
   const defaults: Record<string, string> = {
     HOST: settings.host,

@@ -12,18 +12,25 @@ afterEach(async () => {
 type Customer = Awaited<ReturnType<typeof signInCustomer>>;
 
 async function order(c: Customer, dish = TOVRIN) {
-  const r = await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: dish, quantity: 1 }] } });
+  const r = await call(s.app, 'POST', '/api/orders', {
+    token: c.token,
+    body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: dish, quantity: 1 }] },
+  });
   expect(r.status).toBe(201);
   return r.body.data.order as { id: number };
 }
 
-const shownAddress = async (c: Customer, id: number) => (await call(s.app, 'GET', `/api/orders/${id}`, { token: c.token })).body.data.user.home_address;
+const shownAddress = async (c: Customer, id: number) =>
+  (await call(s.app, 'GET', `/api/orders/${id}`, { token: c.token })).body.data.user.home_address;
 
 describe("the customer's own details", () => {
   it('changes name and address for the orders placed next; an order placed before keeps the address it was placed with', async () => {
     const c = await signInCustomer(s.app);
     const before = await order(c);
-    const r = await call(s.app, 'PUT', '/api/auth/profile', { token: c.token, body: { name: ' સુરેશ પટેલ ', home_address: '44, નવો રસ્તો, સુરત' } });
+    const r = await call(s.app, 'PUT', '/api/auth/profile', {
+      token: c.token,
+      body: { name: ' સુરેશ પટેલ ', home_address: '44, નવો રસ્તો, સુરત' },
+    });
     expect(r.status).toBe(200);
     expect(r.body.data).toMatchObject({ id: c.id, name: 'સુરેશ પટેલ', home_address: '44, નવો રસ્તો, સુરત', phone_number: '9876543210' });
     const after = await order(c, MEKASO);
@@ -68,7 +75,9 @@ describe('deleting the account', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE customer_id = ?').get(c.id)).toEqual({ n: 0 });
 
     const kept = db.prepare('SELECT id, customer_name, customer_phone, customer_address FROM orders WHERE customer_id = ?').all(c.id);
-    expect(kept).toEqual([{ id: placed.id, customer_name: 'કાઢી નાખેલ ગ્રાહક', customer_phone: 'કાઢી નાખેલ ગ્રાહક', customer_address: 'કાઢી નાખેલ ગ્રાહક' }]);
+    expect(kept).toEqual([
+      { id: placed.id, customer_name: 'કાઢી નાખેલ ગ્રાહક', customer_phone: 'કાઢી નાખેલ ગ્રાહક', customer_address: 'કાઢી નાખેલ ગ્રાહક' },
+    ]);
     const kitchen = await signInKitchen(s.app);
     const list = await call(s.app, 'GET', `/api/restaurant/${kitchen.id}/orders`, { token: kitchen.token });
     expect(list.status).toBe(200);

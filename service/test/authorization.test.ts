@@ -13,7 +13,10 @@ beforeEach(async () => {
   s = await startServer();
   a = await signInCustomer(s.app, '9876543210', 'અમિત', 'સરનામું');
   b = await signInCustomer(s.app, '9123456789', 'બીના', 'બીજું સરનામું');
-  const order = await call(s.app, 'POST', '/api/orders', { token: a.token, body: { user_id: a.id, payment_method: 'ONLINE', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
+  const order = await call(s.app, 'POST', '/api/orders', {
+    token: a.token,
+    body: { user_id: a.id, payment_method: 'ONLINE', items: [{ menu_item_id: TOVRIN, quantity: 1 }] },
+  });
   orderId = order.body.data.order.id;
   orderNumber = order.body.data.order.order_number;
   const line = await call(s.app, 'POST', '/api/cart/add', { token: a.token, body: { user_id: a.id, menu_item_id: MEKASO, quantity: 0.5 } });
@@ -25,7 +28,9 @@ afterEach(async () => {
 
 function snapshot() {
   const db = s.app.db;
-  return JSON.stringify(['customers', 'cart_items', 'orders', 'order_items', 'idempotency_keys'].map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all()));
+  return JSON.stringify(
+    ['customers', 'cart_items', 'orders', 'order_items', 'idempotency_keys'].map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all()),
+  );
 }
 
 type Case = [string, string, () => string, () => unknown];
@@ -38,7 +43,12 @@ const customerCalls: Case[] = [
   ['cart clear', 'DELETE', () => `/api/cart/${a.id}/clear`, () => undefined],
   ['checkout', 'POST', () => '/api/cart/checkout', () => ({ user_id: a.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY' })],
   ['direct order', 'POST', () => '/api/orders', () => ({ user_id: a.id, items: [{ menu_item_id: TOVRIN, quantity: 1 }] })],
-  ['payment update', 'POST', () => '/api/orders/payment-status', () => ({ order_number: orderNumber, payment_status: 'COMPLETED', transaction_id: 'pay_1', payment_gateway: 'RAZORPAY' })],
+  [
+    'payment update',
+    'POST',
+    () => '/api/orders/payment-status',
+    () => ({ order_number: orderNumber, payment_status: 'COMPLETED', transaction_id: 'pay_1', payment_gateway: 'RAZORPAY' }),
+  ],
   ['order list', 'GET', () => `/api/orders/user/${a.id}`, () => undefined],
   ['one order', 'GET', () => `/api/orders/${orderId}`, () => undefined],
   ['payment status', 'GET', () => `/api/orders/${orderId}/payment-status`, () => undefined],
@@ -117,22 +127,27 @@ describe('another restaurant', () => {
   it('cannot read or move this restaurant’s orders', async () => {
     const db = s.app.db;
     const now = new Date().toISOString();
-    db.prepare("INSERT INTO restaurants (id, name, name_gujarati, phone_number, created_at, updated_at) VALUES (2, 'Other', 'બીજું', '9555555555', ?, ?)").run(now, now);
-    db.prepare('INSERT INTO restaurant_accounts (restaurant_id, phone_number, password_hash, created_at, updated_at) VALUES (2, ?, ?, ?, ?)').run(
-      '9555555555',
-      await hashPassword('other-pass'),
-      now,
-      now,
-    );
+    db.prepare(
+      "INSERT INTO restaurants (id, name, name_gujarati, phone_number, created_at, updated_at) VALUES (2, 'Other', 'બીજું', '9555555555', ?, ?)",
+    ).run(now, now);
+    db.prepare(
+      'INSERT INTO restaurant_accounts (restaurant_id, phone_number, password_hash, created_at, updated_at) VALUES (2, ?, ?, ?, ?)',
+    ).run('9555555555', await hashPassword('other-pass'), now, now);
     const other = await signInKitchen(s.app, '9555555555', 'other-pass');
     expect(other.id).toBe(2);
 
     expect((await call(s.app, 'GET', '/api/restaurant/1/orders', { token: other.token })).status).toBe(403);
     const own = await call(s.app, 'GET', '/api/restaurant/2/orders', { token: other.token });
     expect(own.body.data).toEqual([]);
-    const named = await call(s.app, 'PUT', `/api/restaurant/orders/${orderId}/status`, { token: other.token, body: { restaurant_id: 1, status: 'CONFIRMED' } });
+    const named = await call(s.app, 'PUT', `/api/restaurant/orders/${orderId}/status`, {
+      token: other.token,
+      body: { restaurant_id: 1, status: 'CONFIRMED' },
+    });
     expect(named.status).toBe(403);
-    const foreign = await call(s.app, 'PUT', `/api/restaurant/orders/${orderId}/status`, { token: other.token, body: { restaurant_id: 2, status: 'CONFIRMED' } });
+    const foreign = await call(s.app, 'PUT', `/api/restaurant/orders/${orderId}/status`, {
+      token: other.token,
+      body: { restaurant_id: 2, status: 'CONFIRMED' },
+    });
     expect(foreign.status).toBe(404);
     expect((await call(s.app, 'GET', `/api/orders/${orderId}`, { token: a.token })).body.data.status).toBe('PENDING');
   });

@@ -12,8 +12,14 @@ beforeEach(async () => {
   s = await startServer();
   c = await signInCustomer(s.app);
   k = await signInKitchen(s.app);
-  lineId = (await call(s.app, 'POST', '/api/cart/add', { token: c.token, body: { user_id: c.id, menu_item_id: TOVRIN, quantity: 1 } })).body.data.cart_item_id;
-  const order = (await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'ONLINE', items: [{ menu_item_id: MEKASO, quantity: 1 }] } })).body.data.order;
+  lineId = (await call(s.app, 'POST', '/api/cart/add', { token: c.token, body: { user_id: c.id, menu_item_id: TOVRIN, quantity: 1 } })).body
+    .data.cart_item_id;
+  const order = (
+    await call(s.app, 'POST', '/api/orders', {
+      token: c.token,
+      body: { user_id: c.id, payment_method: 'ONLINE', items: [{ menu_item_id: MEKASO, quantity: 1 }] },
+    })
+  ).body.data.order;
   orderId = order.id;
   orderNumber = order.order_number;
 });
@@ -24,23 +30,54 @@ afterEach(async () => {
 function snapshot() {
   const db = s.app.db;
   return JSON.stringify(
-    ['customers', 'cart_items', 'orders', 'order_items', 'sessions', 'idempotency_keys', 'settings', 'menu_items'].map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all()),
+    ['customers', 'cart_items', 'orders', 'order_items', 'sessions', 'idempotency_keys', 'settings', 'menu_items'].map((t) =>
+      db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all(),
+    ),
   );
 }
 
 const login = (over: Record<string, unknown>) => ({ name: 'રમેશ', home_address: 'સરનામું', phone_number: '9876543210', ...over });
 const add = (over: Record<string, unknown>) => ({ user_id: () => c.id, menu_item_id: TOVRIN, quantity: 1, ...over });
-const order = (over: Record<string, unknown>) => ({ user_id: () => c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }], ...over });
+const order = (over: Record<string, unknown>) => ({
+  user_id: () => c.id,
+  payment_method: 'COD',
+  items: [{ menu_item_id: TOVRIN, quantity: 1 }],
+  ...over,
+});
 
 // Values given as functions are resolved once the fixture exists.
 const resolve = (v: unknown): unknown =>
-  typeof v === 'function' ? v() : Array.isArray(v) ? v.map(resolve) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k2, x]) => [k2, resolve(x)])) : v;
+  typeof v === 'function'
+    ? v()
+    : Array.isArray(v)
+      ? v.map(resolve)
+      : v && typeof v === 'object'
+        ? Object.fromEntries(Object.entries(v).map(([k2, x]) => [k2, resolve(x)]))
+        : v;
 
 type Who = 'customer' | 'kitchen' | 'none';
-type BadCase = [name: string, method: string, url: () => string, body: unknown, status: number, who?: Who, headers?: Record<string, string>, message?: RegExp];
+type BadCase = [
+  name: string,
+  method: string,
+  url: () => string,
+  body: unknown,
+  status: number,
+  who?: Who,
+  headers?: Record<string, string>,
+  message?: RegExp,
+];
 
 const cases: BadCase[] = [
-  ['malformed JSON', 'POST', () => '/api/auth/login', '{"name": "x",', 400, 'none', { 'content-type': 'application/json' }, /Malformed JSON/],
+  [
+    'malformed JSON',
+    'POST',
+    () => '/api/auth/login',
+    '{"name": "x",',
+    400,
+    'none',
+    { 'content-type': 'application/json' },
+    /Malformed JSON/,
+  ],
   ['a JSON array as body', 'POST', () => '/api/auth/login', '[]', 400, 'none', { 'content-type': 'application/json' }],
   ['a text body', 'POST', () => '/api/auth/login', 'name=x', 415, 'none', { 'content-type': 'text/plain' }],
   ['a body over 64 KB', 'POST', () => '/api/auth/login', login({ home_address: 'ક'.repeat(30_000) }), 413, 'none', undefined, /64 KB/],
@@ -50,7 +87,16 @@ const cases: BadCase[] = [
   ['a phone with a space', 'POST', () => '/api/auth/login', login({ phone_number: ' 987654321' }), 400, 'none', undefined, /10 digits/],
   ['a phone as a number', 'POST', () => '/api/auth/login', login({ phone_number: 9876543210 }), 400, 'none', undefined, /10 digits/],
   ['SQL as a phone', 'POST', () => '/api/auth/login', login({ phone_number: "1' OR '1'='1" }), 400, 'none'],
-  ['no name', 'POST', () => '/api/auth/login', { home_address: 'x', phone_number: '9876543210' }, 400, 'none', undefined, /name is required/],
+  [
+    'no name',
+    'POST',
+    () => '/api/auth/login',
+    { home_address: 'x', phone_number: '9876543210' },
+    400,
+    'none',
+    undefined,
+    /name is required/,
+  ],
   ['a blank name', 'POST', () => '/api/auth/login', login({ name: '   ' }), 400, 'none', undefined, /Name must not be empty/],
   ['a blank address', 'POST', () => '/api/auth/login', login({ home_address: '' }), 400, 'none', undefined, /Address must not be empty/],
   ['an over-long name', 'POST', () => '/api/auth/login', login({ name: 'ન'.repeat(101) }), 400, 'none', undefined, /name/],
@@ -59,7 +105,16 @@ const cases: BadCase[] = [
   ['a zero quantity', 'POST', () => '/api/cart/add', add({ quantity: 0 }), 400],
   ['a quantity as text', 'POST', () => '/api/cart/add', add({ quantity: '2' }), 400, 'customer', undefined, /quantity must be number/],
   ['a fractional piece', 'POST', () => '/api/cart/add', add({ quantity: 1.5 }), 400, 'customer', undefined, /whole number of pieces/],
-  ['a weight off the 250 g grid', 'POST', () => '/api/cart/add', add({ menu_item_id: MEKASO, quantity: 0.3 }), 400, 'customer', undefined, /0\.25 kg/],
+  [
+    'a weight off the 250 g grid',
+    'POST',
+    () => '/api/cart/add',
+    add({ menu_item_id: MEKASO, quantity: 0.3 }),
+    400,
+    'customer',
+    undefined,
+    /0\.25 kg/,
+  ],
   ['an absurd quantity', 'POST', () => '/api/cart/add', add({ quantity: 1e9 }), 400],
   ['too many pieces', 'POST', () => '/api/cart/add', add({ quantity: 41 }), 400],
   ['too many kilograms', 'POST', () => '/api/cart/add', add({ menu_item_id: MEKASO, quantity: 10.25 }), 400],
@@ -71,36 +126,111 @@ const cases: BadCase[] = [
   ['no quantity on change', 'PUT', () => `/api/cart/item/${lineId}`, {}, 400, 'customer', undefined, /quantity is required/],
   ['an unknown payment method', 'POST', () => '/api/cart/checkout', order({ payment_method: 'CASH' }), 400],
   ['an order claiming to be paid', 'POST', () => '/api/cart/checkout', order({ payment_status: 'COMPLETED' }), 400],
-  ['too many lines', 'POST', () => '/api/orders', order({ items: Array.from({ length: 21 }, () => ({ menu_item_id: TOVRIN, quantity: 1 })) }), 400],
+  [
+    'too many lines',
+    'POST',
+    () => '/api/orders',
+    order({ items: Array.from({ length: 21 }, () => ({ menu_item_id: TOVRIN, quantity: 1 })) }),
+    400,
+  ],
   ['no lines', 'POST', () => '/api/orders', order({ items: [] }), 400],
-  ['one bad line among good ones', 'POST', () => '/api/orders', order({ items: [{ menu_item_id: TOVRIN, quantity: 2 }, { menu_item_id: TOVRIN, quantity: 0.5 }] }), 400],
-  ['merged lines over the limit', 'POST', () => '/api/orders', order({ items: [{ menu_item_id: TOVRIN, quantity: 30 }, { menu_item_id: TOVRIN, quantity: 30 }] }), 400],
+  [
+    'one bad line among good ones',
+    'POST',
+    () => '/api/orders',
+    order({
+      items: [
+        { menu_item_id: TOVRIN, quantity: 2 },
+        { menu_item_id: TOVRIN, quantity: 0.5 },
+      ],
+    }),
+    400,
+  ],
+  [
+    'merged lines over the limit',
+    'POST',
+    () => '/api/orders',
+    order({
+      items: [
+        { menu_item_id: TOVRIN, quantity: 30 },
+        { menu_item_id: TOVRIN, quantity: 30 },
+      ],
+    }),
+    400,
+  ],
   ['a bad Idempotency-Key', 'POST', () => '/api/orders', order({}), 400, 'customer', { 'idempotency-key': 'two words' }, /Idempotency-Key/],
-  ['SQL as an order number', 'POST', () => '/api/orders/payment-status', { order_number: "' OR '1'='1", payment_status: 'COMPLETED', transaction_id: 'p', payment_gateway: 'RAZORPAY' }, 404],
-  ['a completed payment without transaction', 'POST', () => '/api/orders/payment-status', { order_number: () => orderNumber, payment_status: 'COMPLETED', payment_gateway: 'RAZORPAY' }, 400, 'customer', undefined, /needs its transaction_id/],
-  ['a payment status outside the vocabulary', 'POST', () => '/api/orders/payment-status', { order_number: () => orderNumber, payment_status: 'REFUNDED', transaction_id: 'p' }, 400, 'customer', undefined, /payment_status must be one of COMPLETED, FAILED/],
-  ['an over-long transaction id', 'POST', () => '/api/orders/payment-status', { order_number: () => orderNumber, payment_status: 'COMPLETED', transaction_id: 'p'.repeat(101) }, 400],
+  [
+    'SQL as an order number',
+    'POST',
+    () => '/api/orders/payment-status',
+    { order_number: "' OR '1'='1", payment_status: 'COMPLETED', transaction_id: 'p', payment_gateway: 'RAZORPAY' },
+    404,
+  ],
+  [
+    'a completed payment without transaction',
+    'POST',
+    () => '/api/orders/payment-status',
+    { order_number: () => orderNumber, payment_status: 'COMPLETED', payment_gateway: 'RAZORPAY' },
+    400,
+    'customer',
+    undefined,
+    /needs its transaction_id/,
+  ],
+  [
+    'a payment status outside the vocabulary',
+    'POST',
+    () => '/api/orders/payment-status',
+    { order_number: () => orderNumber, payment_status: 'REFUNDED', transaction_id: 'p' },
+    400,
+    'customer',
+    undefined,
+    /payment_status must be one of COMPLETED, FAILED/,
+  ],
+  [
+    'an over-long transaction id',
+    'POST',
+    () => '/api/orders/payment-status',
+    { order_number: () => orderNumber, payment_status: 'COMPLETED', transaction_id: 'p'.repeat(101) },
+    400,
+  ],
   ['a text order id', 'GET', () => '/api/orders/abc', undefined, 400],
   ['an over-long password', 'POST', () => '/api/restaurant/login', { phone_number: '9000000001', password: 'p'.repeat(201) }, 400, 'none'],
-  ['SQL as a status', 'PUT', () => `/api/restaurant/orders/${orderId}/status`, { restaurant_id: 1, status: "CONFIRMED'; DROP TABLE orders; --" }, 400, 'kitchen'],
-  ['a restaurant id as text', 'PUT', () => `/api/restaurant/orders/${orderId}/status`, { restaurant_id: '1', status: 'CONFIRMED' }, 400, 'kitchen'],
+  [
+    'SQL as a status',
+    'PUT',
+    () => `/api/restaurant/orders/${orderId}/status`,
+    { restaurant_id: 1, status: "CONFIRMED'; DROP TABLE orders; --" },
+    400,
+    'kitchen',
+  ],
+  [
+    'a restaurant id as text',
+    'PUT',
+    () => `/api/restaurant/orders/${orderId}/status`,
+    { restaurant_id: '1', status: 'CONFIRMED' },
+    400,
+    'kitchen',
+  ],
   ['a switch value as text', 'PUT', () => '/api/restaurant/settings', { ordering_enabled: 'false' }, 400, 'kitchen'],
 ];
 
 describe('bad input', () => {
-  it.each(cases)('refuses %s with a 4xx envelope and a clear message, storing nothing', async (_name, method, url, body, status, who = 'customer', headers, message) => {
-    const before = snapshot();
-    const token = who === 'customer' ? c.token : who === 'kitchen' ? k.token : undefined;
-    const payload = typeof body === 'string' ? body : resolve(body);
-    const r = await call(s.app, method, url(), { token, body: payload, headers });
-    expect(r.status).toBe(status);
-    expect(r.body).toMatchObject({ success: false, data: null, message: expect.any(String) });
-    expect(r.body.message!.length).toBeGreaterThan(5);
-    if (message) expect(r.body.message).toMatch(message);
-    expect(snapshot()).toBe(before);
-    // And the service goes on serving.
-    expect((await call(s.app, 'GET', '/api/menu-items')).status).toBe(200);
-  });
+  it.each(cases)(
+    'refuses %s with a 4xx envelope and a clear message, storing nothing',
+    async (_name, method, url, body, status, who = 'customer', headers, message) => {
+      const before = snapshot();
+      const token = who === 'customer' ? c.token : who === 'kitchen' ? k.token : undefined;
+      const payload = typeof body === 'string' ? body : resolve(body);
+      const r = await call(s.app, method, url(), { token, body: payload, headers });
+      expect(r.status).toBe(status);
+      expect(r.body).toMatchObject({ success: false, data: null, message: expect.any(String) });
+      expect(r.body.message!.length).toBeGreaterThan(5);
+      if (message) expect(r.body.message).toMatch(message);
+      expect(snapshot()).toBe(before);
+      // And the service goes on serving.
+      expect((await call(s.app, 'GET', '/api/menu-items')).status).toBe(200);
+    },
+  );
 
   it('stores SQL typed into the name and address as plain text', async () => {
     const name = "Robert'); DROP TABLE customers;--";

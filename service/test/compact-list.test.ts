@@ -12,7 +12,18 @@ async function someOrders() {
   s = await startServer();
   const k = await signInKitchen(s.app);
   const c = await signInCustomer(s.app);
-  await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', delivery_type: 'PICKUP', items: [{ menu_item_id: TOVRIN, quantity: 2 }, { menu_item_id: MEKASO, quantity: 0.75 }] } });
+  await call(s.app, 'POST', '/api/orders', {
+    token: c.token,
+    body: {
+      user_id: c.id,
+      payment_method: 'COD',
+      delivery_type: 'PICKUP',
+      items: [
+        { menu_item_id: TOVRIN, quantity: 2 },
+        { menu_item_id: MEKASO, quantity: 0.75 },
+      ],
+    },
+  });
   await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, items: [{ menu_item_id: MEKASO, quantity: 1.5 }] } });
   return { k, c };
 }
@@ -30,7 +41,14 @@ function readable(o: Json, menu: Map<number, Json>, customers: Json = {}) {
     total: o.total_price ?? o.grand_total,
     user: [user.name, user.phone_number, user.home_address],
     dish: o.menu_item_id === undefined ? null : [o.menu_item_id, o.quantity, dish(o)?.name_gujarati],
-    items: (o.items ?? []).map((l: Json) => [l.menu_item_id, l.quantity, l.price_per_unit, l.total_price, dish(l)?.name_gujarati, dish(l)?.unit_type]),
+    items: (o.items ?? []).map((l: Json) => [
+      l.menu_item_id,
+      l.quantity,
+      l.price_per_unit,
+      l.total_price,
+      dish(l)?.name_gujarati,
+      dish(l)?.unit_type,
+    ]),
   };
 }
 
@@ -42,7 +60,9 @@ describe('the compact restaurant list', () => {
     const compact = await call(s.app, 'GET', `${LIST}?view=compact`, { token: k.token });
     expect(compact.status).toBe(200);
     const menu = new Map<number, Json>(compact.body.menu.map((d: Json) => [d.id, d]));
-    expect(compact.body.data.map((o: Json) => readable(o, menu, compact.body.customers))).toEqual(full.body.data.map((o: Json) => readable(o, new Map())));
+    expect(compact.body.data.map((o: Json) => readable(o, menu, compact.body.customers))).toEqual(
+      full.body.data.map((o: Json) => readable(o, new Map())),
+    );
     expect(compact.body.data).toHaveLength(2);
     expect(compact.body.stats).toEqual(full.body.stats);
     expect(compact.body.cursor).toBe(Math.max(...compact.body.data.map((o: { seq: number }) => o.seq)));
@@ -53,14 +73,28 @@ describe('the compact restaurant list', () => {
   it('names each customer once, as they ordered: a changed address is a second entry and the older orders keep theirs', async () => {
     const { k, c } = await someOrders();
     const other = await signInCustomer(s.app, '9123456789', 'સીમા શાહ', '4, સ્ટેશન રોડ');
-    await call(s.app, 'POST', '/api/orders', { token: other.token, body: { user_id: other.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
-    expect((await call(s.app, 'PUT', '/api/auth/profile', { token: c.token, body: { name: 'રમેશ પટેલ', home_address: '7, નવો રોડ' } })).status).toBe(200);
-    await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: MEKASO, quantity: 1 }] } });
+    await call(s.app, 'POST', '/api/orders', {
+      token: other.token,
+      body: { user_id: other.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] },
+    });
+    expect(
+      (await call(s.app, 'PUT', '/api/auth/profile', { token: c.token, body: { name: 'રમેશ પટેલ', home_address: '7, નવો રોડ' } })).status,
+    ).toBe(200);
+    await call(s.app, 'POST', '/api/orders', {
+      token: c.token,
+      body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: MEKASO, quantity: 1 }] },
+    });
     const full = await call(s.app, 'GET', LIST, { token: k.token });
     const compact = await call(s.app, 'GET', `${LIST}?view=compact`, { token: k.token });
     const menu = new Map<number, Json>(compact.body.menu.map((d: Json) => [d.id, d]));
-    expect(compact.body.data.map((o: Json) => readable(o, menu, compact.body.customers))).toEqual(full.body.data.map((o: Json) => readable(o, new Map())));
-    expect(Object.values(compact.body.customers).map((u) => (u as Json).home_address).sort()).toEqual(['12, ગાંધી રોડ, અમદાવાદ', '4, સ્ટેશન રોડ', '7, નવો રોડ']);
+    expect(compact.body.data.map((o: Json) => readable(o, menu, compact.body.customers))).toEqual(
+      full.body.data.map((o: Json) => readable(o, new Map())),
+    );
+    expect(
+      Object.values(compact.body.customers)
+        .map((u) => (u as Json).home_address)
+        .sort(),
+    ).toEqual(['12, ગાંધી રોડ, અમદાવાદ', '4, સ્ટેશન રોડ', '7, નવો રોડ']);
     expect(compact.body.data.every((o: Json) => o.user === undefined)).toBe(true);
     // A live event names its customer the same way, with the entry beside it.
     const since = await call(s.app, 'GET', `${LIST}?view=compact&since=${compact.body.cursor - 1}`, { token: k.token });
@@ -81,11 +115,18 @@ describe('the compact restaurant list', () => {
     const { k, c } = await someOrders();
     const first = await call(s.app, 'GET', `${LIST}?view=compact`, { token: k.token });
     const cursor = first.body.cursor;
-    expect((await call(s.app, 'GET', `${LIST}?view=compact&since=${cursor}`, { token: k.token })).body).toMatchObject({ data: [], cursor, menu: [] });
+    expect((await call(s.app, 'GET', `${LIST}?view=compact&since=${cursor}`, { token: k.token })).body).toMatchObject({
+      data: [],
+      cursor,
+      menu: [],
+    });
 
     const moved = first.body.data[1].id;
     await call(s.app, 'PUT', `/api/restaurant/orders/${moved}/status`, { token: k.token, body: { restaurant_id: 1, status: 'CONFIRMED' } });
-    await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
+    await call(s.app, 'POST', '/api/orders', {
+      token: c.token,
+      body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] },
+    });
     const changes = await call(s.app, 'GET', `${LIST}?view=compact&since=${cursor}`, { token: k.token });
     expect(changes.body.data.map((o: { id: number; status: string }) => [o.id, o.status])).toEqual([
       [moved + 2, 'PENDING'],

@@ -25,8 +25,16 @@ async function cli(env: NodeJS.ProcessEnv, ...args: string[]): Promise<string> {
   return out.join('\n');
 }
 
-async function post(url: string, path: string, body: unknown, token?: string): Promise<{ status: number; body: // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked by the assertions
-  any }> {
+async function post(
+  url: string,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<{
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked by the assertions
+  body: any;
+}> {
   const res = await fetch(url + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -41,7 +49,8 @@ describe('crash, restore, start again', () => {
     service = await startServiceProcess(env);
     const url = service.url;
     const c = (await post(url, '/api/auth/login', { name: 'રમેશ', home_address: 'સરનામું', phone_number: '9876543210' })).body;
-    const order = () => post(url, '/api/orders', { user_id: c.data.id, payment_method: 'COD', items: [{ menu_item_id: 1, quantity: 1 }] }, c.token);
+    const order = () =>
+      post(url, '/api/orders', { user_id: c.data.id, payment_method: 'COD', items: [{ menu_item_id: 1, quantity: 1 }] }, c.token);
 
     // Orders keep arriving, four at a time, while the backup is taken and when the service dies.
     let placing = true;
@@ -73,12 +82,19 @@ describe('crash, restore, start again', () => {
     expect(await cli(env, 'restore', backup)).toMatch(`(schema version ${SCHEMA_VERSION}, ${backedUp.length} orders)`);
     service = await startServiceProcess(env);
     const k = (await post(service.url, '/api/restaurant/login', { phone_number: '9000000000', password: 'kitchen-test-pass' })).body;
-    const listed = await fetch(`${service.url}/api/restaurant/${k.data.restaurant.id}/orders`, { headers: { authorization: `Bearer ${k.token}` } });
+    const listed = await fetch(`${service.url}/api/restaurant/${k.data.restaurant.id}/orders`, {
+      headers: { authorization: `Bearer ${k.token}` },
+    });
     const ids = ((await listed.json()) as { data: { id: number }[] }).data.map((o) => o.id).sort((a, b) => a - b);
     expect(ids).toEqual(backedUp);
     expect(placed.length).toBeGreaterThan(backedUp.length);
     // It takes new orders, numbered on from the backup's.
-    const after = await post(service.url, '/api/orders', { user_id: c.data.id, payment_method: 'COD', items: [{ menu_item_id: 1, quantity: 2 }] }, c.token);
+    const after = await post(
+      service.url,
+      '/api/orders',
+      { user_id: c.data.id, payment_method: 'COD', items: [{ menu_item_id: 1, quantity: 2 }] },
+      c.token,
+    );
     expect(after.status).toBe(201);
   }, 30_000);
 });

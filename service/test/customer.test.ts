@@ -38,7 +38,9 @@ describe('customer sign-in', () => {
     const other = await signInCustomer(s.app, '9123456789');
     const signIns = [];
     for (let i = 0; i < 13; i++) signIns.push(await signInCustomer(s.app));
-    const statuses = await Promise.all(signIns.map(async ({ id, token }) => (await call(s.app, 'GET', `/api/cart/${id}`, { token })).status));
+    const statuses = await Promise.all(
+      signIns.map(async ({ id, token }) => (await call(s.app, 'GET', `/api/cart/${id}`, { token })).status),
+    );
     expect(statuses).toEqual([401, 401, 401, ...Array(10).fill(200)]);
     expect((await call(s.app, 'GET', `/api/cart/${other.id}`, { token: other.token })).status).toBe(200);
     expect(count(s.app, 'sessions')).toBe(11);
@@ -106,7 +108,10 @@ describe('cart', () => {
     expect((await call(s.app, 'DELETE', `/api/cart/item/${a.body.data.cart_item_id}`, { token: c.token })).status).toBe(404);
 
     // Some clients send a JSON content type with an empty DELETE body.
-    const clear = await call(s.app, 'DELETE', `/api/cart/${c.id}/clear`, { token: c.token, headers: { 'content-type': 'application/json' } });
+    const clear = await call(s.app, 'DELETE', `/api/cart/${c.id}/clear`, {
+      token: c.token,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(clear.body).toMatchObject({ success: true, data: { removed: 1 } });
     cart = await call(s.app, 'GET', `/api/cart/${c.id}`, { token: c.token });
     expect(cart.body.data.items).toEqual([]);
@@ -144,7 +149,13 @@ describe('ordering', () => {
     expect(order.created_at).toBe(order.order_date);
     expect(items).toEqual([
       expect.objectContaining({ menu_item_id: TOVRIN, quantity: 4, price_per_unit: 10, total_price: 40, formatted_quantity: '4 પીસ' }),
-      expect.objectContaining({ menu_item_id: MEKASO, quantity: 0.5, price_per_unit: 240, total_price: 120, formatted_quantity: '500 ગ્રામ' }),
+      expect.objectContaining({
+        menu_item_id: MEKASO,
+        quantity: 0.5,
+        price_per_unit: 240,
+        total_price: 120,
+        formatted_quantity: '500 ગ્રામ',
+      }),
     ]);
     expect(items[0].menu_item).toMatchObject({ id: TOVRIN, name_gujarati: 'તોવરીન', unit_type: 'piece', image_path: 'menu/tovrin.svg' });
 
@@ -154,10 +165,21 @@ describe('ordering', () => {
     const list = await call(s.app, 'GET', `/api/orders/user/${c.id}`, { token: c.token });
     expect(list.body.data.map((o: { id: number }) => o.id)).toEqual([order.id]);
     const one = await call(s.app, 'GET', `/api/orders/${order.id}`, { token: c.token });
-    expect(one.body.data).toMatchObject({ order_id: order.id, order_number: order.order_number, grand_total: 160, items: expect.any(Array) });
+    expect(one.body.data).toMatchObject({
+      order_id: order.id,
+      order_number: order.order_number,
+      grand_total: 160,
+      items: expect.any(Array),
+    });
 
     const pay = await call(s.app, 'GET', `/api/orders/${order.id}/payment-status`, { token: c.token });
-    expect(pay.body.data).toEqual({ order_id: order.id, order_number: order.order_number, payment_status: 'PENDING', payment_method: 'ONLINE', grand_total: 160 });
+    expect(pay.body.data).toEqual({
+      order_id: order.id,
+      order_number: order.order_number,
+      payment_status: 'PENDING',
+      payment_method: 'ONLINE',
+      grand_total: 160,
+    });
 
     const paymentId = await payAtFakeGateway(s.app, 16000, order.order_number);
     const paid = await call(s.app, 'POST', '/api/orders/payment-status', {
@@ -167,7 +189,11 @@ describe('ordering', () => {
     expect(paid.body.data).toMatchObject({ payment_status: 'COMPLETED', transaction_id: paymentId, payment_gateway: 'RAZORPAY' });
     expect((await call(s.app, 'GET', `/api/cart/${c.id}`, { token: c.token })).body.data.items).toEqual([]);
     const after = await call(s.app, 'GET', `/api/orders/${order.id}/payment-status`, { token: c.token });
-    expect(after.body.data).toMatchObject({ payment_status: 'COMPLETED', transaction_id: paymentId, payment_completed_at: expect.any(String) });
+    expect(after.body.data).toMatchObject({
+      payment_status: 'COMPLETED',
+      transaction_id: paymentId,
+      payment_completed_at: expect.any(String),
+    });
     const overwrite = await call(s.app, 'POST', '/api/orders/payment-status', {
       token: c.token,
       body: { order_number: order.order_number, payment_status: 'FAILED', transaction_id: 'x', payment_gateway: 'RAZORPAY' },
@@ -177,7 +203,10 @@ describe('ordering', () => {
 
   it('refuses a payment result for a cash order, which stays unpaid', async () => {
     const c = await signInCustomer(s.app);
-    const r = await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
+    const r = await call(s.app, 'POST', '/api/orders', {
+      token: c.token,
+      body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] },
+    });
     const { order_number, id } = r.body.data.order;
     const paid = await call(s.app, 'POST', '/api/orders/payment-status', {
       token: c.token,
@@ -213,7 +242,16 @@ describe('ordering', () => {
     const c = await signInCustomer(s.app);
     const direct = await call(s.app, 'POST', '/api/orders', {
       token: c.token,
-      body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY', payment_status: 'PENDING', items: [{ menu_item_id: TOVRIN, quantity: 5 }, { menu_item_id: MEKASO, quantity: 0.25 }] },
+      body: {
+        user_id: c.id,
+        payment_method: 'COD',
+        delivery_type: 'HOME_DELIVERY',
+        payment_status: 'PENDING',
+        items: [
+          { menu_item_id: TOVRIN, quantity: 5 },
+          { menu_item_id: MEKASO, quantity: 0.25 },
+        ],
+      },
     });
     expect(direct.status).toBe(201);
     expect(direct.body.data.order).toMatchObject({ grand_total: 110, order_number: expect.any(String) });
@@ -236,7 +274,12 @@ describe('ordering', () => {
       expect(o).not.toHaveProperty('order_number');
       expect(o.is_cart_order).toBe(false);
     }
-    expect(batch.body.data[1]).toMatchObject({ menu_item_id: MEKASO, quantity: 1.5, total_price: 360, menu_item: { name_gujarati: 'મેકાસું' } });
+    expect(batch.body.data[1]).toMatchObject({
+      menu_item_id: MEKASO,
+      quantity: 1.5,
+      total_price: 360,
+      menu_item: { name_gujarati: 'મેકાસું' },
+    });
 
     const list = await call(s.app, 'GET', `/api/orders/user/${c.id}`, { token: c.token });
     expect(list.body.data).toHaveLength(3);
@@ -245,7 +288,10 @@ describe('ordering', () => {
 
   it('keeps the customer as they were when the order was placed', async () => {
     const c = await signInCustomer(s.app, '9876543210', 'રમેશ', 'જૂનું સરનામું');
-    const r = await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
+    const r = await call(s.app, 'POST', '/api/orders', {
+      token: c.token,
+      body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] },
+    });
     await signInCustomer(s.app, '9876543210', 'રમેશભાઈ', 'નવું સરનામું');
     const one = await call(s.app, 'GET', `/api/orders/${r.body.data.order.id}`, { token: c.token });
     expect(one.body.data.user).toEqual({ id: c.id, name: 'રમેશ', home_address: 'જૂનું સરનામું', phone_number: '9876543210' });
@@ -253,7 +299,10 @@ describe('ordering', () => {
 
   it('refuses a checkout of an empty cart and stores nothing', async () => {
     const c = await signInCustomer(s.app);
-    const r = await call(s.app, 'POST', '/api/cart/checkout', { token: c.token, body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY' } });
+    const r = await call(s.app, 'POST', '/api/cart/checkout', {
+      token: c.token,
+      body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY' },
+    });
     expect(r.status).toBe(400);
     expect(r.body).toMatchObject({ success: false, message: expect.stringContaining('કાર્ટ ખાલી છે') });
     expect(count(s.app, 'orders')).toBe(0);

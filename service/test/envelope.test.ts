@@ -6,7 +6,10 @@ let s: TestServer;
 let lines: string[];
 /** The request lines as "METHOD route status". */
 const requests = () =>
-  lines.map((l) => JSON.parse(l)).filter((e) => e.msg === 'request').map((e) => `${e.method} ${e.route} ${e.status}`);
+  lines
+    .map((l) => JSON.parse(l))
+    .filter((e) => e.msg === 'request')
+    .map((e) => `${e.method} ${e.route} ${e.status}`);
 beforeEach(async () => {
   lines = [];
   s = await startServer({ logger: true, log: (l) => lines.push(l) });
@@ -34,18 +37,61 @@ describe('framework refusals', () => {
     ['an app path that does not decode', 'GET', '/orders/%C0%AF', undefined, undefined, 400, /Malformed URL/],
     ['an unknown API path', 'DELETE', '/api/menu-items/1', undefined, undefined, 404, /Not found/],
     ['malformed JSON', 'POST', '/api/auth/login', { 'content-type': 'application/json' }, '{"name":', 400, /Malformed JSON/],
-    ['a body over 64 KB', 'POST', '/api/auth/login', { 'content-type': 'application/json' }, `{"name":"${'x'.repeat(70_000)}"}`, 413, /64 KB/],
+    [
+      'a body over 64 KB',
+      'POST',
+      '/api/auth/login',
+      { 'content-type': 'application/json' },
+      `{"name":"${'x'.repeat(70_000)}"}`,
+      413,
+      /64 KB/,
+    ],
     ['a form body', 'POST', '/api/auth/login', { 'content-type': 'application/x-www-form-urlencoded' }, 'name=x', 415, /JSON/],
-    ['JSON declared as UTF-16', 'POST', '/api/auth/login', { 'content-type': 'application/json; charset=utf-16' }, Buffer.from(login, 'utf16le'), 415, /UTF-8/],
-    ['JSON with bytes that are not UTF-8', 'POST', '/api/auth/login', { 'content-type': 'application/json' }, Buffer.concat([Buffer.from('{"name":"R'), Buffer.from([0xff, 0xfe]), Buffer.from('m","home_address":"x","phone_number":"9876543210"}')]), 400, /not valid UTF-8/],
-    ['JSON declared as Latin-1', 'POST', '/api/auth/login', { 'content-type': 'application/json;charset="ISO-8859-1"' }, login, 415, /UTF-8/],
+    [
+      'JSON declared as UTF-16',
+      'POST',
+      '/api/auth/login',
+      { 'content-type': 'application/json; charset=utf-16' },
+      Buffer.from(login, 'utf16le'),
+      415,
+      /UTF-8/,
+    ],
+    [
+      'JSON with bytes that are not UTF-8',
+      'POST',
+      '/api/auth/login',
+      { 'content-type': 'application/json' },
+      Buffer.concat([
+        Buffer.from('{"name":"R'),
+        Buffer.from([0xff, 0xfe]),
+        Buffer.from('m","home_address":"x","phone_number":"9876543210"}'),
+      ]),
+      400,
+      /not valid UTF-8/,
+    ],
+    [
+      'JSON declared as Latin-1',
+      'POST',
+      '/api/auth/login',
+      { 'content-type': 'application/json;charset="ISO-8859-1"' },
+      login,
+      415,
+      /UTF-8/,
+    ],
   ])('answers %s in the envelope with a message and a log line', async (_case, method, url, headers, payload, status, message) => {
     const r = await s.app.inject({ method: method as 'GET', url, headers, payload });
     expect(r.statusCode).toBe(status);
     expect(r.headers['content-type']).toMatch(/^application\/json/);
     expect(r.json()).toMatchObject({ success: false, data: null, message: expect.stringMatching(message) });
     expect(lines.map((l) => JSON.parse(l))).toEqual([
-      expect.objectContaining({ level: 'info', msg: 'request', method, route: expect.stringMatching(/^\//), status, duration_ms: expect.any(Number) }),
+      expect.objectContaining({
+        level: 'info',
+        msg: 'request',
+        method,
+        route: expect.stringMatching(/^\//),
+        status,
+        duration_ms: expect.any(Number),
+      }),
     ]);
     expect(count(s.app, 'customers')).toBe(0);
   });
@@ -71,7 +117,11 @@ describe('framework refusals', () => {
     const raw = await rawRequest(Number(new URL(address).port), 'GET /api/settings HTTP/1.1\r\nConnection: close\r\n\r\n');
     expect(raw).toMatch(/^HTTP\/1\.1 400 /);
     expect(raw).toMatch(/content-type: application\/json/i);
-    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toMatchObject({ success: false, data: null, message: expect.stringMatching(/Host/) });
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toMatchObject({
+      success: false,
+      data: null,
+      message: expect.stringMatching(/Host/),
+    });
     expect(requests()).toEqual(['GET /api/settings 400']);
   });
 
@@ -115,13 +165,22 @@ describe('HEAD', () => {
     const k = await signInKitchen(s.app);
     const base = await s.app.listen({ host: '127.0.0.1', port: 0 });
     const abort = new AbortController();
-    const res = await fetch(`${base}/api/restaurant/orders/stream`, { headers: { authorization: `Bearer ${k.token}` }, signal: abort.signal });
+    const res = await fetch(`${base}/api/restaurant/orders/stream`, {
+      headers: { authorization: `Bearer ${k.token}` },
+      signal: abort.signal,
+    });
     expect(res.status).toBe(200);
     lines.length = 0;
     abort.abort();
     for (let i = 0; i < 100 && lines.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
     expect(lines.map((l) => JSON.parse(l))).toEqual([
-      expect.objectContaining({ msg: 'request', method: 'GET', route: '/api/restaurant/orders/stream', status: 200, duration_ms: expect.any(Number) }),
+      expect.objectContaining({
+        msg: 'request',
+        method: 'GET',
+        route: '/api/restaurant/orders/stream',
+        status: 200,
+        duration_ms: expect.any(Number),
+      }),
     ]);
   });
 });

@@ -47,11 +47,15 @@ describe('health', () => {
 
   it.each([
     ['a database file opened read-only', (file: string) => new Database(file, { readonly: true }), /read-only/],
-    ['a database whose migrations have not run', (file: string) => {
-      const db = new Database(file);
-      db.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
-      return db;
-    }, new RegExp(`schema version ${SCHEMA_VERSION - 1}, expected ${SCHEMA_VERSION}`)],
+    [
+      'a database whose migrations have not run',
+      (file: string) => {
+        const db = new Database(file);
+        db.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+        return db;
+      },
+      new RegExp(`schema version ${SCHEMA_VERSION - 1}, expected ${SCHEMA_VERSION}`),
+    ],
   ])('is not ready on %s, and says why', async (_name, open, reason) => {
     s = await startServer();
     const file = join(s.dir, 'ordering.db');
@@ -74,7 +78,10 @@ describe('metrics', () => {
     expect((await call(s.app, 'GET', '/metrics')).status).toBe(404);
     await s.close();
     s = await startServer({ metricsToken: METRICS_TOKEN });
-    for (const headers of [{}, { authorization: 'Bearer wrong' }, { authorization: `Basic ${METRICS_TOKEN}` }] as Record<string, string>[]) {
+    for (const headers of [{}, { authorization: 'Bearer wrong' }, { authorization: `Basic ${METRICS_TOKEN}` }] as Record<
+      string,
+      string
+    >[]) {
       expect((await call(s.app, 'GET', '/metrics', { headers })).status).toBe(401);
     }
   });
@@ -82,7 +89,8 @@ describe('metrics', () => {
   it('count requests by route and status, orders placed, live streams, and push sends and failures from 0', async () => {
     s = await startServer({ metricsToken: METRICS_TOKEN });
     let m = await scrape(s);
-    for (const name of ['orders_created_total', 'push_sends_total', 'push_failures_total', 'order_stream_clients']) expect(m.get(name), name).toBe(0);
+    for (const name of ['orders_created_total', 'push_sends_total', 'push_failures_total', 'order_stream_clients'])
+      expect(m.get(name), name).toBe(0);
 
     const c = await signInCustomer(s.app);
     const key = randomUUID();

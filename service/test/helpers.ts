@@ -84,7 +84,9 @@ export const FAKE_GATEWAY = { kind: 'fake' as const, keyId: 'rzp_test_fake', key
 
 /** Pays an order at the service's fake gateway, as the app's test checkout does; answers the payment id. */
 export async function payAtFakeGateway(app: FastifyInstance, amountPaise: number, orderNumber: string): Promise<string> {
-  const r = await call(app, 'POST', '/fake-gateway/v1/payments', { body: { amount: amountPaise, currency: 'INR', notes: { order_id: orderNumber } } });
+  const r = await call(app, 'POST', '/fake-gateway/v1/payments', {
+    body: { amount: amountPaise, currency: 'INR', notes: { order_id: orderNumber } },
+  });
   if (r.status !== 201) throw new Error(`fake payment failed: ${r.status}`);
   return (r.body as unknown as { id: string }).id;
 }

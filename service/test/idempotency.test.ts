@@ -49,10 +49,18 @@ describe('Idempotency-Key', () => {
 
     // Same route again (the cart is empty by now), the route with lines, and the direct route.
     const retries = [
-      await call(s.app, 'POST', '/api/cart/checkout', { token: c.token, headers: withKey(key), body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY' } }),
+      await call(s.app, 'POST', '/api/cart/checkout', {
+        token: c.token,
+        headers: withKey(key),
+        body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY' },
+      }),
       await call(s.app, 'POST', '/api/cart/checkout', { token: c.token, headers: withKey(key), body: checkoutBody() }),
       await call(s.app, 'POST', '/api/orders', { token: c.token, headers: withKey(key), body: directBody() }),
-      await call(s.app, 'POST', '/api/orders', { token: c.token, headers: withKey(key), body: { user_id: c.id, items: [{ menu_item_id: MEKASO, quantity: 5 }] } }),
+      await call(s.app, 'POST', '/api/orders', {
+        token: c.token,
+        headers: withKey(key),
+        body: { user_id: c.id, items: [{ menu_item_id: MEKASO, quantity: 5 }] },
+      }),
     ];
     for (const r of retries) {
       expect(r.status).toBe(200);
@@ -77,7 +85,13 @@ describe('Idempotency-Key', () => {
     const bad = await call(s.app, 'POST', '/api/orders', {
       token: c.token,
       headers: withKey(key),
-      body: { ...directBody(), items: [{ menu_item_id: TOVRIN, quantity: 2 }, { menu_item_id: 99, quantity: 1 }] },
+      body: {
+        ...directBody(),
+        items: [
+          { menu_item_id: TOVRIN, quantity: 2 },
+          { menu_item_id: 99, quantity: 1 },
+        ],
+      },
     });
     expect(bad.status).toBe(400);
     const k = await signInKitchen(s.app);
@@ -123,7 +137,10 @@ describe('ordering switched off', () => {
     await call(s.app, 'POST', '/api/cart/add', { token: c.token, body: { user_id: c.id, menu_item_id: TOVRIN, quantity: 1 } });
 
     const attempts = [
-      await call(s.app, 'POST', '/api/cart/checkout', { token: c.token, body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY' } }),
+      await call(s.app, 'POST', '/api/cart/checkout', {
+        token: c.token,
+        body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY' },
+      }),
       await call(s.app, 'POST', '/api/cart/checkout', { token: c.token, body: checkoutBody() }),
       await call(s.app, 'POST', '/api/orders', { token: c.token, body: directBody() }),
       await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, items } }),

@@ -23,10 +23,13 @@ async function placeOrder(deliveryType = 'HOME_DELIVERY') {
 
 const move = (orderId: number, body: Record<string, string>) =>
   call(s.app, 'PUT', `/api/restaurant/orders/${orderId}/status`, { token: kitchen.token, body: { restaurant_id: kitchen.id, ...body } });
-const pay = (orderId: number, method: string) => call(s.app, 'POST', `/api/restaurant/orders/${orderId}/payment`, { token: kitchen.token, body: { method } });
+const pay = (orderId: number, method: string) =>
+  call(s.app, 'POST', `/api/restaurant/orders/${orderId}/payment`, { token: kitchen.token, body: { method } });
 const customerView = async (orderId: number) => (await call(s.app, 'GET', `/api/orders/${orderId}`, { token: customer.token })).body.data;
 const consoleView = async (orderId: number) =>
-  (await call(s.app, 'GET', `/api/restaurant/${kitchen.id}/orders?view=compact`, { token: kitchen.token })).body.data.find((o: { id: number }) => o.id === orderId);
+  (await call(s.app, 'GET', `/api/restaurant/${kitchen.id}/orders?view=compact`, { token: kitchen.token })).body.data.find(
+    (o: { id: number }) => o.id === orderId,
+  );
 
 const RAW_CODE = /PENDING|CONFIRMED|PREPARING|READY|OUT_FOR_DELIVERY|DELIVERED|CANCELLED/;
 

@@ -13,8 +13,10 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const change = (id: number, body: object, token = staff) => call(s.app, 'PUT', `/api/restaurant/menu-items/${id}`, { token, body });
-const dish = async (id: number) => ((await call(s.app, 'GET', '/api/menu-items')).body.data as { id: number }[]).find((d) => d.id === id) as Record<string, unknown>;
-const addToCart = (id: number, quantity: number) => call(s.app, 'POST', '/api/cart/add', { token: c.token, body: { user_id: c.id, menu_item_id: id, quantity } });
+const dish = async (id: number) =>
+  ((await call(s.app, 'GET', '/api/menu-items')).body.data as { id: number }[]).find((d) => d.id === id) as Record<string, unknown>;
+const addToCart = (id: number, quantity: number) =>
+  call(s.app, 'POST', '/api/cart/add', { token: c.token, body: { user_id: c.id, menu_item_id: id, quantity } });
 
 describe('staff change a dish', () => {
   it('price and availability, together or apart; customers are refused, as are prices out of range and unknown dishes', async () => {
@@ -34,7 +36,10 @@ describe('staff change a dish', () => {
     expect((await call(s.app, 'GET', `/api/cart/${c.id}`, { token: c.token })).body.data.total).toBe(40);
     await change(TOVRIN, { price: 15 });
     expect((await call(s.app, 'GET', `/api/cart/${c.id}`, { token: c.token })).body.data.total).toBe(60);
-    const placed = await call(s.app, 'POST', '/api/cart/checkout', { token: c.token, body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY' } });
+    const placed = await call(s.app, 'POST', '/api/cart/checkout', {
+      token: c.token,
+      body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY' },
+    });
     expect(placed.status).toBe(201);
     const id = placed.body.data.order.id as number;
     await change(TOVRIN, { price: 20 });
@@ -49,10 +54,22 @@ describe('staff change a dish', () => {
     const items = [{ menu_item_id: TOVRIN, quantity: 2 }];
     const attempts = [
       await addToCart(TOVRIN, 3),
-      await call(s.app, 'POST', '/api/cart/checkout', { token: c.token, body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY' } }),
-      await call(s.app, 'POST', '/api/cart/checkout', { token: c.token, body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY', items } }),
-      await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY', items } }),
-      await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, items: [{ ...items[0], payment_method: 'COD', delivery_type: 'PICKUP' }] } }),
+      await call(s.app, 'POST', '/api/cart/checkout', {
+        token: c.token,
+        body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY' },
+      }),
+      await call(s.app, 'POST', '/api/cart/checkout', {
+        token: c.token,
+        body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY', items },
+      }),
+      await call(s.app, 'POST', '/api/orders', {
+        token: c.token,
+        body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY', items },
+      }),
+      await call(s.app, 'POST', '/api/orders', {
+        token: c.token,
+        body: { user_id: c.id, items: [{ ...items[0], payment_method: 'COD', delivery_type: 'PICKUP' }] },
+      }),
     ];
     for (const r of attempts) {
       expect(r.status).toBe(409);
@@ -60,9 +77,23 @@ describe('staff change a dish', () => {
     }
     expect(count(s.app, 'orders')).toBe(0);
     // The other dish is still sold.
-    expect((await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, items: [{ menu_item_id: MEKASO, quantity: 1 }] } })).status).toBe(201);
+    expect(
+      (
+        await call(s.app, 'POST', '/api/orders', {
+          token: c.token,
+          body: { user_id: c.id, items: [{ menu_item_id: MEKASO, quantity: 1 }] },
+        })
+      ).status,
+    ).toBe(201);
     await change(TOVRIN, { available: true });
-    expect((await call(s.app, 'POST', '/api/cart/checkout', { token: c.token, body: { user_id: c.id, payment_method: 'COD', delivery_type: "HOME_DELIVERY" } })).status).toBe(201);
+    expect(
+      (
+        await call(s.app, 'POST', '/api/cart/checkout', {
+          token: c.token,
+          body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY' },
+        })
+      ).status,
+    ).toBe(201);
   });
 
   it("the command line's price is the same change", async () => {

@@ -36,9 +36,12 @@ class FakeFcm {
           const ok = verify('RSA-SHA256', Buffer.from(`${head}.${claims}`), publicKey, Buffer.from(signature, 'base64url'));
           const claim = JSON.parse(Buffer.from(claims, 'base64url').toString()) as { scope: string; iss: string };
           if (!ok || claim.iss !== 'sender@kitchen.test' || !claim.scope.includes('firebase.messaging')) return res.writeHead(401).end();
-          return res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ access_token: 'ya29.test', expires_in: 3600 }));
+          return res
+            .writeHead(200, { 'content-type': 'application/json' })
+            .end(JSON.stringify({ access_token: 'ya29.test', expires_in: 3600 }));
         }
-        if (req.url !== '/v1/projects/kitchen-test/messages:send' || req.headers.authorization !== 'Bearer ya29.test') return res.writeHead(403).end();
+        if (req.url !== '/v1/projects/kitchen-test/messages:send' || req.headers.authorization !== 'Bearer ya29.test')
+          return res.writeHead(403).end();
         const { message } = JSON.parse(body) as { message: FcmMessage };
         if (this.unregistered.has(message.token)) {
           return res
@@ -70,7 +73,12 @@ async function serve(): Promise<void> {
   const account = join(dir, 'service-account.json');
   writeFileSync(
     account,
-    JSON.stringify({ project_id: 'kitchen-test', client_email: 'sender@kitchen.test', private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }), token_uri: `${fcm.url}/token` }),
+    JSON.stringify({
+      project_id: 'kitchen-test',
+      client_email: 'sender@kitchen.test',
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+      token_uri: `${fcm.url}/token`,
+    }),
   );
   s = await startServer({ push: { fcm: { serviceAccountPath: account, apiUrl: fcm.url } } });
 }
@@ -82,7 +90,8 @@ afterEach(async () => {
 });
 
 const TOKEN = (name: string) => `${name}-device:APA91b${'x'.repeat(40)}`;
-const register = (token: string, fcmToken: string) => call(s.app, 'POST', '/api/push/subscriptions', { token, body: { platform: 'android', fcm_token: fcmToken } });
+const register = (token: string, fcmToken: string) =>
+  call(s.app, 'POST', '/api/push/subscriptions', { token, body: { platform: 'android', fcm_token: fcmToken } });
 const devices = () => s.app.db.prepare('SELECT endpoint FROM push_subscriptions ORDER BY endpoint').pluck().all() as string[];
 
 async function settle(): Promise<void> {
@@ -91,7 +100,10 @@ async function settle(): Promise<void> {
 }
 
 async function order(c: { id: number; token: string }) {
-  const r = await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 3 }] } });
+  const r = await call(s.app, 'POST', '/api/orders', {
+    token: c.token,
+    body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 3 }] },
+  });
   expect(r.status).toBe(201);
   return r.body.data.order as { id: number };
 }
@@ -114,11 +126,17 @@ describe('notifications to the Android package (Firebase Cloud Messaging)', () =
       }),
     ]);
 
-    const moved = await call(s.app, 'PUT', `/api/restaurant/orders/${placed.id}/status`, { token: kitchen.token, body: { restaurant_id: kitchen.id, status: 'CONFIRMED' } });
+    const moved = await call(s.app, 'PUT', `/api/restaurant/orders/${placed.id}/status`, {
+      token: kitchen.token,
+      body: { restaurant_id: kitchen.id, status: 'CONFIRMED' },
+    });
     expect(moved.status).toBe(200);
     await settle();
     expect(fcm.messages.slice(1)).toEqual([
-      expect.objectContaining({ token: TOKEN('asha'), data: expect.objectContaining({ url: `/order-receipt?order=${placed.id}`, status: 'CONFIRMED' }) }),
+      expect.objectContaining({
+        token: TOKEN('asha'),
+        data: expect.objectContaining({ url: `/order-receipt?order=${placed.id}`, status: 'CONFIRMED' }),
+      }),
     ]);
   });
 
@@ -134,10 +152,14 @@ describe('notifications to the Android package (Firebase Cloud Messaging)', () =
     expect(fcm.messages.map((m) => m.token)).toEqual([TOKEN('new')]);
     expect(devices()).toEqual([`fcm:${TOKEN('new')}`]);
 
-    expect((await call(s.app, 'DELETE', '/api/push/subscriptions', { token: kitchen.token, body: { fcm_token: TOKEN('new') } })).status).toBe(200);
+    expect(
+      (await call(s.app, 'DELETE', '/api/push/subscriptions', { token: kitchen.token, body: { fcm_token: TOKEN('new') } })).status,
+    ).toBe(200);
     expect(devices()).toEqual([]);
     for (const bad of ['short', `${'x'.repeat(30)}<script>`]) expect((await register(asha.token, bad)).status).toBe(400);
-    expect((await call(s.app, 'POST', '/api/push/subscriptions', { body: { platform: 'android', fcm_token: TOKEN('x') } })).status).toBe(401);
+    expect((await call(s.app, 'POST', '/api/push/subscriptions', { body: { platform: 'android', fcm_token: TOKEN('x') } })).status).toBe(
+      401,
+    );
     expect(devices()).toEqual([]);
   });
 });

@@ -66,6 +66,7 @@ describe('the API document', () => {
   it('gives the order with its fields, so a client can read the lines and totals', async () => {
     const doc = (await call(s.app, 'GET', '/api/openapi.json')).body as unknown as Doc;
     const text = JSON.stringify(doc.paths['/api/orders/{id}'].get.responses['200']);
-    for (const field of ['order_number', 'grand_total', 'formatted_quantity', 'payment_status', 'user']) expect(text).toContain(`"${field}"`);
+    for (const field of ['order_number', 'grand_total', 'formatted_quantity', 'payment_status', 'user'])
+      expect(text).toContain(`"${field}"`);
   });
 });

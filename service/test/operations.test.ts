@@ -43,7 +43,10 @@ describe('command line', () => {
     expect(await cli('ordering', 'off')).toMatch(/off/);
     expect((await call(s.app, 'GET', '/api/settings')).body.data.ordering_enabled).toBe(false);
     const c = await signInCustomer(s.app);
-    const r = await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
+    const r = await call(s.app, 'POST', '/api/orders', {
+      token: c.token,
+      body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] },
+    });
     expect(r.status).toBe(409);
     await cli('ordering', 'on');
     expect((await call(s.app, 'GET', '/api/settings')).body.data.ordering_enabled).toBe(true);
@@ -51,7 +54,11 @@ describe('command line', () => {
 
   it('sets a price for new orders while placed orders keep the price they were sold at', async () => {
     const c = await signInCustomer(s.app);
-    const place = () => call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 2 }] } });
+    const place = () =>
+      call(s.app, 'POST', '/api/orders', {
+        token: c.token,
+        body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 2 }] },
+      });
     const old = (await place()).body.data.order;
     await cli('price', 'tovrin', '12.50');
     expect((await call(s.app, 'GET', '/api/menu-items')).body.data[0].price_per_unit).toBe(12.5);
@@ -71,7 +78,9 @@ describe('command line', () => {
   ])('refuses %s and changes nothing', async (_case, args, message) => {
     const before = s.app.db.prepare('SELECT price_paise FROM menu_items UNION ALL SELECT password_hash FROM restaurant_accounts').all();
     await expect(cli(...args)).rejects.toThrow(message);
-    expect(s.app.db.prepare('SELECT price_paise FROM menu_items UNION ALL SELECT password_hash FROM restaurant_accounts').all()).toEqual(before);
+    expect(s.app.db.prepare('SELECT price_paise FROM menu_items UNION ALL SELECT password_hash FROM restaurant_accounts').all()).toEqual(
+      before,
+    );
   });
 
   it('takes the edges of the price range', async () => {
@@ -91,7 +100,9 @@ describe('command line', () => {
     expect((await call(s.app, 'POST', '/api/restaurant/login', { body: { phone_number: '9222222222', password } })).status).toBe(401);
     await signInKitchen(s.app, '9222222222', 'new-secret-1');
     // The stored form is a scrypt hash, never the password.
-    const row = s.app.db.prepare('SELECT password_hash FROM restaurant_accounts WHERE phone_number = ?').get('9222222222') as { password_hash: string };
+    const row = s.app.db.prepare('SELECT password_hash FROM restaurant_accounts WHERE phone_number = ?').get('9222222222') as {
+      password_hash: string;
+    };
     expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
     expect(row.password_hash).not.toContain('new-secret-1');
   });
@@ -104,7 +115,8 @@ describe('backup', () => {
 
   it('copies the live database while the service keeps writing, and the copy opens and passes its integrity check', async () => {
     const c = await signInCustomer(s.app);
-    const order = (body: object) => call(s.app, 'POST', '/api/orders', { token: c.token, headers: { 'Idempotency-Key': randomUUID() }, body });
+    const order = (body: object) =>
+      call(s.app, 'POST', '/api/orders', { token: c.token, headers: { 'Idempotency-Key': randomUUID() }, body });
     const items = [{ menu_item_id: TOVRIN, quantity: 3 }];
     const lines = { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY', items };
     expect((await order(lines)).status).toBeLessThan(300);
@@ -166,7 +178,10 @@ describe('first start', () => {
     const d = readSettings({});
     expect(d).toMatchObject({ host: '127.0.0.1', port: 8080 });
     expect(d.dbPath).toMatch(/[\\/]data[\\/]ordering\.db$/);
-    expect(readSettings({ TOVRIN_PRICE: '7', DB_PATH: 'x.db', INIT_CWD: '/tmp' })).toMatchObject({ dbPath: '/tmp/x.db', seed: { prices: { tovrin: 7 } } });
+    expect(readSettings({ TOVRIN_PRICE: '7', DB_PATH: 'x.db', INIT_CWD: '/tmp' })).toMatchObject({
+      dbPath: '/tmp/x.db',
+      seed: { prices: { tovrin: 7 } },
+    });
     expect(() => readSettings({ MEKASO_PRICE: 'cheap' })).toThrow(/MEKASO_PRICE/);
     expect(() => readSettings({ RESTAURANT_PHONE: '123' })).toThrow(/10 digits/);
   });
@@ -212,7 +227,7 @@ describe('storage', () => {
     await s.app.close();
     const reopened = openDatabase(join(s.dir, 'ordering.db'));
     expect((reopened.prepare('SELECT id FROM customers').get() as { id: number }).id).toBe(c.id);
-    expect(reopened.pragma("user_version", { simple: true })).toBe(SCHEMA_VERSION);
+    expect(reopened.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     reopened.close();
     s = { ...s, close: async () => rmSync(s.dir, { recursive: true, force: true }) };
   });
@@ -226,7 +241,9 @@ describe('crash safety', () => {
     await call(s.app, 'POST', '/api/cart/add', { token: c.token, body: { user_id: c.id, menu_item_id: TOVRIN, quantity: 2 } });
     await call(s.app, 'POST', '/api/cart/add', { token: c.token, body: { user_id: c.id, menu_item_id: MEKASO, quantity: 1 } });
     // The second line's write fails as a full disk would.
-    s.app.db.exec("CREATE TRIGGER fail_line BEFORE INSERT ON order_items WHEN NEW.menu_item_id = 2 BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    s.app.db.exec(
+      "CREATE TRIGGER fail_line BEFORE INSERT ON order_items WHEN NEW.menu_item_id = 2 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     const key = randomUUID();
     const body = { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY' };
     const r = await call(s.app, 'POST', '/api/cart/checkout', { token: c.token, headers: { 'idempotency-key': key }, body });
@@ -246,7 +263,10 @@ describe('crash safety', () => {
   it('migrates a database written by the previous schema version, keeping its orders', async () => {
     s = await startServer();
     const c = await signInCustomer(s.app);
-    await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] } });
+    await call(s.app, 'POST', '/api/orders', {
+      token: c.token,
+      body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] },
+    });
     await s.app.close();
     const raw = new Database(join(s.dir, 'ordering.db'));
     raw.exec(`DROP TABLE otp_sends; DROP TABLE otp_codes; DROP TRIGGER order_counts_on_insert; DROP TRIGGER order_counts_on_update; DROP TRIGGER order_counts_on_delete; DROP TABLE order_counts;
@@ -281,11 +301,16 @@ describe('order cache', () => {
     const a = await signInCustomer(s.app, '9876543210');
     const b = await signInCustomer(s.app, '9123456789');
     const place = (c: { id: number; token: string }, q: number) =>
-      call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'ONLINE', items: [{ menu_item_id: TOVRIN, quantity: q }] } });
+      call(s.app, 'POST', '/api/orders', {
+        token: c.token,
+        body: { user_id: c.id, payment_method: 'ONLINE', items: [{ menu_item_id: TOVRIN, quantity: q }] },
+      });
     for (let i = 1; i <= 4; i++) await place(a, i);
     for (let i = 1; i <= 2; i++) await place(b, i);
-    const list = async (c: { id: number; token: string }) => (await call(s.app, 'GET', `/api/orders/user/${c.id}`, { token: c.token })).body.data;
-    const one = async (c: { id: number; token: string }, id: number) => (await call(s.app, 'GET', `/api/orders/${id}`, { token: c.token })).body.data;
+    const list = async (c: { id: number; token: string }) =>
+      (await call(s.app, 'GET', `/api/orders/user/${c.id}`, { token: c.token })).body.data;
+    const one = async (c: { id: number; token: string }, id: number) =>
+      (await call(s.app, 'GET', `/api/orders/${id}`, { token: c.token })).body.data;
     const expected = async (c: { id: number; token: string }) => Promise.all((await list(c)).map((o: { id: number }) => one(c, o.id)));
 
     for (const limit of [100, 5, 3]) {
@@ -303,7 +328,10 @@ describe('order cache', () => {
       token: a.token,
       body: { order_number: first.order_number, payment_status: 'COMPLETED', transaction_id: paymentId, payment_gateway: 'RAZORPAY' },
     });
-    await call(s.app, 'PUT', `/api/restaurant/orders/${first.id}/status`, { token: k.token, body: { restaurant_id: k.id, status: 'CONFIRMED' } });
+    await call(s.app, 'PUT', `/api/restaurant/orders/${first.id}/status`, {
+      token: k.token,
+      body: { restaurant_id: k.id, status: 'CONFIRMED' },
+    });
     expect((await list(a))[0]).toMatchObject({ id: first.id, status: 'CONFIRMED', payment_status: 'COMPLETED', transaction_id: paymentId });
     const kitchenList = (await call(s.app, 'GET', `/api/restaurant/${k.id}/orders`, { token: k.token })).body.data;
     expect(kitchenList.find((o: { id: number }) => o.id === first.id)).toMatchObject({ status: 'CONFIRMED', payment_status: 'COMPLETED' });
@@ -315,14 +343,27 @@ describe('compression', () => {
     s = await startServer();
     const c = await signInCustomer(s.app);
     for (let i = 0; i < 40; i++) {
-      await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 + (i % 5) }, { menu_item_id: MEKASO, quantity: 0.25 }] } });
+      await call(s.app, 'POST', '/api/orders', {
+        token: c.token,
+        body: {
+          user_id: c.id,
+          payment_method: 'COD',
+          items: [
+            { menu_item_id: TOVRIN, quantity: 1 + (i % 5) },
+            { menu_item_id: MEKASO, quantity: 0.25 },
+          ],
+        },
+      });
     }
     const url = `/api/orders/user/${c.id}`;
     const headers = { authorization: `Bearer ${c.token}` };
     const plain = await s.app.inject({ method: 'GET', url, headers });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.rawPayload.length).toBeGreaterThan(16 * 1024);
-    for (const [enc, unpack] of [['br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+    for (const [enc, unpack] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
       const r = await s.app.inject({ method: 'GET', url, headers: { ...headers, 'accept-encoding': `${enc}` } });
       expect(r.headers['content-encoding']).toBe(enc);
       expect(r.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5);
@@ -343,21 +384,34 @@ describe('request log', () => {
     const entries = lines.map((l) => JSON.parse(l));
     expect(entries).toHaveLength(5);
     for (const e of entries) {
-      expect(e).toEqual({ time: expect.any(String), level: 'info', reqId: expect.any(String), msg: 'request', method: expect.stringMatching(/^(GET|POST)$/), route: expect.any(String), status: expect.any(Number), duration_ms: expect.any(Number) });
+      expect(e).toEqual({
+        time: expect.any(String),
+        level: 'info',
+        reqId: expect.any(String),
+        msg: 'request',
+        method: expect.stringMatching(/^(GET|POST)$/),
+        route: expect.any(String),
+        status: expect.any(Number),
+        duration_ms: expect.any(Number),
+      });
       expect(new Date(e.time).toISOString()).toBe(e.time);
     }
     expect(entries[2]).toMatchObject({ method: 'GET', route: '/api/orders/user/:userId', status: 200 });
     expect(entries[3]).toMatchObject({ route: '/api/restaurant/login', status: 401 });
     expect(entries[4]).toMatchObject({ route: '/api/customers/[phone]/orders', status: 404 });
     const all = lines.join('\n');
-    for (const secret of [c.token, k.token, KITCHEN_PASSWORD, 'wrong-one', 'રમેશ', '9876543210', KITCHEN_PHONE, '123456']) expect(all).not.toContain(secret);
+    for (const secret of [c.token, k.token, KITCHEN_PASSWORD, 'wrong-one', 'રમેશ', '9876543210', KITCHEN_PHONE, '123456'])
+      expect(all).not.toContain(secret);
   });
 
   it('takes secrets out of whatever else is logged, by field name and by pattern', async () => {
     const lines: string[] = [];
     s = await startServer({ log: (l) => lines.push(l) });
     const token = 'f'.repeat(43);
-    s.app.log.warn({ body: { phone_number: '9876543210', password: 'p4ss', code: '4321', token }, headers: { authorization: `Bearer ${token}` } }, 'odd reply');
+    s.app.log.warn(
+      { body: { phone_number: '9876543210', password: 'p4ss', code: '4321', token }, headers: { authorization: `Bearer ${token}` } },
+      'odd reply',
+    );
     s.app.log.error(new Error(`sign-in of 9123456789 failed with Bearer ${token} and ?otp=998877`));
     const all = lines.join('\n');
     expect(all).toMatch(/odd reply/);
@@ -406,7 +460,11 @@ describe('serving the app', () => {
 
   it('answers CORS preflights only for the configured origins', async () => {
     s = await startServer({ corsOrigins: ['http://localhost:5173'] });
-    const ok = await s.app.inject({ method: 'OPTIONS', url: '/api/orders', headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } });
+    const ok = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/orders',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    });
     expect(ok.statusCode).toBe(204);
     expect(ok.headers['access-control-allow-headers']).toContain('Idempotency-Key');
     const other = await s.app.inject({ method: 'GET', url: '/api/settings', headers: { origin: 'https://evil.example' } });

@@ -29,12 +29,26 @@ function writeEnv(lines: string[]): void {
 
 describe('settings shared with the service', () => {
   it('reads env files as systemd does', () => {
-    const text = ['# a comment', '', 'DB_PATH=/var/lib/x/ordering.db', 'export PORT = 9090', `RESTAURANT_NAME="Tovrin \\"Mekaso\\""`, "TOKEN='a b$c'", 'EMPTY='].join('\n');
-    expect(parseEnvFile(text, 'f')).toEqual({ DB_PATH: '/var/lib/x/ordering.db', PORT: '9090', RESTAURANT_NAME: 'Tovrin "Mekaso"', TOKEN: 'a b$c', EMPTY: '' });
+    const text = [
+      '# a comment',
+      '',
+      'DB_PATH=/var/lib/x/ordering.db',
+      'export PORT = 9090',
+      `RESTAURANT_NAME="Tovrin \\"Mekaso\\""`,
+      "TOKEN='a b$c'",
+      'EMPTY=',
+    ].join('\n');
+    expect(parseEnvFile(text, 'f')).toEqual({
+      DB_PATH: '/var/lib/x/ordering.db',
+      PORT: '9090',
+      RESTAURANT_NAME: 'Tovrin "Mekaso"',
+      TOKEN: 'a b$c',
+      EMPTY: '',
+    });
     expect(() => parseEnvFile('DB_PATH=/x\nnot a setting\n', '/etc/x.env')).toThrow(/\/etc\/x\.env line 2/);
   });
 
-  it('works on the env file\'s database, unless the environment names another', async () => {
+  it("works on the env file's database, unless the environment names another", async () => {
     const main = join(dir, 'main.db');
     const other = join(dir, 'other.db');
     writeEnv([`DB_PATH=${main}`, 'RESTAURANT_PASSWORD=from-the-file']);
@@ -74,7 +88,14 @@ describe('settings shared with the service', () => {
 
   it('shows the database and the settings in force, never a secret', async () => {
     const db = join(dir, 'o.db');
-    writeEnv([`DB_PATH=${db}`, 'RESTAURANT_PASSWORD=kitchen-secret-1', 'PAYMENT_KEY_ID=rzp_live_abc', 'PAYMENT_KEY_SECRET=gateway-secret-2', 'METRICS_TOKEN=metrics-secret-3', 'PROT=8081']);
+    writeEnv([
+      `DB_PATH=${db}`,
+      'RESTAURANT_PASSWORD=kitchen-secret-1',
+      'PAYMENT_KEY_ID=rzp_live_abc',
+      'PAYMENT_KEY_SECRET=gateway-secret-2',
+      'METRICS_TOKEN=metrics-secret-3',
+      'PROT=8081',
+    ]);
     await cli(['init']);
     const status = await cli(['status'], { PORT: '9191' });
     expect(status).toMatch(`Database: ${db} (`);
@@ -98,7 +119,9 @@ describe('backup and restore', () => {
     await cli(['init']);
     const db = openDatabase(dbPath());
     const now = new Date().toISOString();
-    db.prepare("INSERT INTO customers (phone_number, name, home_address, created_at, updated_at) VALUES ('9876543210', 'રમેશ', 'સરનામું', ?, ?)").run(now, now);
+    db.prepare(
+      "INSERT INTO customers (phone_number, name, home_address, created_at, updated_at) VALUES ('9876543210', 'રમેશ', 'સરનામું', ?, ?)",
+    ).run(now, now);
     for (let i = 0; i < n; i++) {
       db.prepare(
         `INSERT INTO orders (kind, order_number, customer_id, restaurant_id, customer_name, customer_phone, customer_address, total_paise, status,
@@ -140,31 +163,43 @@ describe('backup and restore', () => {
 
   it.each([
     ['a missing file', () => join(dir, 'missing.db'), /no file at/],
-    ['a file that is not a database', () => (writeFileSync(join(dir, 'notes.txt'), 'x'.repeat(4096)), join(dir, 'notes.txt')), /cannot be opened|not a sound database|not a database/],
+    [
+      'a file that is not a database',
+      () => (writeFileSync(join(dir, 'notes.txt'), 'x'.repeat(4096)), join(dir, 'notes.txt')),
+      /cannot be opened|not a sound database|not a database/,
+    ],
     ['an empty database', () => (new Database(join(dir, 'empty.db')).close(), join(dir, 'empty.db')), /not an ordering database/],
-    ['a database of a newer release', () => {
-      const f = join(dir, 'newer.db');
-      const db = new Database(f);
-      db.exec('CREATE TABLE orders (id INTEGER PRIMARY KEY)');
-      db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
-      db.close();
-      return f;
-    }, /schema version \d+, newer than this service/],
-    ['a damaged copy', () => {
-      const f = join(dir, 'damaged.db');
-      const db = new Database(f);
-      db.exec('CREATE TABLE orders (id INTEGER PRIMARY KEY, x TEXT); CREATE INDEX x ON orders (x);');
-      db.transaction(() => {
-        for (let i = 0; i < 500; i++) db.prepare('INSERT INTO orders (x) VALUES (?)').run(`row ${i} `.repeat(20));
-      })();
-      db.pragma('user_version = 1');
-      db.close();
-      // A page in the middle overwritten, as a torn copy would leave it; the header still opens.
-      const fd = openSync(f, 'r+');
-      writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 4096 * 5);
-      closeSync(fd);
-      return f;
-    }, /integrity check|not a sound database/],
+    [
+      'a database of a newer release',
+      () => {
+        const f = join(dir, 'newer.db');
+        const db = new Database(f);
+        db.exec('CREATE TABLE orders (id INTEGER PRIMARY KEY)');
+        db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+        db.close();
+        return f;
+      },
+      /schema version \d+, newer than this service/,
+    ],
+    [
+      'a damaged copy',
+      () => {
+        const f = join(dir, 'damaged.db');
+        const db = new Database(f);
+        db.exec('CREATE TABLE orders (id INTEGER PRIMARY KEY, x TEXT); CREATE INDEX x ON orders (x);');
+        db.transaction(() => {
+          for (let i = 0; i < 500; i++) db.prepare('INSERT INTO orders (x) VALUES (?)').run(`row ${i} `.repeat(20));
+        })();
+        db.pragma('user_version = 1');
+        db.close();
+        // A page in the middle overwritten, as a torn copy would leave it; the header still opens.
+        const fd = openSync(f, 'r+');
+        writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 4096 * 5);
+        closeSync(fd);
+        return f;
+      },
+      /integrity check|not a sound database/,
+    ],
   ])('refuses %s and leaves the database as it was', async (_name, file, refusal) => {
     await withOrders(1);
     const before = statSync(dbPath()).mtimeMs;

@@ -15,8 +15,13 @@ describe('the kept order counts', () => {
   it('agree with a recount after inserts, moves, payments, price changes, a restaurant change and deletes', () => {
     const db = openDatabase(':memory:');
     const now = new Date().toISOString();
-    db.prepare(`INSERT INTO customers (id, phone_number, name, home_address, created_at, updated_at) VALUES (1, '9000000001', 'a', 'b', ?, ?)`).run(now, now);
-    for (const id of [1, 2]) db.prepare(`INSERT INTO restaurants (id, name, name_gujarati, phone_number, created_at, updated_at) VALUES (?, 'r', 'r', '1', ?, ?)`).run(id, now, now);
+    db.prepare(
+      `INSERT INTO customers (id, phone_number, name, home_address, created_at, updated_at) VALUES (1, '9000000001', 'a', 'b', ?, ?)`,
+    ).run(now, now);
+    for (const id of [1, 2])
+      db.prepare(
+        `INSERT INTO restaurants (id, name, name_gujarati, phone_number, created_at, updated_at) VALUES (?, 'r', 'r', '1', ?, ?)`,
+      ).run(id, now, now);
     const insert = db.prepare(
       `INSERT INTO orders (kind, customer_id, restaurant_id, customer_name, customer_phone, customer_address, total_paise, status, payment_method, payment_status, delivery_type, created_at, updated_at)
        VALUES ('cart', 1, ?, 'a', '9000000001', 'b', ?, ?, ?, ?, 'DELIVERY', ?, ?)`,
@@ -29,11 +34,12 @@ describe('the kept order counts', () => {
     for (let i = 0; i < 300; i++) {
       insert.run(1 + next(2), 100 * (1 + next(50)), statuses[next(7)], next(2) ? 'ONLINE' : 'COD', payments[next(6)], now, now);
     }
-    const ids = () => (db.prepare('SELECT id FROM orders').pluck().all() as number[]);
+    const ids = () => db.prepare('SELECT id FROM orders').pluck().all() as number[];
     const changes = [
       (id: number) => db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(statuses[next(7)], id),
       (id: number) => db.prepare('UPDATE orders SET payment_status = ? WHERE id = ?').run(payments[next(6)], id),
-      (id: number) => db.prepare("UPDATE orders SET payment_method = CASE payment_method WHEN 'COD' THEN 'ONLINE' ELSE 'COD' END WHERE id = ?").run(id),
+      (id: number) =>
+        db.prepare("UPDATE orders SET payment_method = CASE payment_method WHEN 'COD' THEN 'ONLINE' ELSE 'COD' END WHERE id = ?").run(id),
       (id: number) => db.prepare('UPDATE orders SET total_paise = total_paise + 100 WHERE id = ?').run(id),
       (id: number) => db.prepare('UPDATE orders SET restaurant_id = 3 - restaurant_id WHERE id = ?').run(id),
       (id: number) => db.prepare('UPDATE orders SET customer_name = ? WHERE id = ?').run(`n${id}`, id),

@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, FAKE_GATEWAY, MEKASO, payAtFakeGateway, signInCustomer, signInKitchen, startServer, TOVRIN, type TestServer } from './helpers.ts';
+import {
+  call,
+  FAKE_GATEWAY,
+  MEKASO,
+  payAtFakeGateway,
+  signInCustomer,
+  signInKitchen,
+  startServer,
+  TOVRIN,
+  type TestServer,
+} from './helpers.ts';
 
 let s: TestServer;
 let base: string;
@@ -84,7 +94,10 @@ async function kitchen() {
 
 async function checkout(token: string, userId: number, method = 'COD') {
   await call(s.app, 'POST', '/api/cart/add', { token, body: { user_id: userId, menu_item_id: TOVRIN, quantity: 3 } });
-  const r = await call(s.app, 'POST', '/api/cart/checkout', { token, body: { user_id: userId, payment_method: method, delivery_type: 'HOME_DELIVERY', payment_status: 'PENDING' } });
+  const r = await call(s.app, 'POST', '/api/cart/checkout', {
+    token,
+    body: { user_id: userId, payment_method: method, delivery_type: 'HOME_DELIVERY', payment_status: 'PENDING' },
+  });
   expect(r.status).toBe(201);
   return r.body.data.order;
 }
@@ -95,11 +108,16 @@ describe('the restaurant order stream', () => {
     ['an unknown token', async () => 'x'.repeat(43), 401, ''],
     ['a customer token', async () => (await signInCustomer(s.app)).token, 403, ''],
     ['another restaurant', async () => (await kitchen()).token, 403, '?restaurant_id=99'],
-    ['a revoked token', async () => {
-      const k = await kitchen();
-      await call(s.app, 'POST', '/api/restaurant/logout', { token: k.token });
-      return k.token;
-    }, 401, ''],
+    [
+      'a revoked token',
+      async () => {
+        const k = await kitchen();
+        await call(s.app, 'POST', '/api/restaurant/logout', { token: k.token });
+        return k.token;
+      },
+      401,
+      '',
+    ],
   ])('refuses %s', async (_name, token, status, query) => {
     await serve();
     const st = await stream(await token(), {}, query);
@@ -116,15 +134,33 @@ describe('the restaurant order stream', () => {
 
     const cart = await checkout(c.token, c.id);
     await st.until(() => st.orders().length === 1, 'checkout');
-    await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'ONLINE', items: [{ menu_item_id: MEKASO, quantity: 0.5 }] } });
-    await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, items: [{ menu_item_id: TOVRIN, quantity: 1 }, { menu_item_id: MEKASO, quantity: 1 }] } });
+    await call(s.app, 'POST', '/api/orders', {
+      token: c.token,
+      body: { user_id: c.id, payment_method: 'ONLINE', items: [{ menu_item_id: MEKASO, quantity: 0.5 }] },
+    });
+    await call(s.app, 'POST', '/api/orders', {
+      token: c.token,
+      body: {
+        user_id: c.id,
+        items: [
+          { menu_item_id: TOVRIN, quantity: 1 },
+          { menu_item_id: MEKASO, quantity: 1 },
+        ],
+      },
+    });
     await st.until(() => st.orders().length === 4, 'orders by the other routes');
-    await call(s.app, 'PUT', `/api/restaurant/orders/${cart.id}/status`, { token: k.token, body: { restaurant_id: k.id, status: 'CONFIRMED' } });
+    await call(s.app, 'PUT', `/api/restaurant/orders/${cart.id}/status`, {
+      token: k.token,
+      body: { restaurant_id: k.id, status: 'CONFIRMED' },
+    });
     await st.until(() => st.orders().length === 5, 'status change');
     const online = st.orders()[1].order;
     const number = (await call(s.app, 'GET', `/api/orders/${online.id}`, { token: c.token })).body.data.order_number;
     const paymentId = await payAtFakeGateway(s.app, 12000, number);
-    const paid = await call(s.app, 'POST', '/api/orders/payment-status', { token: c.token, body: { order_number: number, payment_status: 'COMPLETED', transaction_id: paymentId, payment_gateway: 'RAZORPAY' } });
+    const paid = await call(s.app, 'POST', '/api/orders/payment-status', {
+      token: c.token,
+      body: { order_number: number, payment_status: 'COMPLETED', transaction_id: paymentId, payment_gateway: 'RAZORPAY' },
+    });
     expect(paid.status).toBe(200);
     await st.until(() => st.orders().length === 6, 'payment change');
 
@@ -160,9 +196,15 @@ describe('the restaurant order stream', () => {
     first.close();
 
     const b = await checkout(c.token, c.id);
-    await call(s.app, 'PUT', `/api/restaurant/orders/${a.id}/status`, { token: k.token, body: { restaurant_id: k.id, status: 'CANCELLED' } });
+    await call(s.app, 'PUT', `/api/restaurant/orders/${a.id}/status`, {
+      token: k.token,
+      body: { restaurant_id: k.id, status: 'CANCELLED' },
+    });
 
-    for (const [headers, query] of [[{ 'last-event-id': place }, ''], [{}, `?since=${place}`]] as const) {
+    for (const [headers, query] of [
+      [{ 'last-event-id': place }, ''],
+      [{}, `?since=${place}`],
+    ] as const) {
       const back = await stream(k.token, headers, query);
       await back.until(() => back.orders().length === 2, 'catch-up');
       expect(back.orders().map((e) => [e.order.id, e.order.status])).toEqual([
@@ -207,16 +249,21 @@ describe('the customer order stream', () => {
   const mine = (token: string | undefined, headers: Record<string, string> = {}) => stream(token, headers, '', '/api/orders/stream');
   const move = (k: { token: string; id: number }, orderId: number, status: string) =>
     call(s.app, 'PUT', `/api/restaurant/orders/${orderId}/status`, { token: k.token, body: { restaurant_id: k.id, status } });
-  const setSwitch = (k: { token: string }, open: boolean) => call(s.app, 'PUT', '/api/restaurant/settings', { token: k.token, body: { ordering_enabled: open } });
+  const setSwitch = (k: { token: string }, open: boolean) =>
+    call(s.app, 'PUT', '/api/restaurant/settings', { token: k.token, body: { ordering_enabled: open } });
 
   it.each<[string, () => Promise<string | undefined>, number]>([
     ['no token', async () => undefined, 401],
     ['a restaurant token', async () => (await kitchen()).token, 403],
-    ['a signed-out customer', async () => {
-      const c = await signInCustomer(s.app);
-      await call(s.app, 'POST', '/api/auth/logout', { token: c.token });
-      return c.token;
-    }, 401],
+    [
+      'a signed-out customer',
+      async () => {
+        const c = await signInCustomer(s.app);
+        await call(s.app, 'POST', '/api/auth/logout', { token: c.token });
+        return c.token;
+      },
+      401,
+    ],
   ])('refuses %s', async (_name, token, status) => {
     await serve();
     const st = await mine(await token());
@@ -246,7 +293,11 @@ describe('the customer order stream', () => {
       [own.id, 'CANCELLED'],
     ]);
     // The customer's own form of the order, as the orders list has it.
-    expect(st.orders()[0].order).toMatchObject({ order_number: own.order_number, user_id: a.id, items: [expect.objectContaining({ menu_item_id: TOVRIN })] });
+    expect(st.orders()[0].order).toMatchObject({
+      order_number: own.order_number,
+      user_id: a.id,
+      items: [expect.objectContaining({ menu_item_id: TOVRIN })],
+    });
     expect(st.settings()[1]).toMatchObject({ ordering_enabled: false });
     // One sequence for orders and the switch, in order.
     const ids = st.events.filter((e) => e.id !== undefined).map((e) => Number(e.id));

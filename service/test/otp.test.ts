@@ -22,12 +22,18 @@ async function otpServer(sms?: SmsProvider) {
   const lines: string[] = [];
   const provider = sms ?? logSms((line) => lines.push(line));
   s = await startServer({ otp: { sms: provider, now: clock.now }, log: (line) => lines.push(line), logger: true });
-  const lastCode = () => [...lines].reverse().map((l) => /sign-in code for …10: ([0-9]{6})/.exec(l)?.[1]).find(Boolean)!;
+  const lastCode = () =>
+    [...lines]
+      .reverse()
+      .map((l) => /sign-in code for …10: ([0-9]{6})/.exec(l)?.[1])
+      .find(Boolean)!;
   return { app: s.app, clock, lines, lastCode };
 }
 
-const login = (app: TestServer['app'], remoteAddress?: string, body: object = details) => call(app, 'POST', '/api/auth/login', { body, remoteAddress });
-const verify = (app: TestServer['app'], code: string, body: object = details) => call(app, 'POST', '/api/auth/verify', { body: { ...body, code } });
+const login = (app: TestServer['app'], remoteAddress?: string, body: object = details) =>
+  call(app, 'POST', '/api/auth/login', { body, remoteAddress });
+const verify = (app: TestServer['app'], code: string, body: object = details) =>
+  call(app, 'POST', '/api/auth/verify', { body: { ...body, code } });
 
 describe('sign-in with a code sent by SMS', () => {
   it('answers the login with 202 and signs in only with the right code, once', async () => {
@@ -73,7 +79,8 @@ describe('sign-in with a code sent by SMS', () => {
     expect(refused.status).toBe(429);
     expect(refused.headers['retry-after']).toBeDefined();
     // One address asking for many numbers is held too.
-    for (const phone of ['9111111110', '9111111111', '9111111112']) expect((await login(app, '198.51.100.1', { ...details, phone_number: phone })).status).toBe(202);
+    for (const phone of ['9111111110', '9111111111', '9111111112'])
+      expect((await login(app, '198.51.100.1', { ...details, phone_number: phone })).status).toBe(202);
     expect((await login(app, '198.51.100.1', { ...details, phone_number: '9123456789' })).status).toBe(429);
     clock.t += 3600_000 + 1;
     expect((await login(app, '192.0.2.9')).status).toBe(202);
@@ -125,13 +132,19 @@ describe('sign-in with a code sent by SMS', () => {
 
   it.each([
     [{ CUSTOMER_OTP: 'sms', SMS_PROVIDER: 'log' }, { provider: 'log' }],
-    [{ CUSTOMER_OTP: 'sms', SMS_API_KEY: 'k' }, { provider: 'fast2sms', apiKey: 'k' }],
+    [
+      { CUSTOMER_OTP: 'sms', SMS_API_KEY: 'k' },
+      { provider: 'fast2sms', apiKey: 'k' },
+    ],
     [{}, undefined],
   ])('reads the settings %j', (env, want) => {
     expect(readSettings(env).customerOtp).toEqual(want === undefined ? undefined : expect.objectContaining(want));
   });
 
-  it.each([{ CUSTOMER_OTP: 'sms' }, { CUSTOMER_OTP: 'yes' }, { CUSTOMER_OTP: 'sms', SMS_PROVIDER: 'pigeon' }])('refuses to start with %j', (env) => {
-    expect(() => readSettings(env)).toThrow();
-  });
+  it.each([{ CUSTOMER_OTP: 'sms' }, { CUSTOMER_OTP: 'yes' }, { CUSTOMER_OTP: 'sms', SMS_PROVIDER: 'pigeon' }])(
+    'refuses to start with %j',
+    (env) => {
+      expect(() => readSettings(env)).toThrow();
+    },
+  );
 });

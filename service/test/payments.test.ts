@@ -33,7 +33,14 @@ async function serve(settings: GatewaySettings | undefined) {
 async function onlineOrder(token: string, userId: number) {
   const r = await call(s.app, 'POST', '/api/orders', {
     token,
-    body: { user_id: userId, payment_method: 'ONLINE', items: [{ menu_item_id: TOVRIN, quantity: 4 }, { menu_item_id: MEKASO, quantity: 0.5 }] },
+    body: {
+      user_id: userId,
+      payment_method: 'ONLINE',
+      items: [
+        { menu_item_id: TOVRIN, quantity: 4 },
+        { menu_item_id: MEKASO, quantity: 0.5 },
+      ],
+    },
   });
   return { id: r.body.data.order.id as number, number: r.body.data.order.order_number as string };
 }
@@ -62,10 +69,19 @@ describe('payment confirmation by the gateway', () => {
     const c = await signInCustomer(s.app);
     const order = await onlineOrder(c.token, c.id);
     const paid = await payAtGateway(16000, order.number);
-    const r = await claim(c.token, { order_number: order.number, transaction_id: paid.id, gateway_order_id: paid.order_id, gateway_signature: paid.signature });
+    const r = await claim(c.token, {
+      order_number: order.number,
+      transaction_id: paid.id,
+      gateway_order_id: paid.order_id,
+      gateway_signature: paid.signature,
+    });
     expect(r.status).toBe(200);
     expect(r.body.data).toMatchObject({ payment_status: 'COMPLETED', transaction_id: paid.id });
-    expect(await statusOf(c.token, order.id)).toMatchObject({ payment_status: 'COMPLETED', transaction_id: paid.id, payment_completed_at: expect.any(String) });
+    expect(await statusOf(c.token, order.id)).toMatchObject({
+      payment_status: 'COMPLETED',
+      transaction_id: paid.id,
+      payment_completed_at: expect.any(String),
+    });
     // The same claim again is answered alike, and changes nothing.
     expect((await claim(c.token, { order_number: order.number, transaction_id: paid.id })).status).toBe(200);
     // Neither the key secret nor the signature reaches the log.
@@ -73,14 +89,25 @@ describe('payment confirmation by the gateway', () => {
     expect(logged.join('\n')).not.toContain(paid.signature);
   });
 
-  it.each<[string, (p: { id: string; order_id: string; signature: string }, secondNumber: string) => Record<string, unknown>, number, RegExp]>([
+  it.each<
+    [string, (p: { id: string; order_id: string; signature: string }, secondNumber: string) => Record<string, unknown>, number, RegExp]
+  >([
     [
       'a wrong signature',
-      (p) => ({ transaction_id: p.id, gateway_order_id: p.order_id, gateway_signature: checkoutSignature('another secret', p.order_id, p.id) }),
+      (p) => ({
+        transaction_id: p.id,
+        gateway_order_id: p.order_id,
+        gateway_signature: checkoutSignature('another secret', p.order_id, p.id),
+      }),
       400,
       /signature does not match/,
     ],
-    ['a signature without its gateway order', (p) => ({ transaction_id: p.id, gateway_signature: p.signature }), 400, /signature does not match/],
+    [
+      'a signature without its gateway order',
+      (p) => ({ transaction_id: p.id, gateway_signature: p.signature }),
+      400,
+      /signature does not match/,
+    ],
     ['an invented payment id', () => ({ transaction_id: 'pay_INVENTED123' }), 409, /no such payment/],
   ])('%s is refused and the order stays pending', async (_, body, status, message) => {
     const c = await signInCustomer(s.app);
@@ -101,7 +128,12 @@ describe('payment confirmation by the gateway', () => {
     const own = await onlineOrder(c.token, c.id);
     const other = await onlineOrder(c.token, c.id);
     const paid = await payAtGateway(amount, noteFor(own.number, other.number), status);
-    const r = await claim(c.token, { order_number: own.number, transaction_id: paid.id, gateway_order_id: paid.order_id, gateway_signature: paid.signature });
+    const r = await claim(c.token, {
+      order_number: own.number,
+      transaction_id: paid.id,
+      gateway_order_id: paid.order_id,
+      gateway_signature: paid.signature,
+    });
     expect(r.status).toBe(409);
     expect(r.body.message).toMatch(message);
     expect((await statusOf(c.token, own.id)).payment_status).toBe('PENDING');
@@ -171,9 +203,16 @@ describe('the fake gateway inside the service', () => {
     expect(logged.some((l) => l.includes('fake gateway'))).toBe(true);
     const c = await signInCustomer(s.app);
     const order = await onlineOrder(c.token, c.id);
-    const made = await call(s.app, 'POST', '/fake-gateway/v1/payments', { body: { amount: 16000, currency: 'INR', notes: { order_id: order.number } } });
+    const made = await call(s.app, 'POST', '/fake-gateway/v1/payments', {
+      body: { amount: 16000, currency: 'INR', notes: { order_id: order.number } },
+    });
     expect(made.status).toBe(201);
-    const r = await claim(c.token, { order_number: order.number, transaction_id: made.body.id, gateway_order_id: made.body.order_id, gateway_signature: made.body.signature });
+    const r = await claim(c.token, {
+      order_number: order.number,
+      transaction_id: made.body.id,
+      gateway_order_id: made.body.order_id,
+      gateway_signature: made.body.signature,
+    });
     expect(r.body.data).toMatchObject({ payment_status: 'COMPLETED', transaction_id: made.body.id });
   });
 
@@ -206,7 +245,10 @@ describe('the fake gateway inside the service', () => {
 
   it.each([
     [{}, undefined],
-    [{ PAYMENT_KEY_ID: 'rzp_live_x', PAYMENT_KEY_SECRET: 's' }, { kind: 'razorpay', keyId: 'rzp_live_x', keySecret: 's', apiUrl: 'https://api.razorpay.com' }],
+    [
+      { PAYMENT_KEY_ID: 'rzp_live_x', PAYMENT_KEY_SECRET: 's' },
+      { kind: 'razorpay', keyId: 'rzp_live_x', keySecret: 's', apiUrl: 'https://api.razorpay.com' },
+    ],
   ])('settings %j give the gateway %j', (env, expected) => {
     s = { close: async () => {} } as TestServer;
     expect(readSettings(env).paymentGateway).toEqual(expected);

@@ -17,10 +17,29 @@ let tls: { key: Buffer; cert: Buffer; dir: string };
 
 beforeAll(() => {
   const dir = mkdtempSync(join(tmpdir(), 'fake-push-'));
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
-    '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
-  ], { stdio: 'ignore' });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      join(dir, 'key.pem'),
+      '-out',
+      join(dir, 'cert.pem'),
+    ],
+    { stdio: 'ignore' },
+  );
   tls = { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')), dir };
 });
 afterAll(() => rmSync(tls.dir, { recursive: true, force: true }));
@@ -118,8 +137,13 @@ function checkVapid(header: string, publicKey: string, origin: string): void {
   const [head, claims, signature] = jwt.split('.');
   expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({ aud: origin, sub: 'mailto:kitchen@localhost' });
   const raw = Buffer.from(publicKey, 'base64url');
-  const key = createPublicKey({ key: { kty: 'EC', crv: 'P-256', x: raw.subarray(1, 33).toString('base64url'), y: raw.subarray(33).toString('base64url') }, format: 'jwk' });
-  expect(verify('sha256', Buffer.from(`${head}.${claims}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'))).toBe(true);
+  const key = createPublicKey({
+    key: { kty: 'EC', crv: 'P-256', x: raw.subarray(1, 33).toString('base64url'), y: raw.subarray(33).toString('base64url') },
+    format: 'jwk',
+  });
+  expect(verify('sha256', Buffer.from(`${head}.${claims}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'))).toBe(
+    true,
+  );
 }
 
 let s: TestServer;
@@ -146,7 +170,10 @@ const subscribe = (token: string, device: Device) => call(s.app, 'POST', '/api/p
 const count = () => s.app.db.prepare('SELECT COUNT(*) FROM push_subscriptions').pluck().get() as number;
 
 async function order(c: { id: number; token: string }) {
-  const r = await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 3 }] } });
+  const r = await call(s.app, 'POST', '/api/orders', {
+    token: c.token,
+    body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 3 }] },
+  });
   expect(r.status).toBe(201);
   return r.body.data.order as { id: number };
 }
@@ -169,7 +196,11 @@ describe('web push', () => {
   it.each<[string, (d: Device) => unknown, number]>([
     ['an endpoint over plain http', (d) => ({ ...d.subscription, endpoint: d.subscription.endpoint.replace('https:', 'http:') }), 400],
     ['an endpoint on a host that is no push service', (d) => ({ ...d.subscription, endpoint: 'https://10.0.0.5/push/x' }), 400],
-    ['keys that are not base64url', (d) => ({ ...d.subscription, keys: { p256dh: '<script>'.repeat(10), auth: d.subscription.keys.auth } }), 400],
+    [
+      'keys that are not base64url',
+      (d) => ({ ...d.subscription, keys: { p256dh: '<script>'.repeat(10), auth: d.subscription.keys.auth } }),
+      400,
+    ],
     ['no keys', (d) => ({ endpoint: d.subscription.endpoint }), 400],
   ])('refuses a subscription with %s and stores nothing', async (_name, body, status) => {
     await serve();
@@ -187,7 +218,11 @@ describe('web push', () => {
     const asha = await signInCustomer(s.app, '9876543210', 'આશા પટેલ');
     const ravi = await signInCustomer(s.app, '9123456789', 'રવિ શાહ');
     const [staffPhone, ashaPhone, raviPhone] = [fake.device('staff'), fake.device('asha'), fake.device('ravi')];
-    for (const [token, device] of [[kitchen.token, staffPhone], [asha.token, ashaPhone], [ravi.token, raviPhone]] as const) {
+    for (const [token, device] of [
+      [kitchen.token, staffPhone],
+      [asha.token, ashaPhone],
+      [ravi.token, raviPhone],
+    ] as const) {
       expect((await subscribe(token, device)).status).toBe(200);
     }
 
@@ -207,7 +242,11 @@ describe('web push', () => {
     const sent = fake.received[0];
     expect(sent.headers['content-encoding']).toBe('aes128gcm');
     expect(sent.headers.urgency).toBe('high');
-    checkVapid(String(sent.headers.authorization), (await call(s.app, 'GET', '/api/push/key')).body.data.public_key, new URL(staffPhone.subscription.endpoint).origin);
+    checkVapid(
+      String(sent.headers.authorization),
+      (await call(s.app, 'GET', '/api/push/key')).body.data.public_key,
+      new URL(staffPhone.subscription.endpoint).origin,
+    );
 
     expect((await move(kitchen, placed.id, 'CONFIRMED')).status).toBe(200);
     expect((await move(kitchen, placed.id, 'PREPARING')).status).toBe(200);
@@ -260,7 +299,9 @@ describe('web push', () => {
     // Another account cannot drop it.
     await call(s.app, 'DELETE', '/api/push/subscriptions', { token: other.token, body: { endpoint: a.subscription.endpoint } });
     expect(count()).toBe(3);
-    expect((await call(s.app, 'DELETE', '/api/push/subscriptions', { token: c.token, body: { endpoint: a.subscription.endpoint } })).status).toBe(200);
+    expect(
+      (await call(s.app, 'DELETE', '/api/push/subscriptions', { token: c.token, body: { endpoint: a.subscription.endpoint } })).status,
+    ).toBe(200);
     expect(count()).toBe(2);
     await call(s.app, 'POST', '/api/auth/logout', { token: other.token });
     expect(count()).toBe(1);

@@ -13,7 +13,10 @@ afterEach(async () => {
 
 // Every route that takes a quantity, each given one line of the dish and quantity under test.
 const routes: [string, (dish: number, quantity: number) => Promise<{ status: number; body: { message?: string } }>][] = [
-  ['cart add', (dish, quantity) => call(s.app, 'POST', '/api/cart/add', { token: c.token, body: { user_id: c.id, menu_item_id: dish, quantity } })],
+  [
+    'cart add',
+    (dish, quantity) => call(s.app, 'POST', '/api/cart/add', { token: c.token, body: { user_id: c.id, menu_item_id: dish, quantity } }),
+  ],
   [
     'cart change',
     async (dish, quantity) => {
@@ -21,9 +24,27 @@ const routes: [string, (dish: number, quantity: number) => Promise<{ status: num
       return call(s.app, 'PUT', `/api/cart/item/${line.body.data.cart_item_id}`, { token: c.token, body: { quantity } });
     },
   ],
-  ['checkout with lines', (dish, quantity) => call(s.app, 'POST', '/api/cart/checkout', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: dish, quantity }] } })],
-  ['direct order', (dish, quantity) => call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: dish, quantity }] } })],
-  ['single-item batch', (dish, quantity) => call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, items: [{ menu_item_id: dish, quantity }] } })],
+  [
+    'checkout with lines',
+    (dish, quantity) =>
+      call(s.app, 'POST', '/api/cart/checkout', {
+        token: c.token,
+        body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: dish, quantity }] },
+      }),
+  ],
+  [
+    'direct order',
+    (dish, quantity) =>
+      call(s.app, 'POST', '/api/orders', {
+        token: c.token,
+        body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: dish, quantity }] },
+      }),
+  ],
+  [
+    'single-item batch',
+    (dish, quantity) =>
+      call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, items: [{ menu_item_id: dish, quantity }] } }),
+  ],
 ];
 
 const offGrid: [string, number, number, RegExp][] = [

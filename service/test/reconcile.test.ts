@@ -2,7 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeWebhookEvent } from '../src/dev/fakeGateway.ts';
 import { type GatewayPayment, paymentsApi } from '../src/domain/gateway.ts';
 import { DomainError } from '../src/rules/errors.ts';
-import { FAKE_GATEWAY, MEKASO, TOVRIN, call, payAtFakeGateway, signInCustomer, signInKitchen, startServer, type TestServer } from './helpers.ts';
+import {
+  FAKE_GATEWAY,
+  MEKASO,
+  TOVRIN,
+  call,
+  payAtFakeGateway,
+  signInCustomer,
+  signInKitchen,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 const WEBHOOK_SECRET = 'webhook-test-secret';
 const MINUTE = 60_000;
@@ -29,7 +39,8 @@ async function onlineOrder(c: { id: number; token: string }) {
 }
 
 const orderOf = async (c: { token: string }, id: number) => (await call(s.app, 'GET', `/api/orders/${id}`, { token: c.token })).body.data;
-const webhook = (rawBody: string, headers: Record<string, string>) => call(s.app, 'POST', '/api/payments/webhook', { headers, body: rawBody });
+const webhook = (rawBody: string, headers: Record<string, string>) =>
+  call(s.app, 'POST', '/api/payments/webhook', { headers, body: rawBody });
 
 describe('the gateway tells the service, whatever the phone said', () => {
   it('a captured payment whose confirmation from the phone was lost is found by the webhook', async () => {
@@ -44,7 +55,10 @@ describe('the gateway tells the service, whatever the phone said', () => {
     const k = await signInKitchen(s.app);
     const list = await call(s.app, 'GET', `/api/restaurant/${k.id}/orders`, { token: k.token });
     expect(list.body.stats).toMatchObject({ pending_orders: 1, awaiting_payment_orders: 0 });
-    const move = await call(s.app, 'PUT', `/api/restaurant/orders/${order.id}/status`, { token: k.token, body: { restaurant_id: k.id, status: 'CONFIRMED' } });
+    const move = await call(s.app, 'PUT', `/api/restaurant/orders/${order.id}/status`, {
+      token: k.token,
+      body: { restaurant_id: k.id, status: 'CONFIRMED' },
+    });
     expect(move.status).toBe(200);
   });
 
@@ -75,7 +89,13 @@ describe('the gateway tells the service, whatever the phone said', () => {
     await serve(false);
     const c = await signInCustomer(s.app);
     const order = await onlineOrder(c);
-    const payment: GatewayPayment = { id: 'pay_forged000001', amount: 16000, currency: 'INR', status: 'captured', notes: { order_id: order.number } };
+    const payment: GatewayPayment = {
+      id: 'pay_forged000001',
+      amount: 16000,
+      currency: 'INR',
+      status: 'captured',
+      notes: { order_id: order.number },
+    };
 
     const forged = fakeWebhookEvent('another secret', 'payment.captured', payment);
     expect((await webhook(forged.rawBody, forged.headers)).status).toBe(401);
@@ -218,7 +238,10 @@ describe('holes closed', () => {
   });
 
   it.each([
-    ['a 200 whose body is not JSON', () => new Response('<html>maintenance</html>', { status: 200, headers: { 'content-type': 'text/html' } })],
+    [
+      'a 200 whose body is not JSON',
+      () => new Response('<html>maintenance</html>', { status: 200, headers: { 'content-type': 'text/html' } }),
+    ],
     ['a 200 with JSON that is no payment', () => Response.json({ ok: true })],
     ['a 503', () => new Response('', { status: 503 })],
   ])('the payments API answering %s is a 502 to try again', async (_case, answer) => {

@@ -28,7 +28,12 @@ describe('run-time restaurant settings', () => {
     const saved = await put(GOOD);
     expect(saved.status).toBe(200);
     expect(saved.body.data).toMatchObject({ ...GOOD, geocoder_url: 'https://geo.example.in', ordering_enabled: true });
-    expect(await publicSettings()).toEqual({ ordering_enabled: true, time_zone: 'Asia/Kolkata', ...GOOD, geocoder_url: 'https://geo.example.in' });
+    expect(await publicSettings()).toEqual({
+      ordering_enabled: true,
+      time_zone: 'Asia/Kolkata',
+      ...GOOD,
+      geocoder_url: 'https://geo.example.in',
+    });
     // An empty value clears one; the others stay.
     await put({ upi_payee_name: '' });
     expect(await publicSettings()).not.toHaveProperty('upi_payee_name');
@@ -66,7 +71,8 @@ describe('run-time restaurant settings', () => {
 
 describe('opening hours', () => {
   // One span every day, starting two hours from now on the restaurant's clock, so now is outside it.
-  const hhmm = (ms: number) => new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms);
+  const hhmm = (ms: number) =>
+    new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms);
   const start = Date.now() + 2 * 3600_000;
   const span = { from: hhmm(start), to: hhmm(start + 3600_000) };
   const week = Object.fromEntries(['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'].map((d) => [d, [span]]));
@@ -79,17 +85,25 @@ describe('opening hours', () => {
     expect(closed).toMatchObject({ ordering_enabled: false, ordering_source: 'schedule' });
     expect(Math.abs(Date.parse(closed.next_opening_at) - start)).toBeLessThan(60_000);
     const c = await signInCustomer(s.app);
-    const refused = await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, items: [{ menu_item_id: 1, quantity: 1 }] } });
+    const refused = await call(s.app, 'POST', '/api/orders', {
+      token: c.token,
+      body: { user_id: c.id, items: [{ menu_item_id: 1, quantity: 1 }] },
+    });
     expect(refused.status).toBe(409);
 
     await put({ ordering_enabled: true });
     expect(await publicSettings()).toMatchObject({ ordering_enabled: true, ordering_source: 'hand' });
     expect((await publicSettings()).next_opening_at).toBeUndefined();
-    const placed = await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, items: [{ menu_item_id: 1, quantity: 1 }] } });
+    const placed = await call(s.app, 'POST', '/api/orders', {
+      token: c.token,
+      body: { user_id: c.id, items: [{ menu_item_id: 1, quantity: 1 }] },
+    });
     expect(placed.status).toBe(201);
 
     expect((await call(s.app, 'GET', '/api/restaurant/hours', { token })).body.data.hours.friday).toEqual([span]);
-    expect((await call(s.app, 'PUT', '/api/restaurant/hours', { token, body: { hours: { monday: [{ from: '25:00', to: '26:00' }] } } })).status).toBe(400);
+    expect(
+      (await call(s.app, 'PUT', '/api/restaurant/hours', { token, body: { hours: { monday: [{ from: '25:00', to: '26:00' }] } } })).status,
+    ).toBe(400);
     expect((await call(s.app, 'PUT', '/api/restaurant/hours', { token: c.token, body: { hours: {} } })).status).toBeGreaterThanOrEqual(401);
   });
 });

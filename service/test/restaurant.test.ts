@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KITCHEN_PASSWORD, KITCHEN_PHONE, MEKASO, TOVRIN, call, signInCustomer, signInKitchen, startServer, type TestServer } from './helpers.ts';
+import {
+  KITCHEN_PASSWORD,
+  KITCHEN_PHONE,
+  MEKASO,
+  TOVRIN,
+  call,
+  signInCustomer,
+  signInKitchen,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -10,7 +20,10 @@ afterEach(async () => {
 });
 
 async function placeOrder(c: { id: number; token: string }, items = [{ menu_item_id: TOVRIN, quantity: 2 }]) {
-  const r = await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY', items } });
+  const r = await call(s.app, 'POST', '/api/orders', {
+    token: c.token,
+    body: { user_id: c.id, payment_method: 'COD', delivery_type: 'HOME_DELIVERY', items },
+  });
   return r.body.data.order.id as number;
 }
 
@@ -20,7 +33,10 @@ const setStatus = (k: { id: number; token: string }, orderId: number, status: st
 describe('restaurant sign-in', () => {
   it('returns the restaurant id and name under data.restaurant and a session token', async () => {
     const k = await signInKitchen(s.app);
-    expect(k.reply.body).toMatchObject({ success: true, data: { restaurant: { id: 1, name: 'Tovrin Mekaso', name_gujarati: 'તોવરીન મેકાસું' } } });
+    expect(k.reply.body).toMatchObject({
+      success: true,
+      data: { restaurant: { id: 1, name: 'Tovrin Mekaso', name_gujarati: 'તોવરીન મેકાસું' } },
+    });
     expect(k.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(JSON.stringify(k.reply.body)).not.toContain('scrypt');
   });
@@ -47,21 +63,29 @@ describe('rate limit on restaurant sign-in', () => {
     let now = 1_000_000;
     s = await startServer({ rateLimit: { now: () => now } });
     for (let i = 0; i < 5; i++) {
-      expect((await call(s.app, 'POST', '/api/restaurant/login', { body: { phone_number: KITCHEN_PHONE, password: `bad${i}` } })).status).toBe(401);
+      expect(
+        (await call(s.app, 'POST', '/api/restaurant/login', { body: { phone_number: KITCHEN_PHONE, password: `bad${i}` } })).status,
+      ).toBe(401);
     }
-    const locked = await call(s.app, 'POST', '/api/restaurant/login', { body: { phone_number: KITCHEN_PHONE, password: KITCHEN_PASSWORD } });
+    const locked = await call(s.app, 'POST', '/api/restaurant/login', {
+      body: { phone_number: KITCHEN_PHONE, password: KITCHEN_PASSWORD },
+    });
     expect(locked.status).toBe(429);
     expect(locked.headers['retry-after']).toBe('900');
     expect(locked.body.message).toMatch(/15 min/);
     now += 15 * 60_000;
-    expect((await call(s.app, 'POST', '/api/restaurant/login', { body: { phone_number: KITCHEN_PHONE, password: KITCHEN_PASSWORD } })).status).toBe(200);
+    expect(
+      (await call(s.app, 'POST', '/api/restaurant/login', { body: { phone_number: KITCHEN_PHONE, password: KITCHEN_PASSWORD } })).status,
+    ).toBe(200);
   });
 
   it('counts guesses sent all at once before their passwords are checked', async () => {
     await s.close();
     s = await startServer({ rateLimit: { now: () => 0 } });
     const replies = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => call(s.app, 'POST', '/api/restaurant/login', { body: { phone_number: KITCHEN_PHONE, password: `guess${i}` } })),
+      Array.from({ length: 10 }, (_, i) =>
+        call(s.app, 'POST', '/api/restaurant/login', { body: { phone_number: KITCHEN_PHONE, password: `guess${i}` } }),
+      ),
     );
     expect(replies.map((r) => r.status).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429, 429, 429]);
   });
@@ -81,7 +105,10 @@ describe('restaurant order list', () => {
   it('lists every order newest first with its customer and lines embedded, and the stats', async () => {
     const a = await signInCustomer(s.app, '9876543210', 'અમિત', 'સરનામું 1');
     const b = await signInCustomer(s.app, '9123456789', 'બીના', 'સરનામું 2');
-    const o1 = await placeOrder(a, [{ menu_item_id: TOVRIN, quantity: 3 }, { menu_item_id: MEKASO, quantity: 0.5 }]);
+    const o1 = await placeOrder(a, [
+      { menu_item_id: TOVRIN, quantity: 3 },
+      { menu_item_id: MEKASO, quantity: 0.5 },
+    ]);
     const o2 = await placeOrder(b);
     const o3 = await placeOrder(a, [{ menu_item_id: MEKASO, quantity: 2 }]);
     const k = await signInKitchen(s.app);
@@ -96,7 +123,10 @@ describe('restaurant order list', () => {
       status: 'CONFIRMED',
       grand_total: 150,
       user: { name: 'અમિત', phone_number: '9876543210', home_address: 'સરનામું 1' },
-      items: [expect.objectContaining({ menu_item_id: TOVRIN, quantity: 3 }), expect.objectContaining({ menu_item_id: MEKASO, quantity: 0.5 })],
+      items: [
+        expect.objectContaining({ menu_item_id: TOVRIN, quantity: 3 }),
+        expect.objectContaining({ menu_item_id: MEKASO, quantity: 0.5 }),
+      ],
     });
     expect(r.body.stats).toEqual({
       total_orders: 3,

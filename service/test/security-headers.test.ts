@@ -180,7 +180,12 @@ describe('violation reports', () => {
   const batch = [1, 2].map((n) => ({
     type: 'csp-violation',
     url: 'https://food.example.in/',
-    body: { documentURL: 'https://food.example.in/home#x', blockedURL: `https://evil.example/${n}.js`, effectiveDirective: 'script-src-elem', disposition: 'enforce' },
+    body: {
+      documentURL: 'https://food.example.in/home#x',
+      blockedURL: `https://evil.example/${n}.js`,
+      effectiveDirective: 'script-src-elem',
+      disposition: 'enforce',
+    },
   }));
   const post = (body: string, contentType: string, remoteAddress = '127.0.0.1') =>
     s.app.inject({ method: 'POST', url: '/api/csp-reports', payload: body, headers: { 'content-type': contentType }, remoteAddress });

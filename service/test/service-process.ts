@@ -28,14 +28,24 @@ export interface ServiceProcess {
 /** Starts the service as its own process (the TypeScript sources unless a command is given) on a free loopback port. */
 export async function startServiceProcess(
   env: NodeJS.ProcessEnv,
-  command: { cmd: string; args: string[]; options?: SpawnOptions } = { cmd: process.execPath, args: ['--import', 'tsx', join(SERVICE_DIR, 'src', 'main.ts')] },
+  command: { cmd: string; args: string[]; options?: SpawnOptions } = {
+    cmd: process.execPath,
+    args: ['--import', 'tsx', join(SERVICE_DIR, 'src', 'main.ts')],
+  },
 ): Promise<ServiceProcess> {
   const port = await freePort();
   const child = spawn(command.cmd, command.args, {
     cwd: SERVICE_DIR,
     ...command.options,
     // NODE_OPTIONS: a test run on another Node version loads its own native modules (scripts/node24.mjs).
-    env: { PATH: process.env.PATH, NODE_OPTIONS: process.env.NODE_OPTIONS, HOST: '127.0.0.1', PORT: String(port), ENV_FILE: '/dev/null', ...env },
+    env: {
+      PATH: process.env.PATH,
+      NODE_OPTIONS: process.env.NODE_OPTIONS,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      ENV_FILE: '/dev/null',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -89,7 +89,11 @@ describe('restaurant sign-in under attack', { timeout: 30_000 }, () => {
 
 describe('password hashing under a flood', { timeout: 30_000 }, () => {
   const flood = (n: number, password = 'wrong') =>
-    Promise.all(Array.from({ length: n }, (_, i) => kitchenLogin(password, `10.9.${Math.floor(i / 200)}.${(i % 200) + 1}`, undefined, `8${String(i).padStart(9, '0')}`)));
+    Promise.all(
+      Array.from({ length: n }, (_, i) =>
+        kitchenLogin(password, `10.9.${Math.floor(i / 200)}.${(i % 200) + 1}`, undefined, `8${String(i).padStart(9, '0')}`),
+      ),
+    );
 
   it('runs two hashes at once, lets a short queue wait, and turns the rest away with 429 and Retry-After before counting them', async () => {
     s = await startServer({ passwordHashing: { concurrent: 2, queue: 3 } });
@@ -167,7 +171,9 @@ describe('the client address behind a proxy', { timeout: 30_000 }, () => {
     expect([r.status, r.body.success, r.body.data]).toEqual([400, false, null]);
     expect(r.body.message).toMatch(/X-Forwarded-For/);
     expect(count(s.app, 'customers')).toBe(0);
-    const direct = await call(s.app, 'POST', '/api/auth/login', { body: { name: 'રમેશ', home_address: 'સરનામું', phone_number: '9876543210' } });
+    const direct = await call(s.app, 'POST', '/api/auth/login', {
+      body: { name: 'રમેશ', home_address: 'સરનામું', phone_number: '9876543210' },
+    });
     expect(direct.status).toBe(200);
   });
 
@@ -264,7 +270,9 @@ describe('a staff phone that signed in before', { timeout: 30_000 }, () => {
     expect((await kitchenLogin(KITCHEN_PASSWORD, NEW_MOBILE, device)).status).toBe(200);
     // Without the cookie, or with one that was tampered with, the address's lock holds.
     expect((await kitchenLogin(KITCHEN_PASSWORD, OFFICE_WIFI)).status).toBe(429);
-    expect((await kitchenLogin(KITCHEN_PASSWORD, OFFICE_WIFI, { cookie: device.cookie.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')) })).status).toBe(429);
+    expect(
+      (await kitchenLogin(KITCHEN_PASSWORD, OFFICE_WIFI, { cookie: device.cookie.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')) })).status,
+    ).toBe(429);
   });
 
   it('locks only its own cookie after its own five failures; a cookie for another account or past its life counts for nothing', async () => {

@@ -73,7 +73,9 @@ describe('built app files', () => {
       expect(r.headers['content-encoding']).toBe(expected === 'none' ? undefined : expected);
       expect(r.headers['vary']).toMatch(/Accept-Encoding/i);
       // The type is the original file's, never that of its .br or .gz copy.
-      expect(r.headers['content-type']).toMatch(url.endsWith('.wasm') ? /^application\/wasm/ : url.endsWith('.js') ? /javascript/ : /^text\/html/);
+      expect(r.headers['content-type']).toMatch(
+        url.endsWith('.wasm') ? /^application\/wasm/ : url.endsWith('.js') ? /javascript/ : /^text\/html/,
+      );
       expect(unpack[expected](r.rawPayload).equals(Buffer.from(original))).toBe(true);
     });
   }

@@ -48,11 +48,14 @@ describe('the systemd unit', () => {
     expect(example).toMatch(/^DB_PATH=\/var\/lib\/tovrin-mekaso\/ordering\.db$/m);
   });
 
-  it.skipIf(spawnSync('systemd-analyze', ['--version']).error !== undefined || !existsSync('/usr/bin/node'))('passes systemd-analyze verify', () => {
-    const r = spawnSync('systemd-analyze', ['verify', UNIT_FILE], { encoding: 'utf8' });
-    expect(r.stderr + r.stdout).toBe('');
-    expect(r.status).toBe(0);
-  });
+  it.skipIf(spawnSync('systemd-analyze', ['--version']).error !== undefined || !existsSync('/usr/bin/node'))(
+    'passes systemd-analyze verify',
+    () => {
+      const r = spawnSync('systemd-analyze', ['verify', UNIT_FILE], { encoding: 'utf8' });
+      expect(r.stderr + r.stdout).toBe('');
+      expect(r.status).toBe(0);
+    },
+  );
 
   it('starts with its command line as an unprivileged user on a fresh state folder, and stops cleanly', async () => {
     const unit = unitSettings();
@@ -76,15 +79,26 @@ describe('the systemd unit', () => {
     expect(readFileSync(`${dbPath}.pid`, 'utf8').trim()).toMatch(/^\d+$/);
 
     // The command line, as the same user, finds the same database through the same env file.
-    const status = spawnSync(process.execPath, [join(SERVICE_DIR, 'dist', 'cli.js'), 'status'], { cwd: REPO, env: { PATH: process.env.PATH, NODE_OPTIONS: process.env.NODE_OPTIONS, ENV_FILE: envFile }, encoding: 'utf8', ...(asRoot ? NOBODY : {}) });
+    const status = spawnSync(process.execPath, [join(SERVICE_DIR, 'dist', 'cli.js'), 'status'], {
+      cwd: REPO,
+      env: { PATH: process.env.PATH, NODE_OPTIONS: process.env.NODE_OPTIONS, ENV_FILE: envFile },
+      encoding: 'utf8',
+      ...(asRoot ? NOBODY : {}),
+    });
     expect(status.stderr).toBe('');
     expect(status.stdout).toMatch(`Database: ${dbPath}`);
     expect(status.stdout).toMatch(/Service: running \(pid \d+\)/);
 
     expect(await service.stop('SIGTERM')).toBe(0);
     expect(existsSync(`${dbPath}.pid`)).toBe(false);
-    const lines = service.output().trim().split('\n').map((l) => JSON.parse(l));
-    expect(lines.map((l) => l.msg)).toEqual(expect.arrayContaining([expect.stringMatching(/^Ordering service listening on/), 'SIGTERM received, closing']));
+    const lines = service
+      .output()
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
+    expect(lines.map((l) => l.msg)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^Ordering service listening on/), 'SIGTERM received, closing']),
+    );
     expect(service.output()).not.toContain('unit-test-password');
   }, 30_000);
 });

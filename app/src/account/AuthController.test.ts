@@ -42,7 +42,9 @@ function row(phone: string, apiUserId: number | null, isLoggedIn = 1) {
     .run(apiUserId, 'Row ' + phone.slice(-1), 'Row street ' + phone.slice(-1), phone, isLoggedIn);
 }
 const signedInPhones = () =>
-  (driver.db.prepare('SELECT phoneNumber FROM users WHERE isLoggedIn = 1 ORDER BY id').all() as { phoneNumber: string }[]).map((r) => r.phoneNumber);
+  (driver.db.prepare('SELECT phoneNumber FROM users WHERE isLoggedIn = 1 ORDER BY id').all() as { phoneNumber: string }[]).map(
+    (r) => r.phoneNumber,
+  );
 const rowCount = () => (driver.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 
 const notConfirmed: FakeReply = { body: { success: true, is_logged_in: false, data: null } };
@@ -195,10 +197,26 @@ describe('background check', () => {
   }
 
   it.each([
-    { name: 'the service says signed out', reply: notConfirmed as FakeReply, log: '⚠️ API says user not logged in, but keeping local session' },
-    { name: 'the service refuses (500)', reply: { status: 500, body: { success: false, message: 'boom' } }, log: '⚠️ API verification failed (offline?): boom' },
-    { name: 'the service is unreachable', reply: { fail: 'connectionError' } as FakeReply, log: '⚠️ API verification failed (offline?): Network error occurred' },
-    { name: 'no token yet (401)', reply: { status: 401, body: { success: false, message: 'sign in' } }, log: '⚠️ API verification failed (offline?): sign in' },
+    {
+      name: 'the service says signed out',
+      reply: notConfirmed as FakeReply,
+      log: '⚠️ API says user not logged in, but keeping local session',
+    },
+    {
+      name: 'the service refuses (500)',
+      reply: { status: 500, body: { success: false, message: 'boom' } },
+      log: '⚠️ API verification failed (offline?): boom',
+    },
+    {
+      name: 'the service is unreachable',
+      reply: { fail: 'connectionError' } as FakeReply,
+      log: '⚠️ API verification failed (offline?): Network error occurred',
+    },
+    {
+      name: 'no token yet (401)',
+      reply: { status: 401, body: { success: false, message: 'sign in' } },
+      log: '⚠️ API verification failed (offline?): sign in',
+    },
   ])('keeps the local session when $name', async (c) => {
     const { auth, http } = await signedInWith(c.reply);
     await auth.checkLoginStatus();
@@ -235,7 +253,14 @@ describe('background check', () => {
 });
 
 describe('sign-in', () => {
-  const okLogin: FakeReply = { body: { success: true, message: 'ok', data: { ...serverUser(A), token: 'tok_abcdefghijklmnopqrstuvwxyz' }, token: 'tok_abcdefghijklmnopqrstuvwxyz' } };
+  const okLogin: FakeReply = {
+    body: {
+      success: true,
+      message: 'ok',
+      data: { ...serverUser(A), token: 'tok_abcdefghijklmnopqrstuvwxyz' },
+      token: 'tok_abcdefghijklmnopqrstuvwxyz',
+    },
+  };
 
   it('stores the session in both places and sends its token on later customer calls only', async () => {
     row(B, 4);
@@ -282,10 +307,29 @@ describe('sign-in', () => {
   });
 
   it.each([
-    { name: 'a refusal ("success" false)', reply: { body: { success: false, message: 'nope' } } as FakeReply, snack: 'લોગિન નિષ્ફળ. કૃપા કરીને ફરી પ્રયાસ કરો' },
-    { name: 'a 500 reply', reply: { status: 500, body: { success: false, message: 'server exploded' } } as FakeReply, snack: 'લોગિન કરવામાં સમસ્યા', log: 'Error during login: server exploded' },
-    { name: 'a 422 reply without a message', reply: { status: 422, body: 'bad' } as FakeReply, snack: 'લોગિન કરવામાં સમસ્યા', log: 'Error during login: Network error occurred' },
-    { name: 'no connection', reply: { fail: 'connectionTimeout' } as FakeReply, snack: 'લોગિન કરવામાં સમસ્યા', log: 'Error during login: Network error occurred' },
+    {
+      name: 'a refusal ("success" false)',
+      reply: { body: { success: false, message: 'nope' } } as FakeReply,
+      snack: 'લોગિન નિષ્ફળ. કૃપા કરીને ફરી પ્રયાસ કરો',
+    },
+    {
+      name: 'a 500 reply',
+      reply: { status: 500, body: { success: false, message: 'server exploded' } } as FakeReply,
+      snack: 'લોગિન કરવામાં સમસ્યા',
+      log: 'Error during login: server exploded',
+    },
+    {
+      name: 'a 422 reply without a message',
+      reply: { status: 422, body: 'bad' } as FakeReply,
+      snack: 'લોગિન કરવામાં સમસ્યા',
+      log: 'Error during login: Network error occurred',
+    },
+    {
+      name: 'no connection',
+      reply: { fail: 'connectionTimeout' } as FakeReply,
+      snack: 'લોગિન કરવામાં સમસ્યા',
+      log: 'Error during login: Network error occurred',
+    },
     { name: 'a reply without "data"', reply: { body: { success: true } } as FakeReply, snack: 'લોગિન કરવામાં સમસ્યા' },
   ])('fails with a red snack bar on $name, storing nothing', async (c) => {
     const http = new FakeHttp().on('POST /api/auth/login', c.reply);
@@ -334,11 +378,17 @@ describe('quiet sign-in on 401', () => {
   it('signs in again with the stored name, phone and address and repeats the call with the new token', async () => {
     const http = new FakeHttp()
       .on('POST /api/auth/login', relogin)
-      .on('GET /api/orders/user/77', { status: 401, body: { success: false, message: 'sign in' } }, { body: { success: true, data: ['ok'] } });
+      .on(
+        'GET /api/orders/user/77',
+        { status: 401, body: { success: false, message: 'sign in' } },
+        { body: { success: true, data: ['ok'] } },
+      );
     await restored(http);
     const reply = await ApiService.instance.get('/api/orders/user/77');
     expect(reply.data).toEqual({ success: true, data: ['ok'] });
-    expect(http.seen('POST /api/auth/login').map((r) => r.body)).toEqual([{ name: 'Row 1', home_address: 'Row street 1', phone_number: A }]);
+    expect(http.seen('POST /api/auth/login').map((r) => r.body)).toEqual([
+      { name: 'Row 1', home_address: 'Row street 1', phone_number: A },
+    ]);
     const calls = http.seen('GET /api/orders/user/77');
     expect(calls.map((c) => c.headers.authorization)).toEqual([undefined, 'Bearer fresh_token_abcdefghijklmnop']);
     expect(prefs.values.get('auth_token')).toBe('fresh_token_abcdefghijklmnop');
@@ -360,7 +410,9 @@ describe('quiet sign-in on 401', () => {
     { name: 'the service sends no token', login: { body: { success: true, data: serverUser(A) } } as FakeReply },
     { name: 'the service is unreachable', login: { fail: 'connectionError' } as FakeReply },
   ])('the first 401 reaches the caller when $name', async (c) => {
-    const http = new FakeHttp().on('POST /api/auth/login', c.login).on('GET /api/orders/user/77', { status: 401, body: { success: false } });
+    const http = new FakeHttp()
+      .on('POST /api/auth/login', c.login)
+      .on('GET /api/orders/user/77', { status: 401, body: { success: false } });
     const auth = await restored(http);
     await expect(ApiService.instance.get('/api/orders/user/77')).rejects.toMatchObject({ response: { status: 401 } });
     expect(http.seen('GET /api/orders/user/77')).toHaveLength(1);

@@ -48,7 +48,10 @@ export class AuthController {
   constructor(db: DBHelper = DBHelper.instance, repository?: AuthRepository) {
     this._db = db;
     this._repository = repository;
-    makeAutoObservable<AuthController, '_db' | '_repository' | '_token' | '_reauthorizing' | '_signInCode' | '_signOutListeners' | '_accountSession'>(this, {
+    makeAutoObservable<
+      AuthController,
+      '_db' | '_repository' | '_token' | '_reauthorizing' | '_signInCode' | '_signOutListeners' | '_accountSession'
+    >(this, {
       _signOutListeners: false,
       _accountSession: false,
       _db: false,

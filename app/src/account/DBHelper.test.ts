@@ -16,9 +16,9 @@ afterEach(() => vi.restoreAllMocks());
 const columns = (db: Database.Database, table: string) =>
   (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
 const tables = (db: Database.Database) =>
-  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map(
-    (t) => t.name,
-  );
+  (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]
+  ).map((t) => t.name);
 const version = (db: Database.Database) => db.pragma('user_version', { simple: true });
 
 const user = (phone: string, apiUserId?: number) =>
@@ -58,7 +58,17 @@ describe('opening', () => {
     expect(version(driver.db)).toBe(6);
     expect(columns(driver.db, 'users')).toEqual(USERS_V6);
     expect(columns(driver.db, 'orders')).toEqual([
-      'id', 'apiOrderId', 'userId', 'itemId', 'itemName', 'quantityKg', 'totalPrice', 'paymentMethod', 'status', 'timestamp', 'deliveryType',
+      'id',
+      'apiOrderId',
+      'userId',
+      'itemId',
+      'itemName',
+      'quantityKg',
+      'totalPrice',
+      'paymentMethod',
+      'status',
+      'timestamp',
+      'deliveryType',
     ]);
     expect(logs).toEqual([
       FRAME,
@@ -87,7 +97,11 @@ describe('opening', () => {
     },
     {
       from: 4,
-      logged: ['⚠️ apiOrderId column may already exist: ', '✅ DB HELPER: Removed menu_items table (now API-only)', '✅ DB HELPER: Added apiUserId column to users table'],
+      logged: [
+        '⚠️ apiOrderId column may already exist: ',
+        '✅ DB HELPER: Removed menu_items table (now API-only)',
+        '✅ DB HELPER: Added apiUserId column to users table',
+      ],
       notLogged: ['⚠️ deliveryType', '⚠️ itemName'],
     },
     {
@@ -129,7 +143,14 @@ describe('users', () => {
     expect([first, second]).toEqual([1, 2]);
     const found = await helper.getLoggedInUser();
     expect(found).toBeInstanceOf(User);
-    expect(found).toMatchObject({ id: 1, apiUserId: 41, phoneNumber: '9111111111', name: 'રમેશ', homeAddress: 'MG Road, Zudero', isLoggedIn: true });
+    expect(found).toMatchObject({
+      id: 1,
+      apiUserId: 41,
+      phoneNumber: '9111111111',
+      name: 'રમેશ',
+      homeAddress: 'MG Road, Zudero',
+      isLoggedIn: true,
+    });
     expect(found?.createdAt).toBeUndefined();
   });
 

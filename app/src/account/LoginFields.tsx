@@ -52,7 +52,13 @@ export function AddressField({
       start={<IonIcon icon={home} className="login-field-icon" aria-hidden="true" />}
       end={
         isFetchingLocation ? (
-          <IonSpinner name="crescent" color="primary" className="login-location-progress" aria-label={T.locating} data-testid="login-location-progress" />
+          <IonSpinner
+            name="crescent"
+            color="primary"
+            className="login-location-progress"
+            aria-label={T.locating}
+            data-testid="login-location-progress"
+          />
         ) : (
           <IonButton
             fill="clear"

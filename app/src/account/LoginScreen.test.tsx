@@ -106,7 +106,9 @@ describe('LoginScreen', () => {
     await act(async () => submit());
 
     await vi.waitFor(() => expect(Navigation.currentName).toBe('/home'));
-    expect(http.seen('POST /api/auth/login').map((r) => r.body)).toEqual([{ name: 'રમેશ', home_address: 'MG Road 12', phone_number: '9876543210' }]);
+    expect(http.seen('POST /api/auth/login').map((r) => r.body)).toEqual([
+      { name: 'રમેશ', home_address: 'MG Road 12', phone_number: '9876543210' },
+    ]);
     expect(Snackbar.history).toEqual([]);
   });
 

@@ -96,7 +96,16 @@ function LoginLogo() {
   return (
     <picture className="login-logo-picture">
       <source type="image/webp" srcSet={LOGO_SET('webp')} />
-      <img className="login-logo" src={LOGO_AT(80, 'png')} srcSet={LOGO_SET('png')} width={80} height={80} alt="" fetchPriority="high" onError={() => setLogoFailed(true)} />
+      <img
+        className="login-logo"
+        src={LOGO_AT(80, 'png')}
+        srcSet={LOGO_SET('png')}
+        width={80}
+        height={80}
+        alt=""
+        fetchPriority="high"
+        onError={() => setLogoFailed(true)}
+      />
     </picture>
   );
 }

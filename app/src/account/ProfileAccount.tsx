@@ -44,14 +44,34 @@ export function ProfileEditForm({ user, onDone }: { user: User; onDone: () => vo
       <label className="profile-edit-label" htmlFor="profile-name">
         {T.name}
       </label>
-      <input ref={first} id="profile-name" className="profile-edit-input" value={name} maxLength={100} autoComplete="name" aria-invalid={!!errors.name} aria-describedby="profile-name-error" onChange={(e) => setName(e.target.value)} />
+      <input
+        ref={first}
+        id="profile-name"
+        className="profile-edit-input"
+        value={name}
+        maxLength={100}
+        autoComplete="name"
+        aria-invalid={!!errors.name}
+        aria-describedby="profile-name-error"
+        onChange={(e) => setName(e.target.value)}
+      />
       <div id="profile-name-error" className="profile-edit-error" role="alert">
         {errors.name}
       </div>
       <label className="profile-edit-label" htmlFor="profile-address">
         {T.homeAddress}
       </label>
-      <textarea id="profile-address" className="profile-edit-input" value={address} maxLength={500} rows={3} autoComplete="street-address" aria-invalid={!!errors.address} aria-describedby="profile-address-error" onChange={(e) => setAddress(e.target.value)} />
+      <textarea
+        id="profile-address"
+        className="profile-edit-input"
+        value={address}
+        maxLength={500}
+        rows={3}
+        autoComplete="street-address"
+        aria-invalid={!!errors.address}
+        aria-describedby="profile-address-error"
+        onChange={(e) => setAddress(e.target.value)}
+      />
       <div id="profile-address-error" className="profile-edit-error" role="alert">
         {errors.address}
       </div>
@@ -104,11 +124,24 @@ export function ProfileAccountActions({ onEdit, editing }: { onEdit: () => void;
         <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
         {T.signOut}
       </IonButton>
-      <IonButton expand="block" fill="clear" color="danger" onClick={() => dialog.current?.showModal()} disabled={busy} data-testid="profile-delete">
+      <IonButton
+        expand="block"
+        fill="clear"
+        color="danger"
+        onClick={() => dialog.current?.showModal()}
+        disabled={busy}
+        data-testid="profile-delete"
+      >
         <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
         {T.deleteAccount}
       </IonButton>
-      <dialog ref={dialog} className="profile-dialog" aria-labelledby="profile-delete-title" aria-describedby="profile-delete-text" data-testid="profile-delete-dialog">
+      <dialog
+        ref={dialog}
+        className="profile-dialog"
+        aria-labelledby="profile-delete-title"
+        aria-describedby="profile-delete-text"
+        data-testid="profile-delete-dialog"
+      >
         <h2 id="profile-delete-title">{T.deleteTitle}</h2>
         <p id="profile-delete-text">{T.deleteExplained}</p>
         <div className="profile-edit-buttons">

@@ -54,15 +54,15 @@ export const ProfileScreen = observer(function ProfileScreen() {
             <ProfileEditForm user={user} onDone={() => setEditing(false)} />
           ) : (
             cards.map((card) => (
-            <div key={card.caption} className="profile-card" data-testid="profile-card">
-              <div className="profile-card-icon">
-                <IonIcon icon={card.icon} aria-hidden="true" />
+              <div key={card.caption} className="profile-card" data-testid="profile-card">
+                <div className="profile-card-icon">
+                  <IonIcon icon={card.icon} aria-hidden="true" />
+                </div>
+                <div className="profile-card-text">
+                  <div className="profile-card-caption">{card.caption}</div>
+                  <div className="profile-card-value">{user ? card.value : T.notAvailable}</div>
+                </div>
               </div>
-              <div className="profile-card-text">
-                <div className="profile-card-caption">{card.caption}</div>
-                <div className="profile-card-value">{user ? card.value : T.notAvailable}</div>
-              </div>
-            </div>
             ))
           )}
           {user && <ProfileAccountActions editing={editing} onEdit={() => setEditing(true)} />}

@@ -5,7 +5,11 @@ import { PushNotifications, type PushPermission, type PushSubscriptionJson } fro
 import { FakeHttp } from '../test/fakeHttp';
 import { PushService } from './PushService';
 
-const SUB: PushSubscriptionJson = { endpoint: 'https://fcm.googleapis.com/fcm/send/abc', expirationTime: null, keys: { p256dh: 'p'.repeat(87), auth: 'a'.repeat(22) } };
+const SUB: PushSubscriptionJson = {
+  endpoint: 'https://fcm.googleapis.com/fcm/send/abc',
+  expirationTime: null,
+  keys: { p256dh: 'p'.repeat(87), auth: 'a'.repeat(22) },
+};
 
 let permission: PushPermission;
 let subscribed: PushSubscriptionJson | null;
@@ -14,7 +18,11 @@ let askedWith: string[];
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const memory = new Map<string, string>();
-  Preferences.setStore({ get: async (k) => memory.get(k) ?? null, set: async (k, v) => void memory.set(k, v), remove: async (k) => void memory.delete(k) });
+  Preferences.setStore({
+    get: async (k) => memory.get(k) ?? null,
+    set: async (k, v) => void memory.set(k, v),
+    remove: async (k) => void memory.delete(k),
+  });
   permission = 'default';
   subscribed = null;
   askedWith = [];

@@ -18,7 +18,9 @@ function fakeCaches(urls: string[]) {
     keys: async () => [...kept.values()],
     delete: async (request: Request) => kept.delete(request.url),
   };
-  vi.stubGlobal('caches', { open: async (name: string) => (name === 'api-data' ? cache : { keys: async () => [], delete: async () => false }) });
+  vi.stubGlobal('caches', {
+    open: async (name: string) => (name === 'api-data' ? cache : { keys: async () => [], delete: async () => false }),
+  });
   return () => [...kept.keys()];
 }
 
@@ -54,7 +56,14 @@ async function signedIn(http: FakeHttp) {
   await db.database;
   await db.replaceLoggedInUser(new User({ name: 'પહેલાંનો', homeAddress: 'જૂની ગલી 1', phoneNumber: '9123456789', isLoggedIn: true }));
   await db.replaceLoggedInUser(ME);
-  for (const [key, value] of Object.entries({ is_logged_in: 'true', user_phone: PHONE, user_name: ME.name, user_address: ME.homeAddress, api_user_id: '7', auth_token: 'tok-1' })) {
+  for (const [key, value] of Object.entries({
+    is_logged_in: 'true',
+    user_phone: PHONE,
+    user_name: ME.name,
+    user_address: ME.homeAddress,
+    api_user_id: '7',
+    auth_token: 'tok-1',
+  })) {
     prefs.values.set(key, value);
   }
   prefs.values.set('cart_lines:phone:' + PHONE, '[]');
@@ -73,14 +82,22 @@ const users = () => driver.db.prepare('SELECT name FROM users').all();
 describe("the customer's own account", () => {
   it('sign-out ends the token on the service and leaves nothing of the customer on the phone', async () => {
     const cached = fakeCaches(['http://x/api/orders/user/7', 'http://x/api/cart/7', 'http://x/api/menu-items', 'http://x/api/settings']);
-    const http = new FakeHttp().on('POST /api/auth/check-status', { body: { success: true, is_logged_in: false, data: null } }).on('POST /api/auth/logout', { body: { success: true, data: null } });
+    const http = new FakeHttp()
+      .on('POST /api/auth/check-status', { body: { success: true, is_logged_in: false, data: null } })
+      .on('POST /api/auth/logout', { body: { success: true, data: null } });
     const auth = await signedIn(http);
     expect(auth.loggedIn).toBe(true);
 
     await auth.logout();
     await vi.waitFor(() => expect(http.seen('POST /api/auth/logout')).toHaveLength(1));
-    expect(Object.entries(http.seen('POST /api/auth/logout')[0].headers).find(([k]) => k.toLowerCase() === 'authorization')?.[1]).toBe('Bearer tok-1');
-    expect({ loggedIn: auth.loggedIn, user: auth.currentUser, token: auth.sessionToken }).toEqual({ loggedIn: false, user: null, token: null });
+    expect(Object.entries(http.seen('POST /api/auth/logout')[0].headers).find(([k]) => k.toLowerCase() === 'authorization')?.[1]).toBe(
+      'Bearer tok-1',
+    );
+    expect({ loggedIn: auth.loggedIn, user: auth.currentUser, token: auth.sessionToken }).toEqual({
+      loggedIn: false,
+      user: null,
+      token: null,
+    });
     expect([...prefs.values.keys()]).toEqual([]);
     expect(users()).toEqual([]);
     expect(cached()).toEqual(['http://x/api/menu-items', 'http://x/api/settings']);
@@ -111,12 +128,27 @@ describe("the customer's own account", () => {
     const http = new FakeHttp()
       .on('POST /api/auth/check-status', { body: { success: true, is_logged_in: false, data: null } })
       .on('PUT /api/auth/profile', {
-        body: { success: true, data: { id: 7, name: 'સુરેશ', home_address: '44, નવો રસ્તો, સુરત', phone_number: PHONE, is_logged_in: true, created_at: '2026-01-01T00:00:00Z', updated_at: '2026-01-01T00:00:00Z' } },
+        body: {
+          success: true,
+          data: {
+            id: 7,
+            name: 'સુરેશ',
+            home_address: '44, નવો રસ્તો, સુરત',
+            phone_number: PHONE,
+            is_logged_in: true,
+            created_at: '2026-01-01T00:00:00Z',
+            updated_at: '2026-01-01T00:00:00Z',
+          },
+        },
       });
     const auth = await signedIn(http);
     expect(await auth.updateProfile(' સુરેશ ', '44, નવો રસ્તો, સુરત')).toBe(true);
     expect(http.seen('PUT /api/auth/profile')[0].body).toEqual({ name: 'સુરેશ', home_address: '44, નવો રસ્તો, સુરત' });
-    expect([auth.currentUser?.name, auth.currentUser?.homeAddress, prefs.values.get('user_address')]).toEqual(['સુરેશ', '44, નવો રસ્તો, સુરત', '44, નવો રસ્તો, સુરત']);
+    expect([auth.currentUser?.name, auth.currentUser?.homeAddress, prefs.values.get('user_address')]).toEqual([
+      'સુરેશ',
+      '44, નવો રસ્તો, સુરત',
+      '44, નવો રસ્તો, સુરત',
+    ]);
     expect((await new DBHelper(driver).getLoggedInUser())?.homeAddress).toBe('44, નવો રસ્તો, સુરત');
   });
 });

@@ -75,10 +75,9 @@ async function onCreate(db: SqlConnection): Promise<void> {
   log('📱 DB HELPER: Creating database tables');
   logFrame('📱');
   // All or nothing: a half-made schema must never be marked current.
-  const outcomes = await db.batch(
-    [{ sql: CREATE_USERS }, { sql: CREATE_ORDERS }, { sql: `PRAGMA user_version = ${DATABASE_VERSION}` }],
-    { allOrNothing: true },
-  );
+  const outcomes = await db.batch([{ sql: CREATE_USERS }, { sql: CREATE_ORDERS }, { sql: `PRAGMA user_version = ${DATABASE_VERSION}` }], {
+    allOrNothing: true,
+  });
   const failed = outcomes.find((o) => !o.ok);
   if (failed && !failed.ok) throw new Error(`Could not create the database: ${failed.error}`);
   log('✅ DB HELPER: Tables created successfully');

@@ -33,10 +33,28 @@ describe('ApiService retries', () => {
       error: 'connectionTimeout',
     },
     { name: 'time-out then success', replies: [{ fail: 'receiveTimeout' as const }, ok], attempts: 2, waits: [300], error: null },
-    { name: 'connection error twice then success', replies: [{ fail: 'connectionError' as const }, { fail: 'connectionError' as const }, ok], attempts: 3, waits: [300, 600], error: null },
-    { name: '404 is not retried', replies: [{ status: 404, body: { success: false, message: 'nope' } }], attempts: 1, waits: [], error: 'badResponse' },
+    {
+      name: 'connection error twice then success',
+      replies: [{ fail: 'connectionError' as const }, { fail: 'connectionError' as const }, ok],
+      attempts: 3,
+      waits: [300, 600],
+      error: null,
+    },
+    {
+      name: '404 is not retried',
+      replies: [{ status: 404, body: { success: false, message: 'nope' } }],
+      attempts: 1,
+      waits: [],
+      error: 'badResponse',
+    },
     { name: '500 is not retried', replies: [{ status: 500, body: { message: 'boom' } }], attempts: 1, waits: [], error: 'badResponse' },
-    { name: 'time-out then 500 gives the time-out', replies: [{ fail: 'connectionTimeout' as const }, { status: 500, body: { message: 'boom' } }], attempts: 2, waits: [300], error: 'connectionTimeout' },
+    {
+      name: 'time-out then 500 gives the time-out',
+      replies: [{ fail: 'connectionTimeout' as const }, { status: 500, body: { message: 'boom' } }],
+      attempts: 2,
+      waits: [300],
+      error: 'connectionTimeout',
+    },
     { name: 'cancellation is not retried', replies: [{ fail: 'cancel' as const }], attempts: 1, waits: [], error: 'cancel' },
   ])('$name', async ({ replies, attempts, waits, error }) => {
     const ctx = setup(...replies);
@@ -124,10 +142,12 @@ describe('ApiService.reinitialize', () => {
   it('fails calls in flight and serves later calls with the new client', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const http = new FakeHttp().on('GET /api/slow', async () => {
-      await gate;
-      return ok;
-    }).on('GET /api/x', ok);
+    const http = new FakeHttp()
+      .on('GET /api/slow', async () => {
+        await gate;
+        return ok;
+      })
+      .on('GET /api/x', ok);
     const api = http.install();
     const inFlight = api.get('/api/slow').catch((e: unknown) => errorKind(e));
     api.reinitialize();

@@ -19,13 +19,7 @@ import {
 export type { HttpResponse, RequestExtra, Transport } from './http';
 
 export type ApiErrorKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'connectionError'
-  | 'badResponse'
-  | 'cancel'
-  | 'unknown';
+  'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'connectionError' | 'badResponse' | 'cancel' | 'unknown';
 
 export interface RequestOptions {
   /** Extra headers for this request only (kept across retries), e.g. Idempotency-Key. */

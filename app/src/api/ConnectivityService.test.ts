@@ -137,7 +137,12 @@ describe('the probe cascade', () => {
     await service._handleConnectivityChange(['wifi']);
     expect(service.connectionStatus).toBe('No Internet');
     expect(service.isConnected).toBe(false);
-    for (const start of ['⚠️ HTTP check failed: unreachable', '⚠️ DNS lookup failed: no resolver', '⚠️ Google socket failed: refused', '⚠️ Cloudflare socket failed: refused'])
+    for (const start of [
+      '⚠️ HTTP check failed: unreachable',
+      '⚠️ DNS lookup failed: no resolver',
+      '⚠️ Google socket failed: refused',
+      '⚠️ Cloudflare socket failed: refused',
+    ])
       expect(logs).toContain(start);
     expect(logs).toContain('❌ No internet access detected');
   });

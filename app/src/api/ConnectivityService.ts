@@ -1,12 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { log } from '../core/log';
-import {
-  capacitorNetworkWatcher,
-  webProbes,
-  type LinkKind,
-  type NetworkWatcher,
-  type ReachabilityProbes,
-} from '../platform/connectivity';
+import { capacitorNetworkWatcher, webProbes, type LinkKind, type NetworkWatcher, type ReachabilityProbes } from '../platform/connectivity';
 import { ApiService } from './ApiService';
 import { Settings } from './settings';
 import { firstContentfulPaint } from '../platform/frames';
@@ -52,7 +46,10 @@ export class ConnectivityService {
     this._probes = deps.probes ?? webProbes;
     this._targets = deps.targets ?? (() => ({ url: Settings.probeUrl, host: Settings.probeHost, resolvers: Settings.probeResolvers }));
     this._reinitializeApi = deps.reinitializeApi ?? (() => ApiService.instance.reinitialize());
-    makeAutoObservable<ConnectivityService, '_watcher' | '_probes' | '_targets' | '_reinitializeApi' | '_unsubscribe' | '_timer' | '_closed'>(
+    makeAutoObservable<
+      ConnectivityService,
+      '_watcher' | '_probes' | '_targets' | '_reinitializeApi' | '_unsubscribe' | '_timer' | '_closed'
+    >(
       this,
       {
         _watcher: false,

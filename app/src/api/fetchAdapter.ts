@@ -1,5 +1,14 @@
 import type { ApiErrorKind } from './ApiService';
-import { ECONNABORTED, ERR_CANCELED, ERR_NETWORK, HttpError, statusError, type HttpRequest, type HttpResponse, type Transport } from './http';
+import {
+  ECONNABORTED,
+  ERR_CANCELED,
+  ERR_NETWORK,
+  HttpError,
+  statusError,
+  type HttpRequest,
+  type HttpResponse,
+  type Transport,
+} from './http';
 
 /** Time to connect, then the time the service has for its whole reply once connected. */
 export const CONNECT_LIMIT_MS = 15_000;

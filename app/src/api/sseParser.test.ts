@@ -15,11 +15,23 @@ describe('SseParser', () => {
     ['CRLF line ends', ['id: 41\r\nevent: order\r\ndata: {"id":7}\r\n\r\n'], [order7]],
     ['CRLF cut between CR and LF', ['id: 41\r', '\nevent: order\r', '\ndata: {"id":7}\r', '\n\r', '\n'], [order7]],
     ['bare CR line ends', ['id: 41\revent: order\rdata: {"id":7}\r\r'], [order7]],
-    ['heartbeat comments between and inside events', [': ping\n\n', 'id: 41\n: ping\nevent: order\ndata: {"id":7}\n\n: ping\n\n'], [order7]],
+    [
+      'heartbeat comments between and inside events',
+      [': ping\n\n', 'id: 41\n: ping\nevent: order\ndata: {"id":7}\n\n: ping\n\n'],
+      [order7],
+    ],
     ['several data lines join with a line feed', ['data: a\ndata:b\ndata\n\n'], [{ type: 'message', data: 'a\nb\n', lastEventId: '' }]],
-    ['an event without data is not dispatched, but its id stays', ['id: 5\nevent: order\n\ndata: x\n\n'], [{ type: 'message', data: 'x', lastEventId: '5' }]],
+    [
+      'an event without data is not dispatched, but its id stays',
+      ['id: 5\nevent: order\n\ndata: x\n\n'],
+      [{ type: 'message', data: 'x', lastEventId: '5' }],
+    ],
     ['an unfinished event waits for its blank line', ['data: x\n'], []],
-    ['unknown fields are ignored; only one leading space is cut', ['foo: bar\ndata:  two\n\n'], [{ type: 'message', data: ' two', lastEventId: '' }]],
+    [
+      'unknown fields are ignored; only one leading space is cut',
+      ['foo: bar\ndata:  two\n\n'],
+      [{ type: 'message', data: ' two', lastEventId: '' }],
+    ],
   ])('%s', (_name, chunks, events) => {
     expect(parse(chunks)).toEqual(events);
   });

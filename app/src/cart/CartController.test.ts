@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { Snackbar } from '../core/snackbar';
 import type { MenuItem } from '../models/MenuItem';
-import { DOWN, MEKASO, NESTED_REPLY, TOVRIN, addReplies, dish, line, logs, menuOf, names, signIn, setUpCartTests } from '../test/cartFixtures';
+import {
+  DOWN,
+  MEKASO,
+  NESTED_REPLY,
+  TOVRIN,
+  addReplies,
+  dish,
+  line,
+  logs,
+  menuOf,
+  names,
+  signIn,
+  setUpCartTests,
+} from '../test/cartFixtures';
 import { FakeHttp, type FakeReply } from '../test/fakeHttp';
 import { CartController } from './CartController';
 
@@ -9,25 +22,52 @@ setUpCartTests();
 
 describe('default preview lines', () => {
   it.each([
-    ['the two dishes by name', [TOVRIN, MEKASO], [['તોવરીન', 1, false], ['મેકાસું', 0.25, false]]],
+    [
+      'the two dishes by name',
+      [TOVRIN, MEKASO],
+      [
+        ['તોવરીન', 1, false],
+        ['મેકાસું', 0.25, false],
+      ],
+    ],
     [
       'names matching neither word, by unit (flatbread first)',
       [dish(3, 'Dal', 'kg'), dish(4, 'Roti', 'piece')],
-      [['Roti', 1, false], ['Dal', 0.25, false]],
+      [
+        ['Roti', 1, false],
+        ['Dal', 0.25, false],
+      ],
     ],
     [
       'Latin names in any case, and the other spellings',
       [dish(5, 'TOVRIN Special', 'box'), dish(6, 'Fresh MekSo', 'box')],
-      [['TOVRIN Special', 1, false], ['Fresh MekSo', 0.25, false]],
+      [
+        ['TOVRIN Special', 1, false],
+        ['Fresh MekSo', 0.25, false],
+      ],
     ],
-    ['the spelling તવરીન and મકાસું', [dish(7, 'મકાસું', 'box'), dish(8, 'તવરીન', 'box')], [['તવરીન', 1, false], ['મકાસું', 0.25, false]]],
+    [
+      'the spelling તવરીન and મકાસું',
+      [dish(7, 'મકાસું', 'box'), dish(8, 'તવરીન', 'box')],
+      [
+        ['તવરીન', 1, false],
+        ['મકાસું', 0.25, false],
+      ],
+    ],
     [
       'neither found among three dishes: the first two, 0.25 each',
       [dish(9, 'A', 'box'), dish(10, 'B', 'litre'), dish(11, 'C', 'box')],
-      [['A', 0.25, false], ['B', 0.25, false]],
+      [
+        ['A', 0.25, false],
+        ['B', 0.25, false],
+      ],
     ],
     ['one piece dish only: one line, no fallback', [dish(12, 'Roti', 'piece')], [['Roti', 1, false]]],
-    ['a flatbread and no vegetable dish: no fallback line', [dish(13, 'તોવરીન', 'piece'), dish(14, 'Tea', 'litre')], [['તોવરીન', 1, false]]],
+    [
+      'a flatbread and no vegetable dish: no fallback line',
+      [dish(13, 'તોવરીન', 'piece'), dish(14, 'Tea', 'litre')],
+      [['તોવરીન', 1, false]],
+    ],
     ['a dish matching both words is added once', [dish(15, 'તોવરીન મેકાસું', 'piece'), dish(16, 'Dal', 'kg')], [['તોવરીન મેકાસું', 1, false]]],
     ['a single kg dish is the vegetable line', [dish(17, 'Dal', 'kg')], [['Dal', 0.25, false]]],
   ])('%s', async (_case, dishes, expected) => {
@@ -63,9 +103,21 @@ describe('default preview lines', () => {
   });
 
   it.each([
-    ['lines in the cart', (c: CartController) => c.cartItems.push(line(TOVRIN, 2)), '🛒 CART: Cart already has items, skipping default items'],
-    ['the customer cleared the cart', (c: CartController) => (c.userClearedCart = true), '🛒 CART: User cleared cart this session, skipping default items'],
-    ['defaults already added', (c: CartController) => (c.defaultItemsAdded = true), '🛒 CART: Default items already added this session, skipping'],
+    [
+      'lines in the cart',
+      (c: CartController) => c.cartItems.push(line(TOVRIN, 2)),
+      '🛒 CART: Cart already has items, skipping default items',
+    ],
+    [
+      'the customer cleared the cart',
+      (c: CartController) => (c.userClearedCart = true),
+      '🛒 CART: User cleared cart this session, skipping default items',
+    ],
+    [
+      'defaults already added',
+      (c: CartController) => (c.defaultItemsAdded = true),
+      '🛒 CART: Default items already added this session, skipping',
+    ],
   ])('guard: %s', async (_case, arrange, message) => {
     menuOf(TOVRIN, MEKASO);
     const cart = new CartController();
@@ -128,7 +180,10 @@ describe('wanting and not wanting lines', () => {
     cart.setItemNotWanted(index);
     await cart.updateQuantity(index, 9);
     await cart.removeFromCart(index);
-    expect(names(cart)).toEqual([['તોવરીન', 3, true], ['મેકાસું', 0.5, false]]);
+    expect(names(cart)).toEqual([
+      ['તોવરીન', 3, true],
+      ['મેકાસું', 0.5, false],
+    ]);
     expect(http.requests).toHaveLength(0);
     expect(cart.userClearedCart).toBe(false);
   });
@@ -202,7 +257,10 @@ describe('quantity changes and removals', () => {
     cart.cartItems.splice(0, 1); // the first line goes: the second moves to position 0
     waiting.forEach((release) => release());
     await Promise.all([moving, vanishing]);
-    expect(names(cart)).toEqual([['મેકાસું', 0.75, true], ['x', 1, true]]);
+    expect(names(cart)).toEqual([
+      ['મેકાસું', 0.75, true],
+      ['x', 1, true],
+    ]);
     expect(first.quantity).toBe(3);
   });
 });
@@ -249,11 +307,19 @@ describe('clearCart and updatePaymentStatus', () => {
     cart.cartItems.push(line(MEKASO, 0.5));
     http.requests.length = 0;
     await cart.checkout('COD');
-    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['DELETE /api/cart/7/clear', 'POST /api/cart/add', 'POST /api/cart/checkout']);
+    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'DELETE /api/cart/7/clear',
+      'POST /api/cart/add',
+      'POST /api/cart/checkout',
+    ]);
   });
 
   it.each([
-    ['the updated order', { body: { success: true, data: { order_number: 'N1', payment_status: 'COMPLETED' } } }, { order_number: 'N1', payment_status: 'COMPLETED' }],
+    [
+      'the updated order',
+      { body: { success: true, data: { order_number: 'N1', payment_status: 'COMPLETED' } } },
+      { order_number: 'N1', payment_status: 'COMPLETED' },
+    ],
     ['refused', { body: { success: false, message: 'no' } }, null],
     ['no map in "data"', { body: { success: true, data: [1] } }, null],
     ['a network failure', { fail: 'connectionError' as const }, null],
@@ -262,6 +328,11 @@ describe('clearCart and updatePaymentStatus', () => {
     http.install();
     const cart = new CartController();
     expect(await cart.updatePaymentStatus('N1', 'COMPLETED', 'pay_1')).toEqual(expected);
-    expect(http.requests[0].body).toEqual({ order_number: 'N1', payment_status: 'COMPLETED', transaction_id: 'pay_1', payment_gateway: 'RAZORPAY' });
+    expect(http.requests[0].body).toEqual({
+      order_number: 'N1',
+      payment_status: 'COMPLETED',
+      transaction_id: 'pay_1',
+      payment_gateway: 'RAZORPAY',
+    });
   });
 });

@@ -472,7 +472,12 @@ export class CartController {
     return null;
   }
 
-  async updatePaymentStatus(orderNumber: string, paymentStatus: string, transactionId: string, proof?: GatewayProof): Promise<JsonMap | null> {
+  async updatePaymentStatus(
+    orderNumber: string,
+    paymentStatus: string,
+    transactionId: string,
+    proof?: GatewayProof,
+  ): Promise<JsonMap | null> {
     try {
       const { repository } = await this._serverSide();
       const body = acceptedBody(await repository.updatePaymentStatus(orderNumber, paymentStatus, transactionId, proof));

@@ -41,19 +41,39 @@ export const CartItemCard = observer(function CartItemCard({ line, index, cart }
         )}
         {soldOut && !wanted ? null : wanted ? (
           <div className="cart-stepper">
-            <button ref={minus} type="button" aria-label={S.decrease(line.menuItem.nameGujarati)} data-testid="minus" onClick={() => decrease(cart, index)}>
+            <button
+              ref={minus}
+              type="button"
+              aria-label={S.decrease(line.menuItem.nameGujarati)}
+              data-testid="minus"
+              onClick={() => decrease(cart, index)}
+            >
               <IonIcon icon={remove} aria-hidden="true" />
             </button>
             <span className="cart-quantity" data-testid="quantity" aria-live="polite">
               {lineQuantityText(line)}
             </span>
-            <button ref={plus} type="button" aria-label={S.increase(line.menuItem.nameGujarati)} data-testid="plus" disabled={soldOut || !canIncrease(line)} onClick={() => increase(cart, index)}>
+            <button
+              ref={plus}
+              type="button"
+              aria-label={S.increase(line.menuItem.nameGujarati)}
+              data-testid="plus"
+              disabled={soldOut || !canIncrease(line)}
+              onClick={() => increase(cart, index)}
+            >
               <IonIcon icon={add} aria-hidden="true" />
             </button>
           </div>
         ) : (
           <>
-            <button ref={addButton} type="button" className="cart-add" data-testid="add" aria-label={S.add(line.menuItem.nameGujarati)} onClick={() => cart.setItemWanted(index)}>
+            <button
+              ref={addButton}
+              type="button"
+              className="cart-add"
+              data-testid="add"
+              aria-label={S.add(line.menuItem.nameGujarati)}
+              onClick={() => cart.setItemWanted(index)}
+            >
               <IonIcon icon={add} aria-hidden="true" />
               <span>{T.add}</span>
             </button>

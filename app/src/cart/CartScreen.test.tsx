@@ -17,7 +17,16 @@ import { PaymentService } from './PaymentService';
 import { SettingsService } from './SettingsService';
 
 function dish(id: number, name: string, unitType: string, price: number, imagePath?: string): MenuItem {
-  return new MenuItem({ id, nameGujarati: name, descriptionGujarati: '', unitType, pricePerUnit: price, unitValue: 1, imagePath, isActive: true });
+  return new MenuItem({
+    id,
+    nameGujarati: name,
+    descriptionGujarati: '',
+    unitType,
+    pricePerUnit: price,
+    unitValue: 1,
+    imagePath,
+    isActive: true,
+  });
 }
 const TOVRIN = dish(1, 'તોવરીન', 'piece', 5, 'menu/tovrin.jpg');
 const MEKASO = dish(2, 'મેકાસું', 'kg', 400);
@@ -26,7 +35,16 @@ let cart: CartController;
 let settings: SettingsService;
 
 function setUp(options: { address?: string; user?: boolean; lines?: CartItem[]; menu?: MenuItem[] } = {}) {
-  const user = options.user === false ? null : new User({ apiUserId: 7, name: 'A', homeAddress: options.address ?? 'Street 1, Zudero', phoneNumber: '9876543210', isLoggedIn: true });
+  const user =
+    options.user === false
+      ? null
+      : new User({
+          apiUserId: 7,
+          name: 'A',
+          homeAddress: options.address ?? 'Street 1, Zudero',
+          phoneNumber: '9876543210',
+          isLoggedIn: true,
+        });
   Registry.put(AuthController, { currentUser: user } as unknown as AuthController);
   const repository = { getAllMenuItems: async () => options.menu ?? [TOVRIN, MEKASO] } as unknown as MenuRepository;
   Registry.put(AppMenuController, new AppMenuController(repository));
@@ -169,7 +187,11 @@ describe('address and note', () => {
 });
 
 describe('ordering', () => {
-  const wantedCart = () => [new CartItem(TOVRIN, 3, { isWanted: true }), new CartItem(MEKASO, 0.75, { isWanted: true }), new CartItem(dish(3, 'z', 'kg', 9), 1)];
+  const wantedCart = () => [
+    new CartItem(TOVRIN, 3, { isWanted: true }),
+    new CartItem(MEKASO, 0.75, { isWanted: true }),
+    new CartItem(dish(3, 'z', 'kg', 9), 1),
+  ];
 
   async function openDialog(enabled: boolean | Error = true) {
     const check = vi.spyOn(settings, 'isOrderingEnabled');
@@ -188,7 +210,14 @@ describe('ordering', () => {
     expect(screen.queryByTestId('payment-dialog')).toBeNull();
     expect(screen.queryByTestId('checking-dialog')).toBeNull();
     expect(Snackbar.history).toMatchObject([
-      { title: 'ઓર્ડર બંધ છે', message: 'અત્યે તમે ઓર્ડર કરી શકતા નથી', background: Colors.red, color: Colors.white, duration: 3000, position: 'bottom' },
+      {
+        title: 'ઓર્ડર બંધ છે',
+        message: 'અત્યે તમે ઓર્ડર કરી શકતા નથી',
+        background: Colors.red,
+        color: Colors.white,
+        duration: 3000,
+        position: 'bottom',
+      },
     ]);
     expect(checkout).not.toHaveBeenCalled();
   });
@@ -211,7 +240,11 @@ describe('ordering', () => {
     setUp({ lines: wantedCart() });
     await openDialog(enabled);
     const dialog = screen.getByTestId('payment-dialog');
-    expect(within(dialog).getAllByTestId('dialog-line').map((l) => l.textContent)).toEqual(['તોવરીન (3 પીસ)₹15', 'મેકાસું (750 ગ્રામ)₹300']);
+    expect(
+      within(dialog)
+        .getAllByTestId('dialog-line')
+        .map((l) => l.textContent),
+    ).toEqual(['તોવરીન (3 પીસ)₹15', 'મેકાસું (750 ગ્રામ)₹300']);
     expect(within(dialog).getByTestId('dialog-total').textContent).toBe('₹315');
     expect(dialog.textContent).toContain('હોમ ડિલિવરી');
     expect(within(dialog).getByTestId('cod-option').getAttribute('aria-pressed')).toBe('true');

@@ -41,7 +41,12 @@ export class CartScreenState {
       },
       wait,
     );
-    makeAutoObservable<CartScreenState, '_cart' | '_settings' | '_online'>(this, { _cart: false, _settings: false, _online: false, onlineOffered: false });
+    makeAutoObservable<CartScreenState, '_cart' | '_settings' | '_online'>(this, {
+      _cart: false,
+      _settings: false,
+      _online: false,
+      onlineOffered: false,
+    });
   }
 
   _showProgress(text: string): void {

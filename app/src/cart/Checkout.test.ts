@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { Colors } from '../core/colors';
 import { Snackbar } from '../core/snackbar';
-import { MEKASO, NESTED_REPLY, TOVRIN, USER_ID, addReplies, cartForCheckout, dish, line, logs, orderCalls, signIn, setUpCartTests } from '../test/cartFixtures';
+import {
+  MEKASO,
+  NESTED_REPLY,
+  TOVRIN,
+  USER_ID,
+  addReplies,
+  cartForCheckout,
+  dish,
+  line,
+  logs,
+  orderCalls,
+  signIn,
+  setUpCartTests,
+} from '../test/cartFixtures';
 import { FakeHttp, type FakeReply } from '../test/fakeHttp';
 import { CartController } from './CartController';
 import { CartItem } from './CartItem';
@@ -172,8 +185,22 @@ describe('checkout routes', () => {
     ],
     [
       'a list of two orders',
-      { success: true, data: [{ id: 1, grand_total: 10, total_price: 10, status: 'PENDING' }, { id: 2, total_price: 20 }] },
-      { order_id: 1, order_number: '#1', grand_total: 10, items: [{ id: 1, grand_total: 10, total_price: 10, status: 'PENDING' }, { id: 2, total_price: 20 }] },
+      {
+        success: true,
+        data: [
+          { id: 1, grand_total: 10, total_price: 10, status: 'PENDING' },
+          { id: 2, total_price: 20 },
+        ],
+      },
+      {
+        order_id: 1,
+        order_number: '#1',
+        grand_total: 10,
+        items: [
+          { id: 1, grand_total: 10, total_price: 10, status: 'PENDING' },
+          { id: 2, total_price: 20 },
+        ],
+      },
     ],
     [
       'a list without totals: the sum of its lines',
@@ -238,7 +265,12 @@ describe('checkout routes', () => {
     const http = new FakeHttp()
       .on('POST /api/cart/add', addReplies)
       .on('POST /api/cart/checkout', { body: { success: false } })
-      .on('POST /api/orders', { body: { success: false } }, { body: { success: false } }, { body: { success: true, data: { id: 1, total: 5 } } });
+      .on(
+        'POST /api/orders',
+        { body: { success: false } },
+        { body: { success: false } },
+        { body: { success: true, data: { id: 1, total: 5 } } },
+      );
     http.install();
     const cart = new CartController();
     cart.cartItems.push(line(TOVRIN, 3));
@@ -259,7 +291,9 @@ describe('checkout routes', () => {
 });
 
 describe('what an order made means for the cart', () => {
-  const reply = (order: Record<string, unknown>) => ({ body: { success: true, data: { order: { id: 31, order_number: 'ORD-31', total: 315, ...order }, items: [] } } });
+  const reply = (order: Record<string, unknown>) => ({
+    body: { success: true, data: { order: { id: 31, order_number: 'ORD-31', total: 315, ...order }, items: [] } },
+  });
 
   it.each([
     ['a cash order', { payment_method: 'COD', payment_status: 'PENDING' }, true],
@@ -280,7 +314,10 @@ describe('what an order made means for the cart', () => {
 
   it('an online order paid later empties the cart it came from; another order does not', async () => {
     signIn();
-    new FakeHttp().on('POST /api/cart/add', addReplies).on('POST /api/cart/checkout', reply({ payment_method: 'ONLINE' })).install();
+    new FakeHttp()
+      .on('POST /api/cart/add', addReplies)
+      .on('POST /api/cart/checkout', reply({ payment_method: 'ONLINE' }))
+      .install();
     const cart = new CartController();
     cart.cartItems.push(line(TOVRIN, 3));
     await cart.checkout('ONLINE');
@@ -309,7 +346,11 @@ describe('what an order made means for the cart', () => {
     signIn();
     const http = new FakeHttp()
       .on('POST /api/cart/add', addReplies)
-      .on('POST /api/cart/checkout', reply({ payment_method: 'ONLINE', order_status: 'CANCELLED' }), reply({ id: 32, payment_method: 'ONLINE' }));
+      .on(
+        'POST /api/cart/checkout',
+        reply({ payment_method: 'ONLINE', order_status: 'CANCELLED' }),
+        reply({ id: 32, payment_method: 'ONLINE' }),
+      );
     http.install();
     const cart = new CartController();
     cart.cartItems.push(line(TOVRIN, 3));

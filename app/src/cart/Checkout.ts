@@ -38,7 +38,6 @@ export class OrderingClosed extends Error {
   }
 }
 
-
 const CART_ROUTE_LOGS: Record<'cart' | 'withItems', Partial<Record<ShapeName, string>>> = {
   cart: { nested: '✅ CART: Normalized from nested structure', flat: '✅ CART: Using flat structure as-is' },
   withItems: { nested: '✅ CART: Fallback normalized from nested structure', flat: '✅ CART: Fallback using flat structure as-is' },
@@ -237,7 +236,12 @@ export class Checkout {
 
       log('✅ CART: Order created successfully');
       // A replayed key answers with the order as it was made, whatever method this call named.
-      const made = { ...result, items: lines, payment_method: methodOf(reply.data) ?? paymentMethod, delivery_type: DeliveryType.HOME_DELIVERY };
+      const made = {
+        ...result,
+        items: lines,
+        payment_method: methodOf(reply.data) ?? paymentMethod,
+        delivery_type: DeliveryType.HOME_DELIVERY,
+      };
       this._made(made, '🛒 CART: Direct order complete - cart cleared, default items disabled', false);
       return made;
     } catch (error) {

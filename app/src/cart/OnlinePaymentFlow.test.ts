@@ -89,11 +89,20 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the online flow', () => {
   it('makes the order, opens the gateway with its number and amount, and records the payment with its proof', async () => {
-    cart.updatePaymentStatus.mockResolvedValueOnce({ order_number: 'TM-41', payment_status: 'COMPLETED', grand_total: 187.46, items: [{ b: 2 }] });
+    cart.updatePaymentStatus.mockResolvedValueOnce({
+      order_number: 'TM-41',
+      payment_status: 'COMPLETED',
+      grand_total: 187.46,
+      items: [{ b: 2 }],
+    });
     await start();
     expect(cart.checkout).toHaveBeenCalledWith('ONLINE');
     expect(ui.events).toEqual(['close payment dialog', 'progress ઓર્ડર બનાવી રહ્યા છીએ...', 'close progress']);
-    expect(gateway.opened[0]).toMatchObject({ amount: 18745, description: 'Order #TM-41', prefill: { contact: '9876543210', name: 'આશા' } });
+    expect(gateway.opened[0]).toMatchObject({
+      amount: 18745,
+      description: 'Order #TM-41',
+      prefill: { contact: '9876543210', name: 'આશા' },
+    });
     gateway.events.emit('payment.success', { paymentId: 'pay_1', orderId: 'order_9', signature: 'sig' });
     await settle();
     expect(cart.updatePaymentStatus).toHaveBeenCalledWith('TM-41', 'COMPLETED', 'pay_1', { gatewayOrderId: 'order_9', signature: 'sig' });
@@ -134,14 +143,20 @@ describe('the online flow', () => {
     for (let i = 0; i < 5; i++) await settle();
     expect(cart.updatePaymentStatus).toHaveBeenCalledTimes(3);
     expect(cart.orderPlacedForKitchen).toHaveBeenCalledWith(41);
-    expect(Snackbar.history.map((s) => s.message)).toEqual(['તમારું પેમેન્ટ થઈ ગયું છે; તેની પુષ્ટિ થતાં જ ઓર્ડર કન્ફર્મ થશે.', 'પેમેન્ટ સફળ! ઓર્ડર કન્ફર્મ થયો.']);
+    expect(Snackbar.history.map((s) => s.message)).toEqual([
+      'તમારું પેમેન્ટ થઈ ગયું છે; તેની પુષ્ટિ થતાં જ ઓર્ડર કન્ફર્મ થશે.',
+      'પેમેન્ટ સફળ! ઓર્ડર કન્ફર્મ થયો.',
+    ]);
   });
 
-  it('a replayed order that is the kitchen\'s already (made for cash before a lost reply) goes to its receipt, no gateway', async () => {
+  it("a replayed order that is the kitchen's already (made for cash before a lost reply) goes to its receipt, no gateway", async () => {
     cart.checkout.mockResolvedValueOnce({ ...ORDER, payment_method: 'COD' });
     await start();
     expect(gateway.opened).toHaveLength(0);
-    expect(replace).toHaveBeenCalledWith('/order-receipt', expect.objectContaining({ orderData: expect.objectContaining({ order_id: 41, payment_method: 'COD' }) }));
+    expect(replace).toHaveBeenCalledWith(
+      '/order-receipt',
+      expect.objectContaining({ orderData: expect.objectContaining({ order_id: 41, payment_method: 'COD' }) }),
+    );
   });
 
   it('ordering closed: the cart has said so, the flow adds no second message', async () => {
@@ -165,7 +180,14 @@ describe('the online flow', () => {
     await settle();
     expect(cart.updatePaymentStatus).toHaveBeenCalledWith('TM-41', 'FAILED', '');
     expect(cart.orderPlacedForKitchen).not.toHaveBeenCalled();
-    expect(Snackbar.history.at(-1)).toMatchObject({ title: 'પેમેન્ટ નિષ્ફળ', message, position: 'bottom', background: '#F44336', color: '#FFFFFF', duration: 4000 });
+    expect(Snackbar.history.at(-1)).toMatchObject({
+      title: 'પેમેન્ટ નિષ્ફળ',
+      message,
+      position: 'bottom',
+      background: '#F44336',
+      color: '#FFFFFF',
+      duration: 4000,
+    });
     expect(replace).not.toHaveBeenCalled();
   });
 

@@ -105,8 +105,12 @@ export class OnlinePaymentFlow {
       }
       if (isKitchenOrder(result)) {
         // The confirmed cart's order was made before (a lost reply), for cash, or is paid already.
-        log('💳 CART SCREEN: The order is the kitchen\'s already; showing its receipt');
-        this._showReceipt(controller, { ...receiptOrderData(result), payment_method: result.payment_method, payment_status: result.payment_status });
+        log("💳 CART SCREEN: The order is the kitchen's already; showing its receipt");
+        this._showReceipt(controller, {
+          ...receiptOrderData(result),
+          payment_method: result.payment_method,
+          payment_status: result.payment_status,
+        });
         return;
       }
       const orderNumber = isPresent(result.order_number) ? String(result.order_number) : '';
@@ -185,7 +189,11 @@ export class OnlinePaymentFlow {
     void this._confirmInBackground(controller, order, confirm);
   }
 
-  private async _confirmInBackground(controller: CartController, order: PayableOrder, confirm: () => Promise<JsonMap | null>): Promise<void> {
+  private async _confirmInBackground(
+    controller: CartController,
+    order: PayableOrder,
+    confirm: () => Promise<JsonMap | null>,
+  ): Promise<void> {
     for (const ms of CONFIRM_RETRY_MS) {
       await this._wait(ms);
       let confirmed: JsonMap | null = null;
@@ -204,7 +212,12 @@ export class OnlinePaymentFlow {
     log(`⚠️ CART SCREEN: Payment of order ${order.orderNumber} not confirmed from the phone; the service asks the gateway`);
   }
 
-  async _handleOnlinePaymentFailure(result: GatewayFailure, _payments: PaymentService, controller: CartController, orderNumber: string): Promise<void> {
+  async _handleOnlinePaymentFailure(
+    result: GatewayFailure,
+    _payments: PaymentService,
+    controller: CartController,
+    orderNumber: string,
+  ): Promise<void> {
     const message = failureMessage(result.code);
     log(`❌ CART SCREEN: Payment failed for order ${orderNumber}, code ${result.code ?? 'none'}: ${result.message ?? ''}`);
     // Said at once; the order stays, waiting for a payment, and the cart with it.

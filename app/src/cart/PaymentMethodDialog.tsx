@@ -11,7 +11,13 @@ import type { PaymentDialogState } from './PaymentDialogState';
 import { PaymentOption } from './PaymentOption';
 import { CartScreenTexts as T } from './screenTexts';
 
-export const PaymentMethodDialog = observer(function PaymentMethodDialog({ dialog, state }: { dialog: PaymentDialogState; state: CartScreenState }) {
+export const PaymentMethodDialog = observer(function PaymentMethodDialog({
+  dialog,
+  state,
+}: {
+  dialog: PaymentDialogState;
+  state: CartScreenState;
+}) {
   const placing = dialog.isPlacingOrder;
   const box = useRef<HTMLDivElement>(null);
   // Escape is "રદ કરો", except while the order is being placed.
@@ -20,7 +26,15 @@ export const PaymentMethodDialog = observer(function PaymentMethodDialog({ dialo
   });
   return (
     <div className="cart-dialog-backdrop">
-      <div ref={box} tabIndex={-1} className="cart-dialog" role="dialog" aria-modal="true" aria-labelledby="cart-dialog-title" data-testid="payment-dialog">
+      <div
+        ref={box}
+        tabIndex={-1}
+        className="cart-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="cart-dialog-title"
+        data-testid="payment-dialog"
+      >
         <h2 id="cart-dialog-title">{T.confirmTitle}</h2>
         <DialogLines dialog={dialog} />
         <div className="cart-delivery">
@@ -52,7 +66,14 @@ export const PaymentMethodDialog = observer(function PaymentMethodDialog({ dialo
           <button type="button" className="cart-cancel" disabled={placing} onClick={() => state.closeDialog()}>
             {T.cancel}
           </button>
-          <button type="button" className="cart-confirm" data-testid="confirm" disabled={placing} aria-label={placing ? T.processing : undefined} onClick={() => void state.confirm()}>
+          <button
+            type="button"
+            className="cart-confirm"
+            data-testid="confirm"
+            disabled={placing}
+            aria-label={placing ? T.processing : undefined}
+            onClick={() => void state.confirm()}
+          >
             {placing ? (
               <IonSpinner name="circular" className="cart-spinner white small" aria-hidden="true" />
             ) : (

@@ -174,7 +174,11 @@ describe('the attempt state machine', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(onFailure).toHaveBeenCalledWith({ code: 0, message: 'Failed to open payment: boom' });
     expect(service.isProcessing).toBe(false);
-    expect(Snackbar.history.at(-1)).toMatchObject({ title: 'ભૂલ', message: 'પેમેન્ટ શરૂ કરવામાં નિષ્ફળ. કૃપા કરી ફરી પ્રયાસ કરો.', position: 'bottom' });
+    expect(Snackbar.history.at(-1)).toMatchObject({
+      title: 'ભૂલ',
+      message: 'પેમેન્ટ શરૂ કરવામાં નિષ્ફળ. કૃપા કરી ફરી પ્રયાસ કરો.',
+      position: 'bottom',
+    });
   });
 
   it('onClose clears the gateway subscriptions', () => {

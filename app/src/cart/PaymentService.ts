@@ -150,7 +150,10 @@ export class PaymentService {
     const failedToOpen = (error: unknown) => {
       log('❌ PAYMENT: could not open the checkout:', error);
       this._resetPaymentState();
-      onFailure?.({ code: GatewayCode.network, message: `Failed to open payment: ${error instanceof Error ? error.message : String(error)}` });
+      onFailure?.({
+        code: GatewayCode.network,
+        message: `Failed to open payment: ${error instanceof Error ? error.message : String(error)}`,
+      });
       Snackbar.error(PaymentTexts.openFailed, { position: 'bottom' });
     };
     try {

@@ -139,13 +139,16 @@ describe('the cart kept on the phone', () => {
   it.each([
     ['not JSON', '{oops'],
     ['not a list', '{"menuItemId":1}'],
-    ['bad and unknown lines among good ones', JSON.stringify([
-      { menuItemId: 1, quantity: -1, wanted: true },
-      { menuItemId: 99, quantity: 1, wanted: true },
-      { menuItemId: 'x', quantity: 1, wanted: true },
-      { menuItemId: 2, quantity: 0.5, wanted: true },
-      { menuItemId: 2, quantity: 0.75, wanted: true },
-    ])],
+    [
+      'bad and unknown lines among good ones',
+      JSON.stringify([
+        { menuItemId: 1, quantity: -1, wanted: true },
+        { menuItemId: 99, quantity: 1, wanted: true },
+        { menuItemId: 'x', quantity: 1, wanted: true },
+        { menuItemId: 2, quantity: 0.5, wanted: true },
+        { menuItemId: 2, quantity: 0.75, wanted: true },
+      ]),
+    ],
   ])('keeps what it can of a saved cart that is %s', async (name, text) => {
     store.values.set('cart_lines:phone:9876543210', text);
     const { cart } = await launch(RAMESH);
@@ -158,7 +161,11 @@ describe('the cart kept on the phone', () => {
     first.cart.cartItems.push(line(TOVRIN, 2));
     first.cart.setCheckoutAttempt({ key: 'k-1', fingerprint: 'f' });
     await settle(first.saved);
-    expect([...store.values.keys()].sort()).toEqual(['cart_attempt:phone:9876543210', 'cart_lines:phone:9123456789', 'cart_lines:phone:9876543210']);
+    expect([...store.values.keys()].sort()).toEqual([
+      'cart_attempt:phone:9876543210',
+      'cart_lines:phone:9123456789',
+      'cart_lines:phone:9876543210',
+    ]);
     await first.signOut();
     await settle(first.saved);
     expect([...store.values.keys()]).toEqual(['cart_lines:phone:9123456789']);

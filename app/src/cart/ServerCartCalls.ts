@@ -29,7 +29,8 @@ export class ServerCartCalls {
         const data = body.data;
         if (isMap(data) && isPresent(data.cart_item_id)) {
           const id = data.cart_item_id;
-          if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`"cart_item_id" should be an integer, got ${JSON.stringify(id)}`);
+          if (typeof id !== 'number' || !Number.isInteger(id))
+            throw new TypeError(`"cart_item_id" should be an integer, got ${JSON.stringify(id)}`);
           runInAction(() => {
             if (this._lines().includes(line)) line.cartItemId = id;
             else this._sync.removalUnsent(id);

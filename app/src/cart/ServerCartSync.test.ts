@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { DOWN, MEKASO, NESTED_REPLY, TOVRIN, USER_ID, addReplies, dish, line, logs, names, signIn, setUpCartTests } from '../test/cartFixtures';
+import {
+  DOWN,
+  MEKASO,
+  NESTED_REPLY,
+  TOVRIN,
+  USER_ID,
+  addReplies,
+  dish,
+  line,
+  logs,
+  names,
+  signIn,
+  setUpCartTests,
+} from '../test/cartFixtures';
 import { FakeHttp, type FakeReply, type SeenRequest } from '../test/fakeHttp';
 import { CartController } from './CartController';
 
@@ -79,7 +92,9 @@ describe('the server cart matches what the customer confirmed', () => {
 
   it('a line wanted again after an earlier attempt has its server quantity reset before route 1', async () => {
     signIn();
-    const http = new FakeHttp().on('PUT /api/cart/item/11', { body: { success: true } }).on('POST /api/cart/checkout', { body: NESTED_REPLY });
+    const http = new FakeHttp()
+      .on('PUT /api/cart/item/11', { body: { success: true } })
+      .on('POST /api/cart/checkout', { body: NESTED_REPLY });
     http.install();
     const cart = new CartController();
     cart.cartItems.push(line(TOVRIN, 4, false, 11));
@@ -90,8 +105,16 @@ describe('the server cart matches what the customer confirmed', () => {
 
   it.each([
     ['a wanted line could not be pushed', { 'POST /api/cart/add': { fail: 'connectionError' as const } }, [line(TOVRIN, 3)]],
-    ['a changed quantity could not be sent again', { 'PUT /api/cart/item/11': { fail: 'connectionError' as const } }, [line(TOVRIN, 3, true, 11)]],
-    ['an unwanted line could not be deleted', { 'DELETE /api/cart/item/12': { fail: 'connectionError' as const } }, [line(TOVRIN, 3, true, 11), line(MEKASO, 1, false, 12)]],
+    [
+      'a changed quantity could not be sent again',
+      { 'PUT /api/cart/item/11': { fail: 'connectionError' as const } },
+      [line(TOVRIN, 3, true, 11)],
+    ],
+    [
+      'an unwanted line could not be deleted',
+      { 'DELETE /api/cart/item/12': { fail: 'connectionError' as const } },
+      [line(TOVRIN, 3, true, 11), line(MEKASO, 1, false, 12)],
+    ],
   ])('when %s, the lines are sent along (route 2) instead of ordering the server cart', async (_case, routes, lines) => {
     signIn();
     const http = new FakeHttp().on('POST /api/cart/checkout', { body: NESTED_REPLY });

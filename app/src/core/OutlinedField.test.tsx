@@ -62,7 +62,9 @@ describe('OutlinedField', () => {
     expect(input.getAttribute('aria-invalid')).toBeNull();
     expect(document.getElementById(input.getAttribute('aria-describedby')!)?.textContent).toBe('આખું નામ');
 
-    rerender(<OutlinedField label="તમારું નામ" value="" onChange={() => {}} helperText="આખું નામ" error="નામ ખાલી ન હોવું જોઈએ" data-testid="field" />);
+    rerender(
+      <OutlinedField label="તમારું નામ" value="" onChange={() => {}} helperText="આખું નામ" error="નામ ખાલી ન હોવું જોઈએ" data-testid="field" />,
+    );
     expect(input.getAttribute('aria-invalid')).toBe('true');
     const described = document.getElementById(input.getAttribute('aria-describedby')!);
     expect(described?.textContent).toBe('નામ ખાલી ન હોવું જોઈએ');

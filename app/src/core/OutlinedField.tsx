@@ -1,4 +1,15 @@
-import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type HTMLAttributes, type KeyboardEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import './OutlinedField.css';
 
 export interface OutlinedFieldProps {
@@ -89,7 +100,17 @@ function submitOnEnter(e: KeyboardEvent<HTMLInputElement>): void {
 }
 
 /** The helper or error text below the field, and the counter. */
-function FieldBottom({ supportId, support, invalid, counter }: { supportId: string; support: string | null | undefined; invalid: boolean; counter: string | null }) {
+function FieldBottom({
+  supportId,
+  support,
+  invalid,
+  counter,
+}: {
+  supportId: string;
+  support: string | null | undefined;
+  invalid: boolean;
+  counter: string | null;
+}) {
   return (
     <div className="of-bottom">
       {support ? (
@@ -104,11 +125,22 @@ function FieldBottom({ supportId, support, invalid, counter }: { supportId: stri
   );
 }
 
-type NativeProps = Pick<OutlinedFieldProps, 'placeholder' | 'inputMode' | 'autoComplete' | 'autoCapitalize' | 'autoCorrect' | 'spellCheck' | 'name' | 'disabled'>;
+type NativeProps = Pick<
+  OutlinedFieldProps,
+  'placeholder' | 'inputMode' | 'autoComplete' | 'autoCapitalize' | 'autoCorrect' | 'spellCheck' | 'name' | 'disabled'
+>;
 
 interface FieldControlProps {
   /** What the input or textarea carries as it is. */
-  control: NativeProps & { ref: ControlRef; id: string; className: string; value: string; maxLength?: number; 'aria-invalid'?: boolean; 'aria-describedby'?: string };
+  control: NativeProps & {
+    ref: ControlRef;
+    id: string;
+    className: string;
+    value: string;
+    maxLength?: number;
+    'aria-invalid'?: boolean;
+    'aria-describedby'?: string;
+  };
   /** The textarea's first rows, or null for a one-line input. */
   multiline: number | null;
   type: NonNullable<OutlinedFieldProps['type']>;
@@ -154,7 +186,15 @@ function fieldClasses(f: FieldState): string {
 }
 
 /** The outline with its label, the leading slot, the control and the trailing slot. */
-function FieldBox(props: { id: string; label: string; start: ReactNode; end: ReactNode; boxRef: RefObject<HTMLDivElement | null>; controlRef: ControlRef; children: ReactNode }) {
+function FieldBox(props: {
+  id: string;
+  label: string;
+  start: ReactNode;
+  end: ReactNode;
+  boxRef: RefObject<HTMLDivElement | null>;
+  controlRef: ControlRef;
+  children: ReactNode;
+}) {
   const { id, label, start, end, boxRef, controlRef } = props;
   const endRef = useRef<HTMLSpanElement>(null);
   // A tap anywhere on the box but the trailing slot puts the caret in the field.
@@ -214,7 +254,16 @@ export function OutlinedField({
   const invalid = !!error;
   const support = error || helperText;
   const shownMax = counter ? (counterMax ?? maxLength) : undefined;
-  const classes = fieldClasses({ multiline, hasStart: start != null, focused, touched, floating: focused || value !== '', invalid, disabled: native.disabled, className });
+  const classes = fieldClasses({
+    multiline,
+    hasStart: start != null,
+    focused,
+    touched,
+    floating: focused || value !== '',
+    invalid,
+    disabled: native.disabled,
+    className,
+  });
   const control = {
     ref: controlRef,
     id,
@@ -244,7 +293,14 @@ export function OutlinedField({
           onBlur={() => setFocused(false)}
         />
       </FieldBox>
-      {(support || shownMax !== undefined) && <FieldBottom supportId={supportId} support={support} invalid={invalid} counter={shownMax === undefined ? null : `${value.length} / ${shownMax}`} />}
+      {(support || shownMax !== undefined) && (
+        <FieldBottom
+          supportId={supportId}
+          support={support}
+          invalid={invalid}
+          counter={shownMax === undefined ? null : `${value.length} / ${shownMax}`}
+        />
+      )}
     </div>
   );
 }

@@ -22,7 +22,10 @@ class FakeResizeObserver {
     this.seen.clear();
   }
   fire() {
-    this.callback([...this.seen].map((target) => ({ target }) as ResizeObserverEntry), this as unknown as ResizeObserver);
+    this.callback(
+      [...this.seen].map((target) => ({ target }) as ResizeObserverEntry),
+      this as unknown as ResizeObserver,
+    );
   }
 }
 

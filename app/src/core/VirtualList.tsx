@@ -74,7 +74,9 @@ function useScrollBox(container: RefObject<HTMLDivElement | null>): ScrollBox | 
       const s = scroller;
       if (!s || !container.current) return;
       const top = container.current.getBoundingClientRect().top - s.getBoundingClientRect().top;
-      setBox((old) => (old && old.el === s && old.top === top && old.height === s.clientHeight ? old : { el: s, top, height: s.clientHeight }));
+      setBox((old) =>
+        old && old.el === s && old.top === top && old.height === s.clientHeight ? old : { el: s, top, height: s.clientHeight },
+      );
     };
     const schedule = () => {
       if (!frame) frame = requestAnimationFrame(read);
@@ -179,7 +181,10 @@ function useKeptInPlace<T>({ items, itemKey, ends, box, viewTop, onAddedAbove, o
     keys.current = index;
     // The first item whose end lies below the top of the view, measured in the list as it now is.
     const first = scrolled ? firstBelow(ends, seen) : -1;
-    anchor.current = first >= 0 && first < items.length ? { key: String(itemKey(items[first], first)), index: first, top: first === 0 ? 0 : ends[first - 1] } : null;
+    anchor.current =
+      first >= 0 && first < items.length
+        ? { key: String(itemKey(items[first], first)), index: first, top: first === 0 ? 0 : ends[first - 1] }
+        : null;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [index, ends, box, viewTop]);
 }
@@ -188,7 +193,16 @@ function useKeptInPlace<T>({ items, itemKey, ends, box, viewTop, onAddedAbove, o
  * A long list that keeps in the page only the items near the visible part; the rest is
  * space of their measured (or estimated) height, so the scroll bar and position stay true.
  */
-export function VirtualList<T>({ items, itemKey, renderItem, estimatedHeight = 200, overscan = 800, className, onAddedAbove, onTopReached }: VirtualListProps<T>) {
+export function VirtualList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimatedHeight = 200,
+  overscan = 800,
+  className,
+  onAddedAbove,
+  onTopReached,
+}: VirtualListProps<T>) {
   const container = useRef<HTMLDivElement>(null);
   const box = useScrollBox(container);
   const { heights, version, measure } = useMeasuredHeights();
@@ -217,7 +231,13 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedHeight = 2
   for (let i = first; i < last; i++) {
     const key = String(itemKey(items[i], i));
     shown.push(
-      <div key={key} ref={measure} data-key={key} className="virtual-list-item" style={{ position: 'absolute', top: i === 0 ? 0 : ends[i - 1], left: 0, right: 0 }}>
+      <div
+        key={key}
+        ref={measure}
+        data-key={key}
+        className="virtual-list-item"
+        style={{ position: 'absolute', top: i === 0 ? 0 : ends[i - 1], left: 0, right: 0 }}
+      >
         {renderItem(items[i], i)}
       </div>,
     );

@@ -179,7 +179,14 @@ describe('single-order invoice PDF', () => {
       'multi-cancelled.pdf',
       (
         await service.generateMultiItemInvoicePDF(
-          { order_id: 9, order_number: 'ORD-9', status: 'CANCELLED', payment_method: 'COD', grand_total: 250, items: [{ name_gujarati: 'તોવરીન', quantity: 5, total_price: 250 }] },
+          {
+            order_id: 9,
+            order_number: 'ORD-9',
+            status: 'CANCELLED',
+            payment_method: 'COD',
+            grand_total: 250,
+            items: [{ name_gujarati: 'તોવરીન', quantity: 5, total_price: 250 }],
+          },
           user,
         )
       ).bytes,
@@ -206,7 +213,13 @@ describe('single-order invoice PDF', () => {
       homeAddress: Array.from({ length: streets }, () => street).join(', '),
       isLoggedIn: true,
     });
-    const order = Order.fromJson({ order_id: 9, quantity: 1.5, total_price: 600, transaction_id: transactionId, order_date: '2026-03-05T19:30:00' });
+    const order = Order.fromJson({
+      order_id: 9,
+      quantity: 1.5,
+      total_price: 600,
+      transaction_id: transactionId,
+      order_date: '2026-03-05T19:30:00',
+    });
     const file = await service.generateInvoicePDF(order, mekaso, long);
     const pdf = save(`address-${streets}.pdf`, file.bytes);
     expect(pageCount(pdf)).toBe(1);
@@ -308,7 +321,9 @@ describe('multi-item invoice PDF', () => {
     const file = await service.generateMultiItemInvoicePDF(orderMap, user);
     const pdf = save(`cart-${count}-${method}.pdf`, file.bytes);
     expect(pageCount(pdf), name).toBe(expected);
-    const perPage = text(pdf).split('\f').filter((p) => p.trim() !== '');
+    const perPage = text(pdf)
+      .split('\f')
+      .filter((p) => p.trim() !== '');
     expect(perPage).toHaveLength(expected);
     for (const p of perPage) {
       expect(p).toContain('તોવરીન મેકાસુ');

@@ -63,7 +63,14 @@ describe('font loading', () => {
 
   it.each<[string, Record<FontWeight, Outcome>, Record<FontWeight, Outcome>, boolean, boolean, boolean]>([
     ['asset missing, download works', { Regular: 'fail', Bold: 'ok' }, { Regular: 'ok', Bold: 'fail' }, true, true, true],
-    ['an HTML page instead of a font counts as missing', { Regular: 'html', Bold: 'ok' }, { Regular: 'html', Bold: 'fail' }, false, true, false],
+    [
+      'an HTML page instead of a font counts as missing',
+      { Regular: 'html', Bold: 'ok' },
+      { Regular: 'html', Bold: 'fail' },
+      false,
+      true,
+      false,
+    ],
     ['bold fails everywhere: regular stands in', { Regular: 'ok', Bold: 'fail' }, { Regular: 'fail', Bold: 'fail' }, true, true, true],
     ['regular fails everywhere, bold still loads', { Regular: 'fail', Bold: 'ok' }, { Regular: 'fail', Bold: 'fail' }, false, true, false],
     ['nothing loads', { Regular: 'fail', Bold: 'fail' }, { Regular: 'fail', Bold: 'fail' }, false, false, false],
@@ -142,7 +149,12 @@ describe('print and share', () => {
 
   it.each<[string, (s: InvoiceService) => Promise<void>, string, string]>([
     ['single', (s) => s.shareInvoice(order, menuItem, user), 'invoice_42.pdf', 'તોવરીન મેકાસુ - ઓર્ડર #000042'],
-    ['multi with id', (s) => s.shareMultiItemInvoice({ order_id: 15 }, user), 'invoice_multi_15_1700000000000.pdf', 'તોવરીન મેકાસુ - ઓર્ડર #000015'],
+    [
+      'multi with id',
+      (s) => s.shareMultiItemInvoice({ order_id: 15 }, user),
+      'invoice_multi_15_1700000000000.pdf',
+      'તોવરીન મેકાસુ - ઓર્ડર #000015',
+    ],
     ['multi without id', (s) => s.shareMultiItemInvoice({}, user), 'invoice_multi_order_1700000000000.pdf', 'તોવરીન મેકાસુ - ઓર્ડર #order'],
   ])('shares the %s invoice with its text', async (_name, run, fileName, text) => {
     const { service, shared } = setup();

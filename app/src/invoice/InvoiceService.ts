@@ -9,13 +9,7 @@ import { tempFiles as defaultTempFiles, type TempFile, type TempFiles } from '..
 import { checkFontBytes, FONT_ASSETS, webFontSources, type FontSources, type FontWeight } from './fontSources';
 import type { MultiInvoiceData, SingleInvoiceData } from './invoiceDocument';
 import type { FontState, InvoiceBuilder, InvoiceJob } from './invoiceJobs';
-import {
-  multiFileName,
-  resolveMultiInvoice,
-  shareText,
-  singleFileName,
-  singleQuantityText,
-} from './invoiceValues';
+import { multiFileName, resolveMultiInvoice, shareText, singleFileName, singleQuantityText } from './invoiceValues';
 import { lazyModule } from '../core/lazyModule';
 
 type Renderer = typeof import('./pdfRenderer');
@@ -134,7 +128,9 @@ export class InvoiceService {
   async renderBytes(job: InvoiceJob): Promise<Uint8Array> {
     if (this._builder !== 'direct') return (await this._worker()).render(job);
     const renderer = await loadRenderer();
-    return job.kind === 'single' ? renderer.renderSingleInvoice(this._fonts(), job.data) : renderer.renderMultiInvoice(this._fonts(), job.data);
+    return job.kind === 'single'
+      ? renderer.renderSingleInvoice(this._fonts(), job.data)
+      : renderer.renderMultiInvoice(this._fonts(), job.data);
   }
 
   /** The single-item invoice of one order, written as "invoice_<id>.pdf". */
@@ -257,4 +253,3 @@ function safeJson(value: unknown): string {
     return String(value);
   }
 }
-

@@ -104,11 +104,20 @@ describe('invoices made in the worker', () => {
   it.each<[string, (s: InvoiceService) => Promise<{ name: string; bytes: Uint8Array }>, number]>([
     [
       'single order',
-      (s) => s.generateInvoicePDF(Order.fromJson({ order_id: 42, quantity: 0.75, total_price: 300, payment_method: 'COD', order_date: '2026-03-05T19:30:00' }), mekaso, user),
+      (s) =>
+        s.generateInvoicePDF(
+          Order.fromJson({ order_id: 42, quantity: 0.75, total_price: 300, payment_method: 'COD', order_date: '2026-03-05T19:30:00' }),
+          mekaso,
+          user,
+        ),
       1,
     ],
     ['three-line order paid online', (s) => s.generateMultiItemInvoicePDF(multi(lines(3)), user), 1],
-    ['200-line order over several pages', (s) => s.generateMultiItemInvoicePDF(multi(lines(200), { payment_method: 'COD', payment_status: 'PENDING' }), user), 0],
+    [
+      '200-line order over several pages',
+      (s) => s.generateMultiItemInvoicePDF(multi(lines(200), { payment_method: 'COD', payment_status: 'PENDING' }), user),
+      0,
+    ],
   ])('read the same as on this thread: %s', async (_name, make, pages) => {
     const mine = await make(here);
     const theirs = await make(there);

@@ -52,7 +52,6 @@ const PAYMENT_BG = '#FFF3E0';
 const BLACK = '#000000';
 const WHITE = '#FFFFFF';
 
-
 interface TextStyle {
   size: number;
   bold: boolean;
@@ -283,11 +282,9 @@ export class InvoiceLayout {
   itemTable(lines: InvoiceLine[], closedTop: boolean): Node {
     const inner = BODY_WIDTH - 24 - 2;
     const widths = [(inner * 3) / 7, (inner * 2) / 7, (inner * 2) / 7];
-    const header = [
-      this.text(T.item, S.value),
-      this.text(T.quantity, S.value),
-      this.text(T.price, S.value, { alignment: 'right' }),
-    ].map((cell) => ({ ...cell, fillColor: TABLE_HEADER_BG, border: [false, false, false, false] }));
+    const header = [this.text(T.item, S.value), this.text(T.quantity, S.value), this.text(T.price, S.value, { alignment: 'right' })].map(
+      (cell) => ({ ...cell, fillColor: TABLE_HEADER_BG, border: [false, false, false, false] }),
+    );
     const rows = lines.map((line, index) => {
       const top = closedTop && index === 0;
       return [
@@ -322,17 +319,19 @@ export class InvoiceLayout {
       }),
     ];
     if (p.gatewayName) {
-      rows.push(
-        this.spread(this.text(T.gateway, S.body), this.text(p.gatewayName, S.value), { margin: [0, 8, 0, 0] }),
-      );
+      rows.push(this.spread(this.text(T.gateway, S.body), this.text(p.gatewayName, S.value), { margin: [0, 8, 0, 0] }));
     }
     const statusInner: Node = {
       stack: [
         this.text(look.title, { ...S.value, size: 16, color: look.text }, { alignment: 'center' }),
-        this.text(look.amountLine(amount), { ...S.body, color: p.amountColor ?? look.text }, {
-          alignment: 'center',
-          margin: [0, 4, 0, 0],
-        }),
+        this.text(
+          look.amountLine(amount),
+          { ...S.body, color: p.amountColor ?? look.text },
+          {
+            alignment: 'center',
+            margin: [0, 4, 0, 0],
+          },
+        ),
       ],
       margin: [12, 12, 12, 12],
     };
@@ -341,14 +340,10 @@ export class InvoiceLayout {
       margin: [0, 12, 0, 0],
     });
     if (p.transactionId) {
-      rows.push(
-        this.spread(this.text(T.transactionId, S.body), this.text(p.transactionId, S.body), { margin: [0, 8, 0, 0] }),
-      );
+      rows.push(this.spread(this.text(T.transactionId, S.body), this.text(p.transactionId, S.body), { margin: [0, 8, 0, 0] }));
     }
     if (p.paymentTime) {
-      rows.push(
-        this.spread(this.text(T.paymentTime, S.body), this.text(p.paymentTime, S.body), { margin: [0, 8, 0, 0] }),
-      );
+      rows.push(this.spread(this.text(T.paymentTime, S.body), this.text(p.paymentTime, S.body), { margin: [0, 8, 0, 0] }));
     }
     return this.boxes.box('payment', BODY_WIDTH, { fill: PAYMENT_BG }, { stack: rows, margin: [16, 16, 16, 16] });
   }

@@ -229,8 +229,16 @@ describe('multi-item order map', () => {
     ['empty payment_id gives no row', { payment_id: '', transaction_id: 't1' }, { transactionId: undefined }],
     ['gateway only for online payments', { payment_method: 'COD', payment_gateway: 'RAZORPAY' }, { gatewayName: undefined }],
     ['gateway shown for online payments', { payment_method: 'online', payment_gateway: 'RAZORPAY' }, { gatewayName: 'Razorpay' }],
-    ['payment time only when online and paid', { payment_method: 'ONLINE', payment_status: 'FAILED', payment_completed_at: 'x' }, { paymentTime: undefined }],
-    ['payment time unparsable is shown as it came', { payment_method: 'ONLINE', payment_status: 'paid', payment_completed_at: 'soon' }, { paymentTime: 'soon' }],
+    [
+      'payment time only when online and paid',
+      { payment_method: 'ONLINE', payment_status: 'FAILED', payment_completed_at: 'x' },
+      { paymentTime: undefined },
+    ],
+    [
+      'payment time unparsable is shown as it came',
+      { payment_method: 'ONLINE', payment_status: 'paid', payment_completed_at: 'soon' },
+      { paymentTime: 'soon' },
+    ],
   ])('payment: %s', (_name, map, expected) => {
     expect(resolveMultiInvoice(map, NOW)).toMatchObject(expected);
   });
@@ -250,13 +258,37 @@ describe('multi-item order map', () => {
 
 describe('the closing line', () => {
   it.each([
-    ['an order on its way', { orderStatus: 'PREPARING', paymentStatus: 'PENDING', paymentMethod: 'COD' }, 'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.'],
-    ['a delivered and paid cash order', { orderStatus: 'DELIVERED', paymentStatus: 'PAID', paymentMethod: 'COD' }, 'આભાર! તમારો ઓર્ડર પહોંચાડવામાં આવ્યો છે.'],
+    [
+      'an order on its way',
+      { orderStatus: 'PREPARING', paymentStatus: 'PENDING', paymentMethod: 'COD' },
+      'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.',
+    ],
+    [
+      'a delivered and paid cash order',
+      { orderStatus: 'DELIVERED', paymentStatus: 'PAID', paymentMethod: 'COD' },
+      'આભાર! તમારો ઓર્ડર પહોંચાડવામાં આવ્યો છે.',
+    ],
     ['a cancelled order', { orderStatus: 'CANCELLED', paymentStatus: 'PENDING', paymentMethod: 'COD' }, 'આ ઓર્ડર રદ થયો છે.'],
-    ['a cancelled order paid online meanwhile', { orderStatus: 'CANCELLED', paymentStatus: 'REFUND_DUE', paymentMethod: 'ONLINE' }, 'આ ઓર્ડર રદ થયો છે. તમે ચૂકવેલી રકમ તમને પરત મળશે.'],
-    ['an online order not paid yet', { orderStatus: 'PENDING', paymentStatus: 'PENDING', paymentMethod: 'ONLINE' }, 'ઓનલાઇન પેમેન્ટ થયા પછી જ ઓર્ડર તૈયાર થશે.'],
-    ['an online order whose payment failed', { orderStatus: 'PENDING', paymentStatus: 'FAILED', paymentMethod: 'ONLINE' }, 'પેમેન્ટ નિષ્ફળ ગયું છે; પેમેન્ટ થયા પછી જ ઓર્ડર તૈયાર થશે.'],
-    ['a paid online order', { orderStatus: 'PENDING', paymentStatus: 'COMPLETED', paymentMethod: 'ONLINE' }, 'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.'],
+    [
+      'a cancelled order paid online meanwhile',
+      { orderStatus: 'CANCELLED', paymentStatus: 'REFUND_DUE', paymentMethod: 'ONLINE' },
+      'આ ઓર્ડર રદ થયો છે. તમે ચૂકવેલી રકમ તમને પરત મળશે.',
+    ],
+    [
+      'an online order not paid yet',
+      { orderStatus: 'PENDING', paymentStatus: 'PENDING', paymentMethod: 'ONLINE' },
+      'ઓનલાઇન પેમેન્ટ થયા પછી જ ઓર્ડર તૈયાર થશે.',
+    ],
+    [
+      'an online order whose payment failed',
+      { orderStatus: 'PENDING', paymentStatus: 'FAILED', paymentMethod: 'ONLINE' },
+      'પેમેન્ટ નિષ્ફળ ગયું છે; પેમેન્ટ થયા પછી જ ઓર્ડર તૈયાર થશે.',
+    ],
+    [
+      'a paid online order',
+      { orderStatus: 'PENDING', paymentStatus: 'COMPLETED', paymentMethod: 'ONLINE' },
+      'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.',
+    ],
   ])('%s', (_case, order, line) => {
     expect(closingLine(order)).toBe(line);
   });

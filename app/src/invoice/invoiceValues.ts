@@ -47,9 +47,15 @@ export function paymentCase(status: unknown, method: unknown, orderStatus?: unkn
  * The invoice's last line, which follows the order: "will be delivered soon" only for an order on its
  * way; a cancelled, an unpaid online or a delivered order is told as it is.
  */
-export function closingLine(order: { orderStatus?: unknown; paymentStatus?: unknown; paymentMethod?: unknown; deliveryType?: unknown }): string {
+export function closingLine(order: {
+  orderStatus?: unknown;
+  paymentStatus?: unknown;
+  paymentMethod?: unknown;
+  deliveryType?: unknown;
+}): string {
   const T = InvoiceTexts;
-  if (isCancelledStatus(order.orderStatus)) return paymentOutcome(order.paymentStatus) === 'refundDue' ? T.closingRefundDue : T.closingCancelled;
+  if (isCancelledStatus(order.orderStatus))
+    return paymentOutcome(order.paymentStatus) === 'refundDue' ? T.closingRefundDue : T.closingCancelled;
   if (awaitsOnlinePayment({ payment_method: order.paymentMethod, payment_status: order.paymentStatus, status: order.orderStatus })) {
     return paymentOutcome(order.paymentStatus) === 'failed' ? T.closingFailed : T.closingAwaiting;
   }
@@ -289,9 +295,7 @@ export function resolveMultiInvoice(orderMap: JsonMap, now: Date): MultiInvoiceV
   const paymentStatus = isPresent(orderMap['payment_status']) ? String(orderMap['payment_status']) : PaymentStatus.PENDING;
   const online = isOnlinePayment(paymentMethod);
   const paid = paymentCase(paymentStatus, paymentMethod) === 'paid';
-  const transactionId = nonEmptyText(
-    isPresent(orderMap['payment_id']) ? orderMap['payment_id'] : orderMap['transaction_id'],
-  );
+  const transactionId = nonEmptyText(isPresent(orderMap['payment_id']) ? orderMap['payment_id'] : orderMap['transaction_id']);
   const gateway = nonEmptyText(orderMap['payment_gateway']);
   const completedAt = nonEmptyText(orderMap['payment_completed_at']);
   return {
@@ -309,4 +313,3 @@ export function resolveMultiInvoice(orderMap: JsonMap, now: Date): MultiInvoiceV
     paymentTime: online && paid && completedAt ? formatPaymentTime(completedAt) : undefined,
   };
 }
-

@@ -30,7 +30,10 @@ type Answer<T> = T | null | Error;
 
 /** A location service whose answers the test queues, or holds until released. */
 function fakeLocation(Service: typeof LocationService = LocationService) {
-  const pending: { position: ((v: Answer<LatLng>) => void)[]; coordinates: ((v: Answer<LatLng>) => void)[] } = { position: [], coordinates: [] };
+  const pending: { position: ((v: Answer<LatLng>) => void)[]; coordinates: ((v: Answer<LatLng>) => void)[] } = {
+    position: [],
+    coordinates: [],
+  };
   const answer = <T,>(queue: ((v: Answer<T>) => void)[]) =>
     new Promise<T | null>((resolve, reject) => queue.push((v) => (v instanceof Error ? reject(v) : resolve(v))));
   const service = {
@@ -81,8 +84,19 @@ describe('set-up', () => {
     { name: 'no position for the phone', position: null, coordinates: HOME, message: 'રેસ્ટોરન્ટનું સ્થાન મળ્યું નથી' },
     { name: 'neither position', position: null, coordinates: null, message: 'રેસ્ટોરન્ટનું સ્થાન મળ્યું નથી' },
     { name: 'an address the geocoder cannot resolve', position: SHOP, coordinates: null, message: 'ગ્રાહકનું સરનામું મળ્યું નથી' },
-    { name: 'a failing position call', position: new Error('plug-in gone'), message: 'નકશો લોડ કરવામાં ભૂલ', logged: '❌ Error initializing map: plug-in gone' },
-    { name: 'a failing geocoding call', position: SHOP, coordinates: new Error('boom'), message: 'નકશો લોડ કરવામાં ભૂલ', logged: '❌ Error initializing map: boom' },
+    {
+      name: 'a failing position call',
+      position: new Error('plug-in gone'),
+      message: 'નકશો લોડ કરવામાં ભૂલ',
+      logged: '❌ Error initializing map: plug-in gone',
+    },
+    {
+      name: 'a failing geocoding call',
+      position: SHOP,
+      coordinates: new Error('boom'),
+      message: 'નકશો લોડ કરવામાં ભૂલ',
+      logged: '❌ Error initializing map: boom',
+    },
   ])('$name: the panel says $message and offers a retry', async (c) => {
     const location = fakeLocation();
     render(<DeliveryMapWidget customerAddress={ADDRESS} />);
@@ -220,7 +234,9 @@ describe('after the widget is removed', () => {
     const location = fakeLocation();
     const { unmount } = render(<DeliveryMapWidget customerAddress={ADDRESS} />);
     if (step === 'coordinates') await location.position(SHOP);
-    await waitFor(() => expect(location.service[step === 'position' ? 'getCurrentPosition' : 'getCoordinatesFromAddress']).toHaveBeenCalled());
+    await waitFor(() =>
+      expect(location.service[step === 'position' ? 'getCurrentPosition' : 'getCoordinatesFromAddress']).toHaveBeenCalled(),
+    );
     unmount();
     if (step === 'position') await act(async () => void (await location.position(SHOP).catch(() => undefined)));
     else await location.coordinates(HOME);
@@ -266,7 +282,13 @@ describe('directions', () => {
     { name: 'the phone can open it', canOpen: true, open: true, snack: null },
     { name: 'nothing can open it', canOpen: false, open: true, snack: 'Google Maps ખોલી શકાયું નથી' },
     { name: 'the opener hands it to nobody', canOpen: true, open: false, snack: 'Google Maps ખોલી શકાયું નથી' },
-    { name: 'opening fails', canOpen: true, open: new Error('blocked'), snack: 'Google Maps ખોલવામાં ભૂલ', logged: '❌ Error opening Google Maps: blocked' },
+    {
+      name: 'opening fails',
+      canOpen: true,
+      open: new Error('blocked'),
+      snack: 'Google Maps ખોલવામાં ભૂલ',
+      logged: '❌ Error opening Google Maps: blocked',
+    },
   ])('$name', async (c) => {
     const opener: UrlOpener = {
       canOpen: vi.fn(async () => c.canOpen),

@@ -108,12 +108,22 @@ interface RouteSetup {
 
 /** Finds both positions and loads the map code; the panels follow its state. */
 function useRouteSetup(customerAddress: string): RouteSetup {
-  const [state, setState] = useState<MapState>({ isLoading: true, errorMessage: null, restaurantPosition: null, customerPosition: null, address: customerAddress });
+  const [state, setState] = useState<MapState>({
+    isLoading: true,
+    errorMessage: null,
+    restaurantPosition: null,
+    customerPosition: null,
+    address: customerAddress,
+  });
   const mounted = useRef(false);
   const run = useRef(0);
   const engine = useRef<MapEngine | null>(null);
   // Kept across runs: a retry that finds nothing keeps what an earlier run found.
-  const known = useRef<{ restaurant: LatLng | null; customer: LatLng | null; address: string }>({ restaurant: null, customer: null, address: customerAddress });
+  const known = useRef<{ restaurant: LatLng | null; customer: LatLng | null; address: string }>({
+    restaurant: null,
+    customer: null,
+    address: customerAddress,
+  });
 
   const initializeMap = useCallback(async () => {
     if (!mounted.current) return;
@@ -145,7 +155,13 @@ function useRouteSetup(customerAddress: string): RouteSetup {
       } else {
         errorMessage = found.restaurant ? MapTexts.customerNotFound : MapTexts.restaurantNotFound;
       }
-      setState({ isLoading: false, errorMessage, restaurantPosition: found.restaurant, customerPosition: found.customer, address: customerAddress });
+      setState({
+        isLoading: false,
+        errorMessage,
+        restaurantPosition: found.restaurant,
+        customerPosition: found.customer,
+        address: customerAddress,
+      });
     } catch (error) {
       log('❌ Error initializing map: ' + errorText(error));
       if (live()) setState((s) => ({ ...s, isLoading: false, errorMessage: MapTexts.loadError }));

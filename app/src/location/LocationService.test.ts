@@ -14,10 +14,23 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const emptyMark: Placemark = {
-  name: '', street: '', thoroughfare: '', subLocality: '', locality: '', subAdministrativeArea: '', administrativeArea: '', postalCode: '', country: '',
+  name: '',
+  street: '',
+  thoroughfare: '',
+  subLocality: '',
+  locality: '',
+  subAdministrativeArea: '',
+  administrativeArea: '',
+  postalCode: '',
+  country: '',
 };
 
-function device(opts: { enabled?: boolean; permission?: LocationPermission; answer?: LocationPermission; position?: () => Promise<{ latitude: number; longitude: number }> }) {
+function device(opts: {
+  enabled?: boolean;
+  permission?: LocationPermission;
+  answer?: LocationPermission;
+  position?: () => Promise<{ latitude: number; longitude: number }>;
+}) {
   const geolocation: GeolocationPort = {
     isLocationServiceEnabled: vi.fn(async () => opts.enabled ?? true),
     checkPermission: vi.fn(async () => opts.permission ?? 'whileInUse'),
@@ -26,7 +39,9 @@ function device(opts: { enabled?: boolean; permission?: LocationPermission; answ
   };
   const settings: AppSettingsPort = { openAppSettings: vi.fn(async () => false) };
   const geocoder: Geocoder = {
-    placemarkFromCoordinates: vi.fn(async () => [{ ...emptyMark, street: '12 MG Road', locality: 'Zudero', administrativeArea: 'Gujarat', postalCode: '360001' }]),
+    placemarkFromCoordinates: vi.fn(async () => [
+      { ...emptyMark, street: '12 MG Road', locality: 'Zudero', administrativeArea: 'Gujarat', postalCode: '360001' },
+    ]),
     locationFromAddress: vi.fn(async () => [{ latitude: 22.29, longitude: 70.79 }]),
   };
   return { geolocation, settings, geocoder, service: new LocationService(geolocation, geocoder, settings) };
@@ -35,9 +50,23 @@ function device(opts: { enabled?: boolean; permission?: LocationPermission; answ
 describe('permission and position', () => {
   it.each([
     { name: 'location switched off', enabled: false, asks: false, settings: false, log: '📍 Location services are disabled' },
-    { name: 'denied, and denied again when asked', permission: 'denied', answer: 'denied', asks: true, settings: false, log: '📍 Location permission denied' },
+    {
+      name: 'denied, and denied again when asked',
+      permission: 'denied',
+      answer: 'denied',
+      asks: true,
+      settings: false,
+      log: '📍 Location permission denied',
+    },
     { name: 'denied forever', permission: 'deniedForever', asks: false, settings: true, log: '📍 Location permission permanently denied' },
-    { name: 'denied, then denied forever when asked', permission: 'denied', answer: 'deniedForever', asks: true, settings: true, log: '📍 Location permission permanently denied' },
+    {
+      name: 'denied, then denied forever when asked',
+      permission: 'denied',
+      answer: 'deniedForever',
+      asks: true,
+      settings: true,
+      log: '📍 Location permission permanently denied',
+    },
   ] as const)('$name: no position, no address', async (c) => {
     const d = device(c);
     expect(await d.service.getCurrentAddress()).toBeNull();
@@ -81,13 +110,22 @@ describe('permission and position', () => {
 
 describe('address of coordinates', () => {
   it.each([
-    { mark: { street: '12 MG Road', subLocality: '', locality: 'Zudero', administrativeArea: 'Gujarat', postalCode: '360001' }, address: '12 MG Road, Zudero, Gujarat, 360001' },
+    {
+      mark: { street: '12 MG Road', subLocality: '', locality: 'Zudero', administrativeArea: 'Gujarat', postalCode: '360001' },
+      address: '12 MG Road, Zudero, Gujarat, 360001',
+    },
     { mark: { street: 'A', subLocality: 'B', locality: 'C', administrativeArea: 'D', postalCode: 'E' }, address: 'A, B, C, D, E' },
-    { mark: { name: 'Temple', thoroughfare: 'MG Road', subAdministrativeArea: 'District', country: 'India', locality: 'Zudero' }, address: 'Zudero' },
+    {
+      mark: { name: 'Temple', thoroughfare: 'MG Road', subAdministrativeArea: 'District', country: 'India', locality: 'Zudero' },
+      address: 'Zudero',
+    },
     { mark: { country: 'India' }, address: '' },
   ])('joins the used parts of the first place mark: $address', async ({ mark, address }) => {
     const d = device({});
-    vi.mocked(d.geocoder.placemarkFromCoordinates).mockResolvedValue([{ ...emptyMark, ...mark }, { ...emptyMark, street: 'Second' }]);
+    vi.mocked(d.geocoder.placemarkFromCoordinates).mockResolvedValue([
+      { ...emptyMark, ...mark },
+      { ...emptyMark, street: 'Second' },
+    ]);
     expect(await d.service.getAddressFromCoordinates(1, 2)).toBe(address);
     expect(logs).toContain('📍 Address: ' + address);
   });
@@ -111,7 +149,12 @@ describe('coordinates of an address', () => {
   it.each([
     { address: '', found: [], log: '📍 Empty address provided', asked: false },
     { address: 'Nowhere', found: [], log: '📍 No coordinates found for address: Nowhere', asked: true },
-    { address: 'Broken', found: new Error('Geocoder answered 500'), log: '❌ Error getting coordinates from address: Geocoder answered 500', asked: true },
+    {
+      address: 'Broken',
+      found: new Error('Geocoder answered 500'),
+      log: '❌ Error getting coordinates from address: Geocoder answered 500',
+      asked: true,
+    },
   ])('answers nothing for "$address"', async (c) => {
     const d = device({});
     if (c.found instanceof Error) vi.mocked(d.geocoder.locationFromAddress).mockRejectedValue(c.found);
@@ -138,18 +181,44 @@ describe('Nominatim-style client', () => {
     const { seen, geocoder } = client(() => ({
       body: {
         name: '',
-        address: { house_number: '12', road: 'MG Road', neighbourhood: 'Sadar', city: 'Zudero', county: 'Zudero District', state: 'Gujarat', postcode: '360001', country: 'India' },
+        address: {
+          house_number: '12',
+          road: 'MG Road',
+          neighbourhood: 'Sadar',
+          city: 'Zudero',
+          county: 'Zudero District',
+          state: 'Gujarat',
+          postcode: '360001',
+          country: 'India',
+        },
       },
     }));
     const [mark] = await geocoder.placemarkFromCoordinates(22.3, 70.8);
-    expect(mark).toMatchObject({ street: '12 MG Road', thoroughfare: 'MG Road', subLocality: 'Sadar', locality: 'Zudero', subAdministrativeArea: 'Zudero District', administrativeArea: 'Gujarat', postalCode: '360001', country: 'India' });
+    expect(mark).toMatchObject({
+      street: '12 MG Road',
+      thoroughfare: 'MG Road',
+      subLocality: 'Sadar',
+      locality: 'Zudero',
+      subAdministrativeArea: 'Zudero District',
+      administrativeArea: 'Gujarat',
+      postalCode: '360001',
+      country: 'India',
+    });
     expect(seen[0].pathname).toBe('/geo/reverse');
     expect(Object.fromEntries(seen[0].searchParams)).toMatchObject({ lat: '22.3', lon: '70.8', format: 'jsonv2' });
   });
 
   it.each([
-    { name: 'town instead of city', address: { road: 'Station Road', town: 'Gondal', state: 'Gujarat' }, expected: { street: 'Station Road', locality: 'Gondal', subLocality: '' } },
-    { name: 'village and suburb', address: { village: 'Kotda', suburb: 'East' }, expected: { street: '', locality: 'Kotda', subLocality: 'East' } },
+    {
+      name: 'town instead of city',
+      address: { road: 'Station Road', town: 'Gondal', state: 'Gujarat' },
+      expected: { street: 'Station Road', locality: 'Gondal', subLocality: '' },
+    },
+    {
+      name: 'village and suburb',
+      address: { village: 'Kotda', suburb: 'East' },
+      expected: { street: '', locality: 'Kotda', subLocality: 'East' },
+    },
   ])('fallback fields: $name', async ({ address, expected }) => {
     const { geocoder } = client(() => ({ body: { address } }));
     expect((await geocoder.placemarkFromCoordinates(1, 2))[0]).toMatchObject(expected);
@@ -157,11 +226,18 @@ describe('Nominatim-style client', () => {
 
   it('an "Unable to geocode" reply is no place mark; a refused call is an error', async () => {
     expect(await client(() => ({ body: { error: 'Unable to geocode' } })).geocoder.placemarkFromCoordinates(0, 0)).toEqual([]);
-    await expect(client(() => ({ status: 503, body: {} })).geocoder.placemarkFromCoordinates(0, 0)).rejects.toThrow('Geocoder answered 503');
+    await expect(client(() => ({ status: 503, body: {} })).geocoder.placemarkFromCoordinates(0, 0)).rejects.toThrow(
+      'Geocoder answered 503',
+    );
   });
 
   it('forward search sends the address text and reads numeric texts', async () => {
-    const { seen, geocoder } = client(() => ({ body: [{ lat: '22.29', lon: '70.79' }, { lat: 'x', lon: '1' }] }));
+    const { seen, geocoder } = client(() => ({
+      body: [
+        { lat: '22.29', lon: '70.79' },
+        { lat: 'x', lon: '1' },
+      ],
+    }));
     expect(await geocoder.locationFromAddress('12 MG Road, Zudero & Co')).toEqual([{ latitude: 22.29, longitude: 70.79 }]);
     expect(seen[0].pathname).toBe('/geo/search');
     expect(seen[0].searchParams.get('q')).toBe('12 MG Road, Zudero & Co');

@@ -84,10 +84,7 @@ export function createDeliveryMap(container: HTMLElement, options: DeliveryMapOp
 
   return {
     fitBounds(bounds, paddingPx) {
-      map.fitBounds(
-        [toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)],
-        { padding: [paddingPx, paddingPx], animate: true },
-      );
+      map.fitBounds([toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)], { padding: [paddingPx, paddingPx], animate: true });
     },
     invalidateSize() {
       map.invalidateSize();

@@ -46,10 +46,28 @@ describe('AppMenuController', () => {
 
   it.each([
     { name: 'an empty list', reply: { body: { success: true, data: [] } }, text: MenuTexts.empty, title: 'માહિતી', position: 'bottom' },
-    { name: 'success false', reply: { body: { success: false, message: 'x' } }, text: MenuTexts.empty, title: 'માહિતી', position: 'bottom' },
-    { name: 'a 500 with a message', reply: { status: 500, body: { message: 'down' } }, text: MenuTexts.loadFailed, title: 'ભૂલ', position: 'top' },
+    {
+      name: 'success false',
+      reply: { body: { success: false, message: 'x' } },
+      text: MenuTexts.empty,
+      title: 'માહિતી',
+      position: 'bottom',
+    },
+    {
+      name: 'a 500 with a message',
+      reply: { status: 500, body: { message: 'down' } },
+      text: MenuTexts.loadFailed,
+      title: 'ભૂલ',
+      position: 'top',
+    },
     { name: 'a connection error', reply: { fail: 'connectionError' as const }, text: MenuTexts.loadFailed, title: 'ભૂલ', position: 'top' },
-    { name: 'data that is not a list', reply: { body: { success: true, data: { a: 1 } } }, text: MenuTexts.loadFailed, title: 'ભૂલ', position: 'top' },
+    {
+      name: 'data that is not a list',
+      reply: { body: { success: true, data: { a: 1 } } },
+      text: MenuTexts.loadFailed,
+      title: 'ભૂલ',
+      position: 'top',
+    },
   ])('after the cache expired, $name keeps the dishes held', async ({ reply, text, title, position }) => {
     const { controller, advance } = controllerWith({ body: dishes }, reply);
     await controller.loadMenuItems();

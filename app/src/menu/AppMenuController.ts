@@ -9,7 +9,6 @@ import { MenuTexts } from './texts';
 
 const CACHE_MS = 300_000;
 
-
 /** The kitchen's dishes, held in memory for five minutes. */
 export class AppMenuController {
   menuItems: MenuItem[] = [];

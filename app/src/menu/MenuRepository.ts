@@ -21,7 +21,10 @@ export class MenuRepository {
           }
           return MenuItem.fromJson(element as Record<string, unknown>);
         });
-        const names = items.slice(0, 3).map((item) => item.nameGujarati).join(', ');
+        const names = items
+          .slice(0, 3)
+          .map((item) => item.nameGujarati)
+          .join(', ');
         const more = items.length > 3 ? ` and ${items.length - 3} more` : '';
         log(`✅ MENU REPOSITORY: Loaded ${items.length} items: ${names}${more}`);
         return items;

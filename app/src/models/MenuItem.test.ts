@@ -15,13 +15,31 @@ describe('MenuItem.fromJson', () => {
       is_active: true,
       created_at: '2026-01-01T00:00:00Z',
     });
-    expect(m).toMatchObject({ id: 1, nameGujarati: 'તોવરીન', descriptionGujarati: 'ગરમ', unitType: 'piece', pricePerUnit: 10, unitValue: 1, imagePath: 'menu/tovrin.png', isActive: true });
+    expect(m).toMatchObject({
+      id: 1,
+      nameGujarati: 'તોવરીન',
+      descriptionGujarati: 'ગરમ',
+      unitType: 'piece',
+      pricePerUnit: 10,
+      unitValue: 1,
+      imagePath: 'menu/tovrin.png',
+      isActive: true,
+    });
     expect(m.isPieceBased).toBe(true);
   });
 
   it('falls back to the older names', () => {
     const m = MenuItem.fromJson({ name: 'Mekaso', description: 'veg', price_per_kg: 300, weight_unit_kg: '0.25' });
-    expect(m).toMatchObject({ id: undefined, nameGujarati: 'Mekaso', descriptionGujarati: 'veg', unitType: 'kg', pricePerUnit: 300, unitValue: 0.25, imagePath: undefined, isActive: false });
+    expect(m).toMatchObject({
+      id: undefined,
+      nameGujarati: 'Mekaso',
+      descriptionGujarati: 'veg',
+      unitType: 'kg',
+      pricePerUnit: 300,
+      unitValue: 0.25,
+      imagePath: undefined,
+      isActive: false,
+    });
     expect(m.isPieceBased).toBe(false);
   });
 

@@ -79,8 +79,16 @@ describe('Order.fromJson', () => {
       { paymentMethod: 'ONLINE', paymentStatus: 'COMPLETED', paymentId: 'pay_2' },
     ],
     ['ONLINE without a payment status is completed', { payment_method: 'ONLINE' }, { paymentMethod: 'ONLINE', paymentStatus: 'COMPLETED' }],
-    ['empty payment status counts as missing', { payment_status: '', payment_method: 'ONLINE' }, { paymentMethod: 'ONLINE', paymentStatus: 'COMPLETED' }],
-    ['empty payment method counts as missing', { payment_method: '', transaction_id: 'x' }, { paymentMethod: 'ONLINE', paymentStatus: 'COMPLETED', paymentId: 'x' }],
+    [
+      'empty payment status counts as missing',
+      { payment_status: '', payment_method: 'ONLINE' },
+      { paymentMethod: 'ONLINE', paymentStatus: 'COMPLETED' },
+    ],
+    [
+      'empty payment method counts as missing',
+      { payment_method: '', transaction_id: 'x' },
+      { paymentMethod: 'ONLINE', paymentStatus: 'COMPLETED', paymentId: 'x' },
+    ],
     ['given payment status is kept as sent', { payment_status: 'paid' }, { paymentStatus: 'paid' }],
     [
       'quantity 0 as text falls to the first line; total from the line',
@@ -117,7 +125,12 @@ describe('Order.fromJson', () => {
   });
 
   it.each<[string, JsonMap, string | undefined, string | undefined]>([
-    ['restaurant map with only a name: no phone, restaurant_name ignored', { restaurant: { name: 'Kitchen' }, restaurant_name: 'Other', restaurant_phone: '1' }, 'Kitchen', undefined],
+    [
+      'restaurant map with only a name: no phone, restaurant_name ignored',
+      { restaurant: { name: 'Kitchen' }, restaurant_name: 'Other', restaurant_phone: '1' },
+      'Kitchen',
+      undefined,
+    ],
     ['Gujarati name first', { restaurant: { name_gujarati: 'રસોડું', name: 'Kitchen', phone_number: '98' } }, 'રસોડું', '98'],
     ['flat keys without a restaurant map', { restaurant_name: 'Flat', restaurant_phone: '99' }, 'Flat', '99'],
   ])('kitchen: %s', (_name, json, name, phone) => {
@@ -196,26 +209,60 @@ describe('Order.toJson and copyWith', () => {
     expect([delivered.status, delivered.paymentId, delivered.paymentStatus]).toEqual(['DELIVERED', 'pay_9', 'COMPLETED']);
     expect(paid.status).toBe('CONFIRMED');
     const failed = paid.copyWith({ paymentStatus: 'FAILED', paymentId: 'failed_1' });
-    expect([failed.status, failed.paymentId, failed.paymentStatus, failed.orderDate]).toEqual(['CONFIRMED', 'failed_1', 'FAILED', paid.orderDate]);
+    expect([failed.status, failed.paymentId, failed.paymentStatus, failed.orderDate]).toEqual([
+      'CONFIRMED',
+      'failed_1',
+      'FAILED',
+      paid.orderDate,
+    ]);
     expect(Object.isFrozen(failed)).toBe(true);
   });
 });
 
 describe('OrderItem', () => {
   it.each<[string, JsonMap, { menuItemId: number; quantity: number; pricePerUnit: number; totalPrice: number }]>([
-    ['numbers as texts', { menu_item_id: 2, quantity: ' 0.75 ', price_per_unit: '400', total_price: '300.00' }, { menuItemId: 2, quantity: 0.75, pricePerUnit: 400, totalPrice: 300 }],
-    ['ids and price from the embedded menu item', { menu_item: weight, quantity: 1 }, { menuItemId: 2, quantity: 1, pricePerUnit: 400, totalPrice: 0 }],
-    ['product as fallback', { product: piece, quantity: 5, total_price: 50 }, { menuItemId: 1, quantity: 5, pricePerUnit: 10, totalPrice: 50 }],
-    ['own price wins over the menu item', { menu_item: weight, price_per_unit: 380 }, { menuItemId: 2, quantity: 0, pricePerUnit: 380, totalPrice: 0 }],
+    [
+      'numbers as texts',
+      { menu_item_id: 2, quantity: ' 0.75 ', price_per_unit: '400', total_price: '300.00' },
+      { menuItemId: 2, quantity: 0.75, pricePerUnit: 400, totalPrice: 300 },
+    ],
+    [
+      'ids and price from the embedded menu item',
+      { menu_item: weight, quantity: 1 },
+      { menuItemId: 2, quantity: 1, pricePerUnit: 400, totalPrice: 0 },
+    ],
+    [
+      'product as fallback',
+      { product: piece, quantity: 5, total_price: 50 },
+      { menuItemId: 1, quantity: 5, pricePerUnit: 10, totalPrice: 50 },
+    ],
+    [
+      'own price wins over the menu item',
+      { menu_item: weight, price_per_unit: 380 },
+      { menuItemId: 2, quantity: 0, pricePerUnit: 380, totalPrice: 0 },
+    ],
     ['nothing given', {}, { menuItemId: 0, quantity: 0, pricePerUnit: 0, totalPrice: 0 }],
-    ['unparsable numbers', { quantity: 'x', price_per_unit: '', total_price: 'y' }, { menuItemId: 0, quantity: 0, pricePerUnit: 0, totalPrice: 0 }],
+    [
+      'unparsable numbers',
+      { quantity: 'x', price_per_unit: '', total_price: 'y' },
+      { menuItemId: 0, quantity: 0, pricePerUnit: 0, totalPrice: 0 },
+    ],
   ])('fromJson: %s', (_name, json, expected) => {
     const i = OrderItem.fromJson(json);
     expect({ menuItemId: i.menuItemId, quantity: i.quantity, pricePerUnit: i.pricePerUnit, totalPrice: i.totalPrice }).toEqual(expected);
   });
 
   it('toJson leaves out the formatted quantity', () => {
-    expect(OrderItem.fromJson({ id: 4, menu_item_id: 2, quantity: 1, price_per_unit: 400, total_price: 400, formatted_quantity: '1 કિલો' }).toJson()).toEqual({
+    expect(
+      OrderItem.fromJson({
+        id: 4,
+        menu_item_id: 2,
+        quantity: 1,
+        price_per_unit: 400,
+        total_price: 400,
+        formatted_quantity: '1 કિલો',
+      }).toJson(),
+    ).toEqual({
       id: 4,
       menu_item_id: 2,
       quantity: 1,

@@ -2,17 +2,7 @@ import { log } from '../core/log';
 import { MenuItem } from './MenuItem';
 import { DeliveryType, OrderStatus, PaymentGateway, PaymentMethod, PaymentStatus } from './orderCodes';
 import { OrderItem } from './OrderItem';
-import {
-  isPresent,
-  parseIsoDateTime,
-  readInt,
-  readMap,
-  readText,
-  requireMap,
-  safeParseDouble,
-  type JsonMap,
-  type WireMap,
-} from './parse';
+import { isPresent, parseIsoDateTime, readInt, readMap, readText, requireMap, safeParseDouble, type JsonMap, type WireMap } from './parse';
 import { User } from './User';
 import type { OrderJson, OrderLineJson } from 'contract/schemas';
 
@@ -85,7 +75,11 @@ function readPayment(json: OrderWire): { transactionId?: string; paymentMethod: 
 /** The restaurant's name and phone: from the embedded "restaurant" map when there is one, else the flat keys. */
 function readRestaurant(json: OrderWire): { restaurantName?: string; restaurantPhone?: string } {
   const restaurant = readMap(json, 'restaurant');
-  if (restaurant) return { restaurantName: readText(restaurant, 'name_gujarati') ?? readText(restaurant, 'name'), restaurantPhone: readText(restaurant, 'phone_number') };
+  if (restaurant)
+    return {
+      restaurantName: readText(restaurant, 'name_gujarati') ?? readText(restaurant, 'name'),
+      restaurantPhone: readText(restaurant, 'phone_number'),
+    };
   return { restaurantName: readText(json, 'restaurant_name'), restaurantPhone: readText(json, 'restaurant_phone') };
 }
 
@@ -146,7 +140,9 @@ export class Order implements OrderFields {
   static fromJson(json: OrderWire): Order {
     const rawLines = isPresent(json['items']) ? json['items'] : json['order_items'];
     const lines = Array.isArray(rawLines) && rawLines.length > 0 ? rawLines : undefined;
-    const first: WireMap<OrderLineJson, 'product' | 'quantity_kg'> | undefined = lines ? requireMap(lines[0], 'first order line') : undefined;
+    const first: WireMap<OrderLineJson, 'product' | 'quantity_kg'> | undefined = lines
+      ? requireMap(lines[0], 'first order line')
+      : undefined;
 
     const id = readInt(json, 'order_id') ?? readInt(json, 'id');
 

@@ -48,9 +48,7 @@ export class OrderItem implements OrderItemFields {
       menuItemId: readInt(json, 'menu_item_id') ?? menuItem?.id ?? 0,
       menuItem,
       quantity: safeParseDouble(json['quantity']),
-      pricePerUnit: isPresent(json['price_per_unit'])
-        ? safeParseDouble(json['price_per_unit'])
-        : (menuItem?.pricePerUnit ?? 0),
+      pricePerUnit: isPresent(json['price_per_unit']) ? safeParseDouble(json['price_per_unit']) : (menuItem?.pricePerUnit ?? 0),
       totalPrice: safeParseDouble(json['total_price']),
       formattedQuantity: readText(json, 'formatted_quantity'),
     });

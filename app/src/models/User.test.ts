@@ -3,8 +3,23 @@ import { User } from './User';
 
 describe('User', () => {
   it('reads a server reply: its id fills id and apiUserId, absent texts are empty', () => {
-    const u = User.fromJson({ id: 12, name: 'Asha', phone_number: '9876543210', is_logged_in: 1, created_at: '2026-03-05T10:00:00Z', updated_at: 'later' });
-    expect(u).toMatchObject({ id: 12, apiUserId: 12, name: 'Asha', homeAddress: '', phoneNumber: '9876543210', isLoggedIn: true, updatedAt: undefined });
+    const u = User.fromJson({
+      id: 12,
+      name: 'Asha',
+      phone_number: '9876543210',
+      is_logged_in: 1,
+      created_at: '2026-03-05T10:00:00Z',
+      updated_at: 'later',
+    });
+    expect(u).toMatchObject({
+      id: 12,
+      apiUserId: 12,
+      name: 'Asha',
+      homeAddress: '',
+      phoneNumber: '9876543210',
+      isLoggedIn: true,
+      updatedAt: undefined,
+    });
     expect(u.createdAt?.toISOString()).toBe('2026-03-05T10:00:00.000Z');
   });
 
@@ -29,8 +44,14 @@ describe('User', () => {
     expect(row).toEqual({ apiUserId: 5, name: 'Asha', homeAddress: 'Gam', phoneNumber: '9876543210', isLoggedIn: 1 });
     const back = User.fromMap({ ...row, id: 8 });
     expect(back).toMatchObject({ id: 8, apiUserId: 5, name: 'Asha', isLoggedIn: true, createdAt: undefined });
-    expect(User.fromMap({ id: 9, apiUserId: null, name: 'B', homeAddress: '', phoneNumber: '1', isLoggedIn: 0 })).toMatchObject({ apiUserId: undefined, isLoggedIn: false });
-    expect(new User({ name: 'N', homeAddress: '', phoneNumber: '1', isLoggedIn: false }).toMap()).toMatchObject({ apiUserId: null, isLoggedIn: 0 });
+    expect(User.fromMap({ id: 9, apiUserId: null, name: 'B', homeAddress: '', phoneNumber: '1', isLoggedIn: 0 })).toMatchObject({
+      apiUserId: undefined,
+      isLoggedIn: false,
+    });
+    expect(new User({ name: 'N', homeAddress: '', phoneNumber: '1', isLoggedIn: false }).toMap()).toMatchObject({
+      apiUserId: null,
+      isLoggedIn: 0,
+    });
   });
 
   it('copyWith replaces id, apiUserId and isLoggedIn only', () => {

@@ -84,15 +84,18 @@ describe('piece dishes', () => {
 });
 
 describe('status columns', () => {
-  test.each<StatusColumn>(['list', 'receipt', 'console'])('the %s column knows codes in any case and shows others as themselves in grey', (column) => {
-    expect(statusTextIn(column, 'pending')).toBe(STATUS_DISPLAY.PENDING[column]!.text);
-    expect(statusColorIn(column, 'Cancelled')).toBe(STATUS_DISPLAY.CANCELLED[column]!.color);
-    for (const code of ['toString', '__proto__', 'UNKNOWN']) {
-      expect(statusLook(column, code)).toBeUndefined();
-      expect([statusTextIn(column, code), statusColorIn(column, code)]).toEqual([code, '#9E9E9E']);
-    }
-    expect(statusTextIn(column, null)).toBe('');
-  });
+  test.each<StatusColumn>(['list', 'receipt', 'console'])(
+    'the %s column knows codes in any case and shows others as themselves in grey',
+    (column) => {
+      expect(statusTextIn(column, 'pending')).toBe(STATUS_DISPLAY.PENDING[column]!.text);
+      expect(statusColorIn(column, 'Cancelled')).toBe(STATUS_DISPLAY.CANCELLED[column]!.color);
+      for (const code of ['toString', '__proto__', 'UNKNOWN']) {
+        expect(statusLook(column, code)).toBeUndefined();
+        expect([statusTextIn(column, code), statusColorIn(column, code)]).toEqual([code, '#9E9E9E']);
+      }
+      expect(statusTextIn(column, null)).toBe('');
+    },
+  );
 
   test("every status the service sends has the customer's words, colour and icon; no two statuses look alike to them", () => {
     for (const code of ORDER_STATUSES) {
@@ -107,7 +110,11 @@ describe('status columns', () => {
   });
 
   test('the screens differ where they mean to: a pickup handed over', () => {
-    expect([statusTextIn('consolePickup', 'DELIVERED'), statusTextIn('console', 'DELIVERED'), statusTextIn('consolePickup', 'READY')]).toEqual(['લઈ ગયા', 'Delivered', 'તૈયાર']);
+    expect([
+      statusTextIn('consolePickup', 'DELIVERED'),
+      statusTextIn('console', 'DELIVERED'),
+      statusTextIn('consolePickup', 'READY'),
+    ]).toEqual(['લઈ ગયા', 'Delivered', 'તૈયાર']);
     expect(CONSOLE_STATUSES).toEqual(['PENDING', 'CONFIRMED', 'PREPARING', 'OUT_FOR_DELIVERY', 'DELIVERED', 'CANCELLED']);
     expect([statusTextIn('list', 'READY'), statusTextIn('receipt', 'ready')]).toEqual(['તૈયાર છે — લઈ જાઓ', 'તૈયાર છે — લઈ જાઓ']);
     expect(statusLook('console', 'all')).toEqual({ text: 'All', color: '#9E9E9E', contrastColor: '#595959' });
@@ -118,7 +125,9 @@ describe('status columns', () => {
   test("the theme's contrast shades are the console column's", () => {
     const css = readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'shell', 'theme.css'), 'utf8');
     const inTheme = Object.fromEntries([...css.matchAll(/--app-status-([A-Z_]+):\s*(#[0-9a-fA-F]{6})/g)].map((m) => [m[1], m[2]]));
-    const shades = ['ALL', ...ORDER_STATUSES].map((code) => [code, statusLook('console', code)?.contrastColor]).filter(([, shade]) => shade !== undefined);
+    const shades = ['ALL', ...ORDER_STATUSES]
+      .map((code) => [code, statusLook('console', code)?.contrastColor])
+      .filter(([, shade]) => shade !== undefined);
     const inTable = Object.fromEntries(shades);
     expect(inTheme).toEqual(inTable);
   });

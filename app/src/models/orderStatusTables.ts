@@ -1,4 +1,12 @@
-import { ALL_ORDERS, ALL_ORDERS_LOOK, statusDisplay, UNKNOWN_STATUS_COLOR, type ConsoleStatusLook, type StatusDisplay, type StatusLook } from 'contract/statusDisplay';
+import {
+  ALL_ORDERS,
+  ALL_ORDERS_LOOK,
+  statusDisplay,
+  UNKNOWN_STATUS_COLOR,
+  type ConsoleStatusLook,
+  type StatusDisplay,
+  type StatusLook,
+} from 'contract/statusDisplay';
 
 // The app's view of the contract's status table: one column per screen. A
 // code a column does not know shows as itself, in grey.

@@ -20,11 +20,20 @@ describe('MyOrdersScreen', () => {
   function controllerWith(entries: OrderListEntry[], extra: Partial<{ isLoading: boolean; errorMessage: string }> = {}) {
     const loadUserOrders = vi.fn(async () => {});
     const refreshOrders = vi.fn(async () => {});
-    const c = observable({ orders: entries, isLoading: false, errorMessage: '', loadUserOrders, refreshOrders, ...extra }, { loadUserOrders: false, refreshOrders: false, orders: observableRef });
+    const c = observable(
+      { orders: entries, isLoading: false, errorMessage: '', loadUserOrders, refreshOrders, ...extra },
+      { loadUserOrders: false, refreshOrders: false, orders: observableRef },
+    );
     return c as typeof c & OrderController;
   }
 
-  const rawCart = { order_id: 42, order_number: 'TM-42', items: [{ item_name: 'મેકાસું', quantity: 0.5, total_price: 200 }], grand_total: 200, status: 'CONFIRMED' };
+  const rawCart = {
+    order_id: 42,
+    order_number: 'TM-42',
+    items: [{ item_name: 'મેકાસું', quantity: 0.5, total_price: 200 }],
+    grand_total: 200,
+    status: 'CONFIRMED',
+  };
   const dish = MenuItem.fromJson({ id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece' });
   const order = Order.fromJson({ order_id: 9, quantity: 3, menu_item: { id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece' } });
 

@@ -24,7 +24,17 @@ function openReceipt(args: Record<string, unknown>) {
  * keyboards and screen readers; the footer, with its own receipt button, sits
  * beside it rather than inside, so that no control holds another.
  */
-function TappableCard({ kind, onOpen, footer, children }: { kind: 'cart' | 'single'; onOpen: () => void; footer: ReactNode; children: ReactNode }) {
+function TappableCard({
+  kind,
+  onOpen,
+  footer,
+  children,
+}: {
+  kind: 'cart' | 'single';
+  onOpen: () => void;
+  footer: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <div className="order-card" data-testid="order-card" data-kind={kind} onClick={onOpen}>
       <div className="order-card-body" role="button" tabIndex={0} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onOpen()}>

@@ -55,8 +55,19 @@ function setup(http: FakeHttp) {
   return { controller, advance: (ms: number) => (clock += ms) };
 }
 
-const single = (id: number, date?: string) => ({ order_id: id, menu_item: { id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece' }, quantity: 2, ...(date ? { order_date: date } : {}) });
-const multi = (id: number, date?: string) => ({ order_id: id, order_number: `TM-${id}`, items: [{ item_name: 'મેકાસું', quantity: 0.5 }], grand_total: 200, ...(date ? { order_date: date } : {}) });
+const single = (id: number, date?: string) => ({
+  order_id: id,
+  menu_item: { id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece' },
+  quantity: 2,
+  ...(date ? { order_date: date } : {}),
+});
+const multi = (id: number, date?: string) => ({
+  order_id: id,
+  order_number: `TM-${id}`,
+  items: [{ item_name: 'મેકાસું', quantity: 0.5 }],
+  grand_total: 200,
+  ...(date ? { order_date: date } : {}),
+});
 
 const ordersReply = (data: unknown): FakeReply => ({ body: { success: true, data } });
 
@@ -104,7 +115,11 @@ describe('OrderController.loadUserOrders', () => {
 
   it('a multi-line entry keeps the raw map and fills the defaults; a single-item entry carries its order and dish', async () => {
     const rawCart = { order_id: 5, order_number: 'TM-5', order_date: '2026-12-19T10:00:00Z' };
-    const rawSingle = { order_id: 6, menu_item: { id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece' }, order_date: '2026-12-18T10:00:00Z' };
+    const rawSingle = {
+      order_id: 6,
+      menu_item: { id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece' },
+      order_date: '2026-12-18T10:00:00Z',
+    };
     const { controller } = setup(new FakeHttp().on('GET /api/orders/user/12', ordersReply([rawSingle, rawCart])));
     await controller.loadUserOrders();
     const [cartEntry, singleEntry] = controller.orders;
@@ -189,12 +204,22 @@ describe('OrderController.loadUserOrders', () => {
 
   it.each<[string, User | null, string | null]>([
     ['the service id wins over the local id', asha, 'GET /api/orders/user/12'],
-    ['the local id stands in for a missing service id', new User({ id: 3, name: 'A', homeAddress: '', phoneNumber: '9', isLoggedIn: true }), 'GET /api/orders/user/3'],
+    [
+      'the local id stands in for a missing service id',
+      new User({ id: 3, name: 'A', homeAddress: '', phoneNumber: '9', isLoggedIn: true }),
+      'GET /api/orders/user/3',
+    ],
     ['no customer: no call, no orders', null, null],
-    ['a customer without a local id: no call', new User({ apiUserId: 12, name: 'A', homeAddress: '', phoneNumber: '9', isLoggedIn: true }), null],
+    [
+      'a customer without a local id: no call',
+      new User({ apiUserId: 12, name: 'A', homeAddress: '', phoneNumber: '9', isLoggedIn: true }),
+      null,
+    ],
   ])('the customer id: %s', async (_name, user, route) => {
     runInAction(() => (auth.currentUser = user));
-    const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([single(1)])).on('GET /api/orders/user/3', ordersReply([single(1)]));
+    const http = new FakeHttp()
+      .on('GET /api/orders/user/12', ordersReply([single(1)]))
+      .on('GET /api/orders/user/3', ordersReply([single(1)]));
     const { controller } = setup(http);
     await controller.loadUserOrders();
     expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual(route ? [route] : []);
@@ -203,7 +228,9 @@ describe('OrderController.loadUserOrders', () => {
   });
 
   it('another customer signing in never sees the first one’s orders, even from the cache', async () => {
-    const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([single(1), single(2)])).on('GET /api/orders/user/20', ordersReply([single(9)]));
+    const http = new FakeHttp()
+      .on('GET /api/orders/user/12', ordersReply([single(1), single(2)]))
+      .on('GET /api/orders/user/20', ordersReply([single(9)]));
     const { controller } = setup(http);
     await controller.loadUserOrders();
     expect(controller.orders).toHaveLength(2);
@@ -224,7 +251,10 @@ describe('OrderController.loadUserOrders', () => {
 
   it('a load that ends after another customer signed in is dropped', async () => {
     let release!: () => void;
-    const http = new FakeHttp().on('GET /api/orders/user/12', () => new Promise<FakeReply>((r) => (release = () => r(ordersReply([single(1)])))));
+    const http = new FakeHttp().on(
+      'GET /api/orders/user/12',
+      () => new Promise<FakeReply>((r) => (release = () => r(ordersReply([single(1)])))),
+    );
     const { controller } = setup(http);
     const load = controller.loadUserOrders();
     await vi.waitFor(() => expect(http.requests).toHaveLength(1));
@@ -400,7 +430,9 @@ describe('OrderController.getOrderWithPaymentStatus', () => {
   });
 
   it('a failed payment-status call still gives the details unchanged', async () => {
-    const http = new FakeHttp().on('GET /api/orders/7', { body: details }).on('GET /api/orders/7/payment-status', { fail: 'connectionError' });
+    const http = new FakeHttp()
+      .on('GET /api/orders/7', { body: details })
+      .on('GET /api/orders/7/payment-status', { fail: 'connectionError' });
     const { controller } = setup(http);
     expect(await controller.getOrderWithPaymentStatus(7)).toEqual(details.data.order);
   });
@@ -409,7 +441,10 @@ describe('OrderController.getOrderWithPaymentStatus', () => {
     let releasePayment!: () => void;
     const http = new FakeHttp()
       .on('GET /api/orders/7', { status: 404, body: { success: false, message: 'no' } })
-      .on('GET /api/orders/7/payment-status', () => new Promise<FakeReply>((r) => (releasePayment = () => r({ body: { success: false } }))));
+      .on(
+        'GET /api/orders/7/payment-status',
+        () => new Promise<FakeReply>((r) => (releasePayment = () => r({ body: { success: false } }))),
+      );
     const { controller } = setup(http);
     let answered = false;
     const result = controller.getOrderWithPaymentStatus(7).finally(() => (answered = true));
@@ -434,7 +469,12 @@ describe('order log lines', () => {
   it('name their component first: the repository as 📦/💳 ORDER REPOSITORY, the controller with its five markers', async () => {
     cart.cartItems = [{ menuItem: tovrin, quantity: 2, isWanted: true }];
     const http = new FakeHttp()
-      .on('POST /api/orders', ordersReply([{ order_id: 31 }]), { body: { success: false, message: 'closed' } }, { status: 500, body: { message: 'down' } })
+      .on(
+        'POST /api/orders',
+        ordersReply([{ order_id: 31 }]),
+        { body: { success: false, message: 'closed' } },
+        { status: 500, body: { message: 'down' } },
+      )
       .on('GET /api/orders/user/12', { fail: 'connectionError' }, ordersReply([single(1)]))
       .on('GET /api/orders/7', { body: { success: true, data: { order_id: 7 } } }, { status: 404 })
       .on('GET /api/orders/7/payment-status', { body: { success: true, data: { payment_status: 'PAID' } } }, { fail: 'connectionError' });
@@ -460,9 +500,13 @@ describe('order log lines', () => {
 describe('OrderController.applyLiveOrder', () => {
   const at = (id: number, status: string, updated: string) => ({ ...multi(id, '2026-12-20T09:00:00Z'), id, status, updated_at: updated });
 
-  it("an online order paid elsewhere, heard live, tells the cart; one still waiting for its payment does not", async () => {
+  it('an online order paid elsewhere, heard live, tells the cart; one still waiting for its payment does not', async () => {
     const { controller } = setup(new FakeHttp());
-    const online = (paymentStatus: string) => ({ ...at(4, 'PENDING', '2026-12-20T09:05:00Z'), payment_method: 'ONLINE', payment_status: paymentStatus });
+    const online = (paymentStatus: string) => ({
+      ...at(4, 'PENDING', '2026-12-20T09:05:00Z'),
+      payment_method: 'ONLINE',
+      payment_status: paymentStatus,
+    });
     await controller.applyLiveOrder(online('PENDING'));
     expect(cart.orderPlacedForKitchen).not.toHaveBeenCalled();
     await controller.applyLiveOrder(online('COMPLETED'));
@@ -470,7 +514,13 @@ describe('OrderController.applyLiveOrder', () => {
   });
 
   it('puts a live copy in place of the listed order, adds a new one in date order, and remembers each for receipts', async () => {
-    const http = new FakeHttp().on('GET /api/orders/user/12', ordersReply([at(2, 'PENDING', '2026-12-20T09:00:00Z'), { ...at(1, 'PENDING', '2026-12-20T08:00:00Z'), order_date: '2026-12-20T08:00:00Z' }]));
+    const http = new FakeHttp().on(
+      'GET /api/orders/user/12',
+      ordersReply([
+        at(2, 'PENDING', '2026-12-20T09:00:00Z'),
+        { ...at(1, 'PENDING', '2026-12-20T08:00:00Z'), order_date: '2026-12-20T08:00:00Z' },
+      ]),
+    );
     const { controller } = setup(http);
     await controller.loadUserOrders();
     await controller.applyLiveOrder(at(1, 'CONFIRMED', '2026-12-20T09:05:00Z'));

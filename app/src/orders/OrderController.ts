@@ -105,7 +105,10 @@ export class OrderController {
     this._auth = Registry.find(AuthController);
     this._cart = Registry.find(CartController);
     this._repository = repository;
-    makeAutoObservable<OrderController, '_repository' | '_auth' | '_cart' | '_ordersOwner' | '_latestLoad' | '_attempt' | '_code' | '_liveTick' | '_liveAt'>(this, {
+    makeAutoObservable<
+      OrderController,
+      '_repository' | '_auth' | '_cart' | '_ordersOwner' | '_latestLoad' | '_attempt' | '_code' | '_liveTick' | '_liveAt'
+    >(this, {
       orders: observableRef,
       liveOrders: false,
       _liveTick: false,

@@ -13,7 +13,11 @@ const ravi = new User({ id: 4, apiUserId: 20, name: 'Ravi', homeAddress: 'Nagar'
 
 let transport: FakeStreamTransport;
 let auth: { currentUser: User | null; sessionToken: string | null };
-let orders: { applyLiveOrder: ReturnType<typeof vi.fn>; listMayBeStale: ReturnType<typeof vi.fn>; loadUserOrders: ReturnType<typeof vi.fn> };
+let orders: {
+  applyLiveOrder: ReturnType<typeof vi.fn>;
+  listMayBeStale: ReturnType<typeof vi.fn>;
+  loadUserOrders: ReturnType<typeof vi.fn>;
+};
 let settings: SettingsService;
 let visible: boolean;
 let visibilityListener: (visible: boolean) => void;
@@ -37,7 +41,11 @@ beforeEach(() => {
       return () => {};
     },
   });
-  live = new OrderLiveService(orders as unknown as OrderController, settings, auth as unknown as AuthController, { transport, clock: new FakeClock(), network: null });
+  live = new OrderLiveService(orders as unknown as OrderController, settings, auth as unknown as AuthController, {
+    transport,
+    clock: new FakeClock(),
+    network: null,
+  });
   live.onInit();
 });
 

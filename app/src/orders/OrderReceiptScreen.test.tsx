@@ -126,7 +126,7 @@ function text(testId: string): string {
   return screen.getByTestId(testId).textContent ?? '';
 }
 
-const BUTTONS: Record<string, string> = { 'શેર કરો': 'receipt-share', 'પ્રિન્ટ': 'receipt-print', 'પાછા': 'receipt-back' };
+const BUTTONS: Record<string, string> = { 'શેર કરો': 'receipt-share', પ્રિન્ટ: 'receipt-print', પાછા: 'receipt-back' };
 
 /** Ionic moves a button's aria-label into its shadow root, so the toolbar buttons go by test id. */
 function button(label: string): HTMLElement {
@@ -219,7 +219,7 @@ describe('multi-line receipt', () => {
     expect(text('receipt-status')).toContain('રદ કરાયેલ');
   });
 
-  it('a cancelled single-item order reads as cancelled too, with the kitchen\'s reason', async () => {
+  it("a cancelled single-item order reads as cancelled too, with the kitchen's reason", async () => {
     const order = Order.fromJson({ order_id: 5, quantity: 1, total_price: 200, status: 'CANCELLED', cancel_reason: 'સામગ્રી ખલાસ' });
     await showReceipt({ order, menuItem: mekaso }, 'receipt-single');
     expect(text('receipt-header')).toContain('ઓર્ડર રદ થયો');

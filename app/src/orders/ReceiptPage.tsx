@@ -10,7 +10,14 @@ import { ReceiptBody } from './ReceiptBody';
 import { MultiReceiptDetails, SingleReceiptDetails } from './ReceiptDetails';
 import { signedInUser } from './receiptSources';
 import { ReceiptTitleBar } from './ReceiptTitleBar';
-import { multiReceiptValues, paymentCardState, receiptCustomer, receiptLook, singleReceiptValues, type ReceiptValues } from './receiptValues';
+import {
+  multiReceiptValues,
+  paymentCardState,
+  receiptCustomer,
+  receiptLook,
+  singleReceiptValues,
+  type ReceiptValues,
+} from './receiptValues';
 import { UnpaidOrderActions } from './UnpaidOrderActions';
 import { ReceiptScreenTexts as T } from './screenTexts';
 import type { InvoiceAction } from './useInvoiceActions';
@@ -70,7 +77,14 @@ export function ReceiptPage({ view, data, busy, onLeave, onInvoice }: ReceiptPag
           </p>
         </div>
         {payment === 'awaiting' && <UnpaidOrderActions data={data} />}
-        <ReceiptBody values={values} message={look.message} customerTitle={customerTitle} user={receiptCustomer(data, signedInUser())} details={details} onLeave={onLeave} />
+        <ReceiptBody
+          values={values}
+          message={look.message}
+          customerTitle={customerTitle}
+          user={receiptCustomer(data, signedInUser())}
+          details={details}
+          onLeave={onLeave}
+        />
       </IonContent>
       {busy && (
         <div className="receipt-busy" role="progressbar" aria-busy="true" aria-label={T.invoiceBusy} data-testid="receipt-busy">

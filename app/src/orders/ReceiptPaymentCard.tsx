@@ -5,7 +5,15 @@ import { isOnlinePayment } from '../models/orderCodes';
 import { PAYMENT_LOOKS, paymentCardState, paymentMethodText, wholeRupees, type PaymentCardValues } from './receiptValues';
 import { ReceiptScreenTexts as T } from './screenTexts';
 
-const STATE_ICONS = { paid: checkmarkCircle, failed: closeCircle, refunded: refresh, refundDue: refresh, awaiting: time, pending: time, void: ban } as const;
+const STATE_ICONS = {
+  paid: checkmarkCircle,
+  failed: closeCircle,
+  refunded: refresh,
+  refundDue: refresh,
+  awaiting: time,
+  pending: time,
+  void: ban,
+} as const;
 
 /** Method, status and amount of the payment, coloured by its state. */
 export function ReceiptPaymentCard({ paymentId, method, status, amount, orderStatus }: PaymentCardValues) {
@@ -26,10 +34,7 @@ export function ReceiptPaymentCard({ paymentId, method, status, amount, orderSta
       <PaymentRow label={T.paymentMethod} value={paymentMethodText(method)} />
       <PaymentRow label={T.paymentStatus} value={look.statusRow} />
       {paymentId && <PaymentRow label={T.transactionId} value={paymentId} />}
-      <div
-        className="receipt-payment-summary"
-        style={{ background: look.lightest, borderColor: look.light, color: look.dark }}
-      >
+      <div className="receipt-payment-summary" style={{ background: look.lightest, borderColor: look.light, color: look.dark }}>
         <div className="receipt-payment-summary-head">
           <IonIcon icon={STATE_ICONS[state]} aria-hidden="true" />
           <span>{look.summary}</span>

@@ -54,7 +54,14 @@ export const ReviewFooter = observer(function ReviewFooter({
         <IonIcon icon={cash} aria-hidden="true" />
         <span>{T.payment}</span>
       </div>
-      <button type="button" className="review-place" data-testid="review-place" disabled={orders.isLoading} aria-label={orders.isLoading ? T.processing : undefined} onClick={onPlace}>
+      <button
+        type="button"
+        className="review-place"
+        data-testid="review-place"
+        disabled={orders.isLoading}
+        aria-label={orders.isLoading ? T.processing : undefined}
+        onClick={onPlace}
+      >
         {orders.isLoading ? <IonSpinner name="circular" className="review-spinner white" aria-hidden="true" /> : T.placeButton}
       </button>
     </IonFooter>

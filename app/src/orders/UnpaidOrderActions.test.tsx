@@ -12,7 +12,10 @@ vi.mock('../core/ionic/showDialog', () => ({
   },
 }));
 const actions = vi.hoisted(() => ({ cancelUnpaid: vi.fn(() => Promise.resolve()) }));
-vi.mock('./unpaidOrder', async (original) => ({ ...(await original<typeof import('./unpaidOrder')>()), cancelUnpaid: actions.cancelUnpaid }));
+vi.mock('./unpaidOrder', async (original) => ({
+  ...(await original<typeof import('./unpaidOrder')>()),
+  cancelUnpaid: actions.cancelUnpaid,
+}));
 
 const data = { order_id: 42, order_number: 'ORD-42', payment_method: 'ONLINE', payment_status: 'PENDING', total_price: 120, items: [] };
 

@@ -37,15 +37,36 @@ export function UnpaidOrderActions({ data, compact = false }: { data: JsonMap; c
       </div>
       {!compact && <p className="unpaid-order-note">{T.note}</p>}
       <div className="unpaid-order-buttons">
-        <IonButton size="small" className="unpaid-pay" data-testid="pay-again" disabled={busy} onClick={(e) => run(e, () => payAgain(order, gatewayUi))}>
+        <IonButton
+          size="small"
+          className="unpaid-pay"
+          data-testid="pay-again"
+          disabled={busy}
+          onClick={(e) => run(e, () => payAgain(order, gatewayUi))}
+        >
           <IonIcon slot="start" icon={card} aria-hidden="true" />
           {T.payAgain}
         </IonButton>
-        <IonButton size="small" fill="outline" className="unpaid-cash" data-testid="pay-on-delivery" disabled={busy} onClick={(e) => run(e, () => payOnDelivery(order))}>
+        <IonButton
+          size="small"
+          fill="outline"
+          className="unpaid-cash"
+          data-testid="pay-on-delivery"
+          disabled={busy}
+          onClick={(e) => run(e, () => payOnDelivery(order))}
+        >
           <IonIcon slot="start" icon={cash} aria-hidden="true" />
           {T.payOnDelivery}
         </IonButton>
-        <IonButton ref={askToCancel.button} size="small" fill="clear" className="unpaid-cancel" data-testid="cancel-unpaid" disabled={busy} onClick={askToCancel.ask}>
+        <IonButton
+          ref={askToCancel.button}
+          size="small"
+          fill="clear"
+          className="unpaid-cancel"
+          data-testid="cancel-unpaid"
+          disabled={busy}
+          onClick={askToCancel.ask}
+        >
           <IonIcon slot="start" icon={closeCircleOutline} aria-hidden="true" />
           {T.cancel}
         </IonButton>

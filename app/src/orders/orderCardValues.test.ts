@@ -53,7 +53,11 @@ describe('multi-line order card values', () => {
     ['no date: now', {}, { dateText: '20 Dec 2026, 09:05 AM' }],
     ['defaults', {}, { statusText: 'બાકી', methodText: '💵 COD', homeDelivery: true }],
     ['pickup', { delivery_type: 'home_delivery' }, { homeDelivery: false }],
-    ['picture from the first line’s dish', { items: [{ menu_item: { image_path: 'menu/t.png' } }, { menu_item: { image_path: 'x' } }] }, { picture: 'menu/t.png' }],
+    [
+      'picture from the first line’s dish',
+      { items: [{ menu_item: { image_path: 'menu/t.png' } }, { menu_item: { image_path: 'x' } }] },
+      { picture: 'menu/t.png' },
+    ],
     [
       'a dish map without a picture wins over the product',
       { items: [{ menu_item: { name_gujarati: 'a' }, product: { image_path: 'p.png' } }] },
@@ -66,13 +70,29 @@ describe('multi-line order card values', () => {
   });
 
   it.each<[string, JsonMap, { name: string; quantity: string; amount: string }]>([
-    ['the service’s name and quantity text', { item_name: 'મેકાસું', formatted_quantity: '750 ગ્રામ', quantity: 9, total_price: 300 }, { name: 'મેકાસું', quantity: '750 ગ્રામ', amount: '₹300' }],
+    [
+      'the service’s name and quantity text',
+      { item_name: 'મેકાસું', formatted_quantity: '750 ગ્રામ', quantity: 9, total_price: 300 },
+      { name: 'મેકાસું', quantity: '750 ગ્રામ', amount: '₹300' },
+    ],
     ['half a kilo without a unit', { quantity: 0.5 }, { name: 'આઇટમ', quantity: '500 ગ્રામ', amount: '₹0' }],
-    ['pieces from the dish', { menu_item: { name_gujarati: 'તોવરીન', unit_type: 'piece' }, quantity: '2', total_price: '20' }, { name: 'તોવરીન', quantity: '2 પીસ', amount: '₹20' }],
-    ['kilograms from the product', { product: { name_gujarati: 'મેકાસું', unit_type: 'kg' }, quantity: 1.5 }, { name: 'મેકાસું', quantity: '1.50 કિલો', amount: '₹0' }],
+    [
+      'pieces from the dish',
+      { menu_item: { name_gujarati: 'તોવરીન', unit_type: 'piece' }, quantity: '2', total_price: '20' },
+      { name: 'તોવરીન', quantity: '2 પીસ', amount: '₹20' },
+    ],
+    [
+      'kilograms from the product',
+      { product: { name_gujarati: 'મેકાસું', unit_type: 'kg' }, quantity: 1.5 },
+      { name: 'મેકાસું', quantity: '1.50 કિલો', amount: '₹0' },
+    ],
     ['whole kilograms', { quantity: 2 }, { name: 'આઇટમ', quantity: '2 કિલો', amount: '₹0' }],
     ['a dish map without a name', { menu_item: {}, product: { name_gujarati: 'x' } }, { name: 'આઇટમ', quantity: '0 ગ્રામ', amount: '₹0' }],
-    ['the dish map decides the unit over the product', { menu_item: { unit_type: 'kg' }, product: { unit_type: 'piece' }, quantity: 3 }, { name: 'આઇટમ', quantity: '3 કિલો', amount: '₹0' }],
+    [
+      'the dish map decides the unit over the product',
+      { menu_item: { unit_type: 'kg' }, product: { unit_type: 'piece' }, quantity: 3 },
+      { name: 'આઇટમ', quantity: '3 કિલો', amount: '₹0' },
+    ],
   ])('line: %s', (_name, line, expected) => {
     expect(cartLineValues(line)).toEqual(expected);
   });
@@ -86,7 +106,11 @@ describe('single-item order card values', () => {
 
   it.each<[string, JsonMap, string]>([
     ['pieces for a piece dish', { menu_item: { unit_type: 'piece', name_gujarati: 'x' }, quantity: 3.7 }, '3 પીસ'],
-    ['the flatbread by name even when sold by weight', { menu_item: { unit_type: 'kg', name_gujarati: 'ગરમ તોવરીન' }, quantity: 4 }, '4 પીસ'],
+    [
+      'the flatbread by name even when sold by weight',
+      { menu_item: { unit_type: 'kg', name_gujarati: 'ગરમ તોવરીન' }, quantity: 4 },
+      '4 પીસ',
+    ],
     ['grams below a kilo', { menu_item: { unit_type: 'kg', name_gujarati: 'મેકાસું' }, quantity: 0.75 }, '750 ગ્રામ'],
     ['whole kilograms', { menu_item: { unit_type: 'kg', name_gujarati: 'મેકાસું' }, quantity: 2.0 }, '2 કિલો'],
     ['fractional kilograms', { menu_item: { unit_type: 'kg', name_gujarati: 'મેકાસું' }, quantity: 1.25 }, '1.25 કિલો'],
@@ -96,7 +120,15 @@ describe('single-item order card values', () => {
   });
 
   it('the rest of the card', () => {
-    const v = singleCardValues(single({ menu_item: { name_gujarati: 'મેકાસું', image_path: 'm.png' }, total_price: 99.5, status: 'delivered', payment_method: 'ONLINE', delivery_type: 'PICKUP' }));
+    const v = singleCardValues(
+      single({
+        menu_item: { name_gujarati: 'મેકાસું', image_path: 'm.png' },
+        total_price: 99.5,
+        status: 'delivered',
+        payment_method: 'ONLINE',
+        delivery_type: 'PICKUP',
+      }),
+    );
     expect(v).toMatchObject({
       idText: 'ઓર્ડર #7',
       name: 'મેકાસું',

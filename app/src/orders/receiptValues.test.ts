@@ -106,10 +106,7 @@ describe('start-up load', () => {
     ['no lines anywhere leaves "items" out', { order_number: '#1' }, {}, undefined],
   ])('%s', async (_name, passedExtra, freshExtra, items) => {
     const source = fakeSource({ 7: { order_id: 7, ...freshExtra } });
-    const { orderData } = await loadOrderData(
-      { orderData: { order_id: 7, ...passedExtra }, fetchFreshPaymentStatus: true },
-      source,
-    );
+    const { orderData } = await loadOrderData({ orderData: { order_id: 7, ...passedExtra }, fetchFreshPaymentStatus: true }, source);
     expect(orderData!['items']).toEqual(items);
   });
 
@@ -171,7 +168,11 @@ describe('start-up load', () => {
       const order = singleOrder({ payment_method: 'COD', status: 'PENDING' });
       const { orderData } = await loadOrderData({ order, menuItem: tovrin, fetchFreshPaymentStatus: true }, source);
       const v = singleReceiptValues(orderData!);
-      expect([v.status, v.cancelReason, paymentCardState(v.payment.status, v.status, v.payment.method)]).toEqual(['CANCELLED', 'બંધ', 'void']);
+      expect([v.status, v.cancelReason, paymentCardState(v.payment.status, v.status, v.payment.method)]).toEqual([
+        'CANCELLED',
+        'બંધ',
+        'void',
+      ]);
       expect(receiptLook(v.status).cancelled).toBe(true);
     });
 
@@ -274,14 +275,23 @@ describe('multi-line values', () => {
   test.each([
     ['nothing: pending', { payment_method: 'ONLINE' }, 'PENDING', undefined],
     ['the fresh values when the order has none', { freshPaymentStatus: 'PAID', freshPaymentId: 'f1' }, 'PAID', 'f1'],
-    ['the order\'s own values first', { payment_status: 'FAILED', payment_id: 7, freshPaymentStatus: 'PAID', freshPaymentId: 'f1' }, 'FAILED', '7'],
+    [
+      "the order's own values first",
+      { payment_status: 'FAILED', payment_id: 7, freshPaymentStatus: 'PAID', freshPaymentId: 'f1' },
+      'FAILED',
+      '7',
+    ],
     ['"transaction_id" is not the payment id', { transaction_id: 'pay_1' }, 'PENDING', undefined],
   ])('payment fields: %s', (_name, data, status, paymentId) => {
     expect(multiReceiptValues(data).payment).toMatchObject({ status, paymentId });
   });
 
   test.each([
-    ['a restaurant map', { restaurant: { name_gujarati: 'રસોડું', name: 'Kitchen', phone_number: '98' }, restaurant_name: 'x' }, { name: 'રસોડું', phone: '98' }],
+    [
+      'a restaurant map',
+      { restaurant: { name_gujarati: 'રસોડું', name: 'Kitchen', phone_number: '98' }, restaurant_name: 'x' },
+      { name: 'રસોડું', phone: '98' },
+    ],
     ['a restaurant map with only a name', { restaurant: { name: 'Kitchen' } }, { name: 'Kitchen', phone: '' }],
     ['an empty phone and no name', { restaurant_phone: '' }, { name: '', phone: '' }],
     ['flat name and phone', { restaurant_name: 'K', restaurant_phone: '99' }, { name: 'K', phone: '99' }],
@@ -343,8 +353,20 @@ describe('single-item values', () => {
 
   test.each([
     ['the given item', tovrin, {}, 'તોવરીન', '3 પીસ'],
-    ['the order\'s own item', undefined, { menu_item: { id: 2, name_gujarati: 'મેકાસું', unit_type: 'kg', price_per_unit: 200 } }, 'મેકાસું', '3 કિલો'],
-    ['an item named તોવરીન sold by weight', undefined, { menu_item: { id: 1, name_gujarati: 'તોવરીન', unit_type: 'kg' } }, 'તોવરીન', '3 પીસ'],
+    [
+      "the order's own item",
+      undefined,
+      { menu_item: { id: 2, name_gujarati: 'મેકાસું', unit_type: 'kg', price_per_unit: 200 } },
+      'મેકાસું',
+      '3 કિલો',
+    ],
+    [
+      'an item named તોવરીન sold by weight',
+      undefined,
+      { menu_item: { id: 1, name_gujarati: 'તોવરીન', unit_type: 'kg' } },
+      'તોવરીન',
+      '3 પીસ',
+    ],
   ])('%s', (_name, given, json, itemName, quantityText) => {
     const v = singleReceiptValues({ order: singleOrder(json), menuItem: given });
     expect(v).toMatchObject({ itemName, quantityText });

@@ -34,7 +34,16 @@ export interface FreshOrderSource {
 export type ReceiptLoad = { orderData: JsonMap; errorMessage?: undefined } | { orderData?: undefined; errorMessage: string };
 
 /** The fields of an order that move after it is placed: what a live copy brings to an open receipt. */
-const MOVING_KEYS = ['status', 'payment_status', 'payment_method', 'payment_id', 'transaction_id', 'payment_gateway', 'payment_completed_at', 'cancel_reason'] as const;
+const MOVING_KEYS = [
+  'status',
+  'payment_status',
+  'payment_method',
+  'payment_id',
+  'transaction_id',
+  'payment_gateway',
+  'payment_completed_at',
+  'cancel_reason',
+] as const;
 
 function list(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
@@ -438,10 +447,7 @@ export function multiReceiptValues(data: JsonMap): MultiReceiptValues {
 
   const restaurant = data['restaurant'];
   const kitchen = isMap(restaurant)
-    ? kitchenOf(
-        isPresent(restaurant['name_gujarati']) ? restaurant['name_gujarati'] : restaurant['name'],
-        restaurant['phone_number'],
-      )
+    ? kitchenOf(isPresent(restaurant['name_gujarati']) ? restaurant['name_gujarati'] : restaurant['name'], restaurant['phone_number'])
     : kitchenOf(data['restaurant_name'], data['restaurant_phone']);
 
   const paymentStatus = isPresent(data['payment_status'])
@@ -534,7 +540,6 @@ export function singleReceiptValues(data: JsonMap): SingleReceiptValues {
   };
 }
 
-
 /** Which order the receipt shows, when it knows. */
 export function receiptOrderId(data: JsonMap | undefined): number | undefined {
   if (!data) return undefined;
@@ -550,7 +555,18 @@ export function withLiveOrder(data: JsonMap, live: JsonMap): JsonMap {
     try {
       const now = Order.fromJson(live);
       // Newer than a payment status fetched when the receipt opened.
-      return { ...data, order: order.copyWith({ status: now.status, paymentStatus: now.paymentStatus, paymentMethod: now.paymentMethod, paymentId: now.paymentId, cancelReason: now.cancelReason }), freshPaymentStatus: undefined, freshPaymentId: undefined };
+      return {
+        ...data,
+        order: order.copyWith({
+          status: now.status,
+          paymentStatus: now.paymentStatus,
+          paymentMethod: now.paymentMethod,
+          paymentId: now.paymentId,
+          cancelReason: now.cancelReason,
+        }),
+        freshPaymentStatus: undefined,
+        freshPaymentId: undefined,
+      };
     } catch (error) {
       log(`⚠️ RECEIPT: Unreadable live copy: ${errorText(error)}`);
       return data;

@@ -24,7 +24,11 @@ export const UPDATE_CHECK_EVERY_MS = 30 * 60_000;
  * Runs `check` every `everyMs` while the app is in front, and each time it comes back to the front (a phone
  * unlocked, a tab shown again); answers the way to stop.
  */
-export function scheduleUpdateChecks(check: () => void, visibility: AppVisibilityPort = AppVisibility, everyMs = UPDATE_CHECK_EVERY_MS): () => void {
+export function scheduleUpdateChecks(
+  check: () => void,
+  visibility: AppVisibilityPort = AppVisibility,
+  everyMs = UPDATE_CHECK_EVERY_MS,
+): () => void {
   const timer = setInterval(() => {
     if (visibility.isVisible()) check();
   }, everyMs);

@@ -68,4 +68,3 @@ export interface GatewaySettings {
   checkoutUrl: string;
   fakeUrl: string;
 }
-

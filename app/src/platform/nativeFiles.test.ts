@@ -31,7 +31,9 @@ it('writes a temporary file into the cache directory and shares it by its URI', 
   expect(await files.read('invoice_42.pdf')).toBe(file);
 
   await new NativeSharer(f.share).shareFile(file, 'ઓર્ડર #42');
-  expect(f.shared).toEqual([{ title: 'invoice_42.pdf', text: 'ઓર્ડર #42', files: ['file:///data/cache/invoice_42.pdf'], dialogTitle: 'invoice_42.pdf' }]);
+  expect(f.shared).toEqual([
+    { title: 'invoice_42.pdf', text: 'ઓર્ડર #42', files: ['file:///data/cache/invoice_42.pdf'], dialogTitle: 'invoice_42.pdf' },
+  ]);
 });
 
 it.each(['', '../x.pdf', 'a/b.pdf', '..'])('refuses %j as a file name', async (name) => {

@@ -58,7 +58,11 @@ describe('the Android package’s notifications (Capacitor push plug-in)', () =>
 
   it.each([
     ['the person says no', () => (fake.answer = 'denied'), false],
-    ['Firebase refuses the registration', () => (fake.onRegister = () => queueMicrotask(() => fake.emit('registrationError', { error: 'no google-services.json' }))), true],
+    [
+      'Firebase refuses the registration',
+      () => (fake.onRegister = () => queueMicrotask(() => fake.emit('registrationError', { error: 'no google-services.json' }))),
+      true,
+    ],
   ])('answers no subscription when %s', async (_name, arrange, registers) => {
     arrange();
     const push = await load();

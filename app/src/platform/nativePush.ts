@@ -36,10 +36,12 @@ async function register(): Promise<string | null> {
     const answer = new Promise<string | null>((resolve) => {
       timer = setTimeout(() => resolve(null), REGISTER_TIMEOUT_MS);
       void plugin.addListener('registration', (t) => resolve(t.value || null)).then((h) => handles.push(h));
-      void plugin.addListener('registrationError', (e) => {
-        console.log(`⚠️ PUSH: registration failed: ${e.error}`);
-        resolve(null);
-      }).then((h) => handles.push(h));
+      void plugin
+        .addListener('registrationError', (e) => {
+          console.log(`⚠️ PUSH: registration failed: ${e.error}`);
+          resolve(null);
+        })
+        .then((h) => handles.push(h));
     });
     await plugin.register();
     token = await answer;

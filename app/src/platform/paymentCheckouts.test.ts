@@ -61,16 +61,25 @@ describe('the web checkout', () => {
     const checkout = ScriptCheckout.last!;
     expect(checkout.opened).toBe(true);
     expect(checkout.options.amount).toBe(200);
-    (checkout.options.handler as (r: unknown) => void)({ razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1', razorpay_signature: 's' });
+    (checkout.options.handler as (r: unknown) => void)({
+      razorpay_payment_id: 'pay_1',
+      razorpay_order_id: 'order_1',
+      razorpay_signature: 's',
+    });
     (checkout.options.modal as { ondismiss: () => void }).ondismiss();
     expect(seen).toEqual([['success', { paymentId: 'pay_1', orderId: 'order_1', signature: 's' }]]);
   });
 
   it.each([
-    ['closing the checkout is a cancel', (c: ScriptCheckout) => (c.options.modal as { ondismiss: () => void }).ondismiss(), { code: 2, message: 'Payment cancelled by user' }],
+    [
+      'closing the checkout is a cancel',
+      (c: ScriptCheckout) => (c.options.modal as { ondismiss: () => void }).ondismiss(),
+      { code: 2, message: 'Payment cancelled by user' },
+    ],
     [
       'a refused payment is a general failure with its description',
-      (c: ScriptCheckout) => c.handlers.get('payment.failed')!({ error: { code: 'BAD_REQUEST_ERROR', reason: 'payment_failed', description: 'Card declined' } }),
+      (c: ScriptCheckout) =>
+        c.handlers.get('payment.failed')!({ error: { code: 'BAD_REQUEST_ERROR', reason: 'payment_failed', description: 'Card declined' } }),
       { code: 4, message: 'Card declined' },
     ],
     [
@@ -78,7 +87,11 @@ describe('the web checkout', () => {
       (c: ScriptCheckout) => c.handlers.get('payment.failed')!({ error: { code: 'BAD_REQUEST_ERROR', reason: 'input_validation_failed' } }),
       { code: 1, message: undefined },
     ],
-    ['a network failure', (c: ScriptCheckout) => c.handlers.get('payment.failed')!({ error: { code: 'NETWORK_ERROR' } }), { code: 0, message: undefined }],
+    [
+      'a network failure',
+      (c: ScriptCheckout) => c.handlers.get('payment.failed')!({ error: { code: 'NETWORK_ERROR' } }),
+      { code: 0, message: undefined },
+    ],
   ])('%s', async (name, act, failure) => {
     // The page keeps a loaded script; each case loads its own.
     const gateway = new WebPaymentGateway(`http://127.0.0.1:1/checkout.js?case=${encodeURIComponent(name)}`);
@@ -98,12 +111,18 @@ describe('the web checkout', () => {
 
 describe('the fake gateway', () => {
   it('registers a success with its server and hands on the payment it made', async () => {
-    const fetcher = vi.fn(async () => new Response(JSON.stringify({ id: 'pay_x', order_id: 'order_x', signature: 'sig' }), { status: 201 }));
+    const fetcher = vi.fn(
+      async () => new Response(JSON.stringify({ id: 'pay_x', order_id: 'order_x', signature: 'sig' }), { status: 201 }),
+    );
     const gateway = new FakePaymentGateway('http://127.0.0.1:1/fake-gateway', fetcher as unknown as typeof fetch);
     const seen = events(gateway);
     await gateway.choose('success', { amount: 18745, currency: 'INR', notes: { order_id: 'TM-1' } });
     expect(fetcher).toHaveBeenCalledWith('http://127.0.0.1:1/fake-gateway/v1/payments', expect.objectContaining({ method: 'POST' }));
-    expect(JSON.parse((fetcher.mock.calls[0] as unknown as [string, RequestInit])[1].body as string)).toEqual({ amount: 18745, currency: 'INR', notes: { order_id: 'TM-1' } });
+    expect(JSON.parse((fetcher.mock.calls[0] as unknown as [string, RequestInit])[1].body as string)).toEqual({
+      amount: 18745,
+      currency: 'INR',
+      notes: { order_id: 'TM-1' },
+    });
     expect(seen).toEqual([['success', { paymentId: 'pay_x', orderId: 'order_x', signature: 'sig' }]]);
   });
 

@@ -1,7 +1,15 @@
 // The two checkouts behind PaymentGateway, loaded with the first checkout
 // that opens: the gateway's web checkout (its script fetched then too) and
 // the fake one for development and tests.
-import { GatewayCode, GatewayEvents, type GatewayEvent, type GatewayHandler, type GatewayResults, type GatewaySettings, type PaymentGateway } from './gatewayEvents';
+import {
+  GatewayCode,
+  GatewayEvents,
+  type GatewayEvent,
+  type GatewayHandler,
+  type GatewayResults,
+  type GatewaySettings,
+  type PaymentGateway,
+} from './gatewayEvents';
 
 // ── the gateway's web checkout ─────────────────────────────────────────
 

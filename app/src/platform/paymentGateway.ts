@@ -18,7 +18,8 @@ export class LazyPaymentGateway implements PaymentGateway {
     private readonly _load: () => Promise<{ buildGateway: (s: GatewaySettings, e: GatewayEvents) => PaymentGateway }> = () =>
       import('./paymentCheckouts'),
   ) {
-    if (_settings.kind === 'fake') console.log(`🧪 PAYMENT GATEWAY: using the fake gateway (${_settings.fakeUrl}); no real payment is taken`);
+    if (_settings.kind === 'fake')
+      console.log(`🧪 PAYMENT GATEWAY: using the fake gateway (${_settings.fakeUrl}); no real payment is taken`);
   }
 
   on<E extends GatewayEvent>(event: E, handler: GatewayHandler<E>): void {

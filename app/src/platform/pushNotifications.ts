@@ -101,7 +101,12 @@ export const webPush: PushPort = {
     if (typeof navigator === 'undefined' || !navigator.serviceWorker) return () => {};
     const handler = (event: MessageEvent) => {
       const data: unknown = event.data;
-      if (data && typeof data === 'object' && (data as { type?: unknown }).type === 'open-url' && typeof (data as { url?: unknown }).url === 'string') {
+      if (
+        data &&
+        typeof data === 'object' &&
+        (data as { type?: unknown }).type === 'open-url' &&
+        typeof (data as { url?: unknown }).url === 'string'
+      ) {
         listener((data as { url: string }).url);
       }
     };

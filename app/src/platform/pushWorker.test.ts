@@ -20,7 +20,9 @@ function load(): Scope {
   const self = {
     location: { origin: 'https://kitchen.example' },
     addEventListener: (type: string, fn: Handler) => (scope.handlers[type] = fn),
-    registration: { showNotification: async (title: string, options: Record<string, unknown>) => void scope.shown.push({ title, options }) },
+    registration: {
+      showNotification: async (title: string, options: Record<string, unknown>) => void scope.shown.push({ title, options }),
+    },
     clients: {
       matchAll: async () => scope.windows,
       openWindow: async (url: string) => void scope.opened.push(url),
@@ -46,7 +48,14 @@ beforeEach(() => {
 describe('push', () => {
   it("shows the service's message with its tag, and keeps a new order until it is opened", async () => {
     const e = event({
-      data: data({ title: 'નવો ઓર્ડર #12 — આશા', body: 'તોવરીન 3 પીસ\nકુલ ₹30', tag: 'new-order-12', url: '/restaurant-dashboard?order=12', requireInteraction: true, order_id: 12 }),
+      data: data({
+        title: 'નવો ઓર્ડર #12 — આશા',
+        body: 'તોવરીન 3 પીસ\nકુલ ₹30',
+        tag: 'new-order-12',
+        url: '/restaurant-dashboard?order=12',
+        requireInteraction: true,
+        order_id: 12,
+      }),
     });
     scope.handlers.push(e);
     await e.done();

@@ -6,7 +6,12 @@ it('a facility that throws is logged and the next one is still registered', () =
   vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
   const order: string[] = [];
   registerPlugins([
-    { name: 'geocoding', register: () => { throw new Error('no geocoder'); } },
+    {
+      name: 'geocoding',
+      register: () => {
+        throw new Error('no geocoder');
+      },
+    },
     { name: 'geolocation', register: () => void order.push('geolocation') },
   ]);
   expect(order).toEqual(['geolocation']);

@@ -37,7 +37,9 @@ export const nativePlugins: PluginRegistration[] = [
   {
     name: 'push notifications',
     register: () => {
-      void Promise.all([import('./nativePush'), import('./pushNotifications')]).then(([native, push]) => push.PushNotifications.use(native.nativePush));
+      void Promise.all([import('./nativePush'), import('./pushNotifications')]).then(([native, push]) =>
+        push.PushNotifications.use(native.nativePush),
+      );
     },
   },
 ];
@@ -49,7 +51,7 @@ export function registerPlugins(plugins: PluginRegistration[] = webPlugins): voi
     } catch (error) {
       console.log(
         `\`${plugin.name}\` threw an error: ${String(error)}. ` +
-          'The app may not function as expected until you remove this plugin from the app\'s dependencies.',
+          "The app may not function as expected until you remove this plugin from the app's dependencies.",
       );
     }
   }

@@ -34,9 +34,13 @@ describe('WebSharer', () => {
   it('treats a closed share sheet as done but passes real failures on', async () => {
     const file = await files.write('invoice_3.pdf', new Uint8Array([1]));
     const abort = Object.assign(new Error('cancelled'), { name: 'AbortError' });
-    await expect(new WebSharer({ canShare: () => true, share: async () => Promise.reject(abort) }).shareFile(file, 't')).resolves.toBeUndefined();
+    await expect(
+      new WebSharer({ canShare: () => true, share: async () => Promise.reject(abort) }).shareFile(file, 't'),
+    ).resolves.toBeUndefined();
     const denied = Object.assign(new Error('denied'), { name: 'NotAllowedError' });
-    await expect(new WebSharer({ canShare: () => true, share: async () => Promise.reject(denied) }).shareFile(file, 't')).rejects.toThrow('denied');
+    await expect(new WebSharer({ canShare: () => true, share: async () => Promise.reject(denied) }).shareFile(file, 't')).rejects.toThrow(
+      'denied',
+    );
   });
 });
 

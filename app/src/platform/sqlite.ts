@@ -50,9 +50,7 @@ export type WorkerRequest =
   | { id: number; kind: 'batch'; file: string; statements: SqlStatement[]; allOrNothing: boolean };
 
 /** Replies from the worker. */
-export type WorkerReply =
-  | { id: number; ok: true; result: SqlResult | SqlOutcome[] }
-  | { id: number; ok: false; error: string };
+export type WorkerReply = { id: number; ok: true; result: SqlResult | SqlOutcome[] } | { id: number; ok: false; error: string };
 
 let worker: Worker | null = null;
 let nextId = 1;
@@ -114,8 +112,7 @@ export const webSqlDriver: SqlDriver = {
     ensureWorker();
     return {
       execute: (sql, params = []) => call<SqlResult>({ kind: 'execute', file, sql, params }),
-      batch: (statements, options) =>
-        call<SqlOutcome[]>({ kind: 'batch', file, statements, allOrNothing: options?.allOrNothing ?? false }),
+      batch: (statements, options) => call<SqlOutcome[]>({ kind: 'batch', file, statements, allOrNothing: options?.allOrNothing ?? false }),
     };
   },
   // One pool holds every database file, so an absent pool answers for all of them.

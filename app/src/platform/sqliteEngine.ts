@@ -199,7 +199,8 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   try {
     sqlite3 = await acquire();
     const db = database(sqlite3, request.file);
-    const result = request.kind === 'execute' ? run(db, request.sql, request.params) : runBatch(sqlite3, db, request.statements, request.allOrNothing);
+    const result =
+      request.kind === 'execute' ? run(db, request.sql, request.params) : runBatch(sqlite3, db, request.statements, request.allOrNothing);
     return { id: request.id, ok: true, result };
   } catch (error) {
     return { id: request.id, ok: false, error: message(error) };

@@ -42,7 +42,14 @@ export function CancelOrderDialog({ order, onCancel, onKeep }: CancelOrderDialog
         <p className="cd-question">{CANCEL_TEXTS.question}</p>
         <div className="cd-reasons">
           {CANCEL_TEXTS.reasons.map((reason, i) => (
-            <button key={reason} ref={i === 0 ? first : undefined} type="button" className="cd-reason" data-testid="cancel-reason" onClick={() => onCancel(reason)}>
+            <button
+              key={reason}
+              ref={i === 0 ? first : undefined}
+              type="button"
+              className="cd-reason"
+              data-testid="cancel-reason"
+              onClick={() => onCancel(reason)}
+            >
               {reason}
             </button>
           ))}

@@ -44,7 +44,12 @@ export const HoursCard = observer(function HoursCard() {
           {unreadable.map((d) => T.days[d]).join(', ')}: {T.hoursUnreadable}
         </p>
       )}
-      <button type="submit" className="rset-save rset-card-save" data-testid="hours-save" disabled={!editor.loaded || editor.busy || unreadable.length > 0}>
+      <button
+        type="submit"
+        className="rset-save rset-card-save"
+        data-testid="hours-save"
+        disabled={!editor.loaded || editor.busy || unreadable.length > 0}
+      >
         {T.hoursSave}
       </button>
     </form>

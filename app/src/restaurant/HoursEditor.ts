@@ -10,12 +10,20 @@ type Span = { from: string; to: string };
 
 /** A day's spans as staff type them: "11:00-15:00, 18:00-01:00"; empty for a closed day. */
 export function spansText(spans: unknown): string {
-  return Array.isArray(spans) ? spans.filter(isMap).map((s) => `${String(s.from)}-${String(s.to)}`).join(', ') : '';
+  return Array.isArray(spans)
+    ? spans
+        .filter(isMap)
+        .map((s) => `${String(s.from)}-${String(s.to)}`)
+        .join(', ')
+    : '';
 }
 
 /** The spans of a typed day, or null when the text is not spans of HH:MM-HH:MM. */
 export function parseSpans(text: string): Span[] | null {
-  const parts = text.split(',').map((p) => p.trim()).filter((p) => p !== '');
+  const parts = text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
   const spans: Span[] = [];
   for (const part of parts) {
     const m = /^(\d{1,2}):(\d{2})\s*[-–]\s*(\d{1,2}):(\d{2})$/.exec(part);

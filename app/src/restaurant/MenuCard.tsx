@@ -33,7 +33,15 @@ export const MenuCard = observer(function MenuCard({ onUnauthorized }: { onUnaut
 
 type Change = { price?: number; available?: boolean };
 
-const DishRow = observer(function DishRow({ editor, index, onSave }: { editor: MenuEditor; index: number; onSave: (change: Change) => void }) {
+const DishRow = observer(function DishRow({
+  editor,
+  index,
+  onSave,
+}: {
+  editor: MenuEditor;
+  index: number;
+  onSave: (change: Change) => void;
+}) {
   const { dish, price, busy } = editor.dishes[index];
   return (
     <form
@@ -48,7 +56,14 @@ const DishRow = observer(function DishRow({ editor, index, onSave }: { editor: M
       <div className="rset-dish-head">
         <span className="rset-dish-name">{dish.nameGujarati}</span>
         <label className="rset-toggle">
-          <input type="checkbox" role="switch" data-testid="dish-available" checked={dish.available} disabled={busy} onChange={(e) => onSave({ available: e.target.checked })} />
+          <input
+            type="checkbox"
+            role="switch"
+            data-testid="dish-available"
+            checked={dish.available}
+            disabled={busy}
+            onChange={(e) => onSave({ available: e.target.checked })}
+          />
           <span>{T.availableToday}</span>
         </label>
       </div>
@@ -66,7 +81,12 @@ const DishRow = observer(function DishRow({ editor, index, onSave }: { editor: M
             value={price}
             onChange={(e) => editor.typePrice(index, e.target.value)}
           />
-          <button type="submit" className="rset-small-save" data-testid="dish-save" disabled={busy || !editor.priceChanged(index) || price.trim() === ''}>
+          <button
+            type="submit"
+            className="rset-small-save"
+            data-testid="dish-save"
+            disabled={busy || !editor.priceChanged(index) || price.trim() === ''}
+          >
             {T.savePrice}
           </button>
         </span>

@@ -49,11 +49,27 @@ const sections = () => [...document.querySelectorAll('.rs-body > [data-testid]')
 
 describe('OrderDetailsSheet', () => {
   it.each<[string, JsonMap, (string | null)[]]>([
-    ['unpaid home delivery: every section, in order, the QR code first', {}, ['sheet-qr', 'sheet-route', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total', 'sheet-status-area']],
-    ['paid online, delivered: no QR code, no status area', { payment_status: 'COMPLETED', status: 'DELIVERED' }, ['sheet-route', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total']],
-    ['pickup: no route', { delivery_type: 'PICKUP' }, ['sheet-qr', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total', 'sheet-status-area']],
+    [
+      'unpaid home delivery: every section, in order, the QR code first',
+      {},
+      ['sheet-qr', 'sheet-route', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total', 'sheet-status-area'],
+    ],
+    [
+      'paid online, delivered: no QR code, no status area',
+      { payment_status: 'COMPLETED', status: 'DELIVERED' },
+      ['sheet-route', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total'],
+    ],
+    [
+      'pickup: no route',
+      { delivery_type: 'PICKUP' },
+      ['sheet-qr', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total', 'sheet-status-area'],
+    ],
     ['cancelled, no customer', { status: 'CANCELLED', user: null }, ['sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total']],
-    ['cancelled home delivery: no route, no QR code', { status: 'CANCELLED' }, ['sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total']],
+    [
+      'cancelled home delivery: no route, no QR code',
+      { status: 'CANCELLED' },
+      ['sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total'],
+    ],
   ])('%s', (_name, fields, expected) => {
     show(fields);
     expect(sections()).toEqual(expected);
@@ -84,7 +100,12 @@ describe('OrderDetailsSheet', () => {
 
   it.each<[string, JsonMap, string, string[]]>([
     ['paid in person', { payment_status: 'PAID' }, 'paid', []],
-    ['paid online, with its transaction', { payment_status: 'COMPLETED', payment_method: 'ONLINE', transaction_id: 'pay_77' }, 'paid', ['ટ્રાન્ઝેક્શન ID', 'pay_77']],
+    [
+      'paid online, with its transaction',
+      { payment_status: 'COMPLETED', payment_method: 'ONLINE', transaction_id: 'pay_77' },
+      'paid',
+      ['ટ્રાન્ઝેક્શન ID', 'pay_77'],
+    ],
     ['failed', { payment_status: 'FAILED' }, 'failed', []],
     ['due', {}, 'pending', []],
   ])('payment: %s', (_name, fields, state, extra) => {
@@ -95,7 +116,10 @@ describe('OrderDetailsSheet', () => {
   });
 
   it('line items are listed one by one; without them the single dish rows show', () => {
-    show({ items: [{ menu_item_id: 3, quantity: 2, price_per_unit: 0, total_price: 20 }], menu_item: { id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece' } });
+    show({
+      items: [{ menu_item_id: 3, quantity: 2, price_per_unit: 0, total_price: 20 }],
+      menu_item: { id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece' },
+    });
     expect(screen.getAllByTestId('sheet-item').map((e) => e.textContent)).toEqual(['આઇટમ #32.0₹20']);
     cleanup();
     show({ quantity: 2 });
@@ -104,7 +128,10 @@ describe('OrderDetailsSheet', () => {
 
   it('a status button hands the move to the screen and closes the sheet at once', () => {
     const onClose = show({ status: 'PREPARING' });
-    expect(screen.getAllByTestId(/^sheet-move-/).map((b) => b.dataset.testid)).toEqual(['sheet-move-OUT_FOR_DELIVERY', 'sheet-move-CANCELLED']);
+    expect(screen.getAllByTestId(/^sheet-move-/).map((b) => b.dataset.testid)).toEqual([
+      'sheet-move-OUT_FOR_DELIVERY',
+      'sheet-move-CANCELLED',
+    ]);
     fireEvent.click(screen.getByTestId('sheet-move-OUT_FOR_DELIVERY'));
     expect(onMove).toHaveBeenCalledWith(expect.objectContaining({ id: 57, status: 'PREPARING' }), 'OUT_FOR_DELIVERY');
     expect(onClose).toHaveBeenCalledTimes(1);

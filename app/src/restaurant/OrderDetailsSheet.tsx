@@ -79,11 +79,25 @@ function UpiQrCode({ link }: { link: string }) {
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    QRCode.toCanvas(canvas, link, { width: QR_SIZE, margin: 1, errorCorrectionLevel: 'M', color: { dark: '#000000', light: '#FFFFFF' } }).catch((error: unknown) =>
-      log('❌ ORDER DETAILS: QR code failed: ' + errorText(error)),
-    );
+    QRCode.toCanvas(canvas, link, {
+      width: QR_SIZE,
+      margin: 1,
+      errorCorrectionLevel: 'M',
+      color: { dark: '#000000', light: '#FFFFFF' },
+    }).catch((error: unknown) => log('❌ ORDER DETAILS: QR code failed: ' + errorText(error)));
   }, [link]);
-  return <canvas ref={ref} width={QR_SIZE} height={QR_SIZE} className="rs-qr-canvas" data-testid="upi-qr" data-link={link} role="img" aria-label={link} />;
+  return (
+    <canvas
+      ref={ref}
+      width={QR_SIZE}
+      height={QR_SIZE}
+      className="rs-qr-canvas"
+      data-testid="upi-qr"
+      data-link={link}
+      role="img"
+      aria-label={link}
+    />
+  );
 }
 
 /** Money the customer handed over or sent by the QR code; the sheet then shows the order paid. */
@@ -222,7 +236,12 @@ export interface OrderDetailsSheetProps {
 }
 
 /** Everything about one order, with its payment QR code and the buttons that move it on. */
-export const OrderDetailsSheet = observer(function OrderDetailsSheet({ order: opened, controller, onClose, onMove }: OrderDetailsSheetProps) {
+export const OrderDetailsSheet = observer(function OrderDetailsSheet({
+  order: opened,
+  controller,
+  onClose,
+  onMove,
+}: OrderDetailsSheetProps) {
   // The order as it is now: another phone or the customer may have changed it since the card was tapped.
   const order = controller.orderById(opened.id) ?? opened;
   const sections = sheetSections(order);
@@ -232,7 +251,11 @@ export const OrderDetailsSheet = observer(function OrderDetailsSheet({ order: op
       <div className="rs-body">
         <div className="rs-header">
           <h2 className="rs-title">{SHEET_TEXTS.orderTitle(order.id)}</h2>
-          <span className="rs-status-pill" style={{ background: statusShade(order.status, controller.getStatusColor(order.status)) }} data-testid="sheet-status">
+          <span
+            className="rs-status-pill"
+            style={{ background: statusShade(order.status, controller.getStatusColor(order.status)) }}
+            data-testid="sheet-status"
+          >
             {controller.getStatusText(order.status, order.deliveryType)}
           </span>
         </div>

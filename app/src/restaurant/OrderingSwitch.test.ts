@@ -40,7 +40,11 @@ describe('OrderingSwitch', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    ['a refusal with a reason', { status: 400, body: { success: false, message: 'body/ordering_enabled must be boolean' } }, 'body/ordering_enabled must be boolean'],
+    [
+      'a refusal with a reason',
+      { status: 400, body: { success: false, message: 'body/ordering_enabled must be boolean' } },
+      'body/ordering_enabled must be boolean',
+    ],
     ['a reply that does not show the switch moved', { body: { success: true, data: { ordering_enabled: true } } }, ORDERING_TEXTS.failed],
   ])('%s: red snack bar, false', async (_name, reply, message) => {
     const s = new OrderingSwitch(new FakeHttp().on(PUT, reply).install());

@@ -15,7 +15,16 @@ import { RESTAURANT_TEXTS } from './texts';
 
 const LIST = 'GET /api/restaurant/4/orders?view=compact';
 const menu = [{ id: 1, name_gujarati: 'તોવરીન', name: 'Tovrin', unit_type: 'piece', price_per_unit: 12, image_path: null }];
-const stats = { total_orders: 1, pending_orders: 1, confirmed_orders: 0, preparing_orders: 0, ready_orders: 0, delivered_orders: 0, cancelled_orders: 0, total_revenue: 0 };
+const stats = {
+  total_orders: 1,
+  pending_orders: 1,
+  confirmed_orders: 0,
+  preparing_orders: 0,
+  ready_orders: 0,
+  delivered_orders: 0,
+  cancelled_orders: 0,
+  total_revenue: 0,
+};
 const compact = (id: number, seq: number, fields: Record<string, unknown> = {}) => ({
   id,
   seq,
@@ -85,10 +94,17 @@ describe('the ordering switch on the live link', () => {
 
 describe('status moves from the console', () => {
   it('sends the status staff saw, and a cancellation its reason', async () => {
-    const http = new FakeHttp().on(LIST, listed(compact(1, 9))).on('PUT /api/restaurant/orders/1/status', { body: { success: true, data: null } });
+    const http = new FakeHttp()
+      .on(LIST, listed(compact(1, 9)))
+      .on('PUT /api/restaurant/orders/1/status', { body: { success: true, data: null } });
     const c = await live(http);
     await c.updateOrderStatus(1, 'CANCELLED', { from: 'PENDING', reason: 'સામગ્રી ખલાસ' });
-    expect(http.seen('PUT /api/restaurant/orders/1/status')[0].body).toEqual({ restaurant_id: 4, status: 'CANCELLED', from: 'PENDING', reason: 'સામગ્રી ખલાસ' });
+    expect(http.seen('PUT /api/restaurant/orders/1/status')[0].body).toEqual({
+      restaurant_id: 4,
+      status: 'CANCELLED',
+      from: 'PENDING',
+      reason: 'સામગ્રી ખલાસ',
+    });
   });
 
   it('offers a pickup ready and handed over, a delivery out for delivery', () => {
@@ -96,18 +112,20 @@ describe('status moves from the console', () => {
     expect(c.getNextStatusOptions('PREPARING', 'PICKUP')).toEqual(['READY', 'CANCELLED']);
     expect(c.getNextStatusOptions('READY', 'PICKUP')).toEqual(['DELIVERED', 'CANCELLED']);
     expect(c.getNextStatusOptions('PREPARING', 'HOME_DELIVERY')).toEqual(['OUT_FOR_DELIVERY', 'CANCELLED']);
-    expect([c.getStatusText('READY', 'PICKUP'), c.getStatusText('DELIVERED', 'PICKUP'), c.getStatusText('DELIVERED', 'HOME_DELIVERY')]).toEqual([
-      'તૈયાર',
-      'લઈ ગયા',
-      'Delivered',
-    ]);
+    expect([
+      c.getStatusText('READY', 'PICKUP'),
+      c.getStatusText('DELIVERED', 'PICKUP'),
+      c.getStatusText('DELIVERED', 'HOME_DELIVERY'),
+    ]).toEqual(['તૈયાર', 'લઈ ગયા', 'Delivered']);
   });
 });
 
 describe('payment taken in person', () => {
   it('records the way it was taken and shows the order paid', async () => {
     const paid = { ...compact(1, 12, { payment_status: 'PAID', paid_via: 'CASH' }), order_id: 1 };
-    const http = new FakeHttp().on(LIST, listed(compact(1, 9))).on('POST /api/restaurant/orders/1/payment', { body: { success: true, data: paid } });
+    const http = new FakeHttp()
+      .on(LIST, listed(compact(1, 9)))
+      .on('POST /api/restaurant/orders/1/payment', { body: { success: true, data: paid } });
     const c = await live(http);
     expect(await c.recordPayment(1, 'CASH')).toBe(true);
     expect(http.seen('POST /api/restaurant/orders/1/payment')[0].body).toEqual({ method: 'CASH' });

@@ -35,9 +35,13 @@ const compact = (id: number, seq: number, status = 'PENDING', day = id) => ({
   delivery_type: 'HOME_DELIVERY',
   order_date: `2026-12-${String(day).padStart(2, '0')}T08:00:00.000Z`,
   total_price: 48,
-  items: [{ menu_item_id: 1, quantity: 4, price_per_unit: 10, total_price: 40 }, { menu_item_id: 2, quantity: 0.25, price_per_unit: 32, total_price: 8 }],
+  items: [
+    { menu_item_id: 1, quantity: 4, price_per_unit: 10, total_price: 40 },
+    { menu_item_id: 2, quantity: 0.25, price_per_unit: 32, total_price: 8 },
+  ],
 });
-const event = (o: ReturnType<typeof compact>, s: object) => `id: ${o.seq}\nevent: order\ndata: ${JSON.stringify({ order: o, stats: s, menu })}\n\n`;
+const event = (o: ReturnType<typeof compact>, s: object) =>
+  `id: ${o.seq}\nevent: order\ndata: ${JSON.stringify({ order: o, stats: s, menu })}\n\n`;
 
 let transport: FakeStreamTransport;
 let clock: FakeClock;
@@ -67,7 +71,12 @@ describe('RestaurantController live updates', () => {
     const c = await live(new FakeHttp().on(LIST, listed));
     expect(c.allOrders.map((o) => o.id)).toEqual([2, 1]);
     const [line, weighed] = c.allOrders[0].items;
-    expect([line.menuItem?.nameGujarati, line.pricePerUnit, line.menuItem?.pricePerUnit, weighed.menuItem?.unitType]).toEqual(['તોવરીન', 10, 10, 'kg']);
+    expect([line.menuItem?.nameGujarati, line.pricePerUnit, line.menuItem?.pricePerUnit, weighed.menuItem?.unitType]).toEqual([
+      'તોવરીન',
+      10,
+      10,
+      'kg',
+    ]);
     expect(c.allOrders[0].user?.homeAddress).toBe('ગાંધી રોડ');
     expect(c.totalOrders).toBe(2);
   });
@@ -104,7 +113,11 @@ describe('RestaurantController live updates', () => {
     transport.last.write(event(compact(1, 7, 'CONFIRMED'), stats(3, 2, 1)));
     await flush();
     seen();
-    expect(c.allOrders.map((o) => [o.id, o.status])).toEqual([[3, 'PENDING'], [2, 'PENDING'], [1, 'CONFIRMED']]);
+    expect(c.allOrders.map((o) => [o.id, o.status])).toEqual([
+      [3, 'PENDING'],
+      [2, 'PENDING'],
+      [1, 'CONFIRMED'],
+    ]);
     expect(c.filteredOrders.map((o) => o.id)).toEqual([1]);
     expect([c.getOrderCount('PENDING'), c.getOrderCount('CONFIRMED'), chimes, Snackbar.history.length]).toEqual([2, 1, 1, 1]);
     expect(loading).toEqual([false, false]);
@@ -112,7 +125,11 @@ describe('RestaurantController live updates', () => {
 
   it('an online order chimes once it is paid, not when it arrives unpaid', async () => {
     const c = await live(new FakeHttp().on(LIST, listed));
-    const online = (seq: number, paymentStatus: string) => ({ ...compact(3, seq), payment_method: 'ONLINE', payment_status: paymentStatus });
+    const online = (seq: number, paymentStatus: string) => ({
+      ...compact(3, seq),
+      payment_method: 'ONLINE',
+      payment_status: paymentStatus,
+    });
     transport.last.write(event(online(6, 'PENDING'), stats(3, 2)));
     await flush();
     expect([c.allOrders.length, chimes, Snackbar.history.length]).toEqual([3, 0, 0]);
@@ -153,7 +170,9 @@ describe('RestaurantController live updates', () => {
     await clock.advance(BACKOFF_MS[2]);
     expect(transport.connections).toHaveLength(2);
     expect(transport.last.headers['Last-Event-ID']).toBe('6');
-    transport.last.write(event(compact(4, 7), stats(5, 5)) + event(compact(5, 8), stats(5, 5)) + event(compact(2, 9, 'CANCELLED'), stats(5, 4)));
+    transport.last.write(
+      event(compact(4, 7), stats(5, 5)) + event(compact(5, 8), stats(5, 5)) + event(compact(2, 9, 'CANCELLED'), stats(5, 4)),
+    );
     await flush();
     expect(c.allOrders.map((o) => [o.id, o.status])).toEqual([
       [5, 'PENDING'],
@@ -182,7 +201,9 @@ describe('RestaurantController live updates', () => {
   });
 
   it('the service asking for a fresh start reloads the list quietly', async () => {
-    const http = new FakeHttp().on(LIST, listed, { body: { success: true, data: [compact(7, 30), compact(2, 5)], stats: stats(2, 2), menu, cursor: 30 } });
+    const http = new FakeHttp().on(LIST, listed, {
+      body: { success: true, data: [compact(7, 30), compact(2, 5)], stats: stats(2, 2), menu, cursor: 30 },
+    });
     const c = await live(http);
     transport.last.write('event: reset\ndata: {}\n\n');
     await vi.waitFor(() => expect(c.allOrders.map((o) => o.id)).toEqual([7, 2, 1]));
@@ -210,7 +231,13 @@ describe('RestaurantController live updates', () => {
 
     // Meanwhile a change to an order beyond the first screenful: no chime, and it survives the rest of the list.
     const old = many[300];
-    await c['_onStreamEvents']([{ type: 'order', data: JSON.stringify({ order: compact(old.id, 401, 'CANCELLED', 1 + (old.id % 28)), stats: stats(400, 399), menu }), lastEventId: '401' }]);
+    await c['_onStreamEvents']([
+      {
+        type: 'order',
+        data: JSON.stringify({ order: compact(old.id, 401, 'CANCELLED', 1 + (old.id % 28)), stats: stats(400, 399), menu }),
+        lastEventId: '401',
+      },
+    ]);
     painted();
     await load;
     vi.unstubAllGlobals();

@@ -177,13 +177,19 @@ describe('RestaurantController.updateOrderStatus', () => {
     releaseReload();
     await vi.waitFor(() => expect(c.allOrders).toHaveLength(2));
     expect(c.allOrders.find((o) => o.id === 2)?.status).toBe('CONFIRMED');
-    expect(Snackbar.history.at(-1)).toMatchObject({ title: 'સફળતા', message: RESTAURANT_TEXTS.updated, position: 'bottom', background: '#4CAF50', color: '#FFFFFF' });
+    expect(Snackbar.history.at(-1)).toMatchObject({
+      title: 'સફળતા',
+      message: RESTAURANT_TEXTS.updated,
+      position: 'bottom',
+      background: '#4CAF50',
+      color: '#FFFFFF',
+    });
   });
 
   it('with "data": the reply’s order takes the old one’s place; the delivery code is sent in capitals', async () => {
-    const http = new FakeHttp()
-      .on(LIST, { body: { success: true, data: threeOldestFirst } })
-      .on(PUT, { body: { success: true, data: { order_id: 2, status: 'OUT_FOR_DELIVERY', order_date: '2026-12-02T08:00:00Z', total_price: 555 } } });
+    const http = new FakeHttp().on(LIST, { body: { success: true, data: threeOldestFirst } }).on(PUT, {
+      body: { success: true, data: { order_id: 2, status: 'OUT_FOR_DELIVERY', order_date: '2026-12-02T08:00:00Z', total_price: 555 } },
+    });
     const c = await loaded(http);
     expect(await c.updateOrderStatus(2, 'out_for_delivery')).toBe(true);
     expect(http.seen(PUT)[0].body).toEqual({ restaurant_id: 4, status: 'OUT_FOR_DELIVERY' });
@@ -191,7 +197,9 @@ describe('RestaurantController.updateOrderStatus', () => {
   });
 
   it('an order id not in the list still reports success and reloads', async () => {
-    const http = new FakeHttp().on(LIST, { body: { success: true, data: threeOldestFirst } }).on('PUT /api/restaurant/orders/99/status', { body: { success: true } });
+    const http = new FakeHttp()
+      .on(LIST, { body: { success: true, data: threeOldestFirst } })
+      .on('PUT /api/restaurant/orders/99/status', { body: { success: true } });
     const c = await loaded(http);
     expect(await c.updateOrderStatus(99, 'CONFIRMED')).toBe(true);
     await vi.waitFor(() => expect(http.seen(LIST)).toHaveLength(2));
@@ -223,7 +231,9 @@ describe('RestaurantController.logout', () => {
   it('clears the stored session and every value but loading and the message, and ends the token on the service', async () => {
     const clear = vi.spyOn(RestaurantSessionService, 'clearSession').mockResolvedValue(undefined);
     vi.spyOn(RestaurantSessionService, 'getToken').mockReturnValue('tok-1');
-    const http = new FakeHttp().on(LIST, { body: { success: true, data: threeOldestFirst, stats } }).on('POST /api/restaurant/logout', { body: { success: true } });
+    const http = new FakeHttp()
+      .on(LIST, { body: { success: true, data: threeOldestFirst, stats } })
+      .on('POST /api/restaurant/logout', { body: { success: true } });
     const c = await loaded(http);
     c.filterByStatus('PENDING');
     c.errorMessage = 'old';
@@ -250,10 +260,22 @@ describe('RestaurantController: refusals, expired sessions and late replies', ()
   const PUT = 'PUT /api/restaurant/orders/2/status';
 
   it.each<[string, FakeReply, string]>([
-    ['a refused move (409) shows the service’s reason', { status: 409, body: { success: false, message: 'ઓર્ડર PENDING માંથી DELIVERED માં બદલી શકાતો નથી' } }, 'ઓર્ડર PENDING માંથી DELIVERED માં બદલી શકાતો નથી'],
-    ['an order that is gone (404) shows the service’s reason', { status: 404, body: { success: false, message: 'ઓર્ડર મળ્યો નથી' } }, 'ઓર્ડર મળ્યો નથી'],
+    [
+      'a refused move (409) shows the service’s reason',
+      { status: 409, body: { success: false, message: 'ઓર્ડર PENDING માંથી DELIVERED માં બદલી શકાતો નથી' } },
+      'ઓર્ડર PENDING માંથી DELIVERED માં બદલી શકાતો નથી',
+    ],
+    [
+      'an order that is gone (404) shows the service’s reason',
+      { status: 404, body: { success: false, message: 'ઓર્ડર મળ્યો નથી' } },
+      'ઓર્ડર મળ્યો નથી',
+    ],
     ['a 409 without a message gets the general text', { status: 409, body: {} }, RESTAURANT_TEXTS.updateFailed],
-    ['a server fault gets the general text', { status: 500, body: { success: false, message: 'SQLITE_BUSY' } }, RESTAURANT_TEXTS.updateFailed],
+    [
+      'a server fault gets the general text',
+      { status: 500, body: { success: false, message: 'SQLITE_BUSY' } },
+      RESTAURANT_TEXTS.updateFailed,
+    ],
   ])('%s', async (_name, reply, message) => {
     const http = new FakeHttp().on(LIST, { body: { success: true, data: threeOldestFirst } }).on(PUT, reply);
     const c = await loaded(http);
@@ -270,7 +292,11 @@ describe('RestaurantController: refusals, expired sessions and late replies', ()
   ])('%s refused with 401 ends the session and opens the restaurant login with a message', async (_name, act) => {
     const clear = vi.spyOn(RestaurantSessionService, 'clearSession').mockResolvedValue(undefined);
     const http = new FakeHttp()
-      .on(LIST, { body: { success: true, data: threeOldestFirst, stats } }, { status: 401, body: { success: false, message: 'Not signed in' } })
+      .on(
+        LIST,
+        { body: { success: true, data: threeOldestFirst, stats } },
+        { status: 401, body: { success: false, message: 'Not signed in' } },
+      )
       .on(PUT, { status: 401, body: { success: false } });
     const c = await loaded(http);
     Registry.put(RestaurantController, c);
@@ -321,7 +347,9 @@ describe('RestaurantController: refusals, expired sessions and late replies', ()
     vi.spyOn(RestaurantSessionService, 'clearSession').mockResolvedValue(undefined);
     vi.spyOn(RestaurantSessionService, 'getToken').mockReturnValue(null);
     let answer!: (reply: FakeReply) => void;
-    const http = new FakeHttp().on(LIST, { body: { success: true, data: threeOldestFirst } }).on(PUT, () => new Promise<FakeReply>((r) => (answer = r)));
+    const http = new FakeHttp()
+      .on(LIST, { body: { success: true, data: threeOldestFirst } })
+      .on(PUT, () => new Promise<FakeReply>((r) => (answer = r)));
     const c = await loaded(http);
     Snackbar.clearHistory();
     const move = c.updateOrderStatus(2, 'CONFIRMED');
@@ -341,7 +369,13 @@ describe('online orders nobody has paid yet', () => {
     payment_method: 'ONLINE',
     payment_status: paymentStatus,
   });
-  const list = [online(1, 'PENDING'), online(2, 'FAILED'), online(3, 'COMPLETED'), order(4, 'PENDING', '2026-12-04T08:00:00Z'), online(5, 'REFUND_DUE', 'CANCELLED')];
+  const list = [
+    online(1, 'PENDING'),
+    online(2, 'FAILED'),
+    online(3, 'COMPLETED'),
+    order(4, 'PENDING', '2026-12-04T08:00:00Z'),
+    online(5, 'REFUND_DUE', 'CANCELLED'),
+  ];
   const counts = { ...stats, pending_orders: 2, awaiting_payment_orders: 2, refund_due_orders: 1, refund_due_total: 100 };
 
   it('wait apart: not among the pending, in a filter of their own, and only cancellable', async () => {

@@ -108,7 +108,20 @@ export class RestaurantController {
     alert: ConsoleAlert = new ConsoleAlert(),
   ) {
     this.alert = alert;
-    makeAutoObservable<RestaurantController, '_api' | '_streamOptions' | '_cursor' | '_seqs' | '_statsSeq' | '_pendingLoad' | '_stream' | '_session' | '_sessionEnded' | '_switchListeners' | '_burst'>(this, {
+    makeAutoObservable<
+      RestaurantController,
+      | '_api'
+      | '_streamOptions'
+      | '_cursor'
+      | '_seqs'
+      | '_statsSeq'
+      | '_pendingLoad'
+      | '_stream'
+      | '_session'
+      | '_sessionEnded'
+      | '_switchListeners'
+      | '_burst'
+    >(this, {
       _api: false,
       _streamOptions: false,
       alert: false,
@@ -205,7 +218,9 @@ export class RestaurantController {
     runInAction(() => {
       const newer: OrderEntry[] =
         cursor > 0
-          ? this.allOrders.filter((o) => o.id !== undefined && (this._seqs.get(o.id) ?? 0) > cursor).map((o) => ({ order: o, seq: this._seqs.get(o.id!)! }))
+          ? this.allOrders
+              .filter((o) => o.id !== undefined && (this._seqs.get(o.id) ?? 0) > cursor)
+              .map((o) => ({ order: o, seq: this._seqs.get(o.id!)! }))
           : [];
       this.allOrders = orders;
       this._seqs = new Map(entries.filter((e) => e.order.id !== undefined).map((e) => [e.order.id!, e.seq]));

@@ -41,7 +41,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function showWith(orders: Order[], values: Partial<Pick<RestaurantController, 'isLoading' | 'errorMessage' | 'totalOrders' | 'pendingOrders'>> = {}) {
+function showWith(
+  orders: Order[],
+  values: Partial<Pick<RestaurantController, 'isLoading' | 'errorMessage' | 'totalOrders' | 'pendingOrders'>> = {},
+) {
   runInAction(() => {
     controller.allOrders = orders;
     Object.assign(controller, values);
@@ -83,7 +86,12 @@ describe('RestaurantDashboardScreen', () => {
   });
 
   it('the search narrows the filtered orders by digits; the clear button empties it; the empty text quotes the query', () => {
-    showWith([order(12), order(112), order(7, { user: { id: 2, name: 'B', phone_number: '9000000000', home_address: '' } }), order(1203, { status: 'DELIVERED' })]);
+    showWith([
+      order(12),
+      order(112),
+      order(7, { user: { id: 2, name: 'B', phone_number: '9000000000', home_address: '' } }),
+      order(1203, { status: 'DELIVERED' }),
+    ]);
     const search = screen.getByTestId('dashboard-search');
     fireEvent.change(search, { target: { value: '12' } });
     expect(cardIds().sort((a, b) => a - b)).toEqual([12, 112, 1203]);
@@ -99,11 +107,31 @@ describe('RestaurantDashboardScreen', () => {
   });
 
   it.each<[string, JsonMap, { paid: boolean; total: string | null; buttons: string[]; delivery: string; customer: boolean }]>([
-    ['a pending cash order', {}, { paid: false, total: '₹240.50', buttons: ['Confirmed', 'Cancelled'], delivery: 'હોમ ડિલિવરી', customer: true }],
-    ['paid in person', { payment_status: 'PAID', status: 'CONFIRMED' }, { paid: true, total: null, buttons: ['Preparing', 'Cancelled'], delivery: 'હોમ ડિલિવરી', customer: true }],
-    ['paid online', { payment_status: 'COMPLETED', status: 'OUT_FOR_DELIVERY' }, { paid: true, total: null, buttons: ['Delivered', 'Cancelled'], delivery: 'હોમ ડિલિવરી', customer: true }],
-    ['a failed payment, delivered, pickup', { payment_status: 'FAILED', status: 'DELIVERED', delivery_type: 'PICKUP' }, { paid: false, total: '₹240.50', buttons: [], delivery: 'પિકઅપ', customer: true }],
-    ['cancelled, without customer', { status: 'CANCELLED', user: null }, { paid: false, total: '₹240.50', buttons: [], delivery: 'હોમ ડિલિવરી', customer: false }],
+    [
+      'a pending cash order',
+      {},
+      { paid: false, total: '₹240.50', buttons: ['Confirmed', 'Cancelled'], delivery: 'હોમ ડિલિવરી', customer: true },
+    ],
+    [
+      'paid in person',
+      { payment_status: 'PAID', status: 'CONFIRMED' },
+      { paid: true, total: null, buttons: ['Preparing', 'Cancelled'], delivery: 'હોમ ડિલિવરી', customer: true },
+    ],
+    [
+      'paid online',
+      { payment_status: 'COMPLETED', status: 'OUT_FOR_DELIVERY' },
+      { paid: true, total: null, buttons: ['Delivered', 'Cancelled'], delivery: 'હોમ ડિલિવરી', customer: true },
+    ],
+    [
+      'a failed payment, delivered, pickup',
+      { payment_status: 'FAILED', status: 'DELIVERED', delivery_type: 'PICKUP' },
+      { paid: false, total: '₹240.50', buttons: [], delivery: 'પિકઅપ', customer: true },
+    ],
+    [
+      'cancelled, without customer',
+      { status: 'CANCELLED', user: null },
+      { paid: false, total: '₹240.50', buttons: [], delivery: 'હોમ ડિલિવરી', customer: false },
+    ],
   ])('card of %s', (_name, fields, expected) => {
     showWith([order(5, fields)]);
     const card = within(cards()[0]);

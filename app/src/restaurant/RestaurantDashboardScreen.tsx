@@ -9,10 +9,31 @@ import { IonToolbar } from '../core/ionic/IonToolbar';
 import { ChimeRepeatButton, LiveStrip } from './LiveStrip';
 import { NotificationOffer } from '../account/NotificationOffer';
 import { RestaurantSessionService } from '../account/RestaurantSessionService';
-import { alertCircleOutline, checkmark, closeCircle, fileTrayOutline, logOutOutline, refresh, search, settingsOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  checkmark,
+  closeCircle,
+  fileTrayOutline,
+  logOutOutline,
+  refresh,
+  search,
+  settingsOutline,
+} from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AppBarTitle } from '../core/AppBarTitle';
 import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
@@ -70,8 +91,13 @@ export async function logoutFromConsole(controller: RestaurantController | null)
 export function _showOrderDetails(order: Order, open: (order: Order) => void): void {
   log(`📋 ORDER DETAILS: Order #${order.id}`);
   log(`📋 ORDER DETAILS: Total ${order.totalPrice}, payment status ${order.paymentStatus}`);
-  log(`📋 ORDER DETAILS: Quantity ${order.quantity}, menu item ${order.menuItem?.nameGujarati ?? 'none'}, unit type ${order.menuItem?.unitType ?? 'none'}`);
-  log(`📋 ORDER DETAILS: ${order.items.length} line items`, order.items.map((i) => ({ menu_item_id: i.menuItemId, quantity: i.quantity, total: i.totalPrice })));
+  log(
+    `📋 ORDER DETAILS: Quantity ${order.quantity}, menu item ${order.menuItem?.nameGujarati ?? 'none'}, unit type ${order.menuItem?.unitType ?? 'none'}`,
+  );
+  log(
+    `📋 ORDER DETAILS: ${order.items.length} line items`,
+    order.items.map((i) => ({ menu_item_id: i.menuItemId, quantity: i.quantity, total: i.totalPrice })),
+  );
   open(order);
 }
 
@@ -149,7 +175,12 @@ function SettingsButton() {
   );
 }
 
-const DashboardAppBar = observer(function DashboardAppBar(props: { orderingSwitch: OrderingSwitch; onSwitch: () => void; onRefresh: () => void; onLogout: () => void }) {
+const DashboardAppBar = observer(function DashboardAppBar(props: {
+  orderingSwitch: OrderingSwitch;
+  onSwitch: () => void;
+  onRefresh: () => void;
+  onLogout: () => void;
+}) {
   const { enabled, isBusy } = props.orderingSwitch;
   const state = enabled === null ? 'unknown' : enabled ? 'open' : 'closed';
   const label = enabled === null ? ORDERING_TEXTS.unknown : enabled ? ORDERING_TEXTS.open : ORDERING_TEXTS.closed;
@@ -173,10 +204,20 @@ const DashboardAppBar = observer(function DashboardAppBar(props: { orderingSwitc
             </span>
           )}
         </button>
-        <IonButton title={DASHBOARD_TEXTS.refresh} aria-label={DASHBOARD_TEXTS.refresh} onClick={props.onRefresh} data-testid="dashboard-refresh">
+        <IonButton
+          title={DASHBOARD_TEXTS.refresh}
+          aria-label={DASHBOARD_TEXTS.refresh}
+          onClick={props.onRefresh}
+          data-testid="dashboard-refresh"
+        >
           <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
         </IonButton>
-        <IonButton title={DASHBOARD_TEXTS.logout} aria-label={DASHBOARD_TEXTS.logout} onClick={props.onLogout} data-testid="dashboard-logout">
+        <IonButton
+          title={DASHBOARD_TEXTS.logout}
+          aria-label={DASHBOARD_TEXTS.logout}
+          onClick={props.onLogout}
+          data-testid="dashboard-logout"
+        >
           <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
         </IonButton>
       </IonButtons>
@@ -217,7 +258,13 @@ function SearchStrip({ onQuery, children }: { onQuery: (query: string) => void; 
           )}
         </span>
         {query !== '' && (
-          <button type="button" className="rd-search-clear" aria-label={DASHBOARD_TEXTS.clearSearch} data-testid="dashboard-search-clear" onClick={() => change('')}>
+          <button
+            type="button"
+            className="rd-search-clear"
+            aria-label={DASHBOARD_TEXTS.clearSearch}
+            data-testid="dashboard-search-clear"
+            onClick={() => change('')}
+          >
             <IonIcon icon={closeCircle} aria-hidden="true" />
           </button>
         )}
@@ -266,7 +313,15 @@ interface ContentProps {
 /** A load with nothing on screen yet; a refresh of a list already shown keeps it, and the place in it. */
 const showsProgress = (controller: RestaurantController) => controller.isLoading && controller.allOrders.length === 0;
 
-const DashboardContent = observer(function DashboardContent({ controller, orders, query, onOpen, onMove, onAddedAbove, onTopReached }: ContentProps) {
+const DashboardContent = observer(function DashboardContent({
+  controller,
+  orders,
+  query,
+  onOpen,
+  onMove,
+  onAddedAbove,
+  onTopReached,
+}: ContentProps) {
   if (showsProgress(controller)) {
     return (
       <div className="rd-center" data-testid="dashboard-loading">
@@ -378,7 +433,8 @@ function useStatusMoves(controller: RestaurantController, closeDialog: RefObject
     const order = cancelling;
     closeDialog.current = null;
     setCancelling(null);
-    if (order?.id !== undefined && reason !== undefined) void controller.updateOrderStatus(order.id, OrderStatus.CANCELLED, { from: order.status, reason });
+    if (order?.id !== undefined && reason !== undefined)
+      void controller.updateOrderStatus(order.id, OrderStatus.CANCELLED, { from: order.status, reason });
   };
   return { move, cancelling, endCancel };
 }
@@ -470,10 +526,22 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
       </IonHeader>
       <IonContent ref={content} className="rd-content" scrollY={!showsProgress(controller) && controller.errorMessage === ''}>
         <NewOrdersPill count={newAbove} onTap={toNewOrders} />
-        <DashboardContent {...{ controller, query, onMove: move, onAddedAbove: addedAbove, onTopReached: topReached }} orders={shown} onOpen={openSheet} />
+        <DashboardContent
+          {...{ controller, query, onMove: move, onAddedAbove: addedAbove, onTopReached: topReached }}
+          orders={shown}
+          onOpen={openSheet}
+        />
       </IonContent>
       <NotificationOffer audience="restaurant" when token={() => RestaurantSessionService.getToken()} />
-      {sheetOrder && <OrderSheet order={sheetOrder} controller={controller} closeRef={closeSheet} onDismissed={() => setSheetOrder(null)} onMove={move} />}
+      {sheetOrder && (
+        <OrderSheet
+          order={sheetOrder}
+          controller={controller}
+          closeRef={closeSheet}
+          onDismissed={() => setSheetOrder(null)}
+          onMove={move}
+        />
+      )}
       {cancelling && (
         <Suspense fallback={null}>
           <CancelOrderDialog order={cancelling} onCancel={(reason) => endCancel(reason)} onKeep={() => endCancel()} />

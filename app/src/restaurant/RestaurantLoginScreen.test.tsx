@@ -71,14 +71,33 @@ describe('RestaurantLoginScreen', () => {
     ['no restaurant id in the reply', { body: { success: true, data: { token: 't' } } }, LOGIN_TEXTS.noRestaurantId, 5000],
     ['a refusal with its message', { body: { success: false, message: 'Account locked' } }, 'Account locked', 3000],
     ['a refusal without one', { body: { success: false } }, LOGIN_TEXTS.failed, 3000],
-    ['a wrong password (401)', { status: 401, body: { success: false, message: 'ખોટો ફોન નંબર અથવા પાસવર્ડ (Wrong phone number or password)' } }, LOGIN_TEXTS.wrongCredentials, 3000],
-    ['too many attempts (429) says how long to wait', { status: 429, body: { success: false, message: 'ઘણા બધા પ્રયાસો, 5 મિનિટ પછી ફરી પ્રયાસ કરો' } }, 'ઘણા બધા પ્રયાસો, 5 મિનિટ પછી ફરી પ્રયાસ કરો', 3000],
+    [
+      'a wrong password (401)',
+      { status: 401, body: { success: false, message: 'ખોટો ફોન નંબર અથવા પાસવર્ડ (Wrong phone number or password)' } },
+      LOGIN_TEXTS.wrongCredentials,
+      3000,
+    ],
+    [
+      'too many attempts (429) says how long to wait',
+      { status: 429, body: { success: false, message: 'ઘણા બધા પ્રયાસો, 5 મિનિટ પછી ફરી પ્રયાસ કરો' } },
+      'ઘણા બધા પ્રયાસો, 5 મિનિટ પછી ફરી પ્રયાસ કરો',
+      3000,
+    ],
     ['an unreadable id', { body: { success: true, data: { restaurant: { id: 'seven' } } } }, LOGIN_TEXTS.wrongCredentials, 3000],
     ['a reply that is not JSON', { body: '<html>' }, LOGIN_TEXTS.wrongCredentials, 3000],
   ])('%s: red snack bar, nothing stored, the fields keep their text', async (_name, reply, message, duration) => {
     const { login, input } = show(reply);
     await login('9000000001', 'pw');
-    await vi.waitFor(() => expect(Snackbar.history.at(-1)).toMatchObject({ title: LOGIN_TEXTS.failed, message, duration, position: 'bottom', background: '#F44336', color: '#FFFFFF' }));
+    await vi.waitFor(() =>
+      expect(Snackbar.history.at(-1)).toMatchObject({
+        title: LOGIN_TEXTS.failed,
+        message,
+        duration,
+        position: 'bottom',
+        background: '#F44336',
+        color: '#FFFFFF',
+      }),
+    );
     expect(await RestaurantSessionService.getSession()).toBeNull();
     expect(Registry.isRegistered(RestaurantController)).toBe(false);
     expect(Navigation.currentName).toBe('/restaurant-login');

@@ -116,7 +116,11 @@ export const RestaurantOrderCard = observer(function RestaurantOrderCard({ order
     >
       <div className="rd-card-head">
         <h2 className="rd-card-title">{DASHBOARD_TEXTS.orderTitle(order.id)}</h2>
-        <span className="rd-status-badge" data-testid="card-status" style={{ color: statusShade(order.status, color), background: tint(color, 0.1), borderColor: color }}>
+        <span
+          className="rd-status-badge"
+          data-testid="card-status"
+          style={{ color: statusShade(order.status, color), background: tint(color, 0.1), borderColor: color }}
+        >
           {controller.getStatusText(order.status, order.deliveryType)}
         </span>
       </div>
@@ -130,7 +134,12 @@ export const RestaurantOrderCard = observer(function RestaurantOrderCard({ order
           <div className="rd-card-line">
             <IonIcon icon={call} aria-hidden="true" />
             {/* A call from the card itself; the tap does not open the sheet. */}
-            <a className="rd-phone-link" href={telLink(order.user.phoneNumber)} data-testid="card-phone" onClick={(e) => e.stopPropagation()}>
+            <a
+              className="rd-phone-link"
+              href={telLink(order.user.phoneNumber)}
+              data-testid="card-phone"
+              onClick={(e) => e.stopPropagation()}
+            >
               {order.user.phoneNumber}
             </a>
           </div>

@@ -2,10 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { Order } from '../models/Order';
 import { OrderItem } from '../models/OrderItem';
 import type { JsonMap } from '../models/parse';
-import { isConsolePaid, itemLine, paymentBox, paymentMethodText, qrOrderNumber, sheetSections, singleItemRows, upiPaymentLink } from './consoleOrderValues';
+import {
+  isConsolePaid,
+  itemLine,
+  paymentBox,
+  paymentMethodText,
+  qrOrderNumber,
+  sheetSections,
+  singleItemRows,
+  upiPaymentLink,
+} from './consoleOrderValues';
 
 const customer = (address: string) => ({ id: 1, name: 'Asha', phone_number: '9876543210', home_address: address });
-const order = (fields: JsonMap) => Order.fromJson({ order_id: 5, status: 'PENDING', order_date: '2026-12-01T08:00:00Z', total_price: 100, ...fields });
+const order = (fields: JsonMap) =>
+  Order.fromJson({ order_id: 5, status: 'PENDING', order_date: '2026-12-01T08:00:00Z', total_price: 100, ...fields });
 
 describe('paid or not', () => {
   it.each<[string, boolean]>([
@@ -33,7 +43,10 @@ describe('paid or not', () => {
   });
 
   it('asks nothing of a cancelled order that was never paid, and keeps a paid one paid', () => {
-    expect(paymentBox({ paymentStatus: 'PENDING', totalPrice: 60, status: 'CANCELLED' })).toMatchObject({ kind: 'cancelled', amountText: 'કંઈ લેવાનું નથી' });
+    expect(paymentBox({ paymentStatus: 'PENDING', totalPrice: 60, status: 'CANCELLED' })).toMatchObject({
+      kind: 'cancelled',
+      amountText: 'કંઈ લેવાનું નથી',
+    });
     expect(paymentBox({ paymentStatus: 'PAID', totalPrice: 60, status: 'CANCELLED' }).kind).toBe('paid');
   });
 
@@ -49,19 +62,51 @@ describe('paid or not', () => {
 
 describe('sheetSections', () => {
   it.each<[string, JsonMap, { route: boolean; qr: boolean; takePayment?: boolean; addressRow: boolean; transactionRow: boolean }]>([
-    ['unpaid home delivery with an address', { delivery_type: 'HOME_DELIVERY', user: customer('12 Road'), payment_status: 'PENDING' }, { route: true, qr: true, addressRow: true, transactionRow: false }],
-    ['pickup with an address', { delivery_type: 'PICKUP', user: customer('12 Road') }, { route: false, qr: true, addressRow: true, transactionRow: false }],
-    ['home delivery, empty address', { delivery_type: 'HOME_DELIVERY', user: customer('') }, { route: false, qr: true, addressRow: false, transactionRow: false }],
-    ['home delivery without customer', { delivery_type: 'HOME_DELIVERY' }, { route: false, qr: true, addressRow: false, transactionRow: false }],
-    ['paid in person', { payment_status: 'PAID', user: customer('x') }, { route: true, qr: false, addressRow: true, transactionRow: false }],
+    [
+      'unpaid home delivery with an address',
+      { delivery_type: 'HOME_DELIVERY', user: customer('12 Road'), payment_status: 'PENDING' },
+      { route: true, qr: true, addressRow: true, transactionRow: false },
+    ],
+    [
+      'pickup with an address',
+      { delivery_type: 'PICKUP', user: customer('12 Road') },
+      { route: false, qr: true, addressRow: true, transactionRow: false },
+    ],
+    [
+      'home delivery, empty address',
+      { delivery_type: 'HOME_DELIVERY', user: customer('') },
+      { route: false, qr: true, addressRow: false, transactionRow: false },
+    ],
+    [
+      'home delivery without customer',
+      { delivery_type: 'HOME_DELIVERY' },
+      { route: false, qr: true, addressRow: false, transactionRow: false },
+    ],
+    [
+      'paid in person',
+      { payment_status: 'PAID', user: customer('x') },
+      { route: true, qr: false, addressRow: true, transactionRow: false },
+    ],
     [
       'paid online with a transaction',
       { payment_status: 'COMPLETED', payment_method: 'ONLINE', transaction_id: 'pay_9', user: customer('x') },
       { route: true, qr: false, addressRow: true, transactionRow: true },
     ],
-    ['failed online payment keeps the QR code', { payment_status: 'FAILED', payment_method: 'ONLINE', user: customer('x') }, { route: true, qr: true, addressRow: true, transactionRow: false }],
-    ['a transaction id on a cash order is not shown', { payment_method: 'COD', payment_status: 'PENDING', transaction_id: 'pay_9', user: customer('x') }, { route: true, qr: true, addressRow: true, transactionRow: false }],
-    ['cancelled and unpaid: no route, no QR code, nothing to take', { status: 'CANCELLED', delivery_type: 'HOME_DELIVERY', user: customer('12 Road') }, { route: false, qr: false, takePayment: false, addressRow: true, transactionRow: false }],
+    [
+      'failed online payment keeps the QR code',
+      { payment_status: 'FAILED', payment_method: 'ONLINE', user: customer('x') },
+      { route: true, qr: true, addressRow: true, transactionRow: false },
+    ],
+    [
+      'a transaction id on a cash order is not shown',
+      { payment_method: 'COD', payment_status: 'PENDING', transaction_id: 'pay_9', user: customer('x') },
+      { route: true, qr: true, addressRow: true, transactionRow: false },
+    ],
+    [
+      'cancelled and unpaid: no route, no QR code, nothing to take',
+      { status: 'CANCELLED', delivery_type: 'HOME_DELIVERY', user: customer('12 Road') },
+      { route: false, qr: false, takePayment: false, addressRow: true, transactionRow: false },
+    ],
   ])('%s', (_name, fields, sections) => {
     expect(sheetSections(order({ order_id: 5, ...fields }))).toEqual({ takePayment: sections.qr, ...sections });
   });
@@ -92,9 +137,33 @@ describe('order rows and item lines', () => {
   });
 
   it.each<[string, JsonMap, { name: string; detail: string; total: string }]>([
-    ['with its dish and unit price', { menu_item_id: 1, quantity: 3, price_per_unit: 10, total_price: 30, menu_item: { id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece' } }, { name: 'તોવરીન', detail: '3 પીસ × ₹10', total: '₹30' }],
-    ['a unit price of 0 leaves the price out', { menu_item_id: 2, quantity: 0.5, price_per_unit: 0, total_price: 120.4, menu_item: { id: 2, name_gujarati: 'મેકાસું', unit_type: 'kg' } }, { name: 'મેકાસું', detail: '500 ગ્રામ', total: '₹120' }],
-    ['without its dish', { menu_item_id: 7, quantity: 2, price_per_unit: 12.5, total_price: 25 }, { name: 'આઇટમ #7', detail: '2.0 × ₹13', total: '₹25' }],
+    [
+      'with its dish and unit price',
+      {
+        menu_item_id: 1,
+        quantity: 3,
+        price_per_unit: 10,
+        total_price: 30,
+        menu_item: { id: 1, name_gujarati: 'તોવરીન', unit_type: 'piece' },
+      },
+      { name: 'તોવરીન', detail: '3 પીસ × ₹10', total: '₹30' },
+    ],
+    [
+      'a unit price of 0 leaves the price out',
+      {
+        menu_item_id: 2,
+        quantity: 0.5,
+        price_per_unit: 0,
+        total_price: 120.4,
+        menu_item: { id: 2, name_gujarati: 'મેકાસું', unit_type: 'kg' },
+      },
+      { name: 'મેકાસું', detail: '500 ગ્રામ', total: '₹120' },
+    ],
+    [
+      'without its dish',
+      { menu_item_id: 7, quantity: 2, price_per_unit: 12.5, total_price: 25 },
+      { name: 'આઇટમ #7', detail: '2.0 × ₹13', total: '₹25' },
+    ],
   ])('item line %s', (_name, json, values) => {
     expect(itemLine(OrderItem.fromJson(json))).toEqual(values);
   });

@@ -68,13 +68,37 @@ export function paymentBox(order: Pick<Order, 'paymentStatus' | 'totalPrice'> & 
   const amount = rupees(order.totalPrice);
   // Taken online for an order cancelled meanwhile: staff owe it back.
   if (isRefundDue(order)) {
-    return { kind: 'refundDue', color: Colors.blue, textColor: DARK_BLUE, icon: arrowUndo, text: SHEET_TEXTS.refundDue, amountText: SHEET_TEXTS.amountToReturn(amount), amountColor: DARK_BLUE };
+    return {
+      kind: 'refundDue',
+      color: Colors.blue,
+      textColor: DARK_BLUE,
+      icon: arrowUndo,
+      text: SHEET_TEXTS.refundDue,
+      amountText: SHEET_TEXTS.amountToReturn(amount),
+      amountColor: DARK_BLUE,
+    };
   }
   if (!isConsolePaid(order.paymentStatus) && isCancelledStatus(order.status)) {
-    return { kind: 'cancelled', color: Colors.grey, textColor: Colors.nearBlack, icon: closeCircle, text: SHEET_TEXTS.cancelled, amountText: SHEET_TEXTS.nothingDue, amountColor: Colors.nearBlack };
+    return {
+      kind: 'cancelled',
+      color: Colors.grey,
+      textColor: Colors.nearBlack,
+      icon: closeCircle,
+      text: SHEET_TEXTS.cancelled,
+      amountText: SHEET_TEXTS.nothingDue,
+      amountColor: Colors.nearBlack,
+    };
   }
   if (isConsolePaid(order.paymentStatus)) {
-    return { kind: 'paid', color: Colors.green, textColor: DARK_GREEN, icon: checkmarkCircle, text: SHEET_TEXTS.paid, amountText: SHEET_TEXTS.amountPaid(amount), amountColor: DARK_GREEN };
+    return {
+      kind: 'paid',
+      color: Colors.green,
+      textColor: DARK_GREEN,
+      icon: checkmarkCircle,
+      text: SHEET_TEXTS.paid,
+      amountText: SHEET_TEXTS.amountPaid(amount),
+      amountColor: DARK_GREEN,
+    };
   }
   const due = { amountText: SHEET_TEXTS.amountDue(amount), amountColor: DARK_ORANGE };
   if (paymentOutcome(order.paymentStatus, { exactCase: true }) === 'failed') {

@@ -13,15 +13,27 @@ const menu = [
 ];
 const user = { name: 'રમેશ પટેલ', phone_number: '9876543210', home_address: '12, ગાંધી રોડ' };
 const customers = { '5.x1': user };
-const base = { customer: '5.x1', status: 'PENDING', payment_method: 'COD', payment_status: 'PENDING', delivery_type: 'HOME_DELIVERY', order_date: '2026-12-03T08:15:00.000Z' };
+const base = {
+  customer: '5.x1',
+  status: 'PENDING',
+  payment_method: 'COD',
+  payment_status: 'PENDING',
+  delivery_type: 'HOME_DELIVERY',
+  order_date: '2026-12-03T08:15:00.000Z',
+};
 
 /** The same order in the full form, as the service's full list writes it. */
 function expand(compact: JsonMap): JsonMap {
   const dish = (id: number, price: unknown) => ({ ...menu.find((d) => d.id === id)!, price_per_unit: price });
-  const full: JsonMap = { ...compact, order_id: compact.id, user: compact.customer === undefined ? undefined : customers[compact.customer as '5.x1'] };
+  const full: JsonMap = {
+    ...compact,
+    order_id: compact.id,
+    user: compact.customer === undefined ? undefined : customers[compact.customer as '5.x1'],
+  };
   delete full.seq;
   delete full.customer;
-  if (Array.isArray(compact.items)) full.items = compact.items.map((l: JsonMap) => ({ ...l, menu_item: dish(l.menu_item_id as number, l.price_per_unit) }));
+  if (Array.isArray(compact.items))
+    full.items = compact.items.map((l: JsonMap) => ({ ...l, menu_item: dish(l.menu_item_id as number, l.price_per_unit) }));
   if (compact.menu_item_id !== undefined) full.menu_item = dish(compact.menu_item_id as number, compact.price_per_unit);
   return full;
 }
@@ -40,10 +52,40 @@ const visible = (o: Order) => ({
 
 describe('the compact order list', () => {
   it.each<[string, JsonMap]>([
-    ['a multi-line order', { id: 7, seq: 9, ...base, total_price: 72, items: [{ menu_item_id: 1, quantity: 4, price_per_unit: 10, total_price: 40 }, { menu_item_id: 2, quantity: 0.25, price_per_unit: 128, total_price: 32 }] }],
-    ['a single-item order', { id: 8, seq: 10, ...base, delivery_type: 'PICKUP', total_price: 375, menu_item_id: 2, quantity: 1.5, price_per_unit: 250 }],
-    ['an order paid online', { id: 9, seq: 11, ...base, payment_method: 'ONLINE', payment_status: 'COMPLETED', payment_id: 'pay_1', total_price: 12, items: [{ menu_item_id: 1, quantity: 1, price_per_unit: 12, total_price: 12 }] }],
-    ['an order without method or payment status', { id: 10, seq: 12, ...base, payment_method: undefined, payment_status: undefined, payment_id: 'pay_2', total_price: 12, items: [] }],
+    [
+      'a multi-line order',
+      {
+        id: 7,
+        seq: 9,
+        ...base,
+        total_price: 72,
+        items: [
+          { menu_item_id: 1, quantity: 4, price_per_unit: 10, total_price: 40 },
+          { menu_item_id: 2, quantity: 0.25, price_per_unit: 128, total_price: 32 },
+        ],
+      },
+    ],
+    [
+      'a single-item order',
+      { id: 8, seq: 10, ...base, delivery_type: 'PICKUP', total_price: 375, menu_item_id: 2, quantity: 1.5, price_per_unit: 250 },
+    ],
+    [
+      'an order paid online',
+      {
+        id: 9,
+        seq: 11,
+        ...base,
+        payment_method: 'ONLINE',
+        payment_status: 'COMPLETED',
+        payment_id: 'pay_1',
+        total_price: 12,
+        items: [{ menu_item_id: 1, quantity: 1, price_per_unit: 12, total_price: 12 }],
+      },
+    ],
+    [
+      'an order without method or payment status',
+      { id: 10, seq: 12, ...base, payment_method: undefined, payment_status: undefined, payment_id: 'pay_2', total_price: 12, items: [] },
+    ],
     ['an order without customer', { id: 11, seq: 13, ...base, customer: undefined, total_price: 0 }],
   ])('reads %s as the full form would', (_name, compact) => {
     const [entry] = readOrderBatch({ success: true, data: [compact], menu, customers }).entries;

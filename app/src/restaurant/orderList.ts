@@ -7,7 +7,17 @@ import { Order } from '../models/Order';
 import { DeliveryType, OrderStatus, PaymentMethod, PaymentStatus } from '../models/orderCodes';
 import { OrderItem } from '../models/OrderItem';
 import type { CompactCustomerJson, CompactOrderJson, CompactOrdersReplyJson, StatsJson } from 'contract/schemas';
-import { isMap, isPresent, parseIsoDateTime, readInt, readMap, readText, safeParseDouble, type JsonMap, type WireMap } from '../models/parse';
+import {
+  isMap,
+  isPresent,
+  parseIsoDateTime,
+  readInt,
+  readMap,
+  readText,
+  safeParseDouble,
+  type JsonMap,
+  type WireMap,
+} from '../models/parse';
 
 type CompactOrderWire = WireMap<CompactOrderJson, 'user_id' | 'user'>;
 type CompactLineWire = WireMap<NonNullable<CompactOrderJson['items']>[number]>;
@@ -124,7 +134,8 @@ function compactOrder(json: CompactOrderWire, shared: Shared): Order {
   const first = lines[0];
   const paymentId = readText(json, 'payment_id');
   const method = readText(json, 'payment_method') || (paymentId ? PaymentMethod.ONLINE : PaymentMethod.COD);
-  const status = readText(json, 'payment_status') || (paymentId || method === PaymentMethod.ONLINE ? PaymentStatus.COMPLETED : PaymentStatus.PENDING);
+  const status =
+    readText(json, 'payment_status') || (paymentId || method === PaymentMethod.ONLINE ? PaymentStatus.COMPLETED : PaymentStatus.PENDING);
   const topDish = readInt(json, 'menu_item_id');
   return new Order({
     id: readInt(json, 'id'),
@@ -147,7 +158,12 @@ function compactOrder(json: CompactOrderWire, shared: Shared): Order {
   });
 }
 
-export function readOrderEntry(json: unknown, menu: Map<number, JsonMap>, customers?: Map<string, JsonMap>, shared = new Shared(menu, customers)): OrderEntry {
+export function readOrderEntry(
+  json: unknown,
+  menu: Map<number, JsonMap>,
+  customers?: Map<string, JsonMap>,
+  shared = new Shared(menu, customers),
+): OrderEntry {
   if (!isMap(json)) throw new TypeError('an order is not a map');
   const seq = readInt(json, 'seq');
   // The compact form names its last change; anything else is the full form.

@@ -6,11 +6,21 @@ import { LOGIN_TEXTS } from './screenTexts';
 describe('findRestaurantIdentity', () => {
   it.each<[string, JsonMap, number, string | null]>([
     ['our service: data → restaurant', { success: true, data: { restaurant: { id: 3, name: 'Tovrin' }, token: 't' } }, 3, 'Tovrin'],
-    ['data → restaurant with only restaurant_id and restaurant_name', { data: { restaurant: { restaurant_id: 8, restaurant_name: 'Rasoi' } } }, 8, 'Rasoi'],
+    [
+      'data → restaurant with only restaurant_id and restaurant_name',
+      { data: { restaurant: { restaurant_id: 8, restaurant_name: 'Rasoi' } } },
+      8,
+      'Rasoi',
+    ],
     ['data → restaurant with restaurantId', { data: { restaurant: { restaurantId: 9 } } }, 9, null],
     ['"id" wins over "restaurant_id" in one map', { data: { restaurant: { id: 4, restaurant_id: 5 } } }, 4, null],
     ['data itself', { data: { restaurant_id: 6, name: 'Data' } }, 6, 'Data'],
-    ['data → restaurant without an id falls through to data', { data: { restaurant: { name: 'Nameless' }, id: 7, restaurant_name: 'D' } }, 7, 'D'],
+    [
+      'data → restaurant without an id falls through to data',
+      { data: { restaurant: { name: 'Nameless' }, id: 7, restaurant_name: 'D' } },
+      7,
+      'D',
+    ],
     ['body → restaurant (no "restaurantId" there)', { restaurant: { restaurant_id: 11, name: 'R' } }, 11, 'R'],
     ['body → restaurant ignores restaurantId, then the body', { restaurant: { restaurantId: 12 }, restaurantId: 13 }, 13, null],
     ['the body itself', { success: true, restaurant_id: 14, restaurant_name: 'Top' }, 14, 'Top'],
@@ -24,7 +34,10 @@ describe('findRestaurantIdentity', () => {
     expect(findRestaurantIdentity(body)).toEqual({ id, name });
   });
 
-  it.each([['a text id', { data: { restaurant: { id: '5' } } }], ['a fractional id', { restaurant: { id: 2.5 } }]])('%s makes the reply unreadable', (_n, body) => {
+  it.each([
+    ['a text id', { data: { restaurant: { id: '5' } } }],
+    ['a fractional id', { restaurant: { id: 2.5 } }],
+  ])('%s makes the reply unreadable', (_n, body) => {
     expect(() => findRestaurantIdentity(body as JsonMap)).toThrow(TypeError);
   });
 });

@@ -10,7 +10,11 @@ export interface RestaurantIdentity {
 // Where a sign-in reply may carry the restaurant, in the order they are tried,
 // with the keys for its id and name in each.
 const PLACES: { map: (body: JsonMap) => unknown; idKeys: string[]; nameKeys: string[] }[] = [
-  { map: (b) => (isMap(b.data) ? b.data.restaurant : undefined), idKeys: ['id', 'restaurant_id', 'restaurantId'], nameKeys: ['name', 'restaurant_name'] },
+  {
+    map: (b) => (isMap(b.data) ? b.data.restaurant : undefined),
+    idKeys: ['id', 'restaurant_id', 'restaurantId'],
+    nameKeys: ['name', 'restaurant_name'],
+  },
   { map: (b) => b.data, idKeys: ['id', 'restaurant_id', 'restaurantId'], nameKeys: ['name', 'restaurant_name'] },
   { map: (b) => b.restaurant, idKeys: ['id', 'restaurant_id'], nameKeys: ['name'] },
   { map: (b) => b, idKeys: ['id', 'restaurant_id', 'restaurantId'], nameKeys: ['name', 'restaurant_name'] },

@@ -31,7 +31,10 @@ export const AppPages = {
     { name: '/profile', load: () => import('../account/ProfileScreen').then((m) => m.ProfileScreen) },
     { name: '/cart', load: () => import('../cart/CartScreen').then((m) => m.CartScreen) },
     { name: '/restaurant-login', load: () => import('../restaurant/RestaurantLoginScreen').then((m) => m.RestaurantLoginScreen) },
-    { name: '/restaurant-dashboard', load: () => import('../restaurant/RestaurantDashboardScreen').then((m) => m.RestaurantDashboardScreen) },
+    {
+      name: '/restaurant-dashboard',
+      load: () => import('../restaurant/RestaurantDashboardScreen').then((m) => m.RestaurantDashboardScreen),
+    },
     { name: '/restaurant-settings', load: () => import('../restaurant/RestaurantSettingsScreen').then((m) => m.RestaurantSettingsScreen) },
   ] as readonly AppRoute[],
 

@@ -24,7 +24,17 @@ it('registers the start-up classes permanently, in order, running each start hoo
   const put = vi.spyOn(Registry, 'put');
   InitialBinding.dependencies();
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const classes: (abstract new (...args: any[]) => unknown)[] = [ConnectivityService, PaymentService, SettingsService, AuthController, AppMenuController, CartController, SavedCart, OrderController, OrderLiveService];
+  const classes: (abstract new (...args: any[]) => unknown)[] = [
+    ConnectivityService,
+    PaymentService,
+    SettingsService,
+    AuthController,
+    AppMenuController,
+    CartController,
+    SavedCart,
+    OrderController,
+    OrderLiveService,
+  ];
   expect(put.mock.calls.map((c) => c[0])).toEqual(classes);
   for (const cls of classes) {
     expect(Registry.isRegistered(cls)).toBe(true);

@@ -15,7 +15,13 @@ import { ShellTexts } from './screenTexts';
 vi.mock('../cart/CartScreen', () => ({ CartScreen: () => <div data-testid="cart-screen">cart</div> }));
 
 let clock = 0;
-let orders: { orders: unknown[]; isLoading: boolean; errorMessage: string; loadUserOrders: ReturnType<typeof vi.fn>; refreshOrders: ReturnType<typeof vi.fn> };
+let orders: {
+  orders: unknown[];
+  isLoading: boolean;
+  errorMessage: string;
+  loadUserOrders: ReturnType<typeof vi.fn>;
+  refreshOrders: ReturnType<typeof vi.fn>;
+};
 let exit: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
@@ -58,7 +64,11 @@ describe('tab shell back rules', () => {
     ['exactly two seconds still leaves', ['back', { wait: 2000 }, 'back'], { tab: 0, snacks: 1, exits: 1 }],
     ['after more than two seconds it warns again', ['back', { wait: 2001 }, 'back'], { tab: 0, snacks: 2, exits: 0 }],
     ['the warning restarts the window', ['back', { wait: 2500 }, 'back', { wait: 1500 }, 'back'], { tab: 0, snacks: 2, exits: 1 }],
-    ['a press right after a leave that did not happen warns again', ['back', 'back', { wait: 100 }, 'back'], { tab: 0, snacks: 2, exits: 1 }],
+    [
+      'a press right after a leave that did not happen warns again',
+      ['back', 'back', { wait: 100 }, 'back'],
+      { tab: 0, snacks: 2, exits: 1 },
+    ],
     ['cart → orders → back shows the cart and stays', [1, 'back'], { tab: 0, snacks: 0, exits: 0 }],
     ['cart → orders → cart → orders → back → back', [1, 0, 1, 'back', 'back'], { tab: 0, snacks: 1, exits: 0 }],
     ['walking back through the tabs', [1, 0, 1, 'back', 1, 'back'], { tab: 0, snacks: 0, exits: 0 }],

@@ -108,13 +108,7 @@ export const MainNavigationScreen = observer(function MainNavigationScreen() {
           // Once built, a tab stays built.
           if (shown || allBuilt) built.current.add(i);
           return (
-            <div
-              key={i}
-              data-tab={i}
-              aria-hidden={!shown}
-              inert={!shown}
-              className={'home-pane' + (shown ? ' shown' : '')}
-            >
+            <div key={i} data-tab={i} aria-hidden={!shown} inert={!shown} className={'home-pane' + (shown ? ' shown' : '')}>
               {built.current.has(i) ? screen : null}
             </div>
           );

@@ -103,9 +103,7 @@ describe('launch decision', () => {
     menu.loadMenuItems.mockRejectedValue(new Error('offline'));
     orders.loadUserOrders.mockRejectedValue(new Error('offline'));
     expect(await navigateToNextScreen()).toBe('/home');
-    await vi.waitFor(() =>
-      expect(console.log).toHaveBeenCalledWith('⚡ PRELOAD: Orders load error (will retry on tab): offline'),
-    );
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('⚡ PRELOAD: Orders load error (will retry on tab): offline'));
   });
 
   it('the screen shows the skeleton until the stored session has been read', async () => {

@@ -7,8 +7,7 @@ import { navigateToNextScreen } from './launch';
 import './SplashScreen.css';
 
 // A hidden page paints no frames; nobody would see the skeleton there anyway.
-const whenDrawn = () =>
-  typeof document !== 'undefined' && document.visibilityState === 'hidden' ? Promise.resolve() : nextPaint();
+const whenDrawn = () => (typeof document !== 'undefined' && document.visibilityState === 'hidden' ? Promise.resolve() : nextPaint());
 
 let decision: { drawn: () => void } | null = null;
 

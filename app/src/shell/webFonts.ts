@@ -24,7 +24,13 @@ const FACES: ReadonlyArray<{ family: string; weight: string; locals: string[]; u
     url: gujarati400,
     range: GUJARATI,
   },
-  { family: 'Noto Sans Gujarati', weight: '700', locals: ['Noto Sans Gujarati Bold', 'NotoSansGujarati-Bold'], url: gujarati700, range: GUJARATI },
+  {
+    family: 'Noto Sans Gujarati',
+    weight: '700',
+    locals: ['Noto Sans Gujarati Bold', 'NotoSansGujarati-Bold'],
+    url: gujarati700,
+    range: GUJARATI,
+  },
 ];
 
 function addFaces(fonts: FontFaceSet): void {

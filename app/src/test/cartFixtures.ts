@@ -23,7 +23,9 @@ export function dish(id: number | undefined, name: string, unitType: string, pri
 export const TOVRIN = dish(1, 'તોવરીન', 'piece', 5);
 export const MEKASO = dish(2, 'મેકાસું', 'kg', 400);
 
-export function signIn(user: User | null = new User({ apiUserId: USER_ID, name: 'A', homeAddress: 'Street 1', phoneNumber: '9876543210', isLoggedIn: true })) {
+export function signIn(
+  user: User | null = new User({ apiUserId: USER_ID, name: 'A', homeAddress: 'Street 1', phoneNumber: '9876543210', isLoggedIn: true }),
+) {
   // A stand-in: the cart reads only the signed-in customer.
   Registry.put(AuthController, { currentUser: user } as unknown as AuthController);
 }

@@ -107,7 +107,13 @@ const ORDER_CHECKS: Checks<Order, OrderJson> = {
   is_cart_order: ignored('the order list tells a cart order by its lines and number (orderListEntries)'),
   user_id: (m, j) => expect(m.userId).toBe(j.user_id),
   restaurant_id: ignored('one restaurant'),
-  user: (m, j) => expect([m.user?.apiUserId, m.user?.name, m.user?.homeAddress, m.user?.phoneNumber]).toEqual([j.user.id, j.user.name, j.user.home_address, j.user.phone_number]),
+  user: (m, j) =>
+    expect([m.user?.apiUserId, m.user?.name, m.user?.homeAddress, m.user?.phoneNumber]).toEqual([
+      j.user.id,
+      j.user.name,
+      j.user.home_address,
+      j.user.phone_number,
+    ]),
   order_number: (m, j) => expect(m.orderNumber).toBe(j.order_number ?? undefined),
   paid_via: (m, j) => expect(m.paidVia).toBe(j.paid_via),
   items: (m, j) => {
@@ -129,7 +135,7 @@ const ORDER_CHECKS: Checks<Order, OrderJson> = {
   },
   formatted_quantity: ignored('the app words quantities itself'),
   status: (m, j) => expect(m.status).toBe(j.status ?? 'PENDING'),
-  payment_method: (m, j) => expect(m.paymentMethod).toBe(j.payment_method || (j.transaction_id ?? j.payment_id ? 'ONLINE' : 'COD')),
+  payment_method: (m, j) => expect(m.paymentMethod).toBe(j.payment_method || ((j.transaction_id ?? j.payment_id) ? 'ONLINE' : 'COD')),
   payment_status: (m, j) => {
     if (j.payment_status !== undefined) expect(m.paymentStatus).toBe(j.payment_status);
   },
@@ -154,11 +160,19 @@ const COMPACT_LINE_CHECKS: Checks<{ item: OrderItem; dish: SoldDishJson | undefi
   menu_item_id: (m, j) => expect(m.item.menuItemId).toBe(j.menu_item_id),
   quantity: (m, j) => expect(m.item.quantity).toBe(j.quantity),
   // The line's dish is the reply's, at the price the line was sold at.
-  price_per_unit: (m, j) => expect([m.item.pricePerUnit, m.item.menuItem?.pricePerUnit, m.item.menuItem?.nameGujarati]).toEqual([j.price_per_unit, j.price_per_unit, m.dish?.name_gujarati]),
+  price_per_unit: (m, j) =>
+    expect([m.item.pricePerUnit, m.item.menuItem?.pricePerUnit, m.item.menuItem?.nameGujarati]).toEqual([
+      j.price_per_unit,
+      j.price_per_unit,
+      m.dish?.name_gujarati,
+    ]),
   total_price: (m, j) => expect(m.item.totalPrice).toBe(j.total_price),
 };
 
-function compactChecks(menu: readonly SoldDishJson[], customers: Record<string, CompactCustomerJson>): Checks<CompactModel, CompactOrderJson> {
+function compactChecks(
+  menu: readonly SoldDishJson[],
+  customers: Record<string, CompactCustomerJson>,
+): Checks<CompactModel, CompactOrderJson> {
   const dish = (id: number | undefined) => menu.find((d) => d.id === id);
   return {
     id: (m, j) => expect(m.order.id).toBe(j.id),
@@ -186,7 +200,10 @@ function compactChecks(menu: readonly SoldDishJson[], customers: Record<string, 
     price_per_unit: (m, j) => {
       if (j.menu_item_id === undefined) return;
       const sold = dish(j.menu_item_id)!;
-      expect([m.order.menuItem?.nameGujarati, m.order.menuItem?.pricePerUnit]).toEqual([sold.name_gujarati, j.price_per_unit ?? sold.price_per_unit]);
+      expect([m.order.menuItem?.nameGujarati, m.order.menuItem?.pricePerUnit]).toEqual([
+        sold.name_gujarati,
+        j.price_per_unit ?? sold.price_per_unit,
+      ]);
     },
   };
 }
@@ -202,8 +219,14 @@ function withMenuDishes(order: CompactOrderJson, menu: readonly SoldDishJson[]):
 }
 
 /** Each order names a customer of the dictionary, which holds at least one. */
-function withCustomers<T extends { customers: Record<string, CompactCustomerJson> }>(reply: T, orders: CompactOrderJson[]): { customers: Record<string, CompactCustomerJson>; orders: CompactOrderJson[] } {
-  const customers = Object.keys(reply.customers).length > 0 ? reply.customers : { '1.a': { name: 'રમેશ', phone_number: '9876543210', home_address: 'ગાંધી રોડ' } };
+function withCustomers<T extends { customers: Record<string, CompactCustomerJson> }>(
+  reply: T,
+  orders: CompactOrderJson[],
+): { customers: Record<string, CompactCustomerJson>; orders: CompactOrderJson[] } {
+  const customers =
+    Object.keys(reply.customers).length > 0
+      ? reply.customers
+      : { '1.a': { name: 'રમેશ', phone_number: '9876543210', home_address: 'ગાંધી રોડ' } };
   const keys = Object.keys(customers);
   return { customers, orders: orders.map((o, i) => ({ ...o, customer: keys[(i + o.id) % keys.length] })) };
 }
@@ -212,7 +235,8 @@ const uniqueById = <T extends { id: number }>(list: T[]) => [...new Map(list.map
 
 const arb = <T>(schema: object) => arbitraryOf(schema as never) as fc.Arbitrary<T>;
 /** TypeBox's own example of the schema (empty texts, zeros, optional fields left out), then fast-check's. */
-const examples = <T>(schema: object) => fc.oneof({ arbitrary: fc.constant(Value.Create(schema as never) as T), weight: 1 }, { arbitrary: arb<T>(schema), weight: 9 });
+const examples = <T>(schema: object) =>
+  fc.oneof({ arbitrary: fc.constant(Value.Create(schema as never) as T), weight: 1 }, { arbitrary: arb<T>(schema), weight: 9 });
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -234,20 +258,32 @@ describe('every field the service sends reaches the app as sent', () => {
   });
 
   it('a dish of the menu (MenuItem.fromJson)', () => {
-    fc.assert(fc.property(examples<MenuItemJson>(S.MenuItem), (json) => verify(DISH_CHECKS, MenuItem.fromJson(json), json)), RUNS);
+    fc.assert(
+      fc.property(examples<MenuItemJson>(S.MenuItem), (json) => verify(DISH_CHECKS, MenuItem.fromJson(json), json)),
+      RUNS,
+    );
   });
 
   it('the signed-in customer (User.fromJson)', () => {
-    fc.assert(fc.property(examples<CustomerJson>(S.Customer), (json) => verify(CUSTOMER_CHECKS, User.fromJson(json), json)), RUNS);
+    fc.assert(
+      fc.property(examples<CustomerJson>(S.Customer), (json) => verify(CUSTOMER_CHECKS, User.fromJson(json), json)),
+      RUNS,
+    );
   });
 
   it('an order line (OrderItem.fromJson)', () => {
-    fc.assert(fc.property(examples<OrderLineJson>(S.OrderLine), (json) => verify(LINE_CHECKS, OrderItem.fromJson(json), json)), RUNS);
+    fc.assert(
+      fc.property(examples<OrderLineJson>(S.OrderLine), (json) => verify(LINE_CHECKS, OrderItem.fromJson(json), json)),
+      RUNS,
+    );
   });
 
   it('an order in its full form (Order.fromJson)', () => {
     const orders = examples<OrderJson>(S.Order).map((o) => ({ ...o, order_id: o.id }));
-    fc.assert(fc.property(orders, (json) => verify(ORDER_CHECKS, Order.fromJson(json), json)), RUNS);
+    fc.assert(
+      fc.property(orders, (json) => verify(ORDER_CHECKS, Order.fromJson(json), json)),
+      RUNS,
+    );
   });
 
   it("the console's compact list, its dishes once per reply (readOrderBatch)", () => {
@@ -255,7 +291,10 @@ describe('every field the service sends reaches the app as sent', () => {
       .filter((r) => r.menu.length > 0)
       .map((r) => {
         const menu = uniqueById(r.menu);
-        const { customers, orders } = withCustomers(r, uniqueById(r.data).map((o) => withMenuDishes(o, menu)));
+        const { customers, orders } = withCustomers(
+          r,
+          uniqueById(r.data).map((o) => withMenuDishes(o, menu)),
+        );
         return { ...r, menu, customers, data: orders };
       });
     fc.assert(
@@ -280,7 +319,11 @@ describe('every field the service sends reaches the app as sent', () => {
       });
     fc.assert(
       fc.property(events, (event) =>
-        verify(compactChecks(event.menu, event.customers), readOrderEntry(event.order, readMenu(event.menu), readCustomers(event.customers)), event.order),
+        verify(
+          compactChecks(event.menu, event.customers),
+          readOrderEntry(event.order, readMenu(event.menu), readCustomers(event.customers)),
+          event.order,
+        ),
       ),
       RUNS,
     );
@@ -304,7 +347,9 @@ describe('every field the service sends reaches the app as sent', () => {
     expect(Object.keys(checks).sort()).toEqual(fieldsOf(S.Stats));
     await fc.assert(
       fc.asyncProperty(arb<StatsJson>(S.Stats), async (stats) => {
-        const http = new FakeHttp().on('GET /api/restaurant/4/orders?view=compact', { body: { success: true, data: [], stats, menu: [], cursor: 1 } });
+        const http = new FakeHttp().on('GET /api/restaurant/4/orders?view=compact', {
+          body: { success: true, data: [], stats, menu: [], cursor: 1 },
+        });
         const c = new RestaurantController(http.install());
         c.restaurantId = 4;
         await c.loadAllOrders();

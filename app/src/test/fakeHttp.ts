@@ -1,10 +1,18 @@
 import { ApiService, type ApiErrorKind } from '../api/ApiService';
-import { ECONNABORTED, ERR_CANCELED, ERR_NETWORK, HttpError, statusError, type HttpRequest, type HttpResponse, type Transport } from '../api/http';
+import {
+  ECONNABORTED,
+  ERR_CANCELED,
+  ERR_NETWORK,
+  HttpError,
+  statusError,
+  type HttpRequest,
+  type HttpResponse,
+  type Transport,
+} from '../api/http';
 
 /** What a fake route answers: a reply, or a transport failure of some kind. */
 export type FakeReply =
-  | { status?: number; body?: unknown; headers?: Record<string, string> }
-  | { fail: Exclude<ApiErrorKind, 'badResponse'> };
+  { status?: number; body?: unknown; headers?: Record<string, string> } | { fail: Exclude<ApiErrorKind, 'badResponse'> };
 
 export interface SeenRequest {
   method: string;
@@ -52,7 +60,7 @@ export class FakeHttp {
     const method = (config.method ?? 'get').toUpperCase();
     const url = config.url ?? '';
     const headers: Record<string, string> = {};
-      for (const [k, v] of Object.entries(config.headers ?? {})) {
+    for (const [k, v] of Object.entries(config.headers ?? {})) {
       headers[k.toLowerCase()] = String(v);
     }
     let body: unknown = config.data;

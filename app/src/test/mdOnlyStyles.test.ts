@@ -6,8 +6,12 @@ const require = createRequire(import.meta.url);
 
 describe('dropIosStyles', () => {
   it.each([
-    ['double quotes', 'x;static get style(){return{ios:":host{a:1}",md:":host{b:2}"}}', 'x;static get style(){return{ios:"",md:":host{b:2}"}}'],
-    ['single quotes', "get style(){return{ios:':host{a:1}',md:':host{b:2}'}}", "get style(){return{ios:\"\",md:':host{b:2}'}}"],
+    [
+      'double quotes',
+      'x;static get style(){return{ios:":host{a:1}",md:":host{b:2}"}}',
+      'x;static get style(){return{ios:"",md:":host{b:2}"}}',
+    ],
+    ['single quotes', "get style(){return{ios:':host{a:1}',md:':host{b:2}'}}", 'get style(){return{ios:"",md:\':host{b:2}\'}}'],
     [
       'escaped quotes inside the sheet',
       'get style(){return{ios:":host{content:\\"a\\",md:\\"x\\"}",md:"m"}}',

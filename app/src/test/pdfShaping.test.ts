@@ -58,7 +58,12 @@ describe('checkShaping', () => {
     ['spaced-out letters', [{ text: 'ઓર્ડર રસીદ', characterSpacing: 0.2 }], 'ઓર્ડર રસીદ', /glyph #1 sits at/],
     ['a word mixing scripts shaped as one', [{ text: 'Flat-4,શ્રીપાર્ક' }], 'Flat-4,શ્રીપાર્ક', /closest on page 1/],
     ['text that is not there', [{ text: 'ઓર્ડર' }], 'રસીદ', /not drawn|closest/],
-    ['a string wrapped onto a second line', [{ text: 'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.' }], 'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.', /sits at/],
+    [
+      'a string wrapped onto a second line',
+      [{ text: 'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.' }],
+      'આભાર! તમારો ઓર્ડર જલદી પહોંચાડવામાં આવશે.',
+      /sits at/,
+    ],
   ])('fails %s', async (name, content, text, detail) => {
     const [result] = await checkShaping(await make(content, name.includes('wrapped') ? 120 : 500), originals, [text]);
     expect(result.pass).toBe(false);

@@ -145,7 +145,7 @@ function streamBytes(o: PDFObject | undefined): Uint8Array | undefined {
 function cidWidths(doc: PDFDocument, w: PDFObject | undefined): Map<number, number> {
   const widths = new Map<number, number>();
   const items = w instanceof PDFArray ? w.asArray().map((x) => doc.context.lookup(x)) : [];
-  for (let i = 0; i + 1 < items.length; ) {
+  for (let i = 0; i + 1 < items.length;) {
     const first = numberOf(items[i]) ?? 0;
     const next = items[i + 1];
     if (next instanceof PDFArray) {
@@ -474,7 +474,10 @@ function checkOne(text: string, pages: DrawnPage[], originals: readonly Original
         if (same < want.length) {
           if (same > closest.same) {
             const got = drawn.slice(s, s + want.length).map((d) => [...d.ids].join('|') || '?');
-            closest = { same, info: `closest on page ${page} in ${font.name}: ${got.join(' ')} where HarfBuzz has ${want.map((w) => w.glyph).join(' ')}` };
+            closest = {
+              same,
+              info: `closest on page ${page} in ${font.name}: ${got.join(' ')} where HarfBuzz has ${want.map((w) => w.glyph).join(' ')}`,
+            };
           }
           continue;
         }

@@ -20,7 +20,17 @@ import { formatDateTime } from '../models/dateFormat';
 import { MenuItem } from '../models/MenuItem';
 import { Order } from '../models/Order';
 import { OrderItem } from '../models/OrderItem';
-import { isMap, parseDecimal, parseIsoDateTime, readInt, readMap, readText, requireMap, safeParseDouble, type JsonMap } from '../models/parse';
+import {
+  isMap,
+  parseDecimal,
+  parseIsoDateTime,
+  readInt,
+  readMap,
+  readText,
+  requireMap,
+  safeParseDouble,
+  type JsonMap,
+} from '../models/parse';
 import { User } from '../models/User';
 import { OrderController } from '../orders/OrderController';
 import { OrderRepository } from '../orders/OrderRepository';
@@ -38,17 +48,102 @@ const SEED = 20261220;
 
 // ---------------------------------------------------------------- values
 
-const CODES = ['', ' ', 'COD', 'ONLINE', 'PENDING', 'pending', 'COMPLETED', 'FAILED', 'REFUNDED', 'CONFIRMED', 'PREPARING',
-  'READY', 'DELIVERED', 'CANCELLED', 'HOME_DELIVERY', 'PICKUP', 'piece', 'kg', 'RAZORPAY', 'pay_1', 'TM-1', 'તોવરીન', 'મેકાસું'];
+const CODES = [
+  '',
+  ' ',
+  'COD',
+  'ONLINE',
+  'PENDING',
+  'pending',
+  'COMPLETED',
+  'FAILED',
+  'REFUNDED',
+  'CONFIRMED',
+  'PREPARING',
+  'READY',
+  'DELIVERED',
+  'CANCELLED',
+  'HOME_DELIVERY',
+  'PICKUP',
+  'piece',
+  'kg',
+  'RAZORPAY',
+  'pay_1',
+  'TM-1',
+  'તોવરીન',
+  'મેકાસું',
+];
 const NUMERIC_TEXTS = ['0', '12', '12.50', '-1', ' 7 ', '1e3', '.5', 'abc', '12abc', 'NaN', 'Infinity', '1e400'];
-const DATES = ['2026-12-20T10:00:00Z', '2026-12-20T10:00:00', '2026-12-20 10:00:00+05:30', '2026-02-30T10:00:00Z', '20261220', 'yesterday', ''];
-const KEYS = ['id', 'order_id', 'user_id', 'menu_item_id', 'cart_item_id', 'user', 'menu_item', 'product', 'items', 'order_items',
-  'quantity', 'quantity_kg', 'total_price', 'grand_total', 'total_amount', 'price_per_unit', 'price_per_kg', 'unit_value',
-  'weight_unit_kg', 'unit_type', 'name', 'name_gujarati', 'description', 'description_gujarati', 'image_path', 'is_active',
-  'payment_method', 'payment_status', 'transaction_id', 'payment_id', 'payment_gateway', 'status', 'order_date', 'created_at',
-  'updated_at', 'delivery_type', 'restaurant', 'restaurant_name', 'restaurant_phone', 'phone_number', 'home_address',
-  'is_logged_in', 'formatted_quantity', 'order_number', 'is_cart_order', 'seq', 'success', 'message', 'data', 'stats', 'menu',
-  'cursor', 'token', 'orders', 'order', 'ordering_enabled', 'total_orders', 'pending_orders', 'total_revenue'];
+const DATES = [
+  '2026-12-20T10:00:00Z',
+  '2026-12-20T10:00:00',
+  '2026-12-20 10:00:00+05:30',
+  '2026-02-30T10:00:00Z',
+  '20261220',
+  'yesterday',
+  '',
+];
+const KEYS = [
+  'id',
+  'order_id',
+  'user_id',
+  'menu_item_id',
+  'cart_item_id',
+  'user',
+  'menu_item',
+  'product',
+  'items',
+  'order_items',
+  'quantity',
+  'quantity_kg',
+  'total_price',
+  'grand_total',
+  'total_amount',
+  'price_per_unit',
+  'price_per_kg',
+  'unit_value',
+  'weight_unit_kg',
+  'unit_type',
+  'name',
+  'name_gujarati',
+  'description',
+  'description_gujarati',
+  'image_path',
+  'is_active',
+  'payment_method',
+  'payment_status',
+  'transaction_id',
+  'payment_id',
+  'payment_gateway',
+  'status',
+  'order_date',
+  'created_at',
+  'updated_at',
+  'delivery_type',
+  'restaurant',
+  'restaurant_name',
+  'restaurant_phone',
+  'phone_number',
+  'home_address',
+  'is_logged_in',
+  'formatted_quantity',
+  'order_number',
+  'is_cart_order',
+  'seq',
+  'success',
+  'message',
+  'data',
+  'stats',
+  'menu',
+  'cursor',
+  'token',
+  'orders',
+  'order',
+  'ordering_enabled',
+  'total_orders',
+  'pending_orders',
+  'total_revenue',
+];
 
 const scalar = fc.oneof(
   fc.integer({ min: -2, max: 60 }),
@@ -68,13 +163,20 @@ const { json } = fc.letrec((tie) => ({
 }));
 
 /** Mostly a value of the kind the field wants, now and then anything at all. */
-const mostly = <T,>(right: fc.Arbitrary<T>) => fc.oneof({ weight: 8, arbitrary: right }, { weight: 1, arbitrary: json });
+const mostly = <T>(right: fc.Arbitrary<T>) => fc.oneof({ weight: 8, arbitrary: right }, { weight: 1, arbitrary: json });
 const int = mostly(fc.integer({ min: 0, max: 50 }));
 const text = mostly(fc.oneof(fc.constantFrom(...CODES), fc.string({ maxLength: 12 })));
-const amount = mostly(fc.oneof(fc.integer({ min: 0, max: 5000 }), fc.double({ min: 0, max: 5000, noNaN: true }), fc.constantFrom(...NUMERIC_TEXTS)));
-const date = mostly(fc.oneof(fc.constantFrom(...DATES), fc.date({ noInvalidDate: true }).map((d) => d.toISOString())));
+const amount = mostly(
+  fc.oneof(fc.integer({ min: 0, max: 5000 }), fc.double({ min: 0, max: 5000, noNaN: true }), fc.constantFrom(...NUMERIC_TEXTS)),
+);
+const date = mostly(
+  fc.oneof(
+    fc.constantFrom(...DATES),
+    fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+  ),
+);
 const flag = mostly(fc.oneof(fc.boolean(), fc.constantFrom(0, 1, 'true', '1')));
-const partial = <T,>(fields: { [K in keyof T]: fc.Arbitrary<T[K]> }) => fc.record(fields, { requiredKeys: [], noNullPrototype: true });
+const partial = <T>(fields: { [K in keyof T]: fc.Arbitrary<T[K]> }) => fc.record(fields, { requiredKeys: [], noNullPrototype: true });
 
 const menuItemJson = partial({
   id: int,
@@ -88,7 +190,15 @@ const menuItemJson = partial({
   image_path: text,
   is_active: flag,
 });
-const userJson = partial({ id: int, name: text, home_address: text, phone_number: text, is_logged_in: flag, created_at: date, updated_at: date });
+const userJson = partial({
+  id: int,
+  name: text,
+  home_address: text,
+  phone_number: text,
+  is_logged_in: flag,
+  created_at: date,
+  updated_at: date,
+});
 const lineJson = partial({
   id: int,
   menu_item_id: int,
@@ -169,7 +279,14 @@ const body = fc.oneof(
     }),
   },
 );
-const FAILURES: Exclude<ApiErrorKind, 'badResponse'>[] = ['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError', 'cancel', 'unknown'];
+const FAILURES: Exclude<ApiErrorKind, 'badResponse'>[] = [
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'connectionError',
+  'cancel',
+  'unknown',
+];
 const reply: fc.Arbitrary<FakeReply> = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom(...FAILURES).map((fail) => ({ fail })) },
   { weight: 6, arbitrary: fc.record({ status: fc.constantFrom(200, 200, 200, 201, 400, 401, 404, 409, 422, 500), body }) },
@@ -212,7 +329,19 @@ const READERS: [string, number, fc.Arbitrary<unknown>, (value: unknown) => void]
   [
     'readCheckoutReply, both route tables',
     6_000,
-    fc.tuple(fc.boolean(), fc.oneof(mostly(orderJson), partial({ order: mostly(orderJson), items: mostly(fc.array(mostly(lineJson), { maxLength: 2 })), orders: mostly(fc.array(mostly(orderJson), { maxLength: 2 })) }), fc.array(mostly(orderJson), { maxLength: 2 }), json)),
+    fc.tuple(
+      fc.boolean(),
+      fc.oneof(
+        mostly(orderJson),
+        partial({
+          order: mostly(orderJson),
+          items: mostly(fc.array(mostly(lineJson), { maxLength: 2 })),
+          orders: mostly(fc.array(mostly(orderJson), { maxLength: 2 })),
+        }),
+        fc.array(mostly(orderJson), { maxLength: 2 }),
+        json,
+      ),
+    ),
     (v) => {
       const [cart, data] = v as [boolean, unknown];
       readCheckoutReply(cart ? CART_CHECKOUT_SHAPES : ORDERS_SHAPES, data);
@@ -222,7 +351,12 @@ const READERS: [string, number, fc.Arbitrary<unknown>, (value: unknown) => void]
     'readOrderBatch',
     7_000,
     fc.oneof(
-      partial({ data: mostly(fc.array(mostly(orderJson), { maxLength: 3 })), menu: mostly(fc.array(mostly(menuItemJson), { maxLength: 2 })), cursor: int, stats: mostly(statsJson) }),
+      partial({
+        data: mostly(fc.array(mostly(orderJson), { maxLength: 3 })),
+        menu: mostly(fc.array(mostly(menuItemJson), { maxLength: 2 })),
+        cursor: int,
+        stats: mostly(statsJson),
+      }),
       json,
     ),
     (v) => {
@@ -256,12 +390,16 @@ afterEach(() => {
 });
 
 describe('model readers on generated replies', () => {
-  it.each(READERS)('%s (%i replies) refuses only values of the wrong kind', (_name, numRuns, values, read) => {
-    fc.assert(
-      fc.property(values, (value) => refusesOnlyTypes(() => read(value))),
-      { seed: SEED, numRuns },
-    );
-  }, 120_000);
+  it.each(READERS)(
+    '%s (%i replies) refuses only values of the wrong kind',
+    (_name, numRuns, values, read) => {
+      fc.assert(
+        fc.property(values, (value) => refusesOnlyTypes(() => read(value))),
+        { seed: SEED, numRuns },
+      );
+    },
+    120_000,
+  );
 });
 
 // ---------------------------------------------------------------- controllers
@@ -279,8 +417,24 @@ afterAll(() => {
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const user = new User({ id: 1, apiUserId: 12, name: 'Asha', homeAddress: 'Gam', phoneNumber: '9876543210', isLoggedIn: true });
-const tovrin = new MenuItem({ id: 1, nameGujarati: 'તોવરીન', descriptionGujarati: '', unitType: 'piece', pricePerUnit: 10, unitValue: 1, isActive: true });
-const mekaso = new MenuItem({ id: 2, nameGujarati: 'મેકાસું', descriptionGujarati: '', unitType: 'kg', pricePerUnit: 400, unitValue: 1, isActive: true });
+const tovrin = new MenuItem({
+  id: 1,
+  nameGujarati: 'તોવરીન',
+  descriptionGujarati: '',
+  unitType: 'piece',
+  pricePerUnit: 10,
+  unitValue: 1,
+  isActive: true,
+});
+const mekaso = new MenuItem({
+  id: 2,
+  nameGujarati: 'મેકાસું',
+  descriptionGujarati: '',
+  unitType: 'kg',
+  pricePerUnit: 400,
+  unitValue: 1,
+  isActive: true,
+});
 
 function signIn(): void {
   Registry.put(AuthController, { currentUser: user, loggedIn: true } as unknown as AuthController);
@@ -325,32 +479,40 @@ const CALLS: [string, number, (api: ApiService, http: FakeHttp, answers: FakeRep
   ['OrderController.placeOrder', 1_200, (api) => orderController(api).placeOrder()],
   ['OrderController.getOrderWithPaymentStatus', 600, (api) => orderController(api).getOrderWithPaymentStatus(5)],
   ['RestaurantController.loadAllOrders', 900, (api) => restaurant(api).loadAllOrders()],
-  ['RestaurantController.loadChanges', 700, async (api) => {
-    const c = restaurant(api);
-    await c.loadAllOrders();
-    await c.loadChanges();
-  }],
-  ['RestaurantController live events', 500, async (api, _http, answers) => {
-    // The stream's events carry the generated bodies too.
-    const transport = new FakeStreamTransport();
-    const c = new RestaurantController(api, { transport, clock: new FakeClock() });
-    c.restaurantId = 4;
-    const load = c.loadAllOrders();
-    c.startLive();
-    await load;
-    await flush();
-    // A refused list (401) keeps the stream shut.
-    const connection = transport.connections[0];
-    if (!connection) return;
-    for (const [i, answer] of answers.entries()) {
-      const body = 'body' in answer && isMap(answer.body) ? answer.body : {};
-      const event = { order: body.data, stats: body.stats, menu: body.menu };
-      connection.write(`id: ${i + 1}\nevent: order\ndata: ${JSON.stringify(event)}\n\n`);
-      connection.write(`event: ${i % 2 ? 'order' : 'reset'}\ndata: ${JSON.stringify('body' in answer ? answer.body : null)}\n\n`);
+  [
+    'RestaurantController.loadChanges',
+    700,
+    async (api) => {
+      const c = restaurant(api);
+      await c.loadAllOrders();
+      await c.loadChanges();
+    },
+  ],
+  [
+    'RestaurantController live events',
+    500,
+    async (api, _http, answers) => {
+      // The stream's events carry the generated bodies too.
+      const transport = new FakeStreamTransport();
+      const c = new RestaurantController(api, { transport, clock: new FakeClock() });
+      c.restaurantId = 4;
+      const load = c.loadAllOrders();
+      c.startLive();
+      await load;
       await flush();
-    }
-    c.stopLive();
-  }],
+      // A refused list (401) keeps the stream shut.
+      const connection = transport.connections[0];
+      if (!connection) return;
+      for (const [i, answer] of answers.entries()) {
+        const body = 'body' in answer && isMap(answer.body) ? answer.body : {};
+        const event = { order: body.data, stats: body.stats, menu: body.menu };
+        connection.write(`id: ${i + 1}\nevent: order\ndata: ${JSON.stringify(event)}\n\n`);
+        connection.write(`event: ${i % 2 ? 'order' : 'reset'}\ndata: ${JSON.stringify('body' in answer ? answer.body : null)}\n\n`);
+        await flush();
+      }
+      c.stopLive();
+    },
+  ],
   ['RestaurantController.updateOrderStatus', 500, (api) => restaurant(api).updateOrderStatus(3, 'CONFIRMED')],
 ];
 
@@ -366,17 +528,21 @@ describe('controllers on generated replies', () => {
     Preferences.setStore(null);
   });
 
-  it.each(CALLS)('%s (%i replies) never rejects and leaves nothing rejected unhandled', async (_name, numRuns, call) => {
-    await fc.assert(
-      fc.asyncProperty(replies, async (answers) => {
-        signIn();
-        const queue = [...answers];
-        const http = new FakeHttp().onAny(() => (queue.length > 1 ? queue.shift()! : queue[0]));
-        await call(http.install(), http, answers);
-        await settle();
-        expect(unhandled).toEqual([]);
-      }),
-      { seed: SEED, numRuns },
-    );
-  }, 120_000);
+  it.each(CALLS)(
+    '%s (%i replies) never rejects and leaves nothing rejected unhandled',
+    async (_name, numRuns, call) => {
+      await fc.assert(
+        fc.asyncProperty(replies, async (answers) => {
+          signIn();
+          const queue = [...answers];
+          const http = new FakeHttp().onAny(() => (queue.length > 1 ? queue.shift()! : queue[0]));
+          await call(http.install(), http, answers);
+          await settle();
+          expect(unhandled).toEqual([]);
+        }),
+        { seed: SEED, numRuns },
+      );
+    },
+    120_000,
+  );
 });

@@ -32,7 +32,9 @@ function text(schema: JsonSchema): fc.Arbitrary<string> {
     return fc.array(fc.constantFrom(...'0123456789'), { minLength: min, maxLength: max }).map((d) => d.join(''));
   }
   if (schema.description?.includes('ISO-8601')) {
-    return fc.date({ min: new Date('2020-01-01T00:00:00Z'), max: new Date('2030-12-31T00:00:00Z'), noInvalidDate: true }).map((d) => d.toISOString());
+    return fc
+      .date({ min: new Date('2020-01-01T00:00:00Z'), max: new Date('2030-12-31T00:00:00Z'), noInvalidDate: true })
+      .map((d) => d.toISOString());
   }
   // Gujarati and Latin, so a reader that mangles either shows.
   return fc.string({ unit: fc.constantFrom(...'aZ9 -તોવરીનમેકાસું'), maxLength: 12 });

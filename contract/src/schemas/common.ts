@@ -3,7 +3,9 @@ import { QUANTITY_LIMITS } from '../quantity';
 
 /** An id in the path: decimal digits, read as a number by the handler. */
 export const IdParam = <K extends string>(name: K) =>
-  Type.Object({ [name]: Type.String({ pattern: '^[0-9]{1,12}$', description: 'a decimal id' }) } as { [P in K]: ReturnType<typeof Type.String> });
+  Type.Object({ [name]: Type.String({ pattern: '^[0-9]{1,12}$', description: 'a decimal id' }) } as {
+    [P in K]: ReturnType<typeof Type.String>;
+  });
 
 export const Id = Type.Integer({ minimum: 1, maximum: 2 ** 53 - 1 });
 export const Phone = Type.String({ pattern: '^[0-9]{10}$', description: '10 digits' });

@@ -24,7 +24,10 @@ export const OtpRequiredReply = Type.Object({
   otp_required: Type.Literal(true),
 });
 
-export const VerifyBody = Type.Object({ ...LoginBody.properties, code: Type.String({ pattern: '^[0-9]{6}$', description: 'the 6-digit code sent by SMS' }) });
+export const VerifyBody = Type.Object({
+  ...LoginBody.properties,
+  code: Type.String({ pattern: '^[0-9]{6}$', description: 'the 6-digit code sent by SMS' }),
+});
 
 export const StatusBody = Type.Object({ phone_number: Phone });
 

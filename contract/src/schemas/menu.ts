@@ -23,7 +23,10 @@ export const MenuItemReply = Envelope(MenuItem);
 
 /** What staff change of a dish: its price per unit (rupees, for carts and orders from now on), whether it can be ordered today. */
 export const MenuItemChangeBody = Type.Object(
-  { price: Type.Optional(Type.Number({ description: 'rupees per piece or per kg, ₹1 to ₹10,000' })), available: Type.Optional(Type.Boolean()) },
+  {
+    price: Type.Optional(Type.Number({ description: 'rupees per piece or per kg, ₹1 to ₹10,000' })),
+    available: Type.Optional(Type.Boolean()),
+  },
   { minProperties: 1 },
 );
 
@@ -44,7 +47,7 @@ export const Settings = Type.Object({
   ordering_enabled: Type.Boolean(),
   next_opening_at: Type.Optional(Timestamp),
   ordering_source: Type.Optional(OneOf(['schedule', 'hand'] as const)),
-  time_zone: Type.Optional(Type.String({ description: 'the restaurant\'s time zone, an IANA name' })),
+  time_zone: Type.Optional(Type.String({ description: "the restaurant's time zone, an IANA name" })),
   ...RunTimeSettings,
 });
 export const SettingsReply = Envelope(Settings);

@@ -1,5 +1,13 @@
 import { Type } from 'typebox';
-import { DELIVERY_TYPES, ORDER_PAYMENT_METHODS, ORDER_STATUSES, PAID_IN_PERSON_WAYS, PAYMENT_STATUSES, PaymentGateway, PaymentStatus } from '../codes';
+import {
+  DELIVERY_TYPES,
+  ORDER_PAYMENT_METHODS,
+  ORDER_STATUSES,
+  PAID_IN_PERSON_WAYS,
+  PAYMENT_STATUSES,
+  PaymentGateway,
+  PaymentStatus,
+} from '../codes';
 import { QUANTITY_LIMITS } from '../quantity';
 import { Cursor, Envelope, Id, Money, Nullable, OneOf, Quantity, Timestamp } from './common';
 
@@ -25,7 +33,12 @@ export const OrderLine = Type.Object({
   formatted_quantity: Type.String(),
 });
 
-export const Restaurant = Type.Object({ id: Type.Integer(), name: Type.String(), name_gujarati: Type.String(), phone_number: Type.String() });
+export const Restaurant = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  name_gujarati: Type.String(),
+  phone_number: Type.String(),
+});
 
 export const Order = Type.Object(
   {

@@ -20,7 +20,9 @@ export const Stats = Type.Object({
   out_for_delivery_orders: Type.Integer(),
   delivered_orders: Type.Integer(),
   cancelled_orders: Type.Integer(),
-  awaiting_payment_orders: Type.Optional(Type.Integer({ description: 'online orders not paid yet: not the kitchen\'s, and not among the pending' })),
+  awaiting_payment_orders: Type.Optional(
+    Type.Integer({ description: "online orders not paid yet: not the kitchen's, and not among the pending" }),
+  ),
   refund_due_orders: Type.Optional(Type.Integer({ description: 'cancelled orders whose online payment came in and is owed back' })),
   refund_due_total: Type.Optional(Money),
   total_revenue: Money,
@@ -78,7 +80,13 @@ export const CompactOrdersReply = Type.Object({
 export const StatusChangeBody = Type.Object({
   restaurant_id: Id,
   status: Type.String({ minLength: 1, maxLength: 40 }),
-  from: Type.Optional(Type.String({ minLength: 1, maxLength: 40, description: 'the status staff saw; the move is refused with 409 when the order has moved since' })),
+  from: Type.Optional(
+    Type.String({
+      minLength: 1,
+      maxLength: 40,
+      description: 'the status staff saw; the move is refused with 409 when the order has moved since',
+    }),
+  ),
   reason: Type.Optional(Type.String({ maxLength: 300, description: 'why the order is cancelled; kept with a cancellation only' })),
 });
 
@@ -86,11 +94,17 @@ export const PaymentInPersonBody = Type.Object({ method: OneOf(PAID_IN_PERSON_WA
 
 /** What staff may change: the ordering switch, the restaurant's time zone (an IANA name such as "Asia/Kolkata"), the run-time settings; any of them. */
 export const RestaurantSettingsBody = Type.Object(
-  { ordering_enabled: Type.Optional(Type.Boolean()), time_zone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })), ...RunTimeSettings },
+  {
+    ordering_enabled: Type.Optional(Type.Boolean()),
+    time_zone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+    ...RunTimeSettings,
+  },
   { minProperties: 1 },
 );
 
-export const RestaurantSettingsReply = Envelope(Type.Object({ ...Settings.properties, time_zone: Type.String({ description: 'decides what "today" is on the console' }) }));
+export const RestaurantSettingsReply = Envelope(
+  Type.Object({ ...Settings.properties, time_zone: Type.String({ description: 'decides what "today" is on the console' }) }),
+);
 
 /** The live stream's event names. */
 export const StreamEvent = { ORDER: 'order', SETTINGS: 'settings', RESET: 'reset' } as const;

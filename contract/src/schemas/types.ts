@@ -4,7 +4,15 @@ import type { Customer, LoginReply } from './customers';
 import type { MenuItem, MenuReply, Settings } from './menu';
 import type { PushPayload } from './push';
 import type { CreatedReply, CustomerOrderEvent, Order, OrderLine, PaymentStatusReply, SoldDish } from './orders';
-import type { CompactCustomer, CompactOrder, CompactOrdersReply, OrderEvent, RestaurantLoginReply, RestaurantOrdersReply, Stats } from './restaurant';
+import type {
+  CompactCustomer,
+  CompactOrder,
+  CompactOrdersReply,
+  OrderEvent,
+  RestaurantLoginReply,
+  RestaurantOrdersReply,
+  Stats,
+} from './restaurant';
 
 // The shapes as TypeScript types, for code that reads them without validating.
 export type MenuItemJson = Static<typeof MenuItem>;

@@ -124,7 +124,12 @@ export interface DeviceOwner {
 }
 
 /** Keeps a device's push subscription for its signed-in owner, tied to the session it came with. */
-export function subscribeDevice(db: DB, owner: DeviceOwner, sub: { endpoint: string; keys: { p256dh: string; auth: string } }, token: string): void {
+export function subscribeDevice(
+  db: DB,
+  owner: DeviceOwner,
+  sub: { endpoint: string; keys: { p256dh: string; auth: string } },
+  token: string,
+): void {
   saveSubscription(db, { endpoint: sub.endpoint, kind: owner.kind, subject_id: owner.id, ...sub.keys }, hashToken(token));
 }
 

@@ -85,7 +85,8 @@ export function checkout(db: DB, customerId: number, body: CheckoutRequest, idem
   return placeOrders(db, {
     customerId,
     kind: 'cart',
-    lines: () => (sent && sent.length > 0 ? sent : cartLines(db, customerId).map((l) => ({ menu_item_id: l.menu_item_id, quantity: l.quantity }))),
+    lines: () =>
+      sent && sent.length > 0 ? sent : cartLines(db, customerId).map((l) => ({ menu_item_id: l.menu_item_id, quantity: l.quantity })),
     options,
     // An online order takes the cart once it is paid (or switched to cash), not before.
     clearCart: options.paymentMethod !== PaymentMethod.ONLINE,

@@ -65,7 +65,12 @@ function fill(cache: Map<number, CompactJson>, rows: CompactRow[], items: Compac
   for (const o of rows) {
     const own = lines.get(o.id) ?? [];
     const customer = customerEntry(o);
-    cache.set(o.id, { seq: o.change_seq, json: Buffer.from(JSON.stringify(compactOrder(o, own, customer[0]))), dishes: [...new Set(own.map((i) => i.menu_item_id))], customer });
+    cache.set(o.id, {
+      seq: o.change_seq,
+      json: Buffer.from(JSON.stringify(compactOrder(o, own, customer[0]))),
+      dishes: [...new Set(own.map((i) => i.menu_item_id))],
+      customer,
+    });
   }
 }
 
@@ -96,7 +101,14 @@ function dishes(db: DB, ids: Set<number>): object[] {
   if (ids.size === 0) return [];
   return dishRows(db)
     .filter((d) => ids.has(d.id))
-    .map((d) => ({ id: d.id, name_gujarati: d.name_gujarati, name: d.name, unit_type: d.unit_type, price_per_unit: rupees(d.price_paise), image_path: d.image_path }));
+    .map((d) => ({
+      id: d.id,
+      name_gujarati: d.name_gujarati,
+      name: d.name,
+      unit_type: d.unit_type,
+      price_per_unit: rupees(d.price_paise),
+      image_path: d.image_path,
+    }));
 }
 
 /**
@@ -120,7 +132,12 @@ function compactOrder(o: CompactRow, items: CompactItem[], customer: string): ob
   if (o.paid_via) base.paid_via = o.paid_via;
   if (o.cancel_reason) base.cancel_reason = o.cancel_reason;
   if (o.kind === 'cart') {
-    base.items = items.map((i) => ({ menu_item_id: i.menu_item_id, quantity: i.quantity, price_per_unit: rupees(i.price_paise), total_price: rupees(i.total_paise) }));
+    base.items = items.map((i) => ({
+      menu_item_id: i.menu_item_id,
+      quantity: i.quantity,
+      price_per_unit: rupees(i.price_paise),
+      total_price: rupees(i.total_paise),
+    }));
   } else if (items[0]) {
     base.menu_item_id = items[0].menu_item_id;
     base.quantity = items[0].quantity;

@@ -74,9 +74,15 @@ export function paymentsApi(settings: GatewaySettings, fetchImpl: typeof fetch =
   const get = async (path: string): Promise<unknown> => {
     let res: Response;
     try {
-      res = await fetchImpl(`${base}${path}`, { headers: { Authorization: auth, Accept: 'application/json' }, signal: AbortSignal.timeout(10_000) });
+      res = await fetchImpl(`${base}${path}`, {
+        headers: { Authorization: auth, Accept: 'application/json' },
+        signal: AbortSignal.timeout(10_000),
+      });
     } catch (error) {
-      throw new DomainError('gateway', `The payment gateway could not be reached (${error instanceof Error ? error.name : 'error'}); try again`);
+      throw new DomainError(
+        'gateway',
+        `The payment gateway could not be reached (${error instanceof Error ? error.name : 'error'}); try again`,
+      );
     }
     if (res.status === 404 || res.status === 400) return null;
     if (!res.ok) throw new DomainError('gateway', `The payment gateway answered ${res.status}; try again`);
@@ -128,7 +134,11 @@ export interface PaymentClaim {
 const CONFIRMED = ['captured', 'authorized'];
 
 /** Throws a refusal unless the gateway confirms this payment for this order and amount. */
-export async function verifyPayment(settings: GatewaySettings | undefined, lookup: PaymentLookup, claim: PaymentClaim): Promise<GatewayPayment> {
+export async function verifyPayment(
+  settings: GatewaySettings | undefined,
+  lookup: PaymentLookup,
+  claim: PaymentClaim,
+): Promise<GatewayPayment> {
   if (!isConfigured(settings)) throw new DomainError('unavailable', NOT_CONFIGURED);
   if (claim.signature !== undefined) {
     if (!claim.gatewayOrderId || !signatureMatches(settings.keySecret, claim.gatewayOrderId, claim.paymentId, claim.signature)) {
@@ -136,7 +146,8 @@ export async function verifyPayment(settings: GatewaySettings | undefined, looku
     }
   }
   const payment = await lookup(claim.paymentId);
-  if (!payment || payment.id !== claim.paymentId) throw new DomainError('conflict', 'ગેટવે પાસે આ ચુકવણી નથી (The gateway has no such payment)');
+  if (!payment || payment.id !== claim.paymentId)
+    throw new DomainError('conflict', 'ગેટવે પાસે આ ચુકવણી નથી (The gateway has no such payment)');
   if (claim.gatewayOrderId && payment.order_id && payment.order_id !== claim.gatewayOrderId) {
     throw new DomainError('conflict', 'આ ચુકવણી બીજા ઓર્ડરની છે (This payment belongs to another order)');
   }

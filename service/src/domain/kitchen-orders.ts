@@ -45,19 +45,31 @@ export interface StatusMove {
 export function moveOrder(db: DB, restaurantId: number, orderId: number, move: StatusMove): OrderJson {
   const to = parseOrderStatus(move.status);
   if (!to) throw new DomainError('invalid', `Unknown status "${move.status.slice(0, 40)}"; known: ${ORDER_STATUSES.join(', ')}`);
-  const reason = to === OrderStatus.CANCELLED && move.reason !== undefined && move.reason.trim() !== '' ? cleanText(move.reason, CANCEL_REASON) : undefined;
+  const reason =
+    to === OrderStatus.CANCELLED && move.reason !== undefined && move.reason.trim() !== ''
+      ? cleanText(move.reason, CANCEL_REASON)
+      : undefined;
   db.transaction(() => {
     const row = ownOrder(db, restaurantId, orderId);
     const now = statusWords(row.status);
     // Not the kitchen's yet: an online order nobody has paid may only be cancelled.
     if (awaitsOnlinePayment(row) && to !== OrderStatus.CANCELLED) {
-      throw new DomainError('conflict', 'ઓનલાઇન પેમેન્ટ બાકી છે; પેમેન્ટ થયા પછી જ ઓર્ડર આગળ વધે (The online payment is not in yet; the order moves on once it is paid)');
+      throw new DomainError(
+        'conflict',
+        'ઓનલાઇન પેમેન્ટ બાકી છે; પેમેન્ટ થયા પછી જ ઓર્ડર આગળ વધે (The online payment is not in yet; the order moves on once it is paid)',
+      );
     }
     if (move.from !== undefined && parseOrderStatus(move.from) !== row.status) {
-      throw new DomainError('conflict', `આ ઓર્ડર બીજે બદલાઈ ગયો છે, હવે તે “${now.gu}” છે (The order was changed elsewhere; it is now ${now.en})`);
+      throw new DomainError(
+        'conflict',
+        `આ ઓર્ડર બીજે બદલાઈ ગયો છે, હવે તે “${now.gu}” છે (The order was changed elsewhere; it is now ${now.en})`,
+      );
     }
     if (!canMove(row.status, to, row.delivery_type)) {
-      throw new DomainError('conflict', `આ ઓર્ડર “${now.gu}” છે, તેમાં આ ફેરફાર થઈ શકતો નથી (The order is ${now.en}; it cannot be made ${statusWords(to).en})`);
+      throw new DomainError(
+        'conflict',
+        `આ ઓર્ડર “${now.gu}” છે, તેમાં આ ફેરફાર થઈ શકતો નથી (The order is ${now.en}; it cannot be made ${statusWords(to).en})`,
+      );
     }
     setOrderStatus(db, orderId, to, reason);
   }).immediate();

@@ -1,7 +1,16 @@
 import type { CreatedReplyJson, OrderJson, OrderLineJson, SoldDishJson } from 'contract/schemas';
 import type { DB } from '../store/database.ts';
 import { type MenuRow, loadMenu } from '../store/menu.ts';
-import { type ItemRow, type OrderOwner, type OrderRow, itemRowsByOrderIds, itemRowsOf, orderRevisions, orderRowsByIds, orderRowsOf } from '../store/orders.ts';
+import {
+  type ItemRow,
+  type OrderOwner,
+  type OrderRow,
+  itemRowsByOrderIds,
+  itemRowsOf,
+  orderRevisions,
+  orderRowsByIds,
+  orderRowsOf,
+} from '../store/orders.ts';
 import { allRestaurants } from '../store/restaurants.ts';
 import { rupees } from '../rules/price.ts';
 import { formatQuantity } from '../rules/quantity.ts';
@@ -79,7 +88,8 @@ export class OrderSerializer {
     if (stale.length > 0) {
       const fill = (orders: OrderRow[], items: ItemRow[]) => {
         const grouped = groupItems(items);
-        for (const o of orders) cache.set(o.id, { revision: o.revision, json: Buffer.from(JSON.stringify(this.order(o, grouped.get(o.id) ?? []))) });
+        for (const o of orders)
+          cache.set(o.id, { revision: o.revision, json: Buffer.from(JSON.stringify(this.order(o, grouped.get(o.id) ?? []))) });
       };
       if (stale.length > 500) fill(orderRowsOf(this.db, owner, id), itemRowsOf(this.db, owner, id));
       else fill(orderRowsByIds(this.db, stale), itemRowsByOrderIds(this.db, stale));

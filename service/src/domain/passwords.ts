@@ -30,7 +30,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 // Checked against for unknown phone numbers, so that a miss costs one hash with the same parameters as a
 // wrong password. Random bytes stand in for the hash: no password matches them.
-const DUMMY_HASH = ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, randomBytes(16).toString('base64'), randomBytes(KEY_LEN).toString('base64')].join('$');
+const DUMMY_HASH = [
+  'scrypt',
+  SCRYPT_N,
+  SCRYPT_R,
+  SCRYPT_P,
+  randomBytes(16).toString('base64'),
+  randomBytes(KEY_LEN).toString('base64'),
+].join('$');
 export function dummyPasswordHash(): string {
   return DUMMY_HASH;
 }

@@ -40,7 +40,8 @@ function refuseReusedPayment(db: DB, paymentId: string, orderId: number): void {
  */
 export async function recordPaymentResult(db: DB, gateway: GatewayAccess, customerId: number, r: PaymentResult): Promise<number> {
   const transactionId = r.transaction_id?.trim() || null;
-  if (r.payment_status === PaymentStatus.COMPLETED && !transactionId) throw new DomainError('invalid', 'A completed payment needs its transaction_id');
+  if (r.payment_status === PaymentStatus.COMPLETED && !transactionId)
+    throw new DomainError('invalid', 'A completed payment needs its transaction_id');
   const row = customerOrderByNumber(db, r.order_number, customerId);
   if (!row) throw new DomainError('not-found', ORDER_NOT_FOUND);
   // The result comes from the phone; a cash order must not become "paid" that way.
@@ -52,7 +53,8 @@ export async function recordPaymentResult(db: DB, gateway: GatewayAccess, custom
   if (r.payment_status === PaymentStatus.FAILED) {
     if (settled) throw new DomainError('conflict', ALREADY_PAID);
     // A cancelled order stays as it is.
-    if (row.status !== OrderStatus.CANCELLED) recordPayment(db, row.id, { status: PaymentStatus.FAILED, transactionId: null, gateway: gatewayName });
+    if (row.status !== OrderStatus.CANCELLED)
+      recordPayment(db, row.id, { status: PaymentStatus.FAILED, transactionId: null, gateway: gatewayName });
     return row.id;
   }
   if (settled && row.transaction_id === transactionId) return row.id;
@@ -75,7 +77,11 @@ export async function recordPaymentResult(db: DB, gateway: GatewayAccess, custom
       throw new DomainError('conflict', ALREADY_PAID);
     }
     const cancelled = orderHead(db, row.id)?.status === OrderStatus.CANCELLED;
-    recordPayment(db, row.id, { status: cancelled ? PaymentStatus.REFUND_DUE : PaymentStatus.COMPLETED, transactionId, gateway: gatewayName });
+    recordPayment(db, row.id, {
+      status: cancelled ? PaymentStatus.REFUND_DUE : PaymentStatus.COMPLETED,
+      transactionId,
+      gateway: gatewayName,
+    });
     // Paid from the phone: the order is the kitchen's now, and the cart it came from is done.
     if (!cancelled) clearCart(db, customerId);
   }).immediate();
@@ -118,7 +124,8 @@ export function handleWebhook(db: DB, d: WebhookDelivery, rules: WebhookRules): 
   if (!rules.secret) throw new DomainError('unavailable', 'Payment webhooks are not set up on this service (PAYMENT_WEBHOOK_SECRET)');
   const raw = d.raw;
   if (!Buffer.isBuffer(raw)) throw new DomainError('invalid', 'Send the event as application/json');
-  if (!webhookSignatureMatches(rules.secret, raw, d.signature)) throw new DomainError('unauthorized', 'The webhook signature does not match');
+  if (!webhookSignatureMatches(rules.secret, raw, d.signature))
+    throw new DomainError('unauthorized', 'The webhook signature does not match');
   let event: WebhookEvent;
   try {
     event = JSON.parse(raw.toString('utf8')) as WebhookEvent;

@@ -148,7 +148,8 @@ export class SignInRateLimiter {
     const byPhone = this.counters.get(phoneKey);
     const known = this.isKnown(phone, address, now);
     // Waiting for a slowed phone's turn costs the address nothing: no password is checked.
-    if (!known && byPhone && byPhone.count >= opts.slowAfterFailures && now < (byPhone.nextAt ?? 0)) return secondsUntil(byPhone.nextAt!, now);
+    if (!known && byPhone && byPhone.count >= opts.slowAfterFailures && now < (byPhone.nextAt ?? 0))
+      return secondsUntil(byPhone.nextAt!, now);
 
     const byAddress = this.counters.bump(`addr:${address}`, opts.windowMs, opts.maxPerAddress + 1);
     if (!byAddress) return this.counters.oldestLockWait();

@@ -2,7 +2,14 @@ import { OrderStatus, PaymentMethod, PaymentStatus, awaitsOnlinePayment, isSettl
 import type { DB } from '../store/database.ts';
 import { clearCart } from '../store/cart.ts';
 import { paymentHeldElsewhere, recordPayment } from '../store/orders.ts';
-import { type OrderPaymentRow, cancelOrder, orderForPayment, orderPaymentById, setPaymentMethod, unsettledOnlineOrders } from '../store/payments.ts';
+import {
+  type OrderPaymentRow,
+  cancelOrder,
+  orderForPayment,
+  orderPaymentById,
+  setPaymentMethod,
+  unsettledOnlineOrders,
+} from '../store/payments.ts';
 import { DomainError, ORDER_NOT_FOUND } from '../rules/errors.ts';
 import { type GatewayPayment, type GatewaySettings, type PaymentSearch, isConfigured, notesOrder } from './gateway.ts';
 
@@ -22,17 +29,26 @@ export function applyCapturedPayment(db: DB, payment: GatewayPayment, log: (line
       const order = orderForPayment(db, notesOrder(payment));
       if (!order) return 'unknown-order';
       if (!matches(payment, order)) {
-        log(`⚠️ PAYMENTS: payment ${payment.id} of ${payment.amount} ${payment.currency} does not match order ${order.order_number} (${order.total_paise} paise)`);
+        log(
+          `⚠️ PAYMENTS: payment ${payment.id} of ${payment.amount} ${payment.currency} does not match order ${order.order_number} (${order.total_paise} paise)`,
+        );
         return 'mismatch';
       }
       if (isSettled(order.payment_status)) {
-        if (order.transaction_id !== payment.id) log(`⚠️ PAYMENTS: order ${order.order_number} was already settled; payment ${payment.id} is a second one`);
+        if (order.transaction_id !== payment.id)
+          log(`⚠️ PAYMENTS: order ${order.order_number} was already settled; payment ${payment.id} is a second one`);
         return 'already';
       }
       if (paymentHeldElsewhere(db, payment.id, order.id)) return 'held-elsewhere';
       const cancelled = order.status === OrderStatus.CANCELLED;
-      recordPayment(db, order.id, { status: cancelled ? PaymentStatus.REFUND_DUE : PaymentStatus.COMPLETED, transactionId: payment.id, gateway: 'RAZORPAY' });
-      log(`${cancelled ? '↩️' : '✅'} PAYMENTS: order ${order.order_number} ${cancelled ? 'was cancelled; its payment is owed back' : 'paid'} (${payment.id})`);
+      recordPayment(db, order.id, {
+        status: cancelled ? PaymentStatus.REFUND_DUE : PaymentStatus.COMPLETED,
+        transactionId: payment.id,
+        gateway: 'RAZORPAY',
+      });
+      log(
+        `${cancelled ? '↩️' : '✅'} PAYMENTS: order ${order.order_number} ${cancelled ? 'was cancelled; its payment is owed back' : 'paid'} (${payment.id})`,
+      );
       return cancelled ? 'refund-due' : 'paid';
     })
     .immediate();
@@ -150,7 +166,9 @@ export class PaymentReconciler {
           payments = await this._gateway.search(row.order_number, Math.floor(placed / 1000) - 300);
         } catch (error) {
           // Not knowing is no reason to cancel: asked again later.
-          this._log(`⚠️ PAYMENTS: the gateway could not be asked about ${row.order_number}: ${error instanceof Error ? error.message : String(error)}`);
+          this._log(
+            `⚠️ PAYMENTS: the gateway could not be asked about ${row.order_number}: ${error instanceof Error ? error.message : String(error)}`,
+          );
           this._schedule(row.id, now);
           continue;
         }

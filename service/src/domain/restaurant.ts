@@ -20,7 +20,8 @@ export function menuItems(db: DB): MenuItemJson[] {
 /** Staff change a dish's price per unit, whether it can be ordered today, or both. */
 export function changeMenuItem(db: DB, id: number, change: { price?: number; available?: boolean }): MenuItemJson {
   const pricePaise = change.price === undefined ? undefined : unitPricePaise(change.price);
-  if (!updateDish(db, { id }, { pricePaise, available: change.available })) throw new DomainError('not-found', 'વાનગી મળી નથી (Dish not found)');
+  if (!updateDish(db, { id }, { pricePaise, available: change.available }))
+    throw new DomainError('not-found', 'વાનગી મળી નથી (Dish not found)');
   return menuItemJson(loadMenu(db).get(id)!);
 }
 
@@ -53,7 +54,8 @@ export type SettingsChange = { ordering_enabled?: boolean; time_zone?: string } 
 /** Sets any of the switch, the time zone and the run-time settings, together or not at all. */
 export function changeRestaurantSettings(db: DB, change: SettingsChange): RestaurantSettingsJson {
   const { ordering_enabled: enabled, time_zone: zone } = change;
-  if (zone !== undefined && !isKnownTimeZone(zone)) throw new DomainError('invalid', 'અજાણ્યો સમય વિસ્તાર (Unknown time zone; use a name such as Asia/Kolkata)');
+  if (zone !== undefined && !isKnownTimeZone(zone))
+    throw new DomainError('invalid', 'અજાણ્યો સમય વિસ્તાર (Unknown time zone; use a name such as Asia/Kolkata)');
   const values = RUN_TIME_KEYS.flatMap((key) => (change[key] === undefined ? [] : [[key, runTimeSetting(key, change[key])] as const]));
   db.transaction(() => {
     if (enabled !== undefined) switchOrdering(db, enabled);

@@ -21,7 +21,10 @@ export const PLACED = 'ઓર્ડર સફળતાપૂર્વક મૂ�
  * Sets the status of an order-creating call's reply and gives its body: a new order answers 201, a
  * replayed key 200 with what it made the first time, and says so.
  */
-export function placedReply<T>(reply: { header(name: string, value: string): unknown; code(status: number): unknown }, placed: { replay: boolean; data: T }) {
+export function placedReply<T>(
+  reply: { header(name: string, value: string): unknown; code(status: number): unknown },
+  placed: { replay: boolean; data: T },
+) {
   if (placed.replay) reply.header('Idempotent-Replayed', 'true');
   reply.code(placed.replay ? 200 : 201);
   return ok(placed.data, PLACED);

@@ -51,7 +51,10 @@ function violation(body: Record<string, unknown>, legacy: boolean): Violation {
 export function violations(body: unknown): Violation[] {
   if (Array.isArray(body)) {
     return body
-      .filter((r): r is { type: string; body: Record<string, unknown> } => !!r && r.type === 'csp-violation' && typeof r.body === 'object' && !!r.body)
+      .filter(
+        (r): r is { type: string; body: Record<string, unknown> } =>
+          !!r && r.type === 'csp-violation' && typeof r.body === 'object' && !!r.body,
+      )
       .map((r) => violation(r.body, false));
   }
   const legacy = (body as Record<string, unknown> | null)?.['csp-report'];
@@ -79,7 +82,11 @@ export default async function cspReports(app: FastifyInstance, opts: CspReportsO
     now: opts.now,
   });
   const parse = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser(['application/csp-report', 'application/reports+json'], { parseAs: 'string', bodyLimit: REPORT_BODY_LIMIT }, parse);
+  app.addContentTypeParser(
+    ['application/csp-report', 'application/reports+json'],
+    { parseAs: 'string', bodyLimit: REPORT_BODY_LIMIT },
+    parse,
+  );
 
   app.post(CSP_REPORT_PATH, { bodyLimit: REPORT_BODY_LIMIT }, async (req, reply) => {
     const wait = limiter.attempt(req.ip);

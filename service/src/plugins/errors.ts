@@ -85,7 +85,11 @@ export function frameworkErrors(logRequest: ((req: FastifyRequest, reply: Fastif
 export function clientErrors(log: ((fields: { status: number; code: string }) => void) | undefined) {
   return (err: Error & { code?: string }, socket: Socket) => {
     const [status, reason] =
-      err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout'] : [400, 'Bad Request'];
+      err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large']
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout']
+          : [400, 'Bad Request'];
     log?.({ status, code: err.code ?? 'unparsable request' });
     if (!socket.writable) return socket.destroy();
     const body = JSON.stringify(refusal(`${reason}: the request could not be read`));

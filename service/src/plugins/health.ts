@@ -53,14 +53,21 @@ export default fp<HealthOptions>(
     const firstNewOrder = (opts.db.prepare('SELECT COALESCE(MAX(id), 0) FROM orders').pluck().get() as number) + 1;
     const countNew = opts.db.prepare('SELECT COUNT(*) FROM orders WHERE id >= ?').pluck();
     // Read from the table: an order rolled back midway was never created, and a replayed call creates none.
-    metrics.reading('orders_created_total', 'Orders placed since the service started.', 'counter', () => countNew.get(firstNewOrder) as number);
+    metrics.reading(
+      'orders_created_total',
+      'Orders placed since the service started.',
+      'counter',
+      () => countNew.get(firstNewOrder) as number,
+    );
 
     app.addHook('onResponse', async (req, reply) => {
       const route = req.routeOptions?.url ?? 'unmatched';
       metrics.requests.inc({ method: req.method, route, status: reply.statusCode });
     });
 
-    app.get('/healthz', { schema: { hide: true } }, async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
+    app.get('/healthz', { schema: { hide: true } }, async (_req, reply) =>
+      reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+    );
 
     app.get('/readyz', { schema: { hide: true } }, async (req, reply) => {
       const { ready, reason } = readiness(opts.db);
@@ -76,7 +83,10 @@ export default fp<HealthOptions>(
       if (!token) return reply.code(404).send({ status: 'off', reason: 'set METRICS_TOKEN to serve the metrics' });
       const given = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
       if (!sameToken(given, token)) return reply.code(401).header('www-authenticate', 'Bearer').send({ status: 'unauthorized' });
-      return reply.header('content-type', 'text/plain; version=0.0.4; charset=utf-8').header('cache-control', 'no-store').send(metrics.render());
+      return reply
+        .header('content-type', 'text/plain; version=0.0.4; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(metrics.render());
     });
   },
   { name: 'health' },

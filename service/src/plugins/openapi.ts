@@ -3,7 +3,15 @@ import fastifySwagger from '@fastify/swagger';
 import fp from 'fastify-plugin';
 
 // Calls anyone may make; every other documented call needs a sign-in's bearer token.
-const PUBLIC = new Set(['/api/menu-items', '/api/settings', '/api/auth/login', '/api/auth/verify', '/api/restaurant/login', '/api/openapi.json', '/api/push/key']);
+const PUBLIC = new Set([
+  '/api/menu-items',
+  '/api/settings',
+  '/api/auth/login',
+  '/api/auth/verify',
+  '/api/restaurant/login',
+  '/api/openapi.json',
+  '/api/push/key',
+]);
 
 /**
  * The API as an OpenAPI 3.1 document at /api/openapi.json, built from the routes' own schemas, so

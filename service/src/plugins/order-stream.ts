@@ -64,7 +64,8 @@ class ChangeBatch {
     let framed = this.consoles.get(key);
     if (!framed) {
       const { orders, menu, customers } = compactOrders(this.db, restaurantId, since);
-      const tail = orders.length === 0 ? '' : `,"stats":${this.statsOf(restaurantId)},"menu":${JSON.stringify(menu)},"customers":${customers}}`;
+      const tail =
+        orders.length === 0 ? '' : `,"stats":${this.statsOf(restaurantId)},"menu":${JSON.stringify(menu)},"customers":${customers}}`;
       framed = orders.map((o) => frame(o.seq, 'order', `{"order":${o.json.toString('utf8')}${tail}`));
       this.consoles.set(key, framed);
     }
@@ -83,7 +84,9 @@ class ChangeBatch {
     if (changes.length === 0) return [];
     const missing = changes.filter((c) => !this.customerOrders.has(c.id)).map((c) => c.id);
     // One serializer (it reads the menu and restaurants) for the whole batch, and none for streams with nothing new.
-    if (missing.length > 0) for (const o of (this.serializer ??= new OrderSerializer(this.db)).byIds(missing)) this.customerOrders.set(o.id, JSON.stringify({ order: o }));
+    if (missing.length > 0)
+      for (const o of (this.serializer ??= new OrderSerializer(this.db)).byIds(missing))
+        this.customerOrders.set(o.id, JSON.stringify({ order: o }));
     return changes.filter((c) => this.customerOrders.has(c.id)).map((c) => frame(c.seq, 'order', this.customerOrders.get(c.id)!));
   }
 
@@ -118,7 +121,14 @@ export class OrderStreamHub {
    * Starts a stream on a response whose headers are not sent yet, with the settings as they are. With `since`,
    * first sends what changed after it; a `since` ahead of this database asks the client to start over.
    */
-  open(res: ServerResponse, audience: Audience, token: string, since: number | undefined, valid: () => boolean, headers: Record<string, string>): void {
+  open(
+    res: ServerResponse,
+    audience: Audience,
+    token: string,
+    since: number | undefined,
+    valid: () => boolean,
+    headers: Record<string, string>,
+  ): void {
     res.writeHead(200, { ...headers, ...STREAM_HEADERS, Connection: 'keep-alive' });
     res.socket?.setNoDelay(true);
     res.socket?.setKeepAlive(true);
@@ -194,21 +204,33 @@ export class OrderStreamHub {
     for (const sub of this.subs) this.end(sub);
   }
 
-  private send(sub: Subscriber, batch: ChangeBatch, how: { includeSettings: boolean; byCustomer?: Map<number, { id: number; seq: number }[]> }): void {
+  private send(
+    sub: Subscriber,
+    batch: ChangeBatch,
+    how: { includeSettings: boolean; byCustomer?: Map<number, { id: number; seq: number }[]> },
+  ): void {
     const upTo = batch.upTo;
     if (sub.seq >= upTo) return;
     const { audience } = sub;
     let events: Framed[];
     if (audience.kind === 'restaurant') events = batch.console(audience.restaurantId, sub.seq);
     else {
-      const mine = how.byCustomer ? (how.byCustomer.get(audience.customerId) ?? []) : customerChanges(this.db, audience.customerId, sub.seq);
+      const mine = how.byCustomer
+        ? (how.byCustomer.get(audience.customerId) ?? [])
+        : customerChanges(this.db, audience.customerId, sub.seq);
       events = batch.customer(mine.filter((c) => c.seq > sub.seq));
     }
     // A catch-up needs none: the stream began with the settings as they are.
     if (how.includeSettings && batch.settingsSeq > sub.seq) events = [...events, frame(batch.settingsSeq, 'settings', batch.settings())];
     sub.seq = upTo;
     // Oldest change first, so the client's place only moves forward.
-    if (events.length > 0) sub.res.write([...events].sort((a, b) => a.seq - b.seq).map((e) => e.text).join(''));
+    if (events.length > 0)
+      sub.res.write(
+        [...events]
+          .sort((a, b) => a.seq - b.seq)
+          .map((e) => e.text)
+          .join(''),
+      );
   }
 
   private end(sub: Subscriber): void {
@@ -250,7 +272,13 @@ const STREAM_HEADERS = {
  * Answers a signed-in request with a stream from the client's place: its Last-Event-ID (a reconnection), else
  * `since`, else from now.
  */
-export function openStream(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply, audience: Audience, since: string | undefined): void {
+export function openStream(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  audience: Audience,
+  since: string | undefined,
+): void {
   const lastId = req.headers['last-event-id'];
   const fromHeader = typeof lastId === 'string' && /^[0-9]{1,15}$/.test(lastId.trim()) ? Number(lastId.trim()) : undefined;
   const from = fromHeader ?? (since === undefined ? undefined : Number(since));

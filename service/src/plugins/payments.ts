@@ -7,7 +7,13 @@ import { PaymentReconciler } from '../domain/reconcile.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     /** The gateway that confirms online payments; without settings a payment claim is refused. */
-    payments: { settings?: GatewaySettings; lookup: PaymentLookup; search: PaymentSearch; reconciler: PaymentReconciler; fakeWebhooks?: FakeWebhooks };
+    payments: {
+      settings?: GatewaySettings;
+      lookup: PaymentLookup;
+      search: PaymentSearch;
+      reconciler: PaymentReconciler;
+      fakeWebhooks?: FakeWebhooks;
+    };
   }
 }
 
@@ -63,7 +69,13 @@ export default fp<PaymentsOptions>(
         log: opts.log,
       },
     );
-    app.decorate('payments', { settings: gateway, lookup: (id: string) => api.lookup(id), search: (n: string, from: number) => api.search(n, from), reconciler, fakeWebhooks });
+    app.decorate('payments', {
+      settings: gateway,
+      lookup: (id: string) => api.lookup(id),
+      search: (n: string, from: number) => api.search(n, from),
+      reconciler,
+      fakeWebhooks,
+    });
     if (opts.reconcileEveryMs > 0) app.addHook('onReady', async () => reconciler.start(opts.reconcileEveryMs));
     app.addHook('onClose', async () => reconciler.stop());
   },

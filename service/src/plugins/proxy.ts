@@ -17,7 +17,8 @@ export default fp<ProxyOptions>(
   async function proxy(app: FastifyInstance, opts: ProxyOptions) {
     const trusted = opts.trustProxy;
     if (trusted === false) return;
-    const what = typeof trusted === 'number' ? `${trusted} ${trusted === 1 ? 'proxy' : 'proxies'} in front` : `the proxies at ${trusted.join(', ')}`;
+    const what =
+      typeof trusted === 'number' ? `${trusted} ${trusted === 1 ? 'proxy' : 'proxies'} in front` : `the proxies at ${trusted.join(', ')}`;
     opts.log(`TRUST_PROXY: ${what}; the client address is read from the X-Forwarded-For entries they add`);
     let warned = false;
     app.addHook('onRequest', async (req) => {

@@ -33,7 +33,9 @@ export interface FcmSettings {
 export default fp<PushPluginOptions>(
   async function push(app: FastifyInstance, opts: PushPluginOptions) {
     const log = (line: string) => app.log.warn(line);
-    const native = opts.native ?? (opts.fcm ? new FcmSender(readServiceAccount(opts.fcm.serviceAccountPath), { apiUrl: opts.fcm.apiUrl, log }) : undefined);
+    const native =
+      opts.native ??
+      (opts.fcm ? new FcmSender(readServiceAccount(opts.fcm.serviceAccountPath), { apiUrl: opts.fcm.apiUrl, log }) : undefined);
     const notifier = new PushNotifier(app.db, {
       subject: opts.subject ?? 'mailto:kitchen@localhost',
       endpointHosts: opts.endpointHosts ?? PUSH_SERVICE_HOSTS,

@@ -2,9 +2,22 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { type BuiltPolicy, CSP_REPORT_PATH, pagePolicy, parseBuiltPolicy, POLICY_FILE, REPORT_GROUP, type ServedHostSettings, withServedHosts } from 'contract/content-policy';
+import {
+  type BuiltPolicy,
+  CSP_REPORT_PATH,
+  pagePolicy,
+  parseBuiltPolicy,
+  POLICY_FILE,
+  REPORT_GROUP,
+  type ServedHostSettings,
+  withServedHosts,
+} from 'contract/content-policy';
 
-const NO_BUILD: BuiltPolicy = { scriptHashes: [], styleHashes: [], hosts: { 'script-src': [], 'connect-src': [], 'img-src': [], 'frame-src': [] } };
+const NO_BUILD: BuiltPolicy = {
+  scriptHashes: [],
+  styleHashes: [],
+  hosts: { 'script-src': [], 'connect-src': [], 'img-src': [], 'frame-src': [] },
+};
 
 /** What is not a page or a script needs nothing from the browser. */
 const RESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'";

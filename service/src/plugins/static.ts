@@ -62,7 +62,9 @@ export default fp<StaticOptions>(
         if (path === '/') {
           return reply
             .type('text/plain; charset=utf-8')
-            .send('The ordering service is running, but the app is not built yet. Build it with `npm run build` (the API is under /api).\n');
+            .send(
+              'The ordering service is running, but the app is not built yet. Build it with `npm run build` (the API is under /api).\n',
+            );
         }
       }
       return notFound(req, reply);

@@ -1,5 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Empty, LoginBody, LoginReply, OtpRequiredReply, ProfileBody, ProfileReply, StatusBody, StatusReply, VerifyBody } from 'contract/schemas';
+import {
+  Empty,
+  LoginBody,
+  LoginReply,
+  OtpRequiredReply,
+  ProfileBody,
+  ProfileReply,
+  StatusBody,
+  StatusReply,
+  VerifyBody,
+} from 'contract/schemas';
 import { checkCode, otpInUse, sendCode } from '../domain/otp.ts';
 import { ok } from '../plugins/errors.ts';
 import { replies } from '../http/replies.ts';
@@ -7,7 +17,10 @@ import { checkDetails, customerSignIn, customerStatus, deleteAccount, signOut, u
 
 /** Customer sign-in, the status check, sign-out, and the customer's own account. */
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const signedIn = (signIn: ReturnType<typeof customerSignIn>) => ({ ...ok({ ...signIn.customer, token: signIn.token }, 'લોગિન સફળ (Login successful)'), token: signIn.token });
+  const signedIn = (signIn: ReturnType<typeof customerSignIn>) => ({
+    ...ok({ ...signIn.customer, token: signIn.token }, 'લોગિન સફળ (Login successful)'),
+    token: signIn.token,
+  });
 
   app.post(
     '/api/auth/login',
@@ -39,10 +52,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/api/auth/logout', { onRequest: app.requireCustomer, schema: { tags: ['customer'], response: replies(Empty) } }, async (req) => {
-    signOut(app.sessions, req.bearerToken!);
-    return ok(null, 'Logged out');
-  });
+  app.post(
+    '/api/auth/logout',
+    { onRequest: app.requireCustomer, schema: { tags: ['customer'], response: replies(Empty) } },
+    async (req) => {
+      signOut(app.sessions, req.bearerToken!);
+      return ok(null, 'Logged out');
+    },
+  );
 
   app.put(
     '/api/auth/profile',
@@ -50,10 +67,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => ok(updateProfile(app.db, req.customerId!, req.body), 'વિગતો સાચવી (Details saved)'),
   );
 
-  app.delete('/api/auth/account', { onRequest: app.requireCustomer, schema: { tags: ['customer'], response: replies(Empty) } }, async (req) => {
-    deleteAccount(app.db, app.sessions, req.customerId!);
-    return ok(null, 'તમારું એકાઉન્ટ અને વિગતો કાઢી નાખ્યાં (Your account and details were deleted)');
-  });
+  app.delete(
+    '/api/auth/account',
+    { onRequest: app.requireCustomer, schema: { tags: ['customer'], response: replies(Empty) } },
+    async (req) => {
+      deleteAccount(app.db, app.sessions, req.customerId!);
+      return ok(null, 'તમારું એકાઉન્ટ અને વિગતો કાઢી નાખ્યાં (Your account and details were deleted)');
+    },
+  );
 };
 
 export default authRoutes;

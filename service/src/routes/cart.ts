@@ -1,5 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { AddBody, CartReply, CheckoutBody, ClearedReply, CreatedReply, IdParam, LineReply, QuantityBody, RemovedLineReply } from 'contract/schemas';
+import {
+  AddBody,
+  CartReply,
+  CheckoutBody,
+  ClearedReply,
+  CreatedReply,
+  IdParam,
+  LineReply,
+  QuantityBody,
+  RemovedLineReply,
+} from 'contract/schemas';
 import { ok } from '../plugins/errors.ts';
 import { requireSelf } from '../plugins/auth.ts';
 import { plainJson, replies } from '../http/replies.ts';
@@ -18,8 +28,10 @@ const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(addToCart(db, userId, req.body.menu_item_id, req.body.quantity), 'કાર્ટમાં ઉમેર્યું (Added to cart)');
   });
 
-  app.get('/api/cart/:userId', { onRequest: auth, schema: { tags, params: IdParam('userId'), response: replies(CartReply) } }, async (req) =>
-    ok(cartOf(db, requireSelf(req, Number(req.params.userId)))),
+  app.get(
+    '/api/cart/:userId',
+    { onRequest: auth, schema: { tags, params: IdParam('userId'), response: replies(CartReply) } },
+    async (req) => ok(cartOf(db, requireSelf(req, Number(req.params.userId)))),
   );
 
   app.put(
@@ -42,7 +54,11 @@ const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/cart/checkout',
-    { onRequest: auth, schema: { tags, body: CheckoutBody, response: { ...replies(CreatedReply, 201), 200: CreatedReply } }, serializerCompiler: plainJson },
+    {
+      onRequest: auth,
+      schema: { tags, body: CheckoutBody, response: { ...replies(CreatedReply, 201), 200: CreatedReply } },
+      serializerCompiler: plainJson,
+    },
     async (req, reply) => placedReply(reply, checkout(db, requireSelf(req, req.body.user_id), req.body, idempotencyKey(req))),
   );
 };

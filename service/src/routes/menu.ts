@@ -10,7 +10,10 @@ const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/api/restaurant/menu-items/:id',
-    { onRequest: app.requireRestaurant, schema: { tags: ['restaurant'], params: IdParam('id'), body: MenuItemChangeBody, response: replies(MenuItemReply) } },
+    {
+      onRequest: app.requireRestaurant,
+      schema: { tags: ['restaurant'], params: IdParam('id'), body: MenuItemChangeBody, response: replies(MenuItemReply) },
+    },
     async (req) => {
       const dish = changeMenuItem(app.db, Number(req.params.id), req.body);
       return ok(dish, dish.available ? 'વાનગી સચવાઈ (Dish saved)' : `${dish.name_gujarati} આજે ઉપલબ્ધ નથી (marked sold out today)`);

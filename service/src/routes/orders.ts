@@ -1,6 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from 'typebox';
-import { CreatedReply, CustomerStreamQuery, IdParam, OrderListReply, OrderReply, OrdersBody, PaymentBody, PaymentStatusReply } from 'contract/schemas';
+import {
+  CreatedReply,
+  CustomerStreamQuery,
+  IdParam,
+  OrderListReply,
+  OrderReply,
+  OrdersBody,
+  PaymentBody,
+  PaymentStatusReply,
+} from 'contract/schemas';
 import { ok } from '../plugins/errors.ts';
 import { requireSelf } from '../plugins/auth.ts';
 import { openStream } from '../plugins/order-stream.ts';
@@ -18,7 +27,11 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/orders',
-    { onRequest: auth, schema: { tags, body: OrdersBody, response: { ...replies(CreatedReply, 201), 200: CreatedReply } }, serializerCompiler: plainJson },
+    {
+      onRequest: auth,
+      schema: { tags, body: OrdersBody, response: { ...replies(CreatedReply, 201), 200: CreatedReply } },
+      serializerCompiler: plainJson,
+    },
     async (req, reply) => placedReply(reply, placeDirectOrder(db, requireSelf(req, req.body.user_id), req.body, idempotencyKey(req))),
   );
 

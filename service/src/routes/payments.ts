@@ -14,8 +14,17 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
   app.post('/api/payments/webhook', { schema: { tags: ['payments'], hide: true } }, async (req) => {
-    const delivery = { raw: req.body, signature: header(req.headers['x-razorpay-signature']), eventId: header(req.headers['x-razorpay-event-id']) };
-    const rules = { secret: app.payments.settings?.webhookSecret ?? '', maxAgeMs: PAYMENT_EVENT_MAX_AGE_MS, now: Date.now(), log: (line: string) => req.log.info(line) };
+    const delivery = {
+      raw: req.body,
+      signature: header(req.headers['x-razorpay-signature']),
+      eventId: header(req.headers['x-razorpay-event-id']),
+    };
+    const rules = {
+      secret: app.payments.settings?.webhookSecret ?? '',
+      maxAgeMs: PAYMENT_EVENT_MAX_AGE_MS,
+      now: Date.now(),
+      log: (line: string) => req.log.info(line),
+    };
     return ok(handleWebhook(app.db, delivery, rules));
   });
 };
@@ -26,12 +35,17 @@ const unpaidOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const auth = app.requireCustomer;
   const tags = ['orders'];
 
-  app.post('/api/orders/:id/pay-on-delivery', { onRequest: auth, schema: { tags, params: IdParam('id'), response: replies(OrderReply) } }, async (req) =>
-    ok(payOnDelivery(db, req.customerId!, Number(req.params.id)), 'ડિલિવરી પર ચૂકવણી; ઓર્ડર મુકાયો (Cash on delivery; the order is placed)'),
+  app.post(
+    '/api/orders/:id/pay-on-delivery',
+    { onRequest: auth, schema: { tags, params: IdParam('id'), response: replies(OrderReply) } },
+    async (req) =>
+      ok(payOnDelivery(db, req.customerId!, Number(req.params.id)), 'ડિલિવરી પર ચૂકવણી; ઓર્ડર મુકાયો (Cash on delivery; the order is placed)'),
   );
 
-  app.post('/api/orders/:id/cancel', { onRequest: auth, schema: { tags, params: IdParam('id'), response: replies(OrderReply) } }, async (req) =>
-    ok(cancelUnpaid(db, req.customerId!, Number(req.params.id)), 'ઓર્ડર રદ થયો (Order cancelled)'),
+  app.post(
+    '/api/orders/:id/cancel',
+    { onRequest: auth, schema: { tags, params: IdParam('id'), response: replies(OrderReply) } },
+    async (req) => ok(cancelUnpaid(db, req.customerId!, Number(req.params.id)), 'ઓર્ડર રદ થયો (Order cancelled)'),
   );
 };
 

@@ -30,12 +30,16 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, sessions } = app;
   const auth = app.requireRestaurant;
 
-  app.post('/api/restaurant/login', { schema: { tags, body: RestaurantLoginBody, response: replies(RestaurantLoginReply) } }, async (req, reply) => {
-    const from = { address: req.ip, deviceCookie: cookieValue(req.headers.cookie, DEVICE_COOKIE), secure: req.protocol === 'https' };
-    const { restaurant, token, cookie } = await restaurantSignIn(app, from, req.body.phone_number, req.body.password);
-    reply.header('Set-Cookie', cookie);
-    return { ...ok({ restaurant, token }, 'લોગિન સફળ (Login successful)'), token };
-  });
+  app.post(
+    '/api/restaurant/login',
+    { schema: { tags, body: RestaurantLoginBody, response: replies(RestaurantLoginReply) } },
+    async (req, reply) => {
+      const from = { address: req.ip, deviceCookie: cookieValue(req.headers.cookie, DEVICE_COOKIE), secure: req.protocol === 'https' };
+      const { restaurant, token, cookie } = await restaurantSignIn(app, from, req.body.phone_number, req.body.password);
+      reply.header('Set-Cookie', cookie);
+      return { ...ok({ restaurant, token }, 'લોગિન સફળ (Login successful)'), token };
+    },
+  );
 
   app.post('/api/restaurant/logout', { onRequest: auth, schema: { tags, response: replies(Empty) } }, async (req) => {
     signOut(sessions, req.bearerToken!);
@@ -63,7 +67,8 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Server-sent events: every change of this restaurant's orders, from the client's last one on.
   app.get('/api/restaurant/orders/stream', { onRequest: auth, schema: { tags, querystring: StreamQuery } }, async (req, reply) => {
-    const restaurantId = req.query.restaurant_id === undefined ? req.restaurantId! : requireOwnRestaurant(req, Number(req.query.restaurant_id));
+    const restaurantId =
+      req.query.restaurant_id === undefined ? req.restaurantId! : requireOwnRestaurant(req, Number(req.query.restaurant_id));
     openStream(app, req, reply, { kind: 'restaurant', restaurantId }, req.query.since);
   });
 
@@ -81,7 +86,10 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/restaurant/orders/:id/payment',
     { onRequest: auth, schema: { tags, params: IdParam('id'), body: PaymentInPersonBody, response: replies(OrderReply) } },
     async (req) =>
-      ok(takePaymentInPerson(db, req.restaurantId!, req.restaurantAccountId!, Number(req.params.id), req.body.method), 'પેમેન્ટ નોંધાયું (Payment recorded)'),
+      ok(
+        takePaymentInPerson(db, req.restaurantId!, req.restaurantAccountId!, Number(req.params.id), req.body.method),
+        'પેમેન્ટ નોંધાયું (Payment recorded)',
+      ),
   );
 };
 

@@ -17,7 +17,10 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/api/restaurant/settings',
-    { onRequest: app.requireRestaurant, schema: { tags: ['restaurant'], body: RestaurantSettingsBody, response: replies(RestaurantSettingsReply) } },
+    {
+      onRequest: app.requireRestaurant,
+      schema: { tags: ['restaurant'], body: RestaurantSettingsBody, response: replies(RestaurantSettingsReply) },
+    },
     async (req) => {
       const enabled = req.body.ordering_enabled;
       const message = enabled === undefined ? 'Settings saved' : enabled ? 'Ordering is open' : 'Ordering is closed';

@@ -35,9 +35,11 @@ const minutes = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5)
 export function checkedWeek(week: Week): Week {
   const out: Week = {};
   for (const [day, spans] of Object.entries(week)) {
-    if (!(DAYS as readonly string[]).includes(day)) throw new DomainError('invalid', `અજાણ્યો દિવસ (unknown day "${day}"; use ${DAYS.join(', ')})`);
+    if (!(DAYS as readonly string[]).includes(day))
+      throw new DomainError('invalid', `અજાણ્યો દિવસ (unknown day "${day}"; use ${DAYS.join(', ')})`);
     for (const s of spans ?? []) {
-      if (!TIME.test(s.from) || !TIME.test(s.to)) throw new DomainError('invalid', `${day}: સમય HH:MM માં લખો (times as HH:MM, such as 11:00)`);
+      if (!TIME.test(s.from) || !TIME.test(s.to))
+        throw new DomainError('invalid', `${day}: સમય HH:MM માં લખો (times as HH:MM, such as 11:00)`);
       if (s.from === s.to) throw new DomainError('invalid', `${day}: ${s.from}–${s.to} ખાલી સમયગાળો છે (an empty span)`);
     }
     out[day as Day] = [...(spans ?? [])].sort((a, b) => minutes(a.from) - minutes(b.from));
@@ -48,12 +50,27 @@ export function checkedWeek(week: Week): Week {
 /** The wall-clock date and minute of the day in the zone. */
 function local(at: number, zone: string): { y: number; m: number; d: number; weekday: number; minute: number } {
   const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', weekday: 'short' })
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      weekday: 'short',
+    })
       .formatToParts(at)
       .map((p) => [p.type, p.value]),
   );
   const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(parts.weekday);
-  return { y: Number(parts.year), m: Number(parts.month), d: Number(parts.day), weekday, minute: Number(parts.hour) * 60 + Number(parts.minute) };
+  return {
+    y: Number(parts.year),
+    m: Number(parts.month),
+    d: Number(parts.day),
+    weekday,
+    minute: Number(parts.hour) * 60 + Number(parts.minute),
+  };
 }
 
 /** The instant a wall-clock time of a date has in the zone (corrected once for the zone's offset then). */

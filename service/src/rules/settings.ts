@@ -2,7 +2,14 @@ import { DomainError } from './errors.ts';
 import { cleanText } from './text.ts';
 
 /** The settings a restaurant sets at run time, as the API names them. */
-export const RUN_TIME_KEYS = ['upi_payee_address', 'upi_payee_name', 'restaurant_phone', 'geocoder_url', 'map_tile_url', 'directions_host'] as const;
+export const RUN_TIME_KEYS = [
+  'upi_payee_address',
+  'upi_payee_name',
+  'restaurant_phone',
+  'geocoder_url',
+  'map_tile_url',
+  'directions_host',
+] as const;
 export type RunTimeKey = (typeof RUN_TIME_KEYS)[number];
 
 const refuse = (label: string, rule: string) => new DomainError('invalid', `${label}: ${rule}`);
@@ -27,13 +34,15 @@ const CHECKS: Record<RunTimeKey, (raw: string) => string> = {
   // name@handle, as the UPI apps write it.
   upi_payee_address: (raw) => {
     const v = raw.trim();
-    if (!/^[A-Za-z0-9._-]{2,64}@[A-Za-z][A-Za-z0-9.-]{1,63}$/.test(v)) throw refuse('UPI ID', 'જેમ કે kitchen@okbank (such as kitchen@okbank)');
+    if (!/^[A-Za-z0-9._-]{2,64}@[A-Za-z][A-Za-z0-9.-]{1,63}$/.test(v))
+      throw refuse('UPI ID', 'જેમ કે kitchen@okbank (such as kitchen@okbank)');
     return v;
   },
   upi_payee_name: (raw) => cleanText(raw, { label: 'UPI નામ (UPI payee name)', emptyMessage: 'નામ લખો (Enter a name)' }),
   restaurant_phone: (raw) => {
     const v = raw.trim();
-    if (!/^\+?[0-9][0-9 -]{8,18}[0-9]$/.test(v) || v.replace(/\D/g, '').length < 10) throw refuse('ફોન (Phone)', 'ઓછામાં ઓછા 10 અંક (at least 10 digits)');
+    if (!/^\+?[0-9][0-9 -]{8,18}[0-9]$/.test(v) || v.replace(/\D/g, '').length < 10)
+      throw refuse('ફોન (Phone)', 'ઓછામાં ઓછા 10 અંક (at least 10 digits)');
     return v;
   },
   geocoder_url: (raw) => webAddress('Geocoder', raw.trim(), { path: true }),

@@ -57,9 +57,15 @@ export function settingsChangedAfter(db: DB, since: number): number | undefined 
 }
 
 /** Orders changed in (`after`, `upTo`], oldest change first, with whose they are. */
-export function changedOrders(db: DB, after: number, upTo: number): { id: number; customer_id: number; restaurant_id: number; seq: number }[] {
+export function changedOrders(
+  db: DB,
+  after: number,
+  upTo: number,
+): { id: number; customer_id: number; restaurant_id: number; seq: number }[] {
   return db
-    .prepare('SELECT id, customer_id, restaurant_id, change_seq AS seq FROM orders INDEXED BY orders_by_change WHERE change_seq > ? AND change_seq <= ? ORDER BY change_seq')
+    .prepare(
+      'SELECT id, customer_id, restaurant_id, change_seq AS seq FROM orders INDEXED BY orders_by_change WHERE change_seq > ? AND change_seq <= ? ORDER BY change_seq',
+    )
     .all(after, upTo) as { id: number; customer_id: number; restaurant_id: number; seq: number }[];
 }
 
@@ -101,7 +107,9 @@ export function compactRowsByIds(db: DB, ids: number[]): CompactRow[] {
 
 export function compactItemsByIds(db: DB, ids: number[]): CompactItem[] {
   return db
-    .prepare(`SELECT order_id, menu_item_id, quantity, price_paise, total_paise FROM order_items WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`)
+    .prepare(
+      `SELECT order_id, menu_item_id, quantity, price_paise, total_paise FROM order_items WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`,
+    )
     .all(...ids) as CompactItem[];
 }
 

@@ -64,7 +64,8 @@ export function insertOrder(db: DB, o: NewOrder): number {
     .run(o.kind, c.id, o.restaurantId, c.name, c.phone_number, c.home_address, total, o.paymentMethod, o.deliveryType, now, now);
   const id = Number(info.lastInsertRowid);
   // An online payment names its order by number, so a single-item online order needs one too.
-  if (o.kind === 'cart' || o.paymentMethod === 'ONLINE') db.prepare('UPDATE orders SET order_number = ?, revision = revision + 1 WHERE id = ?').run(invoiceNumber(id, now), id);
+  if (o.kind === 'cart' || o.paymentMethod === 'ONLINE')
+    db.prepare('UPDATE orders SET order_number = ?, revision = revision + 1 WHERE id = ?').run(invoiceNumber(id, now), id);
   const ins = db.prepare(
     'INSERT INTO order_items (order_id, menu_item_id, name_gujarati, unit_type, quantity, price_paise, total_paise) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -82,13 +83,20 @@ export interface OrderHead {
 }
 
 export function orderHead(db: DB, id: number): OrderHead | undefined {
-  return db.prepare('SELECT status, delivery_type, restaurant_id, customer_id, payment_method, payment_status FROM orders WHERE id = ?').get(id) as OrderHead | undefined;
+  return db
+    .prepare('SELECT status, delivery_type, restaurant_id, customer_id, payment_method, payment_status FROM orders WHERE id = ?')
+    .get(id) as OrderHead | undefined;
 }
 
 /** A cancellation keeps its reason; any other move leaves the column as it is. */
 export function setOrderStatus(db: DB, id: number, status: string, cancelReason?: string): void {
   if (cancelReason !== undefined) {
-    db.prepare('UPDATE orders SET status = ?, cancel_reason = ?, updated_at = ?, revision = revision + 1 WHERE id = ?').run(status, cancelReason, nowIso(), id);
+    db.prepare('UPDATE orders SET status = ?, cancel_reason = ?, updated_at = ?, revision = revision + 1 WHERE id = ?').run(
+      status,
+      cancelReason,
+      nowIso(),
+      id,
+    );
     return;
   }
   db.prepare('UPDATE orders SET status = ?, updated_at = ?, revision = revision + 1 WHERE id = ?').run(status, nowIso(), id);
@@ -114,12 +122,17 @@ export interface PaymentHead {
 
 export function customerOrderByNumber(db: DB, orderNumberValue: string, customerId: number): PaymentHead | undefined {
   return db
-    .prepare('SELECT id, status, payment_method, payment_status, transaction_id, total_paise FROM orders WHERE order_number = ? AND customer_id = ?')
+    .prepare(
+      'SELECT id, status, payment_method, payment_status, transaction_id, total_paise FROM orders WHERE order_number = ? AND customer_id = ?',
+    )
     .get(orderNumberValue, customerId) as PaymentHead | undefined;
 }
 
 export function paymentState(db: DB, id: number): { payment_status: string; transaction_id: string | null } {
-  return db.prepare('SELECT payment_status, transaction_id FROM orders WHERE id = ?').get(id) as { payment_status: string; transaction_id: string | null };
+  return db.prepare('SELECT payment_status, transaction_id FROM orders WHERE id = ?').get(id) as {
+    payment_status: string;
+    transaction_id: string | null;
+  };
 }
 
 /** Whether another order already holds this gateway payment. */
@@ -150,7 +163,10 @@ export function itemRowsByOrderIds(db: DB, ids: number[]): ItemRow[] {
 
 /** Id and revision of each order of one customer or restaurant, newest first. */
 export function orderRevisions(db: DB, owner: OrderOwner, id: number): [number, number][] {
-  return db.prepare(`SELECT id, revision FROM orders WHERE ${owner} = ? ORDER BY created_at DESC, id DESC`).raw().all(id) as [number, number][];
+  return db.prepare(`SELECT id, revision FROM orders WHERE ${owner} = ? ORDER BY created_at DESC, id DESC`).raw().all(id) as [
+    number,
+    number,
+  ][];
 }
 
 export function orderRowsOf(db: DB, owner: OrderOwner, id: number): OrderRow[] {
@@ -158,7 +174,9 @@ export function orderRowsOf(db: DB, owner: OrderOwner, id: number): OrderRow[] {
 }
 
 export function itemRowsOf(db: DB, owner: OrderOwner, id: number): ItemRow[] {
-  return db.prepare(`SELECT oi.* FROM order_items oi JOIN orders o ON o.id = oi.order_id WHERE o.${owner} = ? ORDER BY oi.id`).all(id) as ItemRow[];
+  return db
+    .prepare(`SELECT oi.* FROM order_items oi JOIN orders o ON o.id = oi.order_id WHERE o.${owner} = ? ORDER BY oi.id`)
+    .all(id) as ItemRow[];
 }
 
 /** A restaurant's orders counted by status, apart while awaiting their online payment, with their totals and the money owed back. */

@@ -19,7 +19,8 @@ export function saveCode(db: DB, phone: string, codeHash: string, expiresAt: num
 }
 
 export function countWrong(db: DB, phone: string): number {
-  const row = db.prepare('UPDATE otp_codes SET wrong = wrong + 1 WHERE phone_number = ? RETURNING wrong').get(phone) as { wrong: number } | undefined;
+  const row = db.prepare('UPDATE otp_codes SET wrong = wrong + 1 WHERE phone_number = ? RETURNING wrong').get(phone) as
+    { wrong: number } | undefined;
   return row?.wrong ?? 0;
 }
 

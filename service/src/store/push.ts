@@ -17,13 +17,19 @@ export interface PushSubscriptionRow {
 
 /** The service's VAPID key pair, made by `make` on first use and kept from then on. */
 export function pushKeys(db: DB, make: () => PushKeys): PushKeys {
-  return db.transaction(() => {
-    const row = db.prepare('SELECT public_key, private_key FROM push_keys WHERE id = 1').get() as PushKeys | undefined;
-    if (row) return row;
-    const keys = make();
-    db.prepare('INSERT INTO push_keys (id, public_key, private_key, created_at) VALUES (1, ?, ?, ?)').run(keys.public_key, keys.private_key, nowIso());
-    return keys;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const row = db.prepare('SELECT public_key, private_key FROM push_keys WHERE id = 1').get() as PushKeys | undefined;
+      if (row) return row;
+      const keys = make();
+      db.prepare('INSERT INTO push_keys (id, public_key, private_key, created_at) VALUES (1, ?, ?, ?)').run(
+        keys.public_key,
+        keys.private_key,
+        nowIso(),
+      );
+      return keys;
+    })
+    .immediate();
 }
 
 /** A device's subscription; the same endpoint signed in again belongs to the new account and session. */
@@ -38,7 +44,10 @@ export function saveSubscription(db: DB, s: PushSubscriptionRow, sessionHash: st
 
 /** Drops the subscription if it is this account's; answers whether there was one. */
 export function deleteOwnSubscription(db: DB, endpoint: string, kind: SessionKind, subjectId: number): boolean {
-  return db.prepare('DELETE FROM push_subscriptions WHERE endpoint = ? AND kind = ? AND subject_id = ?').run(endpoint, kind, subjectId).changes > 0;
+  return (
+    db.prepare('DELETE FROM push_subscriptions WHERE endpoint = ? AND kind = ? AND subject_id = ?').run(endpoint, kind, subjectId).changes >
+    0
+  );
 }
 
 export function deleteSubscription(db: DB, endpoint: string): void {
@@ -79,16 +88,20 @@ export interface OrderNotice {
  * transaction, so that two looks (or two processes) never announce one status twice.
  */
 export function takeOrderNotices(db: DB, since: number): OrderNotice[] {
-  return db.transaction(() => {
-    const rows = db
-      .prepare(
-        `SELECT o.id, o.status, o.customer_id, o.restaurant_id, n.status AS noticed FROM orders o INDEXED BY orders_by_change
+  return db
+    .transaction(() => {
+      const rows = db
+        .prepare(
+          `SELECT o.id, o.status, o.customer_id, o.restaurant_id, n.status AS noticed FROM orders o INDEXED BY orders_by_change
          LEFT JOIN order_notices n ON n.order_id = o.id WHERE o.change_seq > ? ORDER BY o.change_seq`,
-      )
-      .all(since) as OrderNotice[];
-    const due = rows.filter((r) => r.noticed !== r.status);
-    const mark = db.prepare('INSERT INTO order_notices (order_id, status) VALUES (?, ?) ON CONFLICT(order_id) DO UPDATE SET status = excluded.status');
-    for (const r of due) mark.run(r.id, r.status);
-    return due;
-  }).immediate();
+        )
+        .all(since) as OrderNotice[];
+      const due = rows.filter((r) => r.noticed !== r.status);
+      const mark = db.prepare(
+        'INSERT INTO order_notices (order_id, status) VALUES (?, ?) ON CONFLICT(order_id) DO UPDATE SET status = excluded.status',
+      );
+      for (const r of due) mark.run(r.id, r.status);
+      return due;
+    })
+    .immediate();
 }

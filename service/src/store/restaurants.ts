@@ -39,8 +39,7 @@ export function accountForSignIn(db: DB, phone: string): AccountWithRestaurant |
        FROM restaurant_accounts a JOIN restaurants r ON r.id = a.restaurant_id WHERE a.phone_number = ?`,
     )
     .get(phone) as
-    | { id: number; password_hash: string; restaurant_id: number; name: string; name_gujarati: string; phone_number: string }
-    | undefined;
+    { id: number; password_hash: string; restaurant_id: number; name: string; name_gujarati: string; phone_number: string } | undefined;
   if (!row) return undefined;
   return {
     id: row.id,
@@ -50,7 +49,8 @@ export function accountForSignIn(db: DB, phone: string): AccountWithRestaurant |
 }
 
 export function accountById(db: DB, id: number): { id: number; restaurant_id: number } | undefined {
-  return db.prepare('SELECT id, restaurant_id FROM restaurant_accounts WHERE id = ?').get(id) as { id: number; restaurant_id: number } | undefined;
+  return db.prepare('SELECT id, restaurant_id FROM restaurant_accounts WHERE id = ?').get(id) as
+    { id: number; restaurant_id: number } | undefined;
 }
 
 export function accountIdByPhone(db: DB, phone: string): number | undefined {
@@ -67,7 +67,9 @@ export function insertAccount(db: DB, restaurantId: number, phone: string, passw
   const now = nowIso();
   const guard = onlyIfNone ? ' WHERE NOT EXISTS (SELECT 1 FROM restaurant_accounts)' : '';
   const info = db
-    .prepare(`INSERT INTO restaurant_accounts (restaurant_id, phone_number, password_hash, created_at, updated_at) SELECT ?, ?, ?, ?, ?${guard}`)
+    .prepare(
+      `INSERT INTO restaurant_accounts (restaurant_id, phone_number, password_hash, created_at, updated_at) SELECT ?, ?, ?, ?, ?${guard}`,
+    )
     .run(restaurantId, phone, passwordHash, now, now);
   return info.changes === 1;
 }
@@ -77,5 +79,8 @@ export function setAccountPassword(db: DB, accountId: number, passwordHash: stri
 }
 
 export function listAccounts(db: DB): { phone_number: string; created_at: string }[] {
-  return db.prepare('SELECT phone_number, created_at FROM restaurant_accounts ORDER BY id').all() as { phone_number: string; created_at: string }[];
+  return db.prepare('SELECT phone_number, created_at FROM restaurant_accounts ORDER BY id').all() as {
+    phone_number: string;
+    created_at: string;
+  }[];
 }

@@ -35,18 +35,20 @@ export class SessionStore {
   create(kind: SessionKind, subjectId: number): string {
     const token = randomBytes(32).toString('base64url');
     const now = nowIso();
-    const ended = this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO sessions (token_hash, kind, subject_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
-        .run(hashToken(token), kind, subjectId, now, now);
-      if (kind !== 'customer' || !Number.isFinite(this.maxPerCustomer)) return [];
-      return this.db
-        .prepare(
-          `DELETE FROM sessions WHERE token_hash IN (SELECT token_hash FROM sessions WHERE kind = 'customer' AND subject_id = ?
+    const ended = this.db
+      .transaction(() => {
+        this.db
+          .prepare('INSERT INTO sessions (token_hash, kind, subject_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+          .run(hashToken(token), kind, subjectId, now, now);
+        if (kind !== 'customer' || !Number.isFinite(this.maxPerCustomer)) return [];
+        return this.db
+          .prepare(
+            `DELETE FROM sessions WHERE token_hash IN (SELECT token_hash FROM sessions WHERE kind = 'customer' AND subject_id = ?
              ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?) RETURNING token_hash`,
-        )
-        .all(subjectId, this.maxPerCustomer) as { token_hash: string }[];
-    }).immediate();
+          )
+          .all(subjectId, this.maxPerCustomer) as { token_hash: string }[];
+      })
+      .immediate();
     for (const { token_hash } of ended) for (const listener of this.endListeners) listener(token_hash);
     return token;
   }
@@ -54,8 +56,7 @@ export class SessionStore {
   find(token: string): Session | undefined {
     const hash = hashToken(token);
     const row = this.db.prepare('SELECT kind, subject_id, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
-      | { kind: SessionKind; subject_id: number; last_used_at: string }
-      | undefined;
+      { kind: SessionKind; subject_id: number; last_used_at: string } | undefined;
     if (!row) return undefined;
     const lastUsed = Date.parse(row.last_used_at);
     const now = Date.now();
@@ -84,7 +85,9 @@ export class SessionStore {
 
   /** Ends every session of one account, with the same notice to listeners as a sign-out. */
   endAll(kind: SessionKind, subjectId: number): void {
-    const ended = this.db.prepare('DELETE FROM sessions WHERE kind = ? AND subject_id = ? RETURNING token_hash').all(kind, subjectId) as { token_hash: string }[];
+    const ended = this.db.prepare('DELETE FROM sessions WHERE kind = ? AND subject_id = ? RETURNING token_hash').all(kind, subjectId) as {
+      token_hash: string;
+    }[];
     for (const { token_hash } of ended) for (const listener of this.endListeners) listener(token_hash);
   }
 

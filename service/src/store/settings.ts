@@ -45,6 +45,8 @@ export function setTimeZone(db: DB, zone: string): void {
 
 /** The settings stored under these keys, those set only (an empty value is one cleared). */
 export function settingsOf<K extends string>(db: DB, keys: readonly K[]): Partial<Record<K, string>> {
-  const rows = db.prepare(`SELECT key, value FROM settings WHERE key IN (${keys.map(() => '?').join(',')}) AND value != ''`).all(...keys) as { key: K; value: string }[];
+  const rows = db
+    .prepare(`SELECT key, value FROM settings WHERE key IN (${keys.map(() => '?').join(',')}) AND value != ''`)
+    .all(...keys) as { key: K; value: string }[];
   return Object.fromEntries(rows.map((r) => [r.key, r.value])) as Partial<Record<K, string>>;
 }

@@ -50,4 +50,3 @@ export function showDialog(options: DialogOptions): () => void {
     });
   return () => void alert.dismiss().catch(() => false);
 }
-
