@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { SERVICE_DIR, startServiceProcess, type ServiceProcess } from './service-process.ts';
 
 const REPO = resolve(SERVICE_DIR, '..');
@@ -21,6 +21,20 @@ function unitSettings(): Record<string, string> {
 const asRoot = process.getuid?.() === 0;
 const NOBODY = { uid: 65534, gid: 65534 };
 
+// A checkout under a private folder (mktemp's 0700) is out of the service user's reach, as /opt would not be:
+// the folders on the way get search permission for the test, and get their own modes back after it.
+const opened: [string, number][] = [];
+function reachableByOthers(dir: string): void {
+  for (let d = dir; ; d = dirname(d)) {
+    const mode = statSync(d).mode & 0o7777;
+    if ((mode & 0o001) === 0) {
+      opened.push([d, mode]);
+      chmodSync(d, mode | 0o001);
+    }
+    if (d === dirname(d)) break;
+  }
+}
+
 let state: string;
 let service: ServiceProcess | undefined;
 beforeAll(() => {
@@ -29,6 +43,7 @@ beforeAll(() => {
 afterEach(async () => {
   await service?.stop('SIGKILL');
   service = undefined;
+  for (const [dir, mode] of opened.splice(0)) chmodSync(dir, mode);
   if (state) rmSync(state, { recursive: true, force: true });
 });
 
@@ -63,6 +78,7 @@ describe('the systemd unit', () => {
     state = mkdtempSync(join(tmpdir(), 'ordering-state-'));
     const owner = asRoot ? NOBODY : { uid: process.getuid!(), gid: process.getgid!() };
     chownSync(state, owner.uid, owner.gid);
+    if (asRoot) for (const dir of [REPO, dirname(process.execPath)]) reachableByOthers(dir);
     const dbPath = join(state, 'ordering.db');
     const envFile = join(state, 'service.env');
     writeFileSync(envFile, `DB_PATH=${dbPath}\nRESTAURANT_PASSWORD=unit-test-password\nLOG_LEVEL=info\n`, { mode: 0o640 });
