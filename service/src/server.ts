@@ -56,6 +56,7 @@ import orderRoutes from './routes/orders.ts';
 import restaurantRoutes from './routes/restaurant.ts';
 import pushRoutes from './routes/push.ts';
 import paymentRoutes from './routes/payments.ts';
+import takingsRoutes from './routes/takings.ts';
 
 export interface ServerOptions {
   dbPath: string;
@@ -220,5 +221,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(restaurantRoutes);
   await app.register(pushRoutes);
   await app.register(paymentRoutes);
+  await app.register(takingsRoutes);
   return app;
 }

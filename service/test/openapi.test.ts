@@ -52,6 +52,8 @@ describe('the API document', () => {
       ['get', '/api/restaurant/settings', true],
       ['put', '/api/restaurant/settings', true],
       ['put', '/api/restaurant/menu-items/{id}', true],
+      ['get', '/api/restaurant/summary', true],
+      ['get', '/api/restaurant/orders.csv', true],
     ];
     for (const [method, path, signedIn] of calls) {
       const op = doc.paths[path]?.[method];

@@ -7,4 +7,5 @@ export * from './cart';
 export * from './orders';
 export * from './restaurant';
 export * from './push';
+export * from './takings';
 export type * from './types';

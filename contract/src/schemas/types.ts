@@ -3,6 +3,7 @@ import type { CartLine, CartReply } from './cart';
 import type { Customer, LoginReply } from './customers';
 import type { MenuItem, MenuReply, Settings } from './menu';
 import type { PushPayload } from './push';
+import type { TakingsSummary } from './takings';
 import type { CreatedReply, CustomerOrderEvent, Order, OrderLine, PaymentStatusReply, SoldDish } from './orders';
 import type {
   CompactCustomer,
@@ -37,3 +38,4 @@ export type RestaurantOrdersReplyJson = Static<typeof RestaurantOrdersReply>;
 export type CompactOrdersReplyJson = Static<typeof CompactOrdersReply>;
 
 export type PushPayloadJson = Static<typeof PushPayload>;
+export type TakingsSummaryJson = Static<typeof TakingsSummary>;

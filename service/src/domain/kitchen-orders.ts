@@ -29,7 +29,7 @@ const STATUS_WORDS: Readonly<Record<string, { gu: string; en: string }>> = {
   CANCELLED: { gu: 'રદ', en: 'cancelled' },
 };
 
-function statusWords(status: string): { gu: string; en: string } {
+export function statusWords(status: string): { gu: string; en: string } {
   return STATUS_WORDS[status] ?? { gu: 'અજાણી સ્થિતિ', en: 'in an unknown state' };
 }
 

@@ -47,10 +47,12 @@ export function checkedWeek(week: Week): Week {
   return out;
 }
 
-/** The wall-clock date and minute of the day in the zone. */
-function local(at: number, zone: string): { y: number; m: number; d: number; weekday: number; minute: number } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
+// Making a formatter costs far more than using one; the takings read thousands of times.
+const clocks = new Map<string, Intl.DateTimeFormat>();
+function clockOf(zone: string): Intl.DateTimeFormat {
+  let clock = clocks.get(zone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', {
       timeZone: zone,
       hourCycle: 'h23',
       year: 'numeric',
@@ -59,7 +61,16 @@ function local(at: number, zone: string): { y: number; m: number; d: number; wee
       hour: 'numeric',
       minute: 'numeric',
       weekday: 'short',
-    })
+    });
+    clocks.set(zone, clock);
+  }
+  return clock;
+}
+
+/** The wall-clock date and minute of the day in the zone. */
+export function local(at: number, zone: string): { y: number; m: number; d: number; weekday: number; minute: number } {
+  const parts = Object.fromEntries(
+    clockOf(zone)
       .formatToParts(at)
       .map((p) => [p.type, p.value]),
   );
@@ -74,7 +85,7 @@ function local(at: number, zone: string): { y: number; m: number; d: number; wee
 }
 
 /** The instant a wall-clock time of a date has in the zone (corrected once for the zone's offset then). */
-function instant(y: number, m: number, d: number, minute: number, zone: string): number {
+export function instant(y: number, m: number, d: number, minute: number, zone: string): number {
   const guess = Date.UTC(y, m - 1, d, 0, minute);
   const seen = local(guess, zone);
   const offset = Date.UTC(seen.y, seen.m - 1, seen.d, 0, seen.minute) - guess;

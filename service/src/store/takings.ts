@@ -1,0 +1,98 @@
+import type { DB } from './database.ts';
+
+// The day's takings: orders of one restaurant placed in a span of time, grouped in SQL. The groups keep the codes
+// that decide what counts as paid or due, so that one rule (the contract's) reads them.
+
+export interface TakingsSpan {
+  restaurantId: number;
+  /** ISO-8601 UTC bounds: from `start` included to `end` excluded. */
+  start: string;
+  end: string;
+}
+
+/** Orders of one kind and placed in one wall-clock hour: how many and their total. */
+export interface OrderGroup {
+  status: string;
+  payment_method: string;
+  payment_status: string;
+  paid_via: string | null;
+  hour: number;
+  n: number;
+  paise: number;
+}
+
+/** `offset` is the zone's offset in SQLite's form ("+330 minutes"), fixed for the whole span. */
+export function orderGroups(db: DB, span: TakingsSpan, offset: string): OrderGroup[] {
+  return db
+    .prepare(
+      `SELECT status, payment_method, payment_status, paid_via, CAST(strftime('%H', created_at, ?) AS INTEGER) AS hour,
+         COUNT(*) AS n, SUM(total_paise) AS paise
+       FROM orders WHERE restaurant_id = ? AND created_at >= ? AND created_at < ?
+       GROUP BY status, payment_method, payment_status, paid_via, hour`,
+    )
+    .all(offset, span.restaurantId, span.start, span.end) as OrderGroup[];
+}
+
+/** Order lines of one dish in orders of one kind: pieces or kilograms, money and how many orders. */
+export interface DishGroup {
+  menu_item_id: number;
+  name_gujarati: string;
+  name: string | null;
+  unit_type: string;
+  status: string;
+  payment_method: string;
+  payment_status: string;
+  quantity: number;
+  paise: number;
+  orders: number;
+}
+
+export function dishGroups(db: DB, span: TakingsSpan): DishGroup[] {
+  return db
+    .prepare(
+      `SELECT oi.menu_item_id, COALESCE(m.name_gujarati, MAX(oi.name_gujarati)) AS name_gujarati, m.name, oi.unit_type,
+         o.status, o.payment_method, o.payment_status,
+         SUM(oi.quantity) AS quantity, SUM(oi.total_paise) AS paise, COUNT(DISTINCT o.id) AS orders
+       FROM orders o JOIN order_items oi ON oi.order_id = o.id LEFT JOIN menu_items m ON m.id = oi.menu_item_id
+       WHERE o.restaurant_id = ? AND o.created_at >= ? AND o.created_at < ?
+       GROUP BY oi.menu_item_id, oi.unit_type, o.status, o.payment_method, o.payment_status
+       ORDER BY oi.menu_item_id`,
+    )
+    .all(span.restaurantId, span.start, span.end) as DishGroup[];
+}
+
+/** One order line with its order, for the export. */
+export interface ExportLine {
+  order_id: number;
+  order_number: string | null;
+  created_at: string;
+  payment_completed_at: string | null;
+  customer_name: string;
+  customer_phone: string;
+  customer_address: string;
+  delivery_type: string;
+  status: string;
+  payment_method: string;
+  payment_status: string;
+  paid_via: string | null;
+  order_paise: number;
+  name_gujarati: string;
+  unit_type: string;
+  quantity: number;
+  price_paise: number;
+  line_paise: number;
+}
+
+/** Every line of the span's orders, oldest order first, read at once (a statement left open would hold the connection). */
+export function exportLines(db: DB, span: TakingsSpan): ExportLine[] {
+  return db
+    .prepare(
+      `SELECT o.id AS order_id, o.order_number, o.created_at, o.payment_completed_at, o.customer_name, o.customer_phone,
+         o.customer_address, o.delivery_type, o.status, o.payment_method, o.payment_status, o.paid_via, o.total_paise AS order_paise,
+         oi.name_gujarati, oi.unit_type, oi.quantity, oi.price_paise, oi.total_paise AS line_paise
+       FROM orders o JOIN order_items oi ON oi.order_id = o.id
+       WHERE o.restaurant_id = ? AND o.created_at >= ? AND o.created_at < ?
+       ORDER BY o.created_at, o.id, oi.id`,
+    )
+    .all(span.restaurantId, span.start, span.end) as ExportLine[];
+}
