@@ -106,7 +106,7 @@ test.describe('orders tab', () => {
   });
 
   test('both card kinds, newest first, and a tap opens the receipt', async ({ page, request, baseURL }) => {
-    const c = await registerCustomer(request, { name: 'Ravi Shah', address: 'Nagar 4' });
+    const c = await registerCustomer(request, { name: 'Ravi Shah', address: 'Nagar 4, Kalawad Road' });
     const first = await singleOrder(baseURL!, c, 2, 0.75);
     await new Promise((r) => setTimeout(r, 20));
     const cart = await call(
@@ -166,7 +166,7 @@ test.describe('orders tab', () => {
   });
 
   test('a customer without orders sees the empty state, and its button shows the cart tab', async ({ page, request }) => {
-    const c = await registerCustomer(request, { name: 'Mina Desai', address: 'Bazar 1' });
+    const c = await registerCustomer(request, { name: 'Mina Desai', address: 'Bazar 1, Dharmendra Road' });
     await openSignedIn(page, c, 'reload');
     await ordersTab(page).click();
     await expect(ordersPane(page).getByText('કોઈ ઓર્ડર નથી')).toBeVisible();
@@ -177,7 +177,7 @@ test.describe('orders tab', () => {
   });
 
   test('the orders tab shows placeholders while the list loads', async ({ page, request, baseURL }) => {
-    const c = await registerCustomer(request, { name: 'Dev Joshi', address: 'Sheri 9' });
+    const c = await registerCustomer(request, { name: 'Dev Joshi', address: 'Sheri 9, Raiya Road' });
     await singleOrder(baseURL!, c, 1, 2);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

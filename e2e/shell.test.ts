@@ -43,7 +43,7 @@ test.describe('customer tab shell', () => {
   });
 
   test('a customer who has tapped a few times gets each Back press handled, with no tap between', async ({ page, request }) => {
-    const c = await registerCustomer(request, { name: 'Nila Vyas', address: 'Pol 3' });
+    const c = await registerCustomer(request, { name: 'Nila Vyas', address: 'Pol 3, Dhal Ni Pol' });
     await openSignedIn(page, c, 'init-script');
     await tab(page, 'મારા ઓર્ડર્સ').click();
     await tab(page, 'કાર્ટ').click();
@@ -62,7 +62,7 @@ test.describe('customer tab shell', () => {
     page,
     request,
   }) => {
-    const c = await registerCustomer(request, { name: 'Jay Mehta', address: 'Chowk 2' });
+    const c = await registerCustomer(request, { name: 'Jay Mehta', address: 'Chowk 2, Soni Bazar' });
     await openSignedIn(page, c, 'init-script');
     // As in a new tab or from a home-screen icon: nothing before the app.
     const cdp = await page.context().newCDPSession(page);
@@ -164,7 +164,7 @@ test.describe('customer tab shell', () => {
   });
 
   test('the maker’s footer opens the site outside the app', async ({ page, request, context }) => {
-    const c = await registerCustomer(request, { name: 'Dev Joshi', address: 'Sheri 9' });
+    const c = await registerCustomer(request, { name: 'Dev Joshi', address: 'Sheri 9, Raiya Road' });
     await context.route('https://**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>maker</title>' }));
     await openSignedIn(page, c, 'reload');
     const popup = context.waitForEvent('page');

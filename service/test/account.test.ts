@@ -92,3 +92,40 @@ describe('deleting the account', () => {
     expect((await call(s.app, 'GET', `/api/orders/user/${fresh.id}`, { token: fresh.token })).body.data).toEqual([]);
   });
 });
+
+describe('a sign-in with a known phone and no code', () => {
+  const VICTIM = '12, ગાંધી રોડ, અમદાવાદ';
+  const STRANGER = 'Stranger Place 666';
+  const profile = (c: Customer, home_address: string) =>
+    call(s.app, 'PUT', '/api/auth/profile', { token: c.token, body: { name: 'કોઈ બીજું', home_address } });
+  const accountRow = () => s.app.db.prepare('SELECT name, home_address FROM customers').get();
+
+  it("leaves the victim's orders going to the victim's address", async () => {
+    const victim = await signInCustomer(s.app, '9876543210', 'રમેશ પટેલ', VICTIM);
+    const stranger = await signInCustomer(s.app, '9876543210', 'કોઈ બીજું', STRANGER);
+    expect(stranger.id).toBe(victim.id);
+    // The stranger is shown what they typed, not the account's details.
+    expect(stranger.reply.body.data).toMatchObject({ name: 'કોઈ બીજું', home_address: STRANGER });
+
+    expect(await shownAddress(victim, (await order(victim)).id)).toBe(VICTIM);
+    expect(await shownAddress(stranger, (await order(stranger)).id)).toBe(STRANGER);
+    expect(accountRow()).toEqual({ name: 'રમેશ પટેલ', home_address: VICTIM });
+    const status = await call(s.app, 'POST', '/api/auth/check-status', { token: victim.token, body: { phone_number: '9876543210' } });
+    expect(status.body.data).toMatchObject({ name: 'રમેશ પટેલ', home_address: VICTIM });
+  });
+
+  it("lets that session's profile change only its own address; the account's owner changes the account's", async () => {
+    const victim = await signInCustomer(s.app, '9876543210', 'રમેશ પટેલ', VICTIM);
+    const stranger = await signInCustomer(s.app, '9876543210', 'કોઈ બીજું', STRANGER);
+    expect((await profile(stranger, 'Another Place 777')).body.data).toMatchObject({ home_address: 'Another Place 777' });
+    expect(await shownAddress(victim, (await order(victim)).id)).toBe(VICTIM);
+    expect(await shownAddress(stranger, (await order(stranger)).id)).toBe('Another Place 777');
+
+    expect((await profile(victim, '44, નવો રસ્તો, સુરત')).status).toBe(200);
+    expect(accountRow()).toEqual({ name: 'કોઈ બીજું', home_address: '44, નવો રસ્તો, સુરત' });
+    // A second device that signed in with the account's own details follows it.
+    const tablet = await signInCustomer(s.app, '9876543210', 'કોઈ બીજું', '44, નવો રસ્તો, સુરત');
+    expect(await shownAddress(tablet, (await order(tablet)).id)).toBe('44, નવો રસ્તો, સુરત');
+    expect(await shownAddress(stranger, (await order(stranger)).id)).toBe('Another Place 777');
+  });
+});

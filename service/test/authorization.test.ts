@@ -11,7 +11,7 @@ let orderNumber: string;
 
 beforeEach(async () => {
   s = await startServer();
-  a = await signInCustomer(s.app, '9876543210', 'અમિત', 'સરનામું');
+  a = await signInCustomer(s.app, '9876543210', 'અમિત', '3, સ્ટેશન રોડ, સુરત');
   b = await signInCustomer(s.app, '9123456789', 'બીના', 'બીજું સરનામું');
   const order = await call(s.app, 'POST', '/api/orders', {
     token: a.token,

@@ -36,7 +36,12 @@ function snapshot() {
   );
 }
 
-const login = (over: Record<string, unknown>) => ({ name: 'રમેશ', home_address: 'સરનામું', phone_number: '9876543210', ...over });
+const login = (over: Record<string, unknown>) => ({
+  name: 'રમેશ',
+  home_address: '5, બજાર રોડ, રાજકોટ',
+  phone_number: '9876543210',
+  ...over,
+});
 const add = (over: Record<string, unknown>) => ({ user_id: () => c.id, menu_item_id: TOVRIN, quantity: 1, ...over });
 const order = (over: Record<string, unknown>) => ({
   user_id: () => c.id,
@@ -99,6 +104,28 @@ const cases: BadCase[] = [
   ],
   ['a blank name', 'POST', () => '/api/auth/login', login({ name: '   ' }), 400, 'none', undefined, /Name must not be empty/],
   ['a blank address', 'POST', () => '/api/auth/login', login({ home_address: '' }), 400, 'none', undefined, /Address must not be empty/],
+  ['a one-letter name', 'POST', () => '/api/auth/login', login({ name: 'R' }), 400, 'none', undefined, /at least 2 letters/],
+  // A vowel sign is no letter of its own.
+  [
+    'one Gujarati letter with its sign',
+    'POST',
+    () => '/api/auth/login',
+    login({ name: ' રા ' }),
+    400,
+    'none',
+    undefined,
+    /at least 2 letters/,
+  ],
+  [
+    'a nine-character address',
+    'POST',
+    () => '/api/auth/login',
+    login({ home_address: ' Pol 3, ab ' }),
+    400,
+    'none',
+    undefined,
+    /at least 10/,
+  ],
   ['an over-long name', 'POST', () => '/api/auth/login', login({ name: 'ન'.repeat(101) }), 400, 'none', undefined, /name/],
   ['a name that is not text', 'POST', () => '/api/auth/login', login({ name: { $gt: '' } }), 400, 'none'],
   ['a negative quantity', 'POST', () => '/api/cart/add', add({ quantity: -1 }), 400],

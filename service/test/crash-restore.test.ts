@@ -48,7 +48,7 @@ describe('crash, restore, start again', () => {
     const env = { DB_PATH: join(dir, 'ordering.db'), RESTAURANT_PASSWORD: 'kitchen-test-pass' };
     service = await startServiceProcess(env);
     const url = service.url;
-    const c = (await post(url, '/api/auth/login', { name: 'રમેશ', home_address: 'સરનામું', phone_number: '9876543210' })).body;
+    const c = (await post(url, '/api/auth/login', { name: 'રમેશ', home_address: '5, બજાર રોડ, રાજકોટ', phone_number: '9876543210' })).body;
     const order = () =>
       post(url, '/api/orders', { user_id: c.data.id, payment_method: 'COD', items: [{ menu_item_id: 1, quantity: 1 }] }, c.token);
 

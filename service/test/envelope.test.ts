@@ -18,7 +18,7 @@ afterEach(async () => {
   await s.close();
 });
 
-const login = JSON.stringify({ name: 'રમેશ', home_address: 'સરનામું', phone_number: '9876543210' });
+const login = JSON.stringify({ name: 'રમેશ', home_address: '5, બજાર રોડ, રાજકોટ', phone_number: '9876543210' });
 
 /** Writes a request as it stands and reads the reply until the service closes the connection. */
 function rawRequest(port: number, request: string): Promise<string> {

@@ -29,6 +29,8 @@ describe('names and addresses that are empty in practice or broken', () => {
     ['a line separator inside the name', 'રમેશ\u2028પટેલ', ADDRESS, /name.*line/],
     ['a paragraph separator inside the name', 'રમેશ\u2029પટેલ', ADDRESS, /name.*line/],
     ['a line separator inside the address', 'રમેશ', `12, ગાંધી રોડ\u2028અમદાવાદ`, /home_address.*line/],
+    ['a name that is only a digit', '7', ADDRESS, /at least 2 letters/],
+    ['an address that is only a symbol', 'રમેશ', '—', /at least 10 characters/],
   ])('refuses %s and stores nothing', async (_case, name, address, message) => {
     const r = await login(name, address);
     expect(r.status).toBe(400);
@@ -56,7 +58,7 @@ describe('names and addresses that are empty in practice or broken', () => {
     ['Gujarati with a zero-width joiner, kept as typed', 'ક્\u200dષમા', 'ક્\u200dષમા', ADDRESS, ADDRESS],
     ['Gujarati with a zero-width non-joiner in the address, kept as typed', 'રમેશ', 'રમેશ', 'ક્\u200cષ, ગાંધી રોડ', 'ક્\u200cષ, ગાંધી રોડ'],
     ['an address on two lines', 'રમેશ', 'રમેશ', `12, ગાંધી રોડ\r\nઅમદાવાદ`, `12, ગાંધી રોડ\r\nઅમદાવાદ`],
-    ['a name that is only a digit or a symbol', '7', '7', '—', '—'],
+    ['the shortest name and address: two letters, ten characters', 'અમ', 'અમ', ' Pol 3, abc ', 'Pol 3, abc'],
   ])('accepts %s', async (_case, name, storedName, address, storedAddress) => {
     const r = await login(name, address);
     expect(r.status).toBe(200);

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/config.ts';
 import { fast2sms, logSms, type SmsProvider } from '../src/sms/index.ts';
-import { call, startServer, type TestServer } from './helpers.ts';
+import { TOVRIN, call, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer | undefined;
 let gateway: Server | undefined;
@@ -84,6 +84,21 @@ describe('sign-in with a code sent by SMS', () => {
     expect((await login(app, '198.51.100.1', { ...details, phone_number: '9123456789' })).status).toBe(429);
     clock.t += 3600_000 + 1;
     expect((await login(app, '192.0.2.9')).status).toBe(202);
+  });
+
+  it("lets a verified sign-in change the account's address for the sessions that follow it", async () => {
+    const { app, lastCode } = await otpServer();
+    await login(app);
+    const first = (await verify(app, lastCode())).body.token as string;
+    const moved = { ...details, home_address: '7, નવી સોસાયટી, રાજકોટ' };
+    await login(app, undefined, moved);
+    expect((await verify(app, lastCode(), moved)).status).toBe(200);
+    const id = app.db.prepare('SELECT id FROM customers').pluck().get() as number;
+    const placed = await call(app, 'POST', '/api/orders', {
+      token: first,
+      body: { user_id: id, payment_method: 'COD', items: [{ menu_item_id: TOVRIN, quantity: 1 }] },
+    });
+    expect(placed.body.data.order.user.home_address).toBe(moved.home_address);
   });
 
   it('refuses bad details before any code is sent, and verify without codes on', async () => {

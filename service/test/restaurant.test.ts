@@ -103,8 +103,8 @@ describe('rate limit on restaurant sign-in', () => {
 
 describe('restaurant order list', () => {
   it('lists every order newest first with its customer and lines embedded, and the stats', async () => {
-    const a = await signInCustomer(s.app, '9876543210', 'અમિત', 'સરનામું 1');
-    const b = await signInCustomer(s.app, '9123456789', 'બીના', 'સરનામું 2');
+    const a = await signInCustomer(s.app, '9876543210', 'અમિત', '1, પહેલી ગલી, રાજકોટ');
+    const b = await signInCustomer(s.app, '9123456789', 'બીના', '2, બીજી ગલી, રાજકોટ');
     const o1 = await placeOrder(a, [
       { menu_item_id: TOVRIN, quantity: 3 },
       { menu_item_id: MEKASO, quantity: 0.5 },
@@ -122,7 +122,7 @@ describe('restaurant order list', () => {
     expect(r.body.data[2]).toMatchObject({
       status: 'CONFIRMED',
       grand_total: 150,
-      user: { name: 'અમિત', phone_number: '9876543210', home_address: 'સરનામું 1' },
+      user: { name: 'અમિત', phone_number: '9876543210', home_address: '1, પહેલી ગલી, રાજકોટ' },
       items: [
         expect.objectContaining({ menu_item_id: TOVRIN, quantity: 3 }),
         expect.objectContaining({ menu_item_id: MEKASO, quantity: 0.5 }),

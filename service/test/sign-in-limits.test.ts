@@ -165,14 +165,14 @@ describe('the client address behind a proxy', { timeout: 30_000 }, () => {
   ])('refuses %s in X-Forwarded-For in the envelope, and counts and stores nothing', async (_case, forwarded) => {
     s = await startServer({ trustProxy: 1, customerRateLimit: { maxPerAddress: 1 } });
     const r = await call(s.app, 'POST', '/api/auth/login', {
-      body: { name: 'રમેશ', home_address: 'સરનામું', phone_number: '9876543210' },
+      body: { name: 'રમેશ', home_address: '5, બજાર રોડ, રાજકોટ', phone_number: '9876543210' },
       headers: { 'x-forwarded-for': forwarded },
     });
     expect([r.status, r.body.success, r.body.data]).toEqual([400, false, null]);
     expect(r.body.message).toMatch(/X-Forwarded-For/);
     expect(count(s.app, 'customers')).toBe(0);
     const direct = await call(s.app, 'POST', '/api/auth/login', {
-      body: { name: 'રમેશ', home_address: 'સરનામું', phone_number: '9876543210' },
+      body: { name: 'રમેશ', home_address: '5, બજાર રોડ, રાજકોટ', phone_number: '9876543210' },
     });
     expect(direct.status).toBe(200);
   });
@@ -211,7 +211,10 @@ describe('the client address behind a proxy', { timeout: 30_000 }, () => {
 
 describe('customer sign-in limit', { timeout: 30_000 }, () => {
   const customerLogin = (phone: string, remoteAddress: string) =>
-    call(s.app, 'POST', '/api/auth/login', { body: { name: 'રમેશ', home_address: 'સરનામું', phone_number: phone }, remoteAddress });
+    call(s.app, 'POST', '/api/auth/login', {
+      body: { name: 'રમેશ', home_address: '5, બજાર રોડ, રાજકોટ', phone_number: phone },
+      remoteAddress,
+    });
 
   it('lets a household sign in many times a day from one address', async () => {
     s = await startServer();

@@ -1,9 +1,16 @@
 import { nativeEndpoint } from './nativePush.ts';
 import type { CustomerJson } from 'contract/schemas';
-import { type SessionKind, type SessionStore, hashToken } from '../store/sessions.ts';
+import { type SessionDetails, type SessionKind, type SessionStore, hashToken } from '../store/sessions.ts';
 import { deleteOwnSubscription, saveSubscription } from '../store/push.ts';
 import type { DB } from '../store/database.ts';
-import { anonymiseCustomer, customerById, updateCustomerDetails, upsertCustomer } from '../store/customers.ts';
+import {
+  type CustomerRow,
+  anonymiseCustomer,
+  customerById,
+  registerCustomer,
+  updateCustomerDetails,
+  upsertCustomer,
+} from '../store/customers.ts';
 import { accountForSignIn } from '../store/restaurants.ts';
 import { DomainError, OTHER_CUSTOMER, tooManyAttempts } from '../rules/errors.ts';
 import { ADDRESS, NAME, cleanText } from '../rules/text.ts';
@@ -33,14 +40,31 @@ export interface CustomerDetails {
   phone_number: string;
 }
 
-/** Registers a new phone or signs the known customer in with the name and address given now; a new session. */
-export function customerSignIn(a: Accounts, client: string, details: CustomerDetails): { customer: CustomerJson; token: string } {
+/** The account as one session sees it: with the name and address that session signed in with, when it has its own. */
+function asSeenBy(customer: CustomerRow, details: SessionDetails | undefined): CustomerJson {
+  return { ...customerJson(customer), ...details };
+}
+
+/**
+ * Registers a new phone, or signs the known customer in; a new session. A sign-in proven by a code may
+ * update the account. One without proof never changes what the phone's other sessions use: when its name
+ * or address differ from the account's, they stay with this session alone, and its orders carry them.
+ */
+export function customerSignIn(
+  a: Accounts,
+  client: string,
+  details: CustomerDetails,
+  verified = false,
+): { customer: CustomerJson; token: string } {
   const wait = a.customerSignIns.attempt(client);
   if (wait > 0) throw tooManyAttempts(wait);
   const name = cleanText(details.name, NAME);
   const address = cleanText(details.home_address, ADDRESS);
-  const customer = upsertCustomer(a.db, details.phone_number, name, address);
-  return { customer: customerJson(customer), token: a.sessions.create('customer', customer.id) };
+  const customer = verified
+    ? upsertCustomer(a.db, details.phone_number, name, address)
+    : registerCustomer(a.db, details.phone_number, name, address);
+  const own = customer.name === name && customer.home_address === address ? undefined : { name, home_address: address };
+  return { customer: asSeenBy(customer, own), token: a.sessions.create('customer', customer.id, own) };
 }
 
 /** Refuses a name or address sign-in would refuse, before a code is sent or spent. */
@@ -49,18 +73,38 @@ export function checkDetails(details: { name: string; home_address: string }): v
   cleanText(details.home_address, ADDRESS);
 }
 
-/** The signed-in customer, when the phone given is theirs. */
-export function customerStatus(db: DB, customerId: number, phone: string): CustomerJson {
+/** The signed-in customer, when the phone given is theirs, as this session sees them. */
+export function customerStatus(db: DB, customerId: number, phone: string, own?: SessionDetails): CustomerJson {
   const customer = customerById(db, customerId)!;
   if (customer.phone_number !== phone) throw new DomainError('forbidden', OTHER_CUSTOMER);
-  return customerJson(customer);
+  return asSeenBy(customer, own);
 }
 
-/** The signed-in customer's new name and address; the orders already placed keep the ones they carry. */
-export function updateProfile(db: DB, customerId: number, details: { name: string; home_address: string }): CustomerJson {
+/** The session that asks for a change, and the name and address of its own it may have. */
+export interface ProfileSession {
+  customerId: number;
+  token: string;
+  own?: SessionDetails;
+}
+
+/**
+ * New name and address for the orders to come; the orders already placed keep the ones they carry. A session
+ * that signed in with details of its own (unproven) changes only those: the account stays as its owner left it.
+ */
+export function updateProfile(
+  db: DB,
+  sessions: SessionStore,
+  s: ProfileSession,
+  details: { name: string; home_address: string },
+): CustomerJson {
   const name = cleanText(details.name, NAME);
   const address = cleanText(details.home_address, ADDRESS);
-  return customerJson(updateCustomerDetails(db, customerId, name, address));
+  if (s.own) {
+    const own = { name, home_address: address };
+    sessions.setDetails(s.token, own);
+    return asSeenBy(customerById(db, s.customerId)!, own);
+  }
+  return customerJson(updateCustomerDetails(db, s.customerId, name, address));
 }
 
 /** What a deleted customer's orders and row say instead of their name, phone and address. */

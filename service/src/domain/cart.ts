@@ -6,7 +6,7 @@ import { type MenuRow, loadMenu } from '../store/menu.ts';
 import { DomainError } from '../rules/errors.ts';
 import { linePaise, rupees } from '../rules/price.ts';
 import { checkQuantity } from '../rules/quantity.ts';
-import { type OrderLine, type Placed, orderOptions, placeOrders, requireMenuItem } from './orders.ts';
+import { type OrderLine, type Orderer, type Placed, orderOptions, placeOrders, requireMenuItem } from './orders.ts';
 import { menuItemJson } from './wire.ts';
 
 const linePrice = (line: CartRow, menu: Map<number, MenuRow>) => {
@@ -79,11 +79,12 @@ export interface CheckoutRequest {
 }
 
 /** Orders the lines sent along, or else the server cart as it stands; the cart is emptied. */
-export function checkout(db: DB, customerId: number, body: CheckoutRequest, idempotencyKey: string | undefined): Placed {
+export function checkout(db: DB, who: Orderer, body: CheckoutRequest, idempotencyKey: string | undefined): Placed {
   const sent = body.items;
   const options = orderOptions(body);
+  const customerId = who.customerId;
   return placeOrders(db, {
-    customerId,
+    ...who,
     kind: 'cart',
     lines: () =>
       sent && sent.length > 0 ? sent : cartLines(db, customerId).map((l) => ({ menu_item_id: l.menu_item_id, quantity: l.quantity })),

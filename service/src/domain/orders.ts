@@ -3,6 +3,7 @@ import type { CreatedReplyJson, OrderJson, PaymentStatusReplyJson } from 'contra
 import type { DB } from '../store/database.ts';
 import { type LineInput, clearCart } from '../store/cart.ts';
 import { customerById } from '../store/customers.ts';
+import type { SessionDetails } from '../store/sessions.ts';
 import { ordersForKey, rememberKey } from '../store/idempotency.ts';
 import { type MenuRow, loadMenu } from '../store/menu.ts';
 import { type OrderKind, insertOrder } from '../store/orders.ts';
@@ -59,12 +60,13 @@ function mergedLines(priced: { line: OrderLine; dish: MenuRow }[]): PricedLine[]
  * transaction so that an order is never half written. Kind 'cart' makes one order of all lines,
  * kind 'single' one order per line.
  */
-function insertOrders(db: DB, customerId: number, kind: OrderKind, lines: OrderLine[], opts: OrderOptions): number[] {
+function insertOrders(db: DB, r: PlaceRequest, lines: OrderLine[]): number[] {
+  const { kind, options: opts } = r;
   if (!orderingNow(db).open) throw new DomainError('conflict', ORDERING_CLOSED_MESSAGE);
   if (lines.length === 0) throw new DomainError('invalid', 'કાર્ટ ખાલી છે (The cart is empty)');
   if (lines.length > MAX_LINES) throw new DomainError('invalid', `An order holds at most ${MAX_LINES} lines`);
   const menu = loadMenu(db);
-  const customer = customerById(db, customerId)!;
+  const customer = { ...customerById(db, r.customerId)!, ...r.deliverTo };
   const restaurantId = firstRestaurantId(db);
   if (restaurantId === undefined) throw new DomainError('unavailable', 'No restaurant is set up yet');
 
@@ -91,6 +93,8 @@ function insertOrders(db: DB, customerId: number, kind: OrderKind, lines: OrderL
 
 export interface PlaceRequest {
   customerId: number;
+  /** The name and address of the session that orders, when they are its own rather than the account's. */
+  deliverTo?: SessionDetails;
   kind: OrderKind;
   /** Read inside the transaction, so a checkout of the server cart sees it as it is then. */
   lines: () => OrderLine[];
@@ -116,7 +120,7 @@ export function placeOrders(db: DB, r: PlaceRequest): Placed {
         const prior = ordersForKey(db, r.customerId, r.idempotencyKey);
         if (prior) return { ids: prior, replay: true };
       }
-      const ids = insertOrders(db, r.customerId, r.kind, r.lines(), r.options);
+      const ids = insertOrders(db, r, r.lines());
       if (r.clearCart) clearCart(db, r.customerId);
       if (r.idempotencyKey) rememberKey(db, r.customerId, r.idempotencyKey, ids);
       return { ids, replay: false };
@@ -124,6 +128,9 @@ export function placeOrders(db: DB, r: PlaceRequest): Placed {
     .immediate();
   return { data: creationReply(db, placed.ids), replay: placed.replay };
 }
+
+/** Who orders: the customer, and the name and address of their session's own, if it has them. */
+export type Orderer = Pick<PlaceRequest, 'customerId' | 'deliverTo'>;
 
 export interface DirectOrder {
   payment_method?: string;
@@ -135,11 +142,11 @@ export interface DirectOrder {
  * The orders call: with a payment method named it is the checkout's direct route and makes one
  * multi-line order; a bare list of lines is the batch of single-item orders.
  */
-export function placeDirectOrder(db: DB, customerId: number, body: DirectOrder, idempotencyKey: string | undefined): Placed {
+export function placeDirectOrder(db: DB, who: Orderer, body: DirectOrder, idempotencyKey: string | undefined): Placed {
   const cart = body.payment_method !== undefined;
   const items = body.items;
   return placeOrders(db, {
-    customerId,
+    ...who,
     kind: cart ? 'cart' : 'single',
     lines: () => (cart ? items : items.map((i) => ({ ...i, paymentMethod: i.payment_method, deliveryType: i.delivery_type }))),
     options: orderOptions(body),

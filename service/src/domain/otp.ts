@@ -1,3 +1,4 @@
+import { CODE_ENDED_MESSAGE, WRONG_CODE_MESSAGE } from 'contract';
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../store/database.ts';
 import { countWrong, currentCode, dropCode, recordSend, saveCode, sendsSince } from '../store/otp.ts';
@@ -7,8 +8,6 @@ import type { SmsProvider } from '../sms/index.ts';
 export const OTP_LIMITS = { lifetimeMs: 5 * 60_000, maxWrong: 5, perHour: 3 } as const;
 const HOUR_MS = 3600_000;
 
-export const WRONG_CODE = 'ખોટો કોડ, ફરી તપાસો (Wrong code)';
-export const CODE_ENDED = 'કોડની મુદત પૂરી થઈ, નવો કોડ મંગાવો (The code has expired or was tried too often; ask for a new one)';
 const SMS_FAILED = 'SMS મોકલી શકાયો નહીં, થોડી વાર પછી ફરી પ્રયાસ કરો (The SMS could not be sent; try again shortly)';
 
 export interface Otp {
@@ -50,7 +49,7 @@ export function checkCode(o: Otp, phone: string, code: string): void {
   const current = currentCode(o.db, phone);
   if (!current || current.expires_at <= o.now() || current.wrong >= OTP_LIMITS.maxWrong) {
     if (current) dropCode(o.db, phone);
-    throw new DomainError('unauthorized', CODE_ENDED);
+    throw new DomainError('unauthorized', CODE_ENDED_MESSAGE);
   }
   const given = Buffer.from(hashCode(o, phone, code), 'hex');
   if (timingSafeEqual(given, Buffer.from(current.code_hash, 'hex'))) {
@@ -59,9 +58,9 @@ export function checkCode(o: Otp, phone: string, code: string): void {
   }
   if (countWrong(o.db, phone) >= OTP_LIMITS.maxWrong) {
     dropCode(o.db, phone);
-    throw new DomainError('unauthorized', CODE_ENDED);
+    throw new DomainError('unauthorized', CODE_ENDED_MESSAGE);
   }
-  throw new DomainError('unauthorized', WRONG_CODE);
+  throw new DomainError('unauthorized', WRONG_CODE_MESSAGE);
 }
 
 /** The verify step exists only while codes are on. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { SessionStore, type SessionKind } from '../store/sessions.ts';
+import { type SessionDetails, SessionStore, type SessionKind } from '../store/sessions.ts';
 import { accountById } from '../store/restaurants.ts';
 import { OTHER_CUSTOMER, OTHER_RESTAURANT } from '../rules/errors.ts';
 import { HashLimiter, type HashLimiterOptions } from '../domain/hash-limiter.ts';
@@ -25,6 +25,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     customerId?: number;
+    /** The name and address this customer session signed in with, when they are not the account's. */
+    customerDetails?: SessionDetails;
     restaurantId?: number;
     restaurantAccountId?: number;
     bearerToken?: string;
@@ -52,6 +54,11 @@ const unauthorized = () => new ApiError(401, NOT_SIGNED_IN, { 'WWW-Authenticate'
 export function requireSelf(req: FastifyRequest, userId: number): number {
   if (req.customerId !== userId) throw new ApiError(403, OTHER_CUSTOMER);
   return userId;
+}
+
+/** The customer the body names, when it is this session's, with the name and address the session orders with. */
+export function orderer(req: FastifyRequest, userId: number): { customerId: number; deliverTo?: SessionDetails } {
+  return { customerId: requireSelf(req, userId), deliverTo: req.customerDetails };
 }
 
 export function requireOwnRestaurant(req: FastifyRequest, restaurantId: number): number {
@@ -89,7 +96,9 @@ export default fp<AuthOptions>(
     };
 
     app.decorate('requireCustomer', async (req: FastifyRequest) => {
-      req.customerId = session(req, 'customer').subjectId;
+      const s = session(req, 'customer');
+      req.customerId = s.subjectId;
+      req.customerDetails = s.details;
     });
 
     app.decorate('requireSignedIn', async (req: FastifyRequest) => {

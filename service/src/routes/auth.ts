@@ -40,14 +40,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { code, ...details } = req.body;
     checkDetails(details);
     checkCode(otp, details.phone_number, code);
-    return signedIn(customerSignIn(app, req.ip, details));
+    return signedIn(customerSignIn(app, req.ip, details, true));
   });
 
   app.post(
     '/api/auth/check-status',
     { onRequest: app.requireCustomer, schema: { tags: ['customer'], body: StatusBody, response: replies(StatusReply) } },
     async (req) => {
-      const customer = customerStatus(app.db, req.customerId!, req.body.phone_number);
+      const customer = customerStatus(app.db, req.customerId!, req.body.phone_number, req.customerDetails);
       return { ...ok(customer), is_logged_in: customer.is_logged_in };
     },
   );
@@ -64,7 +64,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/api/auth/profile',
     { onRequest: app.requireCustomer, schema: { tags: ['customer'], body: ProfileBody, response: replies(ProfileReply) } },
-    async (req) => ok(updateProfile(app.db, req.customerId!, req.body), 'વિગતો સાચવી (Details saved)'),
+    async (req) => {
+      const session = { customerId: req.customerId!, token: req.bearerToken!, own: req.customerDetails };
+      return ok(updateProfile(app.db, app.sessions, session, req.body), 'વિગતો સાચવી (Details saved)');
+    },
   );
 
   app.delete(

@@ -11,7 +11,7 @@ import {
   RemovedLineReply,
 } from 'contract/schemas';
 import { ok } from '../plugins/errors.ts';
-import { requireSelf } from '../plugins/auth.ts';
+import { orderer, requireSelf } from '../plugins/auth.ts';
 import { plainJson, replies } from '../http/replies.ts';
 import { idempotencyKey, placedReply } from '../http/request.ts';
 import { addToCart, cartOf, checkout, emptyCart, removeLine, setLineQuantity } from '../domain/cart.ts';
@@ -59,7 +59,7 @@ const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags, body: CheckoutBody, response: { ...replies(CreatedReply, 201), 200: CreatedReply } },
       serializerCompiler: plainJson,
     },
-    async (req, reply) => placedReply(reply, checkout(db, requireSelf(req, req.body.user_id), req.body, idempotencyKey(req))),
+    async (req, reply) => placedReply(reply, checkout(db, orderer(req, req.body.user_id), req.body, idempotencyKey(req))),
   );
 };
 

@@ -11,7 +11,7 @@ import {
   PaymentStatusReply,
 } from 'contract/schemas';
 import { ok } from '../plugins/errors.ts';
-import { requireSelf } from '../plugins/auth.ts';
+import { orderer, requireSelf } from '../plugins/auth.ts';
 import { openStream } from '../plugins/order-stream.ts';
 import { plainJson, replies } from '../http/replies.ts';
 import { JSON_TEXT, idempotencyKey, placedReply } from '../http/request.ts';
@@ -32,7 +32,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags, body: OrdersBody, response: { ...replies(CreatedReply, 201), 200: CreatedReply } },
       serializerCompiler: plainJson,
     },
-    async (req, reply) => placedReply(reply, placeDirectOrder(db, requireSelf(req, req.body.user_id), req.body, idempotencyKey(req))),
+    async (req, reply) => placedReply(reply, placeDirectOrder(db, orderer(req, req.body.user_id), req.body, idempotencyKey(req))),
   );
 
   app.post(

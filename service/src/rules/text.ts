@@ -19,6 +19,16 @@ export interface TextField {
   emptyMessage: string;
   /** Addresses may span lines; names may not. */
   multiline?: boolean;
+  /** The least a real value holds: letters (a name), or characters (an address), with the message when short. */
+  atLeast?: { count: number; of: 'letters' | 'characters'; message: string };
+}
+
+const LETTER = /\p{L}/gu;
+
+function tooShort(text: string, least: NonNullable<TextField['atLeast']>): boolean {
+  // Gujarati vowel signs are marks, not letters: "રા" is one letter, as the app counts it.
+  const count = least.of === 'letters' ? (text.match(LETTER) ?? []).length : [...text].length;
+  return count < least.count;
 }
 
 /**
@@ -39,12 +49,22 @@ export function cleanText(raw: string, field: TextField): string {
     throw new DomainError('invalid', `${field.label}: લાઇન વિભાજક અક્ષરો ન ચાલે (must not contain line or paragraph separators${allowed})`);
   }
   if (!VISIBLE.test(text)) throw new DomainError('invalid', field.emptyMessage);
+  if (field.atLeast && tooShort(text, field.atLeast)) throw new DomainError('invalid', field.atLeast.message);
   return text;
 }
 
-export const NAME: TextField = { label: 'નામ (name)', emptyMessage: 'નામ ખાલી ન હોવું જોઈએ (Name must not be empty)' };
+export const NAME: TextField = {
+  label: 'નામ (name)',
+  emptyMessage: 'નામ ખાલી ન હોવું જોઈએ (Name must not be empty)',
+  atLeast: { count: 2, of: 'letters', message: 'નામમાં ઓછામાં ઓછા 2 અક્ષર લખો (The name needs at least 2 letters)' },
+};
 export const ADDRESS: TextField = {
   label: 'સરનામું (home_address)',
   emptyMessage: 'સરનામું ખાલી ન હોવું જોઈએ (Address must not be empty)',
   multiline: true,
+  atLeast: {
+    count: 10,
+    of: 'characters',
+    message: 'પૂરું સરનામું લખો (ઓછામાં ઓછા 10 અક્ષર): ઘર નંબર, શેરી અને વિસ્તાર (The address needs at least 10 characters)',
+  },
 };

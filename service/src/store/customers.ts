@@ -24,6 +24,18 @@ export function upsertCustomer(db: DB, phone: string, name: string, address: str
     .get(phone, name, address, now, now) as CustomerRow;
 }
 
+/** Registers a new phone; a known one is left as it is. Answers the account either way. */
+export function registerCustomer(db: DB, phone: string, name: string, address: string): CustomerRow {
+  const now = nowIso();
+  const inserted = db
+    .prepare(
+      `INSERT INTO customers (phone_number, name, home_address, is_logged_in, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)
+       ON CONFLICT(phone_number) DO NOTHING RETURNING *`,
+    )
+    .get(phone, name, address, now, now) as CustomerRow | undefined;
+  return inserted ?? (db.prepare('SELECT * FROM customers WHERE phone_number = ?').get(phone) as CustomerRow);
+}
+
 export function customerById(db: DB, id: number): CustomerRow | undefined {
   return db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
 }

@@ -225,6 +225,12 @@ const MIGRATIONS: string[] = [
   CREATE INDEX otp_sends_by_phone ON otp_sends (phone_number, sent_at);
   CREATE INDEX otp_sends_by_address ON otp_sends (address, sent_at);
   `,
+  // The name and address a customer session signed in with when they are not the account's: an unverified
+  // sign-in from another device orders to its own address and leaves the account's as it was.
+  `
+  ALTER TABLE sessions ADD COLUMN name TEXT;
+  ALTER TABLE sessions ADD COLUMN home_address TEXT;
+  `,
 ];
 
 /**

@@ -4,9 +4,17 @@ import { nowIso } from './database.ts';
 
 export type SessionKind = 'customer' | 'restaurant';
 
+/** The name and address one customer session orders with, in place of the account's. */
+export interface SessionDetails {
+  name: string;
+  home_address: string;
+}
+
 export interface Session {
   kind: SessionKind;
   subjectId: number;
+  /** Absent: the session uses the account's own details. */
+  details?: SessionDetails;
 }
 
 // Only the hash is stored, so a copy of the database holds no usable token.
@@ -32,14 +40,16 @@ export class SessionStore {
     this.idleMs = idleMs;
   }
 
-  create(kind: SessionKind, subjectId: number): string {
+  create(kind: SessionKind, subjectId: number, details?: SessionDetails): string {
     const token = randomBytes(32).toString('base64url');
     const now = nowIso();
     const ended = this.db
       .transaction(() => {
         this.db
-          .prepare('INSERT INTO sessions (token_hash, kind, subject_id, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
-          .run(hashToken(token), kind, subjectId, now, now);
+          .prepare(
+            'INSERT INTO sessions (token_hash, kind, subject_id, created_at, last_used_at, name, home_address) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(hashToken(token), kind, subjectId, now, now, details?.name ?? null, details?.home_address ?? null);
         if (kind !== 'customer' || !Number.isFinite(this.maxPerCustomer)) return [];
         return this.db
           .prepare(
@@ -55,8 +65,10 @@ export class SessionStore {
 
   find(token: string): Session | undefined {
     const hash = hashToken(token);
-    const row = this.db.prepare('SELECT kind, subject_id, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
-      { kind: SessionKind; subject_id: number; last_used_at: string } | undefined;
+    const row = this.db
+      .prepare('SELECT kind, subject_id, last_used_at, name, home_address FROM sessions WHERE token_hash = ?')
+      .get(hash) as
+      { kind: SessionKind; subject_id: number; last_used_at: string; name: string | null; home_address: string | null } | undefined;
     if (!row) return undefined;
     const lastUsed = Date.parse(row.last_used_at);
     const now = Date.now();
@@ -67,7 +79,16 @@ export class SessionStore {
     if (now - lastUsed > TOUCH_EVERY_MS) {
       this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(new Date(now).toISOString(), hash);
     }
-    return { kind: row.kind, subjectId: row.subject_id };
+    const session: Session = { kind: row.kind, subjectId: row.subject_id };
+    if (row.name !== null && row.home_address !== null) session.details = { name: row.name, home_address: row.home_address };
+    return session;
+  }
+
+  /** The session's own name and address from now on; none: it follows the account's. */
+  setDetails(token: string, details: SessionDetails | undefined): void {
+    this.db
+      .prepare('UPDATE sessions SET name = ?, home_address = ? WHERE token_hash = ?')
+      .run(details?.name ?? null, details?.home_address ?? null, hashToken(token));
   }
 
   /** Drops sessions idle past their kind's limit. */
