@@ -1,11 +1,13 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { generatePassword, hashPassword } from './domain/passwords.ts';
+import { generatePassword } from './domain/passwords.ts';
 import { type DB, openDatabase } from './store/database.ts';
 import { orderingNow, orderingText, switchOrdering } from './domain/hours.ts';
 import { loadMenu, updateDish } from './store/menu.ts';
-import { accountIdByPhone, firstRestaurantId, insertAccount, listAccounts, setAccountPassword } from './store/restaurants.ts';
+import { accountIdByPhone, firstRestaurantId, listAccounts } from './store/restaurants.ts';
+import { createAccount, setPassword } from './domain/staff.ts';
+import { DomainError } from './rules/errors.ts';
 import { endAllSessions } from './store/sessions.ts';
 import { backupDatabase } from './store/backup.ts';
 import { readSettings } from './config.ts';
@@ -32,12 +34,14 @@ environment, then the env file ${DEFAULT_ENV_FILE} (or ENV_FILE) when it exists.
   menu                              list the dishes and prices
   settings [set <name> <value>]     show the restaurant's run-time settings, or set one (an empty
                                     value clears it); names: time_zone, ${RUN_TIME_KEYS.join(', ')}
-  account add <phone> [--password <p>]
+  account add <phone> [--name <name>] [--password <p>]
   account reset <phone> [--password <p>]
-                                    add or reset a restaurant account; a given password has at least
-                                    12 characters, without --password one is generated and printed
-                                    once. A reset signs that account out.
-  accounts                          list restaurant accounts (phone numbers only)
+                                    add a staff account (the first is the owner; without a name
+                                    the history shows its phone), or reset any
+                                    account's password (an owner who forgot theirs); a given password
+                                    has at least 12 characters, without --password one is generated
+                                    and printed once. A reset signs that account out.
+  accounts                          list the staff accounts: id, phone, name, role, since when
   backup <file>                     copy the database to file with SQLite's online backup; safe while
                                     the service runs. The copy is checked before it replaces file and
                                     readable by its owner only.
@@ -83,26 +87,37 @@ function price(db: DB, sub: string | undefined, rest: string[], out: (line: stri
   out(`Price of ${sub} set to ₹${paise / 100}`);
 }
 
+function takeOption(args: string[], option: string): string | undefined {
+  const i = args.indexOf(option);
+  if (i === -1) return undefined;
+  const value = args[i + 1];
+  if (!value) throw new UsageError(`${option} needs a value`);
+  return value;
+}
+
 async function account(db: DB, sub: string | undefined, rest: string[], out: (line: string) => void): Promise<void> {
   const phone = checkPhone(rest[0]);
   const given = takePassword(rest);
   const password = given ?? generatePassword();
-  const hash = await hashPassword(password);
-  if (sub === 'add') {
-    if (accountIdByPhone(db, phone) !== undefined)
-      throw new UsageError(`an account for ${phone} exists already; use: account reset ${phone}`);
-    insertAccount(db, firstRestaurantId(db)!, phone, hash);
-    out(`Restaurant account added for ${phone}`);
-  } else if (sub === 'reset') {
-    const accountId = accountIdByPhone(db, phone);
-    if (accountId === undefined) throw new UsageError(`no account for ${phone}; use: account add ${phone}`);
-    db.transaction(() => {
-      setAccountPassword(db, accountId, hash);
-      endAllSessions(db, 'restaurant', accountId);
-    })();
-    out(`Password reset for ${phone}; its sessions were ended`);
-  } else {
-    throw new UsageError('account takes add or reset');
+  // The bare table: a running service sees the sessions gone on their next call.
+  const staff = { db, sessions: { endAll: (kind: 'customer' | 'restaurant', id: number) => endAllSessions(db, kind, id) } };
+  try {
+    if (sub === 'add') {
+      if (accountIdByPhone(db, phone) !== undefined)
+        throw new UsageError(`an account for ${phone} exists already; use: account reset ${phone}`);
+      const name = takeOption(rest, '--name') ?? '';
+      const added = await createAccount(staff, firstRestaurantId(db)!, { phone_number: phone, name, password });
+      out(`Restaurant account added for ${phone} (${added.name}, ${added.role})`);
+    } else if (sub === 'reset') {
+      const accountId = accountIdByPhone(db, phone);
+      if (accountId === undefined) throw new UsageError(`no account for ${phone}; use: account add ${phone}`);
+      await setPassword(staff, accountId, password);
+      out(`Password reset for ${phone}; its sessions were ended`);
+    } else {
+      throw new UsageError('account takes add or reset');
+    }
+  } catch (e) {
+    throw e instanceof DomainError ? new UsageError(e.message) : e;
   }
   if (!given) out(`Generated password (shown once): ${password}`);
 }
@@ -147,7 +162,7 @@ const COMMANDS: Record<string, Command> = {
   },
   account,
   accounts: (db, _sub, _rest, out) => {
-    for (const r of listAccounts(db)) out(`${r.phone_number}  (since ${r.created_at})`);
+    for (const r of listAccounts(db)) out(`${r.id}  ${r.phone_number}  ${r.name || '-'}  ${r.role}  (since ${r.created_at})`);
   },
   backup,
   settings,

@@ -54,6 +54,7 @@ import settingsRoutes from './routes/settings.ts';
 import cartRoutes from './routes/cart.ts';
 import orderRoutes from './routes/orders.ts';
 import restaurantRoutes from './routes/restaurant.ts';
+import staffRoutes from './routes/staff.ts';
 import pushRoutes from './routes/push.ts';
 import paymentRoutes from './routes/payments.ts';
 import takingsRoutes from './routes/takings.ts';
@@ -219,6 +220,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(cartRoutes);
   await app.register(orderRoutes);
   await app.register(restaurantRoutes);
+  await app.register(staffRoutes);
   await app.register(pushRoutes);
   await app.register(paymentRoutes);
   await app.register(takingsRoutes);

@@ -94,3 +94,8 @@ export async function payAtFakeGateway(app: FastifyInstance, amountPaise: number
 export function count(app: FastifyInstance, table: string): number {
   return (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 }
+
+/** Takes this schema's staff columns and history tables away again: the database as the version before wrote it. */
+export const UNDO_STAFF_SCHEMA = `DROP TABLE settings_changes; DROP TRIGGER order_history_on_insert; DROP TRIGGER order_history_on_status;
+  DROP TRIGGER order_history_on_payment; DROP TABLE order_history; ALTER TABLE orders DROP COLUMN status_by_account_id;
+  ALTER TABLE restaurant_accounts DROP COLUMN role; ALTER TABLE restaurant_accounts DROP COLUMN name;`;

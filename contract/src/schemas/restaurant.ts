@@ -139,3 +139,40 @@ export const OpeningHours = Type.Object({
 });
 export const HoursBody = Type.Object({ hours: OpeningHours });
 export const HoursReply = Envelope(Type.Object({ hours: OpeningHours, ordering: Settings }));
+
+/** One change staff made to the settings or the opening hours: which, when, and by whom (none: the command line). */
+export const SettingsChange = Type.Object({ keys: Type.Array(Type.String()), at: Timestamp, by: Type.Optional(Type.String()) });
+export const SettingsChangesReply = Envelope(Type.Array(SettingsChange));
+
+/** A staff account of the restaurant; the first one is its owner, who adds, removes and resets the others. */
+export const Staff = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  phone_number: Type.String(),
+  role: OneOf(['owner', 'staff'] as const),
+  created_at: Timestamp,
+  self: Type.Optional(Type.Boolean({ description: 'the account this reply was asked with' })),
+});
+export const StaffListReply = Envelope(Type.Array(Staff));
+export const StaffReply = Envelope(Staff);
+
+const NewPassword = Type.String({ minLength: 1, maxLength: 400, description: '12 to 200 characters' });
+export const NewStaffBody = Type.Object({
+  phone_number: Phone,
+  name: Type.String({ minLength: 1, maxLength: 100 }),
+  password: NewPassword,
+});
+export const PasswordResetBody = Type.Object({ password: NewPassword });
+export const PasswordChangeBody = Type.Object({ old_password: Type.String({ minLength: 1, maxLength: 400 }), new_password: NewPassword });
+
+/** One thing that happened to an order: a status it took, or its payment coming in; by whom when staff did it. */
+export const OrderHistoryEntry = Type.Object({
+  kind: OneOf(['status', 'payment'] as const),
+  code: Type.String({ description: 'the status taken, or the payment status (PAID, COMPLETED)' }),
+  at: Timestamp,
+  account_id: Type.Optional(Type.Integer()),
+  by: Type.Optional(Type.String({ description: "the staff account's name (its phone when it has none), as it was then" })),
+});
+
+/** An order as the console's sheet shows it: the order and its history, oldest first. */
+export const RestaurantOrderReply = Envelope(Type.Object({ ...Order.properties, history: Type.Array(OrderHistoryEntry) }));

@@ -10,8 +10,12 @@ import type {
   CompactOrder,
   CompactOrdersReply,
   OrderEvent,
+  OrderHistoryEntry,
   RestaurantLoginReply,
+  RestaurantOrderReply,
   RestaurantOrdersReply,
+  SettingsChange,
+  Staff,
   Stats,
 } from './restaurant';
 
@@ -36,6 +40,10 @@ export type PaymentStatusReplyJson = Static<typeof PaymentStatusReply>;
 export type RestaurantLoginReplyJson = Static<typeof RestaurantLoginReply>;
 export type RestaurantOrdersReplyJson = Static<typeof RestaurantOrdersReply>;
 export type CompactOrdersReplyJson = Static<typeof CompactOrdersReply>;
+export type StaffJson = Static<typeof Staff>;
+export type SettingsChangeJson = Static<typeof SettingsChange>;
+export type OrderHistoryEntryJson = Static<typeof OrderHistoryEntry>;
+export type RestaurantOrderJson = Static<typeof RestaurantOrderReply>['data'];
 
 export type PushPayloadJson = Static<typeof PushPayload>;
 export type TakingsSummaryJson = Static<typeof TakingsSummary>;

@@ -1,5 +1,5 @@
 import type { DB } from '../store/database.ts';
-import { getSetting, isOrderingEnabled, setOrderingEnabled, setSetting, timeZone } from '../store/settings.ts';
+import { getSetting, isOrderingEnabled, recordSettingsChange, setOrderingEnabled, setSetting, timeZone } from '../store/settings.ts';
 import { checkedWeek, hasSchedule, orderingState, type OrderingState, type Week } from '../rules/hours.ts';
 
 const HOURS = 'hours';
@@ -10,10 +10,13 @@ export function openingHours(db: DB): Week {
   return text ? (JSON.parse(text) as Week) : {};
 }
 
-/** Replaces the weekly schedule; an empty week leaves ordering to the hand switch alone. */
-export function setOpeningHours(db: DB, week: Week): Week {
+/** Replaces the weekly schedule; an empty week leaves ordering to the hand switch alone. `by`: the staff account. */
+export function setOpeningHours(db: DB, week: Week, by: number | null = null): Week {
   const checked = checkedWeek(week);
-  setSetting(db, HOURS, JSON.stringify(checked));
+  db.transaction(() => {
+    setSetting(db, HOURS, JSON.stringify(checked));
+    recordSettingsChange(db, [HOURS], by);
+  })();
   return checked;
 }
 

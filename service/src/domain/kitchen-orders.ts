@@ -1,7 +1,7 @@
 import { ORDER_STATUSES, OrderStatus, type PaidInPersonCode, awaitsOnlinePayment, canMove, isSettled, parseOrderStatus } from 'contract';
-import type { OrderJson } from 'contract/schemas';
+import type { OrderHistoryEntryJson, OrderJson, RestaurantOrderJson } from 'contract/schemas';
 import type { DB } from '../store/database.ts';
-import { type OrderHead, orderHead, recordPaymentInPerson, setOrderStatus } from '../store/orders.ts';
+import { type HistoryRow, type OrderHead, orderHead, orderHistory, recordPaymentInPerson, setOrderStatus } from '../store/orders.ts';
 import { DomainError, ORDER_NOT_FOUND } from '../rules/errors.ts';
 import { cleanText } from '../rules/text.ts';
 import { orderJson } from './orderJson.ts';
@@ -41,8 +41,8 @@ export interface StatusMove {
   reason?: string;
 }
 
-/** Moves one of the restaurant's orders on, as the moves of its delivery type allow; the order as it now stands. */
-export function moveOrder(db: DB, restaurantId: number, orderId: number, move: StatusMove): OrderJson {
+/** Moves one of the restaurant's orders on, as the moves of its delivery type allow, recording which staff account did; the order as it now stands. */
+export function moveOrder(db: DB, restaurantId: number, orderId: number, move: StatusMove, by: number | null = null): OrderJson {
   const to = parseOrderStatus(move.status);
   if (!to) throw new DomainError('invalid', `Unknown status "${move.status.slice(0, 40)}"; known: ${ORDER_STATUSES.join(', ')}`);
   const reason =
@@ -71,7 +71,7 @@ export function moveOrder(db: DB, restaurantId: number, orderId: number, move: S
         `આ ઓર્ડર “${now.gu}” છે, તેમાં આ ફેરફાર થઈ શકતો નથી (The order is ${now.en}; it cannot be made ${statusWords(to).en})`,
       );
     }
-    setOrderStatus(db, orderId, to, reason);
+    setOrderStatus(db, orderId, to, reason, by);
   }).immediate();
   return orderJson(db, orderId)!;
 }
@@ -85,4 +85,22 @@ export function takePaymentInPerson(db: DB, restaurantId: number, accountId: num
     recordPaymentInPerson(db, orderId, via, accountId);
   }).immediate();
   return orderJson(db, orderId)!;
+}
+
+function historyEntry(h: HistoryRow): OrderHistoryEntryJson {
+  return {
+    kind: h.kind,
+    code: h.code,
+    at: h.at,
+    ...(h.account_id !== null ? { account_id: h.account_id } : {}),
+    ...(h.account_name !== null ? { by: h.account_name } : {}),
+  };
+}
+
+/** One of the restaurant's orders with what happened to it and who did it, oldest first. */
+export function restaurantOrder(db: DB, restaurantId: number, orderId: number): RestaurantOrderJson {
+  return db.transaction(() => {
+    ownOrder(db, restaurantId, orderId);
+    return { ...orderJson(db, orderId)!, history: orderHistory(db, orderId).map(historyEntry) };
+  })();
 }

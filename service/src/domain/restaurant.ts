@@ -1,8 +1,16 @@
-import type { MenuItemJson, SettingsJson } from 'contract/schemas';
+import type { MenuItemJson, SettingsChangeJson, SettingsJson } from 'contract/schemas';
 import type { DB } from '../store/database.ts';
 import { loadMenu, updateDish } from '../store/menu.ts';
 import { unitPricePaise } from '../rules/price.ts';
-import { isKnownTimeZone, setSetting, settingsOf, setTimeZone, timeZone } from '../store/settings.ts';
+import {
+  isKnownTimeZone,
+  recentSettingsChanges,
+  recordSettingsChange,
+  setSetting,
+  settingsOf,
+  setTimeZone,
+  timeZone,
+} from '../store/settings.ts';
 import { RUN_TIME_KEYS, type RunTimeKey, runTimeSetting } from '../rules/settings.ts';
 import { DomainError } from '../rules/errors.ts';
 import { compactListBody } from './compactOrders.ts';
@@ -49,10 +57,19 @@ export function restaurantSettings(db: DB): RestaurantSettingsJson {
   return { ...orderingSwitch(db), time_zone: timeZone(db) };
 }
 
+/** The latest changes staff made to the settings and hours, newest first; none named: the command line. */
+export function settingsChanges(db: DB): SettingsChangeJson[] {
+  return recentSettingsChanges(db, 50).map((c) => ({
+    keys: c.keys.split(','),
+    at: c.at,
+    ...(c.account_name !== null ? { by: c.account_name } : {}),
+  }));
+}
+
 export type SettingsChange = { ordering_enabled?: boolean; time_zone?: string } & Partial<Record<RunTimeKey, string>>;
 
-/** Sets any of the switch, the time zone and the run-time settings, together or not at all. */
-export function changeRestaurantSettings(db: DB, change: SettingsChange): RestaurantSettingsJson {
+/** Sets any of the switch, the time zone and the run-time settings, together or not at all; `by`: the staff account. */
+export function changeRestaurantSettings(db: DB, change: SettingsChange, by: number | null = null): RestaurantSettingsJson {
   const { ordering_enabled: enabled, time_zone: zone } = change;
   if (zone !== undefined && !isKnownTimeZone(zone))
     throw new DomainError('invalid', 'અજાણ્યો સમય વિસ્તાર (Unknown time zone; use a name such as Asia/Kolkata)');
@@ -62,6 +79,8 @@ export function changeRestaurantSettings(db: DB, change: SettingsChange): Restau
     if (zone !== undefined) setTimeZone(db, zone);
     // An empty value clears a setting and is still a change the live streams carry.
     for (const [key, value] of values) setSetting(db, key, value);
+    const keys = Object.keys(change).filter((k) => change[k as keyof SettingsChange] !== undefined);
+    if (keys.length > 0) recordSettingsChange(db, keys, by);
   })();
   return restaurantSettings(db);
 }

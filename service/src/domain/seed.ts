@@ -42,6 +42,7 @@ export interface SeedResult {
 }
 
 export const DEFAULT_RESTAURANT_PHONE = '9000000000';
+const OWNER_NAME = 'માલિક';
 
 /** Creates what a fresh database needs: the two dishes, the kitchen, its first account, the ordering switch. */
 export async function seed(db: DB, opts: SeedOptions = {}): Promise<SeedResult> {
@@ -70,7 +71,9 @@ export async function seed(db: DB, opts: SeedOptions = {}): Promise<SeedResult> 
     const generated = opts.restaurantPassword ? undefined : generatePassword();
     const hash = await hashPassword(opts.restaurantPassword ?? generated!);
     // Another process may have created the account while the hash was computed.
-    if (insertAccount(db, firstRestaurantId(db)!, phone, hash, true)) result.createdAccount = { phone, password: generated };
+    // The first account is the owner's; it is named by its role until there is a way to rename it.
+    const owner = { phone, name: OWNER_NAME, passwordHash: hash };
+    if (insertAccount(db, firstRestaurantId(db)!, owner, true) !== undefined) result.createdAccount = { phone, password: generated };
   }
   return result;
 }

@@ -9,6 +9,7 @@ import {
   PaymentInPersonBody,
   RestaurantLoginBody,
   RestaurantLoginReply,
+  RestaurantOrderReply,
   RestaurantOrdersReply,
   StatusChangeBody,
   StreamQuery,
@@ -20,7 +21,7 @@ import { replies } from '../http/replies.ts';
 import { JSON_TEXT } from '../http/request.ts';
 import { DEVICE_COOKIE, cookieValue } from '../domain/device-cookies.ts';
 import { restaurantSignIn, signOut } from '../domain/accounts.ts';
-import { moveOrder, takePaymentInPerson } from '../domain/kitchen-orders.ts';
+import { moveOrder, restaurantOrder, takePaymentInPerson } from '../domain/kitchen-orders.ts';
 import { restaurantOrdersBody } from '../domain/restaurant.ts';
 
 const tags = ['restaurant'];
@@ -72,12 +73,19 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
     openStream(app, req, reply, { kind: 'restaurant', restaurantId }, req.query.since);
   });
 
+  app.get(
+    '/api/restaurant/orders/:id',
+    { onRequest: auth, schema: { tags, params: IdParam('id'), response: replies(RestaurantOrderReply) } },
+    async (req) => ok(restaurantOrder(db, req.restaurantId!, Number(req.params.id))),
+  );
+
   app.put(
     '/api/restaurant/orders/:id/status',
     { onRequest: auth, schema: { tags, params: IdParam('id'), body: StatusChangeBody, response: replies(OrderReply) } },
     async (req) => {
       const { restaurant_id, status, from, reason } = req.body;
-      const order = moveOrder(db, requireOwnRestaurant(req, restaurant_id), Number(req.params.id), { status, from, reason });
+      const move = { status, from, reason };
+      const order = moveOrder(db, requireOwnRestaurant(req, restaurant_id), Number(req.params.id), move, req.restaurantAccountId);
       return ok(order, 'ઓર્ડર સ્ટેટસ અપડેટ થયો (Order status updated)');
     },
   );

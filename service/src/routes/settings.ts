@@ -1,8 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { HoursBody, HoursReply, RestaurantSettingsBody, RestaurantSettingsReply, SettingsReply } from 'contract/schemas';
+import {
+  HoursBody,
+  HoursReply,
+  RestaurantSettingsBody,
+  RestaurantSettingsReply,
+  SettingsChangesReply,
+  SettingsReply,
+} from 'contract/schemas';
 import { ok } from '../plugins/errors.ts';
 import { replies } from '../http/replies.ts';
-import { changeRestaurantSettings, orderingSwitch, restaurantSettings } from '../domain/restaurant.ts';
+import { changeRestaurantSettings, orderingSwitch, restaurantSettings, settingsChanges } from '../domain/restaurant.ts';
 import { openingHours, setOpeningHours } from '../domain/hours.ts';
 
 /** The public settings: anyone may read them; the restaurant sets them, its time zone and its opening hours. */
@@ -15,6 +22,12 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async () => ok(restaurantSettings(app.db)),
   );
 
+  app.get(
+    '/api/restaurant/settings/changes',
+    { onRequest: app.requireRestaurant, schema: { tags: ['restaurant'], response: replies(SettingsChangesReply) } },
+    async () => ok(settingsChanges(app.db)),
+  );
+
   app.put(
     '/api/restaurant/settings',
     {
@@ -24,14 +37,14 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const enabled = req.body.ordering_enabled;
       const message = enabled === undefined ? 'Settings saved' : enabled ? 'Ordering is open' : 'Ordering is closed';
-      return ok(changeRestaurantSettings(app.db, req.body), message);
+      return ok(changeRestaurantSettings(app.db, req.body, req.restaurantAccountId), message);
     },
   );
 
   const hoursRoute = { onRequest: app.requireRestaurant, schema: { tags: ['restaurant'], response: replies(HoursReply) } };
   app.get('/api/restaurant/hours', hoursRoute, async () => ok({ hours: openingHours(app.db), ordering: orderingSwitch(app.db) }));
   app.put('/api/restaurant/hours', { ...hoursRoute, schema: { ...hoursRoute.schema, body: HoursBody } }, async (req) => {
-    const hours = setOpeningHours(app.db, req.body.hours);
+    const hours = setOpeningHours(app.db, req.body.hours, req.restaurantAccountId);
     return ok({ hours, ordering: orderingSwitch(app.db) }, 'સમય સચવાયો (Opening hours saved)');
   });
 };

@@ -231,6 +231,11 @@ const MIGRATIONS: string[] = [
   ALTER TABLE sessions ADD COLUMN name TEXT;
   ALTER TABLE sessions ADD COLUMN home_address TEXT;
   `,
+  // Staff accounts have a name and a role; the oldest account of each restaurant is its owner. What happened
+  // to an order (each status and the payment taken) and each settings change, with the staff account that did
+  // it and when; the name is kept as it was, so the history still reads after an account is removed. Triggers,
+  // so no writer can forget a line; who did it comes from the order's own columns.
+  staffMigration(),
 ];
 
 /**
@@ -264,6 +269,55 @@ function orderCountsMigration(): string {
   END;
   CREATE TRIGGER order_counts_on_delete AFTER DELETE ON orders BEGIN${add('OLD', '-')}
   END;
+  `;
+}
+
+function staffMigration(): string {
+  // A name as it reads in the history: the account's name, its phone while it has none.
+  const who = (column: string) =>
+    `NEW.${column}, (SELECT COALESCE(NULLIF(name, ''), phone_number) FROM restaurant_accounts WHERE id = NEW.${column})`;
+  const settled = (r: string) => `${r}.payment_status IN ('PAID', 'COMPLETED')`;
+  return `
+  ALTER TABLE restaurant_accounts ADD COLUMN name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE restaurant_accounts ADD COLUMN role TEXT NOT NULL DEFAULT 'staff' CHECK (role IN ('owner', 'staff'));
+  UPDATE restaurant_accounts SET role = 'owner' WHERE id = (
+    SELECT b.id FROM restaurant_accounts b WHERE b.restaurant_id = restaurant_accounts.restaurant_id ORDER BY b.created_at, b.id LIMIT 1);
+  ALTER TABLE orders ADD COLUMN status_by_account_id INTEGER;
+  CREATE TABLE order_history (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('status', 'payment')),
+    code TEXT NOT NULL,
+    account_id INTEGER,
+    account_name TEXT,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX order_history_by_order ON order_history (order_id, id);
+  INSERT INTO order_history (order_id, kind, code, at) SELECT id, 'status', 'PENDING', created_at FROM orders;
+  INSERT INTO order_history (order_id, kind, code, at) SELECT id, 'status', status, updated_at FROM orders WHERE status != 'PENDING';
+  INSERT INTO order_history (order_id, kind, code, account_id, account_name, at)
+    SELECT o.id, 'payment', o.payment_status, o.paid_by_account_id, COALESCE(NULLIF(a.name, ''), a.phone_number), COALESCE(o.payment_completed_at, o.updated_at)
+    FROM orders o LEFT JOIN restaurant_accounts a ON a.id = o.paid_by_account_id WHERE ${settled('o')};
+  CREATE TRIGGER order_history_on_insert AFTER INSERT ON orders BEGIN
+    INSERT INTO order_history (order_id, kind, code, account_id, account_name, at)
+    VALUES (NEW.id, 'status', NEW.status, ${who('status_by_account_id')}, NEW.created_at);
+  END;
+  CREATE TRIGGER order_history_on_status AFTER UPDATE OF status ON orders WHEN NEW.status IS NOT OLD.status BEGIN
+    INSERT INTO order_history (order_id, kind, code, account_id, account_name, at)
+    VALUES (NEW.id, 'status', NEW.status, ${who('status_by_account_id')}, NEW.updated_at);
+  END;
+  CREATE TRIGGER order_history_on_payment AFTER UPDATE OF payment_status ON orders
+  WHEN ${settled('NEW')} AND NOT ${settled('OLD')} BEGIN
+    INSERT INTO order_history (order_id, kind, code, account_id, account_name, at)
+    VALUES (NEW.id, 'payment', NEW.payment_status, ${who('paid_by_account_id')}, COALESCE(NEW.payment_completed_at, NEW.updated_at));
+  END;
+  CREATE TABLE settings_changes (
+    id INTEGER PRIMARY KEY,
+    keys TEXT NOT NULL,
+    account_id INTEGER,
+    account_name TEXT,
+    at TEXT NOT NULL
+  );
   `;
 }
 

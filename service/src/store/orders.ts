@@ -88,18 +88,27 @@ export function orderHead(db: DB, id: number): OrderHead | undefined {
     .get(id) as OrderHead | undefined;
 }
 
-/** A cancellation keeps its reason; any other move leaves the column as it is. */
-export function setOrderStatus(db: DB, id: number, status: string, cancelReason?: string): void {
-  if (cancelReason !== undefined) {
-    db.prepare('UPDATE orders SET status = ?, cancel_reason = ?, updated_at = ?, revision = revision + 1 WHERE id = ?').run(
-      status,
-      cancelReason,
-      nowIso(),
-      id,
-    );
-    return;
-  }
-  db.prepare('UPDATE orders SET status = ?, updated_at = ?, revision = revision + 1 WHERE id = ?').run(status, nowIso(), id);
+/** A cancellation keeps its reason; any other move leaves the column as it is. `by`: the staff account that moved it. */
+export function setOrderStatus(db: DB, id: number, status: string, cancelReason?: string, by: number | null = null): void {
+  db.prepare(
+    `UPDATE orders SET status = ?, cancel_reason = COALESCE(?, cancel_reason), status_by_account_id = ?, updated_at = ?,
+       revision = revision + 1 WHERE id = ?`,
+  ).run(status, cancelReason ?? null, by, nowIso(), id);
+}
+
+export interface HistoryRow {
+  kind: 'status' | 'payment';
+  code: string;
+  account_id: number | null;
+  account_name: string | null;
+  at: string;
+}
+
+/** What happened to an order, oldest first. */
+export function orderHistory(db: DB, orderId: number): HistoryRow[] {
+  return db
+    .prepare('SELECT kind, code, account_id, account_name, at FROM order_history WHERE order_id = ? ORDER BY id')
+    .all(orderId) as HistoryRow[];
 }
 
 /** Money taken at the door or by the console's QR code, and the staff account that took it. */

@@ -36,11 +36,9 @@ export function unsettledOnlineOrders(db: DB, sinceIso: string): OrderPaymentRow
 }
 
 export function cancelOrder(db: DB, id: number, reason: string): void {
-  db.prepare(`UPDATE orders SET status = 'CANCELLED', cancel_reason = ?, updated_at = ?, revision = revision + 1 WHERE id = ?`).run(
-    reason,
-    nowIso(),
-    id,
-  );
+  db.prepare(
+    `UPDATE orders SET status = 'CANCELLED', cancel_reason = ?, status_by_account_id = NULL, updated_at = ?, revision = revision + 1 WHERE id = ?`,
+  ).run(reason, nowIso(), id);
 }
 
 export function setPaymentMethod(db: DB, id: number, method: string, paymentStatus: string): void {

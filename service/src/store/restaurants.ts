@@ -48,9 +48,21 @@ export function accountForSignIn(db: DB, phone: string): AccountWithRestaurant |
   };
 }
 
-export function accountById(db: DB, id: number): { id: number; restaurant_id: number } | undefined {
-  return db.prepare('SELECT id, restaurant_id FROM restaurant_accounts WHERE id = ?').get(id) as
-    { id: number; restaurant_id: number } | undefined;
+export type AccountRole = 'owner' | 'staff';
+
+export interface AccountRow {
+  id: number;
+  restaurant_id: number;
+  name: string;
+  phone_number: string;
+  role: AccountRole;
+  created_at: string;
+}
+
+const ACCOUNT = 'id, restaurant_id, name, phone_number, role, created_at';
+
+export function accountById(db: DB, id: number): AccountRow | undefined {
+  return db.prepare(`SELECT ${ACCOUNT} FROM restaurant_accounts WHERE id = ?`).get(id) as AccountRow | undefined;
 }
 
 export function accountIdByPhone(db: DB, phone: string): number | undefined {
@@ -58,29 +70,53 @@ export function accountIdByPhone(db: DB, phone: string): number | undefined {
   return row?.id;
 }
 
+export function passwordHashOf(db: DB, accountId: number): string | undefined {
+  const row = db.prepare('SELECT password_hash FROM restaurant_accounts WHERE id = ?').get(accountId) as
+    { password_hash: string } | undefined;
+  return row?.password_hash;
+}
+
 export function hasAnyAccount(db: DB): boolean {
   return db.prepare('SELECT 1 FROM restaurant_accounts LIMIT 1').get() !== undefined;
 }
 
-/** Adds an account to a restaurant; with onlyIfNone, only while there is no account at all. */
-export function insertAccount(db: DB, restaurantId: number, phone: string, passwordHash: string, onlyIfNone = false): boolean {
+export interface NewAccount {
+  phone: string;
+  name: string;
+  passwordHash: string;
+}
+
+/**
+ * Adds an account to a restaurant, its owner when it is the restaurant's first; with onlyIfNone, only while
+ * there is no account at all. The new id, or undefined when the guard held.
+ */
+export function insertAccount(db: DB, restaurantId: number, a: NewAccount, onlyIfNone = false): number | undefined {
   const now = nowIso();
   const guard = onlyIfNone ? ' WHERE NOT EXISTS (SELECT 1 FROM restaurant_accounts)' : '';
   const info = db
     .prepare(
-      `INSERT INTO restaurant_accounts (restaurant_id, phone_number, password_hash, created_at, updated_at) SELECT ?, ?, ?, ?, ?${guard}`,
+      `INSERT INTO restaurant_accounts (restaurant_id, phone_number, name, role, password_hash, created_at, updated_at)
+       SELECT @r, @phone, @name, CASE WHEN EXISTS (SELECT 1 FROM restaurant_accounts WHERE restaurant_id = @r) THEN 'staff' ELSE 'owner' END,
+         @hash, @now, @now${guard}`,
     )
-    .run(restaurantId, phone, passwordHash, now, now);
-  return info.changes === 1;
+    .run({ r: restaurantId, phone: a.phone, name: a.name, hash: a.passwordHash, now });
+  return info.changes === 1 ? Number(info.lastInsertRowid) : undefined;
 }
 
 export function setAccountPassword(db: DB, accountId: number, passwordHash: string): void {
   db.prepare('UPDATE restaurant_accounts SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, nowIso(), accountId);
 }
 
-export function listAccounts(db: DB): { phone_number: string; created_at: string }[] {
-  return db.prepare('SELECT phone_number, created_at FROM restaurant_accounts ORDER BY id').all() as {
-    phone_number: string;
-    created_at: string;
-  }[];
+/** Removes an account and its devices' push subscriptions (a later account may be given the same id). */
+export function deleteAccountRow(db: DB, accountId: number): void {
+  db.prepare('DELETE FROM restaurant_accounts WHERE id = ?').run(accountId);
+  db.prepare("DELETE FROM push_subscriptions WHERE kind = 'restaurant' AND subject_id = ?").run(accountId);
+}
+
+/** The accounts of one restaurant, or of all when none is named; the owner first, then the oldest. */
+export function listAccounts(db: DB, restaurantId?: number): AccountRow[] {
+  const where = restaurantId === undefined ? '' : ' WHERE restaurant_id = ?';
+  return db
+    .prepare(`SELECT ${ACCOUNT} FROM restaurant_accounts${where} ORDER BY role = 'owner' DESC, id`)
+    .all(...(restaurantId === undefined ? [] : [restaurantId])) as AccountRow[];
 }

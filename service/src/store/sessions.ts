@@ -104,11 +104,11 @@ export class SessionStore {
     for (const listener of this.endListeners) listener(hash);
   }
 
-  /** Ends every session of one account, with the same notice to listeners as a sign-out. */
-  endAll(kind: SessionKind, subjectId: number): void {
-    const ended = this.db.prepare('DELETE FROM sessions WHERE kind = ? AND subject_id = ? RETURNING token_hash').all(kind, subjectId) as {
-      token_hash: string;
-    }[];
+  /** Ends every session of one account (but the one given), with the same notice to listeners as a sign-out. */
+  endAll(kind: SessionKind, subjectId: number, exceptTokenHash = ''): void {
+    const ended = this.db
+      .prepare('DELETE FROM sessions WHERE kind = ? AND subject_id = ? AND token_hash != ? RETURNING token_hash')
+      .all(kind, subjectId, exceptTokenHash) as { token_hash: string }[];
     for (const { token_hash } of ended) for (const listener of this.endListeners) listener(token_hash);
   }
 

@@ -50,3 +50,21 @@ export function settingsOf<K extends string>(db: DB, keys: readonly K[]): Partia
     .all(...keys) as { key: K; value: string }[];
   return Object.fromEntries(rows.map((r) => [r.key, r.value])) as Partial<Record<K, string>>;
 }
+
+export interface SettingsChangeRow {
+  keys: string;
+  account_name: string | null;
+  at: string;
+}
+
+/** Which settings staff changed, by which account (none: the command line) and when. */
+export function recordSettingsChange(db: DB, keys: string[], accountId: number | null): void {
+  db.prepare(
+    `INSERT INTO settings_changes (keys, account_id, account_name, at)
+     VALUES (@keys, @account, (SELECT COALESCE(NULLIF(name, ''), phone_number) FROM restaurant_accounts WHERE id = @account), @at)`,
+  ).run({ keys: keys.join(','), account: accountId, at: new Date().toISOString() });
+}
+
+export function recentSettingsChanges(db: DB, limit: number): SettingsChangeRow[] {
+  return db.prepare('SELECT keys, account_name, at FROM settings_changes ORDER BY id DESC LIMIT ?').all(limit) as SettingsChangeRow[];
+}
