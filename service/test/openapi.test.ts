@@ -54,6 +54,13 @@ describe('the API document', () => {
       ['put', '/api/restaurant/menu-items/{id}', true],
       ['get', '/api/restaurant/summary', true],
       ['get', '/api/restaurant/orders.csv', true],
+      ['get', '/api/restaurant/orders/{id}', true],
+      ['get', '/api/restaurant/settings/changes', true],
+      ['get', '/api/restaurant/staff', true],
+      ['post', '/api/restaurant/staff', true],
+      ['delete', '/api/restaurant/staff/{id}', true],
+      ['put', '/api/restaurant/staff/{id}/password', true],
+      ['put', '/api/restaurant/password', true],
     ];
     for (const [method, path, signedIn] of calls) {
       const op = doc.paths[path]?.[method];
