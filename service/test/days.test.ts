@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayRange, offsetSpans, wallClock } from '../src/rules/days.ts';
+import { dayRange, offsetSpans, wallClockOf } from '../src/rules/days.ts';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -25,9 +25,15 @@ describe('days in a time zone', () => {
     expect(offsetSpans(dayRange('2027-01-01', '2027-12-31', 'Asia/Kolkata')).map((s) => s.offsetMinutes)).toEqual([330]);
   });
 
-  it('writes a time on the wall clock of the zone', () => {
-    expect(wallClock('2026-12-31T18:30:00.000Z', 'Asia/Kolkata')).toBe('2027-01-01 00:00');
-    expect(wallClock('2026-12-31T18:29:59.999Z', 'Asia/Kolkata')).toBe('2026-12-31 23:59');
-    expect(wallClock(null, 'Asia/Kolkata')).toBe('');
+  it('writes a time on the wall clock of the zone, inside the range and outside it', () => {
+    const india = wallClockOf(dayRange('2027-01-01', '2027-01-01', 'Asia/Kolkata'));
+    expect(india('2026-12-31T18:30:00.000Z')).toBe('2027-01-01 00:00');
+    expect(india('2026-12-31T18:29:59.999Z')).toBe('2026-12-31 23:59');
+    expect(india('2027-03-05T10:00:00.000Z')).toBe('2027-03-05 15:30');
+    expect(india(null)).toBe('');
+    const london = wallClockOf(dayRange('2027-03-27', '2027-03-28', 'Europe/London'));
+    expect(london('2027-03-28T00:30:00.000Z')).toBe('2027-03-28 00:30');
+    expect(london('2027-03-28T01:30:00.000Z')).toBe('2027-03-28 02:30');
+    expect(london('2027-07-01T12:00:00.000Z')).toBe('2027-07-01 13:00');
   });
 });

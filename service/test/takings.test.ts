@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gunzipSync } from 'node:zlib';
 import { parse } from 'csv-parse/sync';
+import { ordersCsv } from '../src/domain/takings-csv.ts';
+import { takingsRange } from '../src/domain/takings.ts';
 import { MEKASO, TOVRIN, call, signInCustomer, signInKitchen, startServer, type TestServer } from './helpers.ts';
 
 // The takings against a recount: orders written straight into the database, with known times and codes, then
@@ -309,6 +312,20 @@ describe('the takings as spreadsheets', () => {
     expect(Number(find('Due')[5])).toBe(d.due_total);
     expect(Number(find('મેકાસું')[4])).toBe(d.by_dish.find((x: { menu_item_id: number }) => x.menu_item_id === MEKASO).kilograms);
     expect(rows.filter((r) => r[0].includes('Hour')).map((r) => Number(r[2]))).toEqual(d.by_hour);
+  });
+
+  it('is the same made a few orders at a time, and gzipped for a client that takes it', async () => {
+    const { bytes } = await csv('from=2026-12-29&to=2027-01-04');
+    let paged = '';
+    for await (const chunk of ordersCsv(s.app.db, 1, takingsRange(s.app.db, '2026-12-29', '2027-01-04'), 7)) paged += chunk;
+    expect(paged).toBe(bytes.toString('utf8'));
+    const zipped = await s.app.inject({
+      method: 'GET',
+      url: '/api/restaurant/orders.csv?from=2026-12-29&to=2027-01-04',
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).equals(bytes)).toBe(true);
   });
 
   it('refuses a bad range as the summary does', async () => {

@@ -2,9 +2,9 @@ import { PaymentMethod, displayOrderId, invoiceNumber, isHomeDelivery } from 'co
 import type { TakingsSummaryJson } from 'contract/schemas';
 import type { DB } from '../store/database.ts';
 import { type ExportLine, exportLines } from '../store/takings.ts';
-import { type CsvValue, csvText } from '../rules/csv.ts';
+import { CSV_BOM, type CsvValue, csvRow, csvText } from '../rules/csv.ts';
 export { CSV_TYPE } from '../rules/csv.ts';
-import { type DayRange, wallClock } from '../rules/days.ts';
+import { type DayRange, wallClockOf } from '../rules/days.ts';
 import { rupees } from '../rules/price.ts';
 import { statusWords } from './kitchen-orders.ts';
 import { type TakingsWay, isReceived, paymentWay, takingsSpan } from './takings.ts';
@@ -49,12 +49,12 @@ function methodWords(l: ExportLine): string {
   return l.payment_method === PaymentMethod.ONLINE ? WAY_WORDS.ONLINE : 'ડિલિવરી પર રોકડ / UPI';
 }
 
-function orderRow(l: ExportLine, zone: string): CsvValue[] {
+function orderRow(l: ExportLine, clock: (iso: string | null) => string): CsvValue[] {
   return [
     displayOrderId(l.order_id),
     l.order_number ?? invoiceNumber(l.order_id, l.created_at),
-    wallClock(l.created_at, zone),
-    wallClock(l.payment_completed_at, zone),
+    clock(l.created_at),
+    clock(l.payment_completed_at),
     statusWords(l.status).gu,
     l.customer_name,
     l.customer_phone,
@@ -71,10 +71,23 @@ function orderRow(l: ExportLine, zone: string): CsvValue[] {
   ];
 }
 
-/** One row per order line of the range, oldest order first; times on the restaurant's wall clock. */
-export function ordersCsv(db: DB, restaurantId: number, range: DayRange): string {
-  const lines = exportLines(db, takingsSpan(restaurantId, range));
-  return csvText([ORDER_COLUMNS, ...lines.map((l) => orderRow(l, range.zone))]);
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * One row per order line of the range, oldest order first; times on the restaurant's wall clock. Made a page of
+ * orders at a time, with a turn for other requests between pages: a year is tens of megabytes.
+ */
+export async function* ordersCsv(db: DB, restaurantId: number, range: DayRange, pageOrders = 1000): AsyncGenerator<string> {
+  const span = takingsSpan(restaurantId, range);
+  const clock = wallClockOf(range);
+  yield CSV_BOM + csvRow(ORDER_COLUMNS);
+  for (let after: ExportLine | null = null; ;) {
+    const lines = exportLines(db, span, after, pageOrders);
+    if (lines.length === 0) return;
+    yield lines.map((l) => csvRow(orderRow(l, clock))).join('');
+    after = lines[lines.length - 1];
+    await nextTurn();
+  }
 }
 
 const SUMMARY_COLUMNS = ['વિભાગ (Section)', 'વિગત (Item)', 'ઓર્ડર (Orders)', 'નંગ (Pieces)', 'કિલો (kg)', 'રકમ ₹ (Amount)'];

@@ -91,26 +91,15 @@ function orderFigures(groups: OrderGroup[]) {
 }
 
 function dishFigures(groups: DishGroup[]): TakingsSummaryJson['by_dish'] {
-  const dishes = new Map<number, TakingsSummaryJson['by_dish'][number] & { paise: number }>();
-  for (const g of groups) {
-    if (!isTaken(g)) continue;
-    let d = dishes.get(g.menu_item_id);
-    if (!d) {
-      d = { menu_item_id: g.menu_item_id, name_gujarati: g.name_gujarati, pieces: 0, kilograms: 0, total: 0, orders: 0, paise: 0 };
-      if (g.name) d.name = g.name;
-      dishes.set(g.menu_item_id, d);
-    }
-    if (g.unit_type === 'kg') d.kilograms += g.quantity;
-    else d.pieces += g.quantity;
-    d.paise += g.paise;
-    // An order holds a dish once, so its groups (one per order kind) add up without counting an order twice.
-    d.orders += g.orders;
-  }
-  return [...dishes.values()].map(({ paise, ...d }) => ({
-    ...d,
-    pieces: Math.round(d.pieces * 1000) / 1000,
-    kilograms: Math.round(d.kilograms * 1000) / 1000,
-    total: rupees(paise),
+  const round = (n: number) => Math.round(n * 1000) / 1000;
+  return groups.map((g) => ({
+    menu_item_id: g.menu_item_id,
+    name_gujarati: g.name_gujarati,
+    ...(g.name ? { name: g.name } : {}),
+    pieces: round(g.pieces),
+    kilograms: round(g.kilograms),
+    total: rupees(g.paise),
+    orders: g.orders,
   }));
 }
 

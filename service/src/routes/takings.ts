@@ -1,4 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Readable } from 'node:stream';
+import { createGzip } from 'node:zlib';
 import { Type } from 'typebox';
 import { Refusal, TakingsCsvQuery, TakingsQuery, TakingsReply } from 'contract/schemas';
 import { ok } from '../plugins/errors.ts';
@@ -7,6 +9,9 @@ import { takingsRange, takingsSummary } from '../domain/takings.ts';
 import { CSV_TYPE, ordersCsv, summaryCsv } from '../domain/takings-csv.ts';
 
 const tags = ['restaurant'];
+
+/** Fastify sends a stream as well as the text the reply's schema names. */
+const asText = (stream: Readable) => stream as unknown as string;
 
 /** The takings of a range of days, as figures for the console and as spreadsheets for the accounts. */
 const takingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -37,13 +42,14 @@ const takingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const range = takingsRange(db, req.query.from, req.query.to);
       const summary = req.query.part === 'summary';
-      const text = summary ? summaryCsv(takingsSummary(db, req.restaurantId!, range)) : ordersCsv(db, req.restaurantId!, range);
       const name = `${summary ? 'takings' : 'orders'}-${range.from}${range.to === range.from ? '' : `_${range.to}`}.csv`;
-      return reply
-        .type(CSV_TYPE)
-        .header('Content-Disposition', `attachment; filename="${name}"`)
-        .header('Cache-Control', 'no-store')
-        .send(text);
+      reply.type(CSV_TYPE).header('Content-Disposition', `attachment; filename="${name}"`);
+      if (summary) return reply.send(summaryCsv(takingsSummary(db, req.restaurantId!, range)));
+      // Streamed, so compressed here: the compression hook takes whole replies only.
+      const rows = Readable.from(ordersCsv(db, req.restaurantId!, range));
+      if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.send(asText(rows));
+      reply.header('Content-Encoding', 'gzip').header('Vary', 'Accept-Encoding');
+      return reply.send(asText(rows.pipe(createGzip({ level: 1 }))));
     },
   );
 };

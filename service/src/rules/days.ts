@@ -88,13 +88,16 @@ export function offsetSpans(range: Pick<DayRange, 'start' | 'end' | 'zone'>): Of
   return spans;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "2027-01-02 18:05": an ISO time on the zone's wall clock, as a spreadsheet reads a date and time. */
-export function wallClock(iso: string | null, zone: string): string {
-  if (!iso) return '';
-  const at = Date.parse(iso);
-  if (Number.isNaN(at)) return '';
-  const t = local(at, zone);
-  return `${t.y}-${two(t.m)}-${two(t.d)} ${two(Math.floor(t.minute / 60))}:${two(t.minute % 60)}`;
+/**
+ * A reader of ISO times on the zone's wall clock ("2027-01-02 18:05", as a spreadsheet reads a date and time):
+ * quick inside the range, where the offsets are known, and right outside it too.
+ */
+export function wallClockOf(range: Pick<DayRange, 'start' | 'end' | 'zone'>): (iso: string | null) => string {
+  const spans = offsetSpans(range);
+  return (iso) => {
+    const at = iso ? Date.parse(iso) : NaN;
+    if (Number.isNaN(at)) return '';
+    const offset = spans.find((s) => s.start <= at && at < s.end)?.offsetMinutes ?? offsetAt(at, range.zone);
+    return new Date(at + offset * 60_000).toISOString().slice(0, 16).replace('T', ' ');
+  };
 }

@@ -1,3 +1,4 @@
+import { OrderStatus, PaymentMethod, SETTLED_STATUSES } from 'contract';
 import type { DB } from './database.ts';
 
 // The day's takings: orders of one restaurant placed in a span of time, grouped in SQL. The groups keep the codes
@@ -33,30 +34,38 @@ export function orderGroups(db: DB, span: TakingsSpan, offset: string): OrderGro
     .all(offset, span.restaurantId, span.start, span.end) as OrderGroup[];
 }
 
-/** Order lines of one dish in orders of one kind: pieces or kilograms, money and how many orders. */
+/** What the taken orders hold of one dish: pieces, kilograms, money and how many orders. */
 export interface DishGroup {
   menu_item_id: number;
   name_gujarati: string;
   name: string | null;
-  unit_type: string;
-  status: string;
-  payment_method: string;
-  payment_status: string;
-  quantity: number;
+  pieces: number;
+  kilograms: number;
   paise: number;
   orders: number;
 }
 
+const codes = (list: readonly string[]) => list.map((c) => `'${c}'`).join(', ');
+/**
+ * The contract's rule for an order the kitchen had (neither cancelled nor an online order still waiting for its
+ * money), in SQL, from the contract's own codes. Filtering here spares sorting every line of a year by its codes.
+ */
+const TAKEN = `o.status != '${OrderStatus.CANCELLED}' AND NOT (o.payment_method = '${PaymentMethod.ONLINE}' AND o.payment_status NOT IN (${codes(SETTLED_STATUSES)}))`;
+
 export function dishGroups(db: DB, span: TakingsSpan): DishGroup[] {
   return db
     .prepare(
-      `SELECT oi.menu_item_id, COALESCE(m.name_gujarati, MAX(oi.name_gujarati)) AS name_gujarati, m.name, oi.unit_type,
-         o.status, o.payment_method, o.payment_status,
-         SUM(oi.quantity) AS quantity, SUM(oi.total_paise) AS paise, COUNT(DISTINCT o.id) AS orders
-       FROM orders o JOIN order_items oi ON oi.order_id = o.id LEFT JOIN menu_items m ON m.id = oi.menu_item_id
-       WHERE o.restaurant_id = ? AND o.created_at >= ? AND o.created_at < ?
-       GROUP BY oi.menu_item_id, oi.unit_type, o.status, o.payment_method, o.payment_status
-       ORDER BY oi.menu_item_id`,
+      `SELECT g.menu_item_id, COALESCE(m.name_gujarati, g.line_name) AS name_gujarati, m.name, g.pieces, g.kilograms, g.paise, g.orders
+       FROM (
+         SELECT oi.menu_item_id, MAX(oi.name_gujarati) AS line_name,
+           SUM(CASE WHEN oi.unit_type = 'kg' THEN 0 ELSE oi.quantity END) AS pieces,
+           SUM(CASE WHEN oi.unit_type = 'kg' THEN oi.quantity ELSE 0 END) AS kilograms,
+           SUM(oi.total_paise) AS paise, COUNT(DISTINCT o.id) AS orders
+         FROM orders o JOIN order_items oi ON oi.order_id = o.id
+         WHERE o.restaurant_id = ? AND o.created_at >= ? AND o.created_at < ? AND ${TAKEN}
+         GROUP BY oi.menu_item_id
+       ) g LEFT JOIN menu_items m ON m.id = g.menu_item_id
+       ORDER BY g.menu_item_id`,
     )
     .all(span.restaurantId, span.start, span.end) as DishGroup[];
 }
@@ -83,16 +92,25 @@ export interface ExportLine {
   line_paise: number;
 }
 
-/** Every line of the span's orders, oldest order first, read at once (a statement left open would hold the connection). */
-export function exportLines(db: DB, span: TakingsSpan): ExportLine[] {
+/** Where a page of the export ends: the last order's time and id. */
+export interface ExportPlace {
+  created_at: string;
+  order_id: number;
+}
+
+/** The lines of the next `orders` orders of the span after `after`, oldest first (by time, then id). */
+export function exportLines(db: DB, span: TakingsSpan, after: ExportPlace | null, orders: number): ExportLine[] {
   return db
     .prepare(
       `SELECT o.id AS order_id, o.order_number, o.created_at, o.payment_completed_at, o.customer_name, o.customer_phone,
          o.customer_address, o.delivery_type, o.status, o.payment_method, o.payment_status, o.paid_via, o.total_paise AS order_paise,
          oi.name_gujarati, oi.unit_type, oi.quantity, oi.price_paise, oi.total_paise AS line_paise
-       FROM orders o JOIN order_items oi ON oi.order_id = o.id
-       WHERE o.restaurant_id = ? AND o.created_at >= ? AND o.created_at < ?
+       FROM (
+         SELECT * FROM orders
+         WHERE restaurant_id = ? AND created_at >= ? AND created_at < ? AND (created_at, id) > (?, ?)
+         ORDER BY created_at, id LIMIT ?
+       ) o JOIN order_items oi ON oi.order_id = o.id
        ORDER BY o.created_at, o.id, oi.id`,
     )
-    .all(span.restaurantId, span.start, span.end) as ExportLine[];
+    .all(span.restaurantId, span.start, span.end, after?.created_at ?? '', after?.order_id ?? 0, orders) as ExportLine[];
 }
