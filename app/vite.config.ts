@@ -81,7 +81,7 @@ function installableApp() {
     workbox: {
       // The shell, its screens and fonts, and SQLite (every launch reads the
       // session from it). The PDF code and the invoice fonts are large and only
-      // needed for an invoice: kept once first used.
+      // needed for an invoice: kept once a receipt gets them ready (runtime cache below).
       globPatterns: ['**/*.{js,css,html,woff2,png,svg,wasm,webmanifest}'],
       globIgnores: ['**/pdfRenderer-*.js', '**/Helvetica-*.js'],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

@@ -134,3 +134,63 @@ test.describe('invoice worker', () => {
     });
   }
 });
+
+test.describe('invoice code kept for offline use', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  const kept = (page: Page) =>
+    page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls: string[] = [];
+      for (const name of names) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      return urls;
+    });
+
+  /** The receipt again, from the orders list of a reloaded page. */
+  async function reopen(page: Page): Promise<void> {
+    await page.reload();
+    await page.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
+    await page.getByTestId('order-card').click();
+    await expect(receipt(page).getByTestId('receipt-single')).toBeVisible();
+  }
+
+  test('a receipt opened online gets the PDF code and fonts ready: sharing then works offline, after a reload too', async ({
+    page,
+    request,
+    context,
+  }) => {
+    await captureShare(page);
+    const orderId = await openReceipt(page, request);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 30_000 })
+      .toBe('activated');
+    // From here every request goes through the service worker; the receipt opened again gets the invoice ready unasked.
+    await reopen(page);
+    await expect
+      .poll(
+        async () => (await kept(page)).filter((p) => /\/assets\/(pdfRenderer-[\w-]+\.js|fonts\/NotoSansGujarati-\w+\.ttf)$/.test(p)).sort(),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toEqual([
+        expect.stringMatching(/fonts\/NotoSansGujarati-Bold/),
+        expect.stringMatching(/fonts\/NotoSansGujarati-Regular/),
+        expect.stringMatching(/pdfRenderer/),
+      ]);
+    expect(await page.evaluate(() => window.__invoices.length), 'nothing shared before the tap').toBe(0);
+
+    await context.setOffline(true);
+    await receipt(page).getByTestId('receipt-share').click();
+    await expect.poll(() => page.evaluate(() => window.__invoices.length), { timeout: 20_000 }).toBe(1);
+
+    // A new page with no network: the worker, pdfmake and the fonts all come from the phone.
+    await reopen(page);
+    await receipt(page).getByTestId('receipt-share').click();
+    await expect.poll(() => page.evaluate(() => window.__invoices.length), { timeout: 20_000 }).toBe(1);
+    const [shared] = await page.evaluate(() => window.__invoices);
+    expect(shared).toEqual({ name: `invoice_${orderId}.pdf`, pages: 1, fonts: ['NotoSansGujarati-Bold', 'NotoSansGujarati-Regular'] });
+    await expect(page.getByTestId('snackbar')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+});

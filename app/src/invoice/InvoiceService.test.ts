@@ -92,6 +92,13 @@ describe('font loading', () => {
     expect(logs).toContain('⚠️ Using Regular font as Bold fallback');
   });
 
+  it('a share tapped while the receipt still prepares the fonts waits for that load instead of fetching them again', async () => {
+    const { fonts, calls } = sources({ asset: { Regular: 'ok', Bold: 'ok' }, download: { Regular: 'fail', Bold: 'fail' } });
+    await Promise.all([new InvoiceService({ fonts })._loadFonts(), new InvoiceService({ fonts })._loadFonts()]);
+    expect(calls).toHaveLength(2);
+    expect(InvoiceService._fontsLoaded).toBe(true);
+  });
+
   it('tries every step again on the next invoice when the regular font is missing', async () => {
     const { fonts, calls } = sources({ asset: { Regular: 'fail', Bold: 'ok' }, download: { Regular: 'fail', Bold: 'fail' } });
     const service = new InvoiceService({ fonts });

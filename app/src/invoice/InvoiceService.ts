@@ -42,6 +42,8 @@ export class InvoiceService {
   static _gujaratiRegular: Uint8Array | undefined;
   static _gujaratiBold: Uint8Array | undefined;
   static _fontsLoaded = false;
+  /** The font load under way: an invoice asked for while the receipt prepares them waits for the same one. */
+  static _fontsLoading: Promise<void> | undefined;
 
   private readonly _fontSources: FontSources;
   private readonly _files?: TempFiles;
@@ -64,6 +66,7 @@ export class InvoiceService {
     InvoiceService._gujaratiRegular = undefined;
     InvoiceService._gujaratiBold = undefined;
     InvoiceService._fontsLoaded = false;
+    InvoiceService._fontsLoading = undefined;
   }
 
   private get files(): TempFiles {
@@ -90,6 +93,11 @@ export class InvoiceService {
       log('📄 Fonts already loaded, skipping...');
       return;
     }
+    InvoiceService._fontsLoading ??= this._fetchFonts().finally(() => (InvoiceService._fontsLoading = undefined));
+    return InvoiceService._fontsLoading;
+  }
+
+  private async _fetchFonts(): Promise<void> {
     // Both weights load side by side; each one falls back on its own.
     const [regular, bold] = await Promise.all([this._loadOne('Regular'), this._loadOne('Bold')]);
     InvoiceService._gujaratiRegular = regular;

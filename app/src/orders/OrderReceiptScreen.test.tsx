@@ -76,7 +76,7 @@ beforeEach(() => {
   freshCalls = [];
   opened = [];
   canOpen = true;
-  invoice.created = 0;
+  // Not reset: one invoice service serves every receipt of the page's life.
   for (const fn of [invoice.printInvoice, invoice.shareInvoice, invoice.printMultiItemInvoice, invoice.shareMultiItemInvoice]) {
     fn.mockReset();
     fn.mockResolvedValue(undefined);

@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
+import { lazyModule } from '../core/lazyModule';
 import { Snackbar } from '../core/snackbar';
-import type { InvoiceService } from '../invoice/InvoiceService';
+import { whenPageSettled } from '../platform/pageSettled';
 import type { JsonMap } from '../models/parse';
 import { signedInUser } from './receiptSources';
 import { receiptCustomer, singleReceiptValues, type ReceiptView } from './receiptValues';
@@ -10,11 +11,28 @@ import { ReceiptScreenTexts as T } from './screenTexts';
 
 export type InvoiceAction = 'print' | 'share';
 
+/** The PDF code and fonts load only once a receipt is open: one service for the page's life. */
+const invoiceService = lazyModule(async () => {
+  const { InvoiceService } = await import('../invoice/InvoiceService');
+  return new InvoiceService();
+});
+
+/**
+ * Gets the invoice worker, pdfmake and the fonts ready while the customer reads the receipt, so the
+ * first share or print does not wait for them (and the service worker keeps them for offline use).
+ */
+function prepareInvoices(): void {
+  invoiceService()
+    .then((service) => service.prepare())
+    .catch((error: unknown) => log(`⚠️ RECEIPT: Invoice code not prepared ahead: ${errorText(error)}`));
+}
+
 /** Print and share of the receipt's invoice: one at a time, busy while it runs, a snack bar when it fails. */
 export function useInvoiceActions(orderData: JsonMap | undefined, view: ReceiptView) {
   const [busy, setBusy] = useState(false);
-  const invoice = useRef<InvoiceService | null>(null);
   const working = useRef(false);
+
+  useEffect(() => whenPageSettled(prepareInvoices, 200), []);
 
   const runInvoice = useCallback(
     async (action: InvoiceAction) => {
@@ -25,12 +43,7 @@ export function useInvoiceActions(orderData: JsonMap | undefined, view: ReceiptV
         const profile = signedInUser();
         if (!profile) throw new Error('Nobody is signed in');
         const user = receiptCustomer(orderData, profile) ?? profile;
-        if (!invoice.current) {
-          // The PDF code and fonts load only with the first invoice.
-          const { InvoiceService } = await import('../invoice/InvoiceService');
-          invoice.current = new InvoiceService();
-        }
-        const service = invoice.current;
+        const service = await invoiceService();
         if (view === 'multi') {
           if (action === 'print') await service.printMultiItemInvoice(orderData, user);
           else await service.shareMultiItemInvoice(orderData, user);
