@@ -328,6 +328,29 @@ describe('the takings as spreadsheets', () => {
     expect(gunzipSync(zipped.rawPayload).equals(bytes)).toBe(true);
   });
 
+  it('gives the time of each status an order moved into, and who took its money', async () => {
+    const customer = await signInCustomer(s.app, '9876511111', 'મીના દેસાઈ');
+    const kitchen = await signInKitchen(s.app);
+    const placed = await call(s.app, 'POST', '/api/orders', {
+      token: customer.token,
+      body: { user_id: customer.id, payment_method: 'COD', delivery_type: 'PICKUP', items: [{ menu_item_id: TOVRIN, quantity: 3 }] },
+    });
+    const id = placed.body.data.order.id as number;
+    for (const status of ['CONFIRMED', 'PREPARING'])
+      await call(s.app, 'PUT', `/api/restaurant/orders/${id}/status`, { token, body: { restaurant_id: kitchen.id, status } });
+    await call(s.app, 'POST', `/api/restaurant/orders/${id}/payment`, { token, body: { method: 'CASH' } });
+    const { rows } = await csv(`from=${india(new Date().toISOString()).day}`);
+    const [head, ...body] = rows;
+    const row = body.find((r) => r[0] === '#' + String(id).padStart(6, '0'))!;
+    const cell = (name: string) => row[head.findIndex((h) => h.includes(name))];
+    const minute = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
+    for (const name of ['Placed', 'confirmed', 'being prepared', 'Paid at']) expect(cell(name), name).toMatch(minute);
+    for (const name of ['ready', 'delivered', 'cancelled']) expect(cell(name), name).toBe('');
+    expect(cell('Paid to')).not.toBe('');
+    expect(cell('Payment method')).toBe('રોકડ');
+    expect(cell('Customer')).toBe('મીના દેસાઈ');
+  });
+
   it('refuses a bad range as the summary does', async () => {
     const r = await call(s.app, 'GET', '/api/restaurant/orders.csv?from=2027-01-02&to=2027-01-01', { token });
     expect(r.status).toBe(400);

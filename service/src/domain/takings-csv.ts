@@ -1,7 +1,7 @@
 import { PaymentMethod, displayOrderId, invoiceNumber, isHomeDelivery } from 'contract';
 import type { TakingsSummaryJson } from 'contract/schemas';
 import type { DB } from '../store/database.ts';
-import { type ExportLine, exportLines } from '../store/takings.ts';
+import { type ExportLine, MOVED_STATUSES, type StatusTimes, exportLines } from '../store/takings.ts';
 import { CSV_BOM, type CsvValue, csvRow, csvText } from '../rules/csv.ts';
 export { CSV_TYPE } from '../rules/csv.ts';
 import { type DayRange, wallClockOf } from '../rules/days.ts';
@@ -25,7 +25,9 @@ const ORDER_COLUMNS = [
   'ઓર્ડર (Order)',
   'ઇન્વૉઇસ (Invoice)',
   'ઓર્ડર સમય (Placed)',
+  ...MOVED_STATUSES.map((s) => `${statusWords(s).gu} (${statusWords(s).en})`),
   'ચુકવણી સમય (Paid at)',
+  'ચુકવણી લીધી (Paid to)',
   'સ્થિતિ (Status)',
   'ગ્રાહક (Customer)',
   'ફોન (Phone)',
@@ -49,12 +51,14 @@ function methodWords(l: ExportLine): string {
   return l.payment_method === PaymentMethod.ONLINE ? WAY_WORDS.ONLINE : 'ડિલિવરી પર રોકડ / UPI';
 }
 
-function orderRow(l: ExportLine, clock: (iso: string | null) => string): CsvValue[] {
+function orderRow(l: ExportLine & StatusTimes, clock: (iso: string | null) => string): CsvValue[] {
   return [
     displayOrderId(l.order_id),
     l.order_number ?? invoiceNumber(l.order_id, l.created_at),
     clock(l.created_at),
+    ...MOVED_STATUSES.map((s) => clock(l[`at_${s}`] ?? null)),
     clock(l.payment_completed_at),
+    l.paid_by,
     statusWords(l.status).gu,
     l.customer_name,
     l.customer_phone,

@@ -1,4 +1,4 @@
-import { OrderStatus, PaymentMethod, SETTLED_STATUSES } from 'contract';
+import { ORDER_STATUSES, OrderStatus, type OrderStatusCode, PaymentMethod, SETTLED_STATUSES } from 'contract';
 import type { DB } from './database.ts';
 
 // The day's takings: orders of one restaurant placed in a span of time, grouped in SQL. The groups keep the codes
@@ -90,7 +90,17 @@ export interface ExportLine {
   quantity: number;
   price_paise: number;
   line_paise: number;
+  /** Who took the money in person, as the history names them. */
+  paid_by: string | null;
 }
+
+/** The statuses an order moves into after it is placed, each with the time it last did (from the history). */
+export const MOVED_STATUSES = ORDER_STATUSES.filter((s) => s !== OrderStatus.PENDING);
+export type StatusTimes = Partial<Record<`at_${OrderStatusCode}`, string | null>>;
+
+const statusTimeColumns = MOVED_STATUSES.map(
+  (s) => `(SELECT MAX(h.at) FROM order_history h WHERE h.order_id = orders.id AND h.kind = 'status' AND h.code = '${s}') AS at_${s}`,
+).join(', ');
 
 /** Where a page of the export ends: the last order's time and id. */
 export interface ExportPlace {
@@ -99,18 +109,21 @@ export interface ExportPlace {
 }
 
 /** The lines of the next `orders` orders of the span after `after`, oldest first (by time, then id). */
-export function exportLines(db: DB, span: TakingsSpan, after: ExportPlace | null, orders: number): ExportLine[] {
+export function exportLines(db: DB, span: TakingsSpan, after: ExportPlace | null, orders: number): (ExportLine & StatusTimes)[] {
   return db
     .prepare(
       `SELECT o.id AS order_id, o.order_number, o.created_at, o.payment_completed_at, o.customer_name, o.customer_phone,
          o.customer_address, o.delivery_type, o.status, o.payment_method, o.payment_status, o.paid_via, o.total_paise AS order_paise,
-         oi.name_gujarati, oi.unit_type, oi.quantity, oi.price_paise, oi.total_paise AS line_paise
+         oi.name_gujarati, oi.unit_type, oi.quantity, oi.price_paise, oi.total_paise AS line_paise, o.paid_by,
+         ${MOVED_STATUSES.map((s) => `o.at_${s}`).join(', ')}
        FROM (
-         SELECT * FROM orders
+         SELECT orders.*, ${statusTimeColumns},
+           (SELECT h.account_name FROM order_history h WHERE h.order_id = orders.id AND h.kind = 'payment' ORDER BY h.id DESC LIMIT 1) AS paid_by
+         FROM orders
          WHERE restaurant_id = ? AND created_at >= ? AND created_at < ? AND (created_at, id) > (?, ?)
          ORDER BY created_at, id LIMIT ?
        ) o JOIN order_items oi ON oi.order_id = o.id
        ORDER BY o.created_at, o.id, oi.id`,
     )
-    .all(span.restaurantId, span.start, span.end, after?.created_at ?? '', after?.order_id ?? 0, orders) as ExportLine[];
+    .all(span.restaurantId, span.start, span.end, after?.created_at ?? '', after?.order_id ?? 0, orders) as (ExportLine & StatusTimes)[];
 }
