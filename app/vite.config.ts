@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { APP_DESCRIPTION, APP_NAME } from './src/core/texts';
+import { SPLASH_SKELETON_HTML } from './src/shell/splashSkeleton';
 import { precompressPlugin } from './scripts/precompress';
 import { firstScreenHints } from './scripts/firstScreenHints';
 import { inlineLaunchCss } from './scripts/inlineLaunchCss';
@@ -43,11 +44,16 @@ function invoiceFonts(): Plugin {
   };
 }
 
-// The page title comes from the same constant as the app's own texts.
-function appName(): Plugin {
+// The page title comes from the same constant as the app's own texts, and the
+// launch skeleton from the module the splash screen takes it over with.
+function pageTemplate(): Plugin {
   return {
-    name: 'app-name',
-    transformIndexHtml: (html) => html.replaceAll('%APP_NAME%', APP_NAME).replaceAll('%APP_DESCRIPTION%', APP_DESCRIPTION),
+    name: 'page-template',
+    transformIndexHtml: (html) =>
+      html
+        .replaceAll('%APP_NAME%', APP_NAME)
+        .replaceAll('%APP_DESCRIPTION%', APP_DESCRIPTION)
+        .replace('%SPLASH_SKELETON%', SPLASH_SKELETON_HTML),
   };
 }
 
@@ -128,7 +134,7 @@ export default defineConfig({
     mdOnlyStyles(),
     react(),
     invoiceFonts(),
-    appName(),
+    pageTemplate(),
     firstScreenHints({
       login: ['src/account/LoginScreen.tsx'],
       home: [

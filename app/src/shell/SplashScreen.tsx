@@ -1,9 +1,9 @@
-import { IonContent } from '../core/ionic/IonContent';
 import { IonPage } from '../core/ionic/IonPage';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { nextPaint } from '../platform/frames';
-import { ShimmerBox } from '../orders/ShimmerList';
 import { navigateToNextScreen } from './launch';
+import { SKELETON_ID, SPLASH_SKELETON_HTML } from './splashSkeleton';
+import '../orders/ShimmerList.css';
 import './SplashScreen.css';
 
 // A hidden page paints no frames; nobody would see the skeleton there anyway.
@@ -22,70 +22,32 @@ function startDecision(): void {
   });
 }
 
+/**
+ * The skeleton the page was loaded with, left where it is so its shimmer runs
+ * on unbroken; a page without one (a later mount) gets the same markup.
+ */
+function takeOverSkeleton(): HTMLElement {
+  const inPage = document.getElementById(SKELETON_ID);
+  if (inPage) return inPage;
+  const holder = document.createElement('div');
+  holder.innerHTML = SPLASH_SKELETON_HTML;
+  const made = holder.firstElementChild as HTMLElement;
+  document.body.appendChild(made);
+  return made;
+}
+
 /** Launch screen: a shimmering outline of the home screen while the decision runs. */
 export function SplashScreen() {
   // The decision starts with the screen's first build, as an initial state
-  // does, so the stored sessions are read while the skeleton is laid out; it
+  // does, so the stored sessions are read while the skeleton is on screen; it
   // replaces the screen only once the skeleton has reached the screen.
   useState(startDecision);
-  useEffect(() => {
+  useLayoutEffect(() => {
+    const skeleton = takeOverSkeleton();
     const current = decision;
     if (current) void whenDrawn().then(current.drawn);
+    // Gone in the same commit that mounts the next screen.
+    return () => skeleton.remove();
   }, []);
-
-  return (
-    <IonPage>
-      <IonContent scrollY={false}>
-        <div className="splash-page" data-testid="splash-skeleton" aria-busy="true">
-          <div className="splash-top-bar">
-            <ShimmerBox onColour width={36} height={36} radius={8} />
-            <ShimmerBox onColour width={150} height={18} radius={6} />
-            <div className="splash-spacer" />
-            <ShimmerBox onColour width={32} height={32} radius="50%" />
-          </div>
-          <div className="splash-scroll">
-            <ShimmerBox height={150} radius={14} />
-            <SectionTitle />
-            {[0, 1, 2].map((i) => (
-              <div key={i} className="splash-menu-card">
-                <ShimmerBox width={80} height={80} radius={10} />
-                <div className="splash-menu-text">
-                  <ShimmerBox width="80%" height={16} radius={4} />
-                  <ShimmerBox width="60%" height={12} radius={4} />
-                  <ShimmerBox width="40%" height={12} radius={4} />
-                  <ShimmerBox width={90} height={30} radius={15} className="splash-button-shimmer" />
-                </div>
-              </div>
-            ))}
-            <SectionTitle />
-            <div className="splash-tiles">
-              {[0, 1].map((i) => (
-                <div key={i} className="splash-tile">
-                  <ShimmerBox width={40} height={40} radius={10} />
-                  <ShimmerBox width="70%" height={12} radius={4} />
-                </div>
-              ))}
-            </div>
-          </div>
-          <div className="splash-nav-bar">
-            {[0, 1, 2, 3].map((i) => (
-              <div key={i} className="splash-nav-item">
-                <ShimmerBox width={24} height={24} radius={6} />
-                <ShimmerBox width={40} height={9} radius={4} />
-              </div>
-            ))}
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-function SectionTitle() {
-  return (
-    <div className="splash-section-title">
-      <ShimmerBox width={140} height={18} radius={4} />
-      <ShimmerBox width={50} height={14} radius={4} />
-    </div>
-  );
+  return <IonPage />;
 }
