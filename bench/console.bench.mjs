@@ -1,6 +1,8 @@
 // The restaurant console with many orders, at 4x CPU slowdown (a cheap phone): the time until the
-// first order cards show with 10,000 orders against 10, how many cards the page holds, and how long a
-// search keystroke takes to be painted. The page itself notes its times; nothing is asserted.
+// first order cards show with 10,000 orders against 10, how many cards the page holds, how long a
+// search keystroke takes to be painted, the page's JavaScript heap and the list reply's size. The page
+// itself notes its times; nothing is asserted.
+import { gzipSync } from 'node:zlib';
 import { launchBrowser, startService, stats } from './support.mjs';
 import { openDatabase } from '../service/src/store/database.ts';
 import { insertOrder } from '../service/src/store/orders.ts';
@@ -11,7 +13,7 @@ import { firstRestaurantId } from '../service/src/store/restaurants.ts';
 const RESTAURANT_PHONE = '9000000001';
 const RESTAURANT_PASSWORD = 'e2e-kitchen-pass';
 const RUNS = 5;
-const BUDGET = { ratio: 2, cards: 60, keystrokeMs: 50 };
+const BUDGET = { ratio: 1.2, cards: 60, keystrokeMs: 50, heapMB: 60, replyMB: 2.5 };
 const KEYS = ['9', '8', '1', '2', '3', 'Backspace', 'Backspace', '4'];
 
 /** Writes `count` orders of 50 customers straight into the service's database, as checkouts would. */
@@ -78,11 +80,41 @@ function watchForCards() {
   );
 }
 
+/**
+ * The page's JavaScript heap once garbage is collected (CDP: HeapProfiler.collectGarbage, then
+ * Performance.getMetrics' JSHeapUsedSize), in MB. measureUserAgentSpecificMemory would need the page
+ * cross-origin isolated, which the app is not.
+ */
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize').value / 1e6;
+}
+
+/** The console's list reply as the app asks for it, for a staff session of its own: its bytes plain and gzipped. */
+async function listReply(base) {
+  const login = await fetch(`${base}/api/restaurant/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone_number: RESTAURANT_PHONE, password: RESTAURANT_PASSWORD }),
+  }).then((r) => r.json());
+  const r = await fetch(`${base}/api/restaurant/${login.data.restaurant.id}/orders?view=compact`, {
+    headers: { authorization: `Bearer ${login.data.token}`, 'accept-encoding': 'identity' },
+  });
+  const body = Buffer.from(await r.arrayBuffer());
+  if (!r.ok) throw new Error(`list reply: ${r.status}`);
+  return { count: JSON.parse(body.toString('utf8')).data.length, bytes: body.length, gzip: gzipSync(body).length };
+}
+
 async function measure(browser, orderCount) {
   const service = await startService({ RESTAURANT_PHONE, RESTAURANT_PASSWORD });
   try {
     seedOrders(service.dbPath, orderCount);
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // A kitchen phone that has been offered notifications already: the offer would sit over the search.
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.push_offered_restaurant', 'true'));
     const page = await context.newPage();
     await page.addInitScript(watchForCards);
     // Sign in once; every measured run is a launch with the stored session, as a kitchen phone reopens the app.
@@ -125,8 +157,10 @@ async function measure(browser, orderCount) {
     }
     const keystrokes = await page.evaluate(() => window.__keystrokes);
     const results = await page.evaluate(() => window.__results);
+    const heap = await heapAfterGc(cdp);
+    const reply = await listReply(service.url);
     await context.close();
-    return { firstCards: stats(firstCards), cards, keystrokes: stats(keystrokes), results: stats(results) };
+    return { firstCards: stats(firstCards), cards, keystrokes: stats(keystrokes), results: stats(results), heap, reply };
   } finally {
     await service.stop();
   }
@@ -149,6 +183,13 @@ try {
   console.log(`  search keystroke painted, 10 orders:     median ${ms(small.keystrokes.median)}, max ${ms(small.keystrokes.max)}`);
   console.log(`  search results painted, 10,000 orders:   median ${ms(large.results.median)}, max ${ms(large.results.max)}`);
   console.log(`  search results painted, 10 orders:       median ${ms(small.results.median)}, max ${ms(small.results.max)}`);
+  const mb = (v) => `${v.toFixed(1)} MB`;
+  console.log(
+    `  JS heap after GC (CDP JSHeapUsedSize), 10,000 orders: ${mb(large.heap)}   budget < ${BUDGET.heapMB} MB   (10 orders: ${mb(small.heap)})`,
+  );
+  console.log(
+    `  list reply, ${large.reply.count} orders: ${mb(large.reply.bytes / 1e6)} plain (${Math.round(large.reply.bytes / large.reply.count)} B per order), ${mb(large.reply.gzip / 1e6)} gzipped   budget ≤ ${BUDGET.replyMB} MB`,
+  );
 } finally {
   await browser.close();
 }

@@ -1,3 +1,5 @@
+import { CompactOrdersReply } from 'contract/schemas';
+import { Value } from 'typebox/value';
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, MEKASO, signInCustomer, signInKitchen, startServer, TOVRIN, type TestServer } from './helpers.ts';
 
@@ -28,18 +30,51 @@ async function someOrders() {
   return { k, c };
 }
 
-/** What the console reads of an order, from either form. */
-function readable(o: Json, menu: Map<number, Json>, customers: Json = {}) {
-  const dish = (line: Json) => line.menu_item ?? menu.get(line.menu_item_id);
-  const user = o.user ?? customers[o.customer];
+/**
+ * A compact order written out in the full form's terms, by the compact form's rules: what it leaves out
+ * put back, its lines' tuples as maps with their dish. Written here apart from the app's reader, so the
+ * two are checked against each other through the round trip.
+ */
+function expanded(o: Json, menu: Map<number, Json>, customers: Json): Json {
+  const paymentId = o.payment_id;
+  const method = o.payment_method ?? (paymentId ? 'ONLINE' : 'COD');
+  const date = typeof o.order_date === 'number' ? new Date(o.order_date).toISOString() : o.order_date;
+  const items = o.items?.map(([id, quantity, price, total]: number[]) => ({
+    menu_item_id: id,
+    quantity,
+    price_per_unit: price,
+    total_price: total ?? Math.round(Math.round(price * 100) * quantity) / 100,
+    menu_item: menu.get(id),
+  }));
+  const sum = items?.reduce((paise: number, l: Json) => paise + Math.round(l.total_price * 100), 0) / 100;
+  return {
+    ...o,
+    user: customers[o.customer],
+    payment_method: method,
+    payment_status: o.payment_status ?? (paymentId || method === 'ONLINE' ? 'COMPLETED' : 'PENDING'),
+    delivery_type: o.delivery_type ?? 'HOME_DELIVERY',
+    order_date: date,
+    order_number:
+      o.order_number === undefined ? `TM-${date.slice(0, 10).replaceAll('-', '')}-${String(o.id).padStart(5, '0')}` : o.order_number,
+    total_price: o.total_price ?? sum,
+    items,
+    menu_item: o.menu_item_id === undefined ? undefined : menu.get(o.menu_item_id),
+  };
+}
+
+/** What the console reads of an order in the full form. */
+function readable(o: Json) {
+  const dish = (line: Json) => line.menu_item;
   return {
     id: o.order_id ?? o.id,
+    number: o.order_number ?? null,
     status: o.status,
-    payment: [o.payment_method, o.payment_status, o.payment_id ?? null],
+    payment: [o.payment_method, o.payment_status, o.payment_id ?? null, o.paid_via ?? null],
+    cancelled: o.cancel_reason ?? null,
     delivery: o.delivery_type,
     date: o.order_date,
     total: o.total_price ?? o.grand_total,
-    user: [user.name, user.phone_number, user.home_address],
+    user: [o.user.name, o.user.phone_number, o.user.home_address],
     dish: o.menu_item_id === undefined ? null : [o.menu_item_id, o.quantity, dish(o)?.name_gujarati],
     items: (o.items ?? []).map((l: Json) => [
       l.menu_item_id,
@@ -52,6 +87,13 @@ function readable(o: Json, menu: Map<number, Json>, customers: Json = {}) {
   };
 }
 
+/** The compact list read back in the full form's terms, checked against the reply's schema on the way. */
+function readBack(body: Json) {
+  expect(Value.Errors(CompactOrdersReply, body)).toEqual([]);
+  const menu = new Map<number, Json>(body.menu.map((d: Json) => [d.id, d]));
+  return body.data.map((o: Json) => readable(expanded(o, menu, body.customers)));
+}
+
 describe('the compact restaurant list', () => {
   it('holds what the console reads of every order, as the full list does, at a fraction of its size', async () => {
     await someOrders();
@@ -59,10 +101,7 @@ describe('the compact restaurant list', () => {
     const full = await call(s.app, 'GET', LIST, { token: k.token });
     const compact = await call(s.app, 'GET', `${LIST}?view=compact`, { token: k.token });
     expect(compact.status).toBe(200);
-    const menu = new Map<number, Json>(compact.body.menu.map((d: Json) => [d.id, d]));
-    expect(compact.body.data.map((o: Json) => readable(o, menu, compact.body.customers))).toEqual(
-      full.body.data.map((o: Json) => readable(o, new Map())),
-    );
+    expect(readBack(compact.body)).toEqual(full.body.data.map(readable));
     expect(compact.body.data).toHaveLength(2);
     expect(compact.body.stats).toEqual(full.body.stats);
     expect(compact.body.cursor).toBe(Math.max(...compact.body.data.map((o: { seq: number }) => o.seq)));
@@ -86,10 +125,7 @@ describe('the compact restaurant list', () => {
     });
     const full = await call(s.app, 'GET', LIST, { token: k.token });
     const compact = await call(s.app, 'GET', `${LIST}?view=compact`, { token: k.token });
-    const menu = new Map<number, Json>(compact.body.menu.map((d: Json) => [d.id, d]));
-    expect(compact.body.data.map((o: Json) => readable(o, menu, compact.body.customers))).toEqual(
-      full.body.data.map((o: Json) => readable(o, new Map())),
-    );
+    expect(readBack(compact.body)).toEqual(full.body.data.map(readable));
     expect(
       Object.values(compact.body.customers)
         .map((u) => (u as Json).home_address)
@@ -102,12 +138,53 @@ describe('the compact restaurant list', () => {
     expect(since.body.customers[since.body.data[0].customer]).toEqual(compact.body.customers[since.body.data[0].customer]);
   });
 
+  it('of every kind of order, leaves out only what the rules give back', async () => {
+    const { k, c } = await someOrders();
+    const place = async (body: Json) =>
+      (await call(s.app, 'POST', '/api/orders', { token: c.token, body: { user_id: c.id, ...body } })).body;
+    const cart = (extra: Json = {}) => place({ payment_method: 'COD', items: [{ menu_item_id: MEKASO, quantity: 0.75 }], ...extra });
+    const plain = (await cart()).data.order.id;
+    const online = (await cart({ payment_method: 'ONLINE' })).data.order.id;
+    const paid = (await cart()).data.order.id;
+    const cancelled = (await cart()).data.order.id;
+    const single = (await place({ items: [{ menu_item_id: TOVRIN, quantity: 3, payment_method: 'COD', delivery_type: 'PICKUP' }] })).data;
+    const byHand = (await cart()).data.order.id;
+    const card = (await cart()).data.order.id;
+    const kitchen = (path: string, body: Json) => call(s.app, 'PUT', path, { token: k.token, body });
+    await call(s.app, 'POST', `/api/restaurant/orders/${paid}/payment`, { token: k.token, body: { method: 'UPI' } });
+    await kitchen(`/api/restaurant/orders/${cancelled}/status`, { restaurant_id: 1, status: 'CANCELLED', reason: 'સામગ્રી ખલાસ' });
+    // Written by hand, as an older service or a correction might: a time and a number not made the usual way,
+    // a line total that is not its product, an order total that is not the sum of its lines.
+    const db = s.app.db;
+    db.prepare("UPDATE orders SET created_at = '2026-12-01 10:00:00', total_paise = total_paise + 2 WHERE id = ?").run(byHand);
+    db.prepare('UPDATE order_items SET total_paise = total_paise + 1 WHERE order_id = ?').run(byHand);
+    db.prepare("UPDATE orders SET payment_method = 'ONLINE', payment_status = 'COMPLETED', transaction_id = 'pay_7' WHERE id = ?").run(
+      card,
+    );
+
+    const full = await call(s.app, 'GET', LIST, { token: k.token });
+    const compact = await call(s.app, 'GET', `${LIST}?view=compact`, { token: k.token });
+    expect(readBack(compact.body)).toEqual(full.body.data.map(readable));
+    const sent = (id: number) => compact.body.data.find((o: Json) => o.id === id);
+    expect(Object.keys(sent(plain)).sort()).toEqual(['customer', 'id', 'items', 'order_date', 'seq', 'status']);
+    expect(sent(online)).toMatchObject({ payment_method: 'ONLINE', payment_status: 'PENDING' });
+    expect(sent(card)).toMatchObject({ payment_id: 'pay_7' });
+    expect(sent(card).payment_method).toBeUndefined();
+    expect(sent(single[0].id)).toMatchObject({ order_number: null, delivery_type: 'PICKUP' });
+    expect(sent(byHand)).toMatchObject({
+      order_date: '2026-12-01 10:00:00',
+      order_number: expect.any(String),
+      total_price: expect.any(Number),
+    });
+    expect(sent(byHand).items[0]).toHaveLength(4);
+  });
+
   it('a line keeps the price it was sold at after the dish price changes', async () => {
     const { k } = await someOrders();
     s.app.db.prepare('UPDATE menu_items SET price_paise = 99900').run();
     const compact = await call(s.app, 'GET', `${LIST}?view=compact`, { token: k.token });
     const cart = compact.body.data.find((o: { items?: unknown[] }) => o.items);
-    expect(cart.items.map((l: { price_per_unit: number }) => l.price_per_unit)).toEqual([10, 240]);
+    expect(cart.items.map((l: number[]) => l[2])).toEqual([10, 240]);
     expect(compact.body.menu.map((d: { price_per_unit: number }) => d.price_per_unit)).toEqual([999, 999]);
   });
 

@@ -1,3 +1,4 @@
+import { impliedPaymentMethod, impliedPaymentStatus } from 'contract/compactOrder';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   call,
@@ -165,7 +166,10 @@ describe('the restaurant order stream', () => {
     await st.until(() => st.orders().length === 6, 'payment change');
 
     const seen = st.orders();
-    expect(seen.map((e) => [e.order.id, e.order.status, e.order.payment_status])).toEqual([
+    // A payment status the compact form leaves out is the one its rules give.
+    const paymentStatus = (o: { payment_status?: string; payment_method?: string; payment_id?: string }) =>
+      o.payment_status ?? impliedPaymentStatus(o.payment_method ?? impliedPaymentMethod(o.payment_id), o.payment_id);
+    expect(seen.map((e) => [e.order.id, e.order.status, paymentStatus(e.order)])).toEqual([
       [cart.id, 'PENDING', 'PENDING'],
       [online.id, 'PENDING', 'PENDING'],
       [online.id + 1, 'PENDING', 'PENDING'],
@@ -178,7 +182,9 @@ describe('the restaurant order stream', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(seen.every((e) => e.order.seq === Number(e.id))).toBe(true);
     expect(seen[0].customers[seen[0].order.customer]).toMatchObject({ name: 'રમેશ પટેલ', phone_number: '9876543210' });
-    expect(seen[0].order).toMatchObject({ total_price: 30, items: [{ menu_item_id: TOVRIN, quantity: 3, price_per_unit: 10 }] });
+    // Its line as [dish, quantity, price per unit]; the total, their product, left out.
+    expect(seen[0].order).toMatchObject({ items: [[TOVRIN, 3, 10]] });
+    expect(seen[0].order.total_price).toBeUndefined();
     expect(seen[0].menu).toEqual([expect.objectContaining({ id: TOVRIN, name_gujarati: 'તોવરીન', unit_type: 'piece' })]);
     expect(seen[5].order.payment_id).toBe(paymentId);
     // The online order nobody has paid yet counts apart, not among the pending.

@@ -31,7 +31,8 @@ export interface OrderFields {
   menuItem?: MenuItem;
   restaurantName?: string;
   restaurantPhone?: string;
-  items: readonly OrderItem[];
+  /** The lines, or what makes them when they are first asked for (a long list's orders, until one is opened). */
+  items: readonly OrderItem[] | (() => readonly OrderItem[]);
   /** The invoice number of a multi-line order ("TM-20270102-00011"). */
   orderNumber?: string;
   /** How staff took the money in person ("CASH", "UPI"), when they did. */
@@ -103,7 +104,7 @@ export class Order implements OrderFields {
   readonly menuItem?: MenuItem;
   readonly restaurantName?: string;
   readonly restaurantPhone?: string;
-  readonly items: readonly OrderItem[];
+  private readonly _lines: { made?: readonly OrderItem[]; make?: () => readonly OrderItem[] };
   readonly orderNumber?: string;
   readonly paidVia?: string;
   readonly cancelReason?: string;
@@ -126,11 +127,21 @@ export class Order implements OrderFields {
     this.menuItem = fields.menuItem;
     this.restaurantName = fields.restaurantName;
     this.restaurantPhone = fields.restaurantPhone;
-    this.items = Object.freeze([...fields.items]);
+    const items = fields.items;
+    this._lines = typeof items === 'function' ? { make: items } : { made: Object.freeze([...items]) };
     this.orderNumber = fields.orderNumber;
     this.paidVia = fields.paidVia;
     this.cancelReason = fields.cancelReason;
     Object.freeze(this);
+  }
+
+  get items(): readonly OrderItem[] {
+    const lines = this._lines;
+    if (!lines.made) {
+      lines.made = Object.freeze([...lines.make!()]);
+      lines.make = undefined;
+    }
+    return lines.made;
   }
 
   /**
@@ -227,6 +238,7 @@ export class Order implements OrderFields {
   copyWith(changes: { paymentId?: string; paymentStatus?: string; paymentMethod?: string; status?: string; cancelReason?: string }): Order {
     return new Order({
       ...this,
+      items: this._lines.made ?? this._lines.make!,
       paymentId: changes.paymentId ?? this.paymentId,
       paymentStatus: changes.paymentStatus ?? this.paymentStatus,
       paymentMethod: changes.paymentMethod ?? this.paymentMethod,

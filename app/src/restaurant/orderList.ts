@@ -4,7 +4,15 @@
 // trace line per order would cost more than the orders themselves at ten thousand.
 import { MenuItem } from '../models/MenuItem';
 import { Order } from '../models/Order';
-import { DeliveryType, OrderStatus, PaymentMethod, PaymentStatus } from '../models/orderCodes';
+import { OrderStatus } from '../models/orderCodes';
+import {
+  IMPLIED_DELIVERY_TYPE,
+  impliedLinePaise,
+  impliedOrderNumber,
+  impliedPaymentMethod,
+  impliedPaymentStatus,
+  paiseOf,
+} from 'contract/compactOrder';
 import { OrderItem } from '../models/OrderItem';
 import type { CompactCustomerJson, CompactOrderJson, CompactOrdersReplyJson, StatsJson } from 'contract/schemas';
 import {
@@ -20,7 +28,8 @@ import {
 } from '../models/parse';
 
 type CompactOrderWire = WireMap<CompactOrderJson, 'user_id' | 'user'>;
-type CompactLineWire = WireMap<NonNullable<CompactOrderJson['items']>[number]>;
+/** A line as services before the compact form's tuples wrote it. */
+type LineMap = { menu_item_id: number; quantity: number; price_per_unit: number; total_price: number };
 import { User } from '../models/User';
 
 export interface OrderEntry {
@@ -115,44 +124,95 @@ class Shared {
   }
 }
 
-function compactLine(value: unknown, shared: Shared): OrderItem {
-  if (!isMap(value)) throw new TypeError('an order line is not a map');
-  const line: CompactLineWire = value;
-  const menuItemId = readInt(line, 'menu_item_id') ?? 0;
+/** A line as [dish, quantity, price per unit, total when not their product], or as a map (older services). */
+function compactLine(value: unknown[] | JsonMap, shared: Shared): OrderItem {
+  if (isMap(value)) {
+    const line: WireMap<LineMap> = value;
+    const menuItemId = readInt(line, 'menu_item_id') ?? 0;
+    return new OrderItem({
+      menuItemId,
+      menuItem: shared.dish(menuItemId, line['price_per_unit']),
+      quantity: safeParseDouble(line['quantity']),
+      pricePerUnit: safeParseDouble(line['price_per_unit']),
+      totalPrice: safeParseDouble(line['total_price']),
+    });
+  }
+  const [menuItemId, quantity, price, total] = value;
+  const pricePerUnit = safeParseDouble(price);
+  const amount = safeParseDouble(quantity);
   return new OrderItem({
-    menuItemId,
-    menuItem: shared.dish(menuItemId, line['price_per_unit']),
-    quantity: safeParseDouble(line['quantity']),
-    pricePerUnit: safeParseDouble(line['price_per_unit']),
-    totalPrice: safeParseDouble(line['total_price']),
+    menuItemId: menuItemId as number,
+    menuItem: shared.dish(menuItemId as number, price),
+    quantity: amount,
+    pricePerUnit,
+    totalPrice: isPresent(total) ? safeParseDouble(total) : impliedLinePaise(paiseOf(pricePerUnit), amount) / 100,
   });
 }
 
-/** The compact form, read with the same rules as the full one for the fields it carries. */
-function compactOrder(json: CompactOrderWire, shared: Shared): Order {
-  const lines = Array.isArray(json['items']) ? json['items'].map((line) => compactLine(line, shared)) : [];
+/** The first line's dish and quantity, read without making the lines. */
+function firstLine(lines: readonly unknown[]): { menuItemId: number; quantity: number; price: unknown } | undefined {
   const first = lines[0];
+  if (Array.isArray(first)) return { menuItemId: Number(first[0]) || 0, quantity: safeParseDouble(first[1]), price: first[2] };
+  if (isMap(first))
+    return {
+      menuItemId: readInt(first, 'menu_item_id') ?? 0,
+      quantity: safeParseDouble(first['quantity']),
+      price: first['price_per_unit'],
+    };
+  return undefined;
+}
+
+/** The order's total when it leaves it out: the sum of its lines' totals, read without making the lines. */
+function sumOfLines(lines: readonly unknown[]): number {
+  let paise = 0;
+  for (const line of lines) {
+    if (isMap(line)) paise += paiseOf(safeParseDouble(line['total_price']));
+    else if (Array.isArray(line))
+      paise += isPresent(line[3])
+        ? paiseOf(safeParseDouble(line[3]))
+        : impliedLinePaise(paiseOf(safeParseDouble(line[2])), safeParseDouble(line[1]));
+  }
+  return paise / 100;
+}
+
+/**
+ * The compact form, read with the same rules as the full one for the fields it carries and with the compact
+ * form's for those it leaves out. The lines are made when first asked for (the sheet opens): a card needs none.
+ */
+function compactOrder(json: CompactOrderWire, shared: Shared): Order {
+  const rawLines = Array.isArray(json['items']) ? (json['items'] as unknown[]) : [];
+  // Made later, but refused now: a sheet should not be the first to find a line unreadable.
+  for (const line of rawLines)
+    if (!isMap(line) && !(Array.isArray(line) && typeof line[0] === 'number')) throw new TypeError('an order line is not a list nor a map');
+  let made: OrderItem[] | undefined;
+  const lines = () => (made ??= rawLines.map((line) => compactLine(line as unknown[] | JsonMap, shared)));
+  const first = firstLine(rawLines);
+  const id = readInt(json, 'id');
   const paymentId = readText(json, 'payment_id');
-  const method = readText(json, 'payment_method') || (paymentId ? PaymentMethod.ONLINE : PaymentMethod.COD);
-  const status =
-    readText(json, 'payment_status') || (paymentId || method === PaymentMethod.ONLINE ? PaymentStatus.COMPLETED : PaymentStatus.PENDING);
+  const method = readText(json, 'payment_method') || impliedPaymentMethod(paymentId);
   const topDish = readInt(json, 'menu_item_id');
+  const time = json['order_date'];
+  const placedAt = typeof time === 'number' ? new Date(time) : parseIsoDateTime(time);
+  const number = json['order_number'];
   return new Order({
-    id: readInt(json, 'id'),
+    id,
     userId: readInt(json, 'user_id') ?? 0,
     menuItemId: topDish ?? first?.menuItemId ?? 0,
     quantity: isPresent(json['quantity']) ? safeParseDouble(json['quantity']) : (first?.quantity ?? 0),
-    totalPrice: safeParseDouble(json['total_price']),
+    totalPrice: isPresent(json['total_price']) ? safeParseDouble(json['total_price']) : sumOfLines(rawLines),
     paymentMethod: method,
     status: readText(json, 'status') ?? OrderStatus.PENDING,
-    orderDate: parseIsoDateTime(json['order_date']) ?? new Date(),
-    deliveryType: readText(json, 'delivery_type') ?? DeliveryType.HOME_DELIVERY,
+    orderDate: placedAt ?? new Date(),
+    deliveryType: readText(json, 'delivery_type') ?? IMPLIED_DELIVERY_TYPE,
     paymentId,
-    paymentStatus: status,
+    paymentStatus: readText(json, 'payment_status') || impliedPaymentStatus(method, paymentId),
     user: shared.customerOf(json),
-    menuItem: topDish !== undefined ? shared.dish(topDish, json['price_per_unit']) : first?.menuItem,
+    menuItem: topDish !== undefined ? shared.dish(topDish, json['price_per_unit']) : first && shared.dish(first.menuItemId, first.price),
     items: lines,
-    orderNumber: readText(json, 'order_number'),
+    orderNumber:
+      number !== undefined || id === undefined || !placedAt
+        ? readText(json, 'order_number')
+        : impliedOrderNumber(id, typeof time === 'string' ? time : placedAt.toISOString()),
     paidVia: readText(json, 'paid_via'),
     cancelReason: readText(json, 'cancel_reason'),
   });

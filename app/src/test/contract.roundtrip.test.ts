@@ -20,6 +20,8 @@ import { MenuItem } from '../models/MenuItem';
 import { Order } from '../models/Order';
 import { OrderItem } from '../models/OrderItem';
 import { parseIsoDateTime, type JsonMap } from '../models/parse';
+import { impliedLinePaise, paiseOf } from 'contract/compactOrder';
+import { invoiceNumber } from 'contract';
 import { User } from '../models/User';
 import { readCustomers, readOrderBatch, readOrderEntry, readMenu } from '../restaurant/orderList';
 import { AWAITING_PAYMENT, RestaurantController } from '../restaurant/RestaurantController';
@@ -156,18 +158,20 @@ const ORDER_CHECKS: Checks<Order, OrderJson> = {
 type CompactModel = { order: Order; seq: number };
 type CompactLine = NonNullable<CompactOrderJson['items']>[number];
 
-const COMPACT_LINE_CHECKS: Checks<{ item: OrderItem; dish: SoldDishJson | undefined }, CompactLine> = {
-  menu_item_id: (m, j) => expect(m.item.menuItemId).toBe(j.menu_item_id),
-  quantity: (m, j) => expect(m.item.quantity).toBe(j.quantity),
+/** A compact line: [dish, quantity, price per unit, total when it is not their product]. */
+function checkCompactLine(item: OrderItem, dish: SoldDishJson | undefined, [id, quantity, price, total]: CompactLine): void {
+  expect([item.menuItemId, item.quantity, item.pricePerUnit, item.totalPrice]).toEqual([
+    id,
+    quantity,
+    price,
+    total ?? impliedLinePaise(paiseOf(price), quantity) / 100,
+  ]);
   // The line's dish is the reply's, at the price the line was sold at.
-  price_per_unit: (m, j) =>
-    expect([m.item.pricePerUnit, m.item.menuItem?.pricePerUnit, m.item.menuItem?.nameGujarati]).toEqual([
-      j.price_per_unit,
-      j.price_per_unit,
-      m.dish?.name_gujarati,
-    ]),
-  total_price: (m, j) => expect(m.item.totalPrice).toBe(j.total_price),
-};
+  expect([item.menuItem?.pricePerUnit, item.menuItem?.nameGujarati]).toEqual([price, dish?.name_gujarati]);
+}
+
+const lineTotalPaise = ([, quantity, price, total]: CompactLine) =>
+  total === undefined ? impliedLinePaise(paiseOf(price), quantity) : paiseOf(total);
 
 function compactChecks(
   menu: readonly SoldDishJson[],
@@ -183,20 +187,29 @@ function compactChecks(
     },
     status: (m, j) => expect(m.order.status).toBe(j.status),
     payment_method: (m, j) => expect(m.order.paymentMethod).toBe(j.payment_method || (j.payment_id ? 'ONLINE' : 'COD')),
-    payment_status: (m, j) => expect(m.order.paymentStatus).toBe(j.payment_status),
+    payment_status: (m, j) =>
+      expect(m.order.paymentStatus).toBe(
+        j.payment_status || (j.payment_id || m.order.paymentMethod === 'ONLINE' ? 'COMPLETED' : 'PENDING'),
+      ),
     payment_id: (m, j) => expect(m.order.paymentId).toBe(j.payment_id),
-    delivery_type: (m, j) => expect(m.order.deliveryType).toBe(j.delivery_type),
-    order_date: (m, j) => sameDate(m.order.orderDate, j.order_date),
-    total_price: (m, j) => expect(m.order.totalPrice).toBe(j.total_price),
-    order_number: (m, j) => expect(m.order.orderNumber).toBe(j.order_number),
+    delivery_type: (m, j) => expect(m.order.deliveryType).toBe(j.delivery_type ?? 'HOME_DELIVERY'),
+    order_date: (m, j) =>
+      expect(m.order.orderDate.getTime()).toBe(typeof j.order_date === 'number' ? j.order_date : Date.parse(j.order_date)),
+    total_price: (m, j) =>
+      expect(m.order.totalPrice).toBe(j.total_price ?? (j.items ?? []).reduce((sum, line) => sum + lineTotalPaise(line), 0) / 100),
+    order_number: (m, j) => {
+      // Left out: the one made from the id and the time; null: none.
+      const implied = invoiceNumber(j.id, m.order.orderDate.toISOString());
+      expect(m.order.orderNumber).toBe(j.order_number === undefined ? implied : (j.order_number ?? undefined));
+    },
     paid_via: (m, j) => expect(m.order.paidVia).toBe(j.paid_via),
     cancel_reason: (m, j) => expect(m.order.cancelReason).toBe(j.cancel_reason),
     items: (m, j) => {
       expect(m.order.items).toHaveLength(j.items?.length ?? 0);
-      m.order.items.forEach((item, i) => verify(COMPACT_LINE_CHECKS, { item, dish: dish(j.items![i].menu_item_id) }, j.items![i]));
+      m.order.items.forEach((item, i) => checkCompactLine(item, dish(j.items![i][0]), j.items![i]));
     },
-    menu_item_id: (m, j) => expect(m.order.menuItemId).toBe(j.menu_item_id ?? j.items?.[0]?.menu_item_id ?? 0),
-    quantity: (m, j) => expect(m.order.quantity).toBe(j.quantity ?? j.items?.[0]?.quantity ?? 0),
+    menu_item_id: (m, j) => expect(m.order.menuItemId).toBe(j.menu_item_id ?? j.items?.[0]?.[0] ?? 0),
+    quantity: (m, j) => expect(m.order.quantity).toBe(j.quantity ?? j.items?.[0]?.[1] ?? 0),
     price_per_unit: (m, j) => {
       if (j.menu_item_id === undefined) return;
       const sold = dish(j.menu_item_id)!;
@@ -214,7 +227,7 @@ function withMenuDishes(order: CompactOrderJson, menu: readonly SoldDishJson[]):
   return {
     ...order,
     ...(order.menu_item_id !== undefined ? { menu_item_id: pick(order.menu_item_id) } : {}),
-    ...(order.items ? { items: order.items.map((line, i) => ({ ...line, menu_item_id: pick(i + line.menu_item_id) })) } : {}),
+    ...(order.items ? { items: order.items.map(([id, ...rest], i): CompactLine => [pick(i + id), ...rest]) } : {}),
   };
 }
 

@@ -10,7 +10,8 @@ interface JsonSchema {
   type?: string;
   properties?: Record<string, JsonSchema>;
   required?: string[];
-  items?: JsonSchema;
+  /** One schema for every element, or one per place (a tuple). */
+  items?: JsonSchema | JsonSchema[];
   anyOf?: JsonSchema[];
   enum?: unknown[];
   pattern?: string;
@@ -49,6 +50,7 @@ export function arbitraryOf(schema: JsonSchema): fc.Arbitrary<unknown> {
       return fc.record(model, { requiredKeys: schema.required ?? [] });
     }
     case 'array':
+      if (Array.isArray(schema.items)) return fc.tuple(...schema.items.map(arbitraryOf));
       return fc.array(arbitraryOf(schema.items ?? {}), { minLength: schema.minItems ?? 0, maxLength: Math.min(schema.maxItems ?? 4, 4) });
     case 'string':
       return text(schema);

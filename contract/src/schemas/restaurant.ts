@@ -40,7 +40,11 @@ export const StreamQuery = Type.Object({
   restaurant_id: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
 });
 
-const CompactLine = Type.Object({ menu_item_id: Type.Integer(), quantity: Type.Number(), price_per_unit: Money, total_price: Money });
+/** [dish id, quantity, price per unit] and the line's total when it is not their product rounded to the paisa. */
+const CompactLine = Type.Union([
+  Type.Tuple([Type.Integer(), Type.Number(), Money]),
+  Type.Tuple([Type.Integer(), Type.Number(), Money, Money]),
+]);
 
 /** A customer as they ordered. */
 export const CompactCustomer = Type.Object({ name: Type.String(), phone_number: Type.String(), home_address: Type.String() });
@@ -48,22 +52,30 @@ export const CompactCustomer = Type.Object({ name: Type.String(), phone_number: 
 /** The customers a reply's orders name, each once, by the key the orders carry. */
 export const CompactCustomers = Type.Record(Type.String(), CompactCustomer);
 
-/** What the console shows of an order; its dishes come once per reply, in "menu", its customer in "customers". */
+/**
+ * What the console shows of an order; its dishes come once per reply, in "menu", its customer in "customers".
+ * A field left out is the one the rules of the compact form give (contract/compactOrder): payment_method ONLINE
+ * with a payment_id, else COD; payment_status COMPLETED when paid online, else PENDING; delivery_type HOME_DELIVERY.
+ */
 export const CompactOrder = Type.Object({
   id: Type.Integer(),
   seq: Type.Integer({ description: 'the change number of its last change' }),
   customer: Type.String({ description: 'its key in the reply\'s "customers"' }),
   status: OneOf(ORDER_STATUSES),
-  payment_method: Type.String(),
-  payment_status: OneOf(PAYMENT_STATUSES),
+  payment_method: Type.Optional(Type.String({ description: 'left out: ONLINE with a payment_id, else COD' })),
+  payment_status: Type.Optional(OneOf(PAYMENT_STATUSES)),
   payment_id: Type.Optional(Type.String()),
-  order_number: Type.Optional(Type.String()),
+  order_number: Type.Optional(
+    Type.Union([Type.String(), Type.Null()], {
+      description: 'left out: the one made from its id and order_date; null: the order has none',
+    }),
+  ),
   paid_via: Type.Optional(OneOf(PAID_IN_PERSON_WAYS)),
   cancel_reason: Type.Optional(Type.String()),
-  delivery_type: OneOf(DELIVERY_TYPES),
-  order_date: Timestamp,
-  total_price: Money,
-  items: Type.Optional(Type.Array(CompactLine)),
+  delivery_type: Type.Optional(OneOf(DELIVERY_TYPES)),
+  order_date: Type.Union([Type.Integer({ description: 'milliseconds since 1970 (UTC)' }), Timestamp]),
+  total_price: Type.Optional(Money),
+  items: Type.Optional(Type.Array(CompactLine, { description: "a multi-line order's lines; its total_price, left out, is their sum" })),
   menu_item_id: Type.Optional(Type.Integer()),
   quantity: Type.Optional(Type.Number()),
   price_per_unit: Type.Optional(Money),

@@ -12,6 +12,14 @@ import {
   restaurantIds,
 } from '../store/order-changes.ts';
 import { rupees } from '../rules/price.ts';
+import {
+  compactTime,
+  IMPLIED_DELIVERY_TYPE,
+  impliedLinePaise,
+  impliedOrderNumber,
+  impliedPaymentMethod,
+  impliedPaymentStatus,
+} from 'contract/compactOrder';
 import { restaurantStats } from './restaurant-stats.ts';
 
 const COMMA = Buffer.from(',');
@@ -112,36 +120,38 @@ function dishes(db: DB, ids: Set<number>): object[] {
 }
 
 /**
- * What the console shows of an order, in the full form's field names, without what the console
- * never reads (copies of ids, the restaurant, the dish on every line, formatted quantities).
+ * What the console shows of an order, in the full form's field names, without what the console never
+ * reads (copies of ids, the restaurant, the dish on every line, formatted quantities) and without what
+ * it works out the same way (contract/compactOrder): a cash order's method, a pending status, a home
+ * delivery, the invoice number made from the id, totals that are the sum of their parts. A line is
+ * [dish, quantity, price per unit] with its total only when it is not their product; the time is in
+ * milliseconds.
  */
 function compactOrder(o: CompactRow, items: CompactItem[], customer: string): object {
-  const base: Record<string, unknown> = {
-    id: o.id,
-    seq: o.change_seq,
-    customer,
-    status: o.status,
-    payment_method: o.payment_method,
-    payment_status: o.payment_status,
-    delivery_type: o.delivery_type,
-    order_date: o.created_at,
-    total_price: rupees(o.total_paise),
-  };
-  if (o.transaction_id) base.payment_id = o.transaction_id;
-  if (o.order_number) base.order_number = o.order_number;
+  const paymentId = o.transaction_id || undefined;
+  const base: Record<string, unknown> = { id: o.id, seq: o.change_seq, customer, status: o.status };
+  if (paymentId) base.payment_id = paymentId;
+  if (o.payment_method !== impliedPaymentMethod(paymentId)) base.payment_method = o.payment_method;
+  if (o.payment_status !== impliedPaymentStatus(o.payment_method, paymentId)) base.payment_status = o.payment_status;
+  if (o.delivery_type !== IMPLIED_DELIVERY_TYPE) base.delivery_type = o.delivery_type;
+  base.order_date = compactTime(o.created_at);
+  if (o.order_number !== impliedOrderNumber(o.id, o.created_at)) base.order_number = o.order_number ?? null;
   if (o.paid_via) base.paid_via = o.paid_via;
   if (o.cancel_reason) base.cancel_reason = o.cancel_reason;
   if (o.kind === 'cart') {
-    base.items = items.map((i) => ({
-      menu_item_id: i.menu_item_id,
-      quantity: i.quantity,
-      price_per_unit: rupees(i.price_paise),
-      total_price: rupees(i.total_paise),
-    }));
-  } else if (items[0]) {
-    base.menu_item_id = items[0].menu_item_id;
-    base.quantity = items[0].quantity;
-    base.price_per_unit = rupees(items[0].price_paise);
+    if (o.total_paise !== items.reduce((sum, i) => sum + i.total_paise, 0)) base.total_price = rupees(o.total_paise);
+    base.items = items.map((i) => {
+      const line = [i.menu_item_id, i.quantity, rupees(i.price_paise)];
+      if (i.total_paise !== impliedLinePaise(i.price_paise, i.quantity)) line.push(rupees(i.total_paise));
+      return line;
+    });
+  } else {
+    base.total_price = rupees(o.total_paise);
+    if (items[0]) {
+      base.menu_item_id = items[0].menu_item_id;
+      base.quantity = items[0].quantity;
+      base.price_per_unit = rupees(items[0].price_paise);
+    }
   }
   return base;
 }
