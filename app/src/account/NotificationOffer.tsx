@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { log } from '../core/log';
+import { useDialogFocus } from '../core/useDialogFocus';
 import { PushService, type PushAudience } from './PushService';
 import { NotificationOfferTexts } from './screenTexts';
 import './NotificationOffer.css';
@@ -34,15 +35,30 @@ export function NotificationOffer({ audience, when, token, service = PushService
   }, [when, audience, service]);
 
   if (!open) return null;
-  const T = NotificationOfferTexts[audience];
   const answer = (yes: boolean) => {
     setOpen(false);
     void service.markOffered(audience);
     if (yes) void service.enable(token?.()).then((on) => log(`🔔 PUSH: ${audience} notifications ${on ? 'on' : 'not on'}`));
   };
+  return <OfferDialog audience={audience} answer={answer} />;
+}
+
+/** The offer itself; Escape answers "not now". */
+function OfferDialog({ audience, answer }: { audience: PushAudience; answer: (yes: boolean) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  useDialogFocus(box, () => answer(false));
+  const T = NotificationOfferTexts[audience];
   return (
     <div className="push-offer-backdrop">
-      <div className="push-offer" role="dialog" aria-modal="true" aria-labelledby="push-offer-title" data-testid="push-offer">
+      <div
+        className="push-offer"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="push-offer-title"
+        data-testid="push-offer"
+        ref={box}
+        tabIndex={-1}
+      >
         <h2 id="push-offer-title">{T.title}</h2>
         <p>{T.reason}</p>
         <div className="push-offer-actions">

@@ -1,13 +1,27 @@
 import { IonIcon } from '../core/ionic/IonIcon';
 import { IonSpinner } from '../core/ionic/IonSpinner';
 import { cash, checkmarkCircle } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useDialogFocus } from '../core/useDialogFocus';
 import { OrderReviewTexts as T } from './screenTexts';
 
-function Backdrop({ onClose, children, label }: { onClose: () => void; children: ReactNode; label: string }) {
+/** `closable` false while the order is being placed: a tap beside it or Escape must not hide that. */
+function Backdrop({
+  onClose,
+  children,
+  label,
+  closable = true,
+}: {
+  onClose: () => void;
+  children: ReactNode;
+  label: string;
+  closable?: boolean;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useDialogFocus(box, closable ? onClose : undefined);
   return (
-    <div className="review-backdrop" data-testid="review-backdrop" onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="review-dialog" role="dialog" aria-modal="true" aria-label={label}>
+    <div className="review-backdrop" data-testid="review-backdrop" onClick={(e) => closable && e.target === e.currentTarget && onClose()}>
+      <div className="review-dialog" role="dialog" aria-modal="true" aria-label={label} ref={box} tabIndex={-1}>
         {children}
       </div>
     </div>
@@ -16,7 +30,7 @@ function Backdrop({ onClose, children, label }: { onClose: () => void; children:
 
 export function ConfirmDialog({ loading, onClose, onConfirm }: { loading: boolean; onClose: () => void; onConfirm: () => void }) {
   return (
-    <Backdrop onClose={onClose} label={T.confirmTitle}>
+    <Backdrop onClose={onClose} label={T.confirmTitle} closable={!loading}>
       <h2>{T.confirmTitle}</h2>
       <p>{T.confirmQuestion}</p>
       <div className="review-payment">
