@@ -2,9 +2,11 @@
 
 /** A new order while ordering is switched off (409), whatever the app's cached switch said. */
 export const ORDERING_CLOSED_MESSAGE = 'અત્યારે ઓર્ડર બંધ છે (Ordering is closed right now)';
+/** How every such refusal begins; when the hours say when ordering opens again, the rest of the message names it. */
+export const ORDERING_CLOSED_PREFIX = 'અત્યારે ઓર્ડર બંધ છે';
 
 export function isOrderingClosedRefusal(status: number | undefined, message: unknown): boolean {
-  return status === 409 && message === ORDERING_CLOSED_MESSAGE;
+  return status === 409 && typeof message === 'string' && message.startsWith(ORDERING_CLOSED_PREFIX);
 }
 
 /** A sign-in code that is not the one sent (401): the same code may be typed again, corrected. */

@@ -70,6 +70,17 @@ describe('run-time restaurant settings', () => {
 });
 
 describe('opening hours', () => {
+  it('without them, a closed restaurant refuses an order as before: no time to name', async () => {
+    await put({ ordering_enabled: false });
+    const c = await signInCustomer(s.app);
+    const refused = await call(s.app, 'POST', '/api/orders', {
+      token: c.token,
+      body: { user_id: c.id, items: [{ menu_item_id: 1, quantity: 1 }] },
+    });
+    expect(refused.status).toBe(409);
+    expect(refused.body).toEqual({ success: false, data: null, message: 'અત્યારે ઓર્ડર બંધ છે (Ordering is closed right now)' });
+  });
+
   // One span every day, starting two hours from now on the restaurant's clock, so now is outside it.
   const hhmm = (ms: number) =>
     new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms);
@@ -90,6 +101,11 @@ describe('opening hours', () => {
       body: { user_id: c.id, items: [{ menu_item_id: 1, quantity: 1 }] },
     });
     expect(refused.status).toBe(409);
+    // The refusal names when ordering opens, as a field and on the restaurant's clock in its words.
+    expect(refused.body.next_opening_at).toBe(closed.next_opening_at);
+    const [hour, minute] = span.from.split(':').map(Number);
+    expect(refused.body.message).toContain(`${hour % 12 || 12}:${String(minute).padStart(2, '0')}`);
+    expect(refused.body.message).toMatch(/^અત્યારે ઓર્ડર બંધ છે; .+ થી ફરી ઓર્ડર લઈશું \(Ordering is closed right now; it opens again .+\)$/);
 
     await put({ ordering_enabled: true });
     expect(await publicSettings()).toMatchObject({ ordering_enabled: true, ordering_source: 'hand' });

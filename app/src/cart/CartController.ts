@@ -329,7 +329,7 @@ export class CartController {
         return await checkout.place(userId, paymentMethod);
       } catch (error) {
         if (!(error instanceof OrderingClosed)) throw error;
-        this._orderingClosed();
+        this._orderingClosed(error);
         return null;
       }
     } finally {
@@ -350,13 +350,13 @@ export class CartController {
   }
 
   /** The service's own word, newer than the cached switch: the cart says so, and the switch is known closed. */
-  private _orderingClosed(): void {
+  private _orderingClosed(refusal: OrderingClosed): void {
     log('❌ CART: The service refused the order: ordering is closed');
     runInAction(() => {
       this.checkoutRefusal = 'closed';
     });
-    if (Registry.isRegistered(SettingsService)) Registry.find(SettingsService).markClosed();
-    Snackbar.error(CartTexts.orderingClosed, { title: CartTexts.orderingClosedTitle, position: 'bottom', duration: 3000 });
+    if (Registry.isRegistered(SettingsService)) Registry.find(SettingsService).markClosed(refusal.nextOpeningAt);
+    Snackbar.error(refusal.notice, { title: CartTexts.orderingClosedTitle, position: 'bottom', duration: 3000 });
   }
 
   /**

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Colors } from '../core/colors';
+import { Registry } from '../core/Registry';
 import { Snackbar } from '../core/snackbar';
+import { formatDateTime } from '../models/dateFormat';
 import {
   MEKASO,
   NESTED_REPLY,
@@ -18,6 +20,7 @@ import {
 import { FakeHttp, type FakeReply } from '../test/fakeHttp';
 import { CartController } from './CartController';
 import { CartItem } from './CartItem';
+import { SettingsService } from './SettingsService';
 
 setUpCartTests();
 
@@ -340,6 +343,30 @@ describe('what an order made means for the cart', () => {
     expect(cart.checkoutRefusal).toBe('closed');
     expect(cart.cartItems).toHaveLength(1);
     expect(Snackbar.history).toMatchObject([{ title: 'ઓર્ડર બંધ છે', message: 'અત્યે તમે ઓર્ડર કરી શકતા નથી', background: Colors.red }]);
+  });
+
+  it('a closed refusal that names the next opening says when, and the cart screen keeps it', async () => {
+    signIn();
+    const at = '2027-01-03T05:30:00.000Z';
+    const closed = {
+      status: 409,
+      body: { success: false, data: null, message: 'અત્યારે ઓર્ડર બંધ છે; રવિવાર, 3 જાન્યુઆરી 11:00 AM થી ફરી ઓર્ડર લઈશું (…)', next_opening_at: at },
+    };
+    new FakeHttp().on('POST /api/cart/add', addReplies).on('POST /api/cart/checkout', closed).on('POST /api/orders', closed).install();
+    const settings = new SettingsService();
+    Registry.put(SettingsService, settings);
+    try {
+      const cart = new CartController();
+      cart.cartItems.push(line(TOVRIN, 3));
+      expect(await cart.checkout('COD')).toBeNull();
+      expect(cart.checkoutRefusal).toBe('closed');
+      const when = formatDateTime(new Date(at));
+      expect(Snackbar.history).toMatchObject([{ title: 'ઓર્ડર બંધ છે', message: `અત્યે તમે ઓર્ડર કરી શકતા નથી. ${when} થી ફરી ઓર્ડર લઈશું` }]);
+      expect(settings.nextOpeningAt?.toISOString()).toBe(at);
+      expect(settings.cachedOrderingEnabled).toBe(false);
+    } finally {
+      Registry.delete(SettingsService);
+    }
   });
 
   it('a key whose order was cancelled meanwhile gives way to a new attempt', async () => {

@@ -2,6 +2,7 @@ import { isOrderingClosedRefusal } from 'contract';
 import { newIdempotencyKey } from '../api/idempotencyKey';
 import { log } from '../core/log';
 import { Snackbar } from '../core/snackbar';
+import { formatDateTime } from '../models/dateFormat';
 import { DeliveryType, isCancelledStatus, PaymentStatus } from '../models/orderCodes';
 import { isMap, isPresent, parseDecimal, type JsonMap } from '../models/parse';
 import type { CartItem } from './CartItem';
@@ -33,8 +34,16 @@ export interface CheckoutAttempt {
 
 /** The service refused the order because ordering is switched off, whatever the phone had cached. */
 export class OrderingClosed extends Error {
-  constructor() {
+  constructor(
+    /** When the service said ordering opens again; null when it named no time. */
+    readonly nextOpeningAt: Date | null = null,
+  ) {
     super('ordering is closed');
+  }
+
+  /** What the customer is told: when ordering opens again, if the service said. */
+  get notice(): string {
+    return this.nextOpeningAt ? CartTexts.orderingClosedUntil(formatDateTime(this.nextOpeningAt)) : CartTexts.orderingClosed;
   }
 }
 
@@ -101,7 +110,9 @@ export class Checkout {
 
   /** A refusal because ordering is closed ends the attempt: no other route would be let in either. */
   private _refuseIfClosed(reply: CartReply): void {
-    if (isOrderingClosedRefusal(reply.refusal?.status, messageOf(reply.body))) throw new OrderingClosed();
+    if (!isOrderingClosedRefusal(reply.refusal?.status, messageOf(reply.body))) return;
+    const next = typeof reply.body.next_opening_at === 'string' ? new Date(reply.body.next_opening_at) : null;
+    throw new OrderingClosed(next && !Number.isNaN(next.getTime()) ? next : null);
   }
 
   /** An order was made: a kitchen order empties the cart and says so; one waiting for its payment leaves it. */

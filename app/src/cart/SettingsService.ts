@@ -64,8 +64,9 @@ export class SettingsService {
   }
 
   /** The service refused an order as closed: that is newer than any cached answer. */
-  markClosed(): void {
+  markClosed(nextOpeningAt: Date | null = null): void {
     this.cachedOrderingEnabled = false;
+    if (nextOpeningAt) this.nextOpeningAt = nextOpeningAt;
     this.lastFetchTime = new Date(this.now());
   }
 

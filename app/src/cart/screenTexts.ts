@@ -19,8 +19,7 @@ export const CartScreenTexts = {
   chooseItem: 'કોઈ વસ્તુ પસંદ કરો',
   closedTitle: CartTexts.orderingClosedTitle,
   closedMessage: CartTexts.orderingClosed,
-  /** The closed notice when the service says when ordering opens again. */
-  closedUntil: (when: string) => `અત્યે તમે ઓર્ડર કરી શકતા નથી. ${when} થી ફરી ઓર્ડર લઈશું`,
+  closedUntil: CartTexts.orderingClosedUntil,
   confirmTitle: 'ઓર્ડર કન્ફર્મ કરો',
   dialogTotal: 'કુલ:',
   homeDelivery: 'હોમ ડિલિવરી',

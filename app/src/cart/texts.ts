@@ -10,6 +10,8 @@ export const CartTexts = {
   placeProblem: 'ઓર્ડર મૂકવામાં સમસ્યા',
   orderingClosedTitle: 'ઓર્ડર બંધ છે',
   orderingClosed: 'અત્યે તમે ઓર્ડર કરી શકતા નથી',
+  /** The closed notice when the service says when ordering opens again. */
+  orderingClosedUntil: (when: string) => `અત્યે તમે ઓર્ડર કરી શકતા નથી. ${when} થી ફરી ઓર્ડર લઈશું`,
 } as const;
 
 export const PaymentTexts = {

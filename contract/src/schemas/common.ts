@@ -22,7 +22,12 @@ export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]
 export const OneOf = <const T extends readonly string[]>(values: T) => Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
 
 export const Refusal = Type.Object(
-  { success: Type.Boolean({ description: 'false' }), data: Type.Null(), message: Type.String() },
+  {
+    success: Type.Boolean({ description: 'false' }),
+    data: Type.Null(),
+    message: Type.String(),
+    next_opening_at: Type.Optional(Timestamp),
+  },
   { description: 'a refusal or failure, with a message to show' },
 );
 

@@ -1,4 +1,4 @@
-import { DeliveryType, ORDERING_CLOSED_MESSAGE, PaymentMethod, QUANTITY_LIMITS } from 'contract';
+import { DeliveryType, PaymentMethod, QUANTITY_LIMITS } from 'contract';
 import type { CreatedReplyJson, OrderJson, PaymentStatusReplyJson } from 'contract/schemas';
 import type { DB } from '../store/database.ts';
 import { type LineInput, clearCart } from '../store/cart.ts';
@@ -8,10 +8,12 @@ import { ordersForKey, rememberKey } from '../store/idempotency.ts';
 import { type MenuRow, loadMenu } from '../store/menu.ts';
 import { type OrderKind, insertOrder } from '../store/orders.ts';
 import { firstRestaurantId } from '../store/restaurants.ts';
+import { timeZone } from '../store/settings.ts';
 import { orderingNow } from './hours.ts';
 import { DomainError, ORDER_NOT_FOUND } from '../rules/errors.ts';
 import { linePaise } from '../rules/price.ts';
 import { checkQuantity } from '../rules/quantity.ts';
+import { orderingClosed } from '../rules/hours.ts';
 import { OrderSerializer, creationReply, orderJson } from './orderJson.ts';
 
 const MAX_LINES = QUANTITY_LIMITS.maxLines;
@@ -62,7 +64,8 @@ function mergedLines(priced: { line: OrderLine; dish: MenuRow }[]): PricedLine[]
  */
 function insertOrders(db: DB, r: PlaceRequest, lines: OrderLine[]): number[] {
   const { kind, options: opts } = r;
-  if (!orderingNow(db).open) throw new DomainError('conflict', ORDERING_CLOSED_MESSAGE);
+  const ordering = orderingNow(db);
+  if (!ordering.open) throw orderingClosed(ordering, timeZone(db));
   if (lines.length === 0) throw new DomainError('invalid', 'કાર્ટ ખાલી છે (The cart is empty)');
   if (lines.length > MAX_LINES) throw new DomainError('invalid', `An order holds at most ${MAX_LINES} lines`);
   const menu = loadMenu(db);

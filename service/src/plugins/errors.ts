@@ -115,7 +115,7 @@ export default fp<ErrorsOptions>(
     app.setErrorHandler((err: FastifyError | ApiError | DomainError, req, reply) => {
       if (err instanceof DomainError) {
         if (err.retryAfterSeconds !== undefined) reply.header('Retry-After', String(err.retryAfterSeconds));
-        return reply.code(STATUS[err.kind]).send(refusal(err.message));
+        return reply.code(STATUS[err.kind]).send({ ...refusal(err.message), ...err.fields });
       }
       if (err instanceof ApiError) {
         if (err.headers) reply.headers(err.headers);

@@ -9,6 +9,8 @@ export class DomainError extends Error {
     message: string,
     /** For 'too-many': when the caller may try again. */
     readonly retryAfterSeconds?: number,
+    /** Fields the refusal's envelope carries beside its message, for a client to act on. */
+    readonly fields?: { next_opening_at?: string },
   ) {
     super(message);
   }

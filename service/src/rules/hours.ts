@@ -1,3 +1,4 @@
+import { ORDERING_CLOSED_MESSAGE, ORDERING_CLOSED_PREFIX } from 'contract';
 import { DomainError } from './errors.ts';
 
 // The restaurant's weekly opening hours, in its own time zone, and what they say at a moment.
@@ -124,4 +125,26 @@ export function orderingState(week: Week, zone: string, hand: HandSwitch | undef
   const open = handHolds ? recent.enabled : bySchedule;
   const nextOpening = open ? undefined : spans.find((s) => s.start > now)?.start;
   return { open, source: handHolds ? 'hand' : 'schedule', scheduled: true, ...(nextOpening !== undefined ? { nextOpening } : {}) };
+}
+
+const openingWords = new Map<string, [Intl.DateTimeFormat, Intl.DateTimeFormat]>();
+
+/** A new order while ordering is closed: when the hours say when it opens again, the refusal names it, on the restaurant's clock. */
+export function orderingClosed(state: Pick<OrderingState, 'nextOpening'>, zone: string): DomainError {
+  if (state.nextOpening === undefined) return new DomainError('conflict', ORDERING_CLOSED_MESSAGE);
+  let words = openingWords.get(zone);
+  if (!words) {
+    const parts = { timeZone: zone, weekday: 'long', day: 'numeric', month: 'long', hour: 'numeric', minute: '2-digit' } as const;
+    words = [new Intl.DateTimeFormat('gu-IN', parts), new Intl.DateTimeFormat('en-IN', { ...parts, weekday: 'short', month: 'short' })];
+    openingWords.set(zone, words);
+  }
+  const [gu, en] = words.map((w) => w.format(state.nextOpening));
+  return new DomainError(
+    'conflict',
+    `${ORDERING_CLOSED_PREFIX}; ${gu} થી ફરી ઓર્ડર લઈશું (Ordering is closed right now; it opens again ${en})`,
+    undefined,
+    {
+      next_opening_at: new Date(state.nextOpening).toISOString(),
+    },
+  );
 }
