@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
-import { A11Y_SHOTS, auditBothLooks, doubleTextSize, layoutFaults, restoreTextSize, smallTapTargets } from './support/a11y';
+import { A11Y_SHOTS, auditBothLooks, doubleTextSize, layoutFaults, reflowFaults, restoreTextSize, smallTapTargets } from './support/a11y';
 import { expect, offeredNotifications, test } from './support/fixtures';
 import { RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
 import { menu, openSignedIn, placeOrder, registerCustomer, type Customer } from './support/session';
@@ -109,6 +109,54 @@ async function openSheet(page: Page): Promise<void> {
   await expect(page.getByTestId('order-sheet').getByTestId('sheet-status-area')).toBeVisible();
   // The sheet rises; measure it where it rests.
   await page.waitForTimeout(600);
+}
+
+/** How to open each screen on a fresh phone, for a customer with one order. */
+function screenSteps(customer: Customer): [Screen, Step][] {
+  return [
+    [
+      SCREENS.login,
+      async (p) => {
+        await p.goto('/');
+        await expect(p).toHaveURL(/\/login$/);
+        await expect(p.getByTestId('login-submit')).toBeVisible();
+      },
+    ],
+    [
+      SCREENS.cart,
+      async (p) => {
+        await openSignedIn(p, customer);
+        await addBothDishes(p);
+      },
+    ],
+    [
+      SCREENS.payment,
+      async (p) => {
+        await openSignedIn(p, customer);
+        await openPayment(p);
+      },
+    ],
+    [
+      SCREENS.orders,
+      async (p) => {
+        await openSignedIn(p, customer);
+        await p.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
+        await expect(ordersPane(p).getByTestId('order-card')).toHaveCount(1);
+      },
+    ],
+    [SCREENS.receipt, (p) => openReceipt(p, customer)],
+    [
+      SCREENS.profile,
+      async (p) => {
+        await openSignedIn(p, customer);
+        await cartPane(p).getByRole('button', { name: 'પ્રોફાઇલ' }).click();
+        await expect(p).toHaveURL(/\/profile$/);
+      },
+    ],
+    [SCREENS.staffLogin, openStaffLogin],
+    [SCREENS.dashboard, openDashboard],
+    [SCREENS.sheet, openSheet],
+  ];
 }
 
 test.describe('accessibility', () => {
@@ -227,50 +275,7 @@ test.describe('accessibility', () => {
       { menu_item_id: tovrin.id, quantity: 2 },
       { menu_item_id: mekaso.id, quantity: 0.5 },
     ]);
-    const steps: [Screen, Step][] = [
-      [
-        SCREENS.login,
-        async (p) => {
-          await p.goto('/');
-          await expect(p).toHaveURL(/\/login$/);
-          await expect(p.getByTestId('login-submit')).toBeVisible();
-        },
-      ],
-      [
-        SCREENS.cart,
-        async (p) => {
-          await openSignedIn(p, customer);
-          await addBothDishes(p);
-        },
-      ],
-      [
-        SCREENS.payment,
-        async (p) => {
-          await openSignedIn(p, customer);
-          await openPayment(p);
-        },
-      ],
-      [
-        SCREENS.orders,
-        async (p) => {
-          await openSignedIn(p, customer);
-          await p.getByRole('tab', { name: 'મારા ઓર્ડર્સ' }).click();
-          await expect(ordersPane(p).getByTestId('order-card')).toHaveCount(1);
-        },
-      ],
-      [SCREENS.receipt, (p) => openReceipt(p, customer)],
-      [
-        SCREENS.profile,
-        async (p) => {
-          await openSignedIn(p, customer);
-          await cartPane(p).getByRole('button', { name: 'પ્રોફાઇલ' }).click();
-          await expect(p).toHaveURL(/\/profile$/);
-        },
-      ],
-      [SCREENS.staffLogin, openStaffLogin],
-      [SCREENS.dashboard, openDashboard],
-      [SCREENS.sheet, openSheet],
-    ];
+    const steps = screenSteps(customer);
     for (const [screen, open] of steps) {
       // A phone of its own for each screen: nothing the last one stored carries over.
       const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, hasTouch: true });
@@ -279,6 +284,38 @@ test.describe('accessibility', () => {
       await open(fresh);
       await checkLargeText(fresh, screen);
       await context.close();
+    }
+  });
+
+  // WCAG reflow: 320 CSS px is the binding width; 180 px is a 360 px phone at 200 % page zoom.
+  test('at 320 and 180 CSS px no customer screen scrolls sideways and every control can be reached', async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
+    test.setTimeout(240_000);
+    const customer = await registerCustomer(request, { name: 'રમેશ પટેલ', address: '12, ગાંધી રોડ, ઝુડેરો, ગુજરાત 360001' });
+    const { tovrin, mekaso } = await menu(request);
+    await placeOrder(request, customer, [
+      { menu_item_id: tovrin.id, quantity: 2 },
+      { menu_item_id: mekaso.id, quantity: 0.5 },
+    ]);
+    const home: [Screen, Step] = [{ name: 'home', scope: SCREENS.cart.scope }, (p) => openSignedIn(p, customer)];
+    const steps = [home, ...screenSteps(customer).filter(([screen]) => !screen.name.startsWith('console'))];
+    for (const [width, height] of [
+      [320, 568],
+      [180, 400],
+    ]) {
+      for (const [screen, open] of steps) {
+        const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 915 }, hasTouch: true });
+        const fresh = await context.newPage();
+        await open(fresh);
+        // Narrowed once open, as a zoom would: the openers' own waits hold at the usual size.
+        await fresh.setViewportSize({ width, height });
+        await fresh.screenshot({ path: join(A11Y_SHOTS, `${screen.name}-${width}px.png`), fullPage: true });
+        expect.soft(await reflowFaults(fresh, screen.scope), `${screen.name} at ${width} px`).toEqual([]);
+        await context.close();
+      }
     }
   });
 });

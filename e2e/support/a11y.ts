@@ -254,3 +254,60 @@ export async function layoutFaults(page: Page, scope: string): Promise<LayoutFau
     return faults;
   }, scope);
 }
+
+export interface ReflowFault {
+  fault: 'scrolls sideways' | 'off screen' | 'out of reach';
+  what: string;
+}
+
+/**
+ * What makes a reader at this width scroll sideways or miss something (WCAG reflow): a page or
+ * a box in scope that scrolls sideways, a control or text drawn beyond the window's left or right
+ * edge, and a control below the window's bottom that no box around it can scroll into view.
+ */
+export async function reflowFaults(page: Page, scope: string): Promise<ReflowFault[]> {
+  await settleLayout(page);
+  return page.evaluate((scope) => {
+    type Fault = { fault: 'scrolls sideways' | 'off screen' | 'out of reach'; what: string };
+    const faults: Fault[] = [];
+    const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
+    const short = (t: string | null) => (t || '').trim().replace(/\s+/g, ' ').slice(0, 30);
+    const label = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${short(el.getAttribute('aria-label') || el.textContent)}"`;
+    const up = (el: Element): Element | null => el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    const pageScrolls = () =>
+      document.documentElement.scrollHeight > height + 1 &&
+      ![document.documentElement, document.body].some((e) => getComputedStyle(e).overflowY === 'hidden');
+    const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+    if (document.documentElement.scrollWidth > width + 1) faults.push({ fault: 'scrolls sideways', what: 'the page' });
+    const controls =
+      'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="radio"], ion-button, ion-checkbox, ion-radio, ion-toggle';
+    const top = document.querySelector(scope);
+    if (!top) return [{ fault: 'off screen', what: `nothing at ${scope}` }];
+    const visit = (root: Element | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+        if (scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1) faults.push({ fault: 'scrolls sideways', what: label(el) });
+        const control = el.matches(controls) && !((el.getRootNode() as ShadowRoot).host?.matches(controls) ?? false);
+        const text = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+        if (!control && !text) continue;
+        if (box.left < -1 || box.right > width + 1) faults.push({ fault: 'off screen', what: label(el) });
+        if (control && box.bottom > height + 1) {
+          let scroller = up(el);
+          while (scroller) {
+            const s = getComputedStyle(scroller);
+            if (scrolls(s.overflowY) && scroller.scrollHeight > scroller.clientHeight + 1) break;
+            scroller = up(scroller);
+          }
+          if (!scroller && !pageScrolls()) faults.push({ fault: 'out of reach', what: label(el) });
+        }
+      }
+    };
+    visit(top);
+    return faults;
+  }, scope);
+}
