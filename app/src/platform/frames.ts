@@ -7,6 +7,11 @@ export function nextPaint(): Promise<void> {
   return new Promise((resolve) => raf(() => setTimeout(resolve, 0)));
 }
 
+/** Resolves in a task of its own, so that input and frames waiting meanwhile go first. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 // A page that is hidden never paints; its work must not wait for good.
 const PAINT_WAIT_LIMIT_MS = 3000;
 

@@ -143,6 +143,8 @@ describe('the day the console shows', () => {
     at(3, '2027-01-02T04:00:00Z', { payment_status: 'PAID', total_price: 100, status: 'DELIVERED' }),
     at(2, '2027-01-01T18:40:00Z'),
     at(1, '2027-01-01T18:20:00Z'),
+    // 23:59:59 in Asia/Kathmandu (UTC+5:45), whose midnight is a quarter past the hour in UTC.
+    at(0, '2027-01-01T18:14:59.999Z'),
   ];
 
   function consoleAt(zone?: string) {
@@ -155,10 +157,11 @@ describe('the day the console shows', () => {
 
   it.each<[string, DayChoice, string | undefined, number[]]>([
     ['today, in Asia/Kolkata', 'today', undefined, [4, 3, 2]],
-    ['yesterday, in Asia/Kolkata', 'yesterday', undefined, [1]],
-    ['a chosen date', '2027-01-01', undefined, [1]],
-    ['every order', 'all', undefined, [4, 3, 2, 1]],
+    ['yesterday, in Asia/Kolkata', 'yesterday', undefined, [1, 0]],
+    ['a chosen date', '2027-01-01', undefined, [1, 0]],
+    ['every order', 'all', undefined, [4, 3, 2, 1, 0]],
     ['today, in UTC', 'today', 'UTC', [4, 3]],
+    ['today, in Asia/Kathmandu: a second before its midnight is yesterday', 'today', 'Asia/Kathmandu', [4, 3, 2, 1]],
   ])('%s', (_name, choice, zone, ids) => {
     const c = consoleAt(zone);
     c.chooseDay(choice);

@@ -15,8 +15,16 @@ import { ALL_ORDERS as ALL } from 'contract/statusDisplay';
 import type { StatsJson } from 'contract/schemas';
 import { statusColorIn, statusTextIn } from '../models/orderStatusTables';
 import { isMap, isPresent, safeParseDouble, type WireMap } from '../models/parse';
-import { nextPaint } from '../platform/frames';
-import { readCustomers, readMenu, readOrderBatch, readOrderEntry, type OrderBatch, type OrderEntry } from './orderList';
+import { nextPaint, nextTask } from '../platform/frames';
+import {
+  readCustomers,
+  readMenu,
+  readOrderBatch,
+  readOrderBatchInSteps,
+  readOrderEntry,
+  type OrderBatch,
+  type OrderEntry,
+} from './orderList';
 import { awaitsPayment } from './consoleOrderValues';
 import { LiveStream, type LinkState, type LiveStreamOptions } from '../api/LiveStream';
 import { ConsoleAlert } from './ConsoleAlert';
@@ -182,6 +190,11 @@ export class RestaurantController {
           });
           await nextPaint();
           if (!current()) return this._dropped();
+          const batch = await readOrderBatchInSteps(body, nextTask);
+          if (!current()) return this._dropped();
+          const orders = this._putList(batch);
+          log(`✅ RESTAURANT CONTROLLER: Loaded ${orders.length} orders`);
+          return;
         }
         const orders = this._putList(readOrderBatch(body));
         log(`✅ RESTAURANT CONTROLLER: Loaded ${orders.length} orders`);

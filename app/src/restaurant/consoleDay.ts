@@ -46,13 +46,19 @@ export function chosenDay(choice: DayChoice, now: Date, timeZone: string): strin
   return choice;
 }
 
-// An order's date never changes, so its day in a zone is worked out once.
-const days = new WeakMap<Order, { zone: string; day: string }>();
+// Every zone's offset is a whole number of quarter hours, so two moments in the same quarter hour (UTC)
+// fall on the same day in any zone: ten thousand orders need a date format per quarter hour, not per order.
+const QUARTER_HOUR_MS = 900_000;
+const quarterDays = new Map<string, Map<number, string>>();
 function orderDay(order: Order, timeZone: string): string {
-  const known = days.get(order);
-  if (known && known.zone === timeZone) return known.day;
-  const day = dayKey(order.orderDate, timeZone);
-  days.set(order, { zone: timeZone, day });
+  let days = quarterDays.get(timeZone);
+  if (!days) quarterDays.set(timeZone, (days = new Map()));
+  const quarter = Math.floor(order.orderDate.getTime() / QUARTER_HOUR_MS);
+  let day = days.get(quarter);
+  if (day === undefined) {
+    day = dayKey(order.orderDate, timeZone);
+    days.set(quarter, day);
+  }
   return day;
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Order } from '../models/Order';
 import type { JsonMap } from '../models/parse';
-import { readOrderBatch } from './orderList';
+import { readOrderBatch, readOrderBatchInSteps } from './orderList';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -143,6 +143,17 @@ describe('the compact order list', () => {
     expect(orders[0].items[0].menuItem).toBe(orders[1].items[0].menuItem);
     expect(orders[2].items[0].menuItem).not.toBe(orders[0].items[0].menuItem);
     expect(orders[2].items[0].menuItem?.pricePerUnit).toBe(11);
+  });
+
+  it('read in steps, pauses between them and gives what one read gives', async () => {
+    const data = [5, 4, 3, 2, 1].map((id) => ({ id, seq: id, ...base, items: [[1, id, 10]] }));
+    const reply = { success: true, data, menu, customers, cursor: 5 };
+    let pauses = 0;
+    const stepped = await readOrderBatchInSteps(reply, async () => void pauses++, 2);
+    expect(pauses).toBe(2);
+    const whole = readOrderBatch(reply);
+    expect(stepped.cursor).toBe(5);
+    expect(stepped.entries.map((e) => [e.seq, visible(e.order)])).toEqual(whole.entries.map((e) => [e.seq, visible(e.order)]));
   });
 
   it.each<[string, JsonMap]>([

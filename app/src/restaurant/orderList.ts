@@ -82,9 +82,15 @@ function withDish(line: JsonMap, menu: Map<number, JsonMap>): JsonMap {
  * are one object each, however many orders name them. Ten thousand orders then cost little more
  * than their own fields.
  */
+const DAY_MS = 86_400_000;
+
+const validDate = (date: Date): Date | undefined => (Number.isNaN(date.getTime()) ? undefined : date);
+
 class Shared {
   private readonly dishes = new Map<string, MenuItem>();
   private readonly users = new Map<string, User>();
+  private readonly byKey = new Map<string, User | undefined>();
+  private readonly numberDays = new Map<number, string>();
 
   constructor(
     private readonly menu: Map<number, JsonMap>,
@@ -94,8 +100,26 @@ class Shared {
   /** The order's customer: by its key in the reply's dictionary, or given in the order itself. */
   customerOf(json: CompactOrderWire): User | undefined {
     const key = readText(json, 'customer');
-    const entry = key === undefined ? readMap(json, 'user') : this.customers.get(key);
-    return entry ? this.user(entry) : undefined;
+    if (key === undefined) {
+      const given = readMap(json, 'user');
+      return given ? this.user(given) : undefined;
+    }
+    if (this.byKey.has(key)) return this.byKey.get(key);
+    const entry = this.customers.get(key);
+    const user = entry ? this.user(entry) : undefined;
+    this.byKey.set(key, user);
+    return user;
+  }
+
+  /** The invoice number made from the id and the time; the date (UTC) is written once per day of the reply. */
+  impliedNumber(id: number, placedAt: Date): string {
+    const day = Math.floor(placedAt.getTime() / DAY_MS);
+    let date = this.numberDays.get(day);
+    if (date === undefined) {
+      date = placedAt.toISOString().slice(0, 10);
+      this.numberDays.set(day, date);
+    }
+    return impliedOrderNumber(id, date);
   }
 
   dish(id: number, price: unknown): MenuItem | undefined {
@@ -192,7 +216,7 @@ function compactOrder(json: CompactOrderWire, shared: Shared): Order {
   const method = readText(json, 'payment_method') || impliedPaymentMethod(paymentId);
   const topDish = readInt(json, 'menu_item_id');
   const time = json['order_date'];
-  const placedAt = typeof time === 'number' ? new Date(time) : parseIsoDateTime(time);
+  const placedAt = typeof time === 'number' ? validDate(new Date(time)) : parseIsoDateTime(time);
   const number = json['order_number'];
   return new Order({
     id,
@@ -212,7 +236,9 @@ function compactOrder(json: CompactOrderWire, shared: Shared): Order {
     orderNumber:
       number !== undefined || id === undefined || !placedAt
         ? readText(json, 'order_number')
-        : impliedOrderNumber(id, typeof time === 'string' ? time : placedAt.toISOString()),
+        : typeof time === 'string'
+          ? impliedOrderNumber(id, time)
+          : shared.impliedNumber(id, placedAt),
     paidVia: readText(json, 'paid_via'),
     cancelReason: readText(json, 'cancel_reason'),
   });
@@ -236,15 +262,59 @@ export function readOrderEntry(
   return { order: Order.fromJson(full), seq: 0 };
 }
 
-/** Reads "data", "menu", "customers", "cursor" and "stats" of a list reply whose "success" is true. */
-export function readOrderBatch(body: WireMap<CompactOrdersReplyJson>): OrderBatch {
+interface BatchParts {
+  data: unknown[];
+  shared: Shared;
+  menu: Map<number, JsonMap>;
+  customers: Map<string, JsonMap>;
+  cursor?: number;
+  stats?: WireMap<StatsJson>;
+}
+
+function batchParts(body: WireMap<CompactOrdersReplyJson>): BatchParts {
   const data = isPresent(body.data) ? body.data : [];
   if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
   const stats = body.stats;
   if (isPresent(stats) && !isMap(stats)) throw new TypeError('"stats" is not a map');
   const menu = readMenu(body.menu);
   const customers = readCustomers(body.customers);
-  const shared = new Shared(menu, customers);
-  const entries = data.map((element) => readOrderEntry(element, menu, customers, shared));
-  return { entries, cursor: readInt(body, 'cursor'), stats: isMap(stats) ? stats : undefined };
+  return {
+    data,
+    menu,
+    customers,
+    shared: new Shared(menu, customers),
+    cursor: readInt(body, 'cursor'),
+    stats: isMap(stats) ? stats : undefined,
+  };
+}
+
+function readSome(parts: BatchParts, from: number, to: number, into: OrderEntry[]): void {
+  const { data, menu, customers, shared } = parts;
+  for (let i = from; i < Math.min(to, data.length); i++) into.push(readOrderEntry(data[i], menu, customers, shared));
+}
+
+/** Reads "data", "menu", "customers", "cursor" and "stats" of a list reply whose "success" is true. */
+export function readOrderBatch(body: WireMap<CompactOrdersReplyJson>): OrderBatch {
+  const parts = batchParts(body);
+  const entries: OrderEntry[] = [];
+  readSome(parts, 0, parts.data.length, entries);
+  return { entries, cursor: parts.cursor, stats: parts.stats };
+}
+
+/** Orders read between two pauses: a few tens of milliseconds on a slow phone. */
+const ORDERS_PER_STEP = 2000;
+
+/** As readOrderBatch, with `pause` awaited between steps, so that ten thousand orders never hold the page for long. */
+export async function readOrderBatchInSteps(
+  body: WireMap<CompactOrdersReplyJson>,
+  pause: () => Promise<void>,
+  step = ORDERS_PER_STEP,
+): Promise<OrderBatch> {
+  const parts = batchParts(body);
+  const entries: OrderEntry[] = [];
+  for (let from = 0; from < parts.data.length; from += step) {
+    if (from > 0) await pause();
+    readSome(parts, from, from + step, entries);
+  }
+  return { entries, cursor: parts.cursor, stats: parts.stats };
 }
