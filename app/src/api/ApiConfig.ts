@@ -25,6 +25,12 @@ export const ApiConfig = {
   restaurantSettings: '/api/restaurant/settings',
   restaurantHours: '/api/restaurant/hours',
   restaurantMenuItem: (id: number) => `/api/restaurant/menu-items/${id}`,
+  restaurantStaff: '/api/restaurant/staff',
+  restaurantStaffMember: (id: number) => `/api/restaurant/staff/${id}`,
+  restaurantStaffPassword: (id: number) => `/api/restaurant/staff/${id}/password`,
+  restaurantOwnPassword: '/api/restaurant/password',
+  /** One order with its history, who moved it and when. */
+  restaurantOrder: (id: number) => `/api/restaurant/orders/${id}`,
 
   order: (id: number) => '/api' + '/orders/' + id,
   orderPaymentStatus: (id: number) => '/api' + '/orders/' + id + '/payment-status',

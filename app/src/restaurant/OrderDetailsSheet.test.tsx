@@ -72,7 +72,8 @@ describe('OrderDetailsSheet', () => {
     ],
   ])('%s', (_name, fields, expected) => {
     show(fields);
-    expect(sections()).toEqual(expected);
+    // The history line stands under the header on every order.
+    expect(sections()).toEqual(['sheet-history', ...expected]);
   });
 
   it('the route section gives the map the address and a height of 200', () => {

@@ -26,6 +26,7 @@ import {
   upiPaymentLink,
   type DetailRow,
 } from './consoleOrderValues';
+import { OrderHistoryLine } from './OrderHistoryLine';
 import type { RestaurantController } from './RestaurantController';
 import { statusShade, telLink, tint } from './RestaurantOrderCard';
 import { _getStatusIcon } from './statusIcons';
@@ -259,6 +260,7 @@ export const OrderDetailsSheet = observer(function OrderDetailsSheet({
             {controller.getStatusText(order.status, order.deliveryType)}
           </span>
         </div>
+        <OrderHistoryLine order={order} timeZone={controller.timeZone} />
         {/* Payment first: at the door the customer scans while the sheet is at its opening height. */}
         {sections.qr && _buildPaymentQRSection(order, sections.takePayment && <TakePayment order={order} controller={controller} />)}
         {sections.route && user && (

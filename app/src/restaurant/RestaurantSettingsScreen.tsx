@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { IonButton } from '../core/ionic/IonButton';
 import { IonButtons } from '../core/ionic/IonButtons';
@@ -16,7 +16,7 @@ import { Snackbar } from '../core/snackbar';
 import { HoursCard } from './HoursCard';
 import { MenuCard } from './MenuCard';
 import { RestaurantSettingsForm, type ServedKey } from './RestaurantSettingsForm';
-import { SETTINGS_TEXTS as T } from './screenTexts';
+import { SETTINGS_TEXTS as T, STAFF_TEXTS } from './screenTexts';
 import './consoleToolbar.css';
 import './RestaurantSettingsScreen.css';
 
@@ -72,6 +72,13 @@ export const RestaurantSettingsScreen = observer(function RestaurantSettingsScre
       </IonHeader>
       <IonContent className="rset-content">
         <div className="rset-form rset-menu">
+          <button type="button" className="rset-link" data-testid="settings-staff" onClick={() => Navigation.push('/restaurant-staff')}>
+            <span className="rset-link-text">
+              <span className="rset-link-title">{STAFF_TEXTS.open}</span>
+              <span className="rset-link-hint">{STAFF_TEXTS.openHint}</span>
+            </span>
+            <IonIcon icon={chevronForward} aria-hidden="true" />
+          </button>
           <MenuCard onUnauthorized={signInAgain} />
           <HoursCard />
         </div>

@@ -36,6 +36,7 @@ export const AppPages = {
       load: () => import('../restaurant/RestaurantDashboardScreen').then((m) => m.RestaurantDashboardScreen),
     },
     { name: '/restaurant-settings', load: () => import('../restaurant/RestaurantSettingsScreen').then((m) => m.RestaurantSettingsScreen) },
+    { name: '/restaurant-staff', load: () => import('../restaurant/StaffScreen').then((m) => m.StaffScreen) },
   ] as readonly AppRoute[],
 
   find(name: string): AppRoute | undefined {
