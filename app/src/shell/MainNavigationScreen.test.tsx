@@ -109,7 +109,7 @@ describe('tab shell back rules', () => {
 });
 
 describe('MainNavigationScreen', () => {
-  it('keeps both tabs mounted, follows the bar and owns Back while on top', () => {
+  it('keeps both tabs mounted, follows the bar and owns Back while on top', async () => {
     Navigation.start('/home');
     render(<MainNavigationScreen />);
     expect(screen.getByTestId('cart-screen')).toBeTruthy();
@@ -118,7 +118,8 @@ describe('MainNavigationScreen', () => {
     fireEvent.click(ordersTab);
     expect(ordersTab.getAttribute('aria-selected')).toBe('true');
     expect(screen.getByTestId('cart-screen')).toBeTruthy();
-    expect(screen.getByText('મારા ઓર્ડર્સ', { selector: 'ion-title' })).toBeTruthy();
+    // The orders tab's code arrives after the home's first frame.
+    expect(await screen.findByText('મારા ઓર્ડર્સ', { selector: 'ion-title' })).toBeTruthy();
     act(() => Navigation.handleBackPress());
     expect(cartTab.getAttribute('aria-selected')).toBe('true');
     act(() => Navigation.handleBackPress());

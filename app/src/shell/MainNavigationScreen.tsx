@@ -1,14 +1,13 @@
 import { IonIcon } from '../core/ionic/IonIcon';
 import { cart, list } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Settings } from '../api/settings';
 import { CartScreen } from '../cart/CartScreen';
 import { log } from '../core/log';
 import { Navigation } from '../core/navigation';
 import { Registry } from '../core/Registry';
 import { useIsTopRoute } from '../core/RouteContext';
-import { MyOrdersScreen } from '../orders/MyOrdersScreen';
 import { OrderController } from '../orders/OrderController';
 import { useOrderLive } from '../orders/useOrderLive';
 import { nextPaint } from '../platform/frames';
@@ -16,6 +15,10 @@ import { UrlLauncher } from '../platform/urlOpener';
 import { TabShellState } from './TabShellState';
 import { ShellTexts } from './screenTexts';
 import './MainNavigationScreen.css';
+
+// The orders tab is hidden when the home first shows: its code (the order
+// cards, their dates and actions) arrives after that frame instead of before it.
+const MyOrdersScreen = lazy(() => import('../orders/MyOrdersScreen').then((m) => ({ default: m.MyOrdersScreen })));
 
 interface Tab {
   icon: string;
@@ -84,7 +87,9 @@ export const MainNavigationScreen = observer(function MainNavigationScreen() {
   // Both tabs are built once and kept alive, so each keeps its scroll and state.
   const [screens] = useState<ReactElement[]>(() => [
     <CartScreen key="cart" />,
-    <MyOrdersScreen key="orders" onOrderNow={() => state.onTabTapped(0)} />,
+    <Suspense key="orders">
+      <MyOrdersScreen onOrderNow={() => state.onTabTapped(0)} />
+    </Suspense>,
   ]);
   const top = useIsTopRoute();
   // The hidden tab is built right after the home's first frame, not within it,
