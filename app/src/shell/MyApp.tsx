@@ -15,6 +15,7 @@ import { AppPages } from './AppPages';
 import { InitialBinding } from './InitialBinding';
 import { installNotificationLinks } from './notificationLinks';
 import { isOfflineBannerShown, OfflineBanner } from './OfflineBanner';
+import { showPageIcon } from './pageIcon';
 import { StackOutlet } from './StackOutlet';
 import { UpdatePrompt } from './UpdatePrompt';
 
@@ -43,7 +44,10 @@ export function startApp(): void {
 export const MyApp = observer(function MyApp() {
   useEffect(() => {
     document.title = APP_NAME;
-    whenPageSettled(() => AppPages.preloadAll());
+    whenPageSettled(() => {
+      AppPages.preloadAll();
+      showPageIcon();
+    });
   }, []);
   return (
     <>

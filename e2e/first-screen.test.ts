@@ -1,7 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import { expect, test } from './support/fixtures';
+import { repoRoot } from './support/service';
 import { openSignedIn, registerCustomer, storeSession } from './support/session';
 
 // The shimmer's sweep is stopped at its start for both pictures; what remains
@@ -87,4 +90,70 @@ test.describe('the launch skeleton in the page', () => {
       });
     }
   });
+});
+
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+}
+
+/** The built files the login needs: the launch bundle, the login's chunk and the code every launch fetches, with what they import. */
+function loginFiles(): Set<string> {
+  const manifest = JSON.parse(readFileSync(join(repoRoot, 'app', 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = new Set<string>();
+  const add = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has('/' + chunk.file)) return;
+    files.add('/' + chunk.file);
+    for (const css of chunk.css ?? []) files.add('/' + css);
+    for (const dep of chunk.imports ?? []) add(dep);
+  };
+  for (const key of ['index.html', 'src/account/LoginScreen.tsx']) add(key);
+  for (const key of Object.keys(manifest)) if (/@capacitor\/(app|network)\/dist\/esm\/web\.js$/.test(key)) add(key);
+  return files;
+}
+
+test('before the login’s largest paint, nothing starts that the login does not need', async ({ page, context }) => {
+  // A phone on a slow link: 4x CPU, slow 4G.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await page.addInitScript(() => {
+    const paints: number[] = [];
+    (window as unknown as { largestPaints: number[] }).largestPaints = paints;
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => paints.push(e.startTime))).observe({
+      type: 'largest-contentful-paint',
+      buffered: true,
+    });
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-route="/login"] input').first()).toBeVisible();
+  // The page's own icon comes last of all, once the login has settled.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((r) => r.name.endsWith('/icons/icon-48.png'))), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  const { largest, requests } = await page.evaluate(() => ({
+    largest: (window as unknown as { largestPaints: number[] }).largestPaints.at(-1) ?? 0,
+    requests: performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname, at: r.startTime })),
+  }));
+  expect(largest).toBeGreaterThan(0);
+  const needed = loginFiles();
+  const logo = /^\/assets\/images\/logo-(80|160)\.webp$/;
+  const early = requests.filter((r) => r.at < largest).map((r) => r.path);
+  expect(early.filter((path) => !needed.has(path) && !logo.test(path))).toEqual([]);
+  // What the login does not need did come, after it.
+  const later = requests.filter((r) => r.at >= largest).map((r) => r.path);
+  expect(later.filter((p) => /menu-items|icon-48/.test(p))).toEqual(['/api/menu-items', '/icons/icon-48.png']);
 });
