@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
-import { A11Y_SHOTS, auditBothLooks, doubleTextSize, layoutFaults, reflowFaults, restoreTextSize, smallTapTargets } from './support/a11y';
+import {
+  A11Y_SHOTS,
+  auditBothLooks,
+  doubleTextSize,
+  latinOutsideEnglish,
+  layoutFaults,
+  reflowFaults,
+  restoreTextSize,
+  smallTapTargets,
+} from './support/a11y';
 import { expect, offeredNotifications, test } from './support/fixtures';
 import { RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
 import { menu, openSignedIn, placeOrder, registerCustomer, type Customer } from './support/session';
@@ -22,6 +31,10 @@ async function checkScreen(page: Page, screen: Screen): Promise<void> {
   expect.soft(findings.ordinary, `${screen.name}: serious or critical findings`).toEqual([]);
   expect.soft(findings['more-contrast'], `${screen.name} with more contrast: any finding`).toEqual([]);
   expect.soft(await smallTapTargets(page, screen.targets ?? 'body'), `${screen.name}: tap targets under 48 × 48 px`).toEqual([]);
+  // The customer's screens speak Gujarati; their English words say so (the console is the staff's).
+  if (!screen.name.startsWith('console')) {
+    expect.soft(await latinOutsideEnglish(page, screen.scope), `${screen.name}: English words not marked lang="en"`).toEqual([]);
+  }
 }
 
 /** The screen at 200 % text: nothing cut off, no controls on top of one another. */

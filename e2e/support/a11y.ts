@@ -311,3 +311,32 @@ export async function reflowFaults(page: Page, scope: string): Promise<ReflowFau
     return faults;
   }, scope);
 }
+
+/**
+ * Latin-letter words a screen reader would speak in the page's Gujarati voice: words in the visible
+ * text, and in the names given by `aria-label` and `alt`, of elements in scope that no `lang="en"`
+ * (or other non-Gujarati `lang`) encloses. Digits, ₹ and order numbers such as "#000011" are fine.
+ */
+export async function latinOutsideEnglish(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const found = new Set<string>();
+    const root = document.querySelector(scope);
+    if (!root) return [`nothing at ${scope}`];
+    const gujarati = (el: Element | null) => !el?.closest('[lang]') || el.closest('[lang]')!.getAttribute('lang')!.startsWith('gu');
+    const hidden = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden' || !!el.closest('[aria-hidden="true"]');
+    };
+    const check = (text: string, el: Element, where: string) => {
+      const words = text.replace(/#\d+/g, ' ').match(/[A-Za-z][A-Za-z.'’-]*/g);
+      if (words && gujarati(el) && !hidden(el)) found.add(`${where}${words.join(' ')} (in "${text.trim().slice(0, 40)}")`);
+    };
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) check(node.textContent ?? '', node.parentElement!, '');
+    for (const el of Array.from(root.querySelectorAll('[aria-label], img[alt]'))) {
+      check(el.getAttribute('aria-label') ?? '', el, 'aria-label: ');
+      check(el.getAttribute('alt') ?? '', el, 'alt: ');
+    }
+    return [...found];
+  }, scope);
+}

@@ -10,6 +10,7 @@ import { lineQuantityText, money } from './cartStepper';
 import type { PaymentDialogState } from './PaymentDialogState';
 import { PaymentOption } from './PaymentOption';
 import { CartScreenTexts as T } from './screenTexts';
+import { markEnglish } from '../core/EnglishWords';
 
 export const PaymentMethodDialog = observer(function PaymentMethodDialog({
   dialog,
@@ -41,7 +42,7 @@ export const PaymentMethodDialog = observer(function PaymentMethodDialog({
           <IonIcon icon={home} aria-hidden="true" />
           <span>{T.homeDelivery}</span>
         </div>
-        <div className="cart-method-heading">{T.selectMethod}</div>
+        <div className="cart-method-heading">{markEnglish(T.selectMethod)}</div>
         <PaymentOption
           method="cod"
           isSelected={dialog.selectedPaymentMethod === PaymentMethod.COD}

@@ -1,6 +1,7 @@
 import { IonIcon } from '../core/ionic/IonIcon';
 import { card, cash, checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { CartScreenTexts as T } from './screenTexts';
+import { markEnglish } from '../core/EnglishWords';
 
 const OPTION_LOOKS = {
   cod: { icon: cash, title: T.codTitle, subtitle: T.codSubtitle },
@@ -29,8 +30,8 @@ export function PaymentOption({ method, isSelected, disabled, onTap }: PaymentOp
         <IonIcon icon={look.icon} aria-hidden="true" />
       </span>
       <span className="cart-option-text">
-        <span className="cart-option-title">{look.title}</span>
-        <span className="cart-option-subtitle">{look.subtitle}</span>
+        <span className="cart-option-title">{markEnglish(look.title)}</span>
+        <span className="cart-option-subtitle">{markEnglish(look.subtitle)}</span>
       </span>
       <IonIcon className="cart-option-mark" icon={isSelected ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
     </button>

@@ -9,6 +9,7 @@ import { OrderThumbnail } from './OrderThumbnail';
 import { UnpaidOrderActions } from './UnpaidOrderActions';
 import { cartCardValues, singleCardValues } from './orderCardValues';
 import { MyOrdersTexts as T } from './screenTexts';
+import { markEnglish } from '../core/EnglishWords';
 
 /** One entry of the order list: a multi-line order or a single-dish one. */
 export function OrderCard({ entry }: { entry: OrderListEntry }) {
@@ -94,7 +95,7 @@ function CardTop({ v, fallback, title, subtitle }: { v: CardTopValues; fallback:
   return (
     <>
       <div className="order-card-header">
-        <span className="order-card-id">{v.idText}</span>
+        <span className="order-card-id">{markEnglish(v.idText)}</span>
         <span data-testid="status-chip" className="order-status-chip" style={{ background: v.statusColor }}>
           <IonIcon icon={v.statusIcon} aria-hidden="true" />
           {v.statusText}
@@ -104,11 +105,11 @@ function CardTop({ v, fallback, title, subtitle }: { v: CardTopValues; fallback:
         <OrderThumbnail picture={v.picture} fallback={fallback} />
         <div className="order-card-heading">
           <div className="order-card-title">{title}</div>
-          <div className="order-card-grey">{subtitle}</div>
+          <div className="order-card-grey">{markEnglish(subtitle)}</div>
         </div>
         <div className="order-card-amounts">
           <div className="order-card-total">{v.totalText}</div>
-          <div className="order-card-grey">{v.methodText}</div>
+          <div className="order-card-grey">{markEnglish(v.methodText)}</div>
         </div>
       </div>
     </>
@@ -126,7 +127,7 @@ function SingleOrderCard({ entry }: { entry: SingleOrderEntry }) {
         <div className="order-card-footer">
           <span className="order-card-footer-item">
             <IonIcon icon={timeOutline} aria-hidden="true" />
-            {v.dateText}
+            {markEnglish(v.dateText)}
           </span>
           <DeliveryLabel home={v.homeDelivery} homeText={T.deliveryToHome} />
           <ReceiptButton onOpen={open} />

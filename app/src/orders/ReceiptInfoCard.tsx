@@ -1,6 +1,7 @@
 import { IonIcon } from '../core/ionic/IonIcon';
 import type { ReactNode } from 'react';
 import { Colors } from '../core/colors';
+import { markEnglish } from '../core/EnglishWords';
 
 /** A card with a tinted icon tile, a title and a value; a status colour tints both. */
 export function ReceiptInfoCard({
@@ -25,7 +26,7 @@ export function ReceiptInfoCard({
       <div className="receipt-info-text">
         <div className="receipt-info-title">{title}</div>
         <div className="receipt-info-value" style={{ color: colour ?? Colors.nearBlack }}>
-          {children}
+          {typeof children === 'string' ? markEnglish(children) : children}
         </div>
       </div>
     </section>

@@ -21,6 +21,7 @@ import {
 import { UnpaidOrderActions } from './UnpaidOrderActions';
 import { ReceiptScreenTexts as T } from './screenTexts';
 import type { InvoiceAction } from './useInvoiceActions';
+import { markEnglish } from '../core/EnglishWords';
 
 interface ReceiptParts {
   values: ReceiptValues;
@@ -72,7 +73,7 @@ export function ReceiptPage({ view, data, busy, onLeave, onInvoice }: ReceiptPag
           </div>
           <h1>{look.headline}</h1>
           <p data-testid="receipt-order-id">
-            {T.orderId}
+            {markEnglish(T.orderId)}
             {values.headerId}
           </p>
         </div>

@@ -4,6 +4,7 @@ import { Colors } from '../core/colors';
 import { isOnlinePayment } from '../models/orderCodes';
 import { PAYMENT_LOOKS, paymentCardState, paymentMethodText, wholeRupees, type PaymentCardValues } from './receiptValues';
 import { ReceiptScreenTexts as T } from './screenTexts';
+import { markEnglish } from '../core/EnglishWords';
 
 const STATE_ICONS = {
   paid: checkmarkCircle,
@@ -48,8 +49,8 @@ export function ReceiptPaymentCard({ paymentId, method, status, amount, orderSta
 function PaymentRow({ label, value }: { label: string; value: string }) {
   return (
     <div className="receipt-payment-row">
-      <span className="receipt-payment-label">{label}</span>
-      <span className="receipt-payment-value">{value}</span>
+      <span className="receipt-payment-label">{markEnglish(label)}</span>
+      <span className="receipt-payment-value">{markEnglish(value)}</span>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { cash, checkmarkCircle } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { useDialogFocus } from '../core/useDialogFocus';
 import { OrderReviewTexts as T } from './screenTexts';
+import { markEnglish } from '../core/EnglishWords';
 
 /** `closable` false while the order is being placed: a tap beside it or Escape must not hide that. */
 function Backdrop({
@@ -35,7 +36,7 @@ export function ConfirmDialog({ loading, onClose, onConfirm }: { loading: boolea
       <p>{T.confirmQuestion}</p>
       <div className="review-payment">
         <IonIcon icon={cash} aria-hidden="true" />
-        <span>{T.confirmPayment}</span>
+        <span>{markEnglish(T.confirmPayment)}</span>
       </div>
       <p className="review-note">{T.confirmNote}</p>
       {loading ? (

@@ -8,6 +8,7 @@ import { Navigation } from '../core/navigation';
 import type { OrderController } from './OrderController';
 import { ReviewLine } from './ReviewLine';
 import { OrderReviewTexts as T } from './screenTexts';
+import { markEnglish } from '../core/EnglishWords';
 
 /** The cart's lines, each removable, or the way back when there are none. */
 export const ReviewBody = observer(function ReviewBody({ cart }: { cart: CartController }) {
@@ -62,7 +63,7 @@ export const ReviewFooter = observer(function ReviewFooter({
         aria-label={orders.isLoading ? T.processing : undefined}
         onClick={onPlace}
       >
-        {orders.isLoading ? <IonSpinner name="circular" className="review-spinner white" aria-hidden="true" /> : T.placeButton}
+        {orders.isLoading ? <IonSpinner name="circular" className="review-spinner white" aria-hidden="true" /> : markEnglish(T.placeButton)}
       </button>
     </IonFooter>
   );
