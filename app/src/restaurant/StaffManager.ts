@@ -15,7 +15,8 @@ export interface StaffMember {
   isSelf: boolean;
 }
 
-function readMember(json: unknown): StaffMember | null {
+/** One account of the staff list; its phone stands in for a name it has not got. */
+export function readStaffMember(json: unknown): StaffMember | null {
   if (!isMap(json)) return null;
   const m = json as Partial<Record<keyof StaffJson, unknown>>;
   if (typeof m.id !== 'number') return null;
@@ -66,7 +67,7 @@ export class StaffManager {
       const body = response.data;
       const list = isMap(body) && Array.isArray(body.data) ? body.data : [];
       runInAction(() => {
-        this.members = list.map(readMember).filter((m): m is StaffMember => m !== null);
+        this.members = list.map(readStaffMember).filter((m): m is StaffMember => m !== null);
         this.state = 'ready';
       });
     } catch (error) {

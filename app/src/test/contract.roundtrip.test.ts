@@ -7,10 +7,12 @@ import type {
   CustomerJson,
   MenuItemJson,
   OrderEventJson,
+  OrderHistoryEntryJson,
   OrderJson,
   OrderLineJson,
   RestaurantLoginReplyJson,
   SoldDishJson,
+  StaffJson,
   StatsJson,
 } from 'contract/schemas';
 import { Value } from 'typebox/value';
@@ -26,6 +28,8 @@ import { User } from '../models/User';
 import { readCustomers, readOrderBatch, readOrderEntry, readMenu } from '../restaurant/orderList';
 import { AWAITING_PAYMENT, RestaurantController } from '../restaurant/RestaurantController';
 import { findRestaurantIdentity, findSessionToken } from '../restaurant/restaurantLogin';
+import { readHistory, type HistoryStep } from '../restaurant/orderHistory';
+import { readStaffMember, type StaffMember } from '../restaurant/StaffManager';
 import { FakeHttp } from './fakeHttp';
 import { arbitraryOf } from './schemaArbitrary';
 
@@ -382,6 +386,44 @@ describe('every field the service sends reaches the app as sent', () => {
         if (restaurant.id !== 0) expect(findRestaurantIdentity(body)).toEqual({ id: restaurant.id, name: restaurant.name });
         expect(findSessionToken(body)).toBe(token === '' ? null : token);
       }),
+      RUNS,
+    );
+  });
+
+  it("an order's history on the console's sheet (readHistory)", () => {
+    const checks: Checks<HistoryStep, OrderHistoryEntryJson> = {
+      kind: (m, j) => expect(m.kind).toBe(j.kind),
+      code: (m, j) => expect(m.code).toBe(j.code),
+      at: (m, j) => sameDate(m.at, j.at),
+      account_id: ignored('the sheet names who did it; it does not link to the account'),
+      by: (m, j) => expect(m.by).toBe(j.by === '' ? undefined : j.by),
+    };
+    expect(Object.keys(checks).sort()).toEqual(fieldsOf(S.OrderHistoryEntry));
+    const entries = fc.array(examples<OrderHistoryEntryJson>(S.OrderHistoryEntry), { maxLength: 6 });
+    fc.assert(
+      fc.property(entries, (history) => {
+        // TypeBox's own example has an empty time, which no step is read from.
+        const sent = history.filter((h) => h.at !== '');
+        const steps = readHistory({ success: true, data: { id: 1, history: sent } });
+        expect(steps).toHaveLength(sent.length);
+        steps.forEach((step, i) => verify(checks, step, sent[i]));
+      }),
+      RUNS,
+    );
+  });
+
+  it('the staff list (readStaffMember)', () => {
+    const checks: Checks<StaffMember, StaffJson> = {
+      id: (m, j) => expect(m.id).toBe(j.id),
+      name: (m, j) => expect(m.name).toBe(j.name === '' ? j.phone_number : j.name),
+      phone_number: (m, j) => expect(m.phone).toBe(j.phone_number),
+      role: (m, j) => expect(m.isOwner).toBe(j.role === 'owner'),
+      self: (m, j) => expect(m.isSelf).toBe(j.self === true),
+      created_at: ignored('the screen lists who, not since when'),
+    };
+    expect(Object.keys(checks).sort()).toEqual(fieldsOf(S.Staff));
+    fc.assert(
+      fc.property(examples<StaffJson>(S.Staff), (json) => verify(checks, readStaffMember(json)!, json)),
       RUNS,
     );
   });
