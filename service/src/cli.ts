@@ -137,11 +137,12 @@ function settings(db: DB, sub: string | undefined, rest: string[], out: (line: s
     const [name, value] = rest;
     if (name === undefined || value === undefined || rest.length > 2)
       throw new UsageError('settings set takes a name and a value ("" clears it)');
-    if (name !== 'time_zone' && !(RUN_TIME_KEYS as readonly string[]).includes(name)) {
-      throw new UsageError(`no setting "${name}"; known: time_zone, ${RUN_TIME_KEYS.join(', ')}`);
+    if (!['time_zone', 'ticket_width_mm', ...RUN_TIME_KEYS].includes(name)) {
+      throw new UsageError(`no setting "${name}"; known: time_zone, ticket_width_mm, ${RUN_TIME_KEYS.join(', ')}`);
     }
+    if (name === 'ticket_width_mm' && value !== '80' && value !== '58') throw new UsageError('ticket_width_mm is 80 or 58');
     try {
-      changeRestaurantSettings(db, { [name]: value });
+      changeRestaurantSettings(db, name === 'ticket_width_mm' ? { ticket_width_mm: Number(value) as 80 | 58 } : { [name]: value });
     } catch (e) {
       throw new UsageError((e as Error).message);
     }
@@ -150,6 +151,7 @@ function settings(db: DB, sub: string | undefined, rest: string[], out: (line: s
   }
   const now = restaurantSettings(db);
   out(`time_zone  ${now.time_zone}`);
+  out(`ticket_width_mm  ${now.ticket_width_mm}`);
   for (const key of RUN_TIME_KEYS) out(`${key}  ${now[key] ?? "(not set: the app's own default)"}`);
 }
 

@@ -147,6 +147,8 @@ export interface Settings {
   fcmApiUrl?: string;
   /** Present with CUSTOMER_OTP=sms: customers sign in with a code sent through this SMS provider. */
   customerOtp?: SmsSettings;
+  /** KITCHEN_PRINTER: the network thermal printer that prints each new order; none when absent. */
+  kitchenPrinter?: { host: string; port: number };
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -203,6 +205,19 @@ function customerOtp(env: NodeJS.ProcessEnv): SmsSettings | undefined {
   return { provider, apiKey, apiUrl: env.SMS_API_URL?.trim() || FAST2SMS_URL };
 }
 
+/** KITCHEN_PRINTER: host:port of a raw-TCP (port 9100) ESC/POS printer; a host name, an IPv4 address or [an IPv6 one]. */
+export function kitchenPrinter(raw: string | undefined): { host: string; port: number } | undefined {
+  const value = raw?.trim() ?? '';
+  if (value === '') return undefined;
+  const m = /^(?:\[([0-9A-Fa-f:.]+)\]|([A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?)):([0-9]{1,5})$/.exec(value);
+  const host = m?.[1] ?? m?.[2];
+  const port = Number(m?.[3]);
+  if (!m || !host || (m[1] !== undefined && isIP(host) !== 6) || port < 1 || port > 65535) {
+    throw new Error(`KITCHEN_PRINTER must be host:port, such as 192.168.1.50:9100, got "${raw}"`);
+  }
+  return { host, port };
+}
+
 /** All outside values the service reads, with their defaults. */
 function pushSubject(raw: string | undefined): string {
   const value = raw?.trim() || 'mailto:kitchen@localhost';
@@ -240,6 +255,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fcmApiUrl: env.FCM_API_URL?.trim() || undefined,
     trustProxy: proxies,
     customerOtp: customerOtp(env),
+    kitchenPrinter: kitchenPrinter(env.KITCHEN_PRINTER),
     customerSignInsPerAddress: count(env, 'CUSTOMER_SIGN_INS_PER_ADDRESS', CUSTOMER_SIGN_IN_LIMITS.maxPerAddress),
     unpaidCancelMinutes: count(env, 'UNPAID_ONLINE_CANCEL_MINUTES', UNPAID_CANCEL_MINUTES),
     seed: {

@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     paymentCheckEveryMs: PAYMENT_CHECKS.everyMs,
     logLevel: settings.logLevel,
     metricsToken: settings.metricsToken,
+    kitchenPrinter: settings.kitchenPrinter,
     push: {
       subject: settings.pushSubject,
       endpointHosts: settings.pushEndpointHosts,

@@ -44,6 +44,7 @@ import payments, { type PaymentsOptions } from './plugins/payments.ts';
 import orderStream from './plugins/order-stream.ts';
 import openingHours from './plugins/opening-hours.ts';
 import push, { type FcmSettings } from './plugins/push.ts';
+import kitchenPrinter, { type KitchenPrinterPluginOptions } from './plugins/kitchen-printer.ts';
 import type { NativePushSender } from './domain/nativePush.ts';
 import securityHeaders from './plugins/security-headers.ts';
 import cspReports from './plugins/csp-reports.ts';
@@ -105,6 +106,8 @@ export interface ServerOptions {
   pruneEveryMs?: number;
   /** Customers sign in only with a code sent by SMS through this provider; the clock for tests. */
   otp?: { sms: SmsProvider; now?: () => number };
+  /** The kitchen's network printer (KITCHEN_PRINTER); every new order is printed on it. Tests shorten its waits. */
+  kitchenPrinter?: KitchenPrinterPluginOptions['printer'];
 }
 
 declare module 'fastify' {
@@ -204,6 +207,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   await app.register(openingHours);
   await app.register(push, { ...opts.push, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
+  await app.register(kitchenPrinter, { printer: opts.kitchenPrinter, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
   app.metrics.reading('order_stream_clients', 'Open live order streams (consoles and customers).', 'gauge', () => app.orderStreams.size);
   await app.register(staticFiles, { storageDir: opts.storageDir ?? DEFAULT_STORAGE_DIR, appDir: opts.appDir });
 

@@ -9,6 +9,7 @@ import {
   PaymentStatus,
 } from '../codes';
 import { QUANTITY_LIMITS } from '../quantity';
+import { TICKET_STATUSES } from '../ticket';
 import { Cursor, Envelope, Id, Money, Nullable, OneOf, Quantity, Timestamp } from './common';
 
 const MAX_LINES = QUANTITY_LIMITS.maxLines;
@@ -69,6 +70,7 @@ export const Order = Type.Object(
     payment_completed_at: Type.Optional(Timestamp),
     paid_via: Type.Optional(OneOf(PAID_IN_PERSON_WAYS)),
     cancel_reason: Type.Optional(Type.String({ description: 'why the order was cancelled, when it was' })),
+    ticket_status: Type.Optional(OneOf(TICKET_STATUSES)),
     order_date: Timestamp,
     created_at: Timestamp,
     updated_at: Timestamp,

@@ -3,6 +3,7 @@ import { DELIVERY_TYPES, ORDER_STATUSES, PAID_IN_PERSON_WAYS, PAYMENT_STATUSES }
 import { Cursor, Envelope, Id, Money, OneOf, Phone, Timestamp } from './common';
 import { RunTimeSettings, Settings } from './menu';
 import { Order, Restaurant, SoldDish } from './orders';
+import { TICKET_STATUSES, TICKET_WIDTHS_MM } from '../ticket';
 
 export const RestaurantLoginBody = Type.Object({ phone_number: Phone, password: Type.String({ minLength: 1, maxLength: 200 }) });
 
@@ -72,6 +73,7 @@ export const CompactOrder = Type.Object({
   ),
   paid_via: Type.Optional(OneOf(PAID_IN_PERSON_WAYS)),
   cancel_reason: Type.Optional(Type.String()),
+  ticket_status: Type.Optional(OneOf(TICKET_STATUSES)),
   delivery_type: Type.Optional(OneOf(DELIVERY_TYPES)),
   order_date: Type.Union([Type.Integer({ description: 'milliseconds since 1970 (UTC)' }), Timestamp]),
   total_price: Type.Optional(Money),
@@ -104,18 +106,30 @@ export const StatusChangeBody = Type.Object({
 
 export const PaymentInPersonBody = Type.Object({ method: OneOf(PAID_IN_PERSON_WAYS) });
 
+const TicketWidth = Type.Unsafe<80 | 58>({
+  type: 'integer',
+  enum: [...TICKET_WIDTHS_MM],
+  description: 'the kitchen ticket paper, in mm',
+});
+
 /** What staff may change: the ordering switch, the restaurant's time zone (an IANA name such as "Asia/Kolkata"), the run-time settings; any of them. */
 export const RestaurantSettingsBody = Type.Object(
   {
     ordering_enabled: Type.Optional(Type.Boolean()),
     time_zone: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+    ticket_width_mm: Type.Optional(TicketWidth),
     ...RunTimeSettings,
   },
   { minProperties: 1 },
 );
 
 export const RestaurantSettingsReply = Envelope(
-  Type.Object({ ...Settings.properties, time_zone: Type.String({ description: 'decides what "today" is on the console' }) }),
+  Type.Object({
+    ...Settings.properties,
+    time_zone: Type.String({ description: 'decides what "today" is on the console' }),
+    ticket_width_mm: TicketWidth,
+    kitchen_printer: Type.Boolean({ description: 'whether the service prints each new order on a network printer' }),
+  }),
 );
 
 /** The live stream's event names. */

@@ -138,6 +138,7 @@ function compactOrder(o: CompactRow, items: CompactItem[], customer: string): ob
   if (o.order_number !== impliedOrderNumber(o.id, o.created_at)) base.order_number = o.order_number ?? null;
   if (o.paid_via) base.paid_via = o.paid_via;
   if (o.cancel_reason) base.cancel_reason = o.cancel_reason;
+  if (o.ticket_status) base.ticket_status = o.ticket_status;
   if (o.kind === 'cart') {
     if (o.total_paise !== items.reduce((sum, i) => sum + i.total_paise, 0)) base.total_price = rupees(o.total_paise);
     base.items = items.map((i) => {

@@ -170,6 +170,7 @@ export class OrderSerializer {
     if (o.payment_completed_at) base.payment_completed_at = o.payment_completed_at;
     if (o.paid_via) base.paid_via = o.paid_via;
     if (o.cancel_reason) base.cancel_reason = o.cancel_reason;
+    if (o.ticket_status) base.ticket_status = o.ticket_status;
     base.order_date = o.created_at;
     base.created_at = o.created_at;
     base.updated_at = o.updated_at;

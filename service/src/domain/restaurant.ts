@@ -2,7 +2,9 @@ import type { MenuItemJson, SettingsChangeJson, SettingsJson } from 'contract/sc
 import type { DB } from '../store/database.ts';
 import { loadMenu, updateDish } from '../store/menu.ts';
 import { unitPricePaise } from '../rules/price.ts';
+import { DEFAULT_TICKET_WIDTH_MM, type TicketWidthMm, ticketWidth } from 'contract/ticket';
 import {
+  getSetting,
   isKnownTimeZone,
   recentSettingsChanges,
   recordSettingsChange,
@@ -50,11 +52,11 @@ export function setOrderingSwitch(db: DB, enabled: boolean): SettingsJson {
   return orderingSwitch(db);
 }
 
-export type RestaurantSettingsJson = SettingsJson & { time_zone: string };
+export type RestaurantSettingsJson = SettingsJson & { time_zone: string; ticket_width_mm: TicketWidthMm; kitchen_printer: boolean };
 
-/** What staff read of the settings: the public ones, the time zone always named. */
-export function restaurantSettings(db: DB): RestaurantSettingsJson {
-  return { ...orderingSwitch(db), time_zone: timeZone(db) };
+/** What staff read of the settings: the public ones, the time zone and the ticket paper always named. */
+export function restaurantSettings(db: DB, kitchenPrinter = false): RestaurantSettingsJson {
+  return { ...orderingSwitch(db), time_zone: timeZone(db), ticket_width_mm: ticketWidthOf(db), kitchen_printer: kitchenPrinter };
 }
 
 /** The latest changes staff made to the settings and hours, newest first; none named: the command line. */
@@ -66,10 +68,21 @@ export function settingsChanges(db: DB): SettingsChangeJson[] {
   }));
 }
 
-export type SettingsChange = { ordering_enabled?: boolean; time_zone?: string } & Partial<Record<RunTimeKey, string>>;
+export function ticketWidthOf(db: DB): TicketWidthMm {
+  return ticketWidth(getSetting(db, 'ticket_width_mm') ?? DEFAULT_TICKET_WIDTH_MM);
+}
+
+export type SettingsChange = { ordering_enabled?: boolean; time_zone?: string; ticket_width_mm?: TicketWidthMm } & Partial<
+  Record<RunTimeKey, string>
+>;
 
 /** Sets any of the switch, the time zone and the run-time settings, together or not at all; `by`: the staff account. */
-export function changeRestaurantSettings(db: DB, change: SettingsChange, by: number | null = null): RestaurantSettingsJson {
+export function changeRestaurantSettings(
+  db: DB,
+  change: SettingsChange,
+  by: number | null = null,
+  kitchenPrinter = false,
+): RestaurantSettingsJson {
   const { ordering_enabled: enabled, time_zone: zone } = change;
   if (zone !== undefined && !isKnownTimeZone(zone))
     throw new DomainError('invalid', 'અજાણ્યો સમય વિસ્તાર (Unknown time zone; use a name such as Asia/Kolkata)');
@@ -77,12 +90,13 @@ export function changeRestaurantSettings(db: DB, change: SettingsChange, by: num
   db.transaction(() => {
     if (enabled !== undefined) switchOrdering(db, enabled);
     if (zone !== undefined) setTimeZone(db, zone);
+    if (change.ticket_width_mm !== undefined) setSetting(db, 'ticket_width_mm', String(ticketWidth(change.ticket_width_mm)));
     // An empty value clears a setting and is still a change the live streams carry.
     for (const [key, value] of values) setSetting(db, key, value);
     const keys = Object.keys(change).filter((k) => change[k as keyof SettingsChange] !== undefined);
     if (keys.length > 0) recordSettingsChange(db, keys, by);
   })();
-  return restaurantSettings(db);
+  return restaurantSettings(db, kitchenPrinter);
 }
 
 export interface ListQuery {

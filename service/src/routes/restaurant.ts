@@ -23,6 +23,7 @@ import { DEVICE_COOKIE, cookieValue } from '../domain/device-cookies.ts';
 import { restaurantSignIn, signOut } from '../domain/accounts.ts';
 import { moveOrder, restaurantOrder, takePaymentInPerson } from '../domain/kitchen-orders.ts';
 import { restaurantOrdersBody } from '../domain/restaurant.ts';
+import { reprintTicket } from '../domain/kitchen-printer.ts';
 
 const tags = ['restaurant'];
 
@@ -98,6 +99,16 @@ const restaurantRoutes: FastifyPluginAsyncTypebox = async (app) => {
         takePaymentInPerson(db, req.restaurantId!, req.restaurantAccountId!, Number(req.params.id), req.body.method),
         'પેમેન્ટ નોંધાયું (Payment recorded)',
       ),
+  );
+
+  // The kitchen printer's ticket once more, after it failed (or got lost at the pass).
+  app.post(
+    '/api/restaurant/orders/:id/ticket',
+    { onRequest: auth, schema: { tags, params: IdParam('id'), response: replies(OrderReply, 202) } },
+    async (req, reply) => {
+      const order = reprintTicket(app.kitchenPrinter, req.restaurantId!, Number(req.params.id));
+      return reply.code(202).send(ok(order, 'ટિકિટ છાપવા મોકલી (Ticket sent to the printer)'));
+    },
   );
 };
 

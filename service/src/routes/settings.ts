@@ -19,7 +19,7 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/restaurant/settings',
     { onRequest: app.requireRestaurant, schema: { tags: ['restaurant'], response: replies(RestaurantSettingsReply) } },
-    async () => ok(restaurantSettings(app.db)),
+    async () => ok(restaurantSettings(app.db, app.kitchenPrinter !== null)),
   );
 
   app.get(
@@ -37,7 +37,7 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const enabled = req.body.ordering_enabled;
       const message = enabled === undefined ? 'Settings saved' : enabled ? 'Ordering is open' : 'Ordering is closed';
-      return ok(changeRestaurantSettings(app.db, req.body, req.restaurantAccountId), message);
+      return ok(changeRestaurantSettings(app.db, req.body, req.restaurantAccountId, app.kitchenPrinter !== null), message);
     },
   );
 

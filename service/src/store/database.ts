@@ -236,6 +236,16 @@ const MIGRATIONS: string[] = [
   // it and when; the name is kept as it was, so the history still reads after an account is removed. Triggers,
   // so no writer can forget a line; who did it comes from the order's own columns.
   staffMigration(),
+  // The kitchen printer's ticket of each order (PENDING, PRINTED, FAILED; NULL without a printer): a change is
+  // an order change, so the consoles' streams carry it.
+  `
+  ALTER TABLE orders ADD COLUMN ticket_status TEXT;
+  CREATE INDEX orders_by_ticket ON orders (ticket_status) WHERE ticket_status IS NOT NULL;
+  CREATE TRIGGER orders_change_on_ticket AFTER UPDATE OF ticket_status ON orders BEGIN
+    UPDATE change_counter SET n = n + 1;
+    UPDATE orders SET change_seq = (SELECT n FROM change_counter) WHERE id = NEW.id;
+  END;
+  `,
 ];
 
 /**

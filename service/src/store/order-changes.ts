@@ -23,6 +23,7 @@ export type CompactRow = Pick<
   | 'order_number'
   | 'paid_via'
   | 'cancel_reason'
+  | 'ticket_status'
 > & { change_seq: number };
 
 export interface CompactItem {
@@ -43,7 +44,8 @@ export interface DishRow {
 }
 
 const COLUMNS = `o.id, o.kind, o.change_seq, o.customer_id, o.customer_name, o.customer_phone, o.customer_address, o.total_paise, o.status,
-  o.payment_method, o.payment_status, o.delivery_type, o.transaction_id, o.created_at, o.order_number, o.paid_via, o.cancel_reason`;
+  o.payment_method, o.payment_status, o.delivery_type, o.transaction_id, o.created_at, o.order_number, o.paid_via, o.cancel_reason,
+  o.ticket_status`;
 
 /** The newest change number there is (orders and settings); 0 before the first. */
 export function currentCursor(db: DB): number {

@@ -1,5 +1,6 @@
 import type { DB } from './database.ts';
 import { type DeliveryTypeCode, type OrderStatusCode, type PaidInPersonCode, type PaymentStatusCode, invoiceNumber } from 'contract';
+import type { TicketStatusCode } from 'contract/ticket';
 import { nowIso } from './database.ts';
 import type { MenuRow } from './menu.ts';
 
@@ -25,6 +26,7 @@ export interface OrderRow {
   cancel_reason: string | null;
   paid_via: PaidInPersonCode | null;
   paid_by_account_id: number | null;
+  ticket_status: TicketStatusCode | null;
   created_at: string;
   updated_at: string;
   revision: number;
