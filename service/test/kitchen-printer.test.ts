@@ -107,7 +107,7 @@ async function printer(behaviour: Behaviour = 'print') {
 type Timeouts = { connectTimeoutMs?: number; sendTimeoutMs?: number; retryMs?: number };
 
 async function kitchenWith(address: { host: string; port: number } | undefined, timeouts: Timeouts = {}) {
-  s = await startServer(address ? { kitchenPrinter: { ...address, retryMs: 60_000, ...timeouts } } : {});
+  s = await startServer({ kitchenPrinter: address && { ...address, retryMs: 60_000, ...timeouts } });
   return { customer: await signInCustomer(s.app), kitchen: await signInKitchen(s.app) };
 }
 

@@ -50,6 +50,7 @@ export const ApiConfig = {
   pushSubscriptions: '/api/push/subscriptions',
   restaurantOrderStatus: (id: number) => '/api' + '/restaurant/orders/' + id + '/status',
   restaurantOrderPayment: (id: number) => '/api' + '/restaurant/orders/' + id + '/payment',
+  restaurantOrderTicket: (id: number) => '/api' + '/restaurant/orders/' + id + '/ticket',
 
   /** Address of a dish picture from the path the service gives. */
   imageUrl(imagePath: string): string {

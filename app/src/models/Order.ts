@@ -39,6 +39,8 @@ export interface OrderFields {
   paidVia?: string;
   /** Why staff cancelled the order, when they said. */
   cancelReason?: string;
+  /** How the kitchen printer's ticket went ("PENDING", "PRINTED", "FAILED"); absent without a printer. */
+  ticketStatus?: string;
 }
 
 function textOf(value: unknown): string {
@@ -108,6 +110,7 @@ export class Order implements OrderFields {
   readonly orderNumber?: string;
   readonly paidVia?: string;
   readonly cancelReason?: string;
+  readonly ticketStatus?: string;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -132,6 +135,7 @@ export class Order implements OrderFields {
     this.orderNumber = fields.orderNumber;
     this.paidVia = fields.paidVia;
     this.cancelReason = fields.cancelReason;
+    this.ticketStatus = fields.ticketStatus;
     Object.freeze(this);
   }
 
@@ -203,6 +207,7 @@ export class Order implements OrderFields {
       orderNumber: readText(json, 'order_number'),
       paidVia: readText(json, 'paid_via'),
       cancelReason: readText(json, 'cancel_reason'),
+      ticketStatus: readText(json, 'ticket_status'),
     });
 
     log(

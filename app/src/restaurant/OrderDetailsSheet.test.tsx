@@ -52,23 +52,27 @@ describe('OrderDetailsSheet', () => {
     [
       'unpaid home delivery: every section, in order, the QR code first',
       {},
-      ['sheet-qr', 'sheet-route', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total', 'sheet-status-area'],
+      ['sheet-qr', 'sheet-route', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total', 'sheet-ticket', 'sheet-status-area'],
     ],
     [
       'paid online, delivered: no QR code, no status area',
       { payment_status: 'COMPLETED', status: 'DELIVERED' },
-      ['sheet-route', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total'],
+      ['sheet-route', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total', 'sheet-ticket'],
     ],
     [
       'pickup: no route',
       { delivery_type: 'PICKUP' },
-      ['sheet-qr', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total', 'sheet-status-area'],
+      ['sheet-qr', 'sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total', 'sheet-ticket', 'sheet-status-area'],
     ],
-    ['cancelled, no customer', { status: 'CANCELLED', user: null }, ['sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total']],
+    [
+      'cancelled, no customer',
+      { status: 'CANCELLED', user: null },
+      ['sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total', 'sheet-ticket'],
+    ],
     [
       'cancelled home delivery: no route, no QR code',
       { status: 'CANCELLED' },
-      ['sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total'],
+      ['sheet-customer', 'sheet-order', 'sheet-payment', 'sheet-total', 'sheet-ticket'],
     ],
   ])('%s', (_name, fields, expected) => {
     show(fields);

@@ -28,6 +28,7 @@ import {
 } from './consoleOrderValues';
 import { OrderHistoryLine } from './OrderHistoryLine';
 import type { RestaurantController } from './RestaurantController';
+import { PrintTicketButton, TicketFailure } from './KitchenTicket';
 import { statusShade, telLink, tint } from './RestaurantOrderCard';
 import { _getStatusIcon } from './statusIcons';
 import { SHEET_TEXTS } from './screenTexts';
@@ -261,6 +262,7 @@ export const OrderDetailsSheet = observer(function OrderDetailsSheet({
           </span>
         </div>
         <OrderHistoryLine order={order} timeZone={controller.timeZone} />
+        <TicketFailure order={order} controller={controller} />
         {/* Payment first: at the door the customer scans while the sheet is at its opening height. */}
         {sections.qr && _buildPaymentQRSection(order, sections.takePayment && <TakePayment order={order} controller={controller} />)}
         {sections.route && user && (
@@ -279,6 +281,7 @@ export const OrderDetailsSheet = observer(function OrderDetailsSheet({
           <span className="rs-total-label">{SHEET_TEXTS.total}</span>
           <span className="rs-total-amount">{rupees(order.totalPrice, 2)}</span>
         </div>
+        <PrintTicketButton order={order} />
         <StatusArea order={order} controller={controller} onClose={onClose} onMove={onMove} />
       </div>
     </IonContent>

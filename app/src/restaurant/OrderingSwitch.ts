@@ -6,6 +6,7 @@ import { errorText } from '../core/MessageError';
 import { Snackbar } from '../core/snackbar';
 import { isMap } from '../models/parse';
 import { ORDERING_TEXTS } from './screenTexts';
+import { takeTicketPaper } from './ticketPaper';
 
 /**
  * Whether customers may order, as staff see and change it from the console.
@@ -36,6 +37,7 @@ export class OrderingSwitch {
         this.source = readSource(response.data);
         this.timeZone = readTimeZone(response.data) ?? this.timeZone;
       });
+      takeTicketPaper(isMap(response.data) ? response.data.data : undefined);
     } catch (error) {
       if (errorStatus(error) === 401) return this._onUnauthorized();
       log(`⚠️ ORDERING SWITCH: Could not read the switch: ${errorText(error)}`);

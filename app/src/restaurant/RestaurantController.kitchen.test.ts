@@ -134,6 +134,35 @@ describe('payment taken in person', () => {
   });
 });
 
+describe("the kitchen printer's ticket", () => {
+  it('follows the stream, and a reprint shows the ticket under way again', async () => {
+    const http = new FakeHttp().on(LIST, listed(compact(1, 9, { ticket_status: 'PENDING' }))).on('POST /api/restaurant/orders/1/ticket', {
+      status: 202,
+      body: { success: true, data: { ...compact(1, 14, { ticket_status: 'PENDING' }), order_id: 1 } },
+    });
+    const c = await live(http);
+    transport.last.write(
+      `id: 12\nevent: order\ndata: ${JSON.stringify({ order: compact(1, 12, { ticket_status: 'FAILED' }), stats, menu })}\n\n`,
+    );
+    await flush();
+    expect(c.allOrders[0].ticketStatus).toBe('FAILED');
+    expect(await c.reprintTicket(1)).toBe(true);
+    expect(c.allOrders[0].ticketStatus).toBe('PENDING');
+    expect(Snackbar.history.at(-1)?.message).toBe(RESTAURANT_TEXTS.ticketSent);
+  });
+
+  it("says why the service refused a reprint and leaves the order's state as it was", async () => {
+    const refusal = 'કિચન પ્રિન્ટર ગોઠવેલું નથી (No kitchen printer is set up: KITCHEN_PRINTER)';
+    const http = new FakeHttp()
+      .on(LIST, listed(compact(1, 9, { ticket_status: 'FAILED' })))
+      .on('POST /api/restaurant/orders/1/ticket', { status: 409, body: { success: false, data: null, message: refusal } });
+    const c = await live(http);
+    expect(await c.reprintTicket(1)).toBe(false);
+    expect(c.allOrders[0].ticketStatus).toBe('FAILED');
+    expect(Snackbar.history.at(-1)).toMatchObject({ title: 'ભૂલ', message: refusal });
+  });
+});
+
 describe('the day the console shows', () => {
   const at = (id: number, iso: string, fields: Record<string, unknown> = {}) =>
     Order.fromJson({ order_id: id, status: 'PENDING', payment_status: 'PENDING', total_price: 30, order_date: iso, ...fields });

@@ -616,6 +616,29 @@ export class RestaurantController {
     }
   }
 
+  /** The kitchen printer's ticket once more; the order's ticket state then follows the service. */
+  async reprintTicket(orderId: number): Promise<boolean> {
+    log(`🏪 RESTAURANT CONTROLLER: Ticket of order ${orderId} asked again`);
+    const session = this._session;
+    try {
+      const response = await this._api.post(ApiConfig.restaurantOrderTicket(orderId), {});
+      if (session !== this._session) return false;
+      const body = isMap(response.data) ? response.data : {};
+      this._putOrder(orderId, isMap(body.data) ? Order.fromJson(body.data) : null, (o) => new Order({ ...o, ticketStatus: 'PENDING' }));
+      Snackbar.success(RESTAURANT_TEXTS.ticketSent);
+      return true;
+    } catch (error) {
+      if (session !== this._session) return false;
+      if (errorStatus(error) === 401) {
+        this.endExpiredSession();
+        return false;
+      }
+      log(`❌ RESTAURANT CONTROLLER: Error asking for the ticket: ${errorText(error)}`);
+      Snackbar.error(errorMessage(error) || RESTAURANT_TEXTS.ticketFailed);
+      return false;
+    }
+  }
+
   async updateOrderStatus(orderId: number, status: string, context: MoveContext = {}): Promise<boolean> {
     if (this.restaurantId === 0) {
       log('⚠️ RESTAURANT CONTROLLER: No restaurant ID set');

@@ -5,6 +5,8 @@ import { SERVED_SETTINGS, Settings } from '../api/settings';
 import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
 import { isMap } from '../models/parse';
+import { DEFAULT_TICKET_WIDTH_MM, ticketWidth, type TicketWidthMm } from 'contract/ticket';
+import { takeTicketPaper } from './ticketPaper';
 
 export type ServedKey = keyof typeof SERVED_SETTINGS;
 const KEYS = Object.keys(SERVED_SETTINGS) as ServedKey[];
@@ -16,6 +18,8 @@ export class RestaurantSettingsForm {
   values = blank();
   /** As the service last said, to send only what staff changed. */
   private _saved = blank();
+  ticketWidthMm: TicketWidthMm = DEFAULT_TICKET_WIDTH_MM;
+  private _savedWidth: TicketWidthMm = DEFAULT_TICKET_WIDTH_MM;
   state: 'loading' | 'ready' | 'failed' = 'loading';
   isSaving = false;
   /** The service's refusal of the last save, to show by the form. */
@@ -29,7 +33,12 @@ export class RestaurantSettingsForm {
   }
 
   get changed(): boolean {
-    return KEYS.some((k) => this.values[k].trim() !== this._saved[k]);
+    return this.ticketWidthMm !== this._savedWidth || KEYS.some((k) => this.values[k].trim() !== this._saved[k]);
+  }
+
+  setTicketWidth(mm: TicketWidthMm): void {
+    this.ticketWidthMm = mm;
+    this.problem = '';
   }
 
   edit(key: ServedKey, value: string): void {
@@ -51,7 +60,10 @@ export class RestaurantSettingsForm {
 
   /** Answers whether the service took the change. */
   async save(): Promise<boolean> {
-    const change = Object.fromEntries(KEYS.filter((k) => this.values[k].trim() !== this._saved[k]).map((k) => [k, this.values[k].trim()]));
+    const change: Record<string, string | number> = Object.fromEntries(
+      KEYS.filter((k) => this.values[k].trim() !== this._saved[k]).map((k) => [k, this.values[k].trim()]),
+    );
+    if (this.ticketWidthMm !== this._savedWidth) change.ticket_width_mm = this.ticketWidthMm;
     if (Object.keys(change).length === 0) return true;
     this.isSaving = true;
     try {
@@ -70,11 +82,13 @@ export class RestaurantSettingsForm {
   private _take(body: unknown): void {
     const data = isMap(body) && isMap(body.data) ? body.data : {};
     Settings.takeServed(data);
+    takeTicketPaper(data);
     const next = blank();
     for (const k of KEYS) next[k] = typeof data[k] === 'string' ? data[k] : '';
     runInAction(() => {
       this._saved = next;
       this.values = { ...next };
+      this._savedWidth = this.ticketWidthMm = ticketWidth(data.ticket_width_mm);
       this.state = 'ready';
     });
   }

@@ -10,6 +10,7 @@ import { IonPage } from '../core/ionic/IonPage';
 import { IonSpinner } from '../core/ionic/IonSpinner';
 import { IonTitle } from '../core/ionic/IonTitle';
 import { IonToolbar } from '../core/ionic/IonToolbar';
+import { TICKET_WIDTHS_MM, ticketWidth } from 'contract/ticket';
 import { SERVED_SETTINGS, Settings } from '../api/settings';
 import { Navigation } from '../core/navigation';
 import { Snackbar } from '../core/snackbar';
@@ -130,6 +131,24 @@ const SettingsFields = observer(function SettingsFields({ form, onSave }: { form
           ))}
         </section>
       ))}
+      <section className="rset-card">
+        <h2 className="rset-card-title">{T.ticketCard}</h2>
+        <label className="rset-field">
+          <span className="rset-label">{T.ticketWidth}</span>
+          <select
+            className="rset-input"
+            name="ticket_width_mm"
+            value={form.ticketWidthMm}
+            onChange={(e) => form.setTicketWidth(ticketWidth(e.target.value))}
+          >
+            {TICKET_WIDTHS_MM.map((mm) => (
+              <option key={mm} value={mm}>
+                {T.ticketWidthMm(mm)}
+              </option>
+            ))}
+          </select>
+        </label>
+      </section>
       <p className="rset-note">{T.unsetHint}</p>
       {form.problem && (
         <p className="rset-problem" role="alert">

@@ -1,3 +1,4 @@
+import { kitchenTicket, type KitchenTicket } from 'contract/ticket';
 import { format } from 'date-fns';
 import { arrowUndo, checkmarkCircle, closeCircle, timeOutline } from 'ionicons/icons';
 import { Colors } from '../core/colors';
@@ -153,6 +154,23 @@ export function singleItemRows(order: Order): DetailRow[] {
     [SHEET_TEXTS.item, order.menuItem.nameGujarati],
     [SHEET_TEXTS.quantity, quantity],
   ];
+}
+
+/** The kitchen ticket of an order as the console holds it, its time as this phone's clock reads it. */
+export function orderTicket(order: Order): KitchenTicket {
+  const lines = order.items.length
+    ? order.items.map((item) => ({ name: itemLine(item).name, quantity: item.getQuantityDisplayText() }))
+    : [{ name: order.menuItem?.nameGujarati ?? SHEET_TEXTS.item, quantity: singleItemRows(order).at(-1)![1] }];
+  const user = order.user;
+  return kitchenTicket({
+    id: order.id,
+    orderDate: Number.isNaN(order.orderDate.getTime()) ? '' : order.orderDate.toISOString(),
+    deliveryType: order.deliveryType,
+    paymentStatus: order.paymentStatus,
+    total: order.totalPrice,
+    customer: user && { name: user.name, phone: user.phoneNumber, address: user.homeAddress },
+    lines,
+  });
 }
 
 export interface ItemLineValues {

@@ -241,6 +241,7 @@ function compactOrder(json: CompactOrderWire, shared: Shared): Order {
           : shared.impliedNumber(id, placedAt),
     paidVia: readText(json, 'paid_via'),
     cancelReason: readText(json, 'cancel_reason'),
+    ticketStatus: readText(json, 'ticket_status'),
   });
 }
 

@@ -117,6 +117,10 @@ export const SHEET_TEXTS = {
   cancelled: 'ઓર્ડર રદ થયો છે',
   nothingDue: 'કંઈ લેવાનું નથી',
   cancelReason: 'રદ કરવાનું કારણ',
+  printTicket: 'ટિકિટ છાપો',
+  ticketNotPrinted: 'ટિકિટ છપાઈ નથી',
+  ticketNotPrintedHint: 'કિચન પ્રિન્ટર સુધી ટિકિટ પહોંચી નથી. પ્રિન્ટર ચાલુ છે તે જુઓ.',
+  reprint: 'ફરી છાપો',
 } as const;
 
 export const CANCEL_TEXTS = {
@@ -166,6 +170,9 @@ export const SETTINGS_TEXTS = {
   geocoder: 'સરનામું શોધવાની સેવા (geocoder)',
   tiles: 'નકશાની ટાઇલ્સ ({z}/{x}/{y})',
   directions: 'રસ્તો બતાવતી સાઇટ',
+  ticketCard: 'કિચન ટિકિટ',
+  ticketWidth: 'ટિકિટના કાગળની પહોળાઈ',
+  ticketWidthMm: (mm: number) => `${mm} mm`,
   unsetHint: 'ખાલી ખાનામાં ઝાંખું દેખાતું મૂલ્ય એપનું પોતાનું છે; ખાલી રાખો તો એ જ વપરાશે.',
   save: 'સાચવો',
   saved: 'સેટિંગ્સ સચવાઈ ગઈ',

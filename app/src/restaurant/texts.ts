@@ -18,5 +18,7 @@ export const RESTAURANT_TEXTS = {
   updateFailed: 'સ્ટેટસ અપડેટ કરવામાં સમસ્યા',
   paymentRecorded: 'પેમેન્ટ નોંધાયું',
   paymentFailed: 'પેમેન્ટ નોંધવામાં સમસ્યા',
+  ticketSent: 'ટિકિટ પ્રિન્ટર પર મોકલી',
+  ticketFailed: 'ટિકિટ પ્રિન્ટર પર મોકલી શકાઈ નથી',
   sessionEnded: 'તમારું સત્ર સમાપ્ત થયું છે. કૃપા કરીને ફરીથી લોગિન કરો.',
 } as const;

@@ -151,6 +151,7 @@ const ORDER_CHECKS: Checks<Order, OrderJson> = {
   payment_gateway: ignored('read from the order map by the receipt and the invoices'),
   payment_completed_at: ignored('as for payment_gateway'),
   cancel_reason: (m, j) => expect(m.cancelReason).toBe(j.cancel_reason),
+  ticket_status: (m, j) => expect(m.ticketStatus).toBe(j.ticket_status),
   order_date: (m, j) => sameDate(m.orderDate, j.order_date),
   created_at: (m, j) => sameDate(m.createdAt, j.created_at),
   updated_at: (m, j) => sameDate(m.updatedAt, j.updated_at),
@@ -208,6 +209,7 @@ function compactChecks(
     },
     paid_via: (m, j) => expect(m.order.paidVia).toBe(j.paid_via),
     cancel_reason: (m, j) => expect(m.order.cancelReason).toBe(j.cancel_reason),
+    ticket_status: (m, j) => expect(m.order.ticketStatus).toBe(j.ticket_status),
     items: (m, j) => {
       expect(m.order.items).toHaveLength(j.items?.length ?? 0);
       m.order.items.forEach((item, i) => checkCompactLine(item, dish(j.items![i][0]), j.items![i]));

@@ -10,7 +10,7 @@ declare module 'fastify' {
 }
 
 export interface KitchenPrinterPluginOptions {
-  printer?: PrinterAddress & Partial<typeof KITCHEN_PRINTER_TIMEOUTS>;
+  printer?: PrinterAddress & Partial<Record<keyof typeof KITCHEN_PRINTER_TIMEOUTS, number>>;
   pollMs: number;
 }
 
