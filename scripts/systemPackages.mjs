@@ -1,5 +1,6 @@
 // The Debian packages the tests need beside Node: Chromium for the browser tests,
-// poppler's tools for the invoice tests, and a font so screenshots show text.
+// poppler's tools for the invoice tests, tesseract with its Gujarati to read the kitchen
+// printer's tickets back, and a font so screenshots show text.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -8,6 +9,8 @@ import { delimiter, join } from 'node:path';
 export const NEEDS = [
   { name: 'chromium', pkg: 'chromium', required: true },
   { name: 'poppler', pkg: 'poppler-utils', required: true },
+  { name: 'tesseract', pkg: 'tesseract-ocr', required: true },
+  { name: 'tesseractGujarati', pkg: 'tesseract-ocr-guj', required: true },
   { name: 'fonts', pkg: 'fonts-dejavu-core', required: false },
 ];
 
@@ -55,7 +58,11 @@ function onPath(cmd, env) {
 /** Which needs this machine meets. */
 export function findSystemPackages(env = process.env) {
   const fonts = spawnSync('fc-list', [], { encoding: 'utf8' });
+  const tesseract = onPath('tesseract', env);
+  const langs = tesseract ? spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8', env }) : undefined;
   return {
+    tesseract,
+    tesseractGujarati: langs?.status === 0 && /^guj$/m.test(langs.stdout),
     chromium: env.CHROMIUM_PATH ? existsSync(env.CHROMIUM_PATH) : onPath('chromium', env) || onPath('chromium-browser', env),
     poppler: ['pdftotext', 'pdfinfo', 'pdftoppm', 'pdffonts'].every((cmd) => onPath(cmd, env)),
     fonts: fonts.status === 0 && /dejavu|liberation|noto/i.test(fonts.stdout),

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { findSystemPackages, planSystemPackages } from './systemPackages.mjs';
 
-const all = { chromium: true, poppler: true, fonts: true };
+const all = { chromium: true, poppler: true, tesseract: true, tesseractGujarati: true, fonts: true };
 const install = (...pkgs) => [
   ['apt-get', 'update', '-qq'],
   ['apt-get', 'install', '-y', '-qq', '--no-install-recommends', ...pkgs],
@@ -17,14 +17,23 @@ const CASES = [
   ['nothing missing, not root', all, false, false, [], null, false],
   [
     'a fresh machine, root',
-    { chromium: false, poppler: false, fonts: false },
+    { chromium: false, poppler: false, tesseract: false, tesseractGujarati: false, fonts: false },
     true,
     true,
-    install('chromium', 'poppler-utils', 'fonts-dejavu-core'),
-    /^Installing chromium, poppler-utils, fonts-dejavu-core from Debian…$/,
+    install('chromium', 'poppler-utils', 'tesseract-ocr', 'tesseract-ocr-guj', 'fonts-dejavu-core'),
+    /^Installing chromium, poppler-utils, tesseract-ocr, tesseract-ocr-guj, fonts-dejavu-core from Debian…$/,
     false,
   ],
   ['poppler missing, root', { ...all, poppler: false }, true, true, install('poppler-utils'), /^Installing poppler-utils /, false],
+  [
+    'the Gujarati OCR data missing, root',
+    { ...all, tesseractGujarati: false },
+    true,
+    true,
+    install('tesseract-ocr-guj'),
+    /^Installing tesseract-ocr-guj /,
+    false,
+  ],
   [
     'chromium missing, not root',
     { ...all, chromium: false },
