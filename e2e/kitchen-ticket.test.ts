@@ -54,7 +54,9 @@ test.describe('the kitchen ticket from the order sheet', () => {
     expect(await prints(page)).toBe(1);
     // The page the dialog would print on: as wide as the paper, no margins.
     const pageRule = await page.evaluate(() =>
-      [...document.querySelectorAll('style')].map((s) => s.textContent ?? '').find((t) => t.includes('@page')),
+      Array.from(document.querySelectorAll('style'))
+        .map((s) => s.textContent ?? '')
+        .find((t) => t.includes('@page')),
     );
     expect(pageRule).toMatch(/@page \{ size: 80mm \d+mm; margin: 0; \}/);
 
