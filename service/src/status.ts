@@ -29,6 +29,7 @@ const KNOWN = [
   'SMS_PROVIDER',
   'SMS_API_KEY',
   'SMS_API_URL',
+  'KITCHEN_PRINTER',
 ];
 
 /** Values never shown, only whether they are set. */

@@ -96,6 +96,10 @@ export function count(app: FastifyInstance, table: string): number {
 }
 
 /** Takes this schema's staff columns and history tables away again: the database as the version before wrote it. */
+/** What the kitchen printer's migration added, the newest. */
+export const UNDO_TICKET_SCHEMA =
+  'DROP TRIGGER orders_change_on_ticket; DROP INDEX orders_by_ticket; ALTER TABLE orders DROP COLUMN ticket_status;';
+
 export const UNDO_STAFF_SCHEMA = `DROP TABLE settings_changes; DROP TRIGGER order_history_on_insert; DROP TRIGGER order_history_on_status;
   DROP TRIGGER order_history_on_payment; DROP TABLE order_history; ALTER TABLE orders DROP COLUMN status_by_account_id;
   ALTER TABLE restaurant_accounts DROP COLUMN role; ALTER TABLE restaurant_accounts DROP COLUMN name;`;

@@ -132,7 +132,7 @@ describe('ordering switched off', () => {
   it('refuses every new order on every route, whatever the client sends, and stores nothing', async () => {
     const k = await signInKitchen(s.app);
     const off = await call(s.app, 'PUT', '/api/restaurant/settings', { token: k.token, body: { ordering_enabled: false } });
-    expect(off.body.data).toEqual({ ordering_enabled: false, time_zone: 'Asia/Kolkata' });
+    expect(off.body.data).toEqual({ ordering_enabled: false, time_zone: 'Asia/Kolkata', ticket_width_mm: 80, kitchen_printer: false });
     expect((await call(s.app, 'GET', '/api/settings')).body.data).toEqual({ ordering_enabled: false, time_zone: 'Asia/Kolkata' });
     await call(s.app, 'POST', '/api/cart/add', { token: c.token, body: { user_id: c.id, menu_item_id: TOVRIN, quantity: 1 } });
 

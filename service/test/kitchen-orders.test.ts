@@ -135,8 +135,9 @@ describe('the restaurant time zone', () => {
     call(s.app, body ? 'PUT' : 'GET', '/api/restaurant/settings', { token: kitchen.token, ...(body ? { body } : {}) });
 
   it('is Asia/Kolkata until staff set another, which must be one the clock knows; the switch is left as it was', async () => {
-    expect((await settings()).body.data).toEqual({ ordering_enabled: true, time_zone: 'Asia/Kolkata' });
-    expect((await settings({ time_zone: 'Asia/Dubai' })).body.data).toEqual({ ordering_enabled: true, time_zone: 'Asia/Dubai' });
+    const ticket = { ticket_width_mm: 80, kitchen_printer: false };
+    expect((await settings()).body.data).toEqual({ ordering_enabled: true, time_zone: 'Asia/Kolkata', ...ticket });
+    expect((await settings({ time_zone: 'Asia/Dubai' })).body.data).toEqual({ ordering_enabled: true, time_zone: 'Asia/Dubai', ...ticket });
     const bad = await settings({ time_zone: 'Mars/Olympus' });
     expect(bad.status).toBe(400);
     expect((await settings()).body.data.time_zone).toBe('Asia/Dubai');

@@ -86,7 +86,12 @@ function pgm(r: Raster): Buffer {
 function ocr(r: Raster, dir: string): string {
   const file = join(dir, 'ticket.pgm');
   writeFileSync(file, pgm(r));
-  return execFileSync('tesseract', [file, '-', '-l', 'guj+eng'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  // One thread: on a loaded machine tesseract's thread pool only adds to the wait.
+  return execFileSync('tesseract', [file, '-', '-l', 'guj+eng'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+    env: { ...process.env, OMP_THREAD_LIMIT: '1' },
+  });
 }
 
 let s: TestServer | undefined;
@@ -141,7 +146,8 @@ async function consoleTicket(kitchen: { id: number; token: string }, orderId: nu
   return list.body.data.find((o: { id: number }) => o.id === orderId)?.ticket_status as string | undefined;
 }
 
-describe('a new order prints itself on the kitchen printer', () => {
+// Reading a ticket back takes a second or so, more on a busy machine.
+describe('a new order prints itself on the kitchen printer', { timeout: 60_000 }, () => {
   it('sends ESC/POS whose raster reads back as the order number and the dishes', async () => {
     const { fake, address } = await printer();
     const { customer, kitchen } = await kitchenWith(address);

@@ -11,6 +11,7 @@ import { readSettings } from '../src/config.ts';
 import { setOrderCacheLimit } from '../src/domain/orderJson.ts';
 import {
   UNDO_STAFF_SCHEMA,
+  UNDO_TICKET_SCHEMA,
   FAKE_GATEWAY,
   KITCHEN_PASSWORD,
   KITCHEN_PHONE,
@@ -270,6 +271,7 @@ describe('crash safety', () => {
     });
     await s.app.close();
     const raw = new Database(join(s.dir, 'ordering.db'));
+    raw.exec(UNDO_TICKET_SCHEMA);
     raw.exec(UNDO_STAFF_SCHEMA);
     raw.exec(`ALTER TABLE sessions DROP COLUMN name; ALTER TABLE sessions DROP COLUMN home_address; DROP TABLE otp_sends; DROP TABLE otp_codes; DROP TRIGGER order_counts_on_insert; DROP TRIGGER order_counts_on_update; DROP TRIGGER order_counts_on_delete; DROP TABLE order_counts;
       DROP TABLE service_keys; ALTER TABLE menu_items DROP COLUMN available; ALTER TABLE orders DROP COLUMN paid_via; ALTER TABLE orders DROP COLUMN paid_by_account_id;

@@ -7,6 +7,7 @@ import {
   KITCHEN_PHONE,
   TOVRIN,
   UNDO_STAFF_SCHEMA,
+  UNDO_TICKET_SCHEMA,
   call,
   signInCustomer,
   signInKitchen,
@@ -207,6 +208,7 @@ describe('an older database', () => {
       "INSERT INTO restaurants (id, name, name_gujarati, phone_number, created_at, updated_at) VALUES (2, 'B', 'બી', '9555555555', ?, ?)",
     ).run(now, now);
     await runCli(['account', 'add', '9111111114', '--password', 'second-pass-12'], db, () => {});
+    db.exec(UNDO_TICKET_SCHEMA);
     db.exec(UNDO_STAFF_SCHEMA);
     // Two accounts of the second restaurant, the later one written first.
     const insert = db.prepare(
@@ -214,7 +216,7 @@ describe('an older database', () => {
     );
     insert.run('9555555552', '2026-02-01T00:00:00Z', '2026-02-01T00:00:00Z');
     insert.run('9555555551', '2026-01-01T00:00:00Z', '2026-01-01T00:00:00Z');
-    db.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    db.pragma(`user_version = ${SCHEMA_VERSION - 2}`);
     await s.app.close();
 
     const upgraded = openDatabase(join(s.dir, 'ordering.db'), { mustExist: true });

@@ -240,7 +240,14 @@ export class Order implements OrderFields {
   }
 
   /** An absent argument keeps the old value. */
-  copyWith(changes: { paymentId?: string; paymentStatus?: string; paymentMethod?: string; status?: string; cancelReason?: string }): Order {
+  copyWith(changes: {
+    paymentId?: string;
+    paymentStatus?: string;
+    paymentMethod?: string;
+    status?: string;
+    cancelReason?: string;
+    ticketStatus?: string;
+  }): Order {
     return new Order({
       ...this,
       items: this._lines.made ?? this._lines.make!,
@@ -249,6 +256,7 @@ export class Order implements OrderFields {
       paymentMethod: changes.paymentMethod ?? this.paymentMethod,
       status: changes.status ?? this.status,
       cancelReason: changes.cancelReason ?? this.cancelReason,
+      ticketStatus: changes.ticketStatus ?? this.ticketStatus,
     });
   }
 }

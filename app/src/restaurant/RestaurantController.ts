@@ -624,7 +624,7 @@ export class RestaurantController {
       const response = await this._api.post(ApiConfig.restaurantOrderTicket(orderId), {});
       if (session !== this._session) return false;
       const body = isMap(response.data) ? response.data : {};
-      this._putOrder(orderId, isMap(body.data) ? Order.fromJson(body.data) : null, (o) => new Order({ ...o, ticketStatus: 'PENDING' }));
+      this._putOrder(orderId, isMap(body.data) ? Order.fromJson(body.data) : null, (o) => o.copyWith({ ticketStatus: 'PENDING' }));
       Snackbar.success(RESTAURANT_TEXTS.ticketSent);
       return true;
     } catch (error) {
