@@ -6,7 +6,7 @@
 // DevTools' network emulation of a page does not reach what its service worker and its invoice
 // worker fetch, so the slow network is a loopback proxy that delays and paces every byte instead.
 import { createConnection, createServer } from 'node:net';
-import { launchBrowser, startService, stats } from './support.mjs';
+import { launchBrowser, startService, stats, storeSession } from './support.mjs';
 
 const BUDGET_MS = 1000;
 const RUNS = 3;
@@ -73,15 +73,9 @@ async function customerWithOrder(base, n) {
   return { id: who.id, token: who.token, phone, name: 'રમેશ પટેલ', address: '12, ગાંધી રોડ, ઝુડેરો' };
 }
 
-function storeSessionAndWatchShare(c) {
-  const put = (key, value) => localStorage.setItem('CapacitorStorage.' + key, value);
-  put('is_logged_in', 'true');
-  put('user_phone', c.phone);
-  put('user_name', c.name);
-  put('user_address', c.address);
-  put('api_user_id', String(c.id));
-  put('auth_token', c.token);
-  put('push_offered_customer', 'true');
+/** The share sheet notes when it gets the file; the notification offer is already answered. */
+function watchShare() {
+  localStorage.setItem('CapacitorStorage.push_offered_customer', 'true');
   Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
   Object.defineProperty(navigator, 'share', { configurable: true, value: async () => void (window.__sharedAt = performance.now()) });
 }
@@ -92,7 +86,8 @@ async function firstShare(browser, service, network, n, readMs) {
   network.slow = false;
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'allow' });
   try {
-    await context.addInitScript(storeSessionAndWatchShare, await customerWithOrder(service.url, n));
+    await context.addInitScript(storeSession, await customerWithOrder(service.url, n));
+    await context.addInitScript(watchShare);
     const visit = await context.newPage();
     await visit.goto(base + '/');
     await visit.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 60_000 });

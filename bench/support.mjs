@@ -97,3 +97,14 @@ export async function startRecordingProxy(target) {
       }),
   };
 }
+
+/** Writes a customer session where the app keeps it, as a sign-in does; runs in the page. */
+export function storeSession(c) {
+  const put = (key, value) => localStorage.setItem('CapacitorStorage.' + key, value);
+  put('is_logged_in', 'true');
+  put('user_phone', c.phone);
+  put('user_name', c.name);
+  put('user_address', c.address);
+  put('api_user_id', String(c.id));
+  put('auth_token', c.token);
+}

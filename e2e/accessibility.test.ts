@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
 import {
   A11Y_SHOTS,
@@ -122,6 +122,17 @@ async function openSheet(page: Page): Promise<void> {
   await expect(page.getByTestId('order-sheet').getByTestId('sheet-status-area')).toBeVisible();
   // The sheet rises; measure it where it rests.
   await page.waitForTimeout(600);
+}
+
+/** A customer with one order of both dishes. */
+async function customerWithAnOrder(request: APIRequestContext, address: string): Promise<Customer> {
+  const customer = await registerCustomer(request, { name: 'રમેશ પટેલ', address });
+  const { tovrin, mekaso } = await menu(request);
+  await placeOrder(request, customer, [
+    { menu_item_id: tovrin.id, quantity: 2 },
+    { menu_item_id: mekaso.id, quantity: 0.5 },
+  ]);
+  return customer;
 }
 
 /** How to open each screen on a fresh phone, for a customer with one order. */
@@ -282,12 +293,7 @@ test.describe('accessibility', () => {
 
   test('at 200 % text nothing is cut off and no controls overlap, at 412 px', async ({ browser, baseURL, request }) => {
     test.setTimeout(240_000);
-    const customer = await registerCustomer(request, { name: 'રમેશ પટેલ', address: '12, ગાંધી રોડ, ઝુડેરો' });
-    const { tovrin, mekaso } = await menu(request);
-    await placeOrder(request, customer, [
-      { menu_item_id: tovrin.id, quantity: 2 },
-      { menu_item_id: mekaso.id, quantity: 0.5 },
-    ]);
+    const customer = await customerWithAnOrder(request, '12, ગાંધી રોડ, ઝુડેરો');
     const steps = screenSteps(customer);
     for (const [screen, open] of steps) {
       // A phone of its own for each screen: nothing the last one stored carries over.
@@ -307,12 +313,7 @@ test.describe('accessibility', () => {
     request,
   }) => {
     test.setTimeout(240_000);
-    const customer = await registerCustomer(request, { name: 'રમેશ પટેલ', address: '12, ગાંધી રોડ, ઝુડેરો, ગુજરાત 360001' });
-    const { tovrin, mekaso } = await menu(request);
-    await placeOrder(request, customer, [
-      { menu_item_id: tovrin.id, quantity: 2 },
-      { menu_item_id: mekaso.id, quantity: 0.5 },
-    ]);
+    const customer = await customerWithAnOrder(request, '12, ગાંધી રોડ, ઝુડેરો, ગુજરાત 360001');
     const home: [Screen, Step] = [{ name: 'home', scope: SCREENS.cart.scope }, (p) => openSignedIn(p, customer)];
     const steps = [home, ...screenSteps(customer).filter(([screen]) => !screen.name.startsWith('console'))];
     for (const [width, height] of [
