@@ -31,6 +31,9 @@ export const ApiConfig = {
   restaurantOwnPassword: '/api/restaurant/password',
   /** One order with its history, who moved it and when. */
   restaurantOrder: (id: number) => `/api/restaurant/orders/${id}`,
+  restaurantSummary: (from: string, to: string) => `/api/restaurant/summary?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`,
+  restaurantOrdersCsv: (from: string, to: string, part: 'orders' | 'summary') =>
+    `/api/restaurant/orders.csv?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}&part=${part}`,
 
   order: (id: number) => '/api' + '/orders/' + id,
   orderPaymentStatus: (id: number) => '/api' + '/orders/' + id + '/payment-status',

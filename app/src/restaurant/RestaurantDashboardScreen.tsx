@@ -18,6 +18,7 @@ import {
   refresh,
   search,
   settingsOutline,
+  statsChartOutline,
 } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -51,7 +52,7 @@ import { Sheet, showDialog, type DialogOptions } from './overlays';
 import { searchOrders } from './orderSearch';
 import { ALL, AWAITING_PAYMENT, RestaurantController } from './RestaurantController';
 import { RestaurantOrderCard, statusShade } from './RestaurantOrderCard';
-import { DASHBOARD_TEXTS, ORDERING_TEXTS, SETTINGS_TEXTS } from './screenTexts';
+import { DASHBOARD_TEXTS, ORDERING_TEXTS, SETTINGS_TEXTS, TAKINGS_TEXTS } from './screenTexts';
 import './consoleToolbar.css';
 import './RestaurantDashboardScreen.css';
 
@@ -157,6 +158,22 @@ function useOverlays() {
     });
   };
   return { dialog, closeSheet, closeDialog };
+}
+
+/** Opens the day's takings; beside the settings, where the app bar has no room left. */
+function TakingsButton() {
+  return (
+    <button
+      type="button"
+      className="rd-chime-repeat"
+      title={TAKINGS_TEXTS.open}
+      aria-label={TAKINGS_TEXTS.open}
+      onClick={() => Navigation.push('/restaurant-takings')}
+      data-testid="dashboard-takings"
+    >
+      <IonIcon icon={statsChartOutline} aria-hidden="true" />
+    </button>
+  );
 }
 
 /** Opens the menu, hours and settings; beside the search, where the app bar has no room left. */
@@ -520,6 +537,7 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
         />
         <SearchStrip onQuery={setQuery}>
           <ChimeRepeatButton alert={controller.alert} />
+          <TakingsButton />
           <SettingsButton />
         </SearchStrip>
         <LiveStrip controller={controller} />

@@ -37,6 +37,7 @@ export const AppPages = {
     },
     { name: '/restaurant-settings', load: () => import('../restaurant/RestaurantSettingsScreen').then((m) => m.RestaurantSettingsScreen) },
     { name: '/restaurant-staff', load: () => import('../restaurant/StaffScreen').then((m) => m.StaffScreen) },
+    { name: '/restaurant-takings', load: () => import('../restaurant/TakingsScreen').then((m) => m.TakingsScreen) },
   ] as readonly AppRoute[],
 
   find(name: string): AppRoute | undefined {

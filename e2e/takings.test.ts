@@ -1,0 +1,113 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { parse } from 'csv-parse/sync';
+import { expect, test } from './support/fixtures';
+import { dashboard, signInStaff } from './support/console';
+import { repoRoot, RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
+import { menu, placeOrder, registerCustomer } from './support/session';
+
+const SHOTS = join(repoRoot, 'e2e', 'out', 'screens');
+mkdirSync(SHOTS, { recursive: true });
+
+const takingsPage = (page: Page) => page.locator('[data-route="/restaurant-takings"]');
+
+let expected: { received: number; due: number; tovrinPieces: number; mekasoKg: number };
+
+async function staffSignIn(request: APIRequestContext) {
+  const login = await request.post('/api/restaurant/login', { data: { phone_number: RESTAURANT_PHONE, password: RESTAURANT_PASSWORD } });
+  const reply = (await login.json()) as { token: string; data: { restaurant: { id: number } } };
+  return { headers: { Authorization: `Bearer ${reply.token}` }, restaurantId: reply.data.restaurant.id };
+}
+
+// Today's orders of this file's own service: one paid in cash at the door, one still to pay, one cancelled.
+test.beforeAll(async ({ request }) => {
+  const { tovrin, mekaso } = await menu(request);
+  const customer = await registerCustomer(request, { name: 'કિરણ શાહ', address: 'પોળ, "રાયપુર", અમદાવાદ' });
+  const paid = await placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 4 }]);
+  await placeOrder(request, customer, [
+    { menu_item_id: mekaso.id, quantity: 0.5 },
+    { menu_item_id: tovrin.id, quantity: 2 },
+  ]);
+  const cancelled = await placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 10 }]);
+  const { headers, restaurantId } = await staffSignIn(request);
+  expect((await request.post(`/api/restaurant/orders/${paid}/payment`, { headers, data: { method: 'CASH' } })).ok()).toBe(true);
+  const move = await request.put(`/api/restaurant/orders/${cancelled}/status`, {
+    headers,
+    data: { restaurant_id: restaurantId, status: 'CANCELLED', reason: 'ગ્રાહકે ના પાડી' },
+  });
+  expect(move.ok()).toBe(true);
+  expected = {
+    received: tovrin.price_per_unit * 4,
+    due: mekaso.price_per_unit * 0.5 + tovrin.price_per_unit * 2,
+    tovrinPieces: 6,
+    mekasoKg: 0.5,
+  };
+});
+
+const rupees = (n: number) => '₹' + n.toLocaleString('en-IN');
+
+async function openTakings(page: Page, shot?: string) {
+  await signInStaff(page);
+  if (shot) await page.screenshot({ path: join(SHOTS, shot) });
+  await dashboard(page).getByTestId('dashboard-takings').click();
+  await expect(page).toHaveURL(/\/restaurant-takings$/);
+  await expect(takingsPage(page).getByTestId('takings-figures')).toBeVisible();
+}
+
+test.describe('the takings screen', () => {
+  test("opens on today's figures from the console, draws the hours and downloads both spreadsheets", async ({ page }) => {
+    await openTakings(page);
+    const screen = takingsPage(page);
+    await expect(screen.getByTestId('takings-today')).toHaveAttribute('aria-pressed', 'true');
+    const figures = screen.getByTestId('takings-figures');
+    await expect(figures.locator('.tk-tile', { hasText: 'મળેલી રકમ' })).toContainText(rupees(expected.received));
+    await expect(figures.locator('.tk-tile', { hasText: 'લેવાની બાકી' })).toContainText(rupees(expected.due));
+    await expect(figures.locator('.tk-row', { hasText: 'રોકડ' })).toContainText(rupees(expected.received));
+    await expect(figures.locator('.tk-row', { hasText: 'તોવરીન' })).toContainText(`${expected.tovrinPieces} નંગ`);
+    await expect(figures.locator('.tk-row', { hasText: 'મેકાસું' })).toContainText(`${expected.mekasoKg} કિલો`);
+    // The chart is one image to a screen reader, its numbers in its description.
+    const chart = screen.getByRole('img', { name: 'દરેક કલાકે આવેલા ઓર્ડર' });
+    await expect(chart).toBeVisible();
+    await expect(chart.locator('desc')).toContainText(/\d+:00 થી \d+:00 — [12] ઓર્ડર/);
+    // Tall enough for every card, so the picture shows the whole screen.
+    await page.setViewportSize({ width: 412, height: 2100 });
+    await page.screenshot({ path: join(SHOTS, 'takings-412.png') });
+
+    const [download] = await Promise.all([page.waitForEvent('download'), screen.getByTestId('takings-csv-orders').click()]);
+    expect(download.suggestedFilename()).toMatch(/^orders-\d{4}-\d{2}-\d{2}\.csv$/);
+    const bytes = readFileSync((await download.path())!);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const [head, ...rows] = parse(bytes, { bom: true }) as string[][];
+    expect(rows).toHaveLength(4);
+    const customer = head.findIndex((h) => h.includes('Customer'));
+    const address = head.findIndex((h) => h.includes('Address'));
+    expect(rows.map((r) => r[customer])).toEqual(Array(4).fill('કિરણ શાહ'));
+    expect(rows[0][address]).toBe('પોળ, "રાયપુર", અમદાવાદ');
+
+    const [summary] = await Promise.all([page.waitForEvent('download'), screen.getByTestId('takings-csv-summary').click()]);
+    const table = parse(readFileSync((await summary.path())!), { bom: true }) as string[][];
+    expect(Number(table.find((r) => r[1].includes('Received'))![5])).toBe(expected.received);
+  });
+
+  test('at 360 px: a range of days, and a reversed one explained', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    await openTakings(page, 'takings-dashboard-360.png');
+    const screen = takingsPage(page);
+    await screen.getByTestId('takings-week').click();
+    await expect(screen.getByTestId('takings-week')).toHaveAttribute('aria-pressed', 'true');
+    await expect(screen.getByTestId('takings-range')).toContainText('–');
+    await expect(screen.getByTestId('takings-figures').locator('.tk-tile', { hasText: 'મળેલી રકમ' })).toContainText(
+      rupees(expected.received),
+    );
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBeLessThanOrEqual(360);
+    await page.setViewportSize({ width: 360, height: 2100 });
+    await page.screenshot({ path: join(SHOTS, 'takings-360.png') });
+
+    await screen.getByTestId('takings-from').fill('2027-02-10');
+    await screen.getByTestId('takings-to').fill('2027-02-01');
+    await screen.getByTestId('takings-show').click();
+    await expect(screen.getByRole('alert')).toContainText('શરૂઆતની તારીખ છેલ્લી તારીખ પછી');
+  });
+});
