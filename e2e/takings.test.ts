@@ -12,7 +12,14 @@ mkdirSync(SHOTS, { recursive: true });
 
 const takingsPage = (page: Page) => page.locator('[data-route="/restaurant-takings"]');
 
-let expected: { received: number; due: number; tovrinPieces: number; mekasoKg: number };
+let expected: { received: number; due: number; taken: number; tovrinPieces: number; mekasoKg: number; phone: string };
+
+interface Summary {
+  taken_orders: number;
+  received_total: number;
+  due_total: number;
+  by_dish: { menu_item_id: number; pieces: number; kilograms: number }[];
+}
 
 async function staffSignIn(request: APIRequestContext) {
   const login = await request.post('/api/restaurant/login', { data: { phone_number: RESTAURANT_PHONE, password: RESTAURANT_PASSWORD } });
@@ -20,9 +27,14 @@ async function staffSignIn(request: APIRequestContext) {
   return { headers: { Authorization: `Bearer ${reply.token}` }, restaurantId: reply.data.restaurant.id };
 }
 
-// Today's orders of this file's own service: one paid in cash at the door, one still to pay, one cancelled.
+// Today's orders of one customer: one paid in cash at the door, one still to pay, one cancelled. The worker's
+// service may hold other files' orders of today: the figures are theirs plus these.
 test.beforeAll(async ({ request }) => {
   const { tovrin, mekaso } = await menu(request);
+  const { headers, restaurantId } = await staffSignIn(request);
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+  const before = ((await (await request.get(`/api/restaurant/summary?from=${today}`, { headers })).json()) as { data: Summary }).data;
+  const dish = (id: number) => before.by_dish.find((d) => d.menu_item_id === id) ?? { pieces: 0, kilograms: 0 };
   const customer = await registerCustomer(request, { name: 'કિરણ શાહ', address: 'પોળ, "રાયપુર", અમદાવાદ' });
   const paid = await placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 4 }]);
   await placeOrder(request, customer, [
@@ -30,7 +42,6 @@ test.beforeAll(async ({ request }) => {
     { menu_item_id: tovrin.id, quantity: 2 },
   ]);
   const cancelled = await placeOrder(request, customer, [{ menu_item_id: tovrin.id, quantity: 10 }]);
-  const { headers, restaurantId } = await staffSignIn(request);
   expect((await request.post(`/api/restaurant/orders/${paid}/payment`, { headers, data: { method: 'CASH' } })).ok()).toBe(true);
   const move = await request.put(`/api/restaurant/orders/${cancelled}/status`, {
     headers,
@@ -38,10 +49,12 @@ test.beforeAll(async ({ request }) => {
   });
   expect(move.ok()).toBe(true);
   expected = {
-    received: tovrin.price_per_unit * 4,
-    due: mekaso.price_per_unit * 0.5 + tovrin.price_per_unit * 2,
-    tovrinPieces: 6,
-    mekasoKg: 0.5,
+    received: before.received_total + tovrin.price_per_unit * 4,
+    due: before.due_total + mekaso.price_per_unit * 0.5 + tovrin.price_per_unit * 2,
+    taken: before.taken_orders + 2,
+    tovrinPieces: dish(tovrin.id).pieces + 6,
+    mekasoKg: dish(mekaso.id).kilograms + 0.5,
+    phone: customer.phone,
   };
 });
 
@@ -69,7 +82,9 @@ test.describe('the takings screen', () => {
     // The chart is one image to a screen reader, its numbers in its description.
     const chart = screen.getByRole('img', { name: 'દરેક કલાકે આવેલા ઓર્ડર' });
     await expect(chart).toBeVisible();
-    await expect(chart.locator('desc')).toContainText(/\d+:00 થી \d+:00 — [12] ઓર્ડર/);
+    const told = (await chart.locator('desc').textContent()) ?? '';
+    expect(told).toMatch(/^\d+:00 થી \d+:00 — \d+ ઓર્ડર/);
+    expect([...told.matchAll(/— (\d+) ઓર્ડર/g)].reduce((t, m) => t + Number(m[1]), 0)).toBe(expected.taken);
     // Tall enough for every card, so the picture shows the whole screen.
     await page.setViewportSize({ width: 412, height: 2100 });
     await page.screenshot({ path: join(SHOTS, 'takings-412.png') });
@@ -78,12 +93,13 @@ test.describe('the takings screen', () => {
     expect(download.suggestedFilename()).toMatch(/^orders-\d{4}-\d{2}-\d{2}\.csv$/);
     const bytes = readFileSync((await download.path())!);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const [head, ...rows] = parse(bytes, { bom: true }) as string[][];
+    const [head, ...all] = parse(bytes, { bom: true }) as string[][];
+    const column = (name: string) => head.findIndex((h) => h.includes(name));
+    const rows = all.filter((r) => r[column('Phone')] === expected.phone);
     expect(rows).toHaveLength(4);
-    const customer = head.findIndex((h) => h.includes('Customer'));
-    const address = head.findIndex((h) => h.includes('Address'));
-    expect(rows.map((r) => r[customer])).toEqual(Array(4).fill('કિરણ શાહ'));
-    expect(rows[0][address]).toBe('પોળ, "રાયપુર", અમદાવાદ');
+    expect(rows.map((r) => r[column('Customer')])).toEqual(Array(4).fill('કિરણ શાહ'));
+    expect(rows[0][column('Address')]).toBe('પોળ, "રાયપુર", અમદાવાદ');
+    expect(rows.map((r) => r[column('Payment method')])[0]).toBe('રોકડ');
 
     const [summary] = await Promise.all([page.waitForEvent('download'), screen.getByTestId('takings-csv-summary').click()]);
     const table = parse(readFileSync((await summary.path())!), { bom: true }) as string[][];
