@@ -12,9 +12,12 @@ mkdirSync(SHOTS, { recursive: true });
 
 const staffPage = (page: Page) => page.locator('[data-route="/restaurant-staff"]');
 
-async function openStaff(page: Page): Promise<void> {
+async function openStaff(page: Page, shot?: string): Promise<void> {
   await dashboard(page).getByTestId('dashboard-settings').click();
-  await page.locator('[data-route="/restaurant-settings"]').getByTestId('settings-staff').click();
+  const link = page.locator('[data-route="/restaurant-settings"]').getByTestId('settings-staff');
+  await expect(link).toBeVisible();
+  if (shot) await shots(page, shot);
+  await link.click();
   await expect(staffPage(page).getByTestId('staff-list')).toBeVisible();
 }
 
@@ -41,7 +44,7 @@ test('the owner adds a staff member, whose move the order’s history names; onc
   const ramesh = { name: 'રમેશ', phone: uniquePhone(), password: 'ramesh-e2e-pass' };
 
   await signInStaff(page);
-  await openStaff(page);
+  await openStaff(page, 'settings-staff-link');
   const add = staffPage(page).getByTestId('staff-add');
   await add.locator('input[name="name"]').fill(ramesh.name);
   await add.locator('input[name="phone"]').fill(ramesh.phone);

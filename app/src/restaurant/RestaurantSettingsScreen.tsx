@@ -1,24 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { arrowBack, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { IonButton } from '../core/ionic/IonButton';
-import { IonButtons } from '../core/ionic/IonButtons';
-import { IonContent } from '../core/ionic/IonContent';
-import { IonHeader } from '../core/ionic/IonHeader';
 import { IonIcon } from '../core/ionic/IonIcon';
-import { IonPage } from '../core/ionic/IonPage';
-import { IonSpinner } from '../core/ionic/IonSpinner';
-import { IonTitle } from '../core/ionic/IonTitle';
-import { IonToolbar } from '../core/ionic/IonToolbar';
 import { TICKET_WIDTHS_MM, ticketWidth } from 'contract/ticket';
 import { SERVED_SETTINGS, Settings } from '../api/settings';
 import { Navigation } from '../core/navigation';
 import { Snackbar } from '../core/snackbar';
+import { ConsoleSubPage, LoadState } from './ConsoleSubPage';
 import { HoursCard } from './HoursCard';
 import { MenuCard } from './MenuCard';
 import { RestaurantSettingsForm, type ServedKey } from './RestaurantSettingsForm';
 import { SETTINGS_TEXTS as T, STAFF_TEXTS } from './screenTexts';
-import './consoleToolbar.css';
 import './RestaurantSettingsScreen.css';
 
 interface Field {
@@ -60,43 +52,21 @@ export const RestaurantSettingsScreen = observer(function RestaurantSettingsScre
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar className="rd-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={() => Navigation.back()} aria-label={T.back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="rset-title">{T.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="rset-content">
-        <div className="rset-form rset-menu">
-          <button type="button" className="rset-link" data-testid="settings-staff" onClick={() => Navigation.push('/restaurant-staff')}>
-            <span className="rset-link-text">
-              <span className="rset-link-title">{STAFF_TEXTS.open}</span>
-              <span className="rset-link-hint">{STAFF_TEXTS.openHint}</span>
-            </span>
-            <IonIcon icon={chevronForward} aria-hidden="true" />
-          </button>
-          <MenuCard onUnauthorized={signInAgain} />
-          <HoursCard />
-        </div>
-        {form.state === 'loading' && (
-          <div className="rset-center" role="status">
-            <IonSpinner aria-label={T.loading} />
-          </div>
-        )}
-        {form.state === 'failed' && (
-          <div className="rset-center">
-            <p>{T.loadFailed}</p>
-            <IonButton onClick={() => void form.load()}>{T.retry}</IonButton>
-          </div>
-        )}
-        {form.state === 'ready' && <SettingsFields form={form} onSave={() => void save()} />}
-      </IonContent>
-    </IonPage>
+    <ConsoleSubPage title={T.title} back={T.back}>
+      <div className="rset-form rset-menu">
+        <button type="button" className="rset-link" data-testid="settings-staff" onClick={() => Navigation.push('/restaurant-staff')}>
+          <span className="rset-link-text">
+            <span className="rset-link-title">{STAFF_TEXTS.open}</span>
+            <span className="rset-link-hint">{STAFF_TEXTS.openHint}</span>
+          </span>
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+        <MenuCard onUnauthorized={signInAgain} />
+        <HoursCard />
+      </div>
+      <LoadState state={form.state} loading={T.loading} failed={T.loadFailed} retry={T.retry} onRetry={() => void form.load()} />
+      {form.state === 'ready' && <SettingsFields form={form} onSave={() => void save()} />}
+    </ConsoleSubPage>
   );
 });
 

@@ -1,22 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, type FormEvent } from 'react';
-import { IonButton } from '../core/ionic/IonButton';
-import { IonButtons } from '../core/ionic/IonButtons';
-import { IonContent } from '../core/ionic/IonContent';
-import { IonHeader } from '../core/ionic/IonHeader';
-import { IonIcon } from '../core/ionic/IonIcon';
-import { IonPage } from '../core/ionic/IonPage';
-import { IonSpinner } from '../core/ionic/IonSpinner';
-import { IonTitle } from '../core/ionic/IonTitle';
-import { IonToolbar } from '../core/ionic/IonToolbar';
 import { Navigation } from '../core/navigation';
 import { Snackbar } from '../core/snackbar';
+import { ConsoleSubPage, LoadState } from './ConsoleSubPage';
 import { showDialog } from './overlays';
 import { type Outcome, StaffManager, type StaffMember } from './StaffManager';
 import { STAFF_TEXTS as T } from './screenTexts';
-import './consoleToolbar.css';
-import './RestaurantSettingsScreen.css';
 import './StaffScreen.css';
 
 const signInAgain = () => Navigation.replaceAll('/restaurant-login');
@@ -34,38 +23,34 @@ export const StaffScreen = observer(function StaffScreen() {
   useEffect(() => void manager.load(), [manager]);
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar className="rd-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={() => Navigation.back()} aria-label={T.back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="rset-title">{T.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="rset-content">
-        {manager.state === 'loading' && (
-          <div className="rset-center" role="status">
-            <IonSpinner aria-label={T.loading} />
-          </div>
-        )}
-        {manager.state === 'failed' && (
-          <div className="rset-center">
-            <p>{T.loadFailed}</p>
-            <IonButton onClick={() => void manager.load()}>{T.retry}</IonButton>
-          </div>
-        )}
-        {manager.state === 'ready' && (
-          <div className="rset-form">
-            <MemberList manager={manager} />
-            {manager.isOwner && <AddMemberCard manager={manager} />}
-            <OwnPasswordCard manager={manager} />
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+    <ConsoleSubPage title={T.title} back={T.back}>
+      <LoadState state={manager.state} loading={T.loading} failed={T.loadFailed} retry={T.retry} onRetry={() => void manager.load()} />
+      {manager.state === 'ready' && (
+        <div className="rset-form">
+          <MemberList manager={manager} />
+          {manager.isOwner && (
+            <SmallForm
+              card
+              testId="staff-add"
+              title={T.addCard}
+              fields={ADD_FIELDS}
+              submit={T.add}
+              busy={manager.isBusy}
+              onSubmit={async ([name, phone, password]) => told(await manager.add({ name, phone, password }), T.added(name.trim()))}
+            />
+          )}
+          <SmallForm
+            card
+            testId="staff-own-password"
+            title={T.ownCard}
+            fields={OWN_FIELDS}
+            submit={T.change}
+            busy={manager.isBusy}
+            onSubmit={async ([old, next]) => told(await manager.changeOwnPassword(old, next), T.changed)}
+          />
+        </div>
+      )}
+    </ConsoleSubPage>
   );
 });
 
@@ -147,6 +132,8 @@ interface FieldSpec {
 
 /** A small form of a few fields; emptied once its change went through. */
 function SmallForm(props: {
+  /** Stands as a card of its own. */
+  card?: boolean;
   testId: string;
   title?: string;
   fields: FieldSpec[];
@@ -161,7 +148,7 @@ function SmallForm(props: {
     if (await props.onSubmit(values)) setValues(props.fields.map(() => ''));
   };
   return (
-    <form className="staff-form" data-testid={props.testId} onSubmit={(e) => void send(e)}>
+    <form className={props.card ? 'rset-card' : 'staff-form'} data-testid={props.testId} onSubmit={(e) => void send(e)}>
       {props.title && <h2 className="rset-card-title">{props.title}</h2>}
       {props.fields.map((f, i) => (
         <label key={f.name} className="rset-field">
@@ -194,41 +181,13 @@ function SmallForm(props: {
   );
 }
 
-function AddMemberCard({ manager }: { manager: StaffManager }) {
-  const fields: FieldSpec[] = [
-    { name: 'name', label: T.name, type: 'text', autoComplete: 'off' },
-    { name: 'phone', label: T.phone, type: 'tel', autoComplete: 'off' },
-    { name: 'password', label: T.password, autoComplete: 'new-password' },
-  ];
-  return (
-    <section className="rset-card">
-      <SmallForm
-        testId="staff-add"
-        title={T.addCard}
-        fields={fields}
-        submit={T.add}
-        busy={manager.isBusy}
-        onSubmit={async ([name, phone, password]) => told(await manager.add({ name, phone, password }), T.added(name.trim()))}
-      />
-    </section>
-  );
-}
+const ADD_FIELDS: FieldSpec[] = [
+  { name: 'name', label: T.name, type: 'text', autoComplete: 'off' },
+  { name: 'phone', label: T.phone, type: 'tel', autoComplete: 'off' },
+  { name: 'password', label: T.password, autoComplete: 'new-password' },
+];
 
-function OwnPasswordCard({ manager }: { manager: StaffManager }) {
-  const fields: FieldSpec[] = [
-    { name: 'old_password', label: T.oldPassword, autoComplete: 'current-password' },
-    { name: 'new_password', label: T.newPassword, autoComplete: 'new-password' },
-  ];
-  return (
-    <section className="rset-card">
-      <SmallForm
-        testId="staff-own-password"
-        title={T.ownCard}
-        fields={fields}
-        submit={T.change}
-        busy={manager.isBusy}
-        onSubmit={async ([old, next]) => told(await manager.changeOwnPassword(old, next), T.changed)}
-      />
-    </section>
-  );
-}
+const OWN_FIELDS: FieldSpec[] = [
+  { name: 'old_password', label: T.oldPassword, autoComplete: 'current-password' },
+  { name: 'new_password', label: T.newPassword, autoComplete: 'new-password' },
+];
