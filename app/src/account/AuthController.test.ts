@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../api/ApiService';
+import { Navigation } from '../core/navigation';
 import { Snackbar } from '../core/snackbar';
 import { User } from '../models/User';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
@@ -275,7 +276,9 @@ describe('sign-in', () => {
     expect(http.seen('POST /api/auth/login')[0].body).toEqual({ name: 'રમેશ', home_address: 'MG Road', phone_number: A });
     expect(auth.loggedIn).toBe(true);
     expect(auth.isLoading).toBe(false);
-    expect(auth.currentUser).toMatchObject({ id: 2, apiUserId: 77, name: 'સર્વર નામ', phoneNumber: A, isLoggedIn: true });
+    expect(auth.currentUser).toMatchObject({ apiUserId: 77, name: 'સર્વર નામ', phoneNumber: A, isLoggedIn: true });
+    // The database's row follows the sign-in, and the current user takes its id.
+    await vi.waitFor(() => expect(auth.currentUser).toMatchObject({ id: 2, apiUserId: 77 }));
     expect(signedInPhones()).toEqual([A]);
     expect(Object.fromEntries(prefs.values)).toEqual({
       is_logged_in: 'true',
@@ -343,12 +346,33 @@ describe('sign-in', () => {
     if (c.log) expect(logs).toContain(c.log);
   });
 
-  it('a storage failure counts as a failed sign-in', async () => {
+  it('a failure to keep the session in preferences counts as a failed sign-in', async () => {
     const auth = await controllerWith(new FakeHttp().on('POST /api/auth/login', okLogin));
-    vi.spyOn(db, 'replaceLoggedInUser').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(prefs, 'set').mockRejectedValue(new Error('disk full'));
     expect(await auth.login('a', A, 'b')).toBe(false);
     expect(auth.loggedIn).toBe(false);
     expect(Snackbar.history.map((s) => s.message)).toEqual(['લોગિન કરવામાં સમસ્યા']);
+  });
+
+  it('completes without waiting for the local database, which may never become ready', async () => {
+    const auth = await controllerWith(new FakeHttp().on('POST /api/auth/login', okLogin));
+    // SQLite still downloading on a first visit: the database answers nothing, ever.
+    const write = vi.spyOn(db, 'replaceLoggedInUser').mockReturnValue(new Promise<number>(() => {}));
+    expect(await auth.login('રમેશ', A, 'MG Road')).toBe(true);
+    expect(write).toHaveBeenCalled();
+    expect(auth.loggedIn).toBe(true);
+    expect(auth.currentUser).toMatchObject({ apiUserId: 77, phoneNumber: A });
+    expect(prefs.values.get('is_logged_in')).toBe('true');
+    expect(prefs.values.get('user_phone')).toBe(A);
+  });
+
+  it('a database that refuses the row leaves the signed-in session, kept in preferences', async () => {
+    const auth = await controllerWith(new FakeHttp().on('POST /api/auth/login', okLogin));
+    vi.spyOn(db, 'replaceLoggedInUser').mockRejectedValue(new Error('disk full'));
+    expect(await auth.login('a', A, 'b')).toBe(true);
+    await vi.waitFor(() => expect(logs.some((l) => l.includes('did not take the session'))).toBe(true));
+    expect(auth.loggedIn).toBe(true);
+    expect(Snackbar.history).toEqual([]);
   });
 
   it('isLoading is true while the sign-in runs', async () => {
@@ -434,6 +458,114 @@ describe('quiet sign-in on 401', () => {
     await auth.login('a', A, 'b');
     await ApiService.instance.get('/api/restaurant/3/orders');
     expect(http.seen('GET /api/restaurant/3/orders')[0].headers.authorization).toBe('Bearer rest_token_abcdefghijklmnop');
+  });
+});
+
+describe('sign-in with a code', () => {
+  const codeSent: FakeReply = { status: 202, body: { success: true, data: { otp_required: true }, otp_required: true } };
+  const verified: FakeReply = { body: { success: true, data: serverUser(A), token: 'code_token_abcdefghijklmnop' } };
+  const refusal = (status: number, message: string, headers?: Record<string, string>): FakeReply => ({
+    status,
+    body: { success: false, data: null, message },
+    headers,
+  });
+
+  it('opens the code step on 202 and signs in with the code, keeping the session like a sign-in', async () => {
+    const http = new FakeHttp().on('POST /api/auth/login', codeSent).on('POST /api/auth/verify', verified);
+    const auth = await controllerWith(http);
+    expect(await auth.login('રમેશ', A, 'MG Road 12')).toBe('code-sent');
+    expect(auth.loggedIn).toBe(false);
+    expect(auth.currentUser).toBeNull();
+    expect(auth.pendingCode).toMatchObject({ name: 'રમેશ', phone: A, address: 'MG Road 12' });
+    expect(prefs.values.size).toBe(0);
+
+    expect(await auth.verifyCode('123456')).toBeNull();
+    expect(http.seen('POST /api/auth/verify')[0].body).toEqual({
+      name: 'રમેશ',
+      home_address: 'MG Road 12',
+      phone_number: A,
+      code: '123456',
+    });
+    expect(auth).toMatchObject({ loggedIn: true, pendingCode: null, currentUser: expect.objectContaining({ apiUserId: 77 }) });
+    expect(prefs.values.get('auth_token')).toBe('code_token_abcdefghijklmnop');
+    expect(prefs.values.get('signed_in_with_code')).toBe('true');
+  });
+
+  it.each([
+    ['a wrong code', refusal(401, 'ખોટો કોડ, ફરી તપાસો (Wrong code)'), 'આ કોડ ખોટો છે. SMS માં આવેલો કોડ ફરી જોઈને લખો'],
+    [
+      'a code past its time',
+      refusal(401, 'કોડની મુદત પૂરી થઈ, નવો કોડ મંગાવો (The code has expired or was tried too often; ask for a new one)'),
+      'આ કોડની મુદત પૂરી થઈ ગઈ છે. નવો કોડ મંગાવો',
+    ],
+    ['too many sign-ins', refusal(429, 'busy', { 'retry-after': '90' }), 'ઘણા બધા પ્રયાસો થયા. 2 મિનિટ પછી ફરી પ્રયાસ કરો'],
+    ['no connection', { fail: 'connectionError' } as FakeReply, 'કોડ ચકાસી શકાયો નહીં. ઇન્ટરનેટ તપાસીને ફરી પ્રયાસ કરો'],
+  ])('explains %s and stays at the code step', async (_case, reply, message) => {
+    const http = new FakeHttp().on('POST /api/auth/login', codeSent).on('POST /api/auth/verify', reply);
+    const auth = await controllerWith(http);
+    await auth.login('રમેશ', A, 'MG Road 12');
+    expect(await auth.verifyCode('000000')).toBe(message);
+    expect(auth).toMatchObject({ loggedIn: false, isLoading: false, pendingCode: expect.objectContaining({ phone: A }) });
+  });
+
+  it('resends for the same details, restarting the wait; the hourly limit says when to try again', async () => {
+    const http = new FakeHttp().on(
+      'POST /api/auth/login',
+      codeSent,
+      codeSent,
+      refusal(429, 'ઘણા બધા પ્રયાસો (Too many codes asked for)', { 'retry-after': '3600' }),
+    );
+    const auth = await controllerWith(http);
+    vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    await auth.login('રમેશ', A, 'MG Road 12');
+    vi.spyOn(Date, 'now').mockReturnValue(31_000);
+    expect(await auth.resendCode()).toBeNull();
+    expect(auth.pendingCode?.sentAt).toBe(31_000);
+    expect(await auth.resendCode()).toBe('એક કલાકમાં 3 થી વધુ કોડ મોકલી શકાતા નથી. 60 મિનિટ પછી ફરી પ્રયાસ કરો');
+    expect(http.seen('POST /api/auth/login').map((r) => r.body)).toEqual(
+      Array(3).fill({ name: 'રમેશ', home_address: 'MG Road 12', phone_number: A }),
+    );
+    auth.cancelCode();
+    expect(auth.pendingCode).toBeNull();
+  });
+
+  describe('a refused call', () => {
+    const refused: FakeReply = { status: 401, body: { success: false, message: 'sign in' } };
+
+    async function signedIn(http: FakeHttp, withCode: boolean) {
+      http.on('POST /api/auth/verify', verified).on('GET /api/orders/user/77', refused);
+      if (withCode) {
+        http.on('POST /api/auth/login', codeSent);
+        const auth = await controllerWith(http);
+        await auth.login('રમેશ', A, 'MG Road 12');
+        await auth.verifyCode('123456');
+        return auth;
+      }
+      http.on('POST /api/auth/login', { body: { success: true, data: serverUser(A), token: 'plain_token_abcdefghijklmnop' } }, codeSent);
+      const auth = await controllerWith(http);
+      await auth.login('રમેશ', A, 'MG Road 12');
+      return auth;
+    }
+
+    it.each([
+      ['a session signed in with a code: no quiet sign-in, no SMS', true, 0, null],
+      ['codes turned on since: the code the quiet sign-in caused opens the step', false, 1, A],
+    ])('%s', async (_case, withCode, quietLogins, pendingPhone) => {
+      const http = new FakeHttp();
+      const auth = await signedIn(http, withCode);
+      const loginsBefore = http.seen('POST /api/auth/login').length;
+      Navigation.start('/home');
+      await expect(ApiService.instance.get('/api/orders/user/77')).rejects.toMatchObject({ response: { status: 401 } });
+      expect(http.seen('POST /api/auth/login').length - loginsBefore).toBe(quietLogins);
+      expect(Navigation.stack.map((e) => e.name)).toEqual(['/login']);
+      expect(Snackbar.history.map((e) => e.message)).toEqual(['તમારું લોગિન સત્ર પૂરું થયું છે. કૃપા કરીને ફરી લોગિન કરો; તમારું કાર્ટ સચવાયેલું છે.']);
+      // The customer stays current (their cart with them); the session does not.
+      expect(auth).toMatchObject({ loggedIn: false, currentUser: expect.objectContaining({ phoneNumber: A }) });
+      expect(auth.pendingCode?.phone ?? null).toBe(pendingPhone);
+      expect(prefs.values.get('is_logged_in')).toBe('false');
+      expect(prefs.values.has('auth_token')).toBe(false);
+      await vi.waitFor(() => expect(signedInPhones()).toEqual([]));
+    });
   });
 });
 

@@ -9,7 +9,8 @@ import { Preferences } from '../platform/preferences';
 import type { AuthRepository } from './AuthRepository';
 import { DBHelper } from './DBHelper';
 import { RestaurantSessionService } from './RestaurantSessionService';
-import type { SignInSession } from './customerSignIn';
+import type { CodeDetails, SignInResult, SignInSession } from './customerSignIn';
+import { Navigation } from '../core/navigation';
 import { SessionKeys } from './sessionKeys';
 import { ADDRESS_MIN_LENGTH, isIndianMobile, letterCount, NAME_MIN_LETTERS } from './loginInput';
 import { AuthTexts } from './texts';
@@ -29,6 +30,11 @@ const loadAccountCode = lazyModule<typeof import('./accountActions')>(() => impo
 /** Told when the customer's session ends on this phone, with the customer it belonged to. */
 export type SignOutListener = (user: User | null) => Promise<void> | void;
 
+/** A code went out by SMS for these details; `sentAt` starts the wait before another may be asked for. */
+export interface PendingCode extends CodeDetails {
+  sentAt: number;
+}
+
 const blank = (text: string | null | undefined) => text === null || text === undefined || text.trim() === '';
 
 /** The customer's session: restored at launch, confirmed with the service, and signed in here. */
@@ -36,6 +42,8 @@ export class AuthController {
   currentUser: User | null = null;
   isLoading = false;
   loggedIn = false;
+  /** With codes on: the login's code step is open for these details. */
+  pendingCode: PendingCode | null = null;
 
   private readonly _db: DBHelper;
   /** Made with the first call on the service, unless one was given. */
@@ -69,6 +77,7 @@ export class AuthController {
     const session: SignInSession = {
       db: this._db,
       repository: this._repository,
+      current: () => this.currentUser,
       set: (values) => this._set(values),
       storeToken: (token) => this._storeToken(token),
     };
@@ -168,11 +177,14 @@ export class AuthController {
 
   // ---- sign-in --------------------------------------------------------
 
-  async login(name: string, phoneNumber: string, homeAddress: string): Promise<boolean> {
+  /** Signs in; with codes on, 'code-sent' opens the code step (`pendingCode`) instead. */
+  async login(name: string, phoneNumber: string, homeAddress: string): Promise<SignInResult> {
     this._set({ isLoading: true });
     try {
       const [code, session] = await this._signInCode();
-      return await code.signIn(session, name, phoneNumber, homeAddress);
+      const result = await code.signIn(session, name, phoneNumber, homeAddress);
+      if (result === 'code-sent') this._set({ pendingCode: { name, phone: phoneNumber, address: homeAddress, sentAt: Date.now() } });
+      return result;
     } catch (error) {
       log('Error during login: ' + errorText(error));
       Snackbar.error(AuthTexts.loginFailed);
@@ -180,6 +192,46 @@ export class AuthController {
     } finally {
       this._set({ isLoading: false });
     }
+  }
+
+  /** The code step: null when signed in, else what to tell the customer. */
+  async verifyCode(otp: string): Promise<string | null> {
+    const pending = this.pendingCode;
+    if (!pending) return null;
+    this._set({ isLoading: true });
+    const code = await loadSignInCode().catch(() => null);
+    try {
+      const [, session] = await this._signInCode();
+      if (!(await code!.verifyCode(session, pending, otp))) return code!.codeFailureText(null);
+      this._set({ pendingCode: null });
+      return null;
+    } catch (error) {
+      log('⚠️ AUTH CONTROLLER: Code refused: ' + errorText(error));
+      return code ? code.codeFailureText(error) : AuthTexts.loginFailed;
+    } finally {
+      this._set({ isLoading: false });
+    }
+  }
+
+  /** Another code for the same details: null when it went out, else what to tell the customer. */
+  async resendCode(): Promise<string | null> {
+    const pending = this.pendingCode;
+    if (!pending) return null;
+    const code = await loadSignInCode().catch(() => null);
+    try {
+      const [, session] = await this._signInCode();
+      await code!.resendCode(session, pending);
+      this._set({ pendingCode: { ...pending, sentAt: Date.now() } });
+      return null;
+    } catch (error) {
+      log('⚠️ AUTH CONTROLLER: No new code: ' + errorText(error));
+      return code ? code.codeFailureText(error) : AuthTexts.loginFailed;
+    }
+  }
+
+  /** Back from the code step to the details (another phone number). */
+  cancelCode(): void {
+    this._set({ pendingCode: null });
   }
 
   // ---- the customer's own account -------------------------------------
@@ -288,17 +340,40 @@ export class AuthController {
       const phone = (await Preferences.getString(SessionKeys.phone)) || this.currentUser?.phoneNumber || '';
       const address = this.currentUser?.homeAddress || (await Preferences.getString(SessionKeys.address)) || '';
       if (!phone) return false;
+      // A session proven by a code is renewed only by a new code: each try would cost an SMS.
+      if (await Preferences.getBool(SessionKeys.signedInWithCode)) return this._endSession(null);
       logFrame('🔑');
       log('🔑 AUTH CONTROLLER: Session expired, signing in again');
       const [code, session] = await this._signInCode();
-      return await code.renewToken(session, name, phone, address);
+      const renewed = await code.renewToken(session, name, phone, address);
+      if (renewed !== 'code-sent') return renewed;
+      // The service has turned codes on and has just sent one: the login opens at its step.
+      return this._endSession({ name, phone, address, sentAt: Date.now() });
     } catch (error) {
       log('⚠️ AUTH CONTROLLER: Could not sign in again: ' + errorText(error));
       return false;
     }
   }
 
-  private _set(values: Partial<Pick<AuthController, 'currentUser' | 'isLoading' | 'loggedIn'>>): void {
+  /**
+   * The service ended the session and only a code can start a new one: off to the login, which knows the
+   * customer's details. The customer stays current, so the cart on screen and on the phone stays theirs.
+   */
+  private _endSession(pending: PendingCode | null): false {
+    if (!this.loggedIn) return false;
+    log('⚠️ AUTH CONTROLLER: Session ended; signing in again needs a code');
+    this._token = null;
+    this._set({ loggedIn: false, pendingCode: pending });
+    const keep = (what: string) => (error: unknown) => log(`⚠️ AUTH CONTROLLER: Could not ${what}: ${errorText(error)}`);
+    Preferences.remove(SessionKeys.token).catch(keep('forget the token'));
+    Preferences.setBool(SessionKeys.isLoggedIn, false).catch(keep('mark the session ended'));
+    this._db.logoutAllUsers().catch(keep('mark the local database signed out'));
+    Navigation.replaceAll('/login');
+    Snackbar.error(AuthTexts.sessionEnded, { duration: 6000 });
+    return false;
+  }
+
+  private _set(values: Partial<Pick<AuthController, 'currentUser' | 'isLoading' | 'loggedIn' | 'pendingCode'>>): void {
     runInAction(() => Object.assign(this, values));
   }
 }

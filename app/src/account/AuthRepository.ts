@@ -1,5 +1,6 @@
 import { ApiConfig } from '../api/ApiConfig';
-import { ApiService, errorBody, isTransportError } from '../api/ApiService';
+import { codeRefusal } from 'contract';
+import { ApiService, errorBody, errorMessage, errorStatus, isTransportError } from '../api/ApiService';
 import { log } from '../core/log';
 import { MessageError } from '../core/MessageError';
 import { User } from '../models/User';
@@ -11,6 +12,37 @@ export interface SignIn {
   token: string | null;
 }
 
+/** The service sent a code by SMS instead of signing in: the sign-in ends with `verify`. */
+export interface CodeSent {
+  codeSent: true;
+}
+
+/** Why the service refused a code step: a wrong code, one past its time or tries, or too many codes asked for. */
+export class CodeRefused extends Error {
+  constructor(
+    readonly reason: 'wrong' | 'ended' | 'limit' | 'busy',
+    /** For 'limit' (codes asked for) and 'busy' (sign-ins tried): when to try again, as the service says. */
+    readonly waitSeconds?: number,
+  ) {
+    super(`Sign-in code refused: ${reason}`);
+    this.name = 'CodeRefused';
+  }
+}
+
+function retryAfter(error: unknown): number | undefined {
+  const header = isTransportError(error) ? error.response?.headers['retry-after'] : undefined;
+  const seconds = Number(header);
+  return header !== undefined && Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
+}
+
+/** A refusal the code step explains itself, or null for any other failure. */
+function codeRefusalOf(error: unknown, step: 'send' | 'verify'): CodeRefused | null {
+  const status = errorStatus(error);
+  if (status === 429) return new CodeRefused(step === 'send' ? 'limit' : 'busy', retryAfter(error));
+  const reason = codeRefusal(status, errorMessage(error));
+  return reason ? new CodeRefused(reason) : null;
+}
+
 function tokenOf(reply: JsonMap): string | null {
   const data = reply.data;
   const token = reply.token ?? (isMap(data) ? data.token : undefined);
@@ -19,7 +51,8 @@ function tokenOf(reply: JsonMap): string | null {
 
 /** Customer sign-in and status calls on the ordering service. */
 export class AuthRepository {
-  async login(name: string, phoneNumber: string, homeAddress: string): Promise<SignIn | null> {
+  /** Signs in, or (with codes on) has a code sent; `duringCode`: a resend, whose refusals the code step explains. */
+  async login(name: string, phoneNumber: string, homeAddress: string, duringCode = false): Promise<SignIn | CodeSent | null> {
     try {
       const response = await ApiService.instance.post(ApiConfig.login, {
         name,
@@ -27,11 +60,32 @@ export class AuthRepository {
         phone_number: phoneNumber,
       });
       const reply = requireMap(response.data, 'The sign-in reply');
-      if (reply.success !== true) return null;
-      return { user: User.fromJson(requireMap(reply.data, 'The sign-in reply\'s "data"')), token: tokenOf(reply) };
+      if (reply.otp_required === true || (isMap(reply.data) && reply.data.otp_required === true)) return { codeSent: true };
+      return this._signedIn(reply);
     } catch (error) {
+      if (duringCode) throw codeRefusalOf(error, 'send') ?? this._handleError(error);
       this._handleError(error);
     }
+  }
+
+  /** The code step: the same details with the code from the SMS. */
+  async verify(name: string, phoneNumber: string, homeAddress: string, code: string): Promise<SignIn | null> {
+    try {
+      const response = await ApiService.instance.post(ApiConfig.verify, {
+        name,
+        home_address: homeAddress,
+        phone_number: phoneNumber,
+        code,
+      });
+      return this._signedIn(requireMap(response.data, 'The code reply'));
+    } catch (error) {
+      throw codeRefusalOf(error, 'verify') ?? this._handleError(error);
+    }
+  }
+
+  private _signedIn(reply: JsonMap): SignIn | null {
+    if (reply.success !== true) return null;
+    return { user: User.fromJson(requireMap(reply.data, 'The sign-in reply\'s "data"')), token: tokenOf(reply) };
   }
 
   async checkLoginStatus(phoneNumber: string): Promise<User | null> {

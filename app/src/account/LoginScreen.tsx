@@ -10,6 +10,7 @@ import { Navigation } from '../core/navigation';
 import { Registry } from '../core/Registry';
 import { Snackbar } from '../core/snackbar';
 import { AuthController } from './AuthController';
+import { CodeStep } from './CodeStep';
 import { AddressField, NameField, PhoneField } from './LoginFields';
 import { LoginTexts as T } from './screenTexts';
 import { AuthTexts } from './texts';
@@ -31,9 +32,11 @@ const NO_ERRORS: FieldErrors = { name: null, address: null, phone: null };
 /** "/login": the customer signs in (or registers) with name, address and phone. */
 export const LoginScreen = observer(function LoginScreen() {
   const auth = Registry.find(AuthController);
-  const [name, setName] = useState('');
-  const [address, setAddress] = useState('');
-  const [phone, setPhone] = useState('');
+  // A session the service ended leaves its customer current: the form starts with their details.
+  const known = auth.loggedIn ? null : auth.currentUser;
+  const [name, setName] = useState(known?.name ?? '');
+  const [address, setAddress] = useState(known?.homeAddress ?? '');
+  const [phone, setPhone] = useState(known?.phoneNumber ?? '');
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const { isFetchingLocation, fetchCurrentLocation, typeAddress } = useCurrentAddress(setAddress);
 
@@ -45,39 +48,43 @@ export const LoginScreen = observer(function LoginScreen() {
     };
     setErrors(checked);
     if (checked.name || checked.address || checked.phone || auth.isLoading) return;
-    const ok = await auth.login(name.trim(), phone.trim(), address.trim());
-    if (ok) Navigation.replaceAll('/home');
-    else Snackbar.error(AuthTexts.loginFailed);
+    const result = await auth.login(name.trim(), phone.trim(), address.trim());
+    if (result === true) Navigation.replaceAll('/home');
+    else if (result === false) Snackbar.error(AuthTexts.loginFailed);
   };
 
   return (
     <IonPage>
       <IonContent className="login-content">
         <div className="login-scroll">
-          <form
-            className="login-card"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              void handleLogin();
-            }}
-          >
-            <LoginLogo />
-            <h1 className="login-title">{T.welcome}</h1>
-            <p className="login-subtitle">{T.enterDetails}</p>
-            <NameField value={name} error={errors.name} onChange={setName} />
-            <AddressField
-              value={address}
-              error={errors.address}
-              onChange={typeAddress}
-              isFetchingLocation={isFetchingLocation}
-              onFetchLocation={() => void fetchCurrentLocation()}
-            />
-            <PhoneField value={phone} error={errors.phone} onChange={setPhone} />
-            <IonButton type="submit" expand="block" className="login-button" disabled={auth.isLoading} data-testid="login-submit">
-              {auth.isLoading ? <IonSpinner name="crescent" color="light" aria-label={T.login} /> : T.login}
-            </IonButton>
-          </form>
+          {auth.pendingCode ? (
+            <CodeStep auth={auth} />
+          ) : (
+            <form
+              className="login-card"
+              noValidate
+              onSubmit={(e) => {
+                e.preventDefault();
+                void handleLogin();
+              }}
+            >
+              <LoginLogo />
+              <h1 className="login-title">{T.welcome}</h1>
+              <p className="login-subtitle">{T.enterDetails}</p>
+              <NameField value={name} error={errors.name} onChange={setName} />
+              <AddressField
+                value={address}
+                error={errors.address}
+                onChange={typeAddress}
+                isFetchingLocation={isFetchingLocation}
+                onFetchLocation={() => void fetchCurrentLocation()}
+              />
+              <PhoneField value={phone} error={errors.phone} onChange={setPhone} />
+              <IonButton type="submit" expand="block" className="login-button" disabled={auth.isLoading} data-testid="login-submit">
+                {auth.isLoading ? <IonSpinner name="crescent" color="light" aria-label={T.login} /> : T.login}
+              </IonButton>
+            </form>
+          )}
 
           <IonButton fill="clear" className="login-restaurant-link" onClick={() => Navigation.push('/restaurant-login')}>
             <IonIcon slot="start" icon={restaurant} aria-hidden="true" />

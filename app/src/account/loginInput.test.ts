@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phoneDigits } from './loginInput';
+import { codeDigits, phoneDigits } from './loginInput';
 
 describe('the phone field keeps the 10 digits of what is typed or pasted', () => {
   it.each([
@@ -18,5 +18,17 @@ describe('the phone field keeps the 10 digits of what is typed or pasted', () =>
     ['९८७६५४३२१०', '9876543210'],
   ])('%j → %j', (typed, kept) => {
     expect(phoneDigits(typed)).toBe(kept);
+  });
+});
+
+describe('the code field keeps the six digits of what is typed, pasted or read from the SMS', () => {
+  it.each([
+    ['123 456', '123456'],
+    ['12-34-56', '123456'],
+    ['૧૨૩૪૫૬', '123456'],
+    ['1234567', '123456'],
+    ['abc', ''],
+  ])('%j → %j', (typed, kept) => {
+    expect(codeDigits(typed)).toBe(kept);
   });
 });

@@ -5,13 +5,19 @@
  * all become "9876543210", Gujarati digits too; letters and signs never reach the field. At most 10 digits stay.
  */
 export function phoneDigits(raw: string): string {
-  // A Gujarati or Devanagari keyboard types its own digits.
-  const western = raw.replace(/[\u0AE6-\u0AEF\u0966-\u096F]/g, (d) => String((d.codePointAt(0)! - 0x0966) % 0x180));
-  let digits = western.replace(/\D/g, '');
+  let digits = westernDigits(raw);
   if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
   else if (digits.length === 11 && digits.startsWith('0')) digits = digits.slice(1);
   return digits.slice(0, 10);
 }
+
+/** The digits typed or pasted, in Western form: a Gujarati or Devanagari keyboard types its own. */
+function westernDigits(raw: string): string {
+  return raw.replace(/[\u0AE6-\u0AEF\u0966-\u096F]/g, (d) => String((d.codePointAt(0)! - 0x0966) % 0x180)).replace(/\D/g, '');
+}
+
+/** The digits of a sign-in code as typed, pasted or read from the SMS ("123 456", "૧૨૩૪૫૬"); at most six. */
+export const codeDigits = (raw: string) => westernDigits(raw).slice(0, 6);
 
 /** Letters of a name (Gujarati vowel signs belong to the letter before them). */
 export function letterCount(text: string): number {

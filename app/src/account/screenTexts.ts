@@ -12,6 +12,24 @@ export const LoginTexts = {
   restaurantLogin: 'રેસ્ટોરન્ટ લોગિન',
 } as const;
 
+/** The login's second step, with codes on: the code sent by SMS. */
+export const CodeTexts = {
+  title: 'કોડ દાખલ કરો',
+  sentTo: (phone: string) => `અમે ${phone} પર SMS થી 6 અંકનો કોડ મોકલ્યો છે. કોડ 5 મિનિટ ચાલશે.`,
+  code: 'SMS માં આવેલો કોડ',
+  verify: 'ચકાસો અને લોગિન કરો',
+  resend: 'નવો કોડ મોકલો',
+  resendIn: (seconds: number) => `${seconds} સેકન્ડ પછી નવો કોડ મંગાવી શકશો`,
+  resent: 'નવો કોડ મોકલ્યો',
+  changePhone: 'ફોન નંબર બદલો',
+  incomplete: 'કોડના પૂરા 6 અંક લખો',
+  wrong: 'આ કોડ ખોટો છે. SMS માં આવેલો કોડ ફરી જોઈને લખો',
+  ended: 'આ કોડની મુદત પૂરી થઈ ગઈ છે. નવો કોડ મંગાવો',
+  limit: (minutes: number) => `એક કલાકમાં 3 થી વધુ કોડ મોકલી શકાતા નથી. ${minutes} મિનિટ પછી ફરી પ્રયાસ કરો`,
+  busy: (minutes: number) => `ઘણા બધા પ્રયાસો થયા. ${minutes} મિનિટ પછી ફરી પ્રયાસ કરો`,
+  failed: 'કોડ ચકાસી શકાયો નહીં. ઇન્ટરનેટ તપાસીને ફરી પ્રયાસ કરો',
+} as const;
+
 export const ProfileTexts = {
   title: 'પ્રોફાઇલ',
   back: 'પાછા',

@@ -6,4 +6,6 @@ export const SessionKeys = {
   address: 'user_address',
   apiUserId: 'api_user_id',
   token: 'auth_token',
+  /** The session was signed in with a code from an SMS: a quiet sign-in cannot renew it. */
+  signedInWithCode: 'signed_in_with_code',
 } as const;

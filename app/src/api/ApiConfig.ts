@@ -10,6 +10,7 @@ export const ApiConfig = {
   },
 
   login: '/api/auth/login',
+  verify: '/api/auth/verify',
   checkStatus: '/api/auth/check-status',
   logout: '/api/auth/logout',
   profile: '/api/auth/profile',
