@@ -13,6 +13,8 @@ export const RESTAURANT_PASSWORD = 'e2e-kitchen-pass';
 export interface RunningService {
   url: string;
   dbPath: string;
+  /** The messages the service has logged so far, oldest first. */
+  logMessages(): string[];
   /** Content Security Policy violations browsers reported to this service and no test has taken yet. */
   violations(): string[];
   /** Takes the reported violations: a test that causes them on purpose takes them, so they fail nothing. */
@@ -96,6 +98,7 @@ export async function startService(env: Record<string, string> = {}, again?: Run
   return {
     url,
     dbPath,
+    logMessages: () => output.split('\n').map(message),
     violations: () => reported().slice(taken),
     takeViolations() {
       const all = reported();

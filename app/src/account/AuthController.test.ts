@@ -334,6 +334,11 @@ describe('sign-in', () => {
       log: 'Error during login: Network error occurred',
     },
     { name: 'a reply without "data"', reply: { body: { success: true } } as FakeReply, snack: 'લોગિન કરવામાં સમસ્યા' },
+    {
+      name: 'too many sign-ins from here',
+      reply: { status: 429, body: { success: false, message: 'busy' }, headers: { 'retry-after': '3600' } } as FakeReply,
+      snack: 'ઘણા બધા પ્રયાસો થયા. 60 મિનિટ પછી ફરી પ્રયાસ કરો',
+    },
   ])('fails with a red snack bar on $name, storing nothing', async (c) => {
     const http = new FakeHttp().on('POST /api/auth/login', c.reply);
     const auth = await controllerWith(http);

@@ -36,7 +36,7 @@ function retryAfter(error: unknown): number | undefined {
 }
 
 /** A refusal the code step explains itself, or null for any other failure. */
-function codeRefusalOf(error: unknown, step: 'send' | 'verify'): CodeRefused | null {
+function codeRefusalOf(error: unknown, step: 'send' | 'sign-in'): CodeRefused | null {
   const status = errorStatus(error);
   if (status === 429) return new CodeRefused(step === 'send' ? 'limit' : 'busy', retryAfter(error));
   const reason = codeRefusal(status, errorMessage(error));
@@ -63,7 +63,9 @@ export class AuthRepository {
       if (reply.otp_required === true || (isMap(reply.data) && reply.data.otp_required === true)) return { codeSent: true };
       return this._signedIn(reply);
     } catch (error) {
-      if (duringCode) throw codeRefusalOf(error, 'send') ?? this._handleError(error);
+      // Too many tries is said as such, with when to try again; other failures as before.
+      const limited = codeRefusalOf(error, duringCode ? 'send' : 'sign-in');
+      if (limited) throw limited;
       this._handleError(error);
     }
   }
@@ -79,7 +81,7 @@ export class AuthRepository {
       });
       return this._signedIn(requireMap(response.data, 'The code reply'));
     } catch (error) {
-      throw codeRefusalOf(error, 'verify') ?? this._handleError(error);
+      throw codeRefusalOf(error, 'sign-in') ?? this._handleError(error);
     }
   }
 

@@ -3,7 +3,7 @@ import { IonIcon } from '../core/ionic/IonIcon';
 import { IonSpinner } from '../core/ionic/IonSpinner';
 import { arrowBack, keypad } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigation } from '../core/navigation';
 import { OutlinedField } from '../core/OutlinedField';
 import { OneTimeCode } from '../platform/oneTimeCode';
@@ -45,7 +45,7 @@ function useArrivingCode(onCode: (code: string) => void): void {
 }
 
 /** The login's second step with codes on: the 6-digit code from the SMS, a resend after a wait, and a way back. */
-export const CodeStep = observer(function CodeStep({ auth }: { auth: AuthController }) {
+export const CodeStep = observer(function CodeStep({ auth, logo }: { auth: AuthController; logo: ReactNode }) {
   const pending = auth.pendingCode!;
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -93,6 +93,7 @@ export const CodeStep = observer(function CodeStep({ auth }: { auth: AuthControl
         void submit(code);
       }}
     >
+      {logo}
       <h1 className="login-title">{T.title}</h1>
       <p className="login-subtitle">{T.sentTo(pending.phone)}</p>
       <div ref={box}>

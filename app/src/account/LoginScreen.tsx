@@ -58,7 +58,7 @@ export const LoginScreen = observer(function LoginScreen() {
       <IonContent className="login-content">
         <div className="login-scroll">
           {auth.pendingCode ? (
-            <CodeStep auth={auth} />
+            <CodeStep auth={auth} logo={<LoginLogo />} />
           ) : (
             <form
               className="login-card"

@@ -35,7 +35,15 @@ export type SignInResult = boolean | 'code-sent';
 
 /** Signs the customer in and keeps the session; a refusal says so, a failure raises. */
 export async function signIn(session: SignInSession, name: string, phoneNumber: string, homeAddress: string): Promise<SignInResult> {
-  const reply = await session.repository.login(name, phoneNumber, homeAddress);
+  let reply: Awaited<ReturnType<AuthRepository['login']>>;
+  try {
+    reply = await session.repository.login(name, phoneNumber, homeAddress);
+  } catch (error) {
+    // Too many sign-ins or codes: the customer is told when to try again.
+    if (!(error instanceof CodeRefused)) throw error;
+    Snackbar.error(codeFailureText(error));
+    return false;
+  }
   if (reply && 'codeSent' in reply) return 'code-sent';
   if (!reply) {
     Snackbar.error(AuthTexts.loginRefused);
