@@ -128,6 +128,8 @@ test.describe('customer login', () => {
     const first = await context.newPage();
     await first.goto('/');
     await signIn(first, 'Two Tabs', uniquePhone());
+    // The database takes the session once SQLite is ready, after the home shows.
+    await expect.poll(() => consoleLines.some((l) => l.includes('Session kept in the local database'))).toBe(true);
     // Only the database holds the session now, and the first tab's worker has it open.
     await first.evaluate(() => localStorage.clear());
     const second = await context.newPage();

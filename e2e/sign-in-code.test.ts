@@ -18,21 +18,12 @@ const test = base.extend({
 const SHOTS = 'out/shots';
 const ADDRESS = '14, Kalawad Road, Zudero';
 
-/** The last code the service's log shows for this phone (the log names only its last two digits). */
-async function codeFor(service: RunningService, phone: string): Promise<string> {
+/** The nth code the service's log shows for this phone (the log names only its last two digits), once it is there. */
+async function codeFor(service: RunningService, phone: string, nth = 1): Promise<string> {
   const sent = new RegExp(`sign-in code for …${phone.slice(-2)}: ([0-9]{6})`);
-  let code = '';
-  await expect
-    .poll(
-      () =>
-        (code =
-          service
-            .logMessages()
-            .map((m) => sent.exec(m)?.[1] ?? '')
-            .findLast(Boolean) ?? ''),
-    )
-    .not.toBe('');
-  return code;
+  const codes = () => service.logMessages().flatMap((m) => sent.exec(m)?.[1] ?? []);
+  await expect.poll(() => codes().length).toBeGreaterThanOrEqual(nth);
+  return codes()[nth - 1];
 }
 
 const codesSent = (service: RunningService) => service.logMessages().filter((m) => m.includes('sign-in code for …')).length;
@@ -59,18 +50,7 @@ test.describe('sign-in with a code by SMS', () => {
     await expect(page.getByTestId('code-resend').locator('button')).toBeDisabled();
     await expect(page.getByText(/સેકન્ડ પછી નવો કોડ મંગાવી શકશો/)).toBeVisible();
 
-    const sent = new RegExp(`sign-in code for …${phone.slice(-2)}: ([0-9]{6})`);
-    let code = '';
-    await expect
-      .poll(
-        () =>
-          (code =
-            service
-              .logMessages()
-              .map((m) => sent.exec(m)?.[1] ?? '')
-              .findLast(Boolean) ?? ''),
-      )
-      .not.toBe('');
+    const code = await codeFor(service, phone);
     // The label floats up as the field takes the focus: the picture waits for it to settle.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await page.screenshot({ path: `${SHOTS}/sign-in-code-412.png` });
@@ -141,7 +121,7 @@ async function sessionEnds(page: Page, service: RunningService, request: APIRequ
 
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('code-step')).toBeVisible();
-  await codeField.fill(await codeFor(service, phone));
+  await codeField.fill(await codeFor(service, phone, 2));
   await page.getByTestId('code-submit').click();
   await expect(page).toHaveURL(/\/home$/);
   await page.getByRole('tab', { name: 'કાર્ટ' }).click();

@@ -71,6 +71,7 @@ async function keepSession(session: SignInSession, reply: SignIn, phoneNumber: s
   log('✅ AUTH CONTROLLER: Login successful');
   session.db.replaceLoggedInUser(user).then(
     (id) => {
+      log('✅ AUTH CONTROLLER: Session kept in the local database');
       // A later sign-in or sign-out has the last word.
       if (session.current() === user) session.set({ currentUser: user.copyWith({ id }) });
     },
