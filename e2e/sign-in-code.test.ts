@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { auditBothLooks, smallTapTargets } from './support/a11y';
 import { startService, type RunningService } from './support/service';
 import { expect, test as base, uniquePhone } from './support/fixtures';
 
@@ -70,9 +71,14 @@ test.describe('sign-in with a code by SMS', () => {
     await expect(page.getByTestId('home')).toBeVisible();
   });
 
-  test('back to change the number keeps the details, and a new number gets its own code', async ({ page, service }) => {
+  test('the step passes axe with room for a finger; back to change the number keeps the details, and a new number gets its own code', async ({
+    page,
+    service,
+  }) => {
     const first = uniquePhone();
     await askForCode(page, first);
+    expect(await auditBothLooks(page, 'sign-in-code')).toEqual({ ordinary: [], 'more-contrast': [] });
+    expect(await smallTapTargets(page, '[data-testid="code-step"]')).toEqual([]);
     await page.getByTestId('code-change-phone').click();
     await expect(page.getByTestId('login-address').locator('textarea')).toHaveValue(ADDRESS);
     const before = codesSent(service);
