@@ -160,34 +160,21 @@ function useOverlays() {
   return { dialog, closeSheet, closeDialog };
 }
 
-/** Opens the day's takings; beside the settings, where the app bar has no room left. */
-function TakingsButton() {
+/**
+ * A button beside the search, where the app bar has no room left, that opens another console screen: the day's
+ * takings, or the menu, hours and settings.
+ */
+function ScreenButton({ label, icon, route, testId }: { label: string; icon: string; route: string; testId: string }) {
   return (
     <button
       type="button"
       className="rd-chime-repeat"
-      title={TAKINGS_TEXTS.open}
-      aria-label={TAKINGS_TEXTS.open}
-      onClick={() => Navigation.push('/restaurant-takings')}
-      data-testid="dashboard-takings"
+      title={label}
+      aria-label={label}
+      onClick={() => Navigation.push(route)}
+      data-testid={testId}
     >
-      <IonIcon icon={statsChartOutline} aria-hidden="true" />
-    </button>
-  );
-}
-
-/** Opens the menu, hours and settings; beside the search, where the app bar has no room left. */
-function SettingsButton() {
-  return (
-    <button
-      type="button"
-      className="rd-chime-repeat"
-      title={SETTINGS_TEXTS.open}
-      aria-label={SETTINGS_TEXTS.open}
-      onClick={() => Navigation.push('/restaurant-settings')}
-      data-testid="dashboard-settings"
-    >
-      <IonIcon icon={settingsOutline} aria-hidden="true" />
+      <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );
 }
@@ -537,8 +524,8 @@ export const RestaurantDashboardScreen = observer(function RestaurantDashboardSc
         />
         <SearchStrip onQuery={setQuery}>
           <ChimeRepeatButton alert={controller.alert} />
-          <TakingsButton />
-          <SettingsButton />
+          <ScreenButton label={TAKINGS_TEXTS.open} icon={statsChartOutline} route="/restaurant-takings" testId="dashboard-takings" />
+          <ScreenButton label={SETTINGS_TEXTS.open} icon={settingsOutline} route="/restaurant-settings" testId="dashboard-settings" />
         </SearchStrip>
         <LiveStrip controller={controller} />
       </IonHeader>

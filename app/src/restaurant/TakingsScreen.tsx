@@ -1,25 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { arrowBack, downloadOutline } from 'ionicons/icons';
+import { downloadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { IonButton } from '../core/ionic/IonButton';
-import { IonButtons } from '../core/ionic/IonButtons';
-import { IonContent } from '../core/ionic/IonContent';
-import { IonHeader } from '../core/ionic/IonHeader';
 import { IonIcon } from '../core/ionic/IonIcon';
-import { IonPage } from '../core/ionic/IonPage';
 import { IonSpinner } from '../core/ionic/IonSpinner';
-import { IonTitle } from '../core/ionic/IonTitle';
-import { IonToolbar } from '../core/ionic/IonToolbar';
 import { Registry } from '../core/Registry';
 import { Navigation } from '../core/navigation';
 import { Snackbar } from '../core/snackbar';
+import { ConsoleSubPage, LoadState } from './ConsoleSubPage';
 import { HourChart } from './HourChart';
 import { DEFAULT_TIME_ZONE } from './consoleDay';
 import { RestaurantController } from './RestaurantController';
 import { type CsvPart, TakingsReport } from './TakingsReport';
 import { TAKINGS_TEXTS as T } from './screenTexts';
 import { type FigureRow, type TakingsChoice, dishRows, moneyRows, paymentRows, rangeText, statusRows } from './takingsValues';
-import './consoleToolbar.css';
 import './TakingsScreen.css';
 
 const CHOICES: [Exclude<TakingsChoice, 'range'>, string][] = [
@@ -41,27 +34,15 @@ export const TakingsScreen = observer(function TakingsScreen() {
   useEffect(() => void report.load(), [report]);
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar className="rd-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={() => Navigation.back()} aria-label={T.back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="tk-title">{T.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="tk-content">
-        <div className="tk-wrap">
-          <DayPicker report={report} />
-          <h2 className="tk-range" aria-live="polite" data-testid="takings-range">
-            {rangeText(report.from, report.to)}
-          </h2>
-          <TakingsBody report={report} />
-        </div>
-      </IonContent>
-    </IonPage>
+    <ConsoleSubPage title={T.title} back={T.back}>
+      <div className="tk-wrap">
+        <DayPicker report={report} />
+        <h2 className="tk-range" aria-live="polite" data-testid="takings-range">
+          {rangeText(report.from, report.to)}
+        </h2>
+        <TakingsBody report={report} />
+      </div>
+    </ConsoleSubPage>
   );
 });
 
@@ -117,20 +98,19 @@ const DayPicker = observer(function DayPicker({ report }: { report: TakingsRepor
 });
 
 const TakingsBody = observer(function TakingsBody({ report }: { report: TakingsReport }) {
-  if (report.state === 'loading' && !report.summary)
+  // A new choice keeps the figures on screen, dimmed, until its own arrive.
+  const shown = report.state === 'loading' && report.summary ? 'ready' : report.state;
+  if (shown !== 'ready' || !report.summary)
     return (
-      <div className="tk-center" role="status">
-        <IonSpinner aria-label={T.loading} />
-      </div>
+      <LoadState
+        state={shown}
+        loading={T.loading}
+        failed={report.problem || T.loadFailed}
+        retry={T.retry}
+        onRetry={() => void report.load()}
+      />
     );
-  if (report.state === 'failed')
-    return (
-      <div className="tk-center" role="alert">
-        <p>{report.problem || T.loadFailed}</p>
-        <IonButton onClick={() => void report.load()}>{T.retry}</IonButton>
-      </div>
-    );
-  const s = report.summary!;
+  const s = report.summary;
   return (
     <div className="tk-cards" aria-busy={report.state === 'loading'} data-testid="takings-figures">
       <section className="tk-card" aria-labelledby="tk-money">
