@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { call, startServer, type TestServer } from './helpers.ts';
+import { tuplesAsPrefixItems } from '../src/plugins/openapi.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -27,6 +28,27 @@ describe('the API document', () => {
     expect(result.valid).toBe(true);
     // The validator does refuse a broken document.
     expect((await new Validator().validate({ openapi: '3.1.0', paths: { '/x': { get: { responses: 7 } } } })).valid).toBe(false);
+  });
+
+  it("writes tuples (the compact list's lines) as OpenAPI 3.1's JSON Schema reads them", async () => {
+    const doc = (await call(s.app, 'GET', '/api/openapi.json')).body;
+    expect(JSON.stringify(doc)).not.toContain('additionalItems');
+    const tuples: number[] = [];
+    const walk = (v: unknown): void => {
+      if (Array.isArray(v)) v.forEach(walk);
+      else if (v && typeof v === 'object') {
+        const o = v as Record<string, unknown>;
+        if (Array.isArray(o.prefixItems)) tuples.push(o.prefixItems.length);
+        Object.values(o).forEach(walk);
+      }
+    };
+    walk(doc);
+    expect(tuples).toEqual(expect.arrayContaining([3, 4]));
+    expect(tuplesAsPrefixItems({ type: 'array', items: [{ type: 'integer' }], additionalItems: false })).toEqual({
+      type: 'array',
+      prefixItems: [{ type: 'integer' }],
+      items: false,
+    });
   });
 
   it('describes every call the app makes, with the sign-in each needs and the envelope of its refusals', async () => {

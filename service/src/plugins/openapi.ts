@@ -14,6 +14,23 @@ const PUBLIC = new Set([
 ]);
 
 /**
+ * A schema with its tuples as JSON Schema 2020-12 (OpenAPI 3.1) writes them: TypeBox writes a tuple the
+ * draft-07 way ("items" a list, "additionalItems" false), which 2020-12 reads as nothing at all.
+ */
+export function tuplesAsPrefixItems(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(tuplesAsPrefixItems);
+  if (schema === null || typeof schema !== 'object') return schema;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(schema)) out[key] = tuplesAsPrefixItems(value);
+  if (Array.isArray(out.items)) {
+    out.prefixItems = out.items;
+    out.items = out.additionalItems === false ? false : {};
+    delete out.additionalItems;
+  }
+  return out;
+}
+
+/**
  * The API as an OpenAPI 3.1 document at /api/openapi.json, built from the routes' own schemas, so
  * other clients (a kitchen printer, an accounting export) can be written against it.
  * Must be registered before the routes it describes.
@@ -28,7 +45,8 @@ export default fp(
           version: '1.0.0',
           description:
             'Every reply is the envelope {success, data, message}; refusals have a 4xx status and a message. ' +
-            'Money is in rupees, dates are ISO-8601 texts. Order-creating calls honour an Idempotency-Key header.',
+            "Money is in rupees, dates are ISO-8601 texts (the console's compact list sends an order's time in milliseconds). " +
+            'Order-creating calls honour an Idempotency-Key header.',
         },
         tags: [
           { name: 'menu', description: 'dishes and the ordering switch (public)' },
@@ -43,8 +61,10 @@ export default fp(
       // The app's own files, pictures and the development gateway are no part of the API.
       hideUntagged: true,
       transform: ({ schema, url }) => {
-        if (PUBLIC.has(url) || !schema) return { schema, url };
-        return { schema: { ...schema, security: [{ bearer: [] }] } as typeof schema, url };
+        if (!schema) return { schema, url };
+        const written = tuplesAsPrefixItems(schema) as typeof schema;
+        if (PUBLIC.has(url)) return { schema: written, url };
+        return { schema: { ...written, security: [{ bearer: [] }] } as typeof schema, url };
       },
     });
 
