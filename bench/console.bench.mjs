@@ -188,7 +188,7 @@ try {
     `  JS heap after GC (CDP JSHeapUsedSize), 10,000 orders: ${mb(large.heap)}   budget < ${BUDGET.heapMB} MB   (10 orders: ${mb(small.heap)})`,
   );
   console.log(
-    `  list reply, ${large.reply.count} orders: ${mb(large.reply.bytes / 1e6)} plain (${Math.round(large.reply.bytes / large.reply.count)} B per order), ${mb(large.reply.gzip / 1e6)} gzipped   budget ≤ ${BUDGET.replyMB} MB`,
+    `  list reply, ${large.reply.count} orders: ${mb(large.reply.bytes / 1e6)} plain (${Math.round(large.reply.bytes / large.reply.count)} B per order), ${Math.round(large.reply.gzip / 1e3)} KB gzipped   budget ≤ ${BUDGET.replyMB} MB`,
   );
 } finally {
   await browser.close();

@@ -96,8 +96,7 @@ function readBack(body: Json) {
 
 describe('the compact restaurant list', () => {
   it('holds what the console reads of every order, as the full list does, at a fraction of its size', async () => {
-    await someOrders();
-    const { k } = { k: await signInKitchen(s.app) };
+    const { k } = await someOrders();
     const full = await call(s.app, 'GET', LIST, { token: k.token });
     const compact = await call(s.app, 'GET', `${LIST}?view=compact`, { token: k.token });
     expect(compact.status).toBe(200);
