@@ -1,58 +1,147 @@
-// Lighthouse on the first screen a new visitor gets (the login), with its
-// default mobile settings: simulated slow 4G and 4x CPU slowdown.
+// Lighthouse with its default mobile settings (simulated slow 4G, 4x CPU
+// slowdown) on the first screen a new visitor gets (the login), and on a
+// signed-in customer's return visit to the home: the session, the service
+// worker and the cache stay in the profile from an earlier visit.
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium.ts';
 import { startService } from './support.mjs';
 
-const BUDGETS = { performance: 90, accessibility: 100, 'best-practices': 100 };
-const LCP_BUDGET_MS = 2500;
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const CATEGORIES = { performance: 98, seo: 100, 'best-practices': 100, accessibility: 100 };
+const METRICS = [
+  { id: 'first-contentful-paint', label: 'FCP', unit: 's', budget: 1.2, text: '1.2 s or less' },
+  { id: 'largest-contentful-paint', label: 'LCP', unit: 's', budget: 1.8, text: '1.8 s or less' },
+  { id: 'total-blocking-time', label: 'TBT', unit: 'ms', budget: 49, text: 'under 50 ms' },
+  { id: 'cumulative-layout-shift', label: 'CLS', unit: '', budget: 0, text: '0' },
+];
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// A folder to keep each run's full report in, for a look at what a figure is made of.
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
 
-const service = await startService();
-const chrome = await chromeLauncher.launch({
-  chromePath: chromiumPath(),
-  // Root on this machine: Chromium's sandbox needs a user namespace it does not get.
-  chromeFlags: [...chromiumArgs(), '--headless=new', '--no-sandbox'],
-});
-const runs = [];
-try {
+/** Writes a customer session where the app keeps it; runs in the page. */
+function storeSession(c) {
+  const put = (key, value) => localStorage.setItem('CapacitorStorage.' + key, value);
+  put('is_logged_in', 'true');
+  put('user_phone', c.phone);
+  put('user_name', c.name);
+  put('user_address', c.address);
+  put('api_user_id', String(c.id));
+  put('auth_token', c.token);
+}
+
+async function signUp(service) {
+  const who = { name: 'Bench Customer', phone_number: '9123456781', home_address: 'Bench Road 1, Pol' };
+  const res = await fetch(service.url + '/api/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(who),
+  });
+  const { data } = await res.json();
+  return { id: data.id, token: data.token, name: who.name, phone: who.phone_number, address: who.home_address };
+}
+
+/**
+ * The earlier visit of a customer who signed in: the login once (its local
+ * database made), then the home with the session stored, until the service
+ * worker controls the page.
+ */
+async function visitAsCustomer(port, url, customer) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator('[data-route="/login"] input').first().waitFor({ timeout: 60_000 });
+    await page.evaluate(storeSession, customer);
+    await page.reload();
+    await page.locator('[data-testid="home"]').waitFor({ timeout: 60_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await page.locator('[data-testid="home"]').waitFor({ timeout: 60_000 });
+    await page.evaluate(() => new Promise((r) => (navigator.serviceWorker.controller ? r() : setTimeout(r, 5000))));
+    await page.close();
+  } finally {
+    // Leaves the browser running: the connection ends, not Chromium.
+    await browser.close();
+  }
+}
+
+async function runs(chrome, url, keepProfile, name) {
+  const results = [];
   for (let i = 0; i < RUNS; i++) {
-    const result = await lighthouse(service.url + '/', {
+    const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: Object.keys(BUDGETS),
+      onlyCategories: Object.keys(CATEGORIES),
+      disableStorageReset: keepProfile,
     });
-    runs.push(result.lhr);
+    results.push(result.lhr);
+    if (REPORTS) writeFileSync(join(REPORTS, `${name}-${i + 1}.json`), JSON.stringify(result.lhr));
   }
-} finally {
-  await chrome.kill();
-  await service.stop();
+  return results;
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-console.log(`Lighthouse, login screen of a new visitor (mobile, slow 4G, 4x CPU), median of ${RUNS}:`);
-for (const [id, budget] of Object.entries(BUDGETS)) {
-  const score = median(runs.map((r) => Math.round((r.categories[id]?.score ?? 0) * 100)));
-  console.log(`  ${id.padEnd(16)} ${String(score).padStart(4)}   (budget ${budget} or more)`);
+
+function report(title, lhrs) {
+  console.log(`Lighthouse, ${title} (mobile, slow 4G, 4x CPU), median of ${lhrs.length}:`);
+  for (const [id, budget] of Object.entries(CATEGORIES)) {
+    const score = median(lhrs.map((r) => Math.round((r.categories[id]?.score ?? 0) * 100)));
+    const mark = score >= budget ? ' ' : '✗';
+    console.log(`  ${mark} ${id.padEnd(16)} ${String(score).padStart(6)}    (budget ${budget} or more)`);
+  }
+  for (const m of METRICS) {
+    const raw = median(lhrs.map((r) => r.audits[m.id]?.numericValue ?? NaN));
+    const value = m.unit === 's' ? raw / 1000 : raw;
+    const shown = m.unit === 's' ? `${value.toFixed(2)} s` : m.unit === 'ms' ? `${Math.round(value)} ms` : value.toFixed(3);
+    const mark = value <= m.budget ? ' ' : '✗';
+    console.log(`  ${mark} ${m.label.padEnd(16)} ${shown.padStart(8)}  (budget ${m.text})`);
+  }
+  console.log(
+    `    ${'transferred'.padEnd(16)} ${(median(lhrs.map((r) => r.audits['total-byte-weight']?.numericValue ?? 0)) / 1024).toFixed(0)} KB`,
+  );
+  // What kept a score under its budget, from the last run.
+  const last = lhrs.at(-1);
+  for (const [id, budget] of Object.entries(CATEGORIES)) {
+    const category = last.categories[id];
+    if (!category || category.score * 100 >= budget) continue;
+    const failing = category.auditRefs
+      .map((ref) => last.audits[ref.id])
+      .filter(
+        (a) => a && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable',
+      );
+    for (const a of failing.slice(0, 8)) console.log(`    ${id}: ${a.id} (${a.displayValue ?? a.score})`);
+  }
 }
-const audit = (id) => median(runs.map((r) => r.audits[id]?.numericValue ?? NaN));
-console.log(
-  `  ${'LCP'.padEnd(16)} ${(audit('largest-contentful-paint') / 1000).toFixed(2).padStart(4)} s (budget ${LCP_BUDGET_MS / 1000} s or less)`,
-);
-console.log(`  ${'FCP'.padEnd(16)} ${(audit('first-contentful-paint') / 1000).toFixed(2).padStart(4)} s`);
-console.log(`  ${'TBT'.padEnd(16)} ${Math.round(audit('total-blocking-time'))} ms`);
-console.log(`  ${'transferred'.padEnd(16)} ${(audit('total-byte-weight') / 1024).toFixed(0)} KB`);
-// What kept a score under its budget, from the last run.
-const last = runs.at(-1);
-for (const [id, budget] of Object.entries(BUDGETS)) {
-  const category = last.categories[id];
-  if (!category || category.score * 100 >= budget) continue;
-  const failing = category.auditRefs
-    .map((ref) => last.audits[ref.id])
-    .filter(
-      (a) => a && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'notApplicable',
-    );
-  for (const a of failing.slice(0, 8)) console.log(`    ${id}: ${a.id} (${a.displayValue ?? a.score})`);
+
+const service = await startService();
+const launch = () =>
+  chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    // Root on this machine: Chromium's sandbox needs a user namespace it does not get.
+    chromeFlags: [...chromiumArgs(), '--headless=new', '--no-sandbox'],
+  });
+let login, home;
+try {
+  const visitor = await launch();
+  try {
+    login = await runs(visitor, service.url + '/', false, 'login');
+  } finally {
+    await visitor.kill();
+  }
+  const customer = await launch();
+  try {
+    await visitAsCustomer(customer.port, service.url + '/', await signUp(service));
+    home = await runs(customer, service.url + '/', true, 'home');
+  } finally {
+    await customer.kill();
+  }
+} finally {
+  await service.stop();
 }
+report('login screen of a new visitor', login);
+report("home of a signed-in customer's return visit", home);

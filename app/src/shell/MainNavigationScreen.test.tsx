@@ -1,6 +1,6 @@
 import { act, waitFor, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../api/settings';
 import { Navigation } from '../core/navigation';
 import { Registry } from '../core/Registry';
@@ -109,6 +109,11 @@ describe('tab shell back rules', () => {
 });
 
 describe('MainNavigationScreen', () => {
+  // The orders tab's code is fetched once the home has shown; here it is at hand already, as it is on a phone after a moment.
+  beforeAll(async () => {
+    await import('../orders/MyOrdersScreen');
+  });
+
   it('keeps both tabs mounted, follows the bar and owns Back while on top', async () => {
     Navigation.start('/home');
     render(<MainNavigationScreen />);
