@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { axeFindings } from './support/a11y';
 import { expect, test, uniquePhone } from './support/fixtures';
-import { menu } from './support/session';
+import { menu, openSignedIn, registerCustomer } from './support/session';
 
 const cartPane = (page: Page) => page.locator('[data-tab="0"]');
 const ordersPane = (page: Page) => page.locator('[data-tab="1"]');
@@ -14,6 +14,8 @@ const focusedName = (page: Page) =>
     const button = /^(ION-)?BUTTON$/.test(el.tagName) ? el.textContent?.trim() : null;
     return (
       el.getAttribute('aria-label') ??
+      // An Ionic button hands its label on to the button inside its shadow.
+      el.shadowRoot?.querySelector('button[aria-label]')?.getAttribute('aria-label') ??
       el.getAttribute('data-testid') ??
       (button || el.closest('[data-testid]')?.getAttribute('data-testid')) ??
       el.tagName
@@ -116,14 +118,36 @@ test('keyboard only, from the login to the orders list: the focus is where the c
   await page.keyboard.press('Enter');
   await expect(ordersPane(page).getByTestId('order-card')).toHaveCount(1);
   await noAxeFindings(page, 'orders');
-  await tabTo(page, 'orders-refresh');
-  await expect(ordersPane(page).getByRole('button', { name: 'ઓર્ડર ફરી લોડ કરો' })).toBeVisible();
+  await tabTo(page, 'ઓર્ડર ફરી લોડ કરો');
   const fetched = page.waitForResponse((r) => r.url().includes('/api/orders/user/'));
   await page.keyboard.press('Enter');
   await fetched;
-  expect(await focusedName(page)).toBe('orders-refresh');
+  expect(await focusedName(page)).toBe('ઓર્ડર ફરી લોડ કરો');
   // Enter on the order's card opens its receipt.
   await tabTo(page, 'order-card');
   await page.keyboard.press('Enter');
   await expect(page.locator(receipt).getByTestId('receipt-order-id')).toBeVisible();
+});
+
+test('keyboard only on the profile: the account deletion’s confirmation keeps the focus, Escape closes it and gives it back', async ({
+  page,
+  request,
+}) => {
+  const customer = await registerCustomer(request, { name: 'Kiran Vora', address: '7 Lake Road, Zudero' });
+  await openSignedIn(page, customer);
+  await tabTo(page, 'પ્રોફાઇલ');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/profile$/);
+  await tabTo(page, 'profile-delete');
+  await page.keyboard.press('Enter');
+  const dialog = page.getByTestId('profile-delete-dialog');
+  await expect(dialog).toBeVisible();
+  await noAxeFindings(page, 'profile deletion');
+  for (let i = 0; i < 5; i++) {
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement)), `Tab ${i} stays in the dialog`).toBe(true);
+    await page.keyboard.press('Tab');
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  expect(await focusedName(page)).toBe('profile-delete');
 });

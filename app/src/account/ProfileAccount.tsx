@@ -8,6 +8,7 @@ import { Snackbar } from '../core/snackbar';
 import type { User } from '../models/User';
 import { AuthController } from './AuthController';
 import { ProfileTexts as T } from './screenTexts';
+import { keepTabInside } from '../core/useDialogFocus';
 
 /** The form for a new name and address; the orders to come use them. */
 export function ProfileEditForm({ user, onDone }: { user: User; onDone: () => void }) {
@@ -141,6 +142,8 @@ export function ProfileAccountActions({ onEdit, editing }: { onEdit: () => void;
         aria-labelledby="profile-delete-title"
         aria-describedby="profile-delete-text"
         data-testid="profile-delete-dialog"
+        // The browser's modal dialog lets Tab out to its own controls; keep it on the dialog's buttons.
+        onKeyDown={(e) => keepTabInside(e.currentTarget, e.nativeEvent)}
       >
         <h2 id="profile-delete-title">{T.deleteTitle}</h2>
         <p id="profile-delete-text">{T.deleteExplained}</p>

@@ -1,10 +1,30 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
 const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+  'button:not([disabled]), ion-button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[hidden]'));
+}
+
+/** Tab and Shift+Tab go round the controls inside `root` rather than leave it. */
+export function keepTabInside(root: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const inside = focusables(root);
+  if (inside.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = inside[0];
+  const last = inside[inside.length - 1];
+  const at = document.activeElement;
+  if (event.shiftKey && (at === first || !root.contains(at))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (at === last || !root.contains(at))) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 /**
@@ -28,22 +48,7 @@ export function useDialogFocus(dialog: RefObject<HTMLElement | null>, onEscape?:
         escape.current();
         return;
       }
-      if (event.key !== 'Tab') return;
-      const inside = focusables(root);
-      if (inside.length === 0) {
-        event.preventDefault();
-        return;
-      }
-      const first = inside[0];
-      const last = inside[inside.length - 1];
-      const at = document.activeElement;
-      if (event.shiftKey && (at === first || !root.contains(at))) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (at === last || !root.contains(at))) {
-        event.preventDefault();
-        first.focus();
-      }
+      keepTabInside(root, event);
     };
     document.addEventListener('keydown', onKey, true);
     return () => {
