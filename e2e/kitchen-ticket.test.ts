@@ -137,6 +137,13 @@ test.describe('the network printer', () => {
       await expect(failed).toBeVisible();
       await expect(failed).toContainText('ટિકિટ છપાઈ નથી');
       await page.screenshot({ path: join(SHOTS, 'kitchen-ticket-failed.png') });
+      // On a narrow phone the reprint still sits beside its words, whole.
+      await page.setViewportSize({ width: 360, height: 800 });
+      const button = (await failed.getByTestId('ticket-reprint').boundingBox())!;
+      const banner = (await failed.boundingBox())!;
+      expect(button.x + button.width).toBeLessThanOrEqual(banner.x + banner.width);
+      expect(button.width).toBeGreaterThanOrEqual(48);
+      await page.screenshot({ path: join(SHOTS, 'kitchen-ticket-failed-360.png') });
 
       // The printer is switched on; staff ask again.
       const received: Buffer[] = [];

@@ -112,7 +112,8 @@ async function printer(behaviour: Behaviour = 'print') {
 type Timeouts = { connectTimeoutMs?: number; sendTimeoutMs?: number; retryMs?: number };
 
 async function kitchenWith(address: { host: string; port: number } | undefined, timeouts: Timeouts = {}) {
-  s = await startServer({ kitchenPrinter: address && { ...address, retryMs: 60_000, ...timeouts } });
+  // The printer's failures are logged; here they are what is under test, not news.
+  s = await startServer({ kitchenPrinter: address && { ...address, retryMs: 60_000, ...timeouts }, log: () => {} });
   return { customer: await signInCustomer(s.app), kitchen: await signInKitchen(s.app) };
 }
 

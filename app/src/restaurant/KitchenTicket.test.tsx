@@ -68,6 +68,7 @@ const parts = () => {
   return {
     width: t.getAttribute('data-width'),
     number: text('.kt-number')[0],
+    time: text('.kt-time')[0],
     delivery: text('.kt-delivery')[0],
     customer: text('.kt-customer'),
     lines: [...t.querySelectorAll('.kt-line')].map((l) => [
@@ -82,12 +83,13 @@ const parts = () => {
 describe('the kitchen ticket', () => {
   it('prints on the paper the settings name, with the order number, the customer, the lines, the total and that it is due', () => {
     runInAction(() => (ticketPaper.widthMm = 58));
-    render(<PrintTicketButton order={order()} />);
+    render(<PrintTicketButton order={order()} timeZone="Asia/Kolkata" />);
     fireEvent.click(screen.getByTestId('ticket-print'));
     expect(fake.printed.map((p) => p.widthMm)).toEqual([58]);
     expect(parts()).toEqual({
       width: '58',
       number: '#000057',
+      time: '01/12/2026 01:30 PM',
       delivery: 'હોમ ડિલિવરી',
       customer: ['ગ્રાહક: આશા પટેલ', 'ફોન: 9876543210', 'સરનામું: 12 સ્ટેશન રોડ'],
       lines: [

@@ -70,7 +70,7 @@ export const TicketFailure = observer(function TicketFailure({ order, controller
 });
 
 /** The sheet's print button, with the ticket it prints drawn out of sight. */
-export const PrintTicketButton = observer(function PrintTicketButton({ order }: { order: Order }) {
+export const PrintTicketButton = observer(function PrintTicketButton({ order, timeZone }: { order: Order; timeZone?: string }) {
   const printer = ticketPrinter();
   const printNow = () =>
     void printer.printTicket(ticketPaper.widthMm).catch((e: unknown) => log('❌ ORDER DETAILS: ticket print failed: ' + errorText(e)));
@@ -80,7 +80,7 @@ export const PrintTicketButton = observer(function PrintTicketButton({ order }: 
         <IonIcon slot="start" icon={print} aria-hidden="true" />
         {SHEET_TEXTS.printTicket}
       </IonButton>
-      {createPortal(<KitchenTicketPaper ticket={orderTicket(order)} widthMm={ticketPaper.widthMm} />, printer.host())}
+      {createPortal(<KitchenTicketPaper ticket={orderTicket(order, timeZone)} widthMm={ticketPaper.widthMm} />, printer.host())}
     </section>
   );
 });

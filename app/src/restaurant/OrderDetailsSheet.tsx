@@ -281,7 +281,7 @@ export const OrderDetailsSheet = observer(function OrderDetailsSheet({
           <span className="rs-total-label">{SHEET_TEXTS.total}</span>
           <span className="rs-total-amount">{rupees(order.totalPrice, 2)}</span>
         </div>
-        <PrintTicketButton order={order} />
+        <PrintTicketButton order={order} timeZone={controller.timeZone} />
         <StatusArea order={order} controller={controller} onClose={onClose} onMove={onMove} />
       </div>
     </IonContent>

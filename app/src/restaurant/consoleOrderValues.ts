@@ -156,21 +156,24 @@ export function singleItemRows(order: Order): DetailRow[] {
   ];
 }
 
-/** The kitchen ticket of an order as the console holds it, its time as this phone's clock reads it. */
-export function orderTicket(order: Order): KitchenTicket {
+/** The kitchen ticket of an order as the console holds it, its time in the restaurant's zone as the printer's ticket has it. */
+export function orderTicket(order: Order, timeZone?: string): KitchenTicket {
   const lines = order.items.length
     ? order.items.map((item) => ({ name: itemLine(item).name, quantity: item.getQuantityDisplayText() }))
     : [{ name: order.menuItem?.nameGujarati ?? SHEET_TEXTS.item, quantity: singleItemRows(order).at(-1)![1] }];
   const user = order.user;
-  return kitchenTicket({
-    id: order.id,
-    orderDate: Number.isNaN(order.orderDate.getTime()) ? '' : order.orderDate.toISOString(),
-    deliveryType: order.deliveryType,
-    paymentStatus: order.paymentStatus,
-    total: order.totalPrice,
-    customer: user && { name: user.name, phone: user.phoneNumber, address: user.homeAddress },
-    lines,
-  });
+  return kitchenTicket(
+    {
+      id: order.id,
+      orderDate: Number.isNaN(order.orderDate.getTime()) ? '' : order.orderDate.toISOString(),
+      deliveryType: order.deliveryType,
+      paymentStatus: order.paymentStatus,
+      total: order.totalPrice,
+      customer: user && { name: user.name, phone: user.phoneNumber, address: user.homeAddress },
+      lines,
+    },
+    timeZone,
+  );
 }
 
 export interface ItemLineValues {
