@@ -9,6 +9,7 @@ import { accountIdByPhone, firstRestaurantId, listAccounts } from './store/resta
 import { createAccount, setPassword } from './domain/staff.ts';
 import { DomainError } from './rules/errors.ts';
 import { endAllSessions } from './store/sessions.ts';
+import { recordSettingsChange } from './store/settings.ts';
 import { backupDatabase } from './store/backup.ts';
 import { readSettings } from './config.ts';
 import { DEFAULT_ENV_FILE, loadEnv } from './settings-file.ts';
@@ -82,8 +83,11 @@ function price(db: DB, sub: string | undefined, rest: string[], out: (line: stri
   } catch (e) {
     throw new UsageError((e as Error).message);
   }
-  const found = updateDish(db, /^[0-9]+$/.test(sub) ? { id: Number(sub) } : { code: sub.toLowerCase() }, { pricePaise: paise });
+  const dish = /^[0-9]+$/.test(sub) ? { id: Number(sub) } : { code: sub.toLowerCase() };
+  const found = updateDish(db, dish, { pricePaise: paise });
   if (!found) throw new UsageError(`no dish "${sub}"; known: ${Object.keys(DISHES).join(', ')} or a menu id`);
+  const id = [...loadMenu(db).values()].find((m) => m.id === dish.id || m.code === dish.code)!.id;
+  recordSettingsChange(db, [`menu_item:${id}:price`], null);
   out(`Price of ${sub} set to ₹${paise / 100}`);
 }
 

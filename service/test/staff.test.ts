@@ -5,6 +5,7 @@ import { SCHEMA_VERSION, openDatabase } from '../src/store/database.ts';
 import {
   KITCHEN_PASSWORD,
   KITCHEN_PHONE,
+  MEKASO,
   TOVRIN,
   UNDO_STAFF_SCHEMA,
   UNDO_TICKET_SCHEMA,
@@ -155,17 +156,21 @@ describe('who did what', () => {
     expect((await call(s.app, 'GET', `/api/restaurant/orders/${id + 99}`, { token: owner.token })).status).toBe(404);
   });
 
-  it('records who changed a setting or the hours, and the command line as no one', async () => {
+  it('records who changed a setting, the hours or a dish, and the command line as no one', async () => {
     const ramesh = await addRamesh();
     await call(s.app, 'PUT', '/api/restaurant/settings', { token: ramesh.token, body: { ordering_enabled: false } });
     await call(s.app, 'PUT', '/api/restaurant/hours', {
       token: owner.token,
       body: { hours: { monday: [{ from: '10:00', to: '22:00' }] } },
     });
+    await call(s.app, 'PUT', `/api/restaurant/menu-items/${TOVRIN}`, { token: ramesh.token, body: { price: 12, available: false } });
+    await runCli(['price', 'mekaso', '250'], s.app.db, () => {});
     await runCli(['settings', 'set', 'upi_payee_name', 'તોવરીન'], s.app.db, () => {});
     const changes = await call(s.app, 'GET', '/api/restaurant/settings/changes', { token: owner.token });
     expect(changes.body.data).toEqual([
       { keys: ['upi_payee_name'], at: expect.any(String) },
+      { keys: [`menu_item:${MEKASO}:price`], at: expect.any(String) },
+      { keys: [`menu_item:${TOVRIN}:price`, `menu_item:${TOVRIN}:available`], at: expect.any(String), by: 'રમેશ' },
       { keys: ['hours'], at: expect.any(String), by: 'માલિક' },
       { keys: ['ordering_enabled'], at: expect.any(String), by: 'રમેશ' },
     ]);

@@ -27,11 +27,20 @@ export function menuItems(db: DB): MenuItemJson[] {
 }
 
 /** What every app reads at run time: the switch, the time zone and the settings the restaurant has set. */
-/** Staff change a dish's price per unit, whether it can be ordered today, or both. */
-export function changeMenuItem(db: DB, id: number, change: { price?: number; available?: boolean }): MenuItemJson {
+/** Staff change a dish's price per unit, whether it can be ordered today, or both; `by`: the staff account. */
+export function changeMenuItem(
+  db: DB,
+  id: number,
+  change: { price?: number; available?: boolean },
+  by: number | null = null,
+): MenuItemJson {
   const pricePaise = change.price === undefined ? undefined : unitPricePaise(change.price);
-  if (!updateDish(db, { id }, { pricePaise, available: change.available }))
-    throw new DomainError('not-found', 'વાનગી મળી નથી (Dish not found)');
+  db.transaction(() => {
+    if (!updateDish(db, { id }, { pricePaise, available: change.available }))
+      throw new DomainError('not-found', 'વાનગી મળી નથી (Dish not found)');
+    const keys = (['price', 'available'] as const).filter((k) => change[k] !== undefined).map((k) => `menu_item:${id}:${k}`);
+    if (keys.length > 0) recordSettingsChange(db, keys, by);
+  })();
   return menuItemJson(loadMenu(db).get(id)!);
 }
 

@@ -15,7 +15,7 @@ const menuRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags: ['restaurant'], params: IdParam('id'), body: MenuItemChangeBody, response: replies(MenuItemReply) },
     },
     async (req) => {
-      const dish = changeMenuItem(app.db, Number(req.params.id), req.body);
+      const dish = changeMenuItem(app.db, Number(req.params.id), req.body, req.restaurantAccountId);
       return ok(dish, dish.available ? 'વાનગી સચવાઈ (Dish saved)' : `${dish.name_gujarati} આજે ઉપલબ્ધ નથી (marked sold out today)`);
     },
   );
