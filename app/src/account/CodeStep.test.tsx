@@ -78,7 +78,10 @@ describe('the code step', () => {
 
     fireEvent.change(field, { target: { value: '123450' } });
     await act(async () => fireEvent.submit(field.closest('form')!));
-    await waitFor(() => expect(screen.getByText('આ કોડ ખોટો છે. SMS માં આવેલો કોડ ફરી જોઈને લખો')).toBeTruthy());
+    // The message's English word is marked apart, so the text is read across its parts.
+    const wrong = (_: string, el: Element | null) =>
+      !!el?.matches('.of-error') && el.textContent === 'આ કોડ ખોટો છે. SMS માં આવેલો કોડ ફરી જોઈને લખો';
+    await waitFor(() => expect(screen.getByText(wrong)).toBeTruthy());
     expect(Navigation.currentName).toBe('/login');
 
     fireEvent.change(field, { target: { value: '123456' } });

@@ -51,6 +51,15 @@ describe('OutlinedField', () => {
     expect(screen.getByLabelText('ફોન નંબર').getAttribute('maxlength')).toBe(String(limit));
   });
 
+  it('marks the English words of its label and its error lang="en"; the label still names the field', () => {
+    render(<OutlinedField label="SMS માં આવેલો કોડ" value="" onChange={() => {}} error="કોડ ખોટો છે. SMS ફરી જુઓ" data-testid="field" />);
+    expect(screen.getByLabelText('SMS માં આવેલો કોડ').tagName).toBe('INPUT');
+    expect([...wrapper().querySelectorAll('.of-label [lang="en"], .of-error [lang="en"]')].map((el) => el.textContent)).toEqual([
+      'SMS',
+      'SMS',
+    ]);
+  });
+
   it('has no line below when there is nothing to show there', () => {
     render(<Controlled />);
     expect(wrapper().querySelector('.of-bottom')).toBeNull();

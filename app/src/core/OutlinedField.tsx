@@ -11,6 +11,7 @@ import {
   type RefObject,
 } from 'react';
 import './OutlinedField.css';
+import { markEnglish } from './EnglishWords';
 
 export interface OutlinedFieldProps {
   label: string;
@@ -115,7 +116,7 @@ function FieldBottom({
     <div className="of-bottom">
       {support ? (
         <span id={supportId} className={invalid ? 'of-error' : 'of-helper'}>
-          {support}
+          {markEnglish(support)}
         </span>
       ) : (
         <span />
@@ -211,7 +212,7 @@ function FieldBox(props: {
       </fieldset>
       {start != null && <span className="of-start">{start}</span>}
       <label className="of-label" htmlFor={id}>
-        {label}
+        {markEnglish(label)}
       </label>
       {props.children}
       {end != null && (
