@@ -71,6 +71,7 @@ describe('the API document', () => {
       ['post', '/api/restaurant/login', false],
       ['get', '/api/restaurant/{restaurantId}/orders', true],
       ['put', '/api/restaurant/orders/{id}/status', true],
+      ['post', '/api/restaurant/orders/{id}/ticket', true],
       ['get', '/api/restaurant/settings', true],
       ['put', '/api/restaurant/settings', true],
       ['put', '/api/restaurant/menu-items/{id}', true],
