@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { auditBothLooks, smallTapTargets } from './support/a11y';
 import { keepMapOffNetwork } from './support/fakeTiles';
 import { expect, test, uniquePhone } from './support/fixtures';
 import { card, dashboard, sheet, signInStaff } from './support/console';
@@ -58,6 +59,8 @@ test('the owner adds a staff member, whose move the order’s history names; onc
   await expect(row).toContainText('રમેશ');
   await expect(row).toContainText('સ્ટાફ');
   await shots(page, 'staff-owner');
+  expect(await auditBothLooks(page, 'console-staff')).toEqual({ ordinary: [], 'more-contrast': [] });
+  expect(await smallTapTargets(page, '[data-route="/restaurant-staff"]')).toEqual([]);
 
   // Ramesh, on his own phone, moves the order on; the sheet's history says it was him.
   const other = await browser.newContext();
