@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
+import { auditBothLooks, smallTapTargets } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { dashboard, signInStaff } from './support/console';
 import { repoRoot, RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
@@ -88,6 +89,11 @@ test.describe('the takings screen', () => {
     // Tall enough for every card, so the picture shows the whole screen.
     await page.setViewportSize({ width: 412, height: 2100 });
     await page.screenshot({ path: join(SHOTS, 'takings-412.png') });
+
+    const findings = await auditBothLooks(page, 'console-takings');
+    expect.soft(findings.ordinary, 'serious or critical findings').toEqual([]);
+    expect.soft(findings['more-contrast'], 'with more contrast: any finding').toEqual([]);
+    expect.soft(await smallTapTargets(page, '[data-route="/restaurant-takings"]'), 'tap targets under 48 × 48 px').toEqual([]);
 
     const [download] = await Promise.all([page.waitForEvent('download'), screen.getByTestId('takings-csv-orders').click()]);
     expect(download.suggestedFilename()).toMatch(/^orders-\d{4}-\d{2}-\d{2}\.csv$/);
