@@ -1,4 +1,5 @@
-// The first screen beside a bare Ionic React app built in the same run with the
+// The first screen beside a bare Ionic React app doing the same job (MobX, the
+// login's Gujarati texts in the app's fonts, loaded the same way), built in the same run with the
 // same tools and served the same way (by the ordering service): what the
 // browser fetches over the network before the first screen's text shows
 // (JavaScript, CSS and WebAssembly, and the page with its inline style sheet;

@@ -1,6 +1,6 @@
 import { act, waitFor, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable } from 'mobx';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../api/settings';
 import { Navigation } from '../core/navigation';
 import { Registry } from '../core/Registry';
@@ -108,12 +108,10 @@ describe('tab shell back rules', () => {
   });
 });
 
-describe('MainNavigationScreen', () => {
-  // The orders tab's code is fetched once the home has shown; here it is at hand already, as it is on a phone after a moment.
-  beforeAll(async () => {
-    await import('../orders/MyOrdersScreen');
-  });
+// How long a test waits for the orders tab's code: never a measure of speed.
+const LOAD_PATIENCE_MS = 10_000;
 
+describe('MainNavigationScreen', () => {
   it('keeps both tabs mounted, follows the bar and owns Back while on top', async () => {
     Navigation.start('/home');
     render(<MainNavigationScreen />);
@@ -123,8 +121,8 @@ describe('MainNavigationScreen', () => {
     fireEvent.click(ordersTab);
     expect(ordersTab.getAttribute('aria-selected')).toBe('true');
     expect(screen.getByTestId('cart-screen')).toBeTruthy();
-    // The orders tab's code arrives after the home's first frame.
-    expect(await screen.findByText('મારા ઓર્ડર્સ', { selector: 'ion-title' })).toBeTruthy();
+    // The orders tab's code arrives after the home's first frame (in a loaded test run, its first load can take a while).
+    expect(await screen.findByText('મારા ઓર્ડર્સ', { selector: 'ion-title' }, { timeout: LOAD_PATIENCE_MS })).toBeTruthy();
     act(() => Navigation.handleBackPress());
     expect(cartTab.getAttribute('aria-selected')).toBe('true');
     act(() => Navigation.handleBackPress());
@@ -139,7 +137,7 @@ describe('MainNavigationScreen', () => {
     const ordersTitle = () => screen.queryByText('મારા ઓર્ડર્સ', { selector: 'ion-title' });
     expect(screen.getByTestId('cart-screen')).toBeTruthy();
     expect(ordersTitle()).toBeNull();
-    await waitFor(() => expect(ordersTitle()).toBeTruthy());
+    await waitFor(() => expect(ordersTitle()).toBeTruthy(), { timeout: LOAD_PATIENCE_MS });
     const [cartTab, ordersTab] = screen.getAllByRole('tab');
     fireEvent.click(ordersTab);
     fireEvent.click(cartTab);

@@ -3,9 +3,10 @@ import roboto500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?ur
 import roboto700 from '@fontsource/roboto/files/roboto-latin-700-normal.woff2?url';
 import gujarati400 from '@fontsource/noto-sans-gujarati/files/noto-sans-gujarati-gujarati-400-normal.woff2?url';
 import gujarati700 from '@fontsource/noto-sans-gujarati/files/noto-sans-gujarati-gujarati-700-normal.woff2?url';
-import { servedByServiceWorker } from '../platform/appUpdates';
 import { firstContentfulPaint } from '../platform/frames';
 
+// Nothing here but the faces and when they load (the bare app of the benches
+// loads its fonts with this same module).
 // Only the subsets the app's texts use: Latin from Roboto, Gujarati (and ₹)
 // from Noto Sans Gujarati. Android phones carry both families: their own copy
 // is used, and nothing is downloaded.
@@ -46,7 +47,7 @@ function addFaces(fonts: FontFaceSet): void {
  * first visit the first screen is drawn in the phone's own fonts, and the
  * download starts once it shows, instead of competing with it.
  */
-export function installWebFonts(doc: Document = document, cached: boolean = servedByServiceWorker()): void {
+export function installWebFonts(doc: Document, cached: boolean): void {
   const fonts = doc.fonts as FontFaceSet | undefined;
   if (!fonts || typeof FontFace === 'undefined') return;
   if (cached) addFaces(fonts);
