@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import * as S from 'contract/schemas';
 import type {
+  TakingsSummaryJson,
   CompactCustomerJson,
   CompactOrderJson,
   CompactOrdersReplyJson,
@@ -30,6 +31,7 @@ import { AWAITING_PAYMENT, RestaurantController } from '../restaurant/Restaurant
 import { findRestaurantIdentity, findSessionToken } from '../restaurant/restaurantLogin';
 import { readHistory, type HistoryStep } from '../restaurant/orderHistory';
 import { readStaffMember, type StaffMember } from '../restaurant/StaffManager';
+import { readTakings } from '../restaurant/takingsValues';
 import { FakeHttp } from './fakeHttp';
 import { arbitraryOf } from './schemaArbitrary';
 
@@ -426,6 +428,17 @@ describe('every field the service sends reaches the app as sent', () => {
     expect(Object.keys(checks).sort()).toEqual(fieldsOf(S.Staff));
     fc.assert(
       fc.property(examples<StaffJson>(S.Staff), (json) => verify(checks, readStaffMember(json)!, json)),
+      RUNS,
+    );
+  });
+  it('the takings of a range of days (readTakings)', () => {
+    fc.assert(
+      fc.property(examples<TakingsSummaryJson>(S.TakingsSummary), (json) => {
+        const { by_dish, ...rest } = json;
+        // The screen names a dish in Gujarati; the English name is left alone.
+        const dishes = by_dish.map(({ name: _english, ...dish }) => dish);
+        expect(readTakings({ success: true, data: json })).toEqual({ ...rest, by_dish: dishes });
+      }),
       RUNS,
     );
   });

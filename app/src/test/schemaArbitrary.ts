@@ -51,7 +51,11 @@ export function arbitraryOf(schema: JsonSchema): fc.Arbitrary<unknown> {
     }
     case 'array':
       if (Array.isArray(schema.items)) return fc.tuple(...schema.items.map(arbitraryOf));
-      return fc.array(arbitraryOf(schema.items ?? {}), { minLength: schema.minItems ?? 0, maxLength: Math.min(schema.maxItems ?? 4, 4) });
+      // Short lists keep the runs quick, but never shorter than the schema allows (the takings' 24 hours).
+      return fc.array(arbitraryOf(schema.items ?? {}), {
+        minLength: schema.minItems ?? 0,
+        maxLength: Math.max(schema.minItems ?? 0, Math.min(schema.maxItems ?? 4, 4)),
+      });
     case 'string':
       return text(schema);
     case 'integer':
