@@ -97,6 +97,19 @@ describe('the takings report', () => {
     expect(report.state).toBe('ready');
   });
 
+  it("asks again for the service's today when the restaurant keeps another time zone", async () => {
+    // 23:30 on 1 Jan in London is already 2 Jan in India.
+    const late = () => new Date('2027-01-01T23:30:00Z');
+    const http = new FakeHttp()
+      .on('GET /api/restaurant/summary?from=2027-01-02&to=2027-01-02', { body: summary({ time_zone: 'Europe/London' }) })
+      .on('GET /api/restaurant/summary?from=2027-01-01&to=2027-01-01', {
+        body: summary({ from: '2027-01-01', to: '2027-01-01', time_zone: 'Europe/London', orders: 9 }),
+      });
+    const report = new TakingsReport(IST, late, http.install());
+    await report.load();
+    expect([report.from, report.to, report.summary?.orders]).toEqual(['2027-01-01', '2027-01-01', 9]);
+  });
+
   it('names a reversed range instead of asking, and shows the service refusal when it says no', async () => {
     const http = new FakeHttp().onAny(() => ({ status: 400, body: { success: false, data: null, message: 'એક વારમાં વધુમાં વધુ 366 દિવસ' } }));
     const report = new TakingsReport(IST, at, http.install());

@@ -6,6 +6,7 @@ import { log } from '../core/log';
 import { errorText } from '../core/MessageError';
 import { sharer } from '../platform/share';
 import { tempFiles } from '../platform/tempFiles';
+import { isKnownTimeZone } from './consoleDay';
 import { TAKINGS_TEXTS as T } from './screenTexts';
 import { choiceRange, readTakings, type TakingsChoice } from './takingsValues';
 
@@ -26,7 +27,7 @@ export class TakingsReport {
   private _asked = 0;
 
   constructor(
-    private readonly _timeZone: string,
+    private _timeZone: string,
     private readonly _now: () => Date = () => new Date(),
     private readonly _api: ApiService = ApiService.instance,
     private readonly _onUnauthorized: () => void = () => {},
@@ -70,6 +71,11 @@ export class TakingsReport {
       if (!summary) throw new TypeError('the reply holds no summary');
       // Only the last choice counts: a slow answer to an earlier one is dropped.
       if (asked !== this._asked) return;
+      // The service's calendar decides what "today" is; a quick choice made on another is asked again.
+      if (summary.time_zone && summary.time_zone !== this._timeZone && isKnownTimeZone(summary.time_zone)) {
+        this._timeZone = summary.time_zone;
+        if (this.choice !== 'range') return this.choose(this.choice);
+      }
       runInAction(() => {
         this.summary = summary;
         this.state = 'ready';
