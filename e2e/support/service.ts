@@ -65,6 +65,8 @@ export async function startService(env: Record<string, string> = {}, again?: Run
       RESTAURANT_PASSWORD,
       // Online payments are confirmed by the service's loopback test gateway.
       PAYMENT_GATEWAY: 'fake',
+      // Every test signs its staff in from the same loopback address; the limit itself has its service tests.
+      RESTAURANT_SIGN_INS_PER_ADDRESS: '1000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

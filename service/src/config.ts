@@ -131,6 +131,7 @@ export interface Settings {
   /** Proxies in front: how many hops, or their addresses; false when clients connect directly. */
   trustProxy: false | number | string[];
   customerSignInsPerAddress: number;
+  restaurantSignInsPerAddress: number;
   seed: SeedOptions;
   /** Absent when no gateway account is set: online payments are then refused. */
   paymentGateway?: GatewaySettings;
@@ -257,6 +258,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     customerOtp: customerOtp(env),
     kitchenPrinter: kitchenPrinter(env.KITCHEN_PRINTER),
     customerSignInsPerAddress: count(env, 'CUSTOMER_SIGN_INS_PER_ADDRESS', CUSTOMER_SIGN_IN_LIMITS.maxPerAddress),
+    restaurantSignInsPerAddress: count(env, 'RESTAURANT_SIGN_INS_PER_ADDRESS', RESTAURANT_SIGN_IN_LIMITS.maxPerAddress),
     unpaidCancelMinutes: count(env, 'UNPAID_ONLINE_CANCEL_MINUTES', UNPAID_CANCEL_MINUTES),
     seed: {
       prices: { tovrin: price(env, 'TOVRIN_PRICE'), mekaso: price(env, 'MEKASO_PRICE') },

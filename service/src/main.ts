@@ -16,6 +16,7 @@ async function main(): Promise<void> {
     seed: settings.seed,
     corsOrigins: settings.corsOrigins,
     trustProxy: settings.trustProxy,
+    rateLimit: { maxPerAddress: settings.restaurantSignInsPerAddress },
     customerRateLimit: { maxPerAddress: settings.customerSignInsPerAddress },
     paymentGateway: settings.paymentGateway,
     unpaidCancelMinutes: settings.unpaidCancelMinutes,

@@ -245,10 +245,12 @@ describe('customer sign-in limit', { timeout: 30_000 }, () => {
     expect(statuses).toEqual([200, 200, 429, 200]);
   });
 
-  it('reads its limit from CUSTOMER_SIGN_INS_PER_ADDRESS', () => {
+  it('reads its limits from CUSTOMER_SIGN_INS_PER_ADDRESS and RESTAURANT_SIGN_INS_PER_ADDRESS', () => {
     expect(readSettings({}).customerSignInsPerAddress).toBe(60);
     expect(readSettings({ CUSTOMER_SIGN_INS_PER_ADDRESS: '500' }).customerSignInsPerAddress).toBe(500);
     expect(() => readSettings({ CUSTOMER_SIGN_INS_PER_ADDRESS: 'many' })).toThrow(/CUSTOMER_SIGN_INS_PER_ADDRESS/);
+    expect(readSettings({ RESTAURANT_SIGN_INS_PER_ADDRESS: '300' }).restaurantSignInsPerAddress).toBe(300);
+    expect(readSettings({}).restaurantSignInsPerAddress).toBe(20);
   });
 });
 
