@@ -10,7 +10,6 @@ import { DomainError, ORDER_NOT_FOUND } from '../rules/errors.ts';
 import { orderJson } from './orderJson.ts';
 import { ticketWidthOf } from './restaurant.ts';
 import { ticketJob } from './escpos.ts';
-import { renderTicket } from './ticket-raster.ts';
 
 export interface PrinterAddress {
   host: string;
@@ -182,6 +181,8 @@ export class KitchenPrinter {
   private async print(orderId: number): Promise<void> {
     const order = orderJson(this.db, orderId);
     if (!order) throw new Error('the order is gone');
+    // The drawing library is large and native: loaded only by a service that has a printer to feed.
+    const { renderTicket } = await import('./ticket-raster.ts');
     const raster = renderTicket(ticketOf(order, timeZone(this.db)), TICKET_DOTS[ticketWidthOf(this.db)]);
     await sendJob(ticketJob(raster), this.opts, this.closing.signal);
   }
