@@ -80,6 +80,7 @@ describe('staff accounts', () => {
 
   it('removes an account: its tokens get 401 at once, it cannot sign in, and the owner cannot remove themself', async () => {
     const ramesh = await addRamesh();
+    await call(s.app, 'PUT', '/api/restaurant/settings', { token: ramesh.token, body: { ordering_enabled: true } });
     expect((await call(s.app, 'DELETE', '/api/restaurant/staff/1', { token: owner.token })).status).toBe(409);
     expect((await call(s.app, 'DELETE', `/api/restaurant/staff/${ramesh.accountId}`, { token: owner.token })).status).toBe(200);
     expect((await call(s.app, 'GET', '/api/restaurant/staff', { token: ramesh.token })).status).toBe(401);
@@ -88,6 +89,9 @@ describe('staff accounts', () => {
     });
     expect(again.status).toBe(401);
     expect((await call(s.app, 'DELETE', `/api/restaurant/staff/${ramesh.accountId}`, { token: owner.token })).status).toBe(404);
+    // The next account is not given the removed one's id, which the settings changes name.
+    const next = await add({ ...RAMESH, phone_number: '9111111115' });
+    expect(next.body.data.id).toBeGreaterThan(ramesh.accountId);
   });
 
   it('has the owner reset a staff password, which ends that account’s sessions', async () => {

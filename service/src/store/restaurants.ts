@@ -86,6 +86,11 @@ export interface NewAccount {
   passwordHash: string;
 }
 
+// A removed account's id is not given again while the orders or the settings changes name it.
+const NEXT_ACCOUNT_ID = `1 + COALESCE((SELECT MAX(n) FROM (SELECT MAX(id) AS n FROM restaurant_accounts
+  UNION ALL SELECT MAX(account_id) FROM order_history UNION ALL SELECT MAX(account_id) FROM settings_changes
+  UNION ALL SELECT MAX(paid_by_account_id) FROM orders)), 0)`;
+
 /**
  * Adds an account to a restaurant, its owner when it is the restaurant's first; with onlyIfNone, only while
  * there is no account at all. The new id, or undefined when the guard held.
@@ -95,8 +100,8 @@ export function insertAccount(db: DB, restaurantId: number, a: NewAccount, onlyI
   const guard = onlyIfNone ? ' WHERE NOT EXISTS (SELECT 1 FROM restaurant_accounts)' : '';
   const info = db
     .prepare(
-      `INSERT INTO restaurant_accounts (restaurant_id, phone_number, name, role, password_hash, created_at, updated_at)
-       SELECT @r, @phone, @name, CASE WHEN EXISTS (SELECT 1 FROM restaurant_accounts WHERE restaurant_id = @r) THEN 'staff' ELSE 'owner' END,
+      `INSERT INTO restaurant_accounts (id, restaurant_id, phone_number, name, role, password_hash, created_at, updated_at)
+       SELECT ${NEXT_ACCOUNT_ID}, @r, @phone, @name, CASE WHEN EXISTS (SELECT 1 FROM restaurant_accounts WHERE restaurant_id = @r) THEN 'staff' ELSE 'owner' END,
          @hash, @now, @now${guard}`,
     )
     .run({ r: restaurantId, phone: a.phone, name: a.name, hash: a.passwordHash, now });
