@@ -13,12 +13,13 @@ mkdirSync(SHOTS, { recursive: true });
 
 const takingsPage = (page: Page) => page.locator('[data-route="/restaurant-takings"]');
 
-let expected: { received: number; due: number; taken: number; tovrinPieces: number; mekasoKg: number; phone: string };
+let expected: { received: number; cash: number; due: number; taken: number; tovrinPieces: number; mekasoKg: number; phone: string };
 
 interface Summary {
   taken_orders: number;
   received_total: number;
   due_total: number;
+  by_payment: { way: string; total: number }[];
   by_dish: { menu_item_id: number; pieces: number; kilograms: number }[];
 }
 
@@ -51,6 +52,7 @@ test.beforeAll(async ({ request }) => {
   expect(move.ok()).toBe(true);
   expected = {
     received: before.received_total + tovrin.price_per_unit * 4,
+    cash: (before.by_payment.find((p) => p.way === 'CASH')?.total ?? 0) + tovrin.price_per_unit * 4,
     due: before.due_total + mekaso.price_per_unit * 0.5 + tovrin.price_per_unit * 2,
     taken: before.taken_orders + 2,
     tovrinPieces: dish(tovrin.id).pieces + 6,
@@ -77,7 +79,7 @@ test.describe('the takings screen', () => {
     const figures = screen.getByTestId('takings-figures');
     await expect(figures.locator('.tk-tile', { hasText: 'મળેલી રકમ' })).toContainText(rupees(expected.received));
     await expect(figures.locator('.tk-tile', { hasText: 'લેવાની બાકી' })).toContainText(rupees(expected.due));
-    await expect(figures.locator('.tk-row', { hasText: 'રોકડ' })).toContainText(rupees(expected.received));
+    await expect(figures.locator('.tk-row', { hasText: 'રોકડ' })).toContainText(rupees(expected.cash));
     await expect(figures.locator('.tk-row', { hasText: 'તોવરીન' })).toContainText(`${expected.tovrinPieces} નંગ`);
     await expect(figures.locator('.tk-row', { hasText: 'મેકાસું' })).toContainText(`${expected.mekasoKg} કિલો`);
     // The chart is one image to a screen reader, its numbers in its description.
@@ -112,16 +114,21 @@ test.describe('the takings screen', () => {
     expect(Number(table.find((r) => r[1].includes('Received'))![5])).toBe(expected.received);
   });
 
-  test('at 360 px: a range of days, and a reversed one explained', async ({ page }) => {
+  test('at 360 px: a range of days, and a reversed one explained', async ({ page, request }) => {
     await page.setViewportSize({ width: 360, height: 800 });
     await openTakings(page, 'takings-dashboard-360.png');
     const screen = takingsPage(page);
+    const asked = page.waitForResponse((r) => r.url().includes('/api/restaurant/summary?') && r.url().includes('from=') && r.ok());
     await screen.getByTestId('takings-week').click();
     await expect(screen.getByTestId('takings-week')).toHaveAttribute('aria-pressed', 'true');
     await expect(screen.getByTestId('takings-range')).toContainText('–');
-    await expect(screen.getByTestId('takings-figures').locator('.tk-tile', { hasText: 'મળેલી રકમ' })).toContainText(
-      rupees(expected.received),
-    );
+    // Seven days hold this file's orders and whatever older ones the worker's service has: the screen shows the service's.
+    const week = new URL((await asked).url()).searchParams;
+    const { headers } = await staffSignIn(request);
+    const reply = await request.get(`/api/restaurant/summary?from=${week.get('from')}&to=${week.get('to')}`, { headers });
+    const received = ((await reply.json()) as { data: Summary }).data.received_total;
+    expect(received).toBeGreaterThanOrEqual(expected.received);
+    await expect(screen.getByTestId('takings-figures').locator('.tk-tile', { hasText: 'મળેલી રકમ' })).toContainText(rupees(received));
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBeLessThanOrEqual(360);
     await page.setViewportSize({ width: 360, height: 2100 });
