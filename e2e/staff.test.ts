@@ -83,12 +83,14 @@ test('the owner adds a staff member, whose move the order’s history names; onc
   await sheet(page).getByTestId('sheet-move-PREPARING').click();
   await card(page, order).click();
   await expect(sheet(page).getByTestId('sheet-history')).toContainText(/\(રમેશ\) · Preparing \d\d:\d\d \(માલિક\)/);
-  await page.keyboard.press('Escape');
-  await expect(sheet(page)).toBeHidden();
+  // Back closes the sheet, as on the phone.
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
 
   // Ramesh sees only his own account and the password change.
-  await phone.keyboard.press('Escape');
-  await expect(sheet(phone)).toBeHidden();
+  // Back closes the sheet, as on the phone.
+  await phone.goBack();
+  await expect(sheet(phone)).toHaveCount(0);
   await openStaff(phone);
   await expect(staffPage(phone).getByTestId('staff-member')).toHaveCount(1);
   await expect(staffPage(phone).getByTestId('staff-add')).toHaveCount(0);
