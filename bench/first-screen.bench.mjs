@@ -12,7 +12,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, startRecordingProxy, startService, stats } from './support.mjs';
+import { launchBrowser, startRecordingProxy, startService, stats, storeSession } from './support.mjs';
 
 const BUDGET_KB = 200;
 const BYTES_RATIO = 1.1;
@@ -46,17 +46,6 @@ function watchFor(selector) {
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-}
-
-/** Writes a customer session where the app keeps it; runs in the page. */
-function storeSession(c) {
-  const put = (key, value) => localStorage.setItem('CapacitorStorage.' + key, value);
-  put('is_logged_in', 'true');
-  put('user_phone', c.phone);
-  put('user_name', c.name);
-  put('user_address', c.address);
-  put('api_user_id', String(c.id));
-  put('auth_token', c.token);
 }
 
 const CODE = /\.(?:m?js|css|wasm)$/;

@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium.ts';
-import { startService } from './support.mjs';
+import { startService, storeSession } from './support.mjs';
 
 const CATEGORIES = { performance: 98, seo: 100, 'best-practices': 100, accessibility: 100 };
 const METRICS = [
@@ -20,17 +20,6 @@ const METRICS = [
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // A folder to keep each run's full report in, for a look at what a figure is made of.
 const REPORTS = process.env.LIGHTHOUSE_REPORTS;
-
-/** Writes a customer session where the app keeps it; runs in the page. */
-function storeSession(c) {
-  const put = (key, value) => localStorage.setItem('CapacitorStorage.' + key, value);
-  put('is_logged_in', 'true');
-  put('user_phone', c.phone);
-  put('user_name', c.name);
-  put('user_address', c.address);
-  put('api_user_id', String(c.id));
-  put('auth_token', c.token);
-}
 
 async function signUp(service) {
   const who = { name: 'Bench Customer', phone_number: '9123456781', home_address: 'Bench Road 1, Pol' };

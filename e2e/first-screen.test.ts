@@ -5,7 +5,7 @@ import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import { expect, test } from './support/fixtures';
 import { repoRoot } from './support/service';
-import { openSignedIn, registerCustomer, storeSession } from './support/session';
+import { launchHeldOnSplash, registerCustomer, storeSession } from './support/session';
 
 // The shimmer's sweep is stopped at its start for both pictures; what remains
 // of the tolerance is antialiasing at the blocks' rounded edges.
@@ -41,14 +41,7 @@ test.describe('the launch skeleton in the page', () => {
       // The app running its launch, held on the splash screen: a signed-in customer's decision waits for the database.
       await page.setViewportSize({ width, height: 915 });
       const c = await registerCustomer(request, { name: 'Rupa Desai', address: '4 Bazar Road, Pol' });
-      await openSignedIn(page, c, 'reload');
-      let release!: () => void;
-      const held = new Promise<void>((r) => (release = r));
-      await page.route('**/*.wasm', async (route) => {
-        await held;
-        await route.continue();
-      });
-      await page.reload();
+      const release = await launchHeldOnSplash(page, c);
       await expect(page.locator('[data-route="/splash"]')).toBeAttached();
       const running = await picture(page, `out/shots/skeleton-app-${width}.png`);
       release();

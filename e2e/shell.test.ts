@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, uniquePhone } from './support/fixtures';
-import { openSignedIn, registerCustomer } from './support/session';
+import { launchHeldOnSplash, openSignedIn, registerCustomer } from './support/session';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const exitSnack = (page: Page) => page.getByTestId('snackbar').filter({ hasText: 'બહાર નીકળવા માટે ફરીથી પાછળ દબાવો' });
@@ -136,14 +136,7 @@ test.describe('customer tab shell', () => {
   test('the launch screen shows the skeleton until the stored sessions are read', async ({ page, request }) => {
     // A signed-in customer's launch reads the local database: holding it back keeps the decision waiting.
     const c = await registerCustomer(request, { name: 'Mira Shah', address: 'Lake View 3' });
-    await openSignedIn(page, c, 'reload');
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/*.wasm', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.reload();
+    const release = await launchHeldOnSplash(page, c);
     await expect(page.getByTestId('splash-skeleton')).toBeVisible();
     await expect(page).toHaveURL(/\/splash$/);
     await page.screenshot({ path: 'out/shots/splash.png' });

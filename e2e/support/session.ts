@@ -92,6 +92,22 @@ export async function openSignedIn(page: Page, customer: Customer, handover: Ses
   await expect(page).toHaveURL(/\/home$/);
 }
 
+/**
+ * Launches the app again for a signed-in customer and keeps it on the splash screen: that launch reads the local
+ * database, whose WebAssembly is held back until the answer's `release` is called.
+ */
+export async function launchHeldOnSplash(page: Page, customer: Customer): Promise<() => void> {
+  await openSignedIn(page, customer, 'reload');
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/*.wasm', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  return release;
+}
+
 /** Signs the restaurant in on the service, for the calls only the restaurant may make. */
 export async function restaurant(request: APIRequestContext): Promise<Restaurant> {
   const login = await request.post('/api/restaurant/login', { data: { phone_number: RESTAURANT_PHONE, password: RESTAURANT_PASSWORD } });

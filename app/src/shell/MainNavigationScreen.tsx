@@ -1,7 +1,7 @@
 import { IonIcon } from '../core/ionic/IonIcon';
 import { cart, list } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Settings } from '../api/settings';
 import { CartScreen } from '../cart/CartScreen';
 import { log } from '../core/log';
@@ -72,7 +72,8 @@ function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     let live = true;
-    void nextPaint().then(() => live && setPainted(true));
+    // As a transition: React builds the hidden tab in slices between other work, not in one long task.
+    void nextPaint().then(() => live && startTransition(() => setPainted(true)));
     return () => {
       live = false;
     };
