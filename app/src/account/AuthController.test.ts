@@ -5,7 +5,7 @@ import { Snackbar } from '../core/snackbar';
 import { User } from '../models/User';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
 import { nodeSqlDriver } from '../platform/sqliteNode';
-import { FakeHttp, type FakeReply } from '../test/fakeHttp';
+import { FakeHttp, type FakeReply, type SeenRequest } from '../test/fakeHttp';
 import { AuthController } from './AuthController';
 import { DBHelper } from './DBHelper';
 import { RestaurantSessionService } from './RestaurantSessionService';
@@ -432,6 +432,31 @@ describe('quiet sign-in on 401', () => {
     await restored(http);
     await Promise.all([ApiService.instance.get('/api/orders/user/77'), ApiService.instance.get('/api/orders/user/77')]);
     expect(http.seen('POST /api/auth/login')).toHaveLength(1);
+  });
+
+  it('a refusal that arrives after the quiet sign-in finished repeats the call with the new token', async () => {
+    let releaseSlow!: () => void;
+    const slowHeld = new Promise<void>((r) => (releaseSlow = r));
+    const refusedUnlessSigned = (req: SeenRequest): FakeReply =>
+      req.headers.authorization ? { body: { success: true, data: ['ok'] } } : { status: 401, body: { success: false } };
+    const http = new FakeHttp()
+      .on('POST /api/auth/login', relogin)
+      .on('GET /api/orders/user/77', refusedUnlessSigned)
+      .on('GET /api/orders/slow', async (req) => {
+        // Sent before the sign-in, answered after it.
+        if (!req.headers.authorization) await slowHeld;
+        return refusedUnlessSigned(req);
+      });
+    await restored(http);
+    const slow = ApiService.instance.get('/api/orders/slow');
+    await ApiService.instance.get('/api/orders/user/77');
+    releaseSlow();
+    expect((await slow).data).toEqual({ success: true, data: ['ok'] });
+    expect(http.seen('POST /api/auth/login')).toHaveLength(1);
+    expect(http.seen('GET /api/orders/slow').map((c) => c.headers.authorization)).toEqual([
+      undefined,
+      'Bearer fresh_token_abcdefghijklmnop',
+    ]);
   });
 
   it.each([

@@ -103,7 +103,7 @@ export class AuthController {
       if (path.startsWith('/api/restaurant/')) return RestaurantSessionService.getToken();
       return PUBLIC_PATHS.has(path) ? null : this._token;
     });
-    api.setUnauthorizedHandler((path) => this._reauthorize(path));
+    api.setUnauthorizedHandler((path, sentToken) => this._reauthorize(path, sentToken));
   }
 
   // ---- status check ---------------------------------------------------
@@ -323,8 +323,10 @@ export class AuthController {
   }
 
   /** A customer call was refused for want of a session: sign in again once, quietly. */
-  private _reauthorize(path: string): Promise<boolean> {
+  private _reauthorize(path: string, sentToken: string | null): Promise<boolean> {
     if (path.startsWith('/api/auth/') || path.startsWith('/api/restaurant/')) return Promise.resolve(false);
+    // A call sent before a sign-in that has since finished only needs the new token.
+    if (!this._reauthorizing && this._token && this._token !== sentToken) return Promise.resolve(true);
     // Calls refused together share one sign-in.
     if (!this._reauthorizing) {
       this._reauthorizing = this._quietSignIn().finally(() => {

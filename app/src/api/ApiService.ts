@@ -29,10 +29,10 @@ export interface RequestOptions {
 /** Hands in the session token to send with a call to this path, or null for none. */
 export type TokenProvider = (path: string) => string | null | undefined;
 /**
- * Called once when a call is refused with 401; answers true when it managed to
- * get a fresh session, and the call is then repeated once.
+ * Called once when a call is refused with 401, with the token the refused call carried; answers true when
+ * there is a fresh session to try, and the call is then repeated once.
  */
-export type UnauthorizedHandler = (path: string) => Promise<boolean>;
+export type UnauthorizedHandler = (path: string, sentToken: string | null) => Promise<boolean>;
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const SEND_TIMEOUT_MS = 15_000;
@@ -72,6 +72,15 @@ export function errorMessage(error: unknown): string | undefined {
 
 export function errorStatus(error: unknown): number | undefined {
   return isHttpError(error) ? error.response?.status : undefined;
+}
+
+/** The session token a refused call was sent with, or null when it carried none. */
+function sentToken(error: unknown): string | null {
+  if (!isHttpError(error)) return null;
+  for (const [name, value] of Object.entries(error.config.headers ?? {})) {
+    if (name.toLowerCase() === 'authorization' && value.startsWith('Bearer ')) return value.slice('Bearer '.length);
+  }
+  return null;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -168,7 +177,7 @@ export class ApiService {
   private async _recoverSession(error: unknown, path: string): Promise<boolean> {
     if (errorStatus(error) !== 401 || !this._unauthorizedHandler) return false;
     try {
-      return await this._unauthorizedHandler(path);
+      return await this._unauthorizedHandler(path, sentToken(error));
     } catch {
       return false;
     }
