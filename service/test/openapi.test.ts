@@ -75,6 +75,8 @@ describe('the API document', () => {
       ['get', '/api/restaurant/settings', true],
       ['put', '/api/restaurant/settings', true],
       ['put', '/api/restaurant/menu-items/{id}', true],
+      ['get', '/api/restaurant/hours', true],
+      ['put', '/api/restaurant/hours', true],
       ['get', '/api/restaurant/summary', true],
       ['get', '/api/restaurant/orders.csv', true],
       ['get', '/api/restaurant/orders/{id}', true],

@@ -15,7 +15,7 @@ import type { CartRepository, GatewayProof } from './CartRepository';
 import type { CartReply } from './cartReply';
 import { acceptedBody, describeError, messageOf } from './cartReply';
 import type { Checkout, CheckoutAttempt, OrderingClosed } from './Checkout';
-import { SettingsService } from './SettingsService';
+import { RESTAURANT_TIME_ZONE, SettingsService } from './SettingsService';
 import type { CheckoutResult } from './checkoutReplies';
 import type { ServerCartCalls } from './ServerCartCalls';
 import { ServerCartSync } from './ServerCartSync';
@@ -355,8 +355,13 @@ export class CartController {
     runInAction(() => {
       this.checkoutRefusal = 'closed';
     });
-    if (Registry.isRegistered(SettingsService)) Registry.find(SettingsService).markClosed(refusal.nextOpeningAt);
-    Snackbar.error(refusal.notice, { title: CartTexts.orderingClosedTitle, position: 'bottom', duration: 3000 });
+    const settings = Registry.isRegistered(SettingsService) ? Registry.find(SettingsService) : null;
+    settings?.markClosed(refusal.nextOpeningAt);
+    Snackbar.error(refusal.noticeIn(settings?.timeZone ?? RESTAURANT_TIME_ZONE), {
+      title: CartTexts.orderingClosedTitle,
+      position: 'bottom',
+      duration: 3000,
+    });
   }
 
   /**

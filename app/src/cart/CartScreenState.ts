@@ -9,7 +9,6 @@ import { CartTexts, type CartController, type CheckoutResult } from './CartContr
 import { isKitchenOrder } from './kitchenOrder';
 import { PaymentDialogState } from './PaymentDialogState';
 import { OnlinePaymentFlow } from './OnlinePaymentFlow';
-import { formatDateTime } from '../models/dateFormat';
 import { receiptOrderData } from './receiptOrderData';
 import type { SettingsService } from './SettingsService';
 import { CartScreenTexts as T } from './screenTexts';
@@ -90,7 +89,7 @@ export class CartScreenState {
     if (!enabled) {
       Snackbar.show({
         title: T.closedTitle,
-        message: this._settings.nextOpeningAt ? T.closedUntil(formatDateTime(this._settings.nextOpeningAt)) : T.closedMessage,
+        message: this._settings.closedNotice(),
         position: 'bottom',
         background: Colors.red,
         color: Colors.white,

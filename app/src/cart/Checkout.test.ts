@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { Colors } from '../core/colors';
 import { Registry } from '../core/Registry';
 import { Snackbar } from '../core/snackbar';
-import { formatDateTime } from '../models/dateFormat';
 import {
   MEKASO,
   NESTED_REPLY,
@@ -360,8 +359,10 @@ describe('what an order made means for the cart', () => {
       cart.cartItems.push(line(TOVRIN, 3));
       expect(await cart.checkout('COD')).toBeNull();
       expect(cart.checkoutRefusal).toBe('closed');
-      const when = formatDateTime(new Date(at));
-      expect(Snackbar.history).toMatchObject([{ title: 'ઓર્ડર બંધ છે', message: `અત્યે તમે ઓર્ડર કરી શકતા નથી. ${when} થી ફરી ઓર્ડર લઈશું` }]);
+      // On the restaurant's clock (India by default), whatever the phone's zone.
+      expect(Snackbar.history).toMatchObject([
+        { title: 'ઓર્ડર બંધ છે', message: 'અત્યે તમે ઓર્ડર કરી શકતા નથી. 03 Jan 2027, 11:00 AM થી ફરી ઓર્ડર લઈશું' },
+      ]);
       expect(settings.nextOpeningAt?.toISOString()).toBe(at);
       expect(settings.cachedOrderingEnabled).toBe(false);
     } finally {

@@ -2,7 +2,7 @@ import { isOrderingClosedRefusal } from 'contract';
 import { newIdempotencyKey } from '../api/idempotencyKey';
 import { log } from '../core/log';
 import { Snackbar } from '../core/snackbar';
-import { formatDateTime } from '../models/dateFormat';
+import { formatDateTimeIn } from '../models/dateFormat';
 import { DeliveryType, isCancelledStatus, PaymentStatus } from '../models/orderCodes';
 import { isMap, isPresent, parseDecimal, type JsonMap } from '../models/parse';
 import type { CartItem } from './CartItem';
@@ -41,9 +41,9 @@ export class OrderingClosed extends Error {
     super('ordering is closed');
   }
 
-  /** What the customer is told: when ordering opens again, if the service said. */
-  get notice(): string {
-    return this.nextOpeningAt ? CartTexts.orderingClosedUntil(formatDateTime(this.nextOpeningAt)) : CartTexts.orderingClosed;
+  /** What the customer is told: when ordering opens again, on the restaurant's clock, if the service said. */
+  noticeIn(timeZone: string): string {
+    return this.nextOpeningAt ? CartTexts.orderingClosedUntil(formatDateTimeIn(this.nextOpeningAt, timeZone)) : CartTexts.orderingClosed;
   }
 }
 

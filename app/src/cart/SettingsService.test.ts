@@ -82,3 +82,15 @@ describe('the five-minute cache', () => {
     expect(service.cachedOrderingEnabled).toBe(false);
   });
 });
+
+describe('the closed notice', () => {
+  it.each([
+    ['names the next opening on the restaurant’s clock', { next_opening_at: '2027-01-03T05:30:00Z' }, '03 Jan 2027, 11:00 AM થી'],
+    ['follows a zone the service names', { next_opening_at: '2027-01-03T05:30:00Z', time_zone: 'Asia/Dubai' }, '03 Jan 2027, 09:30 AM થી'],
+    ['says only that ordering is closed without a time', {}, 'અત્યે તમે ઓર્ડર કરી શકતા નથી'],
+  ])('%s', async (_case, data, expected) => {
+    const { service } = serviceWith({ body: { success: true, data: { ordering_enabled: false, ...data } } });
+    await service.isOrderingEnabled();
+    expect(service.closedNotice()).toContain(expected);
+  });
+});

@@ -3,9 +3,13 @@ import { Settings } from '../api/settings';
 import { fetchAdapter } from '../api/fetchAdapter';
 import { HttpClient, type Transport } from '../api/http';
 import { log } from '../core/log';
+import { formatDateTimeIn } from '../models/dateFormat';
 import { isMap, isPresent, type JsonMap } from '../models/parse';
+import { CartTexts } from './texts';
 
 const CACHE_MS = 300_000;
+/** The service's own default zone, until it names one. */
+export const RESTAURANT_TIME_ZONE = 'Asia/Kolkata';
 
 /**
  * Reads the service's settings (the ordering switch) with a plain client of
@@ -16,6 +20,8 @@ export class SettingsService {
   lastFetchTime: Date | null = null;
   /** When a closed restaurant opens next, as the service said; null when it did not say. */
   nextOpeningAt: Date | null = null;
+  /** The restaurant's time zone, as the service said: its hours, and so the next opening, are on that clock. */
+  timeZone = RESTAURANT_TIME_ZONE;
   /** Clock; replaceable in tests. */
   now: () => number = () => Date.now();
 
@@ -63,6 +69,11 @@ export class SettingsService {
     }
   }
 
+  /** What a customer is told while ordering is closed: when it opens again, on the restaurant's clock, if known. */
+  closedNotice(nextOpeningAt: Date | null = this.nextOpeningAt): string {
+    return nextOpeningAt ? CartTexts.orderingClosedUntil(formatDateTimeIn(nextOpeningAt, this.timeZone)) : CartTexts.orderingClosed;
+  }
+
   /** The service refused an order as closed: that is newer than any cached answer. */
   markClosed(nextOpeningAt: Date | null = null): void {
     this.cachedOrderingEnabled = false;
@@ -82,6 +93,7 @@ export class SettingsService {
     if (value !== undefined) this.cachedOrderingEnabled = value;
     const next = typeof settings.next_opening_at === 'string' ? new Date(settings.next_opening_at) : null;
     this.nextOpeningAt = next && !Number.isNaN(next.getTime()) ? next : null;
+    if (typeof settings.time_zone === 'string' && settings.time_zone !== '') this.timeZone = settings.time_zone;
     this.lastFetchTime = new Date(this.now());
   }
 }

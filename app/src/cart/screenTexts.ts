@@ -18,8 +18,6 @@ export const CartScreenTexts = {
   pay: 'પેમેન્ટ કરો',
   chooseItem: 'કોઈ વસ્તુ પસંદ કરો',
   closedTitle: CartTexts.orderingClosedTitle,
-  closedMessage: CartTexts.orderingClosed,
-  closedUntil: CartTexts.orderingClosedUntil,
   confirmTitle: 'ઓર્ડર કન્ફર્મ કરો',
   dialogTotal: 'કુલ:',
   homeDelivery: 'હોમ ડિલિવરી',
