@@ -186,6 +186,30 @@ test.describe('order receipt', () => {
     await expect(page.locator('[data-route="/home"] .cart-screen').getByTestId('add')).toHaveCount(2);
   });
 
+  test('the receipt of an order just placed calls the restaurant at the number its settings give', async ({ page, request }) => {
+    const kitchen = await restaurant(request);
+    await kitchen.setPhone('+91 90000 00001');
+    try {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await signIn(page, request);
+      await placeCashOrder(page);
+      const card = receipt(page).getByTestId('receipt-kitchen');
+      await expect(card).toContainText('રેસ્ટોરન્ટ');
+      await expect(card).toContainText('+91 90000 00001');
+      const call = card.getByRole('button', { name: 'રેસ્ટોરન્ટને કૉલ કરો' });
+      await call.scrollIntoViewIfNeeded();
+      const box = (await call.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+      await call.click();
+      // The dialer was handed the number: no "cannot call" message, and the receipt stays.
+      await expect(page.getByTestId('snackbar').filter({ hasText: 'કૉલ કરી શકાતો નથી' })).toHaveCount(0);
+      await expect(page).toHaveURL(/\/order-receipt$/);
+      await shootWhole(page, 'receipt-call-restaurant');
+    } finally {
+      await kitchen.setPhone('');
+    }
+  });
+
   test('an order opened from the orders tab shows the payment status the service has now', async ({ page, request }) => {
     const customer = await signIn(page, request);
     const headers = { Authorization: `Bearer ${customer.token}` };

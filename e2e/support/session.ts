@@ -30,6 +30,8 @@ export interface Restaurant {
   setStatus(orderId: number, status: string): Promise<void>;
   /** The ordering switch; a test that turns it off must turn it back on, the database is shared. */
   setOrdering(enabled: boolean): Promise<void>;
+  /** The number the customers' call button dials, '' for none; a test that sets it clears it again. */
+  setPhone(phone: string): Promise<void>;
 }
 
 /** Fails with the call and the service's answer, so a refused setup step is not mistaken for an app fault. */
@@ -127,6 +129,10 @@ export async function restaurant(request: APIRequestContext): Promise<Restaurant
     async setOrdering(enabled) {
       const path = '/api/restaurant/settings';
       await check(await request.put(path, { headers, data: { ordering_enabled: enabled } }), `PUT ${path}`);
+    },
+    async setPhone(phone) {
+      const path = '/api/restaurant/settings';
+      await check(await request.put(path, { headers, data: { restaurant_phone: phone } }), `PUT ${path}`);
     },
   };
 }
