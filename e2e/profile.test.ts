@@ -60,6 +60,10 @@ test.describe("the customer's own account", () => {
     await profile(page).getByTestId('profile-sign-out').click();
     await expect(page).toHaveURL(/\/login$/);
     expect(await keptOnPhone(page)).toEqual({ keys: [], cachedOrders: [] });
+    // The service has ended the session too: its token opens nothing any more.
+    const ordersWithOldToken = () =>
+      request.get(`/api/orders/user/${customer.id}`, { headers: { Authorization: `Bearer ${customer.token}` } });
+    await expect.poll(async () => (await ordersWithOldToken()).status()).toBe(401);
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
   });
