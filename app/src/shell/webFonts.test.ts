@@ -6,6 +6,11 @@ import { installWebFonts } from './webFonts';
 vi.mock('../platform/frames', async (original) => (await import('../test/paintGate')).withPaintGate(original));
 
 class RecordedFace {
+  loads = 0;
+  load(): Promise<this> {
+    this.loads++;
+    return Promise.resolve(this);
+  }
   constructor(
     readonly family: string,
     readonly source: string,
@@ -40,6 +45,8 @@ describe('installWebFonts', () => {
     }
     expect(added[3].descriptors.unicodeRange).toContain('U+0A80-0AFF');
     expect(added[0].descriptors.unicodeRange).not.toContain('U+0A80');
+    // Loaded from the cache at once, so the first screen is drawn in them rather than swapping to them.
+    expect(added.map((f) => f.loads)).toEqual([1, 1, 1, 1, 1]);
   });
 
   it('a first visit adds them only once the first screen is drawn', async () => {
@@ -51,6 +58,8 @@ describe('installWebFonts', () => {
     expect(added).toHaveLength(0);
     paintGate.release();
     await vi.waitFor(() => expect(added).toHaveLength(5));
+    // Downloaded only where text needs them.
+    expect(added.map((f) => f.loads)).toEqual([0, 0, 0, 0, 0]);
   });
 
   it('a browser without the font loading interface keeps its own fonts', () => {

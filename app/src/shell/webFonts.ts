@@ -34,10 +34,14 @@ const FACES: ReadonlyArray<{ family: string; weight: string; locals: string[]; u
   },
 ];
 
-function addFaces(fonts: FontFaceSet): void {
+function addFaces(fonts: FontFaceSet, loadNow: boolean): void {
   for (const face of FACES) {
     const source = [...face.locals.map((name) => `local('${name}')`), `url('${face.url}') format('woff2')`].join(', ');
-    fonts.add(new FontFace(face.family, source, { weight: face.weight, style: 'normal', display: 'swap', unicodeRange: face.range }));
+    const added = new FontFace(face.family, source, { weight: face.weight, style: 'normal', display: 'swap', unicodeRange: face.range });
+    fonts.add(added);
+    // A face loads only once text asks for it, a frame too late for the first screen: that frame would be drawn in
+    // the fallback and then move as the face swapped in.
+    if (loadNow) added.load().catch(() => {});
   }
 }
 
@@ -50,6 +54,6 @@ function addFaces(fonts: FontFaceSet): void {
 export function installWebFonts(doc: Document, cached: boolean): void {
   const fonts = doc.fonts as FontFaceSet | undefined;
   if (!fonts || typeof FontFace === 'undefined') return;
-  if (cached) addFaces(fonts);
-  else void firstContentfulPaint().then(() => addFaces(fonts));
+  if (cached) addFaces(fonts, true);
+  else void firstContentfulPaint().then(() => addFaces(fonts, false));
 }
