@@ -26,7 +26,6 @@ export function menuItems(db: DB): MenuItemJson[] {
   return [...loadMenu(db).values()].map(menuItemJson);
 }
 
-/** What every app reads at run time: the switch, the time zone and the settings the restaurant has set. */
 /** Staff change a dish's price per unit, whether it can be ordered today, or both; `by`: the staff account. */
 export function changeMenuItem(
   db: DB,
@@ -44,6 +43,7 @@ export function changeMenuItem(
   return menuItemJson(loadMenu(db).get(id)!);
 }
 
+/** What every app reads at run time: the switch, the time zone and the settings the restaurant has set. */
 export function orderingSwitch(db: DB): SettingsJson {
   const state = orderingNow(db);
   return {
