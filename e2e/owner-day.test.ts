@@ -3,14 +3,27 @@ import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { dashboard, signInStaff } from './support/console';
 import { keepMapOffNetwork } from './support/fakeTiles';
-import { expect, test } from './support/fixtures';
-import { repoRoot, RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
+import { expect, test as sharedService } from './support/fixtures';
+import { repoRoot, RESTAURANT_PASSWORD, RESTAURANT_PHONE, startService, type RunningService } from './support/service';
 import { menu, openSignedIn, registerCustomer } from './support/session';
 
 // The owner's first day: prices and hours change while customers have the app open.
 
 const SHOTS = join(repoRoot, 'e2e', 'out', 'screens');
 mkdirSync(SHOTS, { recursive: true });
+
+// A service of its own: a hand switch left by a test before this file on a shared service would hold
+// past the hours set here (until their next span starts), and the hours set here would reach the tests after it.
+const test = sharedService.extend<object, { service: RunningService }>({
+  service: [
+    async ({}, use) => {
+      const service = await startService();
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
 
 const cartPage = (page: Page) => page.locator('[data-route="/home"] .cart-screen');
 const settingsPage = (page: Page) => page.locator('[data-route="/restaurant-settings"]');
