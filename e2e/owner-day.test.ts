@@ -37,7 +37,7 @@ test.beforeEach(async ({ context }) => {
   await keepMapOffNetwork(context);
 });
 
-test('a price changed at the console while a customer has a cart: the order and its receipt carry the new price', async ({
+test('a price changed at the console while a customer has a cart: the stale total is refused, the cart shows the new one, and the order and its receipt carry it', async ({
   page,
   browser,
   request,
@@ -61,10 +61,27 @@ test('a price changed at the console while a customer has a cart: the order and 
     await row.getByTestId('dish-save').click();
     await expect(page.getByTestId('snackbar').last()).toContainText('નવો ભાવ સચવાયો');
 
+    // The phone's menu is cached: the dialog still shows the old total, and confirming it is refused.
     await cartPage(phone).getByTestId('pay').click();
     const dialog = cartPage(phone).getByTestId('payment-dialog');
-    await expect(dialog).toBeVisible();
-    const created = phone.waitForResponse((r) => r.request().method() === 'POST' && /\/api\/(cart\/checkout|orders)$/.test(r.url()));
+    await expect(dialog.getByTestId('dialog-total')).toHaveText(`₹${2 * before}`);
+    const orderCall = () =>
+      phone.waitForResponse((r) => r.request().method() === 'POST' && /\/api\/(cart\/checkout|orders)$/.test(r.url()));
+    const refused = orderCall();
+    await dialog.getByTestId('confirm').click();
+    expect((await refused).status()).toBe(409);
+    await expect(phone.getByTestId('snackbar').last()).toContainText(`કિંમત બદલાઈ છે: નવી કુલ રકમ ₹${2 * after}`);
+    // Back on the cart, nothing lost, at the new price; the dialog opened again shows the new total.
+    await expect(dialog).toHaveCount(0);
+    await expect(cartPage(phone).getByTestId('total')).toHaveText(`₹${2 * after}`);
+    await expect(bread.getByTestId('quantity')).toHaveText('2 પીસ');
+    // The snack bar's slide-in (inside its shadow root) ends before the picture, so it shows as the customer reads it.
+    await phone.waitForTimeout(600);
+    await phone.screenshot({ path: join(SHOTS, 'price-changed-cart-360.png') });
+    await cartPage(phone).getByTestId('pay').click();
+    await expect(dialog.getByTestId('dialog-total')).toHaveText(`₹${2 * after}`);
+
+    const created = orderCall();
     await dialog.getByTestId('confirm').click();
     const placed = (await (await created).json()) as { data: unknown };
     await expect(phone).toHaveURL(/\/order-receipt$/);

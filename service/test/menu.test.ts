@@ -48,6 +48,60 @@ describe('staff change a dish', () => {
     expect(receipt.items[0]).toMatchObject({ price_per_unit: 15, total_price: 60 });
   });
 
+  // The customer saw ₹140 (2 × ₹10 and 0.5 kg × ₹240); the price of the first dish is raised before they confirm.
+  const lines = [
+    { menu_item_id: TOVRIN, quantity: 2 },
+    { menu_item_id: MEKASO, quantity: 0.5 },
+  ];
+  const routes = [
+    { route: 'cart checkout', url: '/api/cart/checkout', body: { payment_method: 'COD', delivery_type: 'HOME_DELIVERY' }, orders: 1 },
+    { route: 'direct order', url: '/api/orders', body: { payment_method: 'COD', delivery_type: 'HOME_DELIVERY', items: lines }, orders: 1 },
+    { route: 'single-item orders', url: '/api/orders', body: { items: lines }, orders: 2 },
+  ];
+  it.each(routes)('$route: a stale expected total is refused with the new one and stores nothing; the same key then orders', async (r) => {
+    for (const l of lines) await addToCart(l.menu_item_id, l.quantity);
+    await change(TOVRIN, { price: 13 });
+    const headers = { 'idempotency-key': `price-${r.route.replaceAll(' ', '-')}` };
+    const place = (extra: object) => call(s.app, 'POST', r.url, { token: c.token, headers, body: { user_id: c.id, ...r.body, ...extra } });
+
+    const refused = await place({ expected_total: 140 });
+    expect(refused.status).toBe(409);
+    expect(refused.body).toMatchObject({ success: false, data: null, grand_total: 146 });
+    expect(refused.body.message).toBe(
+      'કિંમત બદલાઈ છે: નવી કુલ રકમ ₹146. કૃપા કરી ફરી જોઈ લો (Prices changed: the new total is ₹146; please check again)',
+    );
+    expect(count(s.app, 'orders')).toBe(0);
+    expect((await call(s.app, 'GET', `/api/cart/${c.id}`, { token: c.token })).body.data.items).toHaveLength(2);
+
+    const placed = await place({ expected_total: 146 });
+    expect(placed.status).toBe(201);
+    expect(placed.headers['idempotent-replayed']).toBeUndefined();
+    expect(count(s.app, 'orders')).toBe(r.orders);
+  });
+
+  it.each([
+    { sent: 'a total to the paisa', extra: { expected_total: 120.5 } },
+    { sent: 'no total (an older app)', extra: {} },
+  ])('an order with $sent is placed at the current price', async ({ extra }) => {
+    await change(MEKASO, { price: 241 });
+    const placed = await call(s.app, 'POST', '/api/orders', {
+      token: c.token,
+      body: { user_id: c.id, payment_method: 'COD', items: [{ menu_item_id: MEKASO, quantity: 0.5 }], ...extra },
+    });
+    expect(placed.status).toBe(201);
+    expect(placed.body.data.order.grand_total).toBe(120.5);
+  });
+
+  it('a stale total to the paisa names the new total with its paise', async () => {
+    await change(MEKASO, { price: 241 });
+    const refused = await call(s.app, 'POST', '/api/orders', {
+      token: c.token,
+      body: { user_id: c.id, items: [{ menu_item_id: MEKASO, quantity: 0.5 }], expected_total: 120 },
+    });
+    expect(refused.body).toMatchObject({ grand_total: 120.5 });
+    expect(refused.body.message).toContain('₹120.50');
+  });
+
   it('a dish sold out today is refused in the cart and on every order route with its name, and takes orders again once back', async () => {
     await addToCart(TOVRIN, 2);
     await change(TOVRIN, { available: false });

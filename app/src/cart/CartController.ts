@@ -14,7 +14,7 @@ import { CartItem } from './CartItem';
 import type { CartRepository, GatewayProof } from './CartRepository';
 import type { CartReply } from './cartReply';
 import { acceptedBody, describeError, messageOf } from './cartReply';
-import type { Checkout, CheckoutAttempt, OrderingClosed } from './Checkout';
+import type { Checkout, CheckoutAttempt, OrderingClosed, PriceChanged } from './Checkout';
 import { RESTAURANT_TIME_ZONE, SettingsService } from './SettingsService';
 import type { CheckoutResult } from './checkoutReplies';
 import type { ServerCartCalls } from './ServerCartCalls';
@@ -40,6 +40,7 @@ interface ServerSide {
   calls: ServerCartCalls;
   checkout: Checkout;
   OrderingClosed: typeof OrderingClosed;
+  PriceChanged: typeof PriceChanged;
 }
 
 /** The cart on the phone; its server-side copy is kept by `ServerCartSync`, the order made by `Checkout`. */
@@ -53,8 +54,8 @@ export class CartController {
   ordersPlaced = 0;
   /** The confirmed cart's order key, until its order reaches the receipt; kept on the phone with the lines. */
   checkoutAttempt: CheckoutAttempt | null = null;
-  /** Why the last checkout made no order, when the service said why: ordering was closed. */
-  checkoutRefusal: 'closed' | null = null;
+  /** Why the last checkout made no order, when the service said why: ordering was closed, or a price changed. */
+  checkoutRefusal: 'closed' | 'price' | null = null;
 
   private readonly _api: ApiService | undefined;
   private readonly _sync: ServerCartSync;
@@ -94,7 +95,7 @@ export class CartController {
           repository,
           calls,
         );
-        return { repository, calls, checkout, OrderingClosed: code.OrderingClosed };
+        return { repository, calls, checkout, OrderingClosed: code.OrderingClosed, PriceChanged: code.PriceChanged };
       },
       (error: unknown) => {
         this._server = null;
@@ -324,12 +325,13 @@ export class CartController {
     this.isLoading = true;
     this.checkoutRefusal = null;
     try {
-      const { checkout, OrderingClosed } = await this._serverSide();
+      const { checkout, OrderingClosed, PriceChanged } = await this._serverSide();
       try {
         return await checkout.place(userId, paymentMethod);
       } catch (error) {
-        if (!(error instanceof OrderingClosed)) throw error;
-        this._orderingClosed(error);
+        if (error instanceof PriceChanged) await this._pricesChanged(error);
+        else if (error instanceof OrderingClosed) this._orderingClosed(error);
+        else throw error;
         return null;
       }
     } finally {
@@ -347,6 +349,21 @@ export class CartController {
   /** Route 3 of the checkout on its own: the order made through the orders endpoint. */
   async _createOrdersDirectly(userId: number, paymentMethod: string, key: string): Promise<CheckoutResult | null> {
     return (await this._serverSide()).checkout.createOrdersDirectly(userId, paymentMethod, key);
+  }
+
+  /** The phone's prices were stale: the menu is fetched afresh and every line takes its dish's new price. */
+  private async _pricesChanged(refusal: PriceChanged): Promise<void> {
+    log('❌ CART: The service refused the order: a price changed');
+    const menu = Registry.find(AppMenuController);
+    await menu.loadMenuItems(true);
+    runInAction(() => {
+      this.checkoutRefusal = 'price';
+      this.cartItems = this.cartItems.map((line) => {
+        const fresh = menu.menuItems.find((dish) => dish.id === line.menuItem.id);
+        return fresh ? new CartItem(fresh, line.quantity, { cartItemId: line.cartItemId, isWanted: line.isWanted }) : line;
+      });
+    });
+    Snackbar.error(refusal.notice, { position: 'bottom', duration: 3000 });
   }
 
   /** The service's own word, newer than the cached switch: the cart says so, and the switch is known closed. */

@@ -127,8 +127,8 @@ export class CartScreenState {
       this.closeDialog();
       if (!result) {
         log('❌ CART SCREEN: Order returned null');
-        // The cart has said why already when the service refused as closed.
-        if (this._cart.checkoutRefusal !== 'closed') this._failLater();
+        // The cart has said why already when the service refused (closed, or a price changed: the cart shows the new total).
+        if (this._cart.checkoutRefusal === null) this._failLater();
         return;
       }
       this._cart.orderReachedReceipt();

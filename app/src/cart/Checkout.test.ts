@@ -12,6 +12,7 @@ import {
   dish,
   line,
   logs,
+  menuOf,
   orderCalls,
   signIn,
   setUpCartTests,
@@ -63,6 +64,7 @@ describe('checkout routes', () => {
       payment_method: 'COD',
       delivery_type: 'HOME_DELIVERY',
       payment_status: 'PENDING',
+      expected_total: 315,
     });
     expect(result).toEqual({
       order_id: 31,
@@ -111,6 +113,7 @@ describe('checkout routes', () => {
         { menu_item_id: 2, quantity: 0.75 },
       ],
       payment_status: 'PENDING',
+      expected_total: 315,
     });
     expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
     expect(result).toMatchObject({ order_id: 31, status: 'CONFIRMED' });
@@ -148,6 +151,7 @@ describe('checkout routes', () => {
       payment_method: 'COD',
       delivery_type: 'HOME_DELIVERY',
       payment_status: 'PENDING',
+      expected_total: 315,
     });
     expect(result).toMatchObject({
       order_id: 42,
@@ -368,6 +372,40 @@ describe('what an order made means for the cart', () => {
     } finally {
       Registry.delete(SettingsService);
     }
+  });
+
+  it('a changed price: the total shown is sent, the refusal stops the routes, the menu is fetched afresh and the kept lines take the new prices', async () => {
+    signIn();
+    const { menu, repository } = menuOf(dish(1, 'તોવરીન', 'piece', 6), dish(2, 'મેકાસું', 'kg', 440));
+    // The phone's copy is fresh by its clock and still has the old prices.
+    menu.menuItems = [TOVRIN, MEKASO];
+    menu.lastFetchTime = new Date();
+    const message = 'કિંમત બદલાઈ છે: નવી કુલ રકમ ₹348. કૃપા કરી ફરી જોઈ લો (Prices changed: the new total is ₹348; please check again)';
+    const http = new FakeHttp()
+      .on('POST /api/cart/add', addReplies)
+      .on('DELETE /api/cart/item/103', { body: { success: true } })
+      .on(
+        'POST /api/cart/checkout',
+        { status: 409, body: { success: false, data: null, message, grand_total: 348 } },
+        { body: NESTED_REPLY },
+      );
+    http.install();
+    const cart = cartForCheckout();
+    const before = cart.cartItems.map((l) => [l.menuItem.id, l.quantity, l.isWanted]);
+
+    expect(await cart.checkout('COD')).toBeNull();
+    expect(orderCalls(http)).toHaveLength(1);
+    expect(http.seen('POST /api/cart/checkout')[0].body).toMatchObject({ expected_total: 315 });
+    expect(repository.getAllMenuItems).toHaveBeenCalledTimes(1);
+    expect(cart.checkoutRefusal).toBe('price');
+    expect(cart.cartItems.map((l) => [l.menuItem.id, l.quantity, l.isWanted])).toEqual(before);
+    expect(cart.cartItems.map((l) => l.menuItem.pricePerUnit)).toEqual([6, 440, 1000]);
+    expect(cart.totalAmount).toBe(348);
+    expect(Snackbar.history).toMatchObject([{ message, background: Colors.red, position: 'bottom' }]);
+
+    expect(await cart.checkout('COD')).toMatchObject({ order_id: 31 });
+    expect(http.seen('POST /api/cart/checkout')[1].body).toMatchObject({ expected_total: 348 });
+    expect(cart.checkoutRefusal).toBeNull();
   });
 
   it('a key whose order was cancelled meanwhile gives way to a new attempt', async () => {

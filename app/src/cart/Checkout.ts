@@ -47,6 +47,21 @@ export class OrderingClosed extends Error {
   }
 }
 
+/** The service refused the order because a price changed since the customer saw the total. */
+export class PriceChanged extends Error {
+  constructor(
+    /** The grand total the service would charge now, in rupees. */
+    readonly grandTotal: number,
+    /** The service's own words, when it gave any. */
+    readonly notice: string = CartTexts.pricesChanged(grandTotal),
+  ) {
+    super('prices changed');
+  }
+}
+
+/** Refusals no other route would get past: the cascade stops and says why. */
+const endsAttempt = (error: unknown): boolean => error instanceof OrderingClosed || error instanceof PriceChanged;
+
 const CART_ROUTE_LOGS: Record<'cart' | 'withItems', Partial<Record<ShapeName, string>>> = {
   cart: { nested: '✅ CART: Normalized from nested structure', flat: '✅ CART: Using flat structure as-is' },
   withItems: { nested: '✅ CART: Fallback normalized from nested structure', flat: '✅ CART: Fallback using flat structure as-is' },
@@ -96,7 +111,7 @@ export class Checkout {
     try {
       result = await this.checkoutCart(userId, paymentMethod, key);
     } catch (error) {
-      if (error instanceof OrderingClosed) throw error;
+      if (endsAttempt(error)) throw error;
       log('❌ CART: Error during checkout:', describeError(error));
       const again = this._cart.userId();
       if (again === undefined) throw error;
@@ -108,8 +123,10 @@ export class Checkout {
     return result;
   }
 
-  /** A refusal because ordering is closed ends the attempt: no other route would be let in either. */
-  private _refuseIfClosed(reply: CartReply): void {
+  /** A refusal because ordering is closed or a price changed ends the attempt: no other route would be let in either. */
+  private _stopIfFinal(reply: CartReply): void {
+    const newTotal = reply.body.grand_total;
+    if (reply.refusal?.status === 409 && typeof newTotal === 'number') throw new PriceChanged(newTotal, messageOf(reply.body));
     if (!isOrderingClosedRefusal(reply.refusal?.status, messageOf(reply.body))) return;
     const next = typeof reply.body.next_opening_at === 'string' ? new Date(reply.body.next_opening_at) : null;
     throw new OrderingClosed(next && !Number.isNaN(next.getTime()) ? next : null);
@@ -141,8 +158,11 @@ export class Checkout {
   }
 
   private _request(userId: number, paymentMethod: string, items?: JsonMap[]): JsonMap {
+    // The total the dialog showed: the service refuses rather than charge another.
+    const shown = this._cart.wantedItems().reduce((sum, line) => sum + line.totalPrice, 0);
     return {
       ...(items ? { items } : {}),
+      expected_total: Math.round(shown * 100) / 100,
       user_id: userId,
       payment_method: paymentMethod,
       delivery_type: DeliveryType.HOME_DELIVERY,
@@ -168,7 +188,7 @@ export class Checkout {
       return this.checkoutWithItems(userId, paymentMethod, key);
     }
     const reply = await this._repository.checkout(this._request(userId, paymentMethod), key);
-    this._refuseIfClosed(reply);
+    this._stopIfFinal(reply);
     const { body } = reply;
     if (body.success === true) return this._cartRouteDone(body.data, 'cart');
     log('❌ CART: Checkout failed - ' + (messageOf(body) ?? CartTexts.placeProblem));
@@ -181,7 +201,7 @@ export class Checkout {
     try {
       const items = this._cart.wantedItems().map((line) => ({ menu_item_id: line.menuItem.id ?? null, quantity: line.quantity }));
       const reply = await this._repository.checkout(this._request(userId, paymentMethod, items), key);
-      this._refuseIfClosed(reply);
+      this._stopIfFinal(reply);
       const { body } = reply;
       if (body.success !== true) {
         log('🛒 CART: Fallback checkout failed, trying direct order creation...');
@@ -189,7 +209,7 @@ export class Checkout {
       }
       return this._cartRouteDone(body.data, 'withItems');
     } catch (error) {
-      if (error instanceof OrderingClosed) throw error;
+      if (endsAttempt(error)) throw error;
       log('❌ CART: Fallback checkout error:', describeError(error));
       return this.createOrdersDirectly(userId, paymentMethod, key);
     }
@@ -226,7 +246,7 @@ export class Checkout {
       }
 
       const answer = await this._repository.createOrder(this._request(userId, paymentMethod, items), key);
-      this._refuseIfClosed(answer);
+      this._stopIfFinal(answer);
       const reply = this._ordersReply(answer);
       if (!reply) return null;
 
@@ -256,7 +276,7 @@ export class Checkout {
       this._made(made, '🛒 CART: Direct order complete - cart cleared, default items disabled', false);
       return made;
     } catch (error) {
-      if (error instanceof OrderingClosed) throw error;
+      if (endsAttempt(error)) throw error;
       log('❌ CART: Direct order creation error:', describeError(error), error instanceof Error ? error.stack : '');
       return null;
     }

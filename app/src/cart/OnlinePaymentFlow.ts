@@ -99,8 +99,8 @@ export class OnlinePaymentFlow {
       this._ui.closeProgress();
       if (!result) {
         log('❌ CART SCREEN: Failed to create order');
-        // The cart has said why already when the service refused as closed.
-        if (controller.checkoutRefusal !== 'closed') Snackbar.error(T.createFailed, { position: 'bottom' });
+        // The cart has said why already when the service refused (closed, or a price changed).
+        if (controller.checkoutRefusal === null) Snackbar.error(T.createFailed, { position: 'bottom' });
         return;
       }
       if (isKitchenOrder(result)) {

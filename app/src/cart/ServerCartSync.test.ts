@@ -71,7 +71,7 @@ describe('the server cart matches what the customer confirmed', () => {
     expect(http.requests.map((r) => `${r.method} ${r.url} ${JSON.stringify(r.body ?? null)}`)).toEqual([
       'DELETE /api/cart/item/12 null',
       'PUT /api/cart/item/11 {"quantity":6}',
-      'POST /api/cart/checkout {"user_id":7,"payment_method":"COD","delivery_type":"HOME_DELIVERY","payment_status":"PENDING"}',
+      'POST /api/cart/checkout {"expected_total":30,"user_id":7,"payment_method":"COD","delivery_type":"HOME_DELIVERY","payment_status":"PENDING"}',
     ]);
   });
 

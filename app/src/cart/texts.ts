@@ -12,6 +12,8 @@ export const CartTexts = {
   orderingClosed: 'અત્યે તમે ઓર્ડર કરી શકતા નથી',
   /** The closed notice when the service says when ordering opens again. */
   orderingClosedUntil: (when: string) => `અત્યે તમે ઓર્ડર કરી શકતા નથી. ${when} થી ફરી ઓર્ડર લઈશું`,
+  /** When the service refused an order because a price changed, and gave no words of its own. */
+  pricesChanged: (total: number) => `કિંમત બદલાઈ છે: નવી કુલ રકમ ₹${total}. કૃપા કરી ફરી જોઈ લો`,
 } as const;
 
 export const PaymentTexts = {

@@ -45,11 +45,12 @@ export class AppMenuController {
     return this.now() - this.lastFetchTime.getTime() < CACHE_MS;
   }
 
-  async loadMenuItems(): Promise<void> {
+  /** `forceRefresh` skips the cache: the caller knows the copy in memory is out of date. */
+  async loadMenuItems(forceRefresh = false): Promise<void> {
     logFrame('🎮');
     log('🎮 MENU CONTROLLER: Loading menu items');
-    log('🎮 Force refresh: false');
-    if (this._isCacheValid) {
+    log(`🎮 Force refresh: ${forceRefresh}`);
+    if (!forceRefresh && this._isCacheValid) {
       const age = Math.floor((this.now() - this.lastFetchTime!.getTime()) / 1000);
       log(`🎮 MENU CONTROLLER: Using cached data (${this.menuItems.length} items, ${age}s old)`);
       return;

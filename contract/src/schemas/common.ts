@@ -27,6 +27,7 @@ export const Refusal = Type.Object(
     data: Type.Null(),
     message: Type.String(),
     next_opening_at: Type.Optional(Timestamp),
+    grand_total: Type.Optional(Money),
   },
   { description: 'a refusal or failure, with a message to show' },
 );

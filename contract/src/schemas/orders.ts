@@ -92,6 +92,8 @@ const orderFields = {
   delivery_type: Type.Optional(OneOf(DELIVERY_TYPES)),
   // New orders are always unpaid; a client cannot create a paid one.
   payment_status: Type.Optional(OneOf([PaymentStatus.PENDING] as const)),
+  // The total the customer confirmed: a price changed since then refuses the order instead of charging another sum.
+  expected_total: Type.Optional(Type.Number({ minimum: 0, description: 'rupees: the grand total the customer was shown' })),
 };
 
 export const CheckoutBody = Type.Object({ ...orderFields, items: Type.Optional(Type.Array(Line, { maxItems: MAX_LINES })) });

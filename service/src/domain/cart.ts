@@ -76,6 +76,7 @@ export interface CheckoutRequest {
   payment_method?: string;
   delivery_type?: string;
   items?: OrderLine[];
+  expected_total?: number;
 }
 
 /** Orders the lines sent along, or else the server cart as it stands; the cart is emptied. */
@@ -92,5 +93,6 @@ export function checkout(db: DB, who: Orderer, body: CheckoutRequest, idempotenc
     // An online order takes the cart once it is paid (or switched to cash), not before.
     clearCart: options.paymentMethod !== PaymentMethod.ONLINE,
     idempotencyKey,
+    expectedTotal: body.expected_total,
   });
 }

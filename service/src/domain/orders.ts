@@ -11,7 +11,7 @@ import { firstRestaurantId } from '../store/restaurants.ts';
 import { timeZone } from '../store/settings.ts';
 import { orderingNow } from './hours.ts';
 import { DomainError, ORDER_NOT_FOUND } from '../rules/errors.ts';
-import { linePaise } from '../rules/price.ts';
+import { linePaise, rupees } from '../rules/price.ts';
 import { checkQuantity } from '../rules/quantity.ts';
 import { orderingClosed } from '../rules/hours.ts';
 import { OrderSerializer, creationReply, orderJson } from './orderJson.ts';
@@ -80,17 +80,31 @@ function insertOrders(db: DB, r: PlaceRequest, lines: OrderLine[]): number[] {
     return { line, dish };
   });
 
-  if (kind === 'cart') return [insertOrder(db, { kind, customer, restaurantId, ...opts, lines: mergedLines(priced) })];
+  const orders: OrderDraft[] =
+    kind === 'cart'
+      ? [{ ...opts, lines: mergedLines(priced) }]
+      : priced.map(({ line, dish }) => ({
+          paymentMethod: line.paymentMethod ?? opts.paymentMethod,
+          deliveryType: line.deliveryType ?? opts.deliveryType,
+          lines: [{ dish, quantity: line.quantity, totalPaise: linePaise(dish.price_paise, line.quantity) }],
+        }));
+  checkExpectedTotal(r.expectedTotal, orders);
+  return orders.map((o) => insertOrder(db, { kind, customer, restaurantId, ...o }));
+}
 
-  return priced.map(({ line, dish }) =>
-    insertOrder(db, {
-      kind,
-      customer,
-      restaurantId,
-      paymentMethod: line.paymentMethod ?? opts.paymentMethod,
-      deliveryType: line.deliveryType ?? opts.deliveryType,
-      lines: [{ dish, quantity: line.quantity, totalPaise: linePaise(dish.price_paise, line.quantity) }],
-    }),
+type OrderDraft = OrderOptions & { lines: PricedLine[] };
+
+/** A price changed after the customer saw the total: refuse rather than charge a sum they never confirmed. */
+function checkExpectedTotal(expected: number | undefined, orders: OrderDraft[]): void {
+  if (expected === undefined) return;
+  const paise = orders.reduce((sum, o) => sum + o.lines.reduce((s, l) => s + l.totalPaise, 0), 0);
+  if (Math.round(expected * 100) === paise) return;
+  const shown = paise % 100 === 0 ? `${paise / 100}` : (paise / 100).toFixed(2);
+  throw new DomainError(
+    'conflict',
+    `કિંમત બદલાઈ છે: નવી કુલ રકમ ₹${shown}. કૃપા કરી ફરી જોઈ લો (Prices changed: the new total is ₹${shown}; please check again)`,
+    undefined,
+    { grand_total: rupees(paise) },
   );
 }
 
@@ -104,6 +118,8 @@ export interface PlaceRequest {
   options: OrderOptions;
   clearCart: boolean;
   idempotencyKey?: string;
+  /** The grand total in rupees the customer confirmed, when the client sent it. */
+  expectedTotal?: number;
 }
 
 /** New orders in their reply shape; `replay` when an earlier call with the same key made them. */
@@ -138,6 +154,7 @@ export type Orderer = Pick<PlaceRequest, 'customerId' | 'deliverTo'>;
 export interface DirectOrder {
   payment_method?: string;
   delivery_type?: string;
+  expected_total?: number;
   items: (LineInput & { payment_method?: string; delivery_type?: string })[];
 }
 
@@ -155,6 +172,7 @@ export function placeDirectOrder(db: DB, who: Orderer, body: DirectOrder, idempo
     options: orderOptions(body),
     clearCart: false,
     idempotencyKey,
+    expectedTotal: body.expected_total,
   });
 }
 

@@ -10,7 +10,7 @@ export class DomainError extends Error {
     /** For 'too-many': when the caller may try again. */
     readonly retryAfterSeconds?: number,
     /** Fields the refusal's envelope carries beside its message, for a client to act on. */
-    readonly fields?: { next_opening_at?: string },
+    readonly fields?: { next_opening_at?: string; grand_total?: number },
   ) {
     super(message);
   }
