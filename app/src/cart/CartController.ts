@@ -352,18 +352,24 @@ export class CartController {
   }
 
   /** The phone's prices were stale: the menu is fetched afresh and every line takes its dish's new price. */
-  private async _pricesChanged(refusal: PriceChanged): Promise<void> {
-    log('❌ CART: The service refused the order: a price changed');
+  async repriceFromMenu(): Promise<void> {
     const menu = Registry.find(AppMenuController);
     await menu.loadMenuItems(true);
     runInAction(() => {
-      this.checkoutRefusal = 'price';
       this.cartItems = this.cartItems.map((line) => {
         const fresh = menu.menuItems.find((dish) => dish.id === line.menuItem.id);
         return fresh ? new CartItem(fresh, line.quantity, { cartItemId: line.cartItemId, isWanted: line.isWanted }) : line;
       });
     });
-    Snackbar.error(refusal.notice, { position: 'bottom', duration: 3000 });
+  }
+
+  private async _pricesChanged(refusal: PriceChanged): Promise<void> {
+    log('❌ CART: The service refused the order: a price changed');
+    await this.repriceFromMenu();
+    runInAction(() => {
+      this.checkoutRefusal = 'price';
+    });
+    Snackbar.error(refusal.message, { position: 'bottom', duration: 3000 });
   }
 
   /** The service's own word, newer than the cached switch: the cart says so, and the switch is known closed. */

@@ -12,6 +12,9 @@ import { acceptedBody, describeError, messageOf, type CartReply } from './cartRe
 import { CART_CHECKOUT_SHAPES, ORDERS_SHAPES, readCheckoutReply, type CheckoutResult, type ShapeName } from './checkoutReplies';
 import type { ServerCartCalls } from './ServerCartCalls';
 import { CartTexts } from './texts';
+import { PriceChanged, priceChangedIn } from './priceChanged';
+
+export { PriceChanged } from './priceChanged';
 
 /** What checkout needs of the cart it turns into an order. */
 export interface CheckoutCart {
@@ -44,18 +47,6 @@ export class OrderingClosed extends Error {
   /** What the customer is told: when ordering opens again, on the restaurant's clock, if the service said. */
   noticeIn(timeZone: string): string {
     return this.nextOpeningAt ? CartTexts.orderingClosedUntil(formatDateTimeIn(this.nextOpeningAt, timeZone)) : CartTexts.orderingClosed;
-  }
-}
-
-/** The service refused the order because a price changed since the customer saw the total. */
-export class PriceChanged extends Error {
-  constructor(
-    /** The grand total the service would charge now, in rupees. */
-    readonly grandTotal: number,
-    /** The service's own words, when it gave any. */
-    readonly notice: string = CartTexts.pricesChanged(grandTotal),
-  ) {
-    super('prices changed');
   }
 }
 
@@ -125,8 +116,8 @@ export class Checkout {
 
   /** A refusal because ordering is closed or a price changed ends the attempt: no other route would be let in either. */
   private _stopIfFinal(reply: CartReply): void {
-    const newTotal = reply.body.grand_total;
-    if (reply.refusal?.status === 409 && typeof newTotal === 'number') throw new PriceChanged(newTotal, messageOf(reply.body));
+    const priceChanged = priceChangedIn(reply.refusal?.status, reply.body);
+    if (priceChanged) throw priceChanged;
     if (!isOrderingClosedRefusal(reply.refusal?.status, messageOf(reply.body))) return;
     const next = typeof reply.body.next_opening_at === 'string' ? new Date(reply.body.next_opening_at) : null;
     throw new OrderingClosed(next && !Number.isNaN(next.getTime()) ? next : null);

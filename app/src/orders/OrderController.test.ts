@@ -27,14 +27,26 @@ interface Line {
 }
 
 let auth: { currentUser: User | null; loggedIn: boolean };
-let cart: { cartItems: Line[]; clearCart: ReturnType<typeof vi.fn>; ordersPlaced: number; orderPlacedForKitchen: ReturnType<typeof vi.fn> };
+let cart: {
+  cartItems: Line[];
+  clearCart: ReturnType<typeof vi.fn>;
+  ordersPlaced: number;
+  orderPlacedForKitchen: ReturnType<typeof vi.fn>;
+  repriceFromMenu: ReturnType<typeof vi.fn>;
+};
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   auth = observable({ currentUser: asha as User | null, loggedIn: true });
   cart = observable(
-    { cartItems: [] as Line[], clearCart: vi.fn(async () => {}), ordersPlaced: 0, orderPlacedForKitchen: vi.fn() },
-    { clearCart: false, cartItems: false, orderPlacedForKitchen: false },
+    {
+      cartItems: [] as Line[],
+      clearCart: vi.fn(async () => {}),
+      ordersPlaced: 0,
+      orderPlacedForKitchen: vi.fn(),
+      repriceFromMenu: vi.fn(async () => {}),
+    },
+    { clearCart: false, cartItems: false, orderPlacedForKitchen: false, repriceFromMenu: false },
   );
   Registry.put(AuthController, auth as unknown as AuthController);
   Registry.put(CartController, cart as unknown as CartController);
@@ -322,6 +334,7 @@ describe('OrderController.placeOrder', () => {
         { menu_item_id: 1, quantity: 3, delivery_type: 'HOME_DELIVERY', payment_method: 'COD' },
         { menu_item_id: 2, quantity: 1.5, delivery_type: 'HOME_DELIVERY', payment_method: 'COD' },
       ],
+      expected_total: 630,
     });
     expect(request.headers['idempotency-key']).toBe('key-1');
     expect(cart.clearCart).toHaveBeenCalledTimes(1);
@@ -404,6 +417,27 @@ describe('OrderController.placeOrder', () => {
     expect(Snackbar.history.at(-1)).toMatchObject({ title: 'ભૂલ', message, position: 'bottom' });
     expect(cart.clearCart).not.toHaveBeenCalled();
     expect(controller.isLoading).toBe(false);
+  });
+});
+
+describe('OrderController.placeOrder after a price change', () => {
+  it('the refusal says so in the service words, reprices the cart the review shows and keeps it', async () => {
+    cart.cartItems = [{ menuItem: tovrin, quantity: 2, isWanted: true }];
+    const message = 'કિંમત બદલાઈ છે: નવી કુલ રકમ ₹26. કૃપા કરી ફરી જોઈ લો (Prices changed: the new total is ₹26; please check again)';
+    const http = new FakeHttp().on('POST /api/orders', { status: 409, body: { success: false, data: null, message, grand_total: 26 } });
+    const { controller } = setup(http);
+    expect(await controller.placeOrder()).toBe(false);
+    expect(http.seen('POST /api/orders')[0].body).toMatchObject({ expected_total: 20 });
+    expect(cart.repriceFromMenu).toHaveBeenCalledTimes(1);
+    expect(cart.clearCart).not.toHaveBeenCalled();
+    expect(Snackbar.history.at(-1)).toMatchObject({ title: 'ભૂલ', message });
+  });
+
+  it('another refusal with a conflict status leaves the prices alone', async () => {
+    cart.cartItems = [{ menuItem: tovrin, quantity: 2, isWanted: true }];
+    const { controller } = setup(new FakeHttp().on('POST /api/orders', { status: 409, body: { success: false, message: 'closed' } }));
+    expect(await controller.placeOrder()).toBe(false);
+    expect(cart.repriceFromMenu).not.toHaveBeenCalled();
   });
 });
 

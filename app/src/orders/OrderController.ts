@@ -3,6 +3,7 @@ import { AuthController } from '../account/AuthController';
 import { newIdempotencyKey } from '../api/idempotencyKey';
 import { CartController } from '../cart/CartController';
 import { isKitchenOrder } from '../cart/kitchenOrder';
+import { PriceChanged } from '../cart/priceChanged';
 import { log } from '../core/log';
 import { errorText, MessageError } from '../core/MessageError';
 import { Registry } from '../core/Registry';
@@ -335,7 +336,9 @@ export class OrderController {
       log(`📦 ORDER: Placing ${items.length} orders for user ${userId}`);
       const key = this._attemptKey(userId, items);
       const { repository } = await this._code();
-      const created = await repository.createOrders(items, userId, key);
+      // The total the review showed: the service refuses rather than charge another.
+      const shown = lines.reduce((sum, line) => sum + line.menuItem.pricePerUnit * line.quantity, 0);
+      const created = await repository.createOrders(items, userId, key, shown);
       if (created && created.length > 0) {
         this._attempt = null;
         void this._cart.clearCart().catch((error: unknown) => log(`⚠️ ORDER: Clearing the cart failed: ${errorText(error)}`));
@@ -353,6 +356,8 @@ export class OrderController {
       runInAction(() => {
         this.errorMessage = errorText(error);
       });
+      // The review shows the cart's lines: repriced, they show what a second confirm is charged.
+      if (error instanceof PriceChanged) await this._cart.repriceFromMenu();
       Snackbar.show({
         title: SnackbarTexts.error,
         message: error instanceof MessageError ? error.message : OrderTexts.placeFailedRetry,

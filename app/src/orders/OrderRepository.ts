@@ -1,6 +1,7 @@
 import { ApiConfig } from '../api/ApiConfig';
 import { idempotencyHeaders } from '../api/idempotencyKey';
-import { ApiService, errorBody, errorKind, isTransportError } from '../api/ApiService';
+import { ApiService, errorBody, errorKind, errorStatus, isTransportError } from '../api/ApiService';
+import { priceChangedIn } from '../cart/priceChanged';
 import { log } from '../core/log';
 import { MessageError } from '../core/MessageError';
 import { Order } from '../models/Order';
@@ -27,12 +28,13 @@ export class OrderRepository {
    * One POST for the whole batch. The idempotency key makes a retried or
    * repeated call answer with the orders already made instead of new ones.
    */
-  async createOrders(items: NewOrderLine[], userId: number, idempotencyKey?: string): Promise<Order[] | null> {
+  async createOrders(items: NewOrderLine[], userId: number, idempotencyKey?: string, expectedTotal?: number): Promise<Order[] | null> {
     try {
       log(`📦 ORDER REPOSITORY: Creating orders for user ${userId}, ${items.length} items`);
       log('📦 ORDER REPOSITORY: Items:', JSON.stringify(items));
       const options = idempotencyKey ? idempotencyHeaders(idempotencyKey) : undefined;
-      const response = await this._api.post(ApiConfig.orders, { user_id: userId, items }, options);
+      const total = expectedTotal === undefined ? {} : { expected_total: Math.round(expectedTotal * 100) / 100 };
+      const response = await this._api.post(ApiConfig.orders, { user_id: userId, items, ...total }, options);
       const body = envelope(response.data);
       if (body.success !== true) {
         log('📦 ORDER REPOSITORY: ⚠️ Order creation refused:', body.message ?? '');
@@ -144,6 +146,8 @@ export class OrderRepository {
 
   _handleError(error: unknown): MessageError {
     const body = errorBody(error);
+    const priceChanged = priceChangedIn(errorStatus(error), body);
+    if (priceChanged) return priceChanged;
     if (isMap(body) && 'message' in body && body.message !== undefined && body.message !== null) {
       return new MessageError(String(body.message));
     }
