@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test as sharedService } from './support/fixtures';
+import { expect, testOnOwnService } from './support/fixtures';
 import { card, dashboard, sheet, signInStaff } from './support/console';
-import { repoRoot, startService, type RunningService } from './support/service';
+import { repoRoot } from './support/service';
 import { menu, placeOrder, registerCustomer } from './support/session';
 
 const SHOTS = join(repoRoot, 'e2e', 'out', 'screens');
@@ -12,16 +12,7 @@ const ORDERS = 400;
 
 // A service of its own: four hundred orders would crowd the lists of the tests that share a worker's service,
 // and its staff sign-in would count against their sign-in limit.
-const test = sharedService.extend<object, { service: RunningService }>({
-  service: [
-    async ({}, use) => {
-      const service = await startService();
-      await use(service);
-      await service.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = testOnOwnService;
 
 test('a long list: newest first with few cards in the page; an old order found by its invoice number shows its lines as placed', async ({
   page,

@@ -4,8 +4,8 @@ import type { APIRequestContext } from '@playwright/test';
 import { keepMapOffNetwork } from './support/fakeTiles';
 import { expect, test } from './support/fixtures';
 import { card, dashboard, sheet, signInStaff } from './support/console';
-import { repoRoot, RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
-import { menu, openSignedIn, placeOrder, registerCustomer } from './support/session';
+import { repoRoot } from './support/service';
+import { menu, openSignedIn, placeOrder, registerCustomer, staffHeaders } from './support/session';
 
 const SHOTS = join(repoRoot, 'e2e', 'out', 'screens');
 mkdirSync(SHOTS, { recursive: true });
@@ -16,8 +16,7 @@ let prices: Record<number, number> = {};
 
 /** Puts the service's run-time settings and the menu back as they were, for the tests after these. */
 async function putBack(request: APIRequestContext): Promise<void> {
-  const login = await request.post('/api/restaurant/login', { data: { phone_number: RESTAURANT_PHONE, password: RESTAURANT_PASSWORD } });
-  const headers = { Authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}` };
+  const headers = await staffHeaders(request);
   const blank = {
     upi_payee_address: '',
     upi_payee_name: '',

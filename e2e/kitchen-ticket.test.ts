@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { join } from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { keepMapOffNetwork } from './support/fakeTiles';
 import { expect, test } from './support/fixtures';
 import { card, sheet, signInStaff } from './support/console';
 import { repoRoot, RESTAURANT_PASSWORD, RESTAURANT_PHONE, startService, type RunningService } from './support/service';
-import { menu, placeOrder, registerCustomer } from './support/session';
+import { menu, placeOrder, registerCustomer, staffHeaders } from './support/session';
 
 const SHOTS = join(repoRoot, 'e2e', 'out', 'screens');
 mkdirSync(SHOTS, { recursive: true });
@@ -20,11 +20,6 @@ async function countPrints(page: Page): Promise<void> {
   });
 }
 const prints = (page: Page) => page.evaluate(() => (window as unknown as { prints: number }).prints);
-
-async function staffHeaders(request: APIRequestContext) {
-  const login = await request.post('/api/restaurant/login', { data: { phone_number: RESTAURANT_PHONE, password: RESTAURANT_PASSWORD } });
-  return { Authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}` };
-}
 
 const ticket = (page: Page) => page.getByTestId('kitchen-ticket');
 

@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { dashboard, signInStaff } from './support/console';
 import { keepMapOffNetwork } from './support/fakeTiles';
-import { expect, test as sharedService } from './support/fixtures';
-import { repoRoot, RESTAURANT_PASSWORD, RESTAURANT_PHONE, startService, type RunningService } from './support/service';
-import { menu, openSignedIn, registerCustomer } from './support/session';
+import { expect, testOnOwnService } from './support/fixtures';
+import { repoRoot } from './support/service';
+import { menu, openSignedIn, registerCustomer, staffHeaders } from './support/session';
 
 // The owner's first day: prices and hours change while customers have the app open.
 
@@ -14,24 +14,10 @@ mkdirSync(SHOTS, { recursive: true });
 
 // A service of its own: a hand switch left by a test before this file on a shared service would hold
 // past the hours set here (until their next span starts), and the hours set here would reach the tests after it.
-const test = sharedService.extend<object, { service: RunningService }>({
-  service: [
-    async ({}, use) => {
-      const service = await startService();
-      await use(service);
-      await service.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = testOnOwnService;
 
 const cartPage = (page: Page) => page.locator('[data-route="/home"] .cart-screen');
 const settingsPage = (page: Page) => page.locator('[data-route="/restaurant-settings"]');
-
-async function staffHeaders(request: APIRequestContext): Promise<Record<string, string>> {
-  const login = await request.post('/api/restaurant/login', { data: { phone_number: RESTAURANT_PHONE, password: RESTAURANT_PASSWORD } });
-  return { Authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}` };
-}
 
 test.beforeEach(async ({ context }) => {
   await keepMapOffNetwork(context);

@@ -5,8 +5,8 @@ import { auditBothLooks, smallTapTargets } from './support/a11y';
 import { keepMapOffNetwork } from './support/fakeTiles';
 import { expect, test, uniquePhone } from './support/fixtures';
 import { card, dashboard, sheet, signInStaff } from './support/console';
-import { repoRoot, RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
-import { menu, placeOrder, registerCustomer } from './support/session';
+import { repoRoot } from './support/service';
+import { menu, placeOrder, registerCustomer, staffHeaders } from './support/session';
 
 const SHOTS = join(repoRoot, 'e2e', 'out', 'screens');
 mkdirSync(SHOTS, { recursive: true });
@@ -108,8 +108,7 @@ test('the owner adds a staff member, whose move the order’s history names; onc
 });
 
 test('a staff member changes their own password: a wrong current one is refused, then the new one signs in', async ({ page, request }) => {
-  const login = await request.post('/api/restaurant/login', { data: { phone_number: RESTAURANT_PHONE, password: RESTAURANT_PASSWORD } });
-  const headers = { Authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+  const headers = await staffHeaders(request);
   const suresh = { name: 'સુરેશ', phone_number: uniquePhone(), password: 'suresh-e2e-pass' };
   expect((await request.post('/api/restaurant/staff', { headers, data: suresh })).status()).toBe(201);
 

@@ -1,12 +1,12 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { auditBothLooks, smallTapTargets } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { dashboard, signInStaff } from './support/console';
-import { repoRoot, RESTAURANT_PASSWORD, RESTAURANT_PHONE } from './support/service';
-import { menu, placeOrder, registerCustomer } from './support/session';
+import { repoRoot } from './support/service';
+import { menu, placeOrder, registerCustomer, staffSession } from './support/session';
 
 const SHOTS = join(repoRoot, 'e2e', 'out', 'screens');
 mkdirSync(SHOTS, { recursive: true });
@@ -23,17 +23,11 @@ interface Summary {
   by_dish: { menu_item_id: number; pieces: number; kilograms: number }[];
 }
 
-async function staffSignIn(request: APIRequestContext) {
-  const login = await request.post('/api/restaurant/login', { data: { phone_number: RESTAURANT_PHONE, password: RESTAURANT_PASSWORD } });
-  const reply = (await login.json()) as { token: string; data: { restaurant: { id: number } } };
-  return { headers: { Authorization: `Bearer ${reply.token}` }, restaurantId: reply.data.restaurant.id };
-}
-
 // Today's orders of one customer: one paid in cash at the door, one still to pay, one cancelled. The worker's
 // service may hold other files' orders of today: the figures are theirs plus these.
 test.beforeAll(async ({ request }) => {
   const { tovrin, mekaso } = await menu(request);
-  const { headers, restaurantId } = await staffSignIn(request);
+  const { headers, restaurantId } = await staffSession(request);
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
   const before = ((await (await request.get(`/api/restaurant/summary?from=${today}`, { headers })).json()) as { data: Summary }).data;
   const dish = (id: number) => before.by_dish.find((d) => d.menu_item_id === id) ?? { pieces: 0, kilograms: 0 };
@@ -124,7 +118,7 @@ test.describe('the takings screen', () => {
     await expect(screen.getByTestId('takings-range')).toContainText('–');
     // Seven days hold this file's orders and whatever older ones the worker's service has: the screen shows the service's.
     const week = new URL((await asked).url()).searchParams;
-    const { headers } = await staffSignIn(request);
+    const { headers } = await staffSession(request);
     const reply = await request.get(`/api/restaurant/summary?from=${week.get('from')}&to=${week.get('to')}`, { headers });
     const received = ((await reply.json()) as { data: Summary }).data.received_total;
     expect(received).toBeGreaterThanOrEqual(expected.received);

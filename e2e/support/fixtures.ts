@@ -41,15 +41,14 @@ export async function offeredNotifications(context: BrowserContext): Promise<voi
  * refused resource, in its own context or one it opened itself, or any
  * violation a browser reported to the service.
  */
+async function freshService({}, use: (service: RunningService) => Promise<void>): Promise<void> {
+  const service = await startService();
+  await use(service);
+  await service.stop();
+}
+
 export const test = base.extend<{ app: Page; policyGuard: PolicyGuard }, { service: RunningService; watchContexts: void }>({
-  service: [
-    async ({}, use) => {
-      const service = await startService();
-      await use(service);
-      await service.stop();
-    },
-    { scope: 'worker' },
-  ],
+  service: [freshService, { scope: 'worker' }],
   watchContexts: [
     async ({ browser }, use) => {
       const newContext = browser.newContext.bind(browser);
@@ -102,3 +101,11 @@ export function uniquePhone(): string {
     10,
   );
 }
+
+/**
+ * For a file whose data or state would reach the other files sharing a worker's service (many orders, the
+ * opening hours, the staff sign-in count): its tests get a service of their own.
+ */
+export const testOnOwnService = test.extend<object, { service: RunningService }>({
+  service: [freshService, { scope: 'worker' }],
+});

@@ -110,12 +110,20 @@ export async function launchHeldOnSplash(page: Page, customer: Customer): Promis
   return release;
 }
 
-/** Signs the restaurant in on the service, for the calls only the restaurant may make. */
-export async function restaurant(request: APIRequestContext): Promise<Restaurant> {
+/** The owner's sign-in on the service: the headers of its calls, and its restaurant. */
+export async function staffSession(request: APIRequestContext): Promise<{ headers: Record<string, string>; restaurantId: number }> {
   const login = await request.post('/api/restaurant/login', { data: { phone_number: RESTAURANT_PHONE, password: RESTAURANT_PASSWORD } });
   const { data } = await body<{ data: { token: string; restaurant: { id: number } } }>(login, 'POST /api/restaurant/login');
-  const headers = { Authorization: `Bearer ${data.token}` };
-  const restaurantId = data.restaurant.id;
+  return { headers: { Authorization: `Bearer ${data.token}` }, restaurantId: data.restaurant.id };
+}
+
+export async function staffHeaders(request: APIRequestContext): Promise<Record<string, string>> {
+  return (await staffSession(request)).headers;
+}
+
+/** Signs the restaurant in on the service, for the calls only the restaurant may make. */
+export async function restaurant(request: APIRequestContext): Promise<Restaurant> {
+  const { headers, restaurantId } = await staffSession(request);
   return {
     async ordersOf(customerId) {
       const path = `/api/restaurant/${restaurantId}/orders`;
