@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { APP_DESCRIPTION, APP_NAME } from './src/core/texts';
 import { SPLASH_SKELETON_HTML } from './src/shell/splashSkeleton';
+import { LAUNCH_GUESS_SCRIPT, loginFrameHtml } from './src/account/loginFrame';
 import { precompressPlugin } from './scripts/precompress';
 import { firstScreenHints } from './scripts/firstScreenHints';
 import { inlineLaunchCss } from './scripts/inlineLaunchCss';
@@ -45,15 +46,22 @@ function invoiceFonts(): Plugin {
 }
 
 // The page title comes from the same constant as the app's own texts, and the
-// launch skeleton from the module the splash screen takes it over with.
+// launch's first frames (the home skeleton, the login's frame and the guess
+// between them) from the modules the app takes them over with.
 function pageTemplate(): Plugin {
+  let base = '/';
   return {
     name: 'page-template',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: (html) =>
       html
         .replaceAll('%APP_NAME%', APP_NAME)
         .replaceAll('%APP_DESCRIPTION%', APP_DESCRIPTION)
-        .replace('%SPLASH_SKELETON%', SPLASH_SKELETON_HTML),
+        .replace('%LAUNCH_GUESS%', `<script>${LAUNCH_GUESS_SCRIPT}</script>`)
+        .replace('%SPLASH_SKELETON%', SPLASH_SKELETON_HTML)
+        .replace('%LOGIN_FRAME%', loginFrameHtml(base)),
   };
 }
 

@@ -5,21 +5,22 @@ import { IonPage } from '../core/ionic/IonPage';
 import { IonSpinner } from '../core/ionic/IonSpinner';
 import { restaurant } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Navigation } from '../core/navigation';
 import { Registry } from '../core/Registry';
 import { Snackbar } from '../core/snackbar';
 import { AuthController } from './AuthController';
 import { CodeStep } from './CodeStep';
 import { AddressField, NameField, PhoneField } from './LoginFields';
+import { LOGO_SIZE, logoAt, logoSet } from './loginLogo';
 import { LoginTexts as T } from './screenTexts';
 import { AuthTexts } from './texts';
 import { useCurrentAddress } from './useCurrentAddress';
+import { takeOverLoginFrame } from './loginFrameTakeOver';
+import './LoginCard.css';
 import './LoginScreen.css';
 
-// Made by scripts/make-icons.mjs in the size the login draws it, and twice that; the page preloads the WebP.
-const LOGO_AT = (size: number, type: 'png' | 'webp') => `${import.meta.env.BASE_URL}assets/images/logo-${size}.${type}`;
-const LOGO_SET = (type: 'png' | 'webp') => `${LOGO_AT(80, type)} 1x, ${LOGO_AT(160, type)} 2x`;
+const BASE = import.meta.env.BASE_URL;
 
 interface FieldErrors {
   name: string | null;
@@ -39,6 +40,10 @@ export const LoginScreen = observer(function LoginScreen() {
   const [phone, setPhone] = useState(known?.phoneNumber ?? '');
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const { isFetchingLocation, fetchCurrentLocation, typeAddress } = useCurrentAddress(setAddress);
+  const screen = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (screen.current) void takeOverLoginFrame(screen.current);
+  }, []);
 
   const handleLogin = async () => {
     const checked: FieldErrors = {
@@ -54,7 +59,7 @@ export const LoginScreen = observer(function LoginScreen() {
   };
 
   return (
-    <IonPage>
+    <IonPage ref={screen}>
       <IonContent className="login-content">
         <div className="login-scroll">
           {auth.pendingCode ? (
@@ -102,13 +107,13 @@ function LoginLogo() {
   if (logoFailed) return <IonIcon icon={restaurant} className="login-logo-fallback" aria-hidden="true" />;
   return (
     <picture className="login-logo-picture">
-      <source type="image/webp" srcSet={LOGO_SET('webp')} />
+      <source type="image/webp" srcSet={logoSet(BASE, 'webp')} />
       <img
         className="login-logo"
-        src={LOGO_AT(80, 'png')}
-        srcSet={LOGO_SET('png')}
-        width={80}
-        height={80}
+        src={logoAt(BASE, LOGO_SIZE, 'png')}
+        srcSet={logoSet(BASE, 'png')}
+        width={LOGO_SIZE}
+        height={LOGO_SIZE}
         alt=""
         fetchPriority="high"
         onError={() => setLogoFailed(true)}

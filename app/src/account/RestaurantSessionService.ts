@@ -1,5 +1,6 @@
 import { log } from '../core/log';
 import { Preferences } from '../platform/preferences';
+import { RestaurantSessionKeys } from './sessionKeys';
 
 export interface RestaurantSession {
   restaurant_id: number;
@@ -7,13 +8,7 @@ export interface RestaurantSession {
   name: string | null;
 }
 
-const KEYS = {
-  loggedIn: 'restaurant_logged_in',
-  id: 'restaurant_id',
-  phone: 'restaurant_phone',
-  name: 'restaurant_name',
-  token: 'restaurant_token',
-} as const;
+const KEYS = RestaurantSessionKeys;
 
 /** The restaurant staff's session, kept in preferences only. */
 export class RestaurantSessionService {

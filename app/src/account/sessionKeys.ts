@@ -9,3 +9,12 @@ export const SessionKeys = {
   /** The session was signed in with a code from an SMS: a quiet sign-in cannot renew it. */
   signedInWithCode: 'signed_in_with_code',
 } as const;
+
+/** Preference keys of the restaurant staff's session. */
+export const RestaurantSessionKeys = {
+  loggedIn: 'restaurant_logged_in',
+  id: 'restaurant_id',
+  phone: 'restaurant_phone',
+  name: 'restaurant_name',
+  token: 'restaurant_token',
+} as const;

@@ -3,6 +3,7 @@
 // read them back.
 import { Capacitor } from '@capacitor/core';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import { WEB_PREFERENCE_PREFIX } from './launchHint';
 
 export interface PreferenceStore {
   get(key: string): Promise<string | null>;
@@ -24,7 +25,7 @@ export const capacitorPreferenceStore: PreferenceStore = {
 
 // The web keeps the plug-in's own layout, so preferences stored by earlier
 // versions of the app are still found.
-const WEB_PREFIX = 'CapacitorStorage.';
+const WEB_PREFIX = WEB_PREFERENCE_PREFIX;
 
 /**
  * localStorage read directly: the launch decision waits for these reads, and

@@ -1,5 +1,7 @@
 import { IonPage } from '../core/ionic/IonPage';
 import { useLayoutEffect, useState } from 'react';
+import { dropLoginFrame } from '../account/loginFrameTakeOver';
+import { Navigation } from '../core/navigation';
 import { nextPaint } from '../platform/frames';
 import { navigateToNextScreen } from './launch';
 import { SKELETON_ID, SPLASH_SKELETON_HTML } from './splashSkeleton';
@@ -46,8 +48,12 @@ export function SplashScreen() {
     const skeleton = takeOverSkeleton();
     const current = decision;
     if (current) void whenDrawn().then(current.drawn);
-    // Gone in the same commit that mounts the next screen.
-    return () => skeleton.remove();
+    // Gone in the same commit that mounts the next screen; the page's login
+    // frame stays for the login to take over, and goes if the launch went elsewhere.
+    return () => {
+      skeleton.remove();
+      if (Navigation.currentName !== '/login') dropLoginFrame();
+    };
   }, []);
   return <IonPage />;
 }

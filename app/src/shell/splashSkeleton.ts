@@ -3,12 +3,12 @@
 // script has run. Sizes live in classes (SplashScreen.css): the page's policy
 // refuses style attributes.
 
+import { markupDiv as div, shimmerBlock as block } from '../core/shimmerMarkup';
+
 /** The element's id in the page. */
 export const SKELETON_ID = 'launch-skeleton';
 
-const block = (name: string) => `<div class="app-shimmer ${name}" aria-hidden="true"><div class="app-shimmer-sweep"></div></div>`;
 const times = (n: number, part: string) => part.repeat(n);
-const div = (name: string, ...children: string[]) => `<div class="${name}">${children.join('')}</div>`;
 
 const sectionTitle = div('splash-section-title', block('splash-heading'), block('splash-more'));
 

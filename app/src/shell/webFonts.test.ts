@@ -62,6 +62,19 @@ describe('installWebFonts', () => {
     expect(added.map((f) => f.loads)).toEqual([0, 0, 0, 0, 0]);
   });
 
+  it('a first visit whose first screen keeps the phone’s fonts gets the faces with the next screen, drawn once they are in', async () => {
+    vi.stubGlobal('FontFace', RecordedFace);
+    const { doc, added } = page();
+    let leave!: () => void;
+    installWebFonts(doc, false, new Promise<void>((resolve) => (leave = resolve)));
+    // Painted and settled: still nothing, however long the screen shows.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(added).toHaveLength(0);
+    leave();
+    await vi.waitFor(() => expect(added).toHaveLength(5));
+    expect(added.map((f) => [f.descriptors.display, f.loads])).toEqual(Array(5).fill(['block', 1]));
+  });
+
   it('a browser without the font loading interface keeps its own fonts', () => {
     vi.stubGlobal('FontFace', undefined);
     const { doc, added } = page();

@@ -34,10 +34,10 @@ const FACES: ReadonlyArray<{ family: string; weight: string; locals: string[]; u
   },
 ];
 
-function addFaces(fonts: FontFaceSet, loadNow: boolean): void {
+function addFaces(fonts: FontFaceSet, loadNow: boolean, display: FontDisplay = 'swap'): void {
   for (const face of FACES) {
     const source = [...face.locals.map((name) => `local('${name}')`), `url('${face.url}') format('woff2')`].join(', ');
-    const added = new FontFace(face.family, source, { weight: face.weight, style: 'normal', display: 'swap', unicodeRange: face.range });
+    const added = new FontFace(face.family, source, { weight: face.weight, style: 'normal', display, unicodeRange: face.range });
     fonts.add(added);
     // A face loads only once text asks for it, a frame too late for the first screen: that frame would be drawn in
     // the fallback and then move as the face swapped in.
@@ -50,10 +50,17 @@ function addFaces(fonts: FontFaceSet, loadNow: boolean): void {
  * served by the service worker) they are there for the first screen; on a
  * first visit the first screen is drawn in the phone's own fonts, and the
  * download starts once it shows, instead of competing with it.
+ *
+ * With `firstScreenLeft`, a first visit's first screen keeps the phone's fonts
+ * for as long as it shows (its texts are centred: a face swapping in would
+ * move them), and the app's faces come with the next screen. The service
+ * worker's precache fetches them meanwhile, and that screen's texts wait for
+ * them rather than being drawn twice.
  */
-export function installWebFonts(doc: Document, cached: boolean): void {
+export function installWebFonts(doc: Document, cached: boolean, firstScreenLeft?: Promise<void>): void {
   const fonts = doc.fonts as FontFaceSet | undefined;
   if (!fonts || typeof FontFace === 'undefined') return;
   if (cached) addFaces(fonts, true);
+  else if (firstScreenLeft) void firstScreenLeft.then(() => addFaces(fonts, true, 'block'));
   else void firstContentfulPaint().then(() => addFaces(fonts, false));
 }
