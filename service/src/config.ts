@@ -67,6 +67,8 @@ export const COMPRESS_FROM = 16 * 1024;
 export const STREAM_HEARTBEAT_MS = 15_000;
 /** How often open streams look for order changes made by another process on the same database file. */
 export const STREAM_POLL_MS = 1_000;
+/** The least time between two looks at the changes after calls (streams, pushes, the kitchen printer). */
+export const LOOK_GAP_MS = 25;
 
 function price(env: NodeJS.ProcessEnv, name: string): number | undefined {
   const raw = env[name];

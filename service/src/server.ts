@@ -19,6 +19,7 @@ import {
   SESSION_IDLE_MS,
   STREAM_HEARTBEAT_MS,
   STREAM_POLL_MS,
+  LOOK_GAP_MS,
   UNPAID_CANCEL_MINUTES,
 } from './config.ts';
 import { type DB, openDatabase } from './store/database.ts';
@@ -204,10 +205,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(orderStream, {
     heartbeatMs: opts.streamHeartbeatMs ?? STREAM_HEARTBEAT_MS,
     pollMs: opts.streamPollMs ?? STREAM_POLL_MS,
+    gapMs: LOOK_GAP_MS,
   });
   await app.register(openingHours);
-  await app.register(push, { ...opts.push, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
-  await app.register(kitchenPrinter, { printer: opts.kitchenPrinter, pollMs: opts.streamPollMs ?? STREAM_POLL_MS });
+  await app.register(push, { ...opts.push, pollMs: opts.streamPollMs ?? STREAM_POLL_MS, gapMs: LOOK_GAP_MS });
+  await app.register(kitchenPrinter, { printer: opts.kitchenPrinter, pollMs: opts.streamPollMs ?? STREAM_POLL_MS, gapMs: LOOK_GAP_MS });
   app.metrics.reading('order_stream_clients', 'Open live order streams (consoles and customers).', 'gauge', () => app.orderStreams.size);
   await app.register(staticFiles, { storageDir: opts.storageDir ?? DEFAULT_STORAGE_DIR, appDir: opts.appDir });
 

@@ -288,7 +288,10 @@ describe('the customer order stream', () => {
     const own = await checkout(a.token, a.id);
     const others = await checkout(b.token, b.id);
     await move(k, others.id, 'CONFIRMED');
+    await st.until(() => st.orders().length === 1, 'the new order');
+    // At a person's pace: moves of one order within a few milliseconds arrive as the last one.
     await move(k, own.id, 'CONFIRMED');
+    await st.until(() => st.orders().length === 2, 'the confirmation');
     await setSwitch(k, false);
     await move(k, own.id, 'CANCELLED');
     await st.until(() => st.orders().length === 3 && st.settings().length === 2, 'own changes and the switch');

@@ -248,8 +248,11 @@ describe('web push', () => {
       new URL(staffPhone.subscription.endpoint).origin,
     );
 
+    // A move at a person's pace: moves of one order within a few milliseconds reach the phone as the last one.
     expect((await move(kitchen, placed.id, 'CONFIRMED')).status).toBe(200);
+    await until(() => fake.received.length === 2, 'the confirmation');
     expect((await move(kitchen, placed.id, 'PREPARING')).status).toBe(200);
+    await until(() => fake.received.length === 3, 'the preparing message');
     s.app.db.prepare('UPDATE orders SET cancel_reason = ? WHERE id = ?').run('સામગ્રી ખલાસ', placed.id);
     expect((await move(kitchen, placed.id, 'CANCELLED')).status).toBe(200);
     await until(() => fake.received.length === 4, 'status messages');

@@ -99,7 +99,7 @@ function fnv1a(text: string): string {
 }
 
 /** The dictionary of customers the orders name, as JSON text: each once however many orders they placed. */
-function customersOf(orders: CompactJson[]): string {
+export function customersOf(orders: CompactJson[]): string {
   const seen = new Map<string, string>();
   for (const o of orders) seen.set(o.customer[0], o.customer[1]);
   return `{${[...seen].map(([key, text]) => `${JSON.stringify(key)}:${text}`).join(',')}}`;

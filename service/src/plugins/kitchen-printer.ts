@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { lookAfterWrites } from './after-writes.ts';
 import { KITCHEN_PRINTER_TIMEOUTS, KitchenPrinter, type PrinterAddress } from '../domain/kitchen-printer.ts';
 
 declare module 'fastify' {
@@ -12,6 +13,8 @@ declare module 'fastify' {
 export interface KitchenPrinterPluginOptions {
   printer?: PrinterAddress & Partial<Record<keyof typeof KITCHEN_PRINTER_TIMEOUTS, number>>;
   pollMs: number;
+  /** The least time between two looks after calls. */
+  gapMs: number;
 }
 
 /** The kitchen's network printer: new orders are looked for after every call that may have placed one, and on a slow poll. */
@@ -23,10 +26,7 @@ export default fp<KitchenPrinterPluginOptions>(
     }
     const printer = new KitchenPrinter(app.db, { ...KITCHEN_PRINTER_TIMEOUTS, ...opts.printer, log: (line) => app.log.warn(line) });
     app.decorate('kitchenPrinter', printer);
-    app.addHook('onResponse', async (req) => {
-      if (req.method === 'GET' || req.method === 'HEAD' || !req.url.startsWith('/api/')) return;
-      printer.check();
-    });
+    lookAfterWrites(app, () => printer.check(), opts.gapMs);
     const poll = setInterval(() => printer.check(), opts.pollMs);
     poll.unref();
     app.addHook('onClose', async () => {

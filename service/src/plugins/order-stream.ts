@@ -4,10 +4,11 @@ import type { ServerResponse } from 'node:http';
 import type { DB } from '../store/database.ts';
 import { changedOrders, customerChanges, settingsChangedAfter } from '../store/order-changes.ts';
 import { hashToken } from '../store/sessions.ts';
-import { compactOrders, currentCursor } from '../domain/compactOrders.ts';
+import { compactOrders, currentCursor, customersOf } from '../domain/compactOrders.ts';
 import { OrderSerializer } from '../domain/orderJson.ts';
 import { orderingSwitch } from '../domain/restaurant.ts';
 import { restaurantStats } from '../domain/restaurant-stats.ts';
+import { Coalesced, mayHaveWritten } from './after-writes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,6 +21,8 @@ export interface StreamOptions {
   heartbeatMs: number;
   /** How often to look for changes made outside this process's requests. */
   pollMs: number;
+  /** The least time between two looks after calls. */
+  gapMs: number;
 }
 
 /** Whose changes a stream carries: a restaurant's (every order, with the counts) or one customer's own orders. */
@@ -63,10 +66,15 @@ class ChangeBatch {
     const key = `${restaurantId}:${since}`;
     let framed = this.consoles.get(key);
     if (!framed) {
-      const { orders, menu, customers } = compactOrders(this.db, restaurantId, since);
-      const tail =
-        orders.length === 0 ? '' : `,"stats":${this.statsOf(restaurantId)},"menu":${JSON.stringify(menu)},"customers":${customers}}`;
-      framed = orders.map((o) => frame(o.seq, 'order', `{"order":${o.json.toString('utf8')}${tail}`));
+      const { orders, menu } = compactOrders(this.db, restaurantId, since);
+      const stats = orders.length === 0 ? '' : this.statsOf(restaurantId);
+      const dishes = new Map(menu.map((d) => [(d as { id: number }).id, JSON.stringify(d)]));
+      // Each event reads on its own, so it carries its own dishes and customer only: a burst's whole
+      // dictionary on every one of its events grew with the square of the burst.
+      framed = orders.map((o) => {
+        const own = `"menu":[${o.dishes.map((id) => dishes.get(id)).join(',')}],"customers":${customersOf([o])}`;
+        return frame(o.seq, 'order', `{"order":${o.json.toString('utf8')},"stats":${stats},${own}}`);
+      });
       this.consoles.set(key, framed);
     }
     return framed;
@@ -106,12 +114,18 @@ export class OrderStreamHub {
   private heartbeat: NodeJS.Timeout | null = null;
   private poll: NodeJS.Timeout | null = null;
   private lastSeen = 0;
-  private pending: NodeJS.Immediate | null = null;
+  private readonly looks: Coalesced;
 
   constructor(
     private readonly db: DB,
     private readonly opts: StreamOptions,
-  ) {}
+  ) {
+    this.looks = new Coalesced(() => {
+      this.check();
+      // Few consoles; the many customers' streams are checked at the heartbeat.
+      this.revalidate('restaurant');
+    }, opts.gapMs);
+  }
 
   get size(): number {
     return this.subs.size;
@@ -152,13 +166,7 @@ export class OrderStreamHub {
    * one write, worked out once for all of them.
    */
   soon(): void {
-    if (this.subs.size === 0 || this.pending) return;
-    this.pending = setImmediate(() => {
-      this.pending = null;
-      this.check();
-      // Few consoles; the many customers' streams are checked at the heartbeat.
-      this.revalidate('restaurant');
-    });
+    if (this.subs.size > 0) this.looks.soon();
   }
 
   /** Sends every open stream what changed since it last heard; cheap when nothing did. */
@@ -199,8 +207,7 @@ export class OrderStreamHub {
   }
 
   closeAll(): void {
-    if (this.pending) clearImmediate(this.pending);
-    this.pending = null;
+    this.looks.cancel();
     for (const sub of this.subs) this.end(sub);
   }
 
@@ -305,8 +312,7 @@ export default fp<StreamOptions>(
     app.decorate('orderStreams', hub);
     app.sessions.onEnd((tokenHash) => hub.sessionEnded(tokenHash));
     app.addHook('onResponse', async (req) => {
-      if (req.method === 'GET' || req.method === 'HEAD' || !req.url.startsWith('/api/')) return;
-      hub.soon();
+      if (mayHaveWritten(req)) hub.soon();
     });
     // Open streams would keep the server from closing.
     app.addHook('preClose', async () => hub.closeAll());

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { lookAfterWrites } from './after-writes.ts';
 import type { Agent } from 'node:https';
 import { PUSH_SERVICE_HOSTS, PushNotifier } from '../domain/notifications.ts';
 import { FcmSender, type NativePushSender, readServiceAccount } from '../domain/nativePush.ts';
@@ -19,6 +20,8 @@ export interface PushPluginOptions {
   fcm?: FcmSettings;
   native?: NativePushSender;
   pollMs: number;
+  /** The least time between two looks after calls. */
+  gapMs: number;
 }
 
 export interface FcmSettings {
@@ -46,10 +49,7 @@ export default fp<PushPluginOptions>(
     });
     app.decorate('push', notifier);
     app.sessions.onEnd((tokenHash) => deleteSessionSubscriptions(app.db, tokenHash));
-    app.addHook('onResponse', async (req) => {
-      if (req.method === 'GET' || req.method === 'HEAD' || !req.url.startsWith('/api/')) return;
-      notifier.check();
-    });
+    lookAfterWrites(app, () => notifier.check(), opts.gapMs);
     const poll = setInterval(() => notifier.check(), opts.pollMs);
     poll.unref();
     app.addHook('onClose', async () => {

@@ -342,7 +342,34 @@ export function openDatabase(path: string, opts: { mustExist?: boolean } = {}): 
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  keepStatements(db);
   return db;
+}
+
+const KEPT_STATEMENTS = 400;
+
+/**
+ * Each query is compiled once, not on every call: compiling took a fifth of the service's time under load.
+ * A kept statement starts each use in plain mode, since callers set pluck or raw on what they are given; one
+ * still being iterated is never handed out twice. SQL made per call (lists of placeholders) only cycles the
+ * oldest out.
+ */
+function keepStatements(db: DB): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const found = kept.get(sql);
+    if (found && !found.busy) {
+      if (found.reader) found.pluck(false).raw(false).expand(false);
+      return found;
+    }
+    const made = compile(sql);
+    if (!found) {
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      kept.set(sql, made);
+    }
+    return made;
+  }) as DB['prepare'];
 }
 
 function migrate(db: DB): void {
