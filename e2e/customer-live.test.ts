@@ -58,6 +58,8 @@ test.describe('customer live updates', () => {
     try {
       await kitchen.setOrdering(false);
       await expect(async () => {
+        // A tap before the switch's event has arrived still opens the dialog: closed, and tapped again.
+        if (await cart.getByTestId('payment-dialog').isVisible()) await cart.locator('.cart-cancel').click();
         await cart.getByTestId('pay').click();
         await expect(page.getByTestId('snackbar').filter({ hasText: 'ઓર્ડર બંધ છે' })).toBeVisible({ timeout: 500 });
       }).toPass(LIVE);
