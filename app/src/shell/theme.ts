@@ -27,6 +27,9 @@ function firstScreenLeft(): Promise<void> {
   });
 }
 
-// The page's login frame was drawn in the phone's fonts: the login keeps them.
-const loginFrameFirst = document.documentElement.classList.contains(LOGIN_FIRST_CLASS);
-installWebFonts(document, servedByServiceWorker(), loginFrameFirst ? firstScreenLeft() : undefined);
+/** The app's fonts, before the first screen's text is drawn. */
+export function installFonts(): void {
+  // The page's login frame was drawn in the phone's fonts: the login keeps them.
+  const loginFrameFirst = document.documentElement.classList.contains(LOGIN_FIRST_CLASS);
+  installWebFonts(document, servedByServiceWorker(), loginFrameFirst ? firstScreenLeft() : undefined);
+}
