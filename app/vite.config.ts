@@ -14,6 +14,7 @@ import { inlineLaunchCss } from './scripts/inlineLaunchCss';
 import { iconModules } from './scripts/iconModules';
 import { mdOnlyStyles } from './scripts/mdOnlyStyles';
 import { contentPolicy } from './scripts/contentPolicy';
+import { deferredEntry } from './scripts/deferredEntry';
 
 const require = createRequire(import.meta.url);
 
@@ -155,6 +156,7 @@ export default defineConfig({
       always: ['@capacitor/network/dist/esm/web.js', '@capacitor/app/dist/esm/web.js'],
     }),
     inlineLaunchCss(),
+    deferredEntry(),
     installableApp(),
     contentPolicy(),
     precompressPlugin(),

@@ -42,7 +42,8 @@ test.describe('the page defends itself', () => {
     expect(page.headers()['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(page.headers()['permissions-policy']).toContain('geolocation=(self)');
 
-    const entry = /<script type="module"[^>]*src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
+    // The entry module is started by the page's own loader rather than a script tag.
+    const entry = /\.src="(\/assets\/index-[^"]+\.js)"/.exec(html)?.[1];
     expect(entry).toBeTruthy();
     const asset = await request.get(entry!);
     expect(asset.headers()['cache-control']).toContain('immutable');

@@ -57,6 +57,9 @@ export function loginFrameHtml(base: string): string {
 }
 
 const quoted = (value: string) => JSON.stringify(value);
+
+// However the page's frames are timed, the app's code waits no longer than this for the login frame's paint.
+const ENTRY_WAIT_LIMIT_MS = 200;
 const read = (key: string) => `s.getItem(${quoted(WEB_PREFERENCE_PREFIX + key)})`;
 
 /**
@@ -72,3 +75,17 @@ export const LAUNCH_GUESS_SCRIPT =
   `if(!window.Capacitor&&!(w&&w.controller)&&${read(SessionKeys.isLoggedIn)}!=='true'&&` +
   `!(${read(RestaurantSessionKeys.loggedIn)}==='true'&&+${read(RestaurantSessionKeys.id)}>0))` +
   `document.documentElement.classList.add(${quoted(LOGIN_FIRST_CLASS)})}catch(e){}})()`;
+
+/**
+ * Starts the app's entry module from the page (in place of its script tag).
+ * Behind the login frame it starts once that frame has been painted: the
+ * frame is then drawn from the page alone, ahead of the code, which a new
+ * visitor's slow link needs longest for. Any other first frame starts it at
+ * once, as the tag did; so does a hidden page, which paints no frames.
+ */
+export const entryLoaderScript = (src: string) =>
+  `(function(){var d=document,s=d.createElement('script'),started=0;` +
+  `s.type='module';s.crossOrigin='';s.src=${quoted(src)};` +
+  `var go=function(){if(!started){started=1;d.body.appendChild(s)}};` +
+  `if(d.visibilityState==='hidden'||!d.documentElement.classList.contains(${quoted(LOGIN_FIRST_CLASS)}))go();` +
+  `else{requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,${ENTRY_WAIT_LIMIT_MS})}})()`;
