@@ -7,14 +7,14 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { APP_DESCRIPTION, APP_NAME } from './src/core/texts';
 import { SPLASH_SKELETON_HTML } from './src/shell/splashSkeleton';
-import { LAUNCH_GUESS_SCRIPT, loginFrameHtml } from './src/account/loginFrame';
+import { loginFrameHtml } from './src/account/loginFrame';
 import { precompressPlugin } from './scripts/precompress';
 import { firstScreenHints } from './scripts/firstScreenHints';
 import { inlineLaunchCss } from './scripts/inlineLaunchCss';
 import { iconModules } from './scripts/iconModules';
 import { mdOnlyStyles } from './scripts/mdOnlyStyles';
 import { contentPolicy } from './scripts/contentPolicy';
-import { deferredEntry } from './scripts/deferredEntry';
+import { launchScripts } from './scripts/launchScripts';
 
 const require = createRequire(import.meta.url);
 
@@ -47,8 +47,9 @@ function invoiceFonts(): Plugin {
 }
 
 // The page title comes from the same constant as the app's own texts, and the
-// launch's first frames (the home skeleton, the login's frame and the guess
-// between them) from the modules the app takes them over with.
+// launch's first frames (the home skeleton and the login's frame; the guess
+// between them is one of launchScripts) from the modules the app takes them
+// over with.
 function pageTemplate(): Plugin {
   let base = '/';
   return {
@@ -60,7 +61,6 @@ function pageTemplate(): Plugin {
       html
         .replaceAll('%APP_NAME%', APP_NAME)
         .replaceAll('%APP_DESCRIPTION%', APP_DESCRIPTION)
-        .replace('%LAUNCH_GUESS%', `<script>${LAUNCH_GUESS_SCRIPT}</script>`)
         .replace('%SPLASH_SKELETON%', SPLASH_SKELETON_HTML)
         .replace('%LOGIN_FRAME%', loginFrameHtml(base)),
   };
@@ -155,8 +155,8 @@ export default defineConfig({
       console: ['src/restaurant/RestaurantController.ts', 'src/restaurant/RestaurantDashboardScreen.tsx'],
       always: ['@capacitor/network/dist/esm/web.js', '@capacitor/app/dist/esm/web.js'],
     }),
+    launchScripts(),
     inlineLaunchCss(),
-    deferredEntry(),
     installableApp(),
     contentPolicy(),
     precompressPlugin(),

@@ -77,14 +77,16 @@ test.describe('start-up', () => {
     test(`the first screen's code is fetched beside the app's own, stored ${JSON.stringify(stored)}`, async ({ page }) => {
       await page.addInitScript((entries) => {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + key, value);
-        // Taken once the page is parsed, before its module scripts run.
-        document.addEventListener('readystatechange', () => {
-          if (document.readyState !== 'interactive') return;
+        // Taken as the page's loader adds the app's entry module, before any of its code runs.
+        const watcher = new MutationObserver(() => {
+          if (!document.querySelector('script[type="module"]')) return;
+          watcher.disconnect();
           (window as unknown as { __hints: string[] }).__hints = Array.from(
             document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]'),
             (l) => l.href,
           );
         });
+        watcher.observe(document, { childList: true, subtree: true });
       }, stored);
       await page.goto('/');
       const hints = await page.evaluate(() => (window as unknown as { __hints: string[] }).__hints);

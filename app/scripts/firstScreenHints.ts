@@ -1,4 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
+import { afterLoginFramePaint } from '../src/account/loginFrame';
 import { entryPagePlugin } from './entryPage';
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -41,7 +42,8 @@ function filesFor(bundle: OutputBundle, sources: string[], launch: Set<string>):
  * Asks for the first screen's code while the launch bundle is still on its way,
  * instead of after it has run. Which screen comes first is read from the stored
  * sessions the same way the launch hint does; a wrong guess costs only bytes,
- * never the decision, which the app makes as always.
+ * never the decision, which the app makes as always. Behind the login frame
+ * they wait for its paint, as the entry module does.
  */
 export function firstScreenHints(screens: FirstScreens): Plugin {
   return entryPagePlugin('first-screen-hints', (html, { bundle, entry, base }) => {
@@ -52,8 +54,11 @@ export function firstScreenHints(screens: FirstScreens): Plugin {
     const script =
       `(function(){try{var g=function(k){return localStorage.getItem("CapacitorStorage."+k)},s=${lists},` +
       `f=g("restaurant_logged_in")==="true"&&+g("restaurant_id")>0?s[0]:g("is_logged_in")==="true"?s[1]:s[2];` +
-      `f.forEach(function(u){var l=document.createElement("link");if(/\\.css$/.test(u)){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
-      `l.crossOrigin="";l.href=u;document.head.appendChild(l)})}catch(e){}})()`;
+      afterLoginFramePaint(
+        `function(){f.forEach(function(u){var l=document.createElement("link");if(/\\.css$/.test(u)){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
+          `l.crossOrigin="";l.href=u;document.head.appendChild(l)})}`,
+      ) +
+      `}catch(e){}})()`;
     return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] };
   });
 }

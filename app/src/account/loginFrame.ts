@@ -77,15 +77,23 @@ export const LAUNCH_GUESS_SCRIPT =
   `document.documentElement.classList.add(${quoted(LOGIN_FIRST_CLASS)})}catch(e){}})()`;
 
 /**
+ * Script text that runs `call` (a JavaScript function expression) once the
+ * login frame has been painted, or at once where the frame is not up; a
+ * hidden page, which paints no frames, runs it at once as well.
+ */
+export const afterLoginFramePaint = (call: string) =>
+  `(function(go){var d=document,done=0,once=function(){if(!done){done=1;go()}};` +
+  `if(d.visibilityState==='hidden'||!d.documentElement.classList.contains(${quoted(LOGIN_FIRST_CLASS)}))once();` +
+  `else{requestAnimationFrame(function(){setTimeout(once,0)});setTimeout(once,${ENTRY_WAIT_LIMIT_MS})}})(${call})`;
+
+/**
  * Starts the app's entry module from the page (in place of its script tag).
  * Behind the login frame it starts once that frame has been painted: the
  * frame is then drawn from the page alone, ahead of the code, which a new
  * visitor's slow link needs longest for. Any other first frame starts it at
- * once, as the tag did; so does a hidden page, which paints no frames.
+ * once, as the tag did.
  */
 export const entryLoaderScript = (src: string) =>
-  `(function(){var d=document,s=d.createElement('script'),started=0;` +
-  `s.type='module';s.crossOrigin='';s.src=${quoted(src)};` +
-  `var go=function(){if(!started){started=1;d.body.appendChild(s)}};` +
-  `if(d.visibilityState==='hidden'||!d.documentElement.classList.contains(${quoted(LOGIN_FIRST_CLASS)}))go();` +
-  `else{requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,${ENTRY_WAIT_LIMIT_MS})}})()`;
+  afterLoginFramePaint(
+    `function(){var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${quoted(src)};document.body.appendChild(s)}`,
+  );
