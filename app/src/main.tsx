@@ -12,8 +12,5 @@ void nextTask()
     installFonts();
     return nextTask();
   })
-  .then(() => {
-    startApp();
-    return nextTask();
-  })
+  .then(startApp)
   .then(() => createRoot(document.getElementById('root')!).render(<MyApp />));

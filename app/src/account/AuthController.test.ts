@@ -151,6 +151,28 @@ describe('status check at launch', () => {
     expect(http.seen('POST /api/auth/check-status')[0].body).toEqual({ phone_number: c.user.phoneNumber });
   });
 
+  it('checks asked for while one runs share it: one reading of the stores, one confirmation with the service', async () => {
+    prefs = new MemoryPreferenceStore({ is_logged_in: true, user_phone: A, user_name: 'Pref', user_address: 'Pref st' });
+    Preferences.setStore(prefs);
+    const http = new FakeHttp().on('POST /api/auth/check-status', notConfirmed);
+    const auth = await controllerWith(http);
+    row(A, 12);
+    const reads = vi.spyOn(db, 'getLoggedInUser');
+
+    const first = auth.checkLoginStatus();
+    const second = auth.checkLoginStatus();
+    expect(second).toBe(first);
+    await first;
+    await settle(auth, http, 1);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(http.seen('POST /api/auth/check-status')).toHaveLength(1);
+
+    // Once it has ended, a new check reads the stores again.
+    await auth.checkLoginStatus();
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(auth.currentUser).toMatchObject({ phoneNumber: A, apiUserId: 12 });
+  });
+
   it.each([
     { name: 'nothing stored', prefs: {}, rows: [] as [string, number][] },
     { name: 'a flag with an empty phone and no row', prefs: { is_logged_in: true, user_phone: '' }, rows: [] as [string, number][] },

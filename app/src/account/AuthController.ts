@@ -51,6 +51,7 @@ export class AuthController {
   // The customer's session token, in memory so the request hook is synchronous.
   private _token: string | null = null;
   private _reauthorizing: Promise<boolean> | null = null;
+  private _statusCheck: Promise<void> | null = null;
   private readonly _signOutListeners: SignOutListener[] = [];
 
   constructor(db: DBHelper = DBHelper.instance, repository?: AuthRepository) {
@@ -58,7 +59,7 @@ export class AuthController {
     this._repository = repository;
     makeAutoObservable<
       AuthController,
-      '_db' | '_repository' | '_token' | '_reauthorizing' | '_signInCode' | '_signOutListeners' | '_accountSession'
+      '_db' | '_repository' | '_token' | '_reauthorizing' | '_signInCode' | '_signOutListeners' | '_accountSession' | '_statusCheck'
     >(this, {
       _signOutListeners: false,
       _accountSession: false,
@@ -67,6 +68,7 @@ export class AuthController {
       _token: false,
       _reauthorizing: false,
       _signInCode: false,
+      _statusCheck: false,
     });
   }
 
@@ -108,7 +110,17 @@ export class AuthController {
 
   // ---- status check ---------------------------------------------------
 
-  async checkLoginStatus(): Promise<void> {
+  /** Reads the stored session; a check asked for while one runs shares it. */
+  checkLoginStatus(): Promise<void> {
+    // The controller's start and the launch ask at the same moment: one reading of the stores (and one
+    // confirmation with the service) answers both, and the screen is not built against a second one.
+    this._statusCheck ??= this._readLoginStatus().finally(() => {
+      this._statusCheck = null;
+    });
+    return this._statusCheck;
+  }
+
+  private async _readLoginStatus(): Promise<void> {
     this._set({ isLoading: true });
     try {
       const flag = (await Preferences.getBool(SessionKeys.isLoggedIn)) ?? false;

@@ -9,6 +9,7 @@ import { SnackbarHost } from '../core/SnackbarHost';
 import { installBrowserHistory } from '../platform/historyPort';
 import { customerSessionStored } from '../platform/launchHint';
 import { installNativeBack, isNativeApp } from '../platform/nativeBack';
+import { nextTask } from '../platform/frames';
 import { whenPageSettled } from '../platform/pageSettled';
 import { nativePlugins, registerPlugins } from '../platform/registerPlugins';
 import { AppPages } from './AppPages';
@@ -24,13 +25,15 @@ setupIonic({ mode: 'md' });
 let started = false;
 
 /** Registers the long-lived services and opens the first route, once per page load. */
-export function startApp(): void {
+export async function startApp(): Promise<void> {
   if (started) return;
   started = true;
   // The launch's lines go out once the first screen has been drawn.
   holdLog();
   registerPlugins(isNativeApp() ? nativePlugins : undefined);
   InitialBinding.dependencies();
+  // The rest in a task of its own: with the services' start it makes one long task on a slow phone.
+  await nextTask();
   installNotificationLinks();
   // The likely first screen's code loads while the launch decides; the other
   // screens' code waits until a screen shows, so it does not compete with it.
