@@ -4,11 +4,12 @@
 // worker and the cache stay in the profile from an earlier visit.
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium.ts';
-import { startService, storeSession } from './support.mjs';
+import { freePort, startService, storeSession } from './support.mjs';
 
 const CATEGORIES = { performance: 98, seo: 100, 'best-practices': 100, accessibility: 100 };
 const METRICS = [
@@ -58,20 +59,65 @@ async function visitAsCustomer(port, url, customer) {
   }
 }
 
-async function runs(chrome, url, keepProfile, name) {
-  const results = [];
-  for (let i = 0; i < RUNS; i++) {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: Object.keys(CATEGORIES),
-      disableStorageReset: keepProfile,
-    });
-    results.push(result.lhr);
-    if (REPORTS) writeFileSync(join(REPORTS, `${name}-${i + 1}.json`), JSON.stringify(result.lhr));
+async function run(chrome, url, keepProfile) {
+  const result = await lighthouse(url, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: Object.keys(CATEGORIES),
+    disableStorageReset: keepProfile,
+  });
+  return result.lhr;
+}
+
+function keep(lhr, name, i) {
+  if (REPORTS) writeFileSync(join(REPORTS, `${name}-${i + 1}.json`), JSON.stringify(lhr));
+  return lhr;
+}
+
+/** A new visitor's runs, one after the other in one browser (each starts with its storage emptied). */
+async function visitorRuns(url) {
+  const chrome = await launch();
+  try {
+    const results = [];
+    for (let i = 0; i < RUNS; i++) results.push(keep(await run(chrome, url, false), 'login', i));
+    return results;
+  } finally {
+    await chrome.kill();
   }
-  return results;
+}
+
+/**
+ * The customer's return visits: each in a browser started afresh on the profile
+ * the earlier visit left (session, service worker, caches), as a customer
+ * opening the app again gets it. Run back to back in one browser, every run
+ * would start in a page process still holding the earlier runs' pages and
+ * Lighthouse's own audit scripts, and the trace's start walks all of that in
+ * the new page's first task (about 90 ms, 360 ms in the simulation, before any
+ * of the app's code runs).
+ */
+async function returnVisitRuns(url, customer) {
+  const profile = mkdtempSync(join(tmpdir(), 'lighthouse-customer-'));
+  try {
+    const first = await launch(profile);
+    try {
+      await visitAsCustomer(first.port, url, customer);
+    } finally {
+      await stop(first, profile);
+    }
+    const results = [];
+    for (let i = 0; i < RUNS; i++) {
+      const chrome = await launch(profile);
+      try {
+        results.push(keep(await run(chrome, url, true), 'home', i));
+      } finally {
+        await stop(chrome, profile);
+      }
+    }
+    return results;
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -107,28 +153,41 @@ function report(title, lhrs) {
   }
 }
 
-const service = await startService();
-const launch = () =>
-  chromeLauncher.launch({
+/**
+ * Ends a browser and waits until it has let go of its profile, so that the
+ * next one started on it does not find it still locked and hand over to it.
+ */
+async function stop(chrome, userDataDir) {
+  const pid = chrome.pid;
+  await chrome.kill();
+  for (let i = 0; i < 100; i++) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      break;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  for (const lock of ['SingletonLock', 'SingletonSocket', 'SingletonCookie', 'DevToolsActivePort'])
+    rmSync(join(userDataDir, lock), { force: true });
+}
+
+async function launch(userDataDir) {
+  return chromeLauncher.launch({
     chromePath: chromiumPath(),
     // Root on this machine: Chromium's sandbox needs a user namespace it does not get.
     chromeFlags: [...chromiumArgs(), '--headless=new', '--no-sandbox'],
+    // A port of its own each time: the one a browser just ended on may still be taken.
+    port: await freePort(),
+    ...(userDataDir ? { userDataDir } : {}),
   });
+}
+
+const service = await startService();
 let login, home;
 try {
-  const visitor = await launch();
-  try {
-    login = await runs(visitor, service.url + '/', false, 'login');
-  } finally {
-    await visitor.kill();
-  }
-  const customer = await launch();
-  try {
-    await visitAsCustomer(customer.port, service.url + '/', await signUp(service));
-    home = await runs(customer, service.url + '/', true, 'home');
-  } finally {
-    await customer.kill();
-  }
+  login = await visitorRuns(service.url + '/');
+  home = await returnVisitRuns(service.url + '/', await signUp(service));
 } finally {
   await service.stop();
 }
