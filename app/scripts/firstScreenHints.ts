@@ -1,5 +1,7 @@
 import type { Plugin, Rolldown } from 'vite';
 import { afterLoginFramePaint } from '../src/account/loginFrame';
+import { RestaurantSessionKeys, SessionKeys } from '../src/account/sessionKeys';
+import { WEB_PREFERENCE_PREFIX } from '../src/platform/launchHint';
 import { entryPagePlugin } from './entryPage';
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -14,6 +16,7 @@ export interface FirstScreens {
   always: string[];
 }
 
+const q = (text: string) => JSON.stringify(text);
 const isChunk = (item: OutputBundle[string]): item is OutputChunk => item.type === 'chunk';
 
 /** Files (JS and CSS) a chunk needs before it runs: itself, its static imports, their style sheets. */
@@ -52,8 +55,8 @@ export function firstScreenHints(screens: FirstScreens): Plugin {
     const urls = (sources: string[]) => [...new Set([...always, ...filesFor(bundle, sources, launch)])].map((f) => base + f);
     const lists = JSON.stringify([urls(screens.console), urls(screens.home), urls(screens.login)]);
     const script =
-      `(function(){try{var g=function(k){return localStorage.getItem("CapacitorStorage."+k)},s=${lists},` +
-      `f=g("restaurant_logged_in")==="true"&&+g("restaurant_id")>0?s[0]:g("is_logged_in")==="true"?s[1]:s[2];` +
+      `(function(){try{var g=function(k){return localStorage.getItem(${JSON.stringify(WEB_PREFERENCE_PREFIX)}+k)},s=${lists},` +
+      `f=g(${q(RestaurantSessionKeys.loggedIn)})==="true"&&+g(${q(RestaurantSessionKeys.id)})>0?s[0]:g(${q(SessionKeys.isLoggedIn)})==="true"?s[1]:s[2];` +
       afterLoginFramePaint(
         `function(){f.forEach(function(u){var l=document.createElement("link");if(/\\.css$/.test(u)){l.rel="preload";l.as="style"}else l.rel="modulepreload";` +
           `l.crossOrigin="";l.href=u;document.head.appendChild(l)})}`,
