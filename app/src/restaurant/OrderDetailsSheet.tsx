@@ -162,14 +162,14 @@ function CustomerSection({ order }: { order: Order }) {
   return _buildDetailSection(rows, person, SHEET_TEXTS.customerTitle, 'sheet-customer');
 }
 
-function OrderSection({ order }: { order: Order }) {
+function OrderSection({ order, timeZone }: { order: Order; timeZone: string }) {
   const rows = (
     <>
       {order.items.length > 0 ? order.items.map((item, i) => _buildOrderItemRow(item, i)) : rowsOf(singleItemRows(order))}
       <hr className="rs-divider" />
       {_buildDetailRow(SHEET_TEXTS.delivery, deliveryText(order.deliveryType))}
       {_buildDetailRow(SHEET_TEXTS.payment, order.paymentMethod)}
-      {_buildDetailRow(SHEET_TEXTS.date, consoleDate(order.orderDate))}
+      {_buildDetailRow(SHEET_TEXTS.date, consoleDate(order.orderDate, timeZone))}
       {order.cancelReason && _buildDetailRow(SHEET_TEXTS.cancelReason, <span data-testid="sheet-cancel-reason">{order.cancelReason}</span>)}
     </>
   );
@@ -275,7 +275,7 @@ export const OrderDetailsSheet = observer(function OrderDetailsSheet({
           </section>
         )}
         <CustomerSection order={order} />
-        <OrderSection order={order} />
+        <OrderSection order={order} timeZone={controller.timeZone} />
         <PaymentSection order={order} />
         <div className="rs-total" data-testid="sheet-total">
           <span className="rs-total-label">{SHEET_TEXTS.total}</span>

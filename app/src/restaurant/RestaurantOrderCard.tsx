@@ -37,7 +37,7 @@ export interface RestaurantOrderCardProps {
 }
 
 /** The total and the payment badge at the left, the date at the right. */
-function CardMoney({ order }: { order: Order }) {
+function CardMoney({ order, timeZone }: { order: Order; timeZone: string }) {
   return (
     <div className="rd-card-money">
       {isRefundDue(order) ? (
@@ -64,7 +64,7 @@ function CardMoney({ order }: { order: Order }) {
           )}
         </div>
       )}
-      <span className="rd-card-date">{consoleDate(order.orderDate)}</span>
+      <span className="rd-card-date">{consoleDate(order.orderDate, timeZone)}</span>
     </div>
   );
 }
@@ -157,7 +157,7 @@ export const RestaurantOrderCard = observer(function RestaurantOrderCard({ order
           </span>
         </div>
       )}
-      <CardMoney order={order} />
+      <CardMoney order={order} timeZone={controller.timeZone} />
       <CardActions order={order} controller={controller} onMove={onMove} />
     </article>
   );

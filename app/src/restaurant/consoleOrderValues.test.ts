@@ -3,6 +3,7 @@ import { Order } from '../models/Order';
 import { OrderItem } from '../models/OrderItem';
 import type { JsonMap } from '../models/parse';
 import {
+  consoleDate,
   isConsolePaid,
   itemLine,
   paymentBox,
@@ -194,5 +195,16 @@ describe('UPI payment link', () => {
     [undefined, '------'],
   ])('order number under the code for %j', (id, text) => {
     expect(qrOrderNumber(id)).toBe(text);
+  });
+});
+
+describe('consoleDate on the restaurant clock', () => {
+  it.each([
+    ['2027-01-02T08:15:00Z', 'Asia/Kolkata', '02/01/2027 01:45 PM'],
+    ['2027-01-01T18:40:00Z', 'Asia/Kolkata', '02/01/2027 12:10 AM'],
+    ['2027-01-02T06:30:00Z', 'Asia/Kolkata', '02/01/2027 12:00 PM'],
+    ['2027-07-01T23:30:00Z', 'Europe/London', '02/07/2027 12:30 AM'],
+  ])('%s in %s reads %s whatever the phone is set to', (at, zone, shown) => {
+    expect(consoleDate(new Date(at), zone)).toBe(shown);
   });
 });

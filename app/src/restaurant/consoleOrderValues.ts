@@ -14,8 +14,27 @@ import { DASHBOARD_TEXTS, SHEET_TEXTS } from './screenTexts';
 
 export const CONSOLE_DATE_PATTERN = 'dd/MM/yyyy hh:mm a';
 
-export function consoleDate(date: Date): string {
-  return format(date, CONSOLE_DATE_PATTERN);
+const zoneClocks = new Map<string, Intl.DateTimeFormat>();
+
+function zoneClock(timeZone: string): Intl.DateTimeFormat {
+  let clock = zoneClocks.get(timeZone);
+  if (!clock) {
+    const fields = { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' } as const;
+    zoneClocks.set(timeZone, (clock = new Intl.DateTimeFormat('en-US', { timeZone, ...fields, hour12: true })));
+  }
+  return clock;
+}
+
+/**
+ * An order's time as the console shows it (CONSOLE_DATE_PATTERN), on the
+ * restaurant's clock when its zone is given, as the history and the ticket
+ * beside it are: a phone set to another zone would otherwise show other hours.
+ */
+export function consoleDate(date: Date, timeZone?: string): string {
+  if (!timeZone) return format(date, CONSOLE_DATE_PATTERN);
+  const part: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+  for (const p of zoneClock(timeZone).formatToParts(date)) part[p.type] = p.value;
+  return `${part.day}/${part.month}/${part.year} ${part.hour}:${part.minute} ${part.dayPeriod?.toUpperCase()}`;
 }
 
 /**
