@@ -47,7 +47,7 @@ function cacheFor(db: DB): Map<number, CompactJson> {
  * A restaurant's orders changed after `since` (all with 0), newest first, as JSON texts, with the
  * dishes they name. Orders that have not changed since they were last serialised come from the cache.
  */
-export function compactOrders(db: DB, restaurantId: number, since = 0): { orders: CompactJson[]; menu: object[]; customers: string } {
+export function compactOrders(db: DB, restaurantId: number, since = 0): { orders: CompactJson[]; menu: CompactDish[] } {
   const heads = restaurantChanges(db, restaurantId, since);
   const cache = cacheFor(db);
   let stale = heads.filter(([id, seq]) => cache.get(id)?.seq !== seq).map(([id]) => id);
@@ -60,7 +60,7 @@ export function compactOrders(db: DB, restaurantId: number, since = 0): { orders
   const orders = heads.map(([id]) => cache.get(id)!);
   const dishIds = new Set<number>();
   for (const o of orders) for (const d of o.dishes) dishIds.add(d);
-  return { orders, menu: dishes(db, dishIds), customers: customersOf(orders) };
+  return { orders, menu: dishes(db, dishIds) };
 }
 
 function fill(cache: Map<number, CompactJson>, rows: CompactRow[], items: CompactItem[]): void {
@@ -105,7 +105,17 @@ export function customersOf(orders: CompactJson[]): string {
   return `{${[...seen].map(([key, text]) => `${JSON.stringify(key)}:${text}`).join(',')}}`;
 }
 
-function dishes(db: DB, ids: Set<number>): object[] {
+/** A dish as the compact form's "menu" names it. */
+export interface CompactDish {
+  id: number;
+  name_gujarati: string;
+  name: string;
+  unit_type: string;
+  price_per_unit: number;
+  image_path: string | null;
+}
+
+function dishes(db: DB, ids: Set<number>): CompactDish[] {
   if (ids.size === 0) return [];
   return dishRows(db)
     .filter((d) => ids.has(d.id))
@@ -160,8 +170,8 @@ function compactOrder(o: CompactRow, items: CompactItem[], customer: string): ob
 /** The console's list reply in the compact form: every order, or those changed after `since`. */
 export function compactListBody(db: DB, restaurantId: number, since: number | undefined): Buffer {
   return db.transaction(() => {
-    const { orders, menu, customers } = compactOrders(db, restaurantId, since ?? 0);
-    const rest = `,"customers":${customers}${JSON.stringify({ stats: restaurantStats(db, restaurantId), menu, cursor: currentCursor(db) }).replace(/^\{/, ',')}`;
+    const { orders, menu } = compactOrders(db, restaurantId, since ?? 0);
+    const rest = `,"customers":${customersOf(orders)}${JSON.stringify({ stats: restaurantStats(db, restaurantId), menu, cursor: currentCursor(db) }).replace(/^\{/, ',')}`;
     const parts: Buffer[] = [Buffer.from('{"success":true,"data":[')];
     orders.forEach((o, i) => {
       if (i > 0) parts.push(COMMA);

@@ -68,7 +68,7 @@ class ChangeBatch {
     if (!framed) {
       const { orders, menu } = compactOrders(this.db, restaurantId, since);
       const stats = orders.length === 0 ? '' : this.statsOf(restaurantId);
-      const dishes = new Map(menu.map((d) => [(d as { id: number }).id, JSON.stringify(d)]));
+      const dishes = new Map(menu.map((d) => [d.id, JSON.stringify(d)]));
       // Each event reads on its own, so it carries its own dishes and customer only: a burst's whole
       // dictionary on every one of its events grew with the square of the burst.
       framed = orders.map((o) => {
